@@ -1,0 +1,101 @@
+// The desktop shell: serves the page set beside this file on the loopback address and opens it
+// in one browser window in app mode. Pages reach nothing of the shell but the static files.
+//   --no-window  only serve, and print the address to open
+// Settings: VESKORA_WEB_PORT (default any free port), VESKORA_PROFILE_DIR, CHROME_PATH.
+import { spawn } from 'node:child_process';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { browserArgs, canOpenWindow, findBrowser } from './browser.js';
+import { startStaticServer, type StaticServer } from './staticServer.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const webDir = path.join(here, 'web');
+const startPage = path.join(webDir, 'index.html');
+
+async function main(argv: string[]): Promise<number | undefined> {
+  try {
+    await readFile(startPage);
+  } catch (error) {
+    console.error('Loading the start page failed. Was the page set built (npm run build)?', startPage, error);
+    return 1;
+  }
+
+  const port = portSetting(process.env.VESKORA_WEB_PORT);
+  if (port === undefined) {
+    console.error(`VESKORA_WEB_PORT must be a port number, not "${process.env.VESKORA_WEB_PORT}"`);
+    return 1;
+  }
+  const server = await startStaticServer(webDir, { port });
+  const address = `${server.url}index.html`;
+  console.log(address);
+
+  if (argv.includes('--no-window')) return serveUntilStopped(server);
+  if (!canOpenWindow()) {
+    console.error('No display to open a window on: open the address above in a browser.');
+    return serveUntilStopped(server);
+  }
+  const browser = findBrowser();
+  if (!browser) {
+    console.error('No Chromium-family browser found (set CHROME_PATH): open the address above in a browser.');
+    return serveUntilStopped(server);
+  }
+  return openWindow(browser, address, server);
+}
+
+function portSetting(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return 0;
+  const port = Number(value);
+  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : undefined;
+}
+
+function onStopSignal(stop: () => void): void {
+  let stopping = false;
+  // A terminal's Ctrl+C reaches both this process and a parent that forwards it: stop once.
+  const handler = () => {
+    if (stopping) return;
+    stopping = true;
+    stop();
+  };
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}
+
+function serveUntilStopped(server: StaticServer): undefined {
+  console.error('Serving until stopped (Ctrl+C).');
+  onStopSignal(() => void server.close());
+  return undefined;
+}
+
+async function openWindow(browser: string, address: string, server: StaticServer): Promise<undefined> {
+  const profileDir = process.env.VESKORA_PROFILE_DIR || path.join(here, '..', 'data', 'browser-profile');
+  await mkdir(profileDir, { recursive: true });
+  const child = spawn(browser, browserArgs(address, profileDir, process.getuid?.() === 0), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+
+  // Chromium writes a lot of noise to stderr; only show its last words when it fails.
+  let stderrTail = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => {
+    stderrTail = (stderrTail + chunk).slice(-4000);
+  });
+
+  let failedToStart = false;
+  child.on('error', (error) => {
+    failedToStart = true;
+    console.error(`Could not start ${browser}: ${error.message}. Open the address above in a browser.`);
+    serveUntilStopped(server);
+  });
+  child.on('exit', (code, signal) => {
+    if (failedToStart) return;
+    if (code !== 0 && !signal && stderrTail) console.error(stderrTail.trimEnd());
+    process.exitCode = code ?? 0;
+    void server.close();
+  });
+  onStopSignal(() => child.kill('SIGTERM'));
+  return undefined;
+}
+
+const code = await main(process.argv.slice(2));
+if (code !== undefined) process.exitCode = code;

@@ -1,0 +1,78 @@
+// `npm start [-- shell arguments]`: builds when the build is missing or older than the sources,
+// starts the local services, then runs the desktop shell until it exits.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { constants } from 'node:os';
+import path from 'node:path';
+import { repoRoot, sourceStamp } from './sources';
+
+interface LocalService {
+  name: string;
+  /** Run with this Node, from the repository root. */
+  args: string[];
+  env?: Record<string, string>;
+}
+
+// ---- Local services started before the shell, stopped after it. ----
+// The back-office server and the print service go here once they exist.
+const SERVICES: LocalService[] = [];
+
+const tsxCli = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+const shellMain = path.join(repoRoot, 'build/main.js');
+const stampFile = path.join(repoRoot, 'build/web/.source-stamp');
+
+function buildIsCurrent(): boolean {
+  if (!existsSync(shellMain)) return false;
+  try {
+    return readFileSync(stampFile, 'utf8') === sourceStamp();
+  } catch {
+    return false;
+  }
+}
+
+function exitCodeOf(code: number | null, signal: NodeJS.Signals | null): number {
+  if (code !== null) return code;
+  return signal ? 128 + (constants.signals[signal] ?? 0) : 1;
+}
+
+if (!buildIsCurrent()) {
+  console.log('building…');
+  const build = spawnSync(process.execPath, [tsxCli, 'scripts/build.ts'], { cwd: repoRoot, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(exitCodeOf(build.status, build.signal));
+}
+
+let stopping = false;
+const services: ChildProcess[] = SERVICES.map((service) => {
+  const child = spawn(process.execPath, service.args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...service.env },
+  });
+  child.on('exit', (code, signal) => {
+    if (!stopping) console.error(`${service.name} stopped (${signal ?? `exit code ${code}`})`);
+  });
+  return child;
+});
+
+const shellArgs = process.argv.slice(2);
+if (shellArgs[0] === '--') shellArgs.shift();
+const shell = spawn(process.execPath, [shellMain, ...shellArgs], { cwd: repoRoot, stdio: 'inherit' });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    shell.kill(signal);
+  });
+}
+
+function finish(exitCode: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const service of services) service.kill('SIGTERM');
+  process.exitCode = exitCode;
+}
+
+shell.on('error', (error) => {
+  console.error(`Could not start the shell: ${error.message}`);
+  finish(1);
+});
+shell.on('exit', (code, signal) => finish(exitCodeOf(code, signal)));
