@@ -15,6 +15,8 @@ await build({ configFile: path.join(repoRoot, 'vite.config.ts'), mode: e2e ? 'e2
 if (!args.has('--web-only') && existsSync(path.join(repoRoot, 'app/main/tsconfig.json'))) {
   const tsc = path.join(repoRoot, 'node_modules/typescript/bin/tsc');
   execFileSync(process.execPath, [tsc, '-p', path.join(repoRoot, 'app/main/tsconfig.json')], { stdio: 'inherit' });
+  // The shell is written as ES modules; say so beside it, so build/ runs on its own too.
+  writeFileSync(path.join(repoRoot, 'build/package.json'), `${JSON.stringify({ type: 'module', private: true }, null, 2)}\n`);
 }
 
 const out = path.join(repoRoot, 'build', e2e ? 'e2e-web' : 'web');

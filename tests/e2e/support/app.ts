@@ -1,0 +1,65 @@
+// Serving a built page set and opening it in a browser page.
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startStaticServer } from '@/app/main/staticServer';
+
+export const repoRoot = path.resolve(import.meta.dirname, '../../..');
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves build/web (the shipped page set) or build/e2e-web (with the fixture pages). */
+export async function servePageSet(which: 'web' | 'e2e-web' = 'web'): Promise<Served> {
+  const server = await startStaticServer(path.join(repoRoot, 'build', which));
+  return { url: server.url.replace(/\/?$/, '/'), close: () => Promise.resolve(server.close()) };
+}
+
+/** Opens the page set at a fragment and waits for the page on top to be shown. */
+export async function openAt(browser: Browser, served: Served, fragment = '', size = { width: 1200, height: 800 }) {
+  const context = await browser.newContext({ viewport: size });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(`${served.url}index.html${fragment ? `#${fragment}` : ''}`);
+  await page.locator('.platform-page:visible').first().waitFor();
+  return { page, context, errors };
+}
+
+type E2EWindow = {
+  __e2e: { platform: { navigator: { open(u: string): Promise<unknown>; back(n?: number): Promise<unknown>; redirect(u: string): Promise<unknown>; relaunch(u: string): Promise<unknown>; switchTab(u: string): Promise<unknown>; currentPages(): Array<{ route: string; options: Record<string, string> }> } } };
+  __e2eLog?: string[];
+};
+
+/** Runs a navigation operation of the fixture build's navigator. */
+export function navigate(page: Page, op: 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back', arg?: string | number) {
+  return page.evaluate(
+    ([o, a]) => {
+      const n = (window as unknown as E2EWindow).__e2e.platform.navigator;
+      return o === 'back' ? n.back(a as number | undefined) : n[o as 'open'](a as string);
+    },
+    [op, arg] as const,
+  );
+}
+
+export function openPages(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as E2EWindow).__e2e.platform.navigator.currentPages().map((p) => ({ route: p.route, options: p.options })),
+  );
+}
+
+/** The fixture pages' lifecycle log since the last call. */
+export function takeLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as E2EWindow;
+    const log = w.__e2eLog ?? [];
+    w.__e2eLog = [];
+    return log;
+  });
+}
+
+/** The visible page container. */
+export function topPage(page: Page) {
+  return page.locator('.platform-page:visible');
+}
