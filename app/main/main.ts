@@ -3,7 +3,7 @@
 //   --no-window  only serve, and print the address to open
 // Settings: VESKORA_WEB_PORT (default any free port), VESKORA_PROFILE_DIR, CHROME_PATH.
 import { spawn } from 'node:child_process';
-import { mkdir, readFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserArgs, canOpenWindow, findBrowser } from './browser.js';
@@ -91,10 +91,31 @@ async function openWindow(browser: string, address: string, server: StaticServer
     if (failedToStart) return;
     if (code !== 0 && !signal && stderrTail) console.error(stderrTail.trimEnd());
     process.exitCode = code ?? 0;
-    void server.close();
+    if (code === 0 && !signal) void serveWhileProfileInUse(profileDir, server);
+    else void server.close();
   });
   onStopSignal(() => child.kill('SIGTERM'));
   return undefined;
+}
+
+// A browser already running on this profile takes our address into its own window and the
+// process we started exits at once: keep serving that window until the profile is released.
+async function serveWhileProfileInUse(profileDir: string, server: StaticServer): Promise<void> {
+  const lock = path.join(profileDir, 'SingletonLock');
+  const inUse = () => lstat(lock).then(() => true, () => false);
+  if (!(await inUse())) {
+    await server.close();
+    return;
+  }
+  const timer = setInterval(async () => {
+    if (await inUse()) return;
+    clearInterval(timer);
+    await server.close();
+  }, 2000);
+  onStopSignal(() => {
+    clearInterval(timer);
+    void server.close();
+  });
 }
 
 const code = await main(process.argv.slice(2));
