@@ -2,12 +2,7 @@
 
 import type { App } from 'vue';
 import { nav, showToast, withQuery } from '@/platform';
-
-export const PLATFORM_NAME = 'H5';
-
-export function getPlatform(): string {
-  return PLATFORM_NAME;
-}
+import { getPlatform, getShareUrlParams } from './appHelpers';
 
 export function toast(text: string): void {
   showToast({ title: String(text ?? ''), icon: 'none' });
@@ -35,8 +30,13 @@ export const componentUtils = {
   $success: success,
   $error: error,
   $navTo: navTo,
-  $platform: PLATFORM_NAME,
+  $getShareUrlParams: getShareUrlParams,
 };
+
+/** `$platform` on every component: the platform name, always "H5". */
+export function installPlatformName(app: App): void {
+  app.config.globalProperties.$platform = getPlatform();
+}
 
 export function installComponentUtils(app: App): void {
   Object.assign(app.config.globalProperties, componentUtils);
@@ -48,6 +48,7 @@ declare module 'vue' {
     $success: typeof success;
     $error: typeof error;
     $navTo: typeof navTo;
+    $getShareUrlParams: typeof getShareUrlParams;
     $platform: string;
   }
 }

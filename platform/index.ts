@@ -51,3 +51,16 @@ export { requestPayment, getUpdateManager, type UpdateManager } from './payment'
 export { vReachBottom } from './reachBottom';
 export { failure, isCancel, type PlatformFailure } from './failure';
 export { rpx } from './rpx';
+export {
+  createHttpClient,
+  DEFAULT_TIMEOUT,
+  type HttpClient,
+  type HttpClientConfig,
+  type HttpHooks,
+  type HttpMethod,
+  type HttpOptions,
+  type HttpReply,
+  type HttpRequest,
+  type UploadFile,
+  type UploadOptions,
+} from './http';

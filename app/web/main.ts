@@ -1,5 +1,6 @@
-// The application entry: page table, control kit, component utilities, root, mount.
-import { createApp } from 'vue';
+// The application entry: page table, global components, platform name, control kit, component
+// utilities, then the root with the state store, mounted.
+import { createApp, defineComponent, h } from 'vue';
 import Vant from 'vant';
 import 'vant/lib/index.css';
 import './styles/global.css';
@@ -7,15 +8,28 @@ import './styles/utilities.css';
 import './styles/iconfont.css';
 import App from './App.vue';
 import { createPagePlatform } from '@/core/pages';
-import { installComponentUtils } from '@/core/componentUtils';
+import { installComponentUtils, installPlatformName } from '@/core/componentUtils';
+import { restoreAtStart, store } from '@/core/store';
 
 const extraRoutes = __E2E__ ? (await import('@/tests/e2e/fixtures/routes')).fixtureRoutes : [];
 export const platform = createPagePlatform(extraRoutes);
 
-const app = createApp(App, { platform });
+// The root's creation hook runs before the application component's launch hook and before the
+// first page opens, so that page already sees the stored sign-in.
+const Root = defineComponent({
+  name: 'AppRoot',
+  created() {
+    restoreAtStart(store);
+  },
+  render: () => h(App, { platform }),
+});
+
+const app = createApp(Root);
 app.use(platform);
+installPlatformName(app);
 app.use(Vant);
 installComponentUtils(app);
+app.use(store);
 app.mount('#app');
 
-if (__E2E__) (window as unknown as { __e2e: unknown }).__e2e = { platform };
+if (__E2E__) (window as unknown as { __e2e: unknown }).__e2e = { platform, store };

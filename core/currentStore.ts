@@ -1,0 +1,60 @@
+// The selected store, kept under "currentStore" for 30 days. Every page that stores the
+// selected store writes it here. A store-scoped token never goes into this entry: when a store
+// switch makes it the sign-in token, it is kept where the session token is kept.
+
+import type { Commit } from 'vuex';
+import { expiringStorage, STORAGE_LIFETIME } from './expiringStorage';
+import { keepSessionToken } from './store/session';
+
+export const CURRENT_STORE = 'currentStore';
+
+/** The selected store as pages read it. */
+export interface CurrentStore {
+  id: number | string;
+  name?: string;
+  address?: string;
+  logo?: string;
+  merchantId?: number | string;
+  [field: string]: unknown;
+}
+
+/** One entry of the bound store list, which may carry the store's own token. */
+export interface BoundStore extends CurrentStore {
+  token?: string;
+}
+
+function withoutToken(store: BoundStore): CurrentStore {
+  const { token: _token, ...rest } = store;
+  return rest;
+}
+
+/** The stored store, or null when none is stored (or the account has no bound store). */
+export function readCurrentStore(): CurrentStore | null {
+  const stored = expiringStorage.get<BoundStore>(CURRENT_STORE);
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
+  return withoutToken(stored);
+}
+
+/**
+ * Stores the selected store for 30 days, without its token. `null` records that the account
+ * has no bound store: an empty entry without expiry.
+ */
+export function saveCurrentStore(store: BoundStore | null): void {
+  if (!store) {
+    expiringStorage.set(CURRENT_STORE, '');
+    return;
+  }
+  expiringStorage.set(CURRENT_STORE, withoutToken(store), STORAGE_LIFETIME);
+}
+
+export function removeCurrentStore(): void {
+  expiringStorage.remove(CURRENT_STORE);
+}
+
+/** After a store switch: a store with a token of its own makes it the session token. */
+export function adoptStoreToken(commit: Commit, store: BoundStore): boolean {
+  const token = typeof store.token === 'string' ? store.token : '';
+  if (!token) return false;
+  keepSessionToken(commit, token);
+  return true;
+}

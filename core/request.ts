@@ -1,0 +1,193 @@
+// The one request client every server call goes through. It adds the sign-in and store headers,
+// keeps one loading mask for all counted requests in flight, refuses oversized uploads, and
+// turns each reply into the server's envelope or a failure.
+
+import {
+  createHttpClient,
+  hideLoading,
+  nav,
+  showLoading,
+  showToast,
+  storage,
+  type HttpReply,
+  type HttpRequest,
+  type UploadFile,
+} from '@/platform';
+import { appConfig } from './config';
+import { NETWORK_TIMEOUT } from './pages/table';
+import { isWechat } from './wechat';
+import { store } from './store';
+
+/** The server's reply envelope. */
+export interface ApiResponse<D = unknown> {
+  /** 200 success, 1001 sign-in ended, anything else a failure the caller reports. */
+  code: number | string;
+  /** 5000 marks a `message` meant for the user. */
+  status?: number | string;
+  message: string;
+  data: D;
+}
+
+/** What a refused reply settles with. Calls without any reply fail with a PlatformFailure. */
+export interface RequestFailure {
+  /** The HTTP status, or 0 when the envelope reported the failure. */
+  statusCode: number;
+  errMsg: string;
+  /** The envelope, for codes 1001 and 5000. */
+  result?: ApiResponse;
+}
+
+/** One page of a list. */
+export interface PageResult<Row = unknown> {
+  content: Row[];
+  totalElements?: number;
+  totalPages?: number;
+  totalPage?: number;
+  last_page?: number;
+}
+
+export interface RequestOptions {
+  /** Counts in the shared loading mask (default on). */
+  load?: boolean;
+  /** Shows a status-5000 message as a toast (default on). */
+  isPrompt?: boolean;
+}
+
+export interface UploadRequest {
+  files: UploadFile[];
+  /** The largest accepted file in bytes. */
+  maxSize?: number;
+  url?: string;
+  /** Extra form fields sent with each file. */
+  data?: Record<string, unknown>;
+}
+
+export const LOGIN_PAGE = '/pages/login/merchant';
+export const UPLOAD_TOO_LARGE = '图片过大，请重新上传';
+export const DEFAULT_UPLOAD_URL = 'backendApi/file/upload';
+
+// Both live as long as the page set stays loaded; a reload starts them at 0 again.
+let loadingCount = 0;
+let signInEndCount = 0;
+
+export function resetRequestCounters(): void {
+  loadingCount = 0;
+  signInEndCount = 0;
+}
+
+export function requestCounters() {
+  return { loading: loadingCount, signInEnd: signInEndCount };
+}
+
+/** A stored value counts as missing when it is empty, 0 or false. */
+function present(value: unknown): boolean {
+  return value !== '' && value !== 0 && value !== false && value !== null && value !== undefined;
+}
+
+function firstPresent(...values: unknown[]): string {
+  const found = values.find(present);
+  return found === undefined ? '' : String(found);
+}
+
+/** The seven headers of every request, in their order. */
+export function requestHeaders(): Record<string, string> {
+  return {
+    platform: firstPresent(store.state.app.platform),
+    'Access-Token': firstPresent(store.state.user.token, storage.get('AccessToken')),
+    merchantNo: firstPresent(storage.get('merchantNo'), appConfig.merchantNo),
+    storeId: firstPresent(storage.get('storeId')) || '0',
+    latitude: firstPresent(storage.get('latitude')),
+    longitude: firstPresent(storage.get('longitude')),
+    isWechat: isWechat() ? 'Y' : 'N',
+  };
+}
+
+export function requestStart(options: HttpRequest): boolean {
+  if (options.load) {
+    if (loadingCount <= 0) showLoading({ title: '加载中', mask: true });
+    loadingCount += 1;
+  }
+  if (options.method === 'FILE' && options.maxSize) {
+    const maxSize = Number(options.maxSize);
+    if ((options.files ?? []).some((f) => Number(f.size) > maxSize)) {
+      // Later than the mask's own hiding, so the toast is not taken down with it.
+      setTimeout(() => showToast({ title: UPLOAD_TOO_LARGE, icon: 'none' }), 10);
+      return false;
+    }
+  }
+  const headers = requestHeaders();
+  const own = Object.entries(options.header ?? {}).filter(([k]) => !(k in headers));
+  options.header = { ...headers, ...Object.fromEntries(own) };
+  return true;
+}
+
+export function requestEnd(options: HttpRequest): void {
+  if (!options.load) return;
+  loadingCount -= 1;
+  if (loadingCount <= 0) hideLoading();
+}
+
+function parseEnvelope(body: unknown): Record<string, unknown> | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+const refuse = (failure: RequestFailure): Promise<never> => Promise.reject(failure);
+
+const is = (value: unknown, expected: number) => value === expected || value === String(expected);
+
+export function dataFactory({ statusCode, data, options }: HttpReply): Promise<ApiResponse> {
+  if (statusCode !== 200) return refuse({ statusCode: statusCode ?? 0, errMsg: 'http状态码错误' });
+  const envelope = parseEnvelope(data);
+  if (!envelope) return refuse({ statusCode, errMsg: '返回数据验证不通过' });
+  const result = envelope as unknown as ApiResponse;
+  const message = String(envelope.message ?? '');
+  if (is(envelope.code, 1001)) {
+    void store.dispatch('Logout');
+    if (signInEndCount <= 0) {
+      signInEndCount += 1;
+      void nav.open(LOGIN_PAGE);
+    }
+    return refuse({ statusCode: 0, errMsg: message, result });
+  }
+  if (is(envelope.status, 5000)) {
+    if (options.isPrompt) setTimeout(() => showToast({ title: message, icon: 'none', duration: 2500 }), 10);
+    return refuse({ statusCode: 0, errMsg: message, result });
+  }
+  return Promise.resolve(result);
+}
+
+const client = createHttpClient<ApiResponse>({
+  baseUrl: appConfig.apiUrl,
+  timeout: NETWORK_TIMEOUT.request,
+  hooks: { requestStart, requestEnd, dataFactory },
+});
+
+const withDefaults = (options?: RequestOptions) => ({ load: options?.load ?? true, isPrompt: options?.isPrompt ?? true });
+
+type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;
+
+const apiRequest = {
+  get: ((path, data, options) => client.get(path, data, withDefaults(options))) as Call,
+  post: ((path, data, options) => client.post(path, data, withDefaults(options))) as Call,
+  put: ((path, data, options) => client.put(path, data, withDefaults(options))) as Call,
+  /** Uploads each file to `url`; the envelopes in the order of the files. */
+  urlFileUpload<D = unknown>(request: UploadRequest): Promise<ApiResponse<D>[]> {
+    return client.upload({
+      ...withDefaults(),
+      url: request.url || DEFAULT_UPLOAD_URL,
+      files: request.files ?? [],
+      formData: request.data,
+      maxSize: request.maxSize,
+    }) as Promise<ApiResponse<D>[]>;
+  },
+};
+
+export default apiRequest;
