@@ -15,7 +15,9 @@ interface LocalService {
 
 // ---- Local services started before the shell, stopped after it. ----
 // The back-office server and the print service go here once they exist.
-const SERVICES: LocalService[] = [];
+const SERVICES: LocalService[] = [
+  { name: 'print service', args: ['--import', 'tsx', 'print-service/main.ts'] },
+];
 
 const tsxCli = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
 const shellMain = path.join(repoRoot, 'build/main.js');

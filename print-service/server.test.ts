@@ -1,0 +1,203 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import iconv from 'iconv-lite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { UsbPrinterClient } from '../printing/usbPrinter';
+import { ReceiptPrinterCore } from '../printing/receiptPrinter';
+import { isOriginAllowed, startPrintService, type PrintServiceHandle, type PrintServiceOptions } from './server';
+import type { CommandRunner } from './printers';
+
+const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+
+let outputDir: string;
+const handles: PrintServiceHandle[] = [];
+const clients: UsbPrinterClient[] = [];
+
+beforeEach(async () => {
+  outputDir = await mkdtemp(path.join(tmpdir(), 'print-jobs-'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.disconnect();
+  for (const handle of handles.splice(0)) await handle.close();
+  await rm(outputDir, { recursive: true, force: true });
+});
+
+async function start(options: PrintServiceOptions = {}) {
+  const log: string[] = [];
+  const handle = await startPrintService({ port: 0, outputDir, cups: false, log: (line) => log.push(line), ...options });
+  handles.push(handle);
+  return { handle, url: `ws://127.0.0.1:${handle.port}`, log };
+}
+
+async function connected(url: string) {
+  const client = new UsbPrinterClient({
+    createSocket: (u) => new WebSocket(u, { origin: 'http://127.0.0.1:5173' }),
+    storage: { get: () => '', set: () => {} },
+  });
+  clients.push(client);
+  await client.connect(url);
+  return client;
+}
+
+async function jobFiles(): Promise<Buffer[]> {
+  const names = (await readdir(outputDir)).sort();
+  return Promise.all(names.map((name) => readFile(path.join(outputDir, name))));
+}
+
+/** Opens a raw socket with the given Origin; resolves with the HTTP status of a refusal, or 101. */
+function handshake(url: string, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+    socket.on('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on('error', (error) => {
+      if (!/Unexpected server response/.test(error.message)) reject(error);
+    });
+  });
+}
+
+describe('print jobs', () => {
+  it('writes a job for the file printer as GBK bytes, control characters as single bytes', async () => {
+    const { url } = await start();
+    const client = await connected(url);
+    const [printer] = await client.listPrinters();
+    expect(printer).toEqual({ name: '文件打印机', description: '文件打印机', comment: '打印内容保存为文件', flags: 0 });
+
+    const reply = await client.print(printer.name, '\x1b@\x00价￥10\n', { appendNewline: false });
+    expect(reply).toMatchObject({ type: 'print', requestId: '2', success: true, bytes: 10 });
+    await client.print(printer.name, 'A');
+    const files = await jobFiles();
+    expect(files.map(hex)).toEqual(['1B 40 00 BC DB A3 A4 31 30 0A', '41 0D 0A']);
+  });
+
+  it('prints a receipt end to end: the file holds the layout\u2019s text in GBK', async () => {
+    const { url } = await start({ filePrinters: ['前台小票机'] });
+    const client = await connected(url);
+    const receipt = new ReceiptPrinterCore({
+      client,
+      storePrint: async () => ({ data: { setting: { copyCount: 2, receiptQrCode: '会员码' } } }),
+      readCurrentStore: () => ({ id: 7, name: 'Veskora一号店' }),
+      readSelectedPrinter: () => ({ name: '前台小票机' }),
+      toast: () => {},
+    });
+    await receipt.autoConnectUsb();
+    await receipt.printReceipt({ orderSn: 'XS1', goodsList: [{ goodsName: '连衣裙', price: 399, num: 1 }] });
+    const files = await jobFiles();
+    expect(files).toHaveLength(2);
+    expect(files[0].equals(files[1])).toBe(true);
+    const text = iconv.decode(files[0], 'gbk');
+    expect(text.startsWith('\x1b@\x1c&')).toBe(true);
+    expect(text).toContain('连衣裙');
+    expect(text.endsWith('\n\n\n\n\n\n\x1dVB0')).toBe(true);
+    // The QR length field counts the GBK bytes that actually follow it.
+    const store = files[0].indexOf(Buffer.from([0x1d, 0x28, 0x6b, 0x09, 0x00, 0x31, 0x50, 0x30]));
+    expect(store).toBeGreaterThan(0);
+    expect(hex(files[0].subarray(store + 8, store + 14))).toBe(hex(iconv.encode('会员码', 'gbk')));
+    expect(hex(files[0].subarray(store + 14, store + 17))).toBe('1D 28 6B');
+  });
+
+  it.each([
+    ['a printer not in the list', { printer_name: 'NoSuch', tspl: 'x' }, '打印机不存在: NoSuch'],
+    ['no printer name', { tspl: 'x' }, '未指定打印机名称'],
+    ['no text', { printer_name: '文件打印机', tspl: '' }, '打印内容为空'],
+    ['an unknown encoding', { printer_name: '文件打印机', tspl: 'x', encoding: 'klingon' }, '不支持的编码: klingon'],
+  ])('refuses %s and writes nothing', async (_name, request, error) => {
+    const run = vi.fn<CommandRunner>(async () => ({ stdout: '', stderr: '' }));
+    const { url } = await start({ run, cups: true });
+    const client = await connected(url);
+    await expect(client._sendRequest({ type: 'print', ...request } as never)).rejects.toThrow(error);
+    expect(await jobFiles()).toEqual([]);
+    expect(run.mock.calls.map(([file]) => file)).not.toContain('lp');
+  });
+
+  it('fails the jobs of printers set to fail, which are listed like file printers', async () => {
+    const { url, log } = await start({ failPrinters: ['坏打印机'] });
+    const client = await connected(url);
+    expect((await client.listPrinters()).map((p) => p.name)).toEqual(['文件打印机', '坏打印机']);
+    await expect(client.print('坏打印机', 'x')).rejects.toThrow('打印失败: 打印机 坏打印机 打印失败（测试设定）');
+    expect(await jobFiles()).toEqual([]);
+    expect(log.some((line) => line.startsWith('print failed'))).toBe(true);
+  });
+
+  it('hands CUPS jobs to lp as raw bytes, the name as one argument', async () => {
+    const calls: { file: string; args: readonly string[]; input?: Uint8Array }[] = [];
+    const run: CommandRunner = async (file, args, input) => {
+      calls.push({ file, args, input });
+      return { stdout: file === 'lpstat' ? 'Office$(touch x)\nXP-80\n' : 'request id is XP-80-1\n', stderr: '' };
+    };
+    const { url } = await start({ run, cups: true });
+    const client = await connected(url);
+    expect((await client.listPrinters()).map((p) => p.name)).toEqual(['Office$(touch x)', 'XP-80', '文件打印机']);
+    await client.print('Office$(touch x)', '价', { appendNewline: false });
+    const lp = calls.filter((call) => call.file === 'lp');
+    expect(lp).toHaveLength(1);
+    expect(lp[0].args).toEqual(['-d', 'Office$(touch x)', '-o', 'raw']);
+    expect(hex(lp[0].input!)).toBe('BC DB');
+    expect(await jobFiles()).toEqual([]);
+  });
+
+  it('reports a failing lp with what it said', async () => {
+    const run: CommandRunner = async (file) => {
+      if (file === 'lpstat') return { stdout: 'XP-80\n', stderr: '' };
+      throw Object.assign(new Error('Command failed'), { stderr: 'lp: Destination "XP-80" is not accepting jobs.\n' });
+    };
+    const { url } = await start({ run, cups: true });
+    const client = await connected(url);
+    await expect(client.print('XP-80', 'x')).rejects.toThrow('打印失败: lp: Destination "XP-80" is not accepting jobs.');
+  });
+});
+
+describe('messages', () => {
+  it('greets, and answers bad JSON and unknown requests with an error, echoing the number', async () => {
+    const { url } = await start();
+    const socket = new WebSocket(url);
+    const replies: unknown[] = [];
+    socket.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send('not json');
+    socket.send(JSON.stringify({ type: 'status', requestId: '5' }));
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    socket.close();
+    expect(replies).toEqual([
+      { type: 'welcome', service: 'print-service' },
+      { type: 'error', success: false, error: '无法解析的请求' },
+      { type: 'status', success: false, error: '不支持的请求类型: status', requestId: '5' },
+    ]);
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['the page set on 127.0.0.1, any port', 'http://127.0.0.1:5173', 101],
+    ['localhost', 'http://localhost:18081', 101],
+    ['a client that is no web page (no Origin)', undefined, 101],
+    ['a foreign web page', 'https://evil.example', 403],
+    ['a look-alike host', 'http://127.0.0.1.evil.example', 403],
+    ['a sandboxed frame or local file ("null")', 'null', 403],
+    ['https on a loopback host, not listed', 'https://localhost:5173', 403],
+  ])('%s', async (_name, origin, status) => {
+    const { url, log } = await start();
+    expect(await handshake(url, origin)).toBe(status);
+    if (status === 403) expect(log).toContain(`refused a connection from origin ${origin}`);
+  });
+
+  it('takes listed origins exactly, or with any port', () => {
+    const patterns = ['http://shop.example:8080', 'http://10.0.0.2:*'];
+    expect(isOriginAllowed('http://shop.example:8080', patterns)).toBe(true);
+    expect(isOriginAllowed('http://shop.example:8081', patterns)).toBe(false);
+    expect(isOriginAllowed('http://10.0.0.2:1', patterns)).toBe(true);
+    expect(isOriginAllowed('http://127.0.0.1:1', patterns)).toBe(false);
+  });
+});

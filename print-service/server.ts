@@ -1,0 +1,211 @@
+// The local print service: a WebSocket on the loopback address that lists this computer's
+// printers and sends raw job bytes to one of them. Only pages of allowed origins may connect:
+// any web page the browser shows can reach a loopback port.
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import iconv from 'iconv-lite';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  execFileRunner,
+  listCupsPrinters,
+  printToCups,
+  printToFile,
+  type CommandRunner,
+  type ListedPrinter,
+} from './printers';
+import {
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_FILE_PRINTER,
+  DEFAULT_OUTPUT_DIR,
+  DEFAULT_PORT,
+  type PrintServiceSettings,
+} from './settings';
+
+export interface PrintServiceOptions extends Partial<PrintServiceSettings> {
+  /** Address to listen on; the loopback address unless a test asks otherwise. */
+  host?: string;
+  /** How programs (lpstat, lp) are run. */
+  run?: CommandRunner;
+  log?: (line: string) => void;
+}
+
+export interface PrintServiceHandle {
+  port: number;
+  close(): Promise<void>;
+}
+
+type Request = Record<string, unknown>;
+
+const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Whether a page of this origin may connect. A pattern is an origin ("http://localhost:5173")
+ * or one with any port ("http://127.0.0.1:*"). Clients that send no Origin are not web pages and
+ * are let in; "null" (sandboxed frames, local files) is refused like any origin not listed.
+ */
+export function isOriginAllowed(origin: string | undefined, patterns: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return patterns.some((pattern) => {
+    try {
+      if (pattern.endsWith(':*')) {
+        const base = new URL(pattern.slice(0, -2));
+        return base.protocol === url.protocol && base.hostname === url.hostname;
+      }
+      return new URL(pattern).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The job's bytes: the text in the given encoding; control characters stay single bytes. */
+export function jobBytes(text: string, encoding: string, appendNewline: boolean): Buffer {
+  return iconv.encode(appendNewline ? `${text}\r\n` : text, encoding);
+}
+
+function textOf(data: unknown): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return String(data);
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const stderr = (error as { stderr?: unknown }).stderr;
+    if (typeof stderr === 'string' && stderr.trim() !== '') return stderr.trim();
+    if (error instanceof Error) return error.message;
+  }
+  return String(error);
+}
+
+class JobRefused extends Error {}
+
+export async function startPrintService(options: PrintServiceOptions = {}): Promise<PrintServiceHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const allowedOrigins = options.allowedOrigins ?? [...DEFAULT_ALLOWED_ORIGINS];
+  const outputDir = options.outputDir ?? DEFAULT_OUTPUT_DIR;
+  const failPrinters = new Set(options.failPrinters ?? []);
+  const filePrinters = [...new Set([DEFAULT_FILE_PRINTER, ...(options.filePrinters ?? []), ...failPrinters])];
+  const useCups = options.cups ?? true;
+  const run = options.run ?? execFileRunner;
+  const log = options.log ?? ((line: string) => console.log(`[print-service] ${line}`));
+
+  async function listPrinters(): Promise<ListedPrinter[]> {
+    const cups = useCups ? await listCupsPrinters(run) : [];
+    const printers: ListedPrinter[] = cups.map((name) => ({ name, description: 'CUPS 打印机', comment: '', flags: 0 }));
+    for (const name of filePrinters) {
+      if (!printers.some((printer) => printer.name === name)) {
+        printers.push({ name, description: '文件打印机', comment: '打印内容保存为文件', flags: 0 });
+      }
+    }
+    return printers;
+  }
+
+  async function print(request: Request): Promise<Record<string, unknown>> {
+    const printerName = request.printer_name;
+    const text = request.tspl;
+    const encoding = request.encoding === undefined || request.encoding === null || request.encoding === '' ? 'gbk' : request.encoding;
+    if (typeof printerName !== 'string' || printerName === '') throw new JobRefused('未指定打印机名称');
+    if (typeof text !== 'string' || text === '') throw new JobRefused('打印内容为空');
+    if (typeof encoding !== 'string' || !iconv.encodingExists(encoding)) throw new JobRefused(`不支持的编码: ${String(encoding)}`);
+    // Only a listed printer is ever named to lp or to the file system.
+    const listed = await listPrinters();
+    if (!listed.some((printer) => printer.name === printerName)) throw new JobRefused(`打印机不存在: ${printerName}`);
+
+    const bytes = jobBytes(text, encoding, request.append_newline === true);
+    if (failPrinters.has(printerName)) throw new Error(`打印机 ${printerName} 打印失败（测试设定）`);
+    if (filePrinters.includes(printerName)) {
+      const file = await printToFile(outputDir, printerName, bytes);
+      log(`job of ${bytes.length} bytes to file printer "${printerName}": ${file}`);
+    } else {
+      await printToCups(run, printerName, bytes);
+      log(`job of ${bytes.length} bytes to CUPS printer "${printerName}"`);
+    }
+    return { success: true, message: '打印任务已发送', printer_name: printerName, bytes: bytes.length };
+  }
+
+  async function answer(request: Request): Promise<Record<string, unknown>> {
+    switch (request.type) {
+      case 'list_printers':
+        return { success: true, printers: await listPrinters() };
+      case 'print':
+        try {
+          return await print(request);
+        } catch (error) {
+          if (!(error instanceof JobRefused)) log(`print failed: ${messageOf(error)}`);
+          return { success: false, error: error instanceof JobRefused ? error.message : `打印失败: ${messageOf(error)}` };
+        }
+      default:
+        return { success: false, error: `不支持的请求类型: ${String(request.type)}` };
+    }
+  }
+
+  function onConnection(socket: WebSocket): void {
+    socket.on('error', (error) => log(`connection error: ${error.message}`));
+    socket.send(JSON.stringify({ type: 'welcome', service: 'print-service' }));
+    socket.on('message', async (data) => {
+      let request: unknown;
+      try {
+        request = JSON.parse(textOf(data));
+      } catch {
+        request = undefined;
+      }
+      if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+        socket.send(JSON.stringify({ type: 'error', success: false, error: '无法解析的请求' }));
+        return;
+      }
+      const r = request as Request;
+      let reply: Record<string, unknown>;
+      try {
+        reply = await answer(r);
+      } catch (error) {
+        reply = { success: false, error: messageOf(error) };
+      }
+      const echo = r.requestId === undefined ? {} : { requestId: r.requestId };
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: r.type, ...reply, ...echo }));
+    });
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  wss.on('connection', onConnection);
+
+  const server = createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', Upgrade: 'websocket' });
+    res.end('print service: WebSocket only\n');
+  });
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const origin = req.headers.origin;
+    if (!isOriginAllowed(origin, allowedOrigins)) {
+      log(`refused a connection from origin ${origin}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,458 @@
+// The receipt as ESC/POS job text for 58 mm and 80 mm paper. Each control character of the text
+// stands for one byte; the print service turns every other character into its GBK bytes.
+import { encodeGBK } from './gbkEncoder';
+import { formatMoney, paymentName, pickFirstValue, type ReceiptData, type ReceiptGoodsItem } from './receiptData';
+import type { ReceiptSetting } from './receiptSetting';
+
+type Loose = Record<string, unknown>;
+
+export interface PaperLayout {
+  chars: number;
+  qrModuleSize: number;
+}
+
+const PAPER: Record<'58' | '80', PaperLayout> = {
+  '58': { chars: 30, qrModuleSize: 4 },
+  '80': { chars: 42, qrModuleSize: 5 },
+};
+
+export function paperLayout(paperWidth: unknown): PaperLayout {
+  return String(paperWidth ?? '58') === '80' ? PAPER['80'] : PAPER['58'];
+}
+
+/** Field lines of the body, in the order they print. */
+export const RECEIPT_FIELD_ORDER = [
+  'date',
+  'orderNo',
+  'member',
+  'balance',
+  'discountAmount',
+  'receivableAmount',
+  'payMethod',
+  'operator',
+  'guide',
+  'remark',
+] as const;
+
+export type ReceiptFieldName = (typeof RECEIPT_FIELD_ORDER)[number];
+
+const ESC = '\x1b';
+const FS = '\x1c';
+const GS = '\x1d';
+const LF = '\n';
+const ALIGN_LEFT = `${ESC}a\x00`;
+const ALIGN_CENTRE = `${ESC}a\x01`;
+const BOLD_ON = `${ESC}E\x01`;
+const BOLD_OFF = `${ESC}E\x00`;
+
+// ---- Text measures ----
+
+/** Cells of a text: ASCII takes one, every other character two. */
+export function getCharLength(text: string): number {
+  let cells = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    cells += code >= 0x01 && code <= 0x7f ? 1 : 2;
+  }
+  return cells;
+}
+
+export function wrapText(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  for (const ch of text) {
+    const w = getCharLength(ch);
+    if (line !== '' && used + w > width) {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += ch;
+    used += w;
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/** Filled with spaces to the width; a wider text is cut after the last whole character that fits. */
+export function padCell(text: string, width: number): string {
+  const cells = getCharLength(text);
+  if (cells <= width) return text + ' '.repeat(width - cells);
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const w = getCharLength(ch);
+    if (used + w > width) break;
+    out += ch;
+    used += w;
+  }
+  return out;
+}
+
+export function repeatChar(ch: string, count: number): string {
+  return ch.repeat(Math.max(0, count));
+}
+
+export function extractStoreValue(store: unknown, keys: readonly string[]): unknown {
+  if (typeof store !== 'object' || store === null) return '';
+  const record = store as Loose;
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null && value !== '') return value;
+  }
+  return '';
+}
+
+// eslint-disable-next-line no-control-regex
+const DATA_CONTROLS = /[\u0000-\u001F\u007F]/g;
+
+/**
+ * Any outside text as it may enter the job: its control characters removed, so that the only
+ * command bytes are the ones this layout writes.
+ */
+export function printableText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(DATA_CONTROLS, '');
+}
+
+// ---- Formats ----
+
+export function formatPoint(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0';
+  const n = Number(typeof value === 'string' ? value.replace(/,/g, '') : value);
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function asDate(value: unknown): Date | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) date = new Date(Number(value));
+  else if (typeof value === 'string') date = new Date(value);
+  else return null;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** YYYY-MM-DD HH:mm:ss in local time; a value that is no date prints as it came. */
+export function formatDate(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = asDate(value);
+  if (date === null) return String(value);
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+export function maskPhone(value: unknown): string {
+  const chars = [...printableText(value)];
+  return chars.length <= 7 ? chars.join('') : `${chars.slice(0, 3).join('')}****${chars.slice(-4).join('')}`;
+}
+
+export function maskCardNo(value: unknown): string {
+  const chars = [...printableText(value)];
+  return chars.length <= 6 ? chars.join('') : `${chars.slice(0, 3).join('')}****${chars.slice(-3).join('')}`;
+}
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+// ---- Field lines ----
+
+export function getFieldConfig(data: ReceiptData, field: string): { label: string; value: string } {
+  const redeem = data.receiptType === 'redeem';
+  const recharge = data.receiptType === 'recharge';
+  switch (field) {
+    case 'date':
+      return { label: '日期', value: formatDate(data.date) };
+    case 'orderNo':
+      return { label: '单号', value: printableText(data.orderNo) };
+    case 'member':
+      return { label: '会员', value: printableText(data.member) };
+    case 'balance': {
+      const label = redeem ? '剩余积分' : '余额';
+      if (isEmptyValue(data.balance)) return { label, value: '' };
+      return { label, value: redeem ? printableText(data.balance) : `￥${formatMoney(data.balance)}` };
+    }
+    case 'discountAmount':
+      return { label: recharge ? '赠送金额' : '优惠', value: `￥${formatMoney(data.discountAmount)}` };
+    case 'receivableAmount':
+      if (redeem) return { label: '消耗积分', value: formatMoney(data.receivableAmount) };
+      return { label: recharge ? '充值金额' : '实收', value: `￥${formatMoney(data.receivableAmount)}` };
+    case 'payMethod':
+      return { label: '支付', value: printableText(data.payMethod) };
+    case 'operator':
+      return { label: '收银员', value: printableText(data.operator) };
+    case 'guide':
+      return { label: '导购员', value: printableText(data.guide) };
+    case 'remark':
+      return { label: '备注', value: printableText(data.remark) };
+    default:
+      return { label: '', value: '' };
+  }
+}
+
+// ---- Goods table ----
+
+interface Column {
+  heading: string;
+  share: number;
+}
+
+const FIRST_ROW: Column[] = [
+  { heading: '商品货号', share: 0.3 },
+  { heading: '颜色', share: 0.25 },
+  { heading: '尺码', share: 0.35 },
+];
+const SECOND_ROW: Column[] = [
+  { heading: '商品名称', share: 0.35 },
+  { heading: '单价', share: 0.2 },
+  { heading: '数量', share: 0.18 },
+  { heading: '金额', share: 0.27 },
+];
+
+export function columnWidths(columns: readonly Column[], chars: number): number[] {
+  return columns.map((c) => Math.floor(c.share * chars));
+}
+
+/** A cell of a row: text cut to fit, or a number that is never cut. */
+type Cell = { kind: 'text'; text: string } | { kind: 'number'; prefix: string; digits: string };
+
+const textCell = (text: string): Cell => ({ kind: 'text', text });
+const numberCell = (prefix: string, digits: string): Cell => ({ kind: 'number', prefix, digits });
+
+/**
+ * The row's text and, when a number did not fit its cell even without its sign, a second line
+ * holding such numbers at their column (or against the line's end), so no digit is lost.
+ */
+export function layoutRow(cells: readonly Cell[], widths: readonly number[], chars: number): string[] {
+  let row = '';
+  const overflow: { start: number; digits: string }[] = [];
+  let start = 0;
+  cells.forEach((cell, i) => {
+    const width = widths[i];
+    if (cell.kind === 'text') {
+      row += padCell(cell.text, width);
+    } else if (getCharLength(cell.prefix + cell.digits) <= width) {
+      row += padCell(cell.prefix + cell.digits, width);
+    } else if (getCharLength(cell.digits) <= width) {
+      row += padCell(cell.digits, width);
+    } else {
+      row += padCell('', width);
+      overflow.push({ start, digits: cell.digits });
+    }
+    start += width;
+  });
+  if (overflow.length === 0) return [row];
+  let next = '';
+  for (const { start: column, digits } of overflow) {
+    const after = next === '' ? 0 : getCharLength(next) + 1;
+    let at = Math.max(column, after);
+    if (at + getCharLength(digits) > chars) at = Math.max(after, chars - getCharLength(digits));
+    next += ' '.repeat(at - getCharLength(next)) + digits;
+  }
+  return [row, next];
+}
+
+function goodsRows(item: ReceiptGoodsItem, chars: number): string[] {
+  const first = layoutRow(
+    [textCell(printableText(item.goodsNo)), textCell(printableText(item.color)), textCell(printableText(item.size))],
+    columnWidths(FIRST_ROW, chars),
+    chars,
+  );
+  const second = layoutRow(
+    [
+      textCell(printableText(item.name)),
+      numberCell('￥', formatMoney(item.price)),
+      numberCell('x', printableText(item.quantity)),
+      numberCell('￥', formatMoney(item.subtotal)),
+    ],
+    columnWidths(SECOND_ROW, chars),
+    chars,
+  );
+  return [...first, ...second];
+}
+
+// ---- QR code ----
+
+/**
+ * The QR text and the number of bytes the print service's GBK encoding gives it. Characters GBK
+ * lacks are sent as "?" so that both sides count them as one byte: a wrong count would make the
+ * printer read the next command as QR data.
+ */
+function qrPayload(text: string): { text: string; bytes: number } {
+  const bmp = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '?').replace(/[\uD800-\uDFFF]/g, '?');
+  const encoded = encodeGBK(bmp);
+  let out = '';
+  let at = 0;
+  for (const ch of bmp) {
+    if (ch.charCodeAt(0) <= 0x7f) {
+      out += ch;
+      at += 1;
+    } else if (encoded[at] === 0x3f) {
+      out += '?';
+      at += 1;
+    } else {
+      out += ch;
+      at += 2;
+    }
+  }
+  return { text: out, bytes: at };
+}
+
+function qrBlock(text: string, moduleSize: number): string {
+  const { text: data, bytes } = qrPayload(text);
+  const stored = bytes + 3;
+  const gsk = `${GS}(k`;
+  return (
+    LF +
+    ALIGN_CENTRE +
+    `${gsk}\x04\x00\x31\x41\x32\x00` +
+    `${gsk}\x03\x00\x31\x43${String.fromCharCode(moduleSize)}` +
+    `${gsk}\x03\x00\x31\x45\x31` +
+    `${gsk}${String.fromCharCode(stored & 0xff)}${String.fromCharCode((stored >> 8) & 0xff)}\x31\x50\x30${data}` +
+    `${gsk}\x03\x00\x31\x51\x30` +
+    LF +
+    ALIGN_LEFT
+  );
+}
+
+// ---- The job ----
+
+function flagOn(setting: ReceiptSetting, key: string): boolean {
+  const flags = setting?.itemFlags;
+  return typeof flags === 'object' && flags !== null && flags[key] === 'Y';
+}
+
+export function buildEscPosReceiptForUsb(data: ReceiptData, setting: ReceiptSetting): string {
+  const { chars, qrModuleSize } = paperLayout(setting?.paperWidth);
+  const store = data.store;
+  let job = `${ESC}@${FS}&`;
+  const plain = (text: string) => {
+    job += ALIGN_LEFT + text + LF;
+  };
+  const centred = (text: string) => {
+    job += ALIGN_CENTRE + text + LF + ALIGN_LEFT;
+  };
+  const rule = () => plain(repeatChar('-', chars));
+  const labelled = (label: string, value: string) => plain(`${label}: ${value}`);
+
+  const storeName = printableText(extractStoreValue(store, ['name', 'storeName']));
+  const header =
+    printableText(data.headerText) || printableText(setting?.headerText) || storeName || '销售小票';
+  job += ALIGN_CENTRE + BOLD_ON + header + BOLD_OFF + LF + ALIGN_LEFT + LF;
+
+  if (flagOn(setting, 'storeName') && storeName !== '' && storeName !== header) plain(storeName);
+  const contact = printableText(extractStoreValue(store, ['contact', 'contacts', 'linkman']));
+  if (flagOn(setting, 'contact') && contact !== '') plain(`联系人: ${contact}`);
+  const phone = printableText(extractStoreValue(store, ['phone', 'mobile', 'telephone', 'tel']));
+  if (flagOn(setting, 'phone') && phone !== '') plain(`电话: ${phone}`);
+  const address = printableText(extractStoreValue(store, ['address', 'detailAddress', 'storeAddress']));
+  if (flagOn(setting, 'address') && address !== '') wrapText(`地址: ${address}`, chars).forEach(plain);
+  rule();
+
+  // Business section.
+  if (data.customSections.length > 0) {
+    data.customSections.forEach((section, i) => {
+      if (i > 0) rule();
+      plain(printableText(section.title));
+      const summaryLabel = printableText(section.summaryLabel);
+      const summaryValue = printableText(section.summaryValue);
+      if (summaryLabel !== '' && summaryValue !== '') labelled(summaryLabel, summaryValue);
+      for (const row of section.rows) {
+        if (row.label) labelled(printableText(row.label), printableText(row.value));
+      }
+    });
+  } else if (data.receiptType === 'recharge') {
+    const info = data.rechargeInfo;
+    plain('充值信息');
+    labelled('充值类型', printableText(info.rechargeType) || '余额充值');
+    plain(`充值金额: ￥${formatMoney(info.rechargeAmount)}`);
+    plain(`赠送金额: ￥${formatMoney(info.giftAmount)}`);
+    if (!isEmptyValue(info.balanceAfter)) plain(`当前余额: ￥${formatMoney(info.balanceAfter)}`);
+  } else if (data.receiptType === 'redeem') {
+    plain('兑换商品');
+    data.goodsList.forEach((item, i) => {
+      wrapText(`${i + 1}. ${printableText(item.name)}`, chars).forEach(plain);
+      plain(`   ${printableText(item.skuText)}`);
+      plain(`   积分: ${formatMoney(item.points)}`);
+      const discount = printableText(item.discountText);
+      if (discount !== '') plain(`   优惠: ${discount}`);
+      plain(`   数量: x${printableText(item.quantity)}  小计: ${formatMoney(item.pointSubtotal)}`);
+    });
+  } else {
+    plain('商品信息');
+    rule();
+    const firstWidths = columnWidths(FIRST_ROW, chars);
+    const secondWidths = columnWidths(SECOND_ROW, chars);
+    plain(FIRST_ROW.map((c, i) => padCell(c.heading, firstWidths[i])).join(''));
+    plain(SECOND_ROW.map((c, i) => padCell(c.heading, secondWidths[i])).join(''));
+    for (const item of data.goodsList) goodsRows(item, chars).forEach(plain);
+  }
+  rule();
+
+  // Field lines.
+  if (data.receiptType === 'sale') {
+    plain('结算方式');
+    if (data.paymentDetails.length > 0) {
+      for (const entry of data.paymentDetails) {
+        const amount = pickFirstValue(entry, ['payAmount', 'amount']);
+        const name = printableText(paymentName(entry, ['payTypeName', 'name']));
+        plain(amount === undefined ? name : `${name}: ￥${formatMoney(amount)}`);
+      }
+    } else if (data.payMethod !== '') {
+      plain(printableText(data.payMethod));
+    }
+    rule();
+    plain(`合计数量: ${printableText(data.totalQty)}`);
+    plain(`合计金额: ￥${formatMoney(data.totalAmount)}`);
+    const cardNo = printableText(data.memberCardNo);
+    if (data.member !== '' || cardNo !== '') {
+      rule();
+      if (data.member !== '') labelled('会员名称', printableText(data.member));
+      if (data.giftPoint !== '') plain(`本单积分: ${formatPoint(data.giftPoint)} 分`);
+      if (data.pointBalance !== '') plain(`卡内积分: ${formatPoint(data.pointBalance)} 分`);
+      if (!isEmptyValue(data.memberPhone)) labelled('手机号码', maskPhone(data.memberPhone));
+      if (cardNo !== '') labelled('会员卡号', maskCardNo(cardNo));
+    }
+    const pointsLine = `积分抵现: -${formatPoint(data.usePoint)}分`;
+    let pointsPrinted = data.usePoint <= 0;
+    for (const field of RECEIPT_FIELD_ORDER) {
+      if (field === 'member' || field === 'payMethod' || !flagOn(setting, field)) continue;
+      const { label, value } = getFieldConfig(data, field);
+      labelled(label, value);
+      if (field === 'discountAmount' && !pointsPrinted) {
+        plain(pointsLine);
+        pointsPrinted = true;
+      }
+    }
+    if (!pointsPrinted) plain(pointsLine);
+  } else {
+    for (const field of RECEIPT_FIELD_ORDER) {
+      if (!flagOn(setting, field)) continue;
+      const { label, value } = getFieldConfig(data, field);
+      labelled(label, value);
+    }
+  }
+
+  if (data.customFields.length > 0) {
+    rule();
+    for (const field of data.customFields) {
+      if (field.label) wrapText(`${printableText(field.label)}: ${printableText(field.value)}`, chars).forEach(plain);
+    }
+  }
+  rule();
+
+  const footer = printableText(setting?.footerNote) || printableText(data.footerNote) || '感谢惠顾';
+  wrapText(footer, chars).forEach(centred);
+
+  const qr = (printableText(data.receiptQrCode) || printableText(setting?.receiptQrCode)).trim();
+  if (qr !== '') job += qrBlock(qr, qrModuleSize);
+
+  job += LF.repeat(6) + `${GS}VB0`;
+  return job;
+}
