@@ -1,6 +1,8 @@
 // What a page hands to the receipt printer (a loose record in the page's own key names) and the
 // one normalised record the receipt layout prints from.
 
+import { mulMoney, toCents } from '../core/money';
+
 type Loose = Record<string, unknown>;
 
 /** A page's receipt data: every key optional, several names accepted for each item. */
@@ -122,8 +124,7 @@ function firstNumber(source: unknown, keys: readonly string[], fallback = 0): nu
 
 /** Half up on the decimal value (1.005 gives 1.01), away from zero for negative amounts. */
 function roundCents(value: number): number {
-  const magnitude = Math.round(Number(`${Math.abs(value)}e2`));
-  return Math.sign(value) * magnitude;
+  return toCents(value);
 }
 
 /** Two decimals; empty, 0 and values that are no number give "0.00". */
@@ -149,7 +150,7 @@ function lineQuantity(line: unknown): number {
 }
 
 function times(a: number, b: number): number {
-  return roundCents(a * b) / 100;
+  return mulMoney(a, b);
 }
 
 export function normalizeGoodsItem(line: unknown): ReceiptGoodsItem {
@@ -285,7 +286,7 @@ export function normalizeReceiptData(payload: unknown, store: unknown = {}, now:
   for (const line of lines) {
     const count = pickFirstValue(line, COUNT_KEYS);
     if (count !== undefined) totalQty += toNumber(count);
-    totalCents += roundCents(firstNumber(line, PRICE_KEYS) * lineQuantity(line));
+    totalCents += toCents(mulMoney(firstNumber(line, PRICE_KEYS), lineQuantity(line)));
   }
 
   let discountAmount: unknown;

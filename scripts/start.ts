@@ -11,15 +11,22 @@ interface LocalService {
   /** Run with this Node, from the repository root. */
   args: string[];
   env?: Record<string, string>;
+  /** Answers once the service is up; the shell starts only after it has. */
+  readyUrl?: string;
 }
 
-// ---- Local services started before the shell, stopped after it. ----
-// The back-office server and the print service go here once they exist.
-const SERVICES: LocalService[] = [
-  { name: 'print service', args: ['--import', 'tsx', 'print-service/main.ts'] },
-];
-
 const tsxCli = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+
+// ---- Local services started before the shell, stopped after it. ----
+const SERVICES: LocalService[] = [
+  { name: 'print service', args: [tsxCli, 'print-service/main.ts'] },
+  {
+    name: 'back-office',
+    args: [tsxCli, 'backoffice/main.ts'],
+    readyUrl: `http://127.0.0.1:${process.env.BACKOFFICE_PORT || '18080'}/health`,
+  },
+];
+const serviceStartTimeoutMs = 30_000;
 const shellMain = path.join(repoRoot, 'build/main.js');
 const stampFile = path.join(repoRoot, 'build/web/.source-stamp');
 
@@ -55,6 +62,32 @@ const services: ChildProcess[] = SERVICES.map((service) => {
   });
   return child;
 });
+
+async function waitUntilUp(service: LocalService, child: ChildProcess): Promise<void> {
+  const url = service.readyUrl;
+  if (!url) return;
+  const deadline = Date.now() + serviceStartTimeoutMs;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${service.name} stopped before it was up`);
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`${service.name} did not answer ${url} within ${serviceStartTimeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+try {
+  await Promise.all(SERVICES.map((service, index) => waitUntilUp(service, services[index])));
+} catch (error) {
+  console.error((error as Error).message);
+  stopping = true;
+  for (const service of services) service.kill('SIGTERM');
+  process.exit(1);
+}
 
 const shellArgs = process.argv.slice(2);
 if (shellArgs[0] === '--') shellArgs.shift();

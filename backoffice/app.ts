@@ -1,0 +1,76 @@
+// The local back-office server: one Fastify instance over one SQLite database. Each server area
+// is a plugin under plugins/, named after the client's API module it answers.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuth } from './auth';
+import { openDatabase, type Db } from './db';
+import { installEnvelope, ok } from './envelope';
+import authPlugin from './plugins/auth';
+import messagePlugin from './plugins/message';
+import staffPlugin from './plugins/staff';
+import storeSettingPlugin from './plugins/storeSetting';
+import systemPlugin from './plugins/system';
+import { seedIfEmpty } from './seed';
+import { defaultSettings, type BackofficeSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: BackofficeSettings;
+  }
+}
+
+export interface BuildOptions {
+  /** The database: a file path or ":memory:"; wins over `settings.db`. */
+  db?: string;
+  /** Over the defaults (the environment is not read here: see `readSettings`). */
+  settings?: Partial<BackofficeSettings>;
+  /** Log warnings and errors. */
+  logger?: boolean;
+}
+
+/** The request headers the page set sends on every call. */
+export const clientHeaders = ['platform', 'Access-Token', 'merchantNo', 'storeId', 'latitude', 'longitude', 'isWechat', 'Content-Type'];
+
+// The desktop shell serves the page set from the loopback address on a port of its choosing.
+const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+export async function buildBackoffice(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: BackofficeSettings = { ...defaultSettings, ...options.settings };
+  if (options.db !== undefined) settings.db = options.db;
+
+  const db = openDatabase(settings.db);
+  try {
+    await seedIfEmpty(db, settings);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  // At "warn" the per-request lines stay out of the console.
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  app.addHook('onClose', async () => db.close());
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  installEnvelope(app);
+
+  const allowedOrigins = new Set(settings.allowedOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && (loopbackOrigin.test(origin) || allowedOrigins.has(origin)) ? origin : false),
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: clientHeaders,
+    maxAge: 600,
+  });
+  installAuth(app, db);
+
+  app.get('/health', { config: { public: true } }, async () => ok({ service: 'backoffice' }));
+  await app.register(authPlugin);
+  await app.register(systemPlugin);
+  await app.register(staffPlugin);
+  await app.register(storeSettingPlugin);
+  await app.register(messagePlugin);
+
+  await app.ready();
+  return app;
+}

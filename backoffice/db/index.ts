@@ -1,0 +1,71 @@
+// The database handle every plugin uses. Statements are prepared once per SQL text and cached;
+// values always travel as bound parameters, so no input text ever becomes part of a statement.
+import Database from 'better-sqlite3';
+import { migrate } from './migrate';
+
+export type SqlValue = string | number | bigint | Buffer | null;
+/** Positional (`?`) or named (`@name`) parameters. */
+export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export class Db {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  /** The first row, or undefined. */
+  one<Row>(sql: string, params: SqlParams = []): Row | undefined {
+    return this.statement(sql).get(...spread(params)) as Row | undefined;
+  }
+
+  all<Row>(sql: string, params: SqlParams = []): Row[] {
+    return this.statement(sql).all(...spread(params)) as Row[];
+  }
+
+  run(sql: string, params: SqlParams = []): RunResult {
+    const result = this.statement(sql).run(...spread(params));
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  /** Runs `work` in one transaction: everything it wrote is kept, or nothing when it throws. */
+  transaction<T>(work: () => T): T {
+    return this.raw.transaction(work)();
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.raw.open) this.raw.close();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function spread(params: SqlParams): unknown[] {
+  return Array.isArray(params) ? [...params] : [params];
+}
+
+/** Opens (or creates) the database at `location` — a file path or ":memory:" — and migrates it. */
+export function openDatabase(location: string, migrationsDir?: string): Db {
+  const raw = new Database(location);
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  if (location !== ':memory:') raw.pragma('journal_mode = WAL');
+  try {
+    migrate(raw, migrationsDir);
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return new Db(raw);
+}

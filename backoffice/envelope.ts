@@ -1,0 +1,70 @@
+// The reply envelope every route answers with, always over HTTP 200:
+//   ok        code 200                  the request was carried out
+//   refuse    code 500, status 5000     refused; `message` is for the user (the client toasts it)
+//   decline   code 500                  refused; the calling page shows `message` itself
+//   ended     code 1001                 no valid session: the client signs out
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Envelope<T> {
+  code: number;
+  status: number;
+  message: string;
+  data: T;
+}
+
+export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
+  return { code: 200, status: 200, message, data };
+}
+
+export function refuse(message: string, code = 500): Envelope<null> {
+  return { code, status: 5000, message, data: null };
+}
+
+export function decline(message: string, code = 500): Envelope<null> {
+  return { code, status: code, message, data: null };
+}
+
+export function sessionEnded(message = '登录已失效，请重新登录'): Envelope<null> {
+  return { code: 1001, status: 1001, message, data: null };
+}
+
+/** Thrown anywhere in a handler to answer with `reply` (a refusal by default). */
+export class Refusal extends Error {
+  readonly reply: Envelope<null>;
+
+  constructor(message: string, reply: Envelope<null> = refuse(message)) {
+    super(message);
+    this.name = 'Refusal';
+    this.reply = reply;
+  }
+}
+
+export const unexpectedErrorMessage = '服务器繁忙，请稍后再试';
+
+/** Turns every error and every unknown path into an envelope. */
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
+    reply.code(200);
+    if (error instanceof Refusal) return reply.send(error.reply);
+    if (error.validation) return reply.send(refuse(validationMessage(error)));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own refusals of the request itself: malformed JSON, wrong content type, too large.
+      return reply.send(refuse(status === 413 ? '提交的内容过大' : '请求格式不正确'));
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.send(refuse(unexpectedErrorMessage));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(200).send(refuse('接口不存在', 404));
+  });
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '请求参数不正确';
+  const params = first.params as { missingProperty?: string };
+  if (first.keyword === 'required' && params.missingProperty) return `缺少参数 ${params.missingProperty}`;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `参数 ${field} 不正确` : '请求参数不正确';
+}

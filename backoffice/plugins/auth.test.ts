@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captchaLifetimeMs } from '../captcha';
+import { captchaAlphabet } from '../captchaPicture';
+import { buildBackoffice } from '../app';
+import { call, newCaptchaId, startTestBackoffice, testCaptcha, tryLogin, type TestBackoffice } from '../test-helpers';
+import { loginFailureWindowMs } from './auth';
+
+let server: TestBackoffice;
+beforeEach(async () => {
+  server = await startTestBackoffice();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.app.close();
+});
+
+const login = (uuid: string, captchaCode: string, username = 'admin', password = server.passwords.admin) =>
+  call<{ token: string } | null>(server.app, 'POST', '/merchantApi/account/doLogin', {
+    body: { username, password, captchaCode, uuid },
+  });
+
+describe('captcha', () => {
+  it('draws its code as paths in an SVG data URL and keeps it for one check', async () => {
+    const app = await buildBackoffice({ db: ':memory:', settings: { seedAdminPassword: 'x', seedCashierPassword: 'y' } });
+    try {
+      const reply = await call<{ code: string; uuid: string }>(app, 'GET', '/clientApi/captcha/getCode');
+      expect(reply.code).toBe(200);
+      const [prefix, base64] = reply.data.code.split(',');
+      expect(prefix).toBe('data:image/svg+xml;base64');
+      const svg = Buffer.from(base64, 'base64').toString('utf8');
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+      const { code } = app.db.one<{ code: string }>('SELECT code FROM captchas WHERE uuid = ?', [reply.data.uuid])!;
+      expect(code).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`));
+      expect(svg).not.toContain('<text');
+      expect(svg).not.toContain(code);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answers every test captcha with the test setting', async () => {
+    const first = await newCaptchaId(server.app);
+    const second = await newCaptchaId(server.app);
+    expect(first).not.toBe(second);
+    const rows = server.app.db.all<{ code: string }>('SELECT code FROM captchas');
+    expect(rows.map((row) => row.code)).toEqual([testCaptcha, testCaptcha]);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in with the captcha in any letter case and answers a working token', async () => {
+    const reply = await login(await newCaptchaId(server.app), testCaptcha.toLowerCase());
+    expect(reply).toMatchObject({ code: 200, message: '登录成功' });
+    const info = await call(server.app, 'GET', '/backendApi/login/getInfo', { token: reply.data!.token });
+    expect(info.code).toBe(200);
+  });
+
+  it.each([
+    ['a wrong captcha', { captchaCode: 'NOPE' }, '验证码错误'],
+    ['an unknown captcha id', { uuid: 'not-issued' }, '验证码已失效，请点击图片刷新'],
+    ['a wrong password', { password: 'wrong password' }, '账号或密码错误'],
+    ['an unknown account', { username: 'nobody' }, '账号或密码错误'],
+  ])('refuses %s with a message for the page to show', async (_case, change, message) => {
+    const body = { username: 'admin', password: server.passwords.admin, captchaCode: testCaptcha, ...change };
+    const uuid = 'uuid' in change ? change.uuid : await newCaptchaId(server.app);
+    const reply = await call(server.app, 'POST', '/merchantApi/account/doLogin', { body: { ...body, uuid } });
+    // Not status 5000: the sign-in page then loads a fresh captcha itself.
+    expect(reply).toEqual({ code: 500, status: 500, message, data: null });
+  });
+
+  it('spends a captcha on its first check, right or wrong', async () => {
+    const used = await newCaptchaId(server.app);
+    expect((await login(used, testCaptcha)).code).toBe(200);
+    expect((await login(used, testCaptcha)).message).toBe('验证码已失效，请点击图片刷新');
+
+    const missed = await newCaptchaId(server.app);
+    expect((await login(missed, 'NOPE')).message).toBe('验证码错误');
+    expect((await login(missed, testCaptcha)).message).toBe('验证码已失效，请点击图片刷新');
+  });
+
+  it('refuses a captcha older than its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const uuid = await newCaptchaId(server.app);
+    vi.setSystemTime(Date.now() + captchaLifetimeMs + 1);
+    expect((await login(uuid, testCaptcha)).message).toBe('验证码已失效，请点击图片刷新');
+  });
+
+  it('refuses a disabled account once its password is right', async () => {
+    server.app.db.run("UPDATE accounts SET status = 'D' WHERE username = 'cashier'");
+    expect((await tryLogin(server.app, 'cashier', 'wrong')).message).toBe('账号或密码错误');
+    expect((await tryLogin(server.app, 'cashier', server.passwords.cashier)).message).toBe('账号已停用，请联系管理员');
+  });
+
+  it('refuses a body without its fields as bad input', async () => {
+    const reply = await call(server.app, 'POST', '/merchantApi/account/doLogin', { body: { password: 'x' } });
+    expect(reply).toMatchObject({ code: 500, status: 5000, message: '缺少参数 username' });
+  });
+});
+
+describe('repeated failures', () => {
+  const lockMessage = /^登录失败次数过多，请(\d+)分钟后再试$/;
+
+  it('makes an account wait after 5 failures in 15 minutes, and lets it in again later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) messages.push((await tryLogin(server.app, 'admin', `guess ${i}`)).message);
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'));
+    expect(messages[4]).toMatch(lockMessage);
+    expect(messages[4].match(lockMessage)![1]).toBe('15');
+
+    // Locked: even the right password is not checked, while another account is unaffected.
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000);
+    const locked = await tryLogin(server.app, 'admin', server.passwords.admin);
+    expect(locked.message).toBe('登录失败次数过多，请5分钟后再试');
+    expect((await tryLogin(server.app, 'cashier', server.passwords.cashier)).code).toBe(200);
+
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin)).code).toBe(200);
+  });
+
+  it('forgets the failures after a successful sign-in', async () => {
+    for (let i = 0; i < 4; i++) await tryLogin(server.app, 'admin', 'guess');
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin)).code).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await tryLogin(server.app, 'admin', 'guess')).message).toBe('账号或密码错误');
+  });
+
+  it('counts failures of unknown accounts too', async () => {
+    for (let i = 0; i < 4; i++) await tryLogin(server.app, 'ghost', 'guess');
+    expect((await tryLogin(server.app, 'ghost', 'guess')).message).toMatch(lockMessage);
+  });
+
+  it('cannot be outrun by guesses sent all at once', async () => {
+    const uuids = await Promise.all(Array.from({ length: 8 }, () => newCaptchaId(server.app)));
+    const replies = await Promise.all(
+      uuids.map((uuid, i) => login(uuid, testCaptcha, 'admin', i === 6 ? server.passwords.admin : `guess ${i}`)),
+    );
+    expect(replies.every((reply) => reply.code === 500)).toBe(true);
+    expect(replies[6].message).toMatch(lockMessage);
+  });
+
+  it('lets the window slide: failures older than 15 minutes no longer count', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 4; i++) await tryLogin(server.app, 'admin', 'guess');
+    vi.setSystemTime(Date.now() + loginFailureWindowMs + 1);
+    expect((await tryLogin(server.app, 'admin', 'guess')).message).toBe('账号或密码错误');
+  });
+});

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MenuGrant } from '../auth';
+import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+
+let server: TestBackoffice;
+let adminToken: string;
+let cashierToken: string;
+beforeAll(async () => {
+  server = await startTestBackoffice();
+  adminToken = await signIn(server.app, 'admin', server.passwords.admin);
+  cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+});
+afterAll(() => server.app.close());
+
+const myMenuIds = (token: string, query: Record<string, string | number>) =>
+  call<{ menus: MenuGrant[] }>(server.app, 'GET', '/merchantApi/role/myMenuIds', { token, query });
+
+describe('myMenuIds', () => {
+  const tillGrants = [
+    { id: 1, permission: 'merchantCashier' },
+    { id: 244, permission: 'merchantCashier:pointsRedeem' },
+    { id: 250, permission: 'merchantCashier:billing' },
+    { id: 251, permission: 'merchantCashier:changePrice' },
+    { id: 252, permission: 'merchantCashier:gift' },
+    { id: 270, permission: 'merchantCashier:handover' },
+  ];
+
+  it("answers the caller's own grants whatever id is sent", async () => {
+    const everyMenu = server.app.db.all<{ id: number }>('SELECT id FROM menus ORDER BY id').map((menu) => menu.id);
+    // 1 is the manager's staff id, 2 the cashier's; pages may also send account ids or nothing.
+    for (const id of [1, 2, '2', 999, '']) {
+      const cashier = await myMenuIds(cashierToken, { storeId: 1, id });
+      expect(cashier.code).toBe(200);
+      expect(cashier.data.menus.map(({ id, permission }) => ({ id, permission }))).toEqual(tillGrants);
+
+      const admin = await myMenuIds(adminToken, { storeId: '2', id });
+      expect(admin.data.menus.map((menu) => menu.id)).toEqual(everyMenu);
+    }
+    expect(everyMenu).toEqual(expect.arrayContaining([210, 257, 274]));
+  });
+
+  it.each([
+    ['a store the account may not use', { storeId: 2 }, '没有该店铺的操作权限'],
+    ['a store that does not exist', { storeId: 99 }, '没有该店铺的操作权限'],
+    ['no store', { id: 2 }, '缺少参数 storeId'],
+    ['a store id that is no number', { storeId: 'first' }, '参数 storeId 不正确'],
+    ['store 0', { storeId: 0 }, '请先选择店铺'],
+  ])('refuses %s', async (_case, query, message) => {
+    expect(await myMenuIds(cashierToken, query)).toEqual({ code: 500, status: 5000, message, data: null });
+  });
+});

@@ -1,0 +1,73 @@
+// storeSettingApi: the signed-in staff member.
+import type { FastifyInstance } from 'fastify';
+import { requireStore } from '../auth';
+import { ok } from '../envelope';
+import { idField, objectSchema } from '../schemas';
+
+interface AccountRow {
+  id: number;
+  username: string;
+  merchantId: number;
+  merchantNo: string;
+  isSuperAdmin: number;
+  staffId: number | null;
+  realName: string | null;
+  avatar: string | null;
+  mobile: string | null;
+  roleId: number | null;
+  roleName: string | null;
+}
+
+export default async function storeSettingPlugin(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  // Without a store (the password reset page sends none) the role is that of the token's store.
+  app.get<{ Querystring: { storeId?: number } }>(
+    '/backendApi/login/getInfo',
+    { schema: { querystring: objectSchema({ storeId: idField }) } },
+    async (request) => {
+      const auth = request.auth;
+      const storeId = request.query.storeId ? requireStore(request, request.query.storeId) : auth.storeId;
+      const row = db.one<AccountRow>(
+        `SELECT a.id, a.username, a.merchant_id AS merchantId, m.merchant_no AS merchantNo,
+                a.is_super_admin AS isSuperAdmin, st.id AS staffId, st.real_name AS realName,
+                st.avatar, st.mobile, r.id AS roleId, r.name AS roleName
+           FROM accounts a
+           JOIN merchants m ON m.id = a.merchant_id
+           LEFT JOIN staff st ON st.account_id = a.id
+           LEFT JOIN staff_stores ss ON ss.staff_id = st.id AND ss.store_id = @storeId AND ss.status = 'A'
+           LEFT JOIN roles r ON r.id = ss.role_id
+          WHERE a.id = @accountId`,
+        { accountId: auth.accountId, storeId: storeId ?? null },
+      )!;
+      const roleName = row.roleName ?? (auth.isSuperAdmin ? '超级管理员' : '');
+      const staffInfo =
+        row.staffId === null
+          ? null
+          : {
+              staffId: row.staffId,
+              id: row.staffId,
+              accountId: row.id,
+              realName: row.realName ?? '',
+              name: row.username,
+              avatar: row.avatar ?? '',
+              mobile: row.mobile ?? '',
+              roleId: row.roleId,
+              roleName,
+              storeId: storeId ?? null,
+            };
+      const accountInfo = {
+        id: row.id,
+        name: row.username,
+        accountName: row.username,
+        realName: row.realName ?? '',
+        avatar: row.avatar ?? '',
+        merchantId: row.merchantId,
+        merchantNo: row.merchantNo,
+        isSuperAdmin: row.isSuperAdmin === 1,
+        roleName,
+      };
+      return ok({ staffInfo, accountInfo });
+    },
+  );
+}

@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoreRecord } from '../auth';
+import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+
+type BoundStore = StoreRecord & { token: string };
+
+let server: TestBackoffice;
+let adminToken: string;
+beforeAll(async () => {
+  server = await startTestBackoffice();
+  adminToken = await signIn(server.app, 'admin', server.passwords.admin);
+});
+afterAll(() => server.app.close());
+
+const boundStores = async (token: string) =>
+  (await call<{ storeList: BoundStore[] }>(server.app, 'GET', '/backendApi/store/getBoundStoreList', { token })).data
+    .storeList;
+const menusOf = (token: string, storeId: number) =>
+  call<{ menus: unknown[] }>(server.app, 'GET', '/merchantApi/role/myMenuIds', { token, query: { storeId } });
+
+describe('bound stores', () => {
+  it('lists the stores of each account with a store token apiece', async () => {
+    const adminStores = await boundStores(adminToken);
+    expect(adminStores.map(({ id, name, address, logo, merchantId }) => ({ id, name, address, logo, merchantId }))).toEqual([
+      { id: 1, name: 'Veskora服装 人民路店', address: '人民路88号', logo: '', merchantId: 1 },
+      { id: 2, name: 'Veskora服装 滨江店', address: '滨江大道16号', logo: '', merchantId: 1 },
+    ]);
+    const tokens = adminStores.map((store) => store.token);
+    expect(new Set([...tokens, adminToken]).size).toBe(3);
+
+    const cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+    expect((await boundStores(cashierToken)).map((store) => store.id)).toEqual([1]);
+  });
+
+  it('binds a store token to its store', async () => {
+    const [first, second] = await boundStores(adminToken);
+    expect((await menusOf(second.token, 2)).code).toBe(200);
+    expect(await menusOf(second.token, 1)).toMatchObject({
+      status: 5000,
+      message: '当前登录不能操作该店铺，请重新选择店铺',
+    });
+    expect((await menusOf(first.token, 1)).code).toBe(200);
+    // The sign-in token itself stays valid for both.
+    expect((await menusOf(adminToken, 1)).code).toBe(200);
+    expect((await menusOf(adminToken, 2)).code).toBe(200);
+  });
+
+  it('hands out the same tokens when listed again, also from a store token', async () => {
+    const listed = await boundStores(adminToken);
+    expect(await boundStores(adminToken)).toEqual(listed);
+    expect(await boundStores(listed[1].token)).toEqual(listed);
+    const storeSessions = server.app.db.one<{ count: number }>(
+      'SELECT count(*) AS count FROM sessions WHERE store_id IS NOT NULL AND account_id = 1',
+    )!;
+    expect(storeSessions.count).toBe(2);
+  });
+
+  it('gives each sign-in its own store tokens', async () => {
+    const again = await signIn(server.app, 'admin', server.passwords.admin);
+    const [ours, theirs] = [await boundStores(adminToken), await boundStores(again)];
+    expect(ours[0].token).not.toBe(theirs[0].token);
+  });
+});

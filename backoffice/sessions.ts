@@ -1,0 +1,98 @@
+// Sessions: random tokens handed to the client, of which only the SHA-256 is stored.
+//
+// A sign-in opens a session for the account, valid for every store the account may use.
+// A store token is a session of the same account bound to one store: store-scoped calls made
+// with it may name only that store. It is derived from the sign-in session and the store with a
+// server-held key, so listing the stores again hands out the same token (a token in use is never
+// replaced) and no sessions pile up. Every session lives 30 days from when it was last issued.
+import { createHmac, hash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+
+export interface SessionRow {
+  sessionId: number;
+  originId: number;
+  accountId: number;
+  storeId: number | null;
+  expiresAt: number;
+  merchantId: number;
+  isSuperAdmin: 0 | 1;
+  accountStatus: string;
+  staffId: number | null;
+}
+
+export function hashToken(token: string): string {
+  return hash('sha256', token, 'hex');
+}
+
+/** Opens a sign-in session; returns its token. */
+export function openSession(db: Db, accountId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+  db.run('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+    hashToken(token),
+    accountId,
+    now,
+    now + sessionLifetimeMs,
+  ]);
+  return token;
+}
+
+/** The session of a token, with what the account is now (its state may have changed since). */
+export function findSession(db: Db, token: string): SessionRow | undefined {
+  return db.one<SessionRow>(
+    `SELECT s.id AS sessionId, coalesce(s.origin_id, s.id) AS originId, s.account_id AS accountId,
+            s.store_id AS storeId, s.expires_at AS expiresAt,
+            a.merchant_id AS merchantId, a.is_super_admin AS isSuperAdmin, a.status AS accountStatus,
+            st.id AS staffId
+       FROM sessions s
+       JOIN accounts a ON a.id = s.account_id
+       LEFT JOIN staff st ON st.account_id = a.id
+      WHERE s.token_hash = ?`,
+    [hashToken(token)],
+  );
+}
+
+export function endSession(db: Db, sessionId: number): void {
+  db.run('DELETE FROM sessions WHERE id = ?', [sessionId]);
+}
+
+/** The store token of `storeId` for the sign-in `originId` descends from; (re)issued for 30 days. */
+export function issueStoreToken(
+  db: Db,
+  session: { originId: number; accountId: number },
+  storeId: number,
+  now = Date.now(),
+): string {
+  const token = createHmac('sha256', storeTokenKey(db)).update(`${session.originId}:${session.accountId}:${storeId}`).digest('base64url');
+  const { changes } = db.run(
+    `INSERT INTO sessions (token_hash, account_id, store_id, origin_id, created_at, expires_at)
+     VALUES (@hash, @accountId, @storeId, @originId, @now, @expiresAt)
+     ON CONFLICT (token_hash) DO UPDATE SET expires_at = excluded.expires_at
+       WHERE account_id = excluded.account_id`,
+    {
+      hash: hashToken(token),
+      accountId: session.accountId,
+      storeId,
+      originId: session.originId,
+      now,
+      expiresAt: now + sessionLifetimeMs,
+    },
+  );
+  // Never hand out a token that already belongs to another account.
+  if (changes === 0) throw new Error('store token clash');
+  return token;
+}
+
+const keys = new WeakMap<Db, Buffer>();
+
+function storeTokenKey(db: Db): Buffer {
+  let key = keys.get(db);
+  if (!key) {
+    db.run("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('store-token', ?)", [randomBytes(32)]);
+    key = db.one<{ value: Buffer }>("SELECT value FROM server_secrets WHERE name = 'store-token'")!.value;
+    keys.set(db, key);
+  }
+  return key;
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('uses the defaults for settings that are missing or empty', () => {
+    const defaults = {
+      db: 'data/backoffice.db',
+      port: 18080,
+      host: '127.0.0.1',
+      allowedOrigins: [],
+      seedAdminPassword: undefined,
+      seedCashierPassword: undefined,
+      testCaptcha: undefined,
+    };
+    expect(readSettings({})).toEqual(defaults);
+    expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
+      defaults,
+    );
+  });
+
+  it('reads every setting', () => {
+    expect(
+      readSettings({
+        BACKOFFICE_DB: ':memory:',
+        BACKOFFICE_PORT: '0',
+        BACKOFFICE_ALLOWED_ORIGINS: 'https://a.example, http://b.example:8080/ ,',
+        SEED_ADMIN_PASSWORD: 'p1',
+        SEED_CASHIER_PASSWORD: 'p2',
+        BACKOFFICE_TEST_CAPTCHA: '1234',
+      }),
+    ).toEqual({
+      db: ':memory:',
+      port: 0,
+      host: '127.0.0.1',
+      allowedOrigins: ['https://a.example', 'http://b.example:8080'],
+      seedAdminPassword: 'p1',
+      seedCashierPassword: 'p2',
+      testCaptcha: '1234',
+    });
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
+    expect(() => readSettings({ BACKOFFICE_PORT: port })).toThrow('BACKOFFICE_PORT');
+  });
+});

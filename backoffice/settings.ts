@@ -1,0 +1,54 @@
+// The back-office's settings. Only `readSettings` looks at the environment; the app itself
+// takes a settings record, so tests decide every value.
+
+export interface BackofficeSettings {
+  /** BACKOFFICE_DB: the SQLite file, or ":memory:". */
+  db: string;
+  /** BACKOFFICE_PORT: the loopback port to listen on (0 picks a free one). */
+  port: number;
+  host: string;
+  /** BACKOFFICE_ALLOWED_ORIGINS: origins allowed besides http://127.0.0.1:* and http://localhost:*. */
+  allowedOrigins: string[];
+  /** SEED_ADMIN_PASSWORD, SEED_CASHIER_PASSWORD: used by the first start's seed only. */
+  seedAdminPassword?: string;
+  seedCashierPassword?: string;
+  /** BACKOFFICE_TEST_CAPTCHA, for tests only: every captcha's code is this value. */
+  testCaptcha?: string;
+}
+
+export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
+  db: 'data/backoffice.db',
+  port: 18080,
+  host: '127.0.0.1',
+  allowedOrigins: [],
+});
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function readSettings(env: Env = process.env): BackofficeSettings {
+  return {
+    db: nonEmpty(env.BACKOFFICE_DB) ?? defaultSettings.db,
+    port: parsePort(env.BACKOFFICE_PORT),
+    host: defaultSettings.host,
+    allowedOrigins: (env.BACKOFFICE_ALLOWED_ORIGINS ?? '')
+      .split(/[\s,]+/)
+      .map((origin) => origin.replace(/\/+$/, ''))
+      .filter(Boolean),
+    seedAdminPassword: nonEmpty(env.SEED_ADMIN_PASSWORD),
+    seedCashierPassword: nonEmpty(env.SEED_CASHIER_PASSWORD),
+    testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function parsePort(value: string | undefined): number {
+  if (nonEmpty(value) === undefined) return defaultSettings.port;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`BACKOFFICE_PORT must be a port number, not "${value}"`);
+  }
+  return port;
+}

@@ -1,0 +1,87 @@
+// Helpers for the back-office's tests: an in-memory server with known passwords, sign-in, calls.
+import type { FastifyInstance } from 'fastify';
+import { buildBackoffice } from './app';
+import type { Envelope } from './envelope';
+import { generatePassword } from './passwords';
+import type { BackofficeSettings } from './settings';
+
+export const testCaptcha = 'TEST';
+
+export interface TestBackoffice {
+  app: FastifyInstance;
+  passwords: { admin: string; cashier: string };
+}
+
+/** A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. */
+export async function startTestBackoffice(settings: Partial<BackofficeSettings> = {}): Promise<TestBackoffice> {
+  const passwords = { admin: generatePassword(), cashier: generatePassword() };
+  const app = await buildBackoffice({
+    db: ':memory:',
+    settings: {
+      seedAdminPassword: passwords.admin,
+      seedCashierPassword: passwords.cashier,
+      testCaptcha,
+      ...settings,
+    },
+  });
+  return { app, passwords };
+}
+
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, string | number>;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One call; fails unless the server answered HTTP 200 with an envelope. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers['access-token'] = options.token;
+  const query = Object.fromEntries(Object.entries(options.query ?? {}).map(([key, value]) => [key, String(value)]));
+  const reply = await app.inject({
+    method,
+    url,
+    query,
+    headers,
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
+  });
+  if (reply.statusCode !== 200) throw new Error(`${method} ${url}: HTTP ${reply.statusCode} ${reply.body}`);
+  return reply.json<Envelope<T>>();
+}
+
+export async function newCaptchaId(app: FastifyInstance): Promise<string> {
+  const reply = await call<{ uuid: string }>(app, 'GET', '/clientApi/captcha/getCode');
+  return reply.data.uuid;
+}
+
+export interface LoginData {
+  token: string;
+  userId: number;
+  staffId: number | null;
+}
+
+/** The sign-in reply, whatever it says. */
+export async function tryLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  captchaCode = testCaptcha,
+): Promise<Envelope<LoginData | null>> {
+  const uuid = await newCaptchaId(app);
+  return call<LoginData | null>(app, 'POST', '/merchantApi/account/doLogin', {
+    body: { username, password, captchaCode, uuid },
+  });
+}
+
+/** Signs in and returns the session token. */
+export async function signIn(app: FastifyInstance, username: string, password: string): Promise<string> {
+  const reply = await tryLogin(app, username, password);
+  if (reply.code !== 200 || !reply.data) throw new Error(`sign-in of ${username} refused: ${reply.message}`);
+  return reply.data.token;
+}
