@@ -11,6 +11,7 @@ describe('browserArgs', () => {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
   ];
 
   it('opens one app window with a profile of its own', () => {

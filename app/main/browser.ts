@@ -102,6 +102,9 @@ export function browserArgs(url: string, profileDir: string, runningAsRoot: bool
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Bluetooth printers are driven through Web Bluetooth, which Chromium on Linux keeps behind
+    // a switch; elsewhere the switch is harmless. Remembered printers need the permissions backend.
+    '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
     // Chromium refuses to start as root with its sandbox on.
     ...(runningAsRoot ? ['--no-sandbox'] : []),
   ];
