@@ -10,6 +10,7 @@ import App from './App.vue';
 import { createPagePlatform } from '@/core/pages';
 import { installComponentUtils, installPlatformName } from '@/core/componentUtils';
 import { restoreAtStart, store } from '@/core/store';
+import apiRequest from '@/core/request';
 
 const extraRoutes = __E2E__ ? (await import('@/tests/e2e/fixtures/routes')).fixtureRoutes : [];
 export const platform = createPagePlatform(extraRoutes);
@@ -32,4 +33,4 @@ installComponentUtils(app);
 app.use(store);
 app.mount('#app');
 
-if (__E2E__) (window as unknown as { __e2e: unknown }).__e2e = { platform, store };
+if (__E2E__) (window as unknown as { __e2e: unknown }).__e2e = { platform, store, api: apiRequest };

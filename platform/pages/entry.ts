@@ -34,7 +34,8 @@ export class PageEntry {
     this.channel = bus;
     const methods = () => this.methods;
     this.handle = {
-      route: route.path.replace(/^\//, ''),
+      // The entry page sits at "/" but its page path is the one its alias names.
+      route: (route.path === '/' && route.alias ? route.alias : route.path).replace(/^\//, ''),
       options: { ...query },
       get methods() {
         return methods();

@@ -43,7 +43,7 @@ function setup(fragment = '') {
 
 describe('Navigator', () => {
   it('starts on the entry page for an empty fragment, and on the named page otherwise', () => {
-    expect(setup('').stack()).toEqual(['']);
+    expect(setup('').stack()).toEqual(['tab/home']);
     expect(setup('').navigator.top?.route.title).toBe('Home');
     const s = setup('#/b?x=1');
     expect(s.stack()).toEqual(['b']);
@@ -123,7 +123,7 @@ describe('Navigator', () => {
     expect(s.stack()).toEqual(['tab/members']);
     await s.run(() => s.navigator.open('/b'));
     await s.run(() => s.navigator.redirect('/'));
-    expect(s.stack()).toEqual(['']);
+    expect(s.stack()).toEqual(['tab/home']);
   });
 
   it('carries out a switch tab to a page that is not a tab page as a re-launch', async () => {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/app/main/staticServer';
+import { routeBackoffice, type E2EBackoffice } from './backoffice';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
@@ -16,9 +17,17 @@ export async function servePageSet(which: 'web' | 'e2e-web' = 'web'): Promise<Se
   return { url: server.url.replace(/\/?$/, '/'), close: () => Promise.resolve(server.close()) };
 }
 
+export interface OpenOptions {
+  size?: { width: number; height: number };
+  /** The back-office the page set's calls go to. */
+  backoffice?: E2EBackoffice;
+}
+
 /** Opens the page set at a fragment and waits for the page on top to be shown. */
-export async function openAt(browser: Browser, served: Served, fragment = '', size = { width: 1200, height: 800 }) {
-  const context = await browser.newContext({ viewport: size });
+export async function openAt(browser: Browser, served: Served, fragment = '', options: OpenOptions | OpenOptions['size'] = {}) {
+  const o: OpenOptions = options && 'width' in options ? { size: options } : ((options as OpenOptions | undefined) ?? {});
+  const context = await browser.newContext({ viewport: o.size ?? { width: 1200, height: 800 } });
+  if (o.backoffice) await routeBackoffice(context, o.backoffice);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,0 +1,29 @@
+// A real back-office for the browser tests: seeded, in memory, on a free loopback port. The
+// built page set calls the address compiled into it (the default local back-office); each test
+// context routes those calls to its own server.
+import type { BrowserContext } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { startTestBackoffice, testCaptcha } from '@/backoffice/test-helpers';
+import { appConfig } from '@/core/config';
+
+export interface E2EBackoffice {
+  app: FastifyInstance;
+  url: string;
+  passwords: { admin: string; cashier: string };
+  captcha: string;
+  close(): Promise<void>;
+}
+
+export async function startBackoffice(): Promise<E2EBackoffice> {
+  const { app, passwords } = await startTestBackoffice();
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
+}
+
+/** Sends the page set's back-office calls in this context to the given server. */
+export async function routeBackoffice(context: BrowserContext, backoffice: E2EBackoffice): Promise<void> {
+  const compiled = appConfig.apiUrl.replace(/\/?$/, '/');
+  await context.route(`${compiled}**`, (route) =>
+    route.continue({ url: backoffice.url + route.request().url().slice(compiled.length) }),
+  );
+}
