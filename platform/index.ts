@@ -64,5 +64,3 @@ export {
   type UploadFile,
   type UploadOptions,
 } from './http';
-export { sanitizeHtml } from './richText/sanitize';
-export { default as RichText } from './richText/RichText.vue';
