@@ -6,6 +6,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import authPlugin from './plugins/auth';
+import fileUploadPlugin from './plugins/fileUpload';
 import messagePlugin from './plugins/message';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
@@ -70,6 +71,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(staffPlugin);
   await app.register(storeSettingPlugin);
   await app.register(messagePlugin);
+  await app.register(fileUploadPlugin);
 
   await app.ready();
   return app;

@@ -11,6 +11,7 @@ describe('readSettings', () => {
       seedAdminPassword: undefined,
       seedCashierPassword: undefined,
       testCaptcha: undefined,
+      uploadDir: 'data/uploads',
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -27,6 +28,7 @@ describe('readSettings', () => {
         SEED_ADMIN_PASSWORD: 'p1',
         SEED_CASHIER_PASSWORD: 'p2',
         BACKOFFICE_TEST_CAPTCHA: '1234',
+        BACKOFFICE_UPLOAD_DIR: '/tmp/uploads',
       }),
     ).toEqual({
       db: ':memory:',
@@ -36,6 +38,7 @@ describe('readSettings', () => {
       seedAdminPassword: 'p1',
       seedCashierPassword: 'p2',
       testCaptcha: '1234',
+      uploadDir: '/tmp/uploads',
     });
   });
 

@@ -14,6 +14,8 @@ export interface BackofficeSettings {
   seedCashierPassword?: string;
   /** BACKOFFICE_TEST_CAPTCHA, for tests only: every captcha's code is this value. */
   testCaptcha?: string;
+  /** BACKOFFICE_UPLOAD_DIR: the folder of uploaded files, created when the first file arrives. */
+  uploadDir: string;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -21,6 +23,7 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   port: 18080,
   host: '127.0.0.1',
   allowedOrigins: [],
+  uploadDir: 'data/uploads',
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -37,6 +40,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     seedAdminPassword: nonEmpty(env.SEED_ADMIN_PASSWORD),
     seedCashierPassword: nonEmpty(env.SEED_CASHIER_PASSWORD),
     testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
+    uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
   };
 }
 

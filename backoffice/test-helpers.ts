@@ -1,4 +1,7 @@
 // Helpers for the back-office's tests: an in-memory server with known passwords, sign-in, calls.
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildBackoffice } from './app';
 import type { Envelope } from './envelope';
@@ -12,7 +15,10 @@ export interface TestBackoffice {
   passwords: { admin: string; cashier: string };
 }
 
-/** A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. */
+/**
+ * A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. Uploads go
+ * to a folder of its own under the system's temporary folder (created on the first upload).
+ */
 export async function startTestBackoffice(settings: Partial<BackofficeSettings> = {}): Promise<TestBackoffice> {
   const passwords = { admin: generatePassword(), cashier: generatePassword() };
   const app = await buildBackoffice({
@@ -21,6 +27,7 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
       testCaptcha,
+      uploadDir: path.join(tmpdir(), `backoffice-test-uploads-${randomBytes(6).toString('hex')}`),
       ...settings,
     },
   });

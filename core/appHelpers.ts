@@ -2,7 +2,6 @@
 // payment. None keeps state of its own; the sign-in is read from the state store.
 
 import {
-  buildQuery,
   getSystemInfo,
   removeTabBarBadge,
   requestPayment,
@@ -12,6 +11,7 @@ import {
 } from '@/platform';
 import * as messageApi from './api/messageApi';
 import type { PageResult } from './request';
+import { queryText } from './route';
 import { store } from './store';
 import { isWechat } from './wechat';
 
@@ -46,7 +46,7 @@ export function getMoreListData<Row>(loaded: PageResult<Row> | null | undefined,
 
 /** The query of a shared link: `spm` = the sharer's user id, then the extra fields. */
 export function getShareUrlParams(extra: Record<string, string | number | boolean | null | undefined> = {}): string {
-  return buildQuery({ spm: store.state.user.userId, ...extra });
+  return queryText({ spm: store.state.user.userId, ...extra });
 }
 
 /** The customer pages' cart badge on tab 1, from the stored count. */

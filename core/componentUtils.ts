@@ -1,8 +1,10 @@
 // The helpers every page and component has on `this` and in its template.
 
 import type { App } from 'vue';
-import { nav, showToast, withQuery } from '@/platform';
+import { nav, showToast } from '@/platform';
 import { getPlatform, getShareUrlParams } from './appHelpers';
+import { pageUrl, type QueryRecord } from './route';
+import { tools } from './tools';
 
 export function toast(text: string): void {
   showToast({ title: String(text ?? ''), icon: 'none' });
@@ -20,9 +22,9 @@ export function error(text: string): void {
  * Opens a page on top. The path is written without the leading "/" and may carry a query of
  * its own; the fields of `query` are appended, each percent-encoded.
  */
-export function navTo(path: string, query?: Record<string, unknown>) {
+export function navTo(path: string, query?: QueryRecord) {
   const address = `/${path.replace(/^\/+/, '')}`;
-  return nav.open(withQuery(address, query as Record<string, string>));
+  return nav.open(pageUrl(address, query));
 }
 
 export const componentUtils = {
@@ -31,6 +33,7 @@ export const componentUtils = {
   $error: error,
   $navTo: navTo,
   $getShareUrlParams: getShareUrlParams,
+  $tools: tools,
 };
 
 /** `$platform` on every component: the platform name, always "H5". */
@@ -49,6 +52,7 @@ declare module 'vue' {
     $error: typeof error;
     $navTo: typeof navTo;
     $getShareUrlParams: typeof getShareUrlParams;
+    $tools: typeof tools;
     $platform: string;
   }
 }

@@ -1,6 +1,7 @@
 // Sign-in and registration.
 
-import apiRequest from '../request';
+import apiRequest, { type RequestOptions } from '../request';
+import type { LooseRecord } from './types';
 
 export interface MerchantLoginRequest {
   username: string;
@@ -8,6 +9,13 @@ export interface MerchantLoginRequest {
   captchaCode: string;
   /** The id of the image captcha the code was read from. */
   uuid: string;
+}
+
+export interface RegisterRequest {
+  mobile: string;
+  password: string;
+  verifyCode: string;
+  [field: string]: unknown;
 }
 
 export interface CaptchaData {
@@ -28,4 +36,51 @@ export function captcha() {
 
 export function merchantLogin(body: MerchantLoginRequest) {
   return apiRequest.post<MerchantSession | null>('merchantApi/account/doLogin', body);
+}
+
+export function registerStore(body: RegisterRequest) {
+  return apiRequest.post('merchantApi/account/register', body);
+}
+
+/** Success is a present `data`; `message` is shown either way. */
+export function sendRegisterCaptcha(body: { mobile: string }) {
+  return apiRequest.post('merchantApi/account/sendRegisterVerifyCode', body);
+}
+
+// The customer and mini-program sign-ins of the session store; no screen reaches them.
+
+export function login(body: LooseRecord) {
+  return apiRequest.post<MerchantSession | null>('clientApi/sign/signIn', body);
+}
+
+export function register(body: LooseRecord) {
+  return apiRequest.post<MerchantSession | null>('clientApi/sign/register', body);
+}
+
+export function mpWxAuth(body: LooseRecord, options?: RequestOptions) {
+  return apiRequest.post('clientApi/sign/mpWxAuth', body, options);
+}
+
+export function authLoginConfig() {
+  return apiRequest.get('clientApi/sign/authLoginConfig');
+}
+
+export function merchantLoginBySms(body: LooseRecord) {
+  return apiRequest.post<MerchantSession | null>('merchantApi/account/doLogin', body);
+}
+
+export function staffLogin(body: LooseRecord) {
+  return apiRequest.post<MerchantSession | null>('merchantApi/account/doLogin', body);
+}
+
+export function mpWxLogin(body: LooseRecord, options?: RequestOptions) {
+  return apiRequest.post('clientApi/sign/mpWxLogin', body, options);
+}
+
+export function sendLoginSmsCode(body: LooseRecord) {
+  return apiRequest.post('merchantApi/account/sendLoginVerifyCode', body);
+}
+
+export function sendSmsCaptcha(body: LooseRecord) {
+  return apiRequest.post('clientApi/sms/sendVerifyCode', body);
 }

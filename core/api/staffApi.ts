@@ -1,6 +1,8 @@
 // Staff accounts, roles, granted menus and shift duty.
 
 import apiRequest from '../request';
+import { sendWithId } from './paths';
+import type { Id, LooseRecord, Page, StorePageQuery, StoreQuery } from './types';
 
 /** One granted menu of the signed-in staff member. */
 export interface MenuGrant {
@@ -9,6 +11,116 @@ export interface MenuGrant {
   [field: string]: unknown;
 }
 
+export interface StaffListQuery extends StorePageQuery {
+  keyword?: string;
+}
+
+export interface StaffRow {
+  staffId?: Id;
+  accountId?: Id;
+  realName?: string;
+  [field: string]: unknown;
+}
+
+/** A staff account as the account editor sends it; it never carries a password back. */
+export interface StaffForm {
+  storeId: Id;
+  [field: string]: unknown;
+}
+
+export interface StaffAccountRef {
+  accountId: Id;
+  storeId: Id;
+}
+
+export interface RoleForm {
+  id?: Id;
+  storeId: Id;
+  name: string;
+  menuIds: Id[];
+  roleType: number;
+  status: number;
+  description: string;
+  [field: string]: unknown;
+}
+
+export interface MenuNode {
+  id: Id;
+  childrens?: MenuNode[];
+  [field: string]: unknown;
+}
+
+/** One shift of the hand-over records. */
+export interface DutyRecord {
+  id?: Id;
+  [field: string]: unknown;
+}
+
 export function staffSettingInfo(query: { storeId: number | string; id: number | string | undefined }) {
   return apiRequest.get<{ menus: MenuGrant[] }>('merchantApi/role/myMenuIds', query);
+}
+
+export function getStaffList(query: StaffListQuery) {
+  return apiRequest.get<Page<StaffRow>>('merchantApi/staff/staffList', query);
+}
+
+export function staffInfo(body: StaffAccountRef) {
+  return apiRequest.post<{ staffInfo?: LooseRecord; staffStores?: Array<{ storeId: Id; storeName: string }> }>(
+    'merchantApi/staff/info',
+    body,
+  );
+}
+
+export function saveStaff(body: StaffForm) {
+  return apiRequest.post('merchantApi/staff/saveStaff', body);
+}
+
+export function disableStaff(body: StaffAccountRef) {
+  return apiRequest.post('merchantApi/staff/disable', body);
+}
+
+export function enableStaff(body: StaffAccountRef) {
+  return apiRequest.post('merchantApi/staff/enable', body);
+}
+
+export function roleList(query: StorePageQuery) {
+  return apiRequest.get<Page<{ id: Id; name: string; [field: string]: unknown }>>('merchantApi/role/list', query);
+}
+
+export function menuList(query: StoreQuery) {
+  return apiRequest.get<MenuNode[]>('merchantApi/role/sourceTree', query);
+}
+
+export function roleInfo(roleId: Id, query: StoreQuery) {
+  return sendWithId('merchantApi/role/info', roleId, (path) =>
+    apiRequest.get<{ roleInfo?: { name?: string; [field: string]: unknown }; checkedKeys?: Id[] }>(path, query),
+  );
+}
+
+export function addRole(body: RoleForm) {
+  return apiRequest.post('merchantApi/role/add', body);
+}
+
+export function updateRole(body: RoleForm & { id: Id }) {
+  return apiRequest.post('merchantApi/role/update', body);
+}
+
+export function deleteRole(roleId: Id, body: StoreQuery) {
+  return sendWithId('merchantApi/role/delete', roleId, (path) => apiRequest.post(path, body));
+}
+
+export function updateRoleStatus(body: LooseRecord) {
+  return apiRequest.post('merchantApi/role/changeStatus', body);
+}
+
+export function getDutyStatus(query: StoreQuery) {
+  return apiRequest.get<{ currentDuty?: DutyRecord | null; onDuty?: boolean }>('backendApi/shiftDuty/status', query);
+}
+
+export function startDuty(body: StoreQuery) {
+  return apiRequest.post<{ duty?: DutyRecord }>('backendApi/shiftDuty/start', body);
+}
+
+export function endDuty(body: StoreQuery & { remark: string }) {
+  return apiRequest.post('backendApi/shiftDuty/handover', body);
 }

@@ -4,6 +4,7 @@
 
 import type { CartLine } from '@/core/cart/types';
 import { roundMoney, toNumber } from '@/core/money';
+import { pageUrl } from '@/core/route';
 import { selectedCouponCount, selectedCouponIds, wholeCount } from './coupons';
 import { getActivePayTypeIndexes, isScanPaySelected, payTypeMap, selectedAmount, SCAN_PAY_ID } from './payTypes';
 import type { CheckoutDeps, CheckoutState, OrderRequest } from './types';
@@ -157,9 +158,7 @@ export async function handleCheckout(state: CheckoutState, deps: CheckoutDeps): 
   deps.setCartList([]);
   deps.setTimeout(() => {
     deps.hideLoading();
-    deps.navigateTo(
-      `${PAY_RESULT_PAGE}?amount=${amount}&order_sn=${encodeURIComponent(String(order.order_sn ?? ''))}`,
-    );
+    deps.navigateTo(pageUrl(PAY_RESULT_PAGE, { amount, order_sn: String(order.order_sn ?? '') }));
     // The sale is done: whatever is submitted from this page next is a new one.
     state.submitKey = createSubmitKey();
     state.submitting = false;

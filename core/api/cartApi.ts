@@ -1,0 +1,183 @@
+// The server cart, campaign pricing, hung orders, order creation, sales orders and refunds.
+
+import apiRequest from '../request';
+import type { Coupon, CreatedOrder, OrderRequest, SubmitInfoRequest } from '../checkout/types';
+import type { Id, LooseRecord, Page } from './types';
+
+export type { SubmitInfoRequest, OrderRequest };
+
+/** One line of the re-grouping request. */
+export interface CartCalcGoods {
+  goods_id: Id;
+  name: string;
+  logo: string;
+  price: number | string;
+  skuId: Id;
+  hangNo: string;
+  num: number;
+  user_id: Id;
+  is_give: number;
+  [field: string]: unknown;
+}
+
+export interface CartCalcRequest {
+  user_id: Id;
+  store_id: Id;
+  goodsList: CartCalcGoods[];
+  hangNo: string;
+  merchantNo: string;
+  isJoinActivity: number;
+  [field: string]: unknown;
+}
+
+/** One line of a campaign group. */
+export interface ActivityGroupLine {
+  goodsId: Id;
+  skuId: Id;
+  num: number;
+  cartId?: Id;
+  is_give?: number;
+  unit?: unknown;
+  specList?: Array<{ specValue?: string; [field: string]: unknown }>;
+  goodsInfo?: {
+    name?: string;
+    goodsNo?: string;
+    logo?: string;
+    price?: number | string;
+    salePrice?: number | string;
+    stock?: number;
+    vipPrice?: number | string;
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+}
+
+/** The lines of one full-reduction campaign (or of none). */
+export interface ActivityGroup {
+  fullReductionId?: Id;
+  fullReductionTips?: string;
+  goodsList: ActivityGroupLine[];
+  [field: string]: unknown;
+}
+
+/** One line of a hung cart. */
+export interface HangGoods {
+  name: string;
+  goodsNo?: string;
+  logo?: string;
+  skuSpec?: string;
+  price: number | string;
+  buyNum: number;
+  stock?: number;
+  productId: Id;
+  skuId: Id;
+  vipPrice?: number | string;
+  goodsId: Id;
+  [field: string]: unknown;
+}
+
+export interface HangRequest {
+  /** The member id, or 0. */
+  userId: Id;
+  store_id: Id;
+  goods_list: HangGoods[];
+  hangNo: string;
+  merchantNo: string;
+  [field: string]: unknown;
+}
+
+/** A row of the hung-order list. */
+export interface HangOrder {
+  hangNo: string;
+  memberInfo?: { name?: string; gradeName?: string; [field: string]: unknown } | null;
+  dateTime?: string;
+  amount?: number | string;
+  num?: number;
+  [field: string]: unknown;
+}
+
+export interface HangListQuery {
+  storeId: Id;
+  startTime: string;
+  endTime: string;
+  userName?: string;
+  [field: string]: unknown;
+}
+
+export interface SaleOrderQuery {
+  storeId: Id;
+  keyword: string;
+  startTime: string;
+  endTime: string;
+  page: number;
+  pageSize: number;
+  status?: unknown;
+  timeType?: string;
+  [field: string]: unknown;
+}
+
+export type SaleOrder = LooseRecord;
+
+export interface RefundOrderRequest {
+  order_id: Id;
+  pay_type: unknown;
+  goods_list: Array<{ order_goods_id: Id; num: number }>;
+  [field: string]: unknown;
+}
+
+export function cartList(body: { hangNo: string; isJoinActivity: number; [field: string]: unknown }) {
+  return apiRequest.post<{ list?: ActivityGroup[]; userInfo?: LooseRecord }>('clientApi/cart/list', body);
+}
+
+export function addCart(body: HangRequest) {
+  return apiRequest.post<{ goodsList?: Array<{ goodsId?: Id; productId?: Id; skuId: Id; cartId: Id }> }>('clientApi/cart/save', body);
+}
+
+export function calculateCartPrice(body: CartCalcRequest) {
+  return apiRequest.post<{ list?: ActivityGroup[] }>('clientApi/cart/calculateFullReduction', body);
+}
+
+export function getOrderInfo(body: SubmitInfoRequest) {
+  return apiRequest.post<{ couponList?: Coupon[]; [field: string]: unknown }>('clientApi/cart/getSubmitInfo', body);
+}
+
+export function validateOrder(body: OrderRequest) {
+  return apiRequest.post('clientApi/cart/validateOrder', body);
+}
+
+export function createOrder(body: OrderRequest) {
+  return apiRequest.post<CreatedOrder>('clientApi/cart/createOrder', body);
+}
+
+/** The whole list, unpaged. */
+export function getHangList(query: HangListQuery) {
+  return apiRequest.get<HangOrder[]>('backendApi/cashier/getHangUpList', query);
+}
+
+export function deleteHangOrder(body: { hangNo: string }) {
+  return apiRequest.post('clientApi/cart/clear', body);
+}
+
+export function orderList(query: SaleOrderQuery) {
+  return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: LooseRecord }>('backendApi/orderDetail/list', query);
+}
+
+export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string }) {
+  return apiRequest.post('backendApi/orderDetail/changeStaff', body);
+}
+
+export function reverseSaleOrder(body: { orderId: number; orderSn: string; remark: string }) {
+  return apiRequest.post('backendApi/orderDetail/reverse', body);
+}
+
+export function refundOrder(body: RefundOrderRequest) {
+  return apiRequest.post('backendApi/orderRefund/doRefund', body);
+}
+
+export function executeHangOrder(body: LooseRecord) {
+  return apiRequest.post('backendApi/cashier/doHangUp', body);
+}
+
+export function updateCartPrice(body: LooseRecord) {
+  return apiRequest.post('clientApi/cart/modifyPrice', body);
+}

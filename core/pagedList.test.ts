@@ -1,0 +1,223 @@
+import { describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import type { ApiResponse } from './request';
+import { createPagedList, locatePage, pageCount, usePagedList, type PagedListOptions } from './pagedList';
+
+/** A loader whose replies the test releases one by one. */
+function heldLoader() {
+  const calls: Array<{ query: Record<string, unknown>; answer: (reply: Partial<ApiResponse>) => Promise<void>; fail: (err: unknown) => Promise<void> }> = [];
+  const load = vi.fn(
+    (query: Record<string, unknown>) =>
+      new Promise<ApiResponse<unknown>>((resolve, reject) => {
+        calls.push({
+          query,
+          answer: async (reply) => {
+            resolve({ code: 200, message: '', data: null, ...reply });
+            await Promise.resolve();
+          },
+          fail: async (err) => {
+            reject(err);
+            await Promise.resolve();
+          },
+        });
+      }),
+  );
+  return { calls, load };
+}
+
+const page = (rows: unknown[], totalPages = 3) => ({ data: { content: rows, totalPages } });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function list<Row = unknown>(extra: Partial<PagedListOptions<Row>> = {}) {
+  const loader = heldLoader();
+  const filters = { keyword: 'a' };
+  const paged = createPagedList<Row>({ load: loader.load, query: () => ({ ...filters }), pageSize: 2, ...extra });
+  return { ...loader, filters, paged, state: paged.state };
+}
+
+describe('paged list', () => {
+  it('drops the reply of an older query, whichever arrives first', async () => {
+    for (const order of [[0, 1], [1, 0]]) {
+      const { calls, filters, paged, state } = list();
+      void paged.refresh();
+      filters.keyword = 'b';
+      void paged.refresh();
+      expect(calls.map((c) => c.query)).toEqual([
+        { keyword: 'a', page: 1, pageSize: 2 },
+        { keyword: 'b', page: 1, pageSize: 2 },
+      ]);
+      const replies = [page(['a1', 'a2']), page(['b1'], 1)];
+      for (const i of order) {
+        await calls[i].answer(replies[i]);
+        await flush();
+        // The older reply neither fills the list nor ends the newer query's loading.
+        if (i === 0 && order[0] === 0) expect(state).toMatchObject({ rows: [], loading: true });
+      }
+      expect(state.rows).toEqual(['b1']);
+      expect(state).toMatchObject({ page: 1, pageCount: 1, finished: true, loading: false });
+    }
+  });
+
+  it('runs one load at a time and appends later pages', async () => {
+    const { calls, paged, state } = list();
+    void paged.refresh();
+    void paged.loadMore();
+    void paged.loadMore();
+    expect(calls).toHaveLength(1);
+    await calls[0].answer(page(['r1', 'r2']));
+    await flush();
+    void paged.loadMore();
+    void paged.loadMore();
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query).toEqual({ keyword: 'a', page: 2, pageSize: 2 });
+    await calls[1].answer(page(['r3', 'r4']));
+    await flush();
+    expect(state.rows).toEqual(['r1', 'r2', 'r3', 'r4']);
+    expect(state.finished).toBe(false);
+  });
+
+  it('asks for a failed page again instead of skipping it', async () => {
+    const onError = vi.fn();
+    const { calls, paged, state } = list({ onError });
+    void paged.refresh();
+    await calls[0].answer(page(['r1', 'r2']));
+    await flush();
+
+    void paged.loadMore();
+    await calls[1].fail({ statusCode: 0, errMsg: 'request:fail timeout' });
+    await flush();
+    expect(state).toMatchObject({ page: 1, error: 'request:fail timeout', loading: false });
+
+    void paged.loadMore();
+    await calls[2].answer({ code: 500, message: '系统繁忙' });
+    await flush();
+    expect(state.error).toBe('系统繁忙');
+
+    void paged.loadMore();
+    await calls[3].answer(page(['r3']));
+    await flush();
+    expect(calls.map((c) => c.query.page)).toEqual([1, 2, 2, 2]);
+    expect(state.rows).toEqual(['r1', 'r2', 'r3']);
+    expect(state.error).toBe('');
+    expect(onError.mock.calls).toEqual([['request:fail timeout'], ['系统繁忙']]);
+  });
+
+  it('keeps the rows it shows when page 1 of a new query fails, and asks for page 1 again', async () => {
+    const { calls, filters, paged, state } = list();
+    void paged.refresh();
+    await calls[0].answer(page(['a1', 'a2']));
+    await flush();
+    void paged.loadMore();
+    await calls[1].answer(page(['a3', 'a4']));
+    await flush();
+
+    filters.keyword = 'b';
+    void paged.refresh();
+    await calls[2].fail({ errMsg: 'request:fail' });
+    await flush();
+    expect(state.rows).toEqual(['a1', 'a2', 'a3', 'a4']);
+    void paged.loadMore();
+    expect(calls[3].query).toEqual({ keyword: 'b', page: 1, pageSize: 2 });
+    await calls[3].answer(page(['b1'], 1));
+    await flush();
+    expect(state.rows).toEqual(['b1']);
+  });
+
+  it('sends later pages with the filters of their query, and refresh with the current ones', async () => {
+    const { calls, filters, paged } = list();
+    void paged.refresh();
+    await calls[0].answer(page(['r1', 'r2']));
+    await flush();
+    filters.keyword = 'changed';
+    void paged.loadMore();
+    expect(calls[1].query.keyword).toBe('a');
+    await calls[1].answer(page(['r3']));
+    await flush();
+    void paged.refresh({ clear: true });
+    expect(paged.state.rows).toEqual([]);
+    expect(calls[2].query).toEqual({ keyword: 'changed', page: 1, pageSize: 2 });
+  });
+
+  it.each(['page', 'pageNum', 'currentPage'] as const)('names the page number %s', async (pageParam) => {
+    const { calls, paged } = list({ pageParam });
+    void paged.loadMore();
+    expect(calls[0].query).toEqual({ keyword: 'a', [pageParam]: 1, pageSize: 2 });
+  });
+
+  it.each([
+    ['totalPages', { totalPages: 2 }, 2],
+    ['totalPage', { totalPage: 3 }, 3],
+    ['last_page', { last_page: 4 }, 4],
+    ['a count as text', { totalPage: '5' }, 5],
+    ['no count', {}, 1],
+    ['an unreadable count', { totalPages: 'many' }, 1],
+    ['no rows at all', { totalPages: 0 }, 0],
+  ])('reads the page count from %s', async (_case, fields, count) => {
+    expect(pageCount(fields)).toBe(count);
+    const { calls, paged, state } = list();
+    void paged.refresh();
+    await calls[0].answer({ data: { content: ['r'], ...fields } });
+    await flush();
+    expect(state.finished).toBe(count <= 1);
+  });
+
+  it.each([
+    ['data itself', 'auto', { content: [1], totalPage: 2, totalElements: 30 }],
+    ['data.paginationResponse', 'auto', { paginationResponse: { content: [1], last_page: 2, totalElements: 30 }, summary: {} }],
+    ['data.pagination', 'auto', { pagination: { content: [1], totalPages: 2, totalElements: 30 }, statistics: {} }],
+    ['a named field', { field: 'orderList' }, { orderList: { content: [1], totalPages: 2, totalElements: 30 }, salesCount: 3 }],
+    ['rows under list', 'data', { list: [1], totalPages: 2, totalElements: 30 }],
+  ] as const)('finds the page in %s', async (_case, pageAt, data) => {
+    const onPage = vi.fn();
+    const { calls, paged, state } = list({ pageAt, onPage });
+    void paged.refresh();
+    await calls[0].answer({ data });
+    await flush();
+    expect(state).toMatchObject({ rows: [1], pageCount: 2, totalElements: 30, finished: false });
+    expect(onPage).toHaveBeenCalledWith(expect.objectContaining({ data }), 1);
+  });
+
+  it('treats a reply without a page as an empty last page', async () => {
+    expect(locatePage(null)).toBeNull();
+    const { calls, paged, state } = list({ pageAt: 'paginationResponse' });
+    void paged.refresh();
+    await calls[0].answer({ data: { content: [1] } });
+    await flush();
+    expect(state).toMatchObject({ rows: [], finished: true });
+  });
+
+  it('ends the list at an empty later page whatever the count says', async () => {
+    const { calls, paged, state } = list();
+    void paged.refresh();
+    await calls[0].answer(page(['r1', 'r2'], 9));
+    await flush();
+    void paged.loadMore();
+    await calls[1].answer(page([], 9));
+    await flush();
+    expect(state.finished).toBe(true);
+    void paged.loadMore();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('maps the rows of each page', async () => {
+    const { calls, paged, state } = list<{ id: number; expanded: boolean }>({
+      mapRows: (rows) => (rows as Array<{ id: number }>).map((r) => ({ ...r, expanded: true })),
+    });
+    void paged.refresh();
+    await calls[0].answer(page([{ id: 1 }]));
+    await flush();
+    expect(state.rows).toEqual([{ id: 1, expanded: true }]);
+  });
+
+  it('drops what arrives after the component is gone', async () => {
+    const loader = heldLoader();
+    const scope = effectScope();
+    const paged = scope.run(() => usePagedList({ load: loader.load }))!;
+    void paged.refresh();
+    scope.stop();
+    await loader.calls[0].answer(page(['late']));
+    await flush();
+    expect(paged.state.rows).toEqual([]);
+    expect(paged.state.loading).toBe(false);
+  });
+});

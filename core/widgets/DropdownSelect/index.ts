@@ -1,0 +1,2 @@
+export { default as DropdownSelect } from './DropdownSelect.vue';
+export { OPEN_EVENT, CLOSE_ALL_EVENT, type ChoiceEntry, type ChoiceValue } from './choice';
