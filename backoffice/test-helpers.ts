@@ -9,17 +9,18 @@ export const testCaptcha = 'TEST';
 
 export interface TestBackoffice {
   app: FastifyInstance;
-  passwords: { admin: string; cashier: string };
+  passwords: { admin: string; cashier: string; stock: string };
 }
 
 /** A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. */
 export async function startTestBackoffice(settings: Partial<BackofficeSettings> = {}): Promise<TestBackoffice> {
-  const passwords = { admin: generatePassword(), cashier: generatePassword() };
+  const passwords = { admin: generatePassword(), cashier: generatePassword(), stock: generatePassword() };
   const app = await buildBackoffice({
     db: ':memory:',
     settings: {
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
+      seedStockPassword: passwords.stock,
       testCaptcha,
       ...settings,
     },
