@@ -14,7 +14,8 @@ afterEach(() => {
 });
 
 /** Starts on `db`, returns what the start printed, and signs in with the password given. */
-async function start(db: string, settings: { seedAdminPassword?: string; seedCashierPassword?: string } = {}) {
+type SeedPasswords = { seedAdminPassword?: string; seedCashierPassword?: string; seedStockPassword?: string };
+async function start(db: string, settings: SeedPasswords = {}) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const app = await buildBackoffice({ db, settings: { testCaptcha: 'TEST', ...settings } });
   const printed = log.mock.calls.map((args) => args.join(' ')).join('\n');
@@ -31,9 +32,10 @@ describe('seed', () => {
     const first = await start(file);
     const adminPassword = generated(first.printed, 'admin');
     const cashierPassword = generated(first.printed, 'cashier');
-    expect(adminPassword).toMatch(/^\w{14}$/);
-    expect(cashierPassword).toMatch(/^\w{14}$/);
-    expect(adminPassword).not.toBe(cashierPassword);
+    const stockPassword = generated(first.printed, 'stock');
+    expect(first.printed).toContain('SEED_STOCK_PASSWORD');
+    for (const password of [adminPassword, cashierPassword, stockPassword]) expect(password).toMatch(/^\w{14}$/);
+    expect(new Set([adminPassword, cashierPassword, stockPassword]).size).toBe(3);
     await signIn(first.app, 'admin', adminPassword!);
     await first.app.close();
 
@@ -41,6 +43,7 @@ describe('seed', () => {
     expect(second.printed).toBe('');
     await signIn(second.app, 'admin', adminPassword!);
     await signIn(second.app, 'cashier', cashierPassword!);
+    await signIn(second.app, 'stock', stockPassword!);
     await second.app.close();
   });
 
@@ -53,13 +56,13 @@ describe('seed', () => {
     await signIn(app, 'cashier', cashierPassword!);
     await app.close();
 
-    const quiet = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b' });
+    const quiet = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b', seedStockPassword: 'c' });
     expect(quiet.printed).toBe('');
     await quiet.app.close();
   });
 
-  it('writes the demo merchant: two stores, the manager in both, the cashier in the first', async () => {
-    const { app } = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b' });
+  it('writes the demo merchant: two stores, the manager in both, the cashier and the stock clerk in the first', async () => {
+    const { app } = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b', seedStockPassword: 'c' });
     const db = app.db;
     expect(db.all('SELECT merchant_no AS merchantNo FROM merchants')).toEqual([{ merchantNo: '10001' }]);
     expect(
@@ -73,6 +76,7 @@ describe('seed', () => {
       { username: 'admin', superAdmin: 1, storeId: 1, role: '店长' },
       { username: 'admin', superAdmin: 1, storeId: 2, role: '店长' },
       { username: 'cashier', superAdmin: 0, storeId: 1, role: '收银员' },
+      { username: 'stock', superAdmin: 0, storeId: 1, role: '库管员' },
     ]);
     await app.close();
   });

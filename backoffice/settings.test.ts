@@ -10,6 +10,7 @@ describe('readSettings', () => {
       allowedOrigins: [],
       seedAdminPassword: undefined,
       seedCashierPassword: undefined,
+      seedStockPassword: undefined,
       testCaptcha: undefined,
       uploadDir: 'data/uploads',
     };
@@ -27,6 +28,7 @@ describe('readSettings', () => {
         BACKOFFICE_ALLOWED_ORIGINS: 'https://a.example, http://b.example:8080/ ,',
         SEED_ADMIN_PASSWORD: 'p1',
         SEED_CASHIER_PASSWORD: 'p2',
+        SEED_STOCK_PASSWORD: 'p3',
         BACKOFFICE_TEST_CAPTCHA: '1234',
         BACKOFFICE_UPLOAD_DIR: '/tmp/uploads',
       }),
@@ -37,6 +39,7 @@ describe('readSettings', () => {
       allowedOrigins: ['https://a.example', 'http://b.example:8080'],
       seedAdminPassword: 'p1',
       seedCashierPassword: 'p2',
+      seedStockPassword: 'p3',
       testCaptcha: '1234',
       uploadDir: '/tmp/uploads',
     });

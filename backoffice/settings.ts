@@ -9,9 +9,10 @@ export interface BackofficeSettings {
   host: string;
   /** BACKOFFICE_ALLOWED_ORIGINS: origins allowed besides http://127.0.0.1:* and http://localhost:*. */
   allowedOrigins: string[];
-  /** SEED_ADMIN_PASSWORD, SEED_CASHIER_PASSWORD: used by the first start's seed only. */
+  /** SEED_ADMIN_PASSWORD, SEED_CASHIER_PASSWORD, SEED_STOCK_PASSWORD: used by the first start's seed only. */
   seedAdminPassword?: string;
   seedCashierPassword?: string;
+  seedStockPassword?: string;
   /** BACKOFFICE_TEST_CAPTCHA, for tests only: every captcha's code is this value. */
   testCaptcha?: string;
   /** BACKOFFICE_UPLOAD_DIR: the folder of uploaded files, created when the first file arrives. */
@@ -39,6 +40,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
       .filter(Boolean),
     seedAdminPassword: nonEmpty(env.SEED_ADMIN_PASSWORD),
     seedCashierPassword: nonEmpty(env.SEED_CASHIER_PASSWORD),
+    seedStockPassword: nonEmpty(env.SEED_STOCK_PASSWORD),
     testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
   };

@@ -12,7 +12,7 @@ export const testCaptcha = 'TEST';
 
 export interface TestBackoffice {
   app: FastifyInstance;
-  passwords: { admin: string; cashier: string };
+  passwords: { admin: string; cashier: string; stock: string };
 }
 
 /**
@@ -20,12 +20,13 @@ export interface TestBackoffice {
  * to a folder of its own under the system's temporary folder (created on the first upload).
  */
 export async function startTestBackoffice(settings: Partial<BackofficeSettings> = {}): Promise<TestBackoffice> {
-  const passwords = { admin: generatePassword(), cashier: generatePassword() };
+  const passwords = { admin: generatePassword(), cashier: generatePassword(), stock: generatePassword() };
   const app = await buildBackoffice({
     db: ':memory:',
     settings: {
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
+      seedStockPassword: passwords.stock,
       testCaptcha,
       uploadDir: path.join(tmpdir(), `backoffice-test-uploads-${randomBytes(6).toString('hex')}`),
       ...settings,

@@ -18,6 +18,7 @@ const SCALE = 2;
 const PICTURES: Picture[] = [
   { source: 'logo.svg', out: 'app/web/static/logo.png', width: 128, height: 128 },
   { source: 'login-welcome.svg', out: 'app/web/static/login-welcome.png', width: 480, height: 300 },
+  { source: 'default-avatar.svg', out: 'app/web/static/default-avatar.png', width: 64, height: 64 },
 ];
 
 const browser = await launchBrowser();

@@ -8,6 +8,7 @@ import './styles/utilities.css';
 import './styles/iconfont.css';
 import App from './App.vue';
 import { createPagePlatform } from '@/core/pages';
+import { installGlobalComponents } from '@/core/nav/globalComponents';
 import { installComponentUtils, installPlatformName } from '@/core/componentUtils';
 import { restoreAtStart, store } from '@/core/store';
 import apiRequest from '@/core/request';
@@ -27,6 +28,7 @@ const Root = defineComponent({
 
 const app = createApp(Root);
 app.use(platform);
+installGlobalComponents(app);
 installPlatformName(app);
 app.use(Vant);
 installComponentUtils(app);

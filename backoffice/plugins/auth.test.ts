@@ -21,7 +21,7 @@ const login = (uuid: string, captchaCode: string, username = 'admin', password =
 
 describe('captcha', () => {
   it('draws its code as paths in an SVG data URL and keeps it for one check', async () => {
-    const app = await buildBackoffice({ db: ':memory:', settings: { seedAdminPassword: 'x', seedCashierPassword: 'y' } });
+    const app = await buildBackoffice({ db: ':memory:', settings: { seedAdminPassword: 'x', seedCashierPassword: 'y', seedStockPassword: 'z' } });
     try {
       const reply = await call<{ code: string; uuid: string }>(app, 'GET', '/clientApi/captcha/getCode');
       expect(reply.code).toBe(200);

@@ -18,7 +18,9 @@ const myMenuIds = (token: string, query: Record<string, string | number>) =>
 describe('myMenuIds', () => {
   const tillGrants = [
     { id: 1, permission: 'merchantCashier' },
+    { id: 3, permission: 'merchantMember' },
     { id: 244, permission: 'merchantCashier:pointsRedeem' },
+    { id: 245, permission: 'merchantMember:query' },
     { id: 250, permission: 'merchantCashier:billing' },
     { id: 251, permission: 'merchantCashier:changePrice' },
     { id: 252, permission: 'merchantCashier:gift' },
@@ -27,16 +29,34 @@ describe('myMenuIds', () => {
 
   it("answers the caller's own grants whatever id is sent", async () => {
     const everyMenu = server.app.db.all<{ id: number }>('SELECT id FROM menus ORDER BY id').map((menu) => menu.id);
-    // 1 is the manager's staff id, 2 the cashier's; pages may also send account ids or nothing.
-    for (const id of [1, 2, '2', 999, '']) {
+    const stockToken = await signIn(server.app, 'stock', server.passwords.stock);
+    const clerkGrants = (await myMenuIds(stockToken, { storeId: 1 })).data.menus;
+    // 1 is the manager's staff id, 2 the cashier's, 3 the stock clerk's; pages may also send
+    // account ids or nothing.
+    for (const id of [1, 2, '2', 3, 999, '']) {
       const cashier = await myMenuIds(cashierToken, { storeId: 1, id });
       expect(cashier.code).toBe(200);
       expect(cashier.data.menus.map(({ id, permission }) => ({ id, permission }))).toEqual(tillGrants);
 
       const admin = await myMenuIds(adminToken, { storeId: '2', id });
       expect(admin.data.menus.map((menu) => menu.id)).toEqual(everyMenu);
+
+      expect((await myMenuIds(stockToken, { storeId: 1, id })).data.menus).toEqual(clerkGrants);
     }
-    expect(everyMenu).toEqual(expect.arrayContaining([210, 257, 274]));
+    expect(everyMenu).toEqual(expect.arrayContaining([210, 257, 274, 214, 216, 285]));
+  });
+
+  it('gives the stock clerk goods and stock, without cost prices and pricing', async () => {
+    const stockToken = await signIn(server.app, 'stock', server.passwords.stock);
+    const menus = (await myMenuIds(stockToken, { storeId: 1 })).data.menus;
+    const keys = menus.map((menu) => menu.permission);
+    expect(keys).toEqual(expect.arrayContaining(['merchantGoods:index', 'merchantGoods:add', 'merchantStock:stockIn', 'merchantStock:query']));
+    expect(keys).not.toContain('merchantGoods:viewCostPrice');
+    expect(keys).not.toContain('merchantGoods:pricing');
+    expect(keys.filter((key) => key.startsWith('merchantCashier'))).toEqual([]);
+    expect(new Set(menus.map((menu) => menu.parentId ?? menu.id))).toEqual(new Set([2, 4]));
+    // Bound to the first store only.
+    expect(await myMenuIds(stockToken, { storeId: 2 })).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
   });
 
   it.each([

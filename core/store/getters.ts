@@ -1,7 +1,9 @@
-// Root getters: one per field, each giving the field unchanged.
+// Root getters: one per field, each giving the field unchanged, and the grant tests over
+// `menuList`.
 
 import type { GetterTree } from 'vuex';
 import type { RootState } from './index';
+import { hasPermission, hasPermissionKey } from '../permissions';
 
 export const getters: GetterTree<RootState, RootState> = {
   token: (s) => s.user.token,
@@ -18,4 +20,8 @@ export const getters: GetterTree<RootState, RootState> = {
   hangNo: (s) => s.app.hangNo,
   clearData: (s) => s.app.clearData,
   skuData: (s) => s.app.skuData,
+  /** Tests a permission id against the granted menus of the selected store. */
+  hasPermission: (s) => (permissionId: string | number) => hasPermission(s.user.menuList, permissionId),
+  /** Tests a permission key ("merchantGoods:viewCostPrice") against the granted menus. */
+  hasPermissionKey: (s) => (key: string) => hasPermissionKey(s.user.menuList, key),
 };

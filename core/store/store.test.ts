@@ -227,3 +227,14 @@ describe('loadCurrentUser', () => {
     expect(store.getters.menuList).toEqual([{ id: 1 }]);
   });
 });
+
+describe('grant getters', () => {
+  it('test the granted menus of the side navigation by id and by exact key', () => {
+    const store = createAppStore();
+    expect(store.getters.hasPermissionKey('merchantGoods:viewCostPrice')).toBe(false);
+    store.commit('SET_MENU_LIST', [{ id: 214, permission: 'merchantGoods:viewCostPrice' }]);
+    expect(store.getters.hasPermissionKey('merchantGoods:viewCostPrice')).toBe(true);
+    expect(store.getters.hasPermissionKey('merchantGoods:viewcostprice')).toBe(false);
+    expect([store.getters.hasPermission('214'), store.getters.hasPermission(214), store.getters.hasPermission('210')]).toEqual([true, true, false]);
+  });
+});

@@ -9,7 +9,7 @@ import { appConfig } from '@/core/config';
 export interface E2EBackoffice {
   app: FastifyInstance;
   url: string;
-  passwords: { admin: string; cashier: string };
+  passwords: { admin: string; cashier: string; stock: string };
   captcha: string;
   close(): Promise<void>;
 }
