@@ -1,29 +1,12 @@
-// Stepping back from a working page, and handing a result to the page below. Kept apart and
-// small so that the page tools' `back` can take its place.
+// Stepping back from a working page, and handing a result to the page below, on the page tools'
+// `back` (with no page below it goes to the billing page, so a back control never leads nowhere).
 
-import { nav, type OpenPage } from '@/platform';
-import { ENTRY_PAGE } from '../pages/table';
+import type { OpenPage } from '@/platform';
+import { back } from '../tools';
 
-/** The page `steps` places below the top one (the bottom page when there are fewer). */
-export function pageBelow(steps = 1): OpenPage | undefined {
-  const pages = nav.pages();
-  if (pages.length <= 1) return undefined;
-  return pages[Math.max(0, pages.length - 1 - steps)];
-}
-
-/**
- * Steps back and gives the page that now shows. With no page below (the page set was reloaded
- * on this page, say) it goes to the entry page instead, so the back control never leads
- * nowhere, and gives nothing.
- */
+/** Steps back and gives the page that now shows, or nothing when there was none below. */
 export async function goBack(steps = 1): Promise<OpenPage | undefined> {
-  const below = pageBelow(steps);
-  if (!below) {
-    await nav.switchTab(`/${ENTRY_PAGE}`);
-    return undefined;
-  }
-  const outcome = await nav.back(steps);
-  return outcome.ok ? below : undefined;
+  return back(steps);
 }
 
 /**
@@ -31,7 +14,7 @@ export async function goBack(steps = 1): Promise<OpenPage | undefined> {
  * a picker callback). Gives the page below, or nothing.
  */
 export async function backWithResult(method?: string, ...args: unknown[]): Promise<OpenPage | undefined> {
-  const below = await goBack(1);
+  const below = back(1);
   if (below && method) below.call(method, ...args);
   return below;
 }

@@ -1,6 +1,6 @@
 // The working-page frame: `usePageFrame` in the page's setup, `WorkingPage` as its layout.
 
 export { usePageFrame, frameVariants, type FrameTab, type PageFrame, type PageFrameOptions } from './usePageFrame';
-export { backWithResult, goBack, pageBelow } from './back';
+export { backWithResult, goBack } from './back';
 export { TAB_STRIPS } from '../nav/tabRouters';
 export { default as WorkingPage } from './WorkingPage.vue';

@@ -352,8 +352,9 @@ describe('the frame: back and results', () => {
     expect(await backWithResult('refreshQuery', { refreshQuery: '保存成功' })).toBe(below);
     expect(refreshQuery).toHaveBeenCalledExactlyOnceWith({ refreshQuery: '保存成功' });
     expect(await backWithResult('supplierPickerBack', { id: 1 })).toBe(below);
+    expect(refreshQuery).toHaveBeenCalledTimes(1);
 
-    vi.mocked(nav.back).mockResolvedValue({ ok: false, errMsg: 'navigateBack:fail' });
+    vi.spyOn(nav, 'pages').mockReturnValue([page('merchantPages/stockManage/stock_in')]);
     expect(await backWithResult('refreshQuery')).toBeUndefined();
     expect(refreshQuery).toHaveBeenCalledTimes(1);
   });
