@@ -6,7 +6,12 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import authPlugin from './plugins/auth';
+import cartPlugin from './plugins/cart';
+import cashierPlugin from './plugins/cashier';
+import goodsPlugin from './plugins/goods';
+import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
+import pointRedemptionPlugin from './plugins/pointRedemption';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
@@ -70,6 +75,11 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(staffPlugin);
   await app.register(storeSettingPlugin);
   await app.register(messagePlugin);
+  await app.register(goodsPlugin);
+  await app.register(memberPlugin);
+  await app.register(pointRedemptionPlugin);
+  await app.register(cartPlugin);
+  await app.register(cashierPlugin);
 
   await app.ready();
   return app;

@@ -1,9 +1,11 @@
 // The demo merchant, written once into an empty database: merchant "10001" with two stores, the
 // manager `admin` (super administrator, every grant, both stores) and the cashier `cashier`
 // (the till's grants, first store). Their passwords come from the settings; one that is not set
-// is generated and printed once, here, since it is never shown again.
+// is generated and printed once, here, since it is never shown again. Each area's demo data
+// comes from a function in seed/.
 import type { Db } from './db';
 import { generatePassword, hashPassword } from './passwords';
+import { seedCatalogue } from './seed/catalogue';
 import type { BackofficeSettings } from './settings';
 
 /** The menu group whose entries make up the till's grants. */
@@ -53,6 +55,7 @@ export async function seedIfEmpty(
     storeIds.forEach((storeId, index) => bindStore(db, admin, storeId, roles[index].manager));
     const cashier = addStaff(db, merchantId, 'cashier', cashierHash, false, '收银员', now);
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
+    seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 
