@@ -7,7 +7,12 @@ import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
+import cartPlugin from './plugins/cart';
+import cashierPlugin from './plugins/cashier';
+import goodsPlugin from './plugins/goods';
+import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
+import pointRedemptionPlugin from './plugins/pointRedemption';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
@@ -72,6 +77,11 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(storeSettingPlugin);
   await app.register(messagePlugin);
   await app.register(fileUploadPlugin);
+  await app.register(goodsPlugin);
+  await app.register(memberPlugin);
+  await app.register(pointRedemptionPlugin);
+  await app.register(cartPlugin);
+  await app.register(cashierPlugin);
 
   await app.ready();
   return app;

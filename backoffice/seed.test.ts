@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../core/config';
 import { buildBackoffice } from './app';
 import { signIn } from './test-helpers';
 
@@ -79,5 +80,72 @@ describe('seed', () => {
       { username: 'stock', superAdmin: 0, storeId: 1, role: '库管员' },
     ]);
     await app.close();
+  });
+});
+
+describe('catalogue seed', () => {
+  it('writes a clothing store: categories, styles in colours and sizes, stock, members, rules and the version', async () => {
+    const { app } = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b' });
+    const db = app.db;
+    const count = (sql: string) => db.one<{ n: number }>(sql)!.n;
+    try {
+      expect(db.all<{ name: string }>('SELECT name FROM goods_categories WHERE parent_id IS NULL ORDER BY sort').map((row) => row.name)).toEqual([
+        '上衣',
+        '裤装',
+        '裙装',
+        '外套',
+        '配饰',
+      ]);
+      expect(count('SELECT count(*) AS n FROM goods')).toBe(30);
+      expect(count("SELECT count(*) AS n FROM goods_skus WHERE length(sku_no) = 13")).toBe(count('SELECT count(*) AS n FROM goods_skus'));
+      expect(count("SELECT count(*) AS n FROM goods_skus WHERE sku_spec = '均色,均码'")).toBeGreaterThanOrEqual(4);
+      expect(count("SELECT count(*) AS n FROM goods WHERE is_points_exchange = 'Y' AND exchange_points > 0")).toBeGreaterThanOrEqual(3);
+      expect(count('SELECT count(*) AS n FROM goods WHERE cost_price >= price OR vip_price > price')).toBe(0);
+
+      // Stock in both stores, some sold out and some low, and every quantity explained by the log.
+      for (const storeId of [1, 2]) {
+        const quantities = db.all<{ q: number }>(
+          `SELECT coalesce(st.quantity, 0) AS q FROM goods_skus s LEFT JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = ?`,
+          [storeId],
+        ).map((row) => row.q);
+        expect(quantities.filter((q) => q === 0).length).toBeGreaterThan(5);
+        expect(quantities.filter((q) => q > 0 && q < 3).length).toBeGreaterThan(5);
+        expect(quantities.filter((q) => q > 3).length).toBeGreaterThan(quantities.length / 2);
+      }
+      expect(
+        count(`SELECT count(*) AS n FROM goods_stock st
+                WHERE st.quantity <> (SELECT sum(change_qty) FROM stock_logs l WHERE l.store_id = st.store_id AND l.sku_id = st.sku_id)`),
+      ).toBe(0);
+
+      expect(db.all('SELECT name, discount FROM member_grades WHERE store_id = 1 ORDER BY grade')).toEqual([
+        { name: '普通会员', discount: 100 },
+        { name: '银卡会员', discount: 95 },
+        { name: '金卡会员', discount: 90 },
+      ]);
+      const members = db.all<{ mobile: string; point: number; balance: number; gift: number; logged: string }>(
+        `SELECT m.mobile, m.point, m.balance, m.present_balance AS gift,
+                (SELECT group_concat(account || ':' || after) FROM member_ledger l WHERE l.member_id = m.id) AS logged
+           FROM members m JOIN member_stores ms ON ms.member_id = m.id AND ms.store_id = 1`,
+      );
+      expect(members).toHaveLength(10);
+      for (const member of members) {
+        expect(member.mobile).toMatch(/^138000000\d\d$/);
+        const logged = Object.fromEntries((member.logged ?? '').split(',').filter(Boolean).map((entry) => entry.split(':')));
+        expect({ balance: Number(logged.balance ?? 0), gift: Number(logged.gift ?? 0), point: Number(logged.point ?? 0) }).toEqual({
+          balance: member.balance,
+          gift: member.gift,
+          point: member.point,
+        });
+      }
+      expect(members.some((member) => member.point > 0 && member.balance > 0 && member.gift > 0)).toBe(true);
+
+      expect(db.all('SELECT store_id AS storeId, no_code_goods AS noCode, zero_stock_order AS zeroStock, amount_decimal AS decimals FROM cashier_rules')).toEqual([
+        { storeId: 1, noCode: 'A', zeroStock: 'D', decimals: 0 },
+        { storeId: 2, noCode: 'A', zeroStock: 'D', decimals: 0 },
+      ]);
+      expect(db.all('SELECT pc_version AS version FROM app_versions')).toEqual([{ version: appConfig.pcVersion }]);
+    } finally {
+      await app.close();
+    }
   });
 });

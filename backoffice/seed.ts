@@ -2,11 +2,12 @@
 // manager `admin` (super administrator, every grant, both stores), the cashier `cashier` (the
 // till's grants, first store) and the stock clerk `stock` (goods and stock, first store). Their
 // passwords come from the settings; one that is not set is generated and printed once, here,
-// since it is never shown again.
+// since it is never shown again. Each area's demo data comes from a function in seed/.
 import type { Db } from './db';
 import { generatePassword, hashPassword } from './passwords';
 import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
+import { seedCatalogue } from './seed/catalogue';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -48,6 +49,7 @@ export async function seedIfEmpty(
     const cashier = addStaff(db, merchantId, 'cashier', cashierHash, false, '收银员', now);
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
+    seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

@@ -93,3 +93,24 @@ export async function signIn(app: FastifyInstance, username: string, password: s
   if (reply.code !== 200 || !reply.data) throw new Error(`sign-in of ${username} refused: ${reply.message}`);
   return reply.data.token;
 }
+
+/**
+ * Grants the permission key to the account's role in the store, adding a menu entry with that
+ * key when the menu tree has none yet.
+ */
+export function grantPermission(app: FastifyInstance, username: string, storeId: number, permissionKey: string): void {
+  const { db } = app;
+  let menu = db.one<{ id: number }>('SELECT id FROM menus WHERE permission = ?', [permissionKey]);
+  if (!menu) {
+    const id = db.one<{ id: number }>('SELECT max(id) + 1 AS id FROM menus')!.id;
+    db.run('INSERT INTO menus (id, parent_id, name, permission) VALUES (?, NULL, ?, ?)', [id, permissionKey, permissionKey]);
+    menu = { id };
+  }
+  const role = db.one<{ roleId: number }>(
+    `SELECT ss.role_id AS roleId FROM staff_stores ss JOIN staff st ON st.id = ss.staff_id
+       JOIN accounts a ON a.id = st.account_id WHERE a.username = ? AND ss.store_id = ?`,
+    [username, storeId],
+  );
+  if (!role) throw new Error(`${username} has no role in store ${storeId}`);
+  db.run('INSERT OR IGNORE INTO role_menus (role_id, menu_id) VALUES (?, ?)', [role.roleId, menu.id]);
+}

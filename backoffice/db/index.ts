@@ -31,9 +31,27 @@ export class Db {
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
-  /** Runs `work` in one transaction: everything it wrote is kept, or nothing when it throws. */
+  /**
+   * Runs `work` in one transaction: everything it wrote is kept, or nothing when it throws.
+   * Inside another transaction it runs in a savepoint of that one: a throw undoes only its own
+   * writes (and, unless caught, the outer transaction's too). The savepoint statements are
+   * prepared once, which keeps the many small nested steps of a bulk job cheap.
+   */
   transaction<T>(work: () => T): T {
-    return this.raw.transaction(work)();
+    if (!this.raw.inTransaction) return this.raw.transaction(work)();
+    this.statement('SAVEPOINT nested').run();
+    try {
+      const result = work();
+      this.statement('RELEASE nested').run();
+      return result;
+    } catch (error) {
+      // Some failures end the whole transaction in SQLite; then there is no savepoint left.
+      if (this.raw.inTransaction) {
+        this.statement('ROLLBACK TO nested').run();
+        this.statement('RELEASE nested').run();
+      }
+      throw error;
+    }
   }
 
   close(): void {

@@ -69,3 +69,42 @@ describe('myMenuIds', () => {
     expect(await myMenuIds(cashierToken, query)).toEqual({ code: 500, status: 5000, message, data: null });
   });
 });
+
+describe('staffList', () => {
+  interface StaffPage {
+    content: { staffId: number; id: number; realName: string; accountName: string; roleName: string }[];
+    totalPage: number;
+    totalElements: number;
+  }
+  const staffList = (query: Record<string, string | number>, token = cashierToken) =>
+    call<StaffPage | null>(server.app, 'GET', '/merchantApi/staff/staffList', { token, query: { page: 1, pageSize: 1000, ...query } });
+  const names = (reply: Awaited<ReturnType<typeof staffList>>) => reply.data!.content.map((row) => row.realName);
+
+  it('lists the staff who work in the store, all on one page for the guide pickers', async () => {
+    const reply = await staffList({ storeId: 1 });
+    expect(reply.code).toBe(200);
+    expect(reply.data).toMatchObject({ totalPage: 1, totalElements: 3 });
+    expect(reply.data!.content).toEqual([
+      expect.objectContaining({ staffId: 1, id: 1, realName: '店长', accountName: 'admin', roleName: '店长' }),
+      expect.objectContaining({ staffId: 2, id: 2, realName: '收银员', accountName: 'cashier', roleName: '收银员' }),
+      expect.objectContaining({ accountName: 'stock', roleName: '库管员' }),
+    ]);
+    expect(names(await staffList({ storeId: 2 }, adminToken))).toEqual(['店长']);
+  });
+
+  it('pages, finds by name or account, and leaves out staff who may not work now', async () => {
+    expect(await staffList({ storeId: 1, page: 2, pageSize: 1 })).toMatchObject({ data: { totalPage: 3, content: [{ realName: '收银员' }] } });
+    expect(names(await staffList({ storeId: 1, keyword: 'cash' }))).toEqual(['收银员']);
+    expect(names(await staffList({ storeId: 1, keyword: '店' }))).toEqual(['店长']);
+    server.app.db.run("UPDATE staff_stores SET status = 'D' WHERE staff_id = 1 AND store_id = 1");
+    expect(names(await staffList({ storeId: 1 }))).toEqual(['收银员', '库管员']);
+    server.app.db.run("UPDATE staff_stores SET status = 'A' WHERE staff_id = 1 AND store_id = 1");
+  });
+
+  it.each([
+    [{ storeId: 1, pageSize: 1001 }, '参数 pageSize 不正确'],
+    [{ storeId: 2 }, '没有该店铺的操作权限'],
+  ])('refuses %o', async (query, message) => {
+    expect(await staffList(query)).toMatchObject({ status: 5000, message });
+  });
+});

@@ -52,3 +52,94 @@ describe('login/getInfo', () => {
     expect(await getInfo(cashierToken, { storeId: 2 })).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
   });
 });
+
+describe('cashier rule', () => {
+  const getRule = (storeId: number | string, token = cashierToken) =>
+    call<Record<string, unknown> | null>(server.app, 'GET', '/backendApi/paySetting/getSetting', { token, query: { storeId } });
+  const saveRule = (body: Record<string, unknown>, token = adminToken) =>
+    call<Record<string, unknown> | null>(server.app, 'POST', '/backendApi/paySetting/saveSetting', { token, body: { storeId: 2, ...body } });
+
+  it("answers the store's rule, and the defaults for a store that never saved one", async () => {
+    expect((await getRule('1')).data).toMatchObject({ noCodeGoods: 'A', zeroStockOrder: 'D', amountDecimal: 0, signStatus: '0' });
+    const storeId = server.app.db.run("INSERT INTO stores (merchant_id, name, created_at) VALUES (1, '新店', 0)").lastInsertRowid;
+    expect((await getRule(storeId, adminToken)).data).toEqual({
+      storeId,
+      memberDefaultPaymentMethod: '',
+      walkInCustomerDefaultPaymentMethod: '',
+      amountDecimal: 0,
+      pointDecimal: 0,
+      bonusPayment: 'D',
+      bonusPaymentType: '',
+      modifyDiscountedPrice: 'D',
+      noCodeGoods: 'D',
+      zeroStockOrder: 'D',
+      defaultSalesman: 'D',
+      signStatus: '0',
+      payWay: ['cash', 'wechatpay', 'unionpay', 'scan', 'alipay'],
+      clearPoints: 'D',
+      quickCheckout: 'A',
+      defaultPaymentMethod: 'A',
+      description: '默认收银设置',
+    });
+  });
+
+  it('saves what the settings page sends, keeps what it leaves out, and never opens scan pay', async () => {
+    const saved = await saveRule({
+      payWay: ['cash', 'wechatpay', 'unionpay', 'scan', 'alipay'],
+      modifyDiscountedPrice: 'A',
+      noCodeGoods: 'D',
+      zeroStockOrder: 'A',
+      defaultSalesman: 'A',
+      memberDefaultPaymentMethod: 'balance',
+      walkInCustomerDefaultPaymentMethod: 'cash',
+      amountDecimal: 1,
+      pointDecimal: '1',
+      bonusPayment: 'A',
+      bonusPaymentType: 1,
+      bonusPaymentNum: '30',
+      clearPoints: 'D',
+      quickCheckout: 'A',
+      defaultPaymentMethod: 'A',
+      description: '默认收银设置',
+      signStatus: '1',
+    });
+    expect(saved).toMatchObject({ code: 200, message: '保存成功' });
+    const expected = {
+      zeroStockOrder: 'A',
+      memberDefaultPaymentMethod: 'balance',
+      amountDecimal: 1,
+      pointDecimal: 1,
+      bonusPaymentType: '1',
+      bonusPaymentNum: 30,
+      signStatus: '0',
+    };
+    expect(saved.data).toMatchObject(expected);
+    expect((await getRule(2, adminToken)).data).toMatchObject(expected);
+
+    await saveRule({ zeroStockOrder: 'D' });
+    expect((await getRule(2, adminToken)).data).toMatchObject({ ...expected, zeroStockOrder: 'D' });
+  });
+
+  it.each([
+    [{ zeroStockOrder: 'Y' }, '参数 zeroStockOrder 不正确'],
+    [{ amountDecimal: 2 }, '参数 amountDecimal 不正确'],
+    [{ walkInCustomerDefaultPaymentMethod: 'balance' }, '参数 walkInCustomerDefaultPaymentMethod 不正确'],
+    [{ memberDefaultPaymentMethod: 'suixingpay' }, '扫码支付未开通，请联系销售开通'],
+    [{ bonusPaymentType: '1', bonusPaymentNum: 101 }, '抵扣比例1-100之间'],
+    [{ bonusPaymentType: '2', bonusPaymentNum: '-5' }, '抵扣金额不能为负数'],
+  ])('refuses %o and changes nothing', async (change, message) => {
+    const before = (await getRule(2, adminToken)).data;
+    expect(await saveRule({ noCodeGoods: before!.noCodeGoods === 'A' ? 'D' : 'A', ...change })).toMatchObject({ status: 5000, message });
+    expect((await getRule(2, adminToken)).data).toEqual(before);
+  });
+
+  it('accepts scan pay as a default once the channel is open', async () => {
+    server.app.db.run("UPDATE cashier_rules SET sign_status = '1' WHERE store_id = 2");
+    expect((await saveRule({ memberDefaultPaymentMethod: 'suixingpay' })).data).toMatchObject({ memberDefaultPaymentMethod: 'suixingpay' });
+  });
+
+  it('refuses a store the caller may not use', async () => {
+    expect(await getRule(2)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
+    expect(await saveRule({ zeroStockOrder: 'A' }, cashierToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
+  });
+});

@@ -1,8 +1,34 @@
-// storeSettingApi: the signed-in staff member.
+// storeSettingApi: the signed-in staff member and the store's cashier rule.
 import type { FastifyInstance } from 'fastify';
 import { requireStore } from '../auth';
+import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
 import { ok } from '../envelope';
-import { idField, objectSchema } from '../schemas';
+import { idField, objectSchema, optionalAmountField } from '../schemas';
+
+// Codes and switches arrive as text or numbers; the rule checks their values.
+const code = { type: 'string', maxLength: 16 } as const;
+const cashierRuleSchema = objectSchema(
+  {
+    storeId: idField,
+    memberDefaultPaymentMethod: code,
+    walkInCustomerDefaultPaymentMethod: code,
+    amountDecimal: code,
+    pointDecimal: code,
+    bonusPayment: code,
+    bonusPaymentType: code,
+    bonusPaymentNum: optionalAmountField,
+    modifyDiscountedPrice: code,
+    noCodeGoods: code,
+    zeroStockOrder: code,
+    defaultSalesman: code,
+    payWay: { type: 'array', maxItems: 16, items: code },
+    clearPoints: code,
+    quickCheckout: code,
+    defaultPaymentMethod: code,
+    description: { type: 'string', maxLength: 100 },
+  },
+  ['storeId'],
+);
 
 interface AccountRow {
   id: number;
@@ -68,6 +94,22 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
         roleName,
       };
       return ok({ staffInfo, accountInfo });
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/paySetting/getSetting',
+    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(readCashierRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // A field left out keeps its value; the answer is the rule as saved.
+  app.post<{ Body: CashierRuleChange & { storeId: number } }>(
+    '/backendApi/paySetting/saveSetting',
+    { schema: { body: cashierRuleSchema } },
+    async (request) => {
+      const { storeId, ...change } = request.body;
+      return ok(saveCashierRule(db, requireStore(request, storeId), change), '保存成功');
     },
   );
 }

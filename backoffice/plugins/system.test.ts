@@ -61,3 +61,25 @@ describe('bound stores', () => {
     expect(ours[0].token).not.toBe(theirs[0].token);
   });
 });
+
+describe('app version', () => {
+  it('answers the newest published desktop version, also before sign-in', async () => {
+    const reply = await call(server.app, 'GET', '/clientApi/public/appVersion');
+    expect(reply).toMatchObject({ code: 200, data: { pcVersion: '1.1.2', pcDownloadUrl: '' } });
+    server.app.db.run(
+      "INSERT INTO app_versions (pc_version, pc_description, pc_download_url, published_at) VALUES ('1.2.0', '新增积分兑换', 'https://download.example.com/veskora-1.2.0.exe', ?)",
+      [Date.now() + 1000],
+    );
+    expect((await call(server.app, 'GET', '/clientApi/public/appVersion')).data).toEqual({
+      pcVersion: '1.2.0',
+      pcDescription: '新增积分兑换',
+      pcDownloadUrl: 'https://download.example.com/veskora-1.2.0.exe',
+    });
+  });
+
+  it('keeps only https download addresses', () => {
+    expect(() =>
+      server.app.db.run("INSERT INTO app_versions (pc_version, pc_download_url, published_at) VALUES ('9', 'http://example.com/x.exe', 0)"),
+    ).toThrow(/CHECK constraint/);
+  });
+});

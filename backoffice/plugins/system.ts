@@ -1,4 +1,5 @@
-// systemApi: the stores bound to the signed-in account, each with its store token.
+// systemApi: the stores bound to the signed-in account, each with its store token, and the
+// published version of the desktop client.
 import type { FastifyInstance } from 'fastify';
 import { storesOf } from '../auth';
 import { ok } from '../envelope';
@@ -13,5 +14,14 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
       storesOf(db, auth).map((store) => ({ ...store, token: issueStoreToken(db, auth, store.id) })),
     );
     return ok({ storeList });
+  });
+
+  // The newest published version, or {} while none is; asked before sign-in too.
+  app.get('/clientApi/public/appVersion', { config: { public: true } }, async () => {
+    const version = db.one<{ pcVersion: string; pcDescription: string; pcDownloadUrl: string }>(
+      `SELECT pc_version AS pcVersion, pc_description AS pcDescription, pc_download_url AS pcDownloadUrl
+         FROM app_versions ORDER BY published_at DESC, id DESC LIMIT 1`,
+    );
+    return ok(version ?? {});
   });
 }

@@ -1,0 +1,227 @@
+// The goods list of the till: the styles a store sells (or offers for points), each with its
+// variants and the store's stock, found by category, by a scanned code or by name. One query
+// builder serves the billing grid, the code lookup, the goods pickers, the points exchange and
+// the stock editors.
+import type { Db } from './db';
+import { fromCents } from './money';
+import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
+import { pictureAddress } from './pictures';
+
+/** The category id the pages send for goods without a category. */
+export const uncategorisedCateId = 999999;
+
+export interface GoodsQuery {
+  merchantId: number;
+  storeId: number;
+  /** Every goods on shelf (true), or only those offered for points exchange. */
+  sellable: boolean;
+  /**
+   * A scanned code or a search text. A code equal to a variant's barcode or a style's goods
+   * number finds exactly those goods; any other text finds the goods whose name or goods number
+   * contains it.
+   */
+  keyword?: string;
+  /** A code to match exactly, without the search by name. */
+  code?: string;
+  /** A category (with its sub-categories), or `uncategorisedCateId`. */
+  cateId?: number;
+  page: number;
+  pageSize: number;
+  /** Whether cost prices may leave the server. */
+  withCostPrice: boolean;
+  /** The server's own address, for picture addresses. */
+  baseUrl: string;
+}
+
+export interface VariantListing {
+  id: number;
+  goodsId: number;
+  skuSpec: string;
+  color: string;
+  size: string;
+  /** The barcode, under each name a scan compares. */
+  skuNo: string;
+  barcode: string;
+  barCode: string;
+  /** The style's goods number, which a scan may also match. */
+  goodsNo: string;
+  stock: number;
+  price: number;
+  vipPrice: number;
+  costPrice?: number;
+  stockAlertThreshold: number;
+  logo: string;
+}
+
+export interface GoodsListing {
+  id: number;
+  name: string;
+  goodsNo: string;
+  logo: string;
+  cateId: number;
+  cateName: string;
+  unit: string;
+  status: string;
+  price: number;
+  /** The price a member pays: the member price where the goods uses one, else the price. */
+  vipPrice: number;
+  costPrice?: number;
+  /** The store's stock of all variants. */
+  stock: number;
+  exchangePoints: number;
+  isPointsExchange: string;
+  enableVipPrice: string;
+  isMemberDiscount: string;
+  canUsePoint: string;
+  skuList: VariantListing[];
+}
+
+interface GoodsRow {
+  id: number;
+  name: string;
+  goodsNo: string;
+  logo: string;
+  cateId: number | null;
+  cateName: string | null;
+  unit: string;
+  status: string;
+  price: number;
+  vipPrice: number;
+  costPrice: number;
+  exchangePoints: number;
+  isPointsExchange: string;
+  enableVipPrice: string;
+  isMemberDiscount: string;
+  canUsePoint: string;
+}
+
+interface VariantRow {
+  id: number;
+  goodsId: number;
+  color: string;
+  size: string;
+  skuSpec: string;
+  skuNo: string;
+  price: number;
+  vipPrice: number;
+  costPrice: number;
+  stockAlertThreshold: number;
+  logo: string;
+  stock: number;
+}
+
+// Filters are fixed fragments; only their values are bound. The code fragment is written so
+// that both lookups run on their partial unique indexes (goods_skus_barcode, goods_merchant_no).
+const filters = {
+  pointsExchange: ` AND g.is_points_exchange = 'Y' AND g.exchange_points > 0`,
+  category: ` AND g.cate_id IN (SELECT c.id FROM goods_categories c
+                                 WHERE c.merchant_id = @merchantId AND c.status = 'A' AND (c.id = @cateId OR c.parent_id = @cateId))`,
+  uncategorised: ` AND (g.cate_id IS NULL OR g.cate_id NOT IN (SELECT c.id FROM goods_categories c
+                                                               WHERE c.merchant_id = @merchantId AND c.status = 'A'))`,
+  code: ` AND g.id IN (SELECT s.goods_id FROM goods_skus s
+                        WHERE s.merchant_id = @merchantId AND s.sku_no = @code AND s.sku_no <> '' AND s.status = 'A'
+                       UNION
+                       SELECT n.id FROM goods n
+                        WHERE n.merchant_id = @merchantId AND n.goods_no = @code AND n.goods_no <> '')`,
+  text: ` AND (g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\')`,
+};
+
+export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
+  let where = `g.merchant_id = @merchantId AND g.status = 'A'`;
+  if (!query.sellable) where += filters.pointsExchange;
+  if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
+  else if (query.cateId) where += filters.category;
+
+  const code = (query.code ?? query.keyword ?? '').trim();
+  const params = { merchantId: query.merchantId, cateId: query.cateId ?? null, code, like: containsPattern(code) };
+  const count = (condition: string) =>
+    db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total;
+
+  let total: number;
+  if (code) {
+    total = count(where + filters.code);
+    if (total > 0 || query.code !== undefined) where += filters.code;
+    else {
+      where += filters.text;
+      total = count(where);
+    }
+  } else total = count(where);
+
+  const rows =
+    total === 0
+      ? []
+      : db.all<GoodsRow>(
+          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, g.status,
+                  g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
+                  g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
+                  g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint
+             FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
+            WHERE ${where}
+            ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
+          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+        );
+  return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
+}
+
+function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing[] {
+  if (rows.length === 0) return [];
+  const variants = db.all<VariantRow>(
+    `SELECT s.id, s.goods_id AS goodsId, s.color, s.size, s.sku_spec AS skuSpec, s.sku_no AS skuNo, s.price,
+            s.vip_price AS vipPrice, s.cost_price AS costPrice, s.stock_alert_threshold AS stockAlertThreshold,
+            s.logo, coalesce(st.quantity, 0) AS stock
+       FROM goods_skus s
+       LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
+      WHERE s.goods_id IN (SELECT value FROM json_each(@ids)) AND s.status = 'A'
+      ORDER BY s.goods_id, s.sort, s.id`,
+    { storeId: query.storeId, ids: JSON.stringify(rows.map((row) => row.id)) },
+  );
+  const byGoods = new Map<number, VariantRow[]>();
+  for (const variant of variants) {
+    const list = byGoods.get(variant.goodsId);
+    if (list) list.push(variant);
+    else byGoods.set(variant.goodsId, [variant]);
+  }
+
+  return rows.map((row) => {
+    const memberPriced = row.enableVipPrice === 'Y';
+    const skuList = (byGoods.get(row.id) ?? []).map(
+      (v): VariantListing => ({
+        id: v.id,
+        goodsId: v.goodsId,
+        skuSpec: v.skuSpec,
+        color: v.color,
+        size: v.size,
+        skuNo: v.skuNo,
+        barcode: v.skuNo,
+        barCode: v.skuNo,
+        goodsNo: row.goodsNo,
+        stock: v.stock,
+        price: fromCents(v.price),
+        vipPrice: fromCents(memberPriced ? v.vipPrice : v.price),
+        ...(query.withCostPrice ? { costPrice: fromCents(v.costPrice) } : {}),
+        stockAlertThreshold: v.stockAlertThreshold,
+        logo: v.logo,
+      }),
+    );
+    return {
+      id: row.id,
+      name: row.name,
+      goodsNo: row.goodsNo,
+      logo: pictureAddress(query.baseUrl, row.logo),
+      cateId: row.cateId ?? 0,
+      cateName: row.cateName ?? '',
+      unit: row.unit,
+      status: row.status,
+      price: fromCents(row.price),
+      vipPrice: fromCents(memberPriced ? row.vipPrice : row.price),
+      ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
+      stock: skuList.reduce((sum, v) => sum + v.stock, 0),
+      exchangePoints: row.exchangePoints,
+      isPointsExchange: row.isPointsExchange,
+      enableVipPrice: row.enableVipPrice,
+      isMemberDiscount: row.isMemberDiscount,
+      canUsePoint: row.canUsePoint,
+      skuList,
+    };
+  });
+}

@@ -1,0 +1,204 @@
+// pointRedemptionApi: the till's goods list (billing grid, code lookup, goods pickers, stock
+// editors, and the points-exchange goods), and the points-exchange order.
+import type { FastifyInstance } from 'fastify';
+import { hasGrant, requireStore } from '../auth';
+import { readCashierRule } from '../cashierRule';
+import { listGoods } from '../catalogue';
+import type { Db } from '../db';
+import { newDocumentNo } from '../documentNumbers';
+import { ok, Refusal } from '../envelope';
+import { changeMember } from '../memberLedger';
+import { storeMember } from '../members';
+import { apiBaseUrl } from '../pictures';
+import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
+import { moveStock } from '../stock';
+
+/** The grant that lets cost prices leave the server. */
+export const viewCostPriceKey = 'merchantGoods:viewCostPrice';
+
+/** The full stocktaking asks for every goods in one page. */
+export const maxGoodsPageSize = 100_000;
+
+interface GoodsListBody {
+  storeId: number;
+  keyword?: string;
+  barcode?: string;
+  page?: number;
+  pageNum?: number;
+  pageSize: number;
+  cateId?: number | '';
+  type?: number | '';
+}
+
+const goodsListSchema = objectSchema(
+  {
+    storeId: idField,
+    keyword: keywordField,
+    barcode: keywordField,
+    page: { type: 'integer', minimum: 1 },
+    pageNum: { type: 'integer', minimum: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: maxGoodsPageSize, default: 20 },
+    cateId: optionalIdField,
+    type: optionalIdField,
+  },
+  ['storeId'],
+);
+
+interface RedeemItem {
+  goodsId: number;
+  skuId: number | '';
+  num: number;
+}
+
+interface RedeemBody {
+  userId: number;
+  storeId: number;
+  items: RedeemItem[];
+  remark?: string;
+}
+
+const redeemSchema = objectSchema(
+  {
+    userId: idField,
+    storeId: idField,
+    items: {
+      type: 'array',
+      maxItems: 200,
+      items: objectSchema({ goodsId: idField, skuId: optionalIdField, num: { type: 'integer', minimum: 1, maximum: 99999 } }, [
+        'goodsId',
+        'num',
+      ]),
+    },
+    remark: { type: 'string', maxLength: 200 },
+  },
+  ['userId', 'storeId', 'items'],
+);
+
+export default async function pointRedemptionPlugin(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  // `type` 1: every goods on shelf; without it, the goods offered for points. The page number
+  // arrives as `page` or, from the full stocktaking, as `pageNum`; the stock editors send their
+  // scanned code as `barcode`, which matches codes only.
+  app.post<{ Body: GoodsListBody }>(
+    '/backendApi/pointRedemption/exchangeGoodsList',
+    { schema: { body: goodsListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const barcode = body.barcode?.trim();
+      return ok(
+        listGoods(db, {
+          merchantId: request.auth.merchantId,
+          storeId,
+          sellable: body.type === 1,
+          keyword: body.keyword,
+          code: barcode ? barcode : undefined,
+          cateId: body.cateId || undefined,
+          page: body.page ?? body.pageNum ?? 1,
+          pageSize: body.pageSize,
+          withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+          baseUrl: apiBaseUrl(request),
+        }),
+      );
+    },
+  );
+
+  // Valued at the goods' own exchange points, whatever the client reckoned. Points and stock
+  // are taken in one transaction: a refusal leaves both as they were.
+  app.post<{ Body: RedeemBody }>(
+    '/backendApi/pointRedemption/submit',
+    { schema: { body: redeemSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const { merchantId, staffId } = request.auth;
+      if (!body.userId) throw new Refusal('请先选择会员');
+      if (body.items.length === 0) throw new Refusal('请添加兑换商品');
+
+      const order = db.transaction(() => {
+        const member = storeMember(db, merchantId, storeId, body.userId);
+        if (!member) throw new Refusal('会员不存在');
+        if (member.status !== 'A') throw new Refusal('该会员已停用');
+        const lines = body.items.map((item) => redeemLine(db, merchantId, item));
+        const totalPoints = lines.reduce((sum, line) => sum + line.points, 0);
+        const totalNum = lines.reduce((sum, line) => sum + line.num, 0);
+        if (totalPoints > member.point) {
+          throw new Refusal(`积分不足，本次兑换需要${totalPoints}积分，会员当前积分${member.point}`);
+        }
+
+        const now = Date.now();
+        const orderNo = newDocumentNo('JF', (no) => db.one('SELECT 1 AS taken FROM points_orders WHERE order_no = ?', [no]) !== undefined, now);
+        const allowNegative = readCashierRule(db, storeId).zeroStockOrder === 'A';
+        for (const line of lines) {
+          moveStock(db, { storeId, skuId: line.skuId, change: -line.num, kind: 'pointsExchange', reference: orderNo, staffId, allowNegative, now });
+        }
+        const after = changeMember(db, {
+          memberId: member.id,
+          storeId,
+          kind: 'pointsExchange',
+          point: -totalPoints,
+          reference: orderNo,
+          staffId,
+          now,
+        });
+        const orderId = db.run(
+          `INSERT INTO points_orders (merchant_id, store_id, order_no, member_id, staff_id, total_points, total_num, point_after, remark, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [merchantId, storeId, orderNo, member.id, staffId, totalPoints, totalNum, after.point, body.remark ?? '', now],
+        ).lastInsertRowid;
+        for (const line of lines) {
+          db.run(
+            `INSERT INTO points_order_lines (order_id, goods_id, sku_id, name, goods_no, sku_spec, exchange_points, num, points)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            [orderId, line.goodsId, line.skuId, line.name, line.goodsNo, line.skuSpec, line.exchangePoints, line.num, line.points],
+          );
+        }
+        return { orderId, orderNo, totalPoints, totalNum, point: after.point };
+      });
+      return ok(order, '兑换成功');
+    },
+  );
+}
+
+interface RedeemLine {
+  goodsId: number;
+  skuId: number;
+  name: string;
+  goodsNo: string;
+  skuSpec: string;
+  exchangePoints: number;
+  num: number;
+  points: number;
+}
+
+/** One line of an exchange, checked against the catalogue; the empty variant id names a goods' only variant. */
+function redeemLine(db: Db, merchantId: number, item: RedeemItem): RedeemLine {
+  const goods = db.one<{ id: number; name: string; goodsNo: string; status: string; isPointsExchange: string; exchangePoints: number }>(
+    `SELECT id, name, goods_no AS goodsNo, status, is_points_exchange AS isPointsExchange, exchange_points AS exchangePoints
+       FROM goods WHERE id = ? AND merchant_id = ?`,
+    [item.goodsId, merchantId],
+  );
+  if (!goods) throw new Refusal('商品不存在');
+  if (goods.status !== 'A' || goods.isPointsExchange !== 'Y' || goods.exchangePoints <= 0) {
+    throw new Refusal(`「${goods.name}」不能用积分兑换`);
+  }
+  const variants = db.all<{ id: number; skuSpec: string }>(
+    `SELECT id, sku_spec AS skuSpec FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY sort, id`,
+    [goods.id],
+  );
+  const sku = item.skuId === '' || item.skuId === 0 ? (variants.length === 1 ? variants[0] : undefined) : variants.find((v) => v.id === item.skuId);
+  if (!sku) {
+    throw new Refusal(item.skuId === '' || item.skuId === 0 ? `请选择「${goods.name}」的规格` : `「${goods.name}」没有这个规格`);
+  }
+  return {
+    goodsId: goods.id,
+    skuId: sku.id,
+    name: goods.name,
+    goodsNo: goods.goodsNo,
+    skuSpec: sku.skuSpec,
+    exchangePoints: goods.exchangePoints,
+    num: item.num,
+    points: goods.exchangePoints * item.num,
+  };
+}
