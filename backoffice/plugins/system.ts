@@ -1,8 +1,16 @@
-// systemApi: the stores bound to the signed-in account, each with its store token.
+// systemApi: the stores bound to the signed-in account, each with its store token; the
+// agreements, which anyone may read (they are shown before an account exists).
 import type { FastifyInstance } from 'fastify';
 import { storesOf } from '../auth';
-import { ok } from '../envelope';
+import { ok, refuse } from '../envelope';
 import { issueStoreToken } from '../sessions';
+
+interface AgreementRow {
+  type: string;
+  title: string;
+  content: string;
+  updatedAt: number;
+}
 
 export default async function systemPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -13,5 +21,14 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
       storesOf(db, auth).map((store) => ({ ...store, token: issueStoreToken(db, auth, store.id) })),
     );
     return ok({ storeList });
+  });
+
+  app.get<{ Params: { type: string } }>('/clientApi/agreement/info/:type', { config: { public: true } }, async (request) => {
+    const agreement = db.one<AgreementRow>(
+      'SELECT type, title, content, updated_at AS updatedAt FROM agreements WHERE type = ?',
+      [request.params.type],
+    );
+    if (!agreement) return refuse('协议不存在');
+    return ok({ agreement });
   });
 }
