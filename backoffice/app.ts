@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
 import cartPlugin from './plugins/cart';
@@ -72,6 +73,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
 
   app.get('/health', { config: { public: true } }, async () => ok({ service: 'backoffice' }));
   await app.register(authPlugin);
+  await app.register(accountPlugin);
   await app.register(systemPlugin);
   await app.register(staffPlugin);
   await app.register(storeSettingPlugin);

@@ -48,3 +48,12 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number,
     );
   });
 }
+
+export const passwordMinLength = 8;
+export const weakPasswordMessage = `密码至少${passwordMinLength}位，且不能全是数字`;
+
+/** Why a new password is refused, or '' when it will do. */
+export function passwordProblem(password: string): string {
+  if ([...password.trim()].length < passwordMinLength || /^\d+$/.test(password)) return weakPasswordMessage;
+  return '';
+}

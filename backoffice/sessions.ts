@@ -7,6 +7,7 @@
 // replaced) and no sessions pile up. Every session lives 30 days from when it was last issued.
 import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { serverSecret } from './secrets';
 
 export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -65,7 +66,7 @@ export function issueStoreToken(
   storeId: number,
   now = Date.now(),
 ): string {
-  const token = createHmac('sha256', storeTokenKey(db)).update(`${session.originId}:${session.accountId}:${storeId}`).digest('base64url');
+  const token = createHmac('sha256', serverSecret(db, 'store-token')).update(`${session.originId}:${session.accountId}:${storeId}`).digest('base64url');
   const { changes } = db.run(
     `INSERT INTO sessions (token_hash, account_id, store_id, origin_id, created_at, expires_at)
      VALUES (@hash, @accountId, @storeId, @originId, @now, @expiresAt)
@@ -85,14 +86,7 @@ export function issueStoreToken(
   return token;
 }
 
-const keys = new WeakMap<Db, Buffer>();
-
-function storeTokenKey(db: Db): Buffer {
-  let key = keys.get(db);
-  if (!key) {
-    db.run("INSERT OR IGNORE INTO server_secrets (name, value) VALUES ('store-token', ?)", [randomBytes(32)]);
-    key = db.one<{ value: Buffer }>("SELECT value FROM server_secrets WHERE name = 'store-token'")!.value;
-    keys.set(db, key);
-  }
-  return key;
+/** Ends every session of the account, store tokens included. */
+export function endAccountSessions(db: Db, accountId: number): number {
+  return db.run('DELETE FROM sessions WHERE account_id = ?', [accountId]).changes;
 }

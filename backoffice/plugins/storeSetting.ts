@@ -1,9 +1,20 @@
-// storeSettingApi: the signed-in staff member and the store's cashier rule.
+// storeSettingApi: the signed-in staff member, the store's cashier rule and the password of the
+// signed-in account.
 import type { FastifyInstance } from 'fastify';
 import { requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
-import { ok } from '../envelope';
+import { decline, ok } from '../envelope';
+import { hashPassword, passwordProblem } from '../passwords';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
+import { endAccountSessions } from '../sessions';
+
+export const notOwnAccountMessage = '只能修改当前登录账号的密码';
+
+interface ResetPasswordBody {
+  userId: number;
+  captchaCode?: string;
+  password: string;
+}
 
 // Codes and switches arrive as text or numbers; the rule checks their values.
 const code = { type: 'string', maxLength: 16 } as const;
@@ -110,6 +121,32 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
     async (request) => {
       const { storeId, ...change } = request.body;
       return ok(saveCashierRule(db, requireStore(request, storeId), change), '保存成功');
+    },
+  );
+
+  // The client names the account, but only the caller's own may be changed. Every session of
+  // the account ends with the change, this one too: whoever held the old password is out.
+  app.post<{ Body: ResetPasswordBody }>(
+    '/backendApi/account/resetPwd',
+    {
+      schema: {
+        body: objectSchema(
+          { userId: idField, captchaCode: { type: 'string', maxLength: 16 }, password: { type: 'string', maxLength: 64 } },
+          ['userId', 'password'],
+        ),
+      },
+    },
+    async (request) => {
+      const { accountId } = request.auth;
+      if (request.body.userId !== accountId) return decline(notOwnAccountMessage);
+      const weak = passwordProblem(request.body.password);
+      if (weak) return decline(weak);
+      const passwordHash = await hashPassword(request.body.password);
+      db.transaction(() => {
+        db.run('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?', [passwordHash, Date.now(), accountId]);
+        endAccountSessions(db, accountId);
+      });
+      return ok(true, '密码重置成功，请重新登录');
     },
   );
 }

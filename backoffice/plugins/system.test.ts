@@ -83,3 +83,23 @@ describe('app version', () => {
     ).toThrow(/CHECK constraint/);
   });
 });
+
+describe('agreements', () => {
+  const agreement = (type: string) =>
+    call<{ agreement: { type: string; title: string; content: string } } | null>(server.app, 'GET', `/clientApi/agreement/info/${type}`);
+
+  it('answers both agreements as HTML without a session', async () => {
+    const user = await agreement('1');
+    const privacy = await agreement('2');
+    expect(user.data?.agreement).toMatchObject({ type: '1', title: '用户协议' });
+    expect(privacy.data?.agreement).toMatchObject({ type: '2', title: '隐私政策' });
+    for (const reply of [user, privacy]) {
+      expect(reply.data!.agreement.content).toMatch(/^<h2>[^<]+<\/h2>/);
+      expect(reply.data!.agreement.content.match(/<h3>/g)!.length).toBeGreaterThanOrEqual(4);
+    }
+  });
+
+  it('refuses a type it does not keep', async () => {
+    expect(await agreement('3')).toMatchObject({ code: 500, status: 5000, message: '协议不存在', data: null });
+  });
+});

@@ -1,9 +1,17 @@
-// systemApi: the stores bound to the signed-in account, each with its store token, and the
-// published version of the desktop client.
+// systemApi: the stores bound to the signed-in account, each with its store token; the
+// published version of the desktop client; the agreements, which anyone may read (they are
+// shown before an account exists).
 import type { FastifyInstance } from 'fastify';
 import { storesOf } from '../auth';
-import { ok } from '../envelope';
+import { ok, refuse } from '../envelope';
 import { issueStoreToken } from '../sessions';
+
+interface AgreementRow {
+  type: string;
+  title: string;
+  content: string;
+  updatedAt: number;
+}
 
 export default async function systemPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -23,5 +31,14 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
          FROM app_versions ORDER BY published_at DESC, id DESC LIMIT 1`,
     );
     return ok(version ?? {});
+  });
+
+  app.get<{ Params: { type: string } }>('/clientApi/agreement/info/:type', { config: { public: true } }, async (request) => {
+    const agreement = db.one<AgreementRow>(
+      'SELECT type, title, content, updated_at AS updatedAt FROM agreements WHERE type = ?',
+      [request.params.type],
+    );
+    if (!agreement) return refuse('协议不存在');
+    return ok({ agreement });
   });
 }

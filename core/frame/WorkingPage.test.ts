@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { nav, storage } from '@/platform';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import { mountInPage } from './testPage';
 import { usePageFrame } from './usePageFrame';
 import WorkingPage from './WorkingPage.vue';
+import BackBar from './BackBar.vue';
 
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
 vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn() }));
@@ -58,5 +60,17 @@ describe('working page layout', () => {
     const bar = wrapper.find('.merchant-tabbar');
     expect(bar.classes()).toContain('working-page__tabbar--narrow');
     expect(bar.findAll('.merchant-tabbar__text').map((t) => t.text())).toEqual(['首页', '我的']);
+  });
+});
+
+describe('the back bar on its own', () => {
+  it('says where it leads when told, and leaves the step back to the page', async () => {
+    const wrapper = mount(BackBar, { props: { title: '用户协议', backText: '返回账户信息' } });
+    expect(wrapper.find('.working-page__title').text()).toBe('用户协议');
+    expect(wrapper.find('.working-page__back').text()).toBe('←返回账户信息');
+    await wrapper.find('.working-page__back').trigger('click');
+    expect(wrapper.emitted('back')).toHaveLength(1);
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(mount(BackBar).find('.working-page__back').text()).toBe('←返回上一页');
   });
 });

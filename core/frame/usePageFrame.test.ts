@@ -147,6 +147,20 @@ describe('the frame: what each option calls and shows', () => {
     check();
   });
 
+  it('goes on without a store when asked: the staff member is asked for without one', async () => {
+    const { frame } = await openFrame({ missingStore: 'proceed', grants: false });
+    expect(vi.mocked(storeSettingApi.currentUser).mock.calls).toStrictEqual([[{}]]);
+    expect(toastTitle()).toBeNull();
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(frame.currentUser.value).toEqual(staff);
+    expect(frame.currentStore.value).toBeNull();
+
+    saveCurrentStore({ id: 7 });
+    vi.mocked(storeSettingApi.currentUser).mockClear();
+    await openFrame({ missingStore: 'proceed', grants: false });
+    expect(vi.mocked(storeSettingApi.currentUser).mock.calls).toStrictEqual([[{ storeId: 7 }]]);
+  });
+
   it('writes the store id to plain storage when asked', async () => {
     saveCurrentStore({ id: 7 });
     await openFrame({ writeStoreId: true });

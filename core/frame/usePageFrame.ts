@@ -31,8 +31,11 @@ export type FrameTrigger = 'load' | 'show' | 'manual';
  * `fallback`, the page's own id first, then that, then plain storage "storeId".
  */
 export type StoreSource = 'currentStore' | 'fallback';
-/** What a missing store does: a toast and a step back, the workbench, or nothing. */
-export type MissingStore = 'back' | 'workbench' | 'none';
+/**
+ * What a missing store does: a toast and a step back, the workbench, or nothing; `proceed`
+ * goes on without a store (the staff member is then asked for without one).
+ */
+export type MissingStore = 'back' | 'workbench' | 'none' | 'proceed';
 /** The header's staff member: asked of the server, taken from storage on every show, or none. */
 export type StaffSource = 'load' | 'stored' | 'none';
 /** Which record of the reply the header shows. */
@@ -213,7 +216,8 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
   async function loadCurrentUser(): Promise<void> {
     const run = ++staffRun;
     try {
-      const reply = await storeSettingApi.currentUser({ storeId: currentStoreId.value });
+      const storeId = currentStoreId.value;
+      const reply = await storeSettingApi.currentUser(storeId === '' ? {} : { storeId });
       if (run !== staffRun) return;
       if (!isOk(reply.code)) {
         reportRefused(reply.message);
@@ -255,7 +259,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
   }
 
   function onMissingStore() {
-    if (o.missingStore === 'none') return;
+    if (o.missingStore === 'none' || o.missingStore === 'proceed') return;
     toast(NO_STORE_MESSAGE);
     if (o.missingStore === 'workbench') void nav.switchTab(WORKBENCH_PAGE);
     else void nav.back(1);
@@ -263,7 +267,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
 
   async function reload(): Promise<void> {
     if (o.when === 'show' && !checkLogin()) return;
-    const found = resolveStore();
+    const found = resolveStore() ?? (o.missingStore === 'proceed' ? { store: null, id: '' } : null);
     if (!found) {
       onMissingStore();
       return;
