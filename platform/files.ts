@@ -1,4 +1,5 @@
-// Choosing files and images, downloading a file with its HTTP status, saving a file.
+// Choosing files and images, downloading a file with its HTTP status, reading a picture's size,
+// saving a file.
 
 import { failure } from './failure';
 
@@ -107,6 +108,26 @@ export async function downloadFile(options: DownloadOptions): Promise<DownloadRe
   } finally {
     clearTimeout(timer);
   }
+}
+
+export interface ImageInfo {
+  /** pixels */
+  width: number;
+  height: number;
+  /** the address it was read from */
+  path: string;
+  /** the decoded picture, ready to be drawn on a canvas */
+  image: HTMLImageElement;
+}
+
+/** Decodes a picture (an object address from `downloadFile`, say) and gives its pixel size. */
+export function getImageInfo(options: { src: string }): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, path: options.src, image });
+    image.onerror = () => reject(failure('getImageInfo', 'the file is not a picture that can be read'));
+    image.src = options.src;
+  });
 }
 
 /** Saves data the page set holds as a file in the user's downloads. */

@@ -41,9 +41,11 @@ export {
   chooseImage,
   releaseFile,
   downloadFile,
+  getImageInfo,
   saveFile,
   type ChosenFile,
   type DownloadResult,
+  type ImageInfo,
 } from './files';
 export { scanCode, type ScanResult } from './scan';
 export { tabBarBadges, setTabBarBadge, removeTabBarBadge, hideTabBar } from './tabBar';

@@ -1,8 +1,10 @@
-// Shared by the Bluetooth printing tests: fake printers, a linked connection, and a way to let
-// fake time run until a promise settles.
+// Shared by the Bluetooth printing tests: fake printers, a linked connection, a storage whose
+// reads and writes can be made to fail, and a way to let fake time run until a promise settles.
 import { vi } from 'vitest';
+import { createStorage } from '@/platform/storage';
 import { createFakeBleAdapter, type FakeBleAdapter, type FakePrinter, type FakePrinterConfig } from '@/platform/bluetooth';
 import { BlePrinterConnection } from './bluetoothManager';
+import { SAVED_PRINTERS_KEY } from './savedPrinters';
 
 export const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 
@@ -86,3 +88,26 @@ export async function linked(config: FakePrinterConfig = labelPrinter()): Promis
 }
 
 export const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+/** Storage over a map whose reads and writes can be made to fail. */
+export function memoryStore() {
+  const map = new Map<string, string>();
+  const faults = { read: false, write: false };
+  const store = createStorage({
+    get length() {
+      return map.size;
+    },
+    clear: () => map.clear(),
+    getItem: (k) => {
+      if (faults.read) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return map.get(k) ?? null;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => {
+      if (faults.write) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      map.set(k, v);
+    },
+  });
+  return { store, faults, raw: () => map.get(SAVED_PRINTERS_KEY) };
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBleAdapter } from '@/platform/bluetooth';
-import { createStorage, type KeyValueStorage } from '@/platform/storage';
+import type { KeyValueStorage } from '@/platform/storage';
 import { BlePrinterConnection, BLUETOOTH_DISABLED_MESSAGE } from './bluetoothManager';
 import {
   connectAndSavePrinter,
@@ -14,30 +14,7 @@ import {
   upsertSavedPrinter,
   type SavedPrinter,
 } from './savedPrinters';
-import { captureConsole, FF00, FF02, labelPrinter, settle } from './bleTestSupport';
-
-/** Storage over a map whose reads and writes can be made to fail. */
-function memoryStore() {
-  const map = new Map<string, string>();
-  const faults = { read: false, write: false };
-  const store = createStorage({
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    getItem: (k) => {
-      if (faults.read) throw new DOMException('The operation is insecure.', 'SecurityError');
-      return map.get(k) ?? null;
-    },
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => {
-      if (faults.write) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      map.set(k, v);
-    },
-  });
-  return { store, faults, raw: () => map.get(SAVED_PRINTERS_KEY) };
-}
+import { captureConsole, FF00, FF02, labelPrinter, memoryStore, settle } from './bleTestSupport';
 
 const record = (deviceId: string, extra: Partial<SavedPrinter> = {}): SavedPrinter => ({
   name: deviceId,

@@ -5,3 +5,5 @@ export { backWithResult, goBack } from './back';
 export { TAB_STRIPS } from '../nav/tabRouters';
 export { default as WorkingPage } from './WorkingPage.vue';
 export { default as BackBar } from './BackBar.vue';
+export { useSignInRequired } from './signIn';
+export { default as PlainPage } from './PlainPage.vue';

@@ -21,6 +21,8 @@ export interface OpenOptions {
   size?: { width: number; height: number };
   /** The back-office the page set's calls go to. */
   backoffice?: E2EBackoffice;
+  /** The start address's query, e.g. "?ble=fake". */
+  query?: string;
 }
 
 /** Opens the page set at a fragment and waits for the page on top to be shown. */
@@ -31,7 +33,7 @@ export async function openAt(browser: Browser, served: Served, fragment = '', op
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`${served.url}index.html${fragment ? `#${fragment}` : ''}`);
+  await page.goto(`${served.url}index.html${o.query ?? ''}${fragment ? `#${fragment}` : ''}`);
   await page.locator('.platform-page:visible').first().waitFor();
   return { page, context, errors };
 }
