@@ -4,3 +4,4 @@ export { usePageFrame, frameVariants, type FrameTab, type PageFrame, type PageFr
 export { backWithResult, goBack } from './back';
 export { TAB_STRIPS } from '../nav/tabRouters';
 export { default as WorkingPage } from './WorkingPage.vue';
+export { default as FrameTabStrip } from './FrameTabStrip.vue';
