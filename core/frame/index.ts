@@ -7,3 +7,4 @@ export { default as WorkingPage } from './WorkingPage.vue';
 export { default as BackBar } from './BackBar.vue';
 export { useSignInRequired } from './signIn';
 export { default as PlainPage } from './PlainPage.vue';
+export { default as FrameTabStrip } from './FrameTabStrip.vue';

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/app/main/staticServer';
 import { routeBackoffice, type E2EBackoffice } from './backoffice';
+import { usePrintService, type E2EPrintService } from './printService';
 
 export const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
@@ -23,6 +24,8 @@ export interface OpenOptions {
   backoffice?: E2EBackoffice;
   /** The start address's query, e.g. "?ble=fake". */
   query?: string;
+  /** The print service the page set connects to. */
+  printService?: E2EPrintService;
 }
 
 /** Opens the page set at a fragment and waits for the page on top to be shown. */
@@ -30,6 +33,7 @@ export async function openAt(browser: Browser, served: Served, fragment = '', op
   const o: OpenOptions = options && 'width' in options ? { size: options } : ((options as OpenOptions | undefined) ?? {});
   const context = await browser.newContext({ viewport: o.size ?? { width: 1200, height: 800 } });
   if (o.backoffice) await routeBackoffice(context, o.backoffice);
+  if (o.printService) await usePrintService(context, o.printService);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

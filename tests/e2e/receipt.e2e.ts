@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import iconv from 'iconv-lite';
+import type { Browser, Page } from 'playwright-core';
+import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
+import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receiptData';
+import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
+import { mergeSetting } from '@/printing/receiptSetting';
+import { launchBrowser } from './support/browser';
+import { navigate, openAt, openPages, servePageSet, takeLog, topPage, type Served } from './support/app';
+import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { startE2EPrintService, type E2EPrintService } from './support/printService';
+import { SALE_ORDER_ROW } from './fixtures/saleOrder';
+
+const RECEIPT_PRINTER = '前台小票机';
+const SETTINGS_PAGE = '/merchantPages/operation/print_ticket_setting';
+
+let browser: Browser;
+let served: Served;
+let backoffice: E2EBackoffice;
+let printService: E2EPrintService;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = await servePageSet('e2e-web');
+  backoffice = await startBackoffice();
+  printService = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], filePrinters: [RECEIPT_PRINTER] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backoffice?.close();
+  await printService?.close();
+});
+
+async function signedInManager() {
+  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, printService });
+  const { page } = opened;
+  await page.locator('input[name="account"]').fill('admin');
+  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.admin);
+  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
+  await page.locator('.card__submit').click();
+  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+  // The till is not built yet: the frame's fixture page chooses the first store as it will.
+  await navigate(page, 'open', '/e2e/frame');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
+  return opened;
+}
+
+const toastText = (page: Page) => page.locator('.pu-toast .pu-toast-text').innerText();
+const storeRows = (storeId: number) =>
+  backoffice.app.db.all<{ id: number; copyCount: number }>('SELECT id, copy_count AS copyCount FROM receipt_settings WHERE store_id = ?', [storeId]);
+
+/** Presses "保存" and waits for the reply; gives the record that was sent. */
+async function save(page: Page): Promise<Record<string, unknown>> {
+  const replied = page.waitForResponse((response) => response.url().includes('receiptSetting/save'));
+  await topPage(page).locator('.save-button', { hasText: '保存' }).click();
+  const sent = (await replied).request().postDataJSON() as Record<string, unknown>;
+  await expect.poll(() => toastText(page)).toBe('保存成功');
+  return sent;
+}
+
+describe('receipts through the local print service', () => {
+  it('chooses the printer and two copies on the settings page, then prints a sale twice to that printer', async () => {
+    const { page, context, errors } = await signedInManager();
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const { hostname } = new URL(request.url());
+      if (!['127.0.0.1', 'localhost'].includes(hostname) && !request.url().startsWith('data:')) outside.push(request.url());
+    });
+
+    await navigate(page, 'open', SETTINGS_PAGE);
+    const settings = topPage(page);
+    await settings.locator('.ticket-form').waitFor();
+    expect(await settings.locator('.nav-menu-item.active').innerText()).toBe('设置');
+    await expect.poll(() => settings.locator('.frame-tab-strip__tab--own').innerText()).toBe('小票设置');
+
+    // The page connects by itself and lists the service's printers.
+    await expect.poll(() => settings.locator('.printer-status__text').innerText()).toBe('已连接');
+    const dropdown = settings.locator('.printer-choice .dropdown-select');
+    expect(await dropdown.locator('.dropdown-select__text').innerText()).toBe('文件打印机');
+    await dropdown.locator('.dropdown-select__trigger').click();
+    expect(await dropdown.locator('.dropdown-select__option').allInnerTexts()).toEqual(printService.printers);
+    await dropdown.locator('.dropdown-select__option', { hasText: RECEIPT_PRINTER }).click();
+    expect(await dropdown.locator('.dropdown-select__text').innerText()).toBe(RECEIPT_PRINTER);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('selectedUsbPrinter') ?? 'null'))).toMatchObject({ name: RECEIPT_PRINTER });
+
+    await settings.locator('.form-row', { hasText: '打印开关' }).locator('.van-switch').click();
+    await settings.locator('.copies__step[aria-label="增加一张"]').click();
+    expect(await settings.locator('.copies__input').inputValue()).toBe('2');
+
+    // The QR preview is drawn in the page.
+    await settings.locator('.form-row', { hasText: '二维码' }).locator('input').fill('https://veskora.example/m?s=1');
+    await expect.poll(() => settings.locator('.paper__qr img').getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+
+    expect(storeRows(1)).toEqual([]);
+    expect(await save(page)).toMatchObject({ id: null, storeId: 1, printEnabled: 'Y', copyCount: 2 });
+    expect(storeRows(1)).toEqual([{ id: expect.any(Number), copyCount: 2 }]);
+    const [{ id }] = storeRows(1);
+    // The second save of the visit names the record the first one made.
+    expect(await save(page)).toMatchObject({ id, merchantId: 1, copyCount: 2 });
+    expect(storeRows(1)).toEqual([{ id, copyCount: 2 }]);
+
+    // A page that prints sales, as the payment-result page will.
+    await navigate(page, 'open', '/e2e/receipt');
+    await topPage(page).locator('.fixture-receipt__print').waitFor();
+    await expect.poll(() => takeLog(page)).toContain('autoConnectUsb true');
+    await topPage(page).locator('.fixture-receipt__print').click();
+    await expect.poll(() => topPage(page).locator('.fixture-receipt__outcome').innerText()).toBe('{"success":true}');
+    expect(await toastText(page)).toBe('小票已发送到USB打印机');
+
+    const jobs = await printService.waitForJobs(2);
+    expect(jobs.map((job) => job.printer)).toEqual([RECEIPT_PRINTER, RECEIPT_PRINTER]);
+    const store = await page.evaluate(() => JSON.parse(localStorage.getItem('currentStore')!));
+    const payload = buildSaleReceiptPayload(SALE_ORDER_ROW, store.id, store);
+    const text = buildEscPosReceiptForUsb(normalizeReceiptData(payload, store), mergeSetting(readReceiptSetting(backoffice.app.db, 1), store));
+    const expected = iconv.encode(text, 'gbk');
+    expect(jobs[0].bytes.equals(expected)).toBe(true);
+    expect(jobs[1].bytes.equals(expected)).toBe(true);
+    for (const line of ['纯棉圆领T', '合计金额: ￥170.50', '散客', '现金: ￥100.00']) {
+      expect(jobs[0].bytes.includes(iconv.encode(line, 'gbk')), line).toBe(true);
+    }
+    expect(jobs[0].bytes.includes(Buffer.from('https://veskora.example/m?s=1'))).toBe(true);
+
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
