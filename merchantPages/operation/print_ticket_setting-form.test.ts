@@ -14,9 +14,9 @@ import {
 const shownKeys = (form: ReturnType<typeof initialReceiptForm>) => form.fields.filter((f) => f.shown).map((f) => f.key);
 
 describe('the form of a store without a record', () => {
-  it('starts switched off, 58 mm, one copy, every field shown but remark and contact', () => {
+  it('starts as receipts print without a record (switched on), 58 mm, one copy, every field shown but remark and contact', () => {
     const form = initialReceiptForm();
-    expect(form).toMatchObject({ enabled: false, autoPrint: false, width: '58', copies: 1, header: 'Veskora时尚女装', desc: '欢迎下次光临，凭票7天内可调换', qrCode: '' });
+    expect(form).toMatchObject({ enabled: true, autoPrint: false, width: '58', copies: 1, header: 'Veskora时尚女装', desc: '欢迎下次光临，凭票7天内可调换', qrCode: '' });
     expect(form.fields.map((f) => f.name)).toEqual(['打印日期', '小票单号', '会员名称', '账户余额', '优惠金额', '应收金额', '结算方式', '操作员', '导购员', '备注信息', '店铺名称', '联系人', '联系电话', '店铺地址']);
     expect(shownKeys(form)).toEqual(RECEIPT_ITEM_KEYS.filter((key) => key !== 'remark' && key !== 'contact'));
   });

@@ -1,7 +1,7 @@
 // The receipt settings form: read from the store's record, written back as the whole record,
 // the copies controls and the record to keep after a save.
 
-import { itemFlagsFromRecord, RECEIPT_ITEM_FIELDS, type ReceiptItemKey, type YesNo } from '@/printing/receiptSetting';
+import { getDefaultSetting, itemFlagsFromRecord, RECEIPT_ITEM_FIELDS, type ReceiptItemKey, type YesNo } from '@/printing/receiptSetting';
 
 export const MIN_COPIES = 1;
 export const MAX_COPIES = 5;
@@ -57,9 +57,11 @@ function textOf(value: unknown): string {
 
 const HIDDEN_AT_FIRST: readonly ReceiptItemKey[] = ['remark', 'contact'];
 
+// A store without a record prints with the receipt printer's defaults (printing on), so the form
+// starts from what is in effect: an untouched first save must not switch receipts off.
 export function initialReceiptForm(): ReceiptSettingForm {
   return {
-    enabled: false,
+    enabled: getDefaultSetting().printEnabled === 'Y',
     autoPrint: false,
     width: '58',
     copies: 1,

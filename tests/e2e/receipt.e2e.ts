@@ -84,7 +84,8 @@ describe('receipts through the local print service', () => {
     expect(await dropdown.locator('.dropdown-select__text').innerText()).toBe(RECEIPT_PRINTER);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('selectedUsbPrinter') ?? 'null'))).toMatchObject({ name: RECEIPT_PRINTER });
 
-    await settings.locator('.form-row', { hasText: '打印开关' }).locator('.van-switch').click();
+    // A store without a record prints receipts, and the form says so.
+    await expect.poll(() => settings.locator('.form-row', { hasText: '打印开关' }).locator('.van-switch--on').count()).toBe(1);
     await settings.locator('.copies__step[aria-label="增加一张"]').click();
     expect(await settings.locator('.copies__input').inputValue()).toBe('2');
 
