@@ -1,8 +1,9 @@
-// storeSettingApi: the signed-in staff member and the store's cashier rule.
+// storeSettingApi: the signed-in staff member, the store's cashier rule and its points rule.
 import type { FastifyInstance } from 'fastify';
 import { requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
 import { ok } from '../envelope';
+import { readPointsRule, savePointsRule, type PointsRuleChange } from '../pointsRule';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
 
 // Codes and switches arrive as text or numbers; the rule checks their values.
@@ -26,6 +27,26 @@ const cashierRuleSchema = objectSchema(
     quickCheckout: code,
     defaultPaymentMethod: code,
     description: { type: 'string', maxLength: 100 },
+  },
+  ['storeId'],
+);
+
+// Fields arrive as typed: numbers or their text, empty text for an empty field (null reads as empty).
+const typed = { type: 'string', maxLength: 32 } as const;
+const pointsRuleSchema = objectSchema(
+  {
+    storeId: idField,
+    status: code,
+    consumeStatus: code,
+    consumeAmount: typed,
+    consumeGainPoint: typed,
+    depositStatus: code,
+    depositAmount: typed,
+    depositGainPoint: typed,
+    useStatus: code,
+    usePoint: typed,
+    useAmount: typed,
+    useRate: typed,
   },
   ['storeId'],
 );
@@ -110,6 +131,22 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
     async (request) => {
       const { storeId, ...change } = request.body;
       return ok(saveCashierRule(db, requireStore(request, storeId), change), '保存成功');
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/pointSetting/getSetting',
+    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(readPointsRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // The page sends the whole rule; a field left out keeps its value. The answer is the rule as saved.
+  app.post<{ Body: PointsRuleChange & { storeId: number } }>(
+    '/backendApi/pointSetting/saveSetting',
+    { schema: { body: pointsRuleSchema } },
+    async (request) => {
+      const { storeId, ...change } = request.body;
+      return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');
     },
   );
 }
