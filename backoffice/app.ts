@@ -25,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: BackofficeSettings;
+    /** The time in milliseconds, for what moves on by itself (scan-pay charges, settling). */
+    clock: () => number;
   }
 }
 
@@ -35,6 +37,8 @@ export interface BuildOptions {
   settings?: Partial<BackofficeSettings>;
   /** Log warnings and errors. */
   logger?: boolean;
+  /** The time source; `Date.now` by default. */
+  clock?: () => number;
 }
 
 /** The request headers the page set sends on every call. */
@@ -60,6 +64,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.addHook('onClose', async () => db.close());
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('clock', options.clock ?? Date.now);
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fromCents, roundYuan, toCents } from './money';
+import { percentOf } from '../core/money';
+import { exactCents, fromCents, lineCents, percentCents, priceText, roundYuan, toCents, unitPriceFor } from './money';
 
 describe('money', () => {
   it.each([
@@ -42,5 +43,60 @@ describe('money', () => {
     expect(roundYuan(1.005)).toBe(1.01);
     expect(roundYuan('19.999')).toBe(20);
     expect(() => fromCents(1.5)).toThrow(RangeError);
+  });
+
+  it.each([
+    [79, '79'],
+    ['83.233', '83.233'],
+    [' 12.50 ', '12.5'],
+    ['0', '0'],
+    [-0, '0'],
+  ])('reads the till price %s as %s', (price, text) => {
+    expect(priceText(price)).toBe(text);
+  });
+
+  it.each([
+    ['-1', '商品价格不能为负数'],
+    ['1,5', '金额格式不正确'],
+    ['', '金额格式不正确'],
+    ['1e400', '金额超出范围'],
+  ])('refuses the till price %s', (price, message) => {
+    expect(() => priceText(price)).toThrow(message);
+  });
+
+  it.each([
+    ['79', 7900],
+    ['79.5', 7950],
+    ['1.5e3', 150000],
+    ['83.233', null],
+    ['79.001', null],
+    ['1e-7', null],
+  ])('takes %s as whole cents only with at most two decimals', (price, cents) => {
+    expect(exactCents(price)).toBe(cents);
+  });
+
+  it('finds the shortest unit price whose line comes to the cents exactly', () => {
+    expect(unitPriceFor(24970, 3)).toBe(83.233);
+    expect(unitPriceFor(18700, 3)).toBe(62.333);
+    expect(unitPriceFor(39900, 1)).toBe(399);
+    expect(unitPriceFor(1, 3)).toBe(0.003);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e9 }), fc.integer({ min: 1, max: 99999 }), (cents, count) => {
+        const price = unitPriceFor(cents, count);
+        expect(lineCents(String(price), count)).toBe(cents);
+        if (cents % count === 0) expect(price).toBe(fromCents(cents / count));
+      }),
+    );
+  });
+
+  it('takes a percentage of cents as the page set does, halves up', () => {
+    expect(percentCents(20000, 8500)).toBe(17000);
+    expect(percentCents(1, 5000)).toBe(1);
+    expect(percentCents(3, 5000)).toBe(2);
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 1e10 }), fc.integer({ min: 0, max: 10000 }), (cents, hundredths) => {
+        expect(percentCents(cents, hundredths)).toBe(toCents(percentOf(fromCents(cents), hundredths / 100)));
+      }),
+    );
   });
 });

@@ -1,7 +1,7 @@
 // Amounts are decimal yuan on the wire and integer cents in the database. Rounding is the
 // page set's own (core/money.ts), so client and server agree to the cent; the server is only
 // stricter about what it accepts as an amount.
-import { fromCents as coreFromCents, toCents as coreToCents } from '../core/money';
+import { fromCents as coreFromCents, mulMoney, toCents as coreToCents } from '../core/money';
 import { Refusal } from './envelope';
 
 const AMOUNT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
@@ -24,4 +24,53 @@ export function fromCents(cents: number): number {
 /** Yuan rounded to whole cents, half up. */
 export function roundYuan(yuan: number | string): number {
   return fromCents(toCents(yuan));
+}
+
+/**
+ * A unit price as the till sends it (a number or its text), checked and written as the decimal
+ * the till holds: the shortest text of the number, as the page set reads it too.
+ */
+export function priceText(yuan: number | string): string {
+  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : yuan.trim();
+  if (!AMOUNT.test(text)) throw new Refusal('金额格式不正确');
+  const value = Number(text);
+  if (!Number.isFinite(value) || value > Number.MAX_SAFE_INTEGER / 100) throw new Refusal('金额超出范围');
+  if (value < 0) throw new Refusal('商品价格不能为负数');
+  return String(value + 0);
+}
+
+/** Cents of `count` units at `price` (a text of `priceText`), rounded once, as the till rounds a line. */
+export function lineCents(price: string, count: number): number {
+  return coreToCents(mulMoney(Number(price), count));
+}
+
+/** The whole cents of a price that has at most two decimals; null for one that has more. */
+export function exactCents(price: string): number | null {
+  const [mantissa, exponent = '0'] = price.toLowerCase().split('e');
+  const decimals = (mantissa.split('.')[1] ?? '').length - Number(exponent);
+  return decimals <= 2 ? coreToCents(price) : null;
+}
+
+/**
+ * The shortest unit price whose line of `count` comes to exactly `cents`, as the till works a
+ * line out (price × count rounded to the cent): 249.70 over 3 units is 83.233.
+ */
+export function unitPriceFor(cents: number, count: number): number {
+  if (!Number.isSafeInteger(cents) || cents < 0 || !Number.isSafeInteger(count) || count <= 0) {
+    throw new RangeError(`no unit price for ${cents} cents over ${count}`);
+  }
+  for (let decimals = 2; decimals <= 12; decimals++) {
+    const scale = 10n ** BigInt(decimals - 2);
+    const scaled = BigInt(cents) * scale;
+    const n = BigInt(count);
+    const units = (scaled * 2n + n) / (2n * n);
+    const price = Number(`${units}e-${decimals}`);
+    if (lineCents(String(price), count) === cents) return price;
+  }
+  throw new RangeError(`no unit price for ${cents} cents over ${count}`);
+}
+
+/** `hundredths` / 100 per cent of `cents`, halves up: percentCents(20000, 8500) is 17000. */
+export function percentCents(cents: number, hundredths: number): number {
+  return Math.floor((2 * cents * hundredths + 10000) / 20000);
 }

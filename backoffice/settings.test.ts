@@ -13,6 +13,8 @@ describe('readSettings', () => {
       seedStockPassword: undefined,
       testCaptcha: undefined,
       uploadDir: 'data/uploads',
+      scanPayDelayMs: 4000,
+      settleDelayMs: 10000,
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -31,6 +33,8 @@ describe('readSettings', () => {
         SEED_STOCK_PASSWORD: 'p3',
         BACKOFFICE_TEST_CAPTCHA: '1234',
         BACKOFFICE_UPLOAD_DIR: '/tmp/uploads',
+        BACKOFFICE_SCANPAY_DELAY_MS: '0',
+        BACKOFFICE_SETTLE_DELAY_MS: '60000',
       }),
     ).toEqual({
       db: ':memory:',
@@ -42,10 +46,17 @@ describe('readSettings', () => {
       seedStockPassword: 'p3',
       testCaptcha: '1234',
       uploadDir: '/tmp/uploads',
+      scanPayDelayMs: 0,
+      settleDelayMs: 60000,
     });
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
     expect(() => readSettings({ BACKOFFICE_PORT: port })).toThrow('BACKOFFICE_PORT');
+  });
+
+  it.each(['soon', '-1', '0.5'])('refuses the delay %s', (delay) => {
+    expect(() => readSettings({ BACKOFFICE_SCANPAY_DELAY_MS: delay })).toThrow('BACKOFFICE_SCANPAY_DELAY_MS');
+    expect(() => readSettings({ BACKOFFICE_SETTLE_DELAY_MS: delay })).toThrow('BACKOFFICE_SETTLE_DELAY_MS');
   });
 });

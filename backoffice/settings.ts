@@ -17,6 +17,10 @@ export interface BackofficeSettings {
   testCaptcha?: string;
   /** BACKOFFICE_UPLOAD_DIR: the folder of uploaded files, created when the first file arrives. */
   uploadDir: string;
+  /** BACKOFFICE_SCANPAY_DELAY_MS: how long the local scan-pay channel keeps a charge pending before it is paid. */
+  scanPayDelayMs: number;
+  /** BACKOFFICE_SETTLE_DELAY_MS: how long after payment an order is settled and can be refunded. */
+  settleDelayMs: number;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -25,6 +29,8 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   host: '127.0.0.1',
   allowedOrigins: [],
   uploadDir: 'data/uploads',
+  scanPayDelayMs: 4000,
+  settleDelayMs: 10000,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -43,6 +49,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     seedStockPassword: nonEmpty(env.SEED_STOCK_PASSWORD),
     testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
+    scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
+    settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
   };
 }
 
@@ -57,4 +65,11 @@ function parsePort(value: string | undefined): number {
     throw new Error(`BACKOFFICE_PORT must be a port number, not "${value}"`);
   }
   return port;
+}
+
+function parseDelay(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const ms = Number(value);
+  if (!Number.isSafeInteger(ms) || ms < 0) throw new Error(`${name} must be a number of milliseconds, not "${value}"`);
+  return ms;
 }

@@ -1,14 +1,25 @@
-// cartApi: the till's cart on the server. So far the hung carts: hang a cart up (save), take it
-// back (list) and delete it (clear). Campaign pricing, the coupon offer and the order itself
-// join this plugin.
+// cartApi: the till's cart on the server and the sale. The hung carts: hang a cart up (save),
+// take it back (list) and delete it (clear). The sale: the cart grouped and priced by the
+// running campaigns (calculateFullReduction), the member's coupons for it (getSubmitInfo), the
+// points the member may use (validateOrder) and the order itself (createOrder), and the order
+// records (orderDetail/list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
+import { campaignTips } from '../campaigns';
+import { couponOffer } from '../coupons';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
 import { storeMember, type MemberRecord } from '../members';
-import { fromCents, toCents } from '../money';
-import { amountField, idField, objectSchema, optionalAmountField, optionalIdField } from '../schemas';
+import { fromCents, lineCents, priceText, toCents } from '../money';
+import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
+import { localPayChannel } from '../payChannel';
+import { apiBaseUrl, pictureAddress } from '../pictures';
+import { viewCostPriceKey } from './pointRedemption';
+import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
+import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
+import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { rangeBound } from '../time';
 
 interface HangLine {
   name: string;
@@ -206,6 +217,8 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
     db.run('DELETE FROM hung_carts WHERE id = ?', [cart.id]);
     return ok(null, '删除成功');
   });
+
+  saleRoutes(app);
 }
 
 /**
@@ -290,12 +303,7 @@ function currentStock(line: StoredLine): number {
 function groupLine(line: StoredLine) {
   const ids = wireIds(line.goodsId, line.skuId);
   const price = fromCents(line.price);
-  const specList = line.color && line.size
-    ? [
-        { specName: '颜色', specValue: line.color },
-        { specName: '尺码', specValue: line.size },
-      ]
-    : [{ specName: '规格', specValue: line.skuSpec }];
+  const specList = specListOf(line.color ?? '', line.size ?? '', line.skuSpec);
   return {
     cartId: line.id,
     goodsId: ids.goodsId,
@@ -317,4 +325,350 @@ function groupLine(line: StoredLine) {
       vipPrice: line.vipPrice === null ? (line.memberPrice === null ? price : fromCents(line.memberPrice)) : fromCents(line.vipPrice),
     },
   };
+}
+
+// ---- the sale -------------------------------------------------------------------------------
+
+/** A cart line as the sale requests carry it; the count is `num`, or `buyNum` in the coupon request. */
+interface SaleLineBody {
+  goods_id?: number | '';
+  name?: string;
+  logo?: string;
+  price?: string;
+  skuId?: number | '';
+  hangNo?: string;
+  num?: number;
+  buyNum?: number;
+  user_id?: number | '';
+  is_give?: number;
+}
+
+const saleLineSchema = objectSchema({
+  goods_id: optionalIdField,
+  name: { type: 'string', maxLength: 200 },
+  logo: { type: 'string', maxLength: 1000 },
+  price: amountField,
+  skuId: optionalIdField,
+  hangNo: { type: 'string', maxLength: 64 },
+  num: { type: 'integer', minimum: 1, maximum: 99999 },
+  buyNum: { type: 'integer', minimum: 1, maximum: 99999 },
+  user_id: optionalIdField,
+  is_give: { type: 'integer', minimum: 0, maximum: 1 },
+});
+const saleLinesSchema = { type: 'array', maxItems: 500, items: saleLineSchema } as const;
+
+interface CalcBody {
+  user_id?: number | '';
+  store_id?: number;
+  storeId?: number;
+  goodsList: SaleLineBody[];
+  hangNo?: string;
+  isJoinActivity?: number;
+}
+
+const calcSchema = objectSchema(
+  {
+    user_id: optionalIdField,
+    store_id: idField,
+    storeId: idField,
+    goodsList: saleLinesSchema,
+    hangNo: { type: 'string', maxLength: 64 },
+    merchantNo: { type: 'string', maxLength: 32 },
+    isJoinActivity: { type: 'integer', minimum: 0, maximum: 1 },
+  },
+  ['goodsList'],
+);
+
+interface SubmitInfoBody {
+  goods_list: SaleLineBody[];
+  store_id?: number;
+  storeId?: number;
+}
+
+const submitInfoSchema = objectSchema({ goods_list: saleLinesSchema, store_id: idField, storeId: idField }, ['goods_list']);
+
+interface OrderBody {
+  goods_list: SaleLineBody[];
+  store_id?: number;
+  storeId?: number;
+  is_use_coupon?: number;
+  coupon_id?: string;
+  coupon_num?: number;
+  is_use_point?: number;
+  modify?: number;
+  modify_order_amount?: string | null;
+  staff_id?: number | '';
+  pay_type?: Record<string, string>;
+  platform?: string;
+  isJoinActivity?: number;
+  remark?: string;
+  hangNo?: string;
+  authCode?: string;
+  submitKey?: string;
+  validate_only?: number;
+}
+
+const flag = { type: 'integer', minimum: 0, maximum: 1 } as const;
+const orderSchema = objectSchema(
+  {
+    goods_list: saleLinesSchema,
+    store_id: idField,
+    storeId: idField,
+    is_use_coupon: flag,
+    coupon_id: { type: 'string', maxLength: 200 },
+    coupon_num: { type: 'integer', minimum: 0, maximum: 9999 },
+    is_use_point: flag,
+    modify: flag,
+    modify_order_amount: optionalAmountField,
+    staff_id: optionalIdField,
+    pay_type: {
+      type: 'object',
+      maxProperties: 8,
+      propertyNames: { maxLength: 32 },
+      additionalProperties: { type: 'string', maxLength: 32 },
+    },
+    platform: { type: 'string', maxLength: 32 },
+    isJoinActivity: flag,
+    remark: { type: 'string', maxLength: 200 },
+    hangNo: { type: 'string', maxLength: 64 },
+    authCode: { type: 'string', maxLength: 64 },
+    submitKey: { type: 'string', maxLength: 64 },
+    validate_only: flag,
+  },
+  ['goods_list'],
+);
+
+interface OrderListQuery {
+  storeId: number;
+  keyword?: string;
+  startTime?: string;
+  endTime?: string;
+  page: number;
+  pageSize: number;
+  status?: string;
+  timeType?: string;
+}
+
+const orderListSchema = objectSchema(
+  {
+    storeId: idField,
+    keyword: keywordField,
+    startTime: { type: 'string', maxLength: 32 },
+    endTime: { type: 'string', maxLength: 32 },
+    page: pageField,
+    pageSize: pageSizeField(100, 10),
+    status: { type: 'string', maxLength: 32 },
+    timeType: { type: 'string', maxLength: 16 },
+  },
+  ['storeId'],
+);
+
+const changePriceKey = 'merchantCashier:changePrice';
+const giftKey = 'merchantCashier:gift';
+
+function saleRoutes(app: FastifyInstance): void {
+  const { db, settings } = app;
+  const moves: OrderMoves = { channel: localPayChannel(db, settings.scanPayDelayMs), settleDelayMs: settings.settleDelayMs };
+
+  // Groups with a campaign first (oldest campaign first), then the lines outside any; with
+  // `isJoinActivity` 0 one group without a campaign. Lines of one variant sold at the back-office's
+  // price are merged into one.
+  app.post<{ Body: CalcBody }>('/clientApi/cart/calculateFullReduction', { schema: { body: calcSchema } }, async (request) => {
+    const body = request.body;
+    const storeId = storeOf(request, body);
+    const { merchantId } = request.auth;
+    const now = app.clock();
+    const member = memberOf(db, merchantId, storeId, [body.user_id, ...body.goodsList.map((line) => line.user_id)]);
+    const scope = { merchantId, storeId, withMember: member !== null, joinActivity: body.isJoinActivity === 1, now };
+    const inputs = body.goodsList.map((line) => lineInput(line, line.num ?? 1));
+    const cart = db.transaction(() => {
+      const first = priceCart(db, scope, inputs);
+      const priced = priceCart(db, scope, mergeBackofficePriced(first.lines));
+      recordCampaignQuotes(db, storeId, priced, now);
+      return priced;
+    });
+    const baseUrl = apiBaseUrl(request);
+    return ok({
+      list: cart.groups.map((group) => ({
+        fullReductionId: group.campaign?.id ?? '',
+        fullReductionTips: group.campaign && group.result ? campaignTips(group.campaign, group.result) : '',
+        goodsList: group.lines.map((line) => pricedLineView(line, baseUrl)),
+      })),
+    });
+  });
+
+  // The member's coupons that the cart as the till prices it can use; none for a walk-in customer.
+  app.post<{ Body: SubmitInfoBody }>('/clientApi/cart/getSubmitInfo', { schema: { body: submitInfoSchema } }, async (request) => {
+    const body = request.body;
+    const storeId = storeOf(request, body);
+    const member = memberOf(db, request.auth.merchantId, storeId, body.goods_list.map((line) => line.user_id));
+    const lines = body.goods_list.map((line) => {
+      const input = lineInput(line, line.buyNum ?? line.num ?? 1);
+      return { goodsId: input.goodsId, amount: lineCents(input.price, input.count) };
+    });
+    return ok({ couponList: member ? couponOffer(db, member.id, storeId, lines, app.clock()) : [] });
+  });
+
+  // What the member's points can take off, whether or not the points switch is on yet.
+  const validation = (request: FastifyRequest<{ Body: OrderBody }>) => {
+    const input = { ...orderInput(request, request.body), usePoints: true };
+    const plan = planSale(db, saleActor(db, request, input.storeId), input, app.clock());
+    return ok({ point_amount: fromCents(plan.points.amount), actual_use_point: plan.points.points });
+  };
+
+  app.post<{ Body: OrderBody }>('/clientApi/cart/validateOrder', { schema: { body: orderSchema } }, async (request) => validation(request));
+
+  // The answer is the order as `orderDetail/list` lists it, with `order_sn`; a creation with a
+  // `submitKey` that made an order already answers that order and changes nothing.
+  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { schema: { body: orderSchema } }, async (request) => {
+    if (request.body.validate_only === 1) return validation(request);
+    const input = orderInput(request, request.body);
+    const { orderId, replayed } = createSale(db, saleActor(db, request, input.storeId), input, moves.channel, app.clock());
+    const [order] = orderRecords(db, [orderId], { withCost: false, baseUrl: apiBaseUrl(request) });
+    return ok(order, replayed ? '订单已提交' : '下单成功');
+  });
+
+  // `keyword`: the order number, or part of it, of the member's name or mobile. `status`: lower
+  // case letters joined by ","; `timeType` "refund": the times bound the refund, not the sale.
+  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { schema: { querystring: orderListSchema } }, async (request) => {
+    const query = request.query;
+    const storeId = requireStore(request, query.storeId);
+    const statuses = (query.status ?? '')
+      .split(',')
+      .map((letter) => letter.trim().toUpperCase())
+      .filter(Boolean);
+    if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal('参数 status 不正确');
+    const from = rangeBound(query.startTime, false, '开始时间');
+    const to = rangeBound(query.endTime, true, '结束时间');
+    refreshOrders(db, storeId, moves, app.clock());
+    return ok(
+      listOrders(db, {
+        storeId,
+        keyword: query.keyword ?? '',
+        from,
+        to,
+        statuses,
+        byRefundTime: query.timeType === 'refund',
+        page: query.page,
+        pageSize: query.pageSize,
+        withCost: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      }),
+    );
+  });
+}
+
+/** The member a sale request names (top level or on its lines, all alike); null for a walk-in customer. */
+function memberOf(db: Db, merchantId: number, storeId: number, ids: (number | '' | undefined)[]): MemberRecord | null {
+  const named = [...new Set(ids.filter((id): id is number => typeof id === 'number' && id > 0))];
+  if (named.length > 1) throw new Refusal('商品所属会员不一致，请重新选择会员');
+  if (named.length === 0) return null;
+  const member = storeMember(db, merchantId, storeId, named[0]);
+  if (!member) throw new Refusal('会员不存在');
+  return member;
+}
+
+function lineInput(line: SaleLineBody, count: number): SaleLineInput {
+  const goodsId = line.goods_id ? line.goods_id : null;
+  return {
+    goodsId,
+    skuId: goodsId !== null && line.skuId ? line.skuId : null,
+    name: line.name ?? '',
+    logo: line.logo ?? '',
+    price: priceText(line.price ?? '0'),
+    count,
+    isGive: line.is_give === 1,
+  };
+}
+
+/** One line per variant among the lines the back-office prices itself, at the first one's place. */
+function mergeBackofficePriced(lines: readonly PricedLine[]): SaleLineInput[] {
+  const merged: SaleLineInput[] = [];
+  const byVariant = new Map<number, SaleLineInput>();
+  for (const line of lines) {
+    const ownPrice = line.kind === 'catalogue' || line.kind === 'campaign';
+    const earlier = ownPrice && line.variant ? byVariant.get(line.variant.skuId) : undefined;
+    if (earlier) {
+      earlier.count += line.input.count;
+      continue;
+    }
+    const copy = { ...line.input };
+    if (ownPrice && line.variant) byVariant.set(line.variant.skuId, copy);
+    merged.push(copy);
+  }
+  return merged;
+}
+
+function orderInput(request: FastifyRequest, body: OrderBody): OrderInput {
+  const storeId = storeOf(request, body);
+  const member = memberOf(request.server.db, request.auth.merchantId, storeId, body.goods_list.map((line) => line.user_id));
+  return {
+    storeId,
+    lines: body.goods_list.map((line) => lineInput(line, line.num ?? 1)),
+    memberId: member?.id ?? null,
+    useCoupon: body.is_use_coupon === 1,
+    couponIds: body.coupon_id ?? '',
+    couponCount: body.coupon_num ?? 0,
+    usePoints: body.is_use_point === 1,
+    modify: body.modify === 1,
+    modifyOrderAmount: body.modify_order_amount ?? '0',
+    staffId: body.staff_id ? body.staff_id : null,
+    payTypes: Object.entries(body.pay_type ?? {}),
+    platform: body.platform ?? '',
+    joinActivity: body.isJoinActivity === 1,
+    remark: body.remark ?? '',
+    hangNo: (body.hangNo ?? '').trim(),
+    authCode: body.authCode ?? '',
+    submitKey: (body.submitKey ?? '').trim(),
+  };
+}
+
+function saleActor(db: Db, request: FastifyRequest, storeId: number): SaleActor {
+  const { auth } = request;
+  const names = db.one<{ realName: string | null; username: string }>(
+    `SELECT st.real_name AS realName, a.username FROM accounts a LEFT JOIN staff st ON st.account_id = a.id WHERE a.id = ?`,
+    [auth.accountId],
+  );
+  return {
+    merchantId: auth.merchantId,
+    cashierId: auth.staffId,
+    cashierName: names?.realName || names?.username || '',
+    mayChangePrice: hasGrant(request, storeId, changePriceKey),
+    mayGive: hasGrant(request, storeId, giftKey),
+  };
+}
+
+/** A priced line as the till rebuilds its cart from it. */
+function pricedLineView(line: PricedLine, baseUrl: string) {
+  const v = line.variant;
+  const price = line.price;
+  return {
+    goodsId: v ? v.goodsId : 0,
+    productId: v ? v.goodsId : 0,
+    // The till keys its prices by the variant id it sent: "" for goods without variants.
+    skuId: v ? (line.input.skuId === null ? '' : v.skuId) : 0,
+    num: line.input.count,
+    is_give: line.kind === 'gift' ? 1 : 0,
+    unit: v?.unit ?? '',
+    skuSpec: v?.skuSpec ?? '',
+    specList: specListOf(v?.color ?? '', v?.size ?? '', v?.skuSpec ?? ''),
+    goodsInfo: {
+      name: v?.name ?? line.input.name,
+      goodsNo: v?.goodsNo ?? '',
+      logo: v ? pictureAddress(baseUrl, v.logo) : line.input.logo,
+      price,
+      salePrice: v ? fromCents(v.retailPrice) : price,
+      stock: v?.stock ?? 0,
+      vipPrice: v ? fromCents(v.memberPrice) : price,
+    },
+  };
+}
+
+function specListOf(color: string, size: string, skuSpec: string) {
+  return color && size
+    ? [
+        { specName: '颜色', specValue: color },
+        { specName: '尺码', specValue: size },
+      ]
+    : [{ specName: '规格', specValue: skuSpec }];
 }

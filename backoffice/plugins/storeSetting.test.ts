@@ -195,3 +195,66 @@ describe('account/resetPwd', () => {
     expect((await call(own.app, 'POST', '/backendApi/account/resetPwd', { body: { userId: 1, password: 'new password 1' } })).code).toBe(1001);
   });
 });
+
+describe('points rule', () => {
+  const getPoints = (storeId: number, token = adminToken) =>
+    call<Record<string, unknown> | null>(server.app, 'GET', '/backendApi/pointSetting/getSetting', { token, query: { storeId } });
+  const savePoints = (body: Record<string, unknown>, token = adminToken) =>
+    call<Record<string, unknown> | null>(server.app, 'POST', '/backendApi/pointSetting/saveSetting', { token, body: { storeId: 2, ...body } });
+
+  it('answers the store rule the seed set', async () => {
+    expect((await getPoints(1, cashierToken)).data).toEqual({
+      storeId: 1,
+      status: 'A',
+      consumeStatus: 'A',
+      consumeAmount: 1,
+      consumeGainPoint: 1,
+      depositStatus: 'D',
+      depositAmount: 0,
+      depositGainPoint: 0,
+      useStatus: 'A',
+      usePoint: 100,
+      useAmount: 1,
+      useRate: 50,
+    });
+  });
+
+  it('saves the whole rule as the page sends it, and keeps the fields it is not sent', async () => {
+    const saved = await savePoints({
+      status: 'A',
+      consumeStatus: 'B',
+      consumeAmount: '10',
+      consumeGainPoint: 2,
+      depositStatus: 'A',
+      depositAmount: '100',
+      depositGainPoint: '5',
+      useStatus: 'A',
+      usePoint: '200',
+      useAmount: 2,
+      useRate: '',
+    });
+    const expected = { consumeStatus: 'B', consumeAmount: 10, consumeGainPoint: 2, depositStatus: 'A', depositAmount: 100, depositGainPoint: 5, usePoint: 200, useAmount: 2, useRate: '' };
+    expect(saved).toMatchObject({ code: 200, message: '保存成功', data: expected });
+    await savePoints({ useRate: '30.5' });
+    expect((await getPoints(2)).data).toMatchObject({ ...expected, useRate: 30.5 });
+  });
+
+  it.each([
+    [{ consumeStatus: 'D' }, '参数 consumeStatus 不正确'],
+    [{ status: 'Y' }, '参数 status 不正确'],
+    [{ consumeAmount: '-1' }, '积分规则的金额不能为负数'],
+    [{ usePoint: '1.5' }, '积分必须是不小于0的整数'],
+    [{ useRate: '101' }, '单笔抵扣上限必须在0-100%之间'],
+    [{ consumeStatus: 'A', consumeAmount: '' }, '请填写消费产生积分的金额和积分'],
+    [{ useStatus: 'A', usePoint: 0 }, '请填写积分抵扣的积分和金额'],
+  ])('refuses %o and changes nothing', async (change, message) => {
+    const before = (await getPoints(2)).data;
+    expect(await savePoints(change)).toMatchObject({ status: 5000, message });
+    expect((await getPoints(2)).data).toEqual(before);
+  });
+
+  it('refuses a store the caller may not use', async () => {
+    expect(await getPoints(2, cashierToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
+    expect(await savePoints({ status: 'D' }, cashierToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
+  });
+});

@@ -1,10 +1,11 @@
-// storeSettingApi: the signed-in staff member, the store's cashier rule and the password of the
-// signed-in account.
+// storeSettingApi: the signed-in staff member, the store's cashier rule and points rule, and the
+// password of the signed-in account.
 import type { FastifyInstance } from 'fastify';
 import { requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
 import { decline, ok } from '../envelope';
 import { hashPassword, passwordProblem } from '../passwords';
+import { readPointsRule, savePointsRule, type PointsRuleChange } from '../pointsRule';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
 import { endAccountSessions } from '../sessions';
 
@@ -37,6 +38,26 @@ const cashierRuleSchema = objectSchema(
     quickCheckout: code,
     defaultPaymentMethod: code,
     description: { type: 'string', maxLength: 100 },
+  },
+  ['storeId'],
+);
+
+// Fields arrive as typed: numbers or their text, empty text for an empty field (null reads as empty).
+const typed = { type: 'string', maxLength: 32 } as const;
+const pointsRuleSchema = objectSchema(
+  {
+    storeId: idField,
+    status: code,
+    consumeStatus: code,
+    consumeAmount: typed,
+    consumeGainPoint: typed,
+    depositStatus: code,
+    depositAmount: typed,
+    depositGainPoint: typed,
+    useStatus: code,
+    usePoint: typed,
+    useAmount: typed,
+    useRate: typed,
   },
   ['storeId'],
 );
@@ -147,6 +168,22 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
         endAccountSessions(db, accountId);
       });
       return ok(true, '密码重置成功，请重新登录');
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/pointSetting/getSetting',
+    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(readPointsRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // The page sends the whole rule; a field left out keeps its value. The answer is the rule as saved.
+  app.post<{ Body: PointsRuleChange & { storeId: number } }>(
+    '/backendApi/pointSetting/saveSetting',
+    { schema: { body: pointsRuleSchema } },
+    async (request) => {
+      const { storeId, ...change } = request.body;
+      return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');
     },
   );
 }

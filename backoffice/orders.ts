@@ -1,0 +1,373 @@
+// Order records: an order as the payment-result page, the receipt and the order lists read it
+// (`SaleOrder`), the list with its filters and totals, and how orders move on by themselves:
+// a scan-pay order is paid once its channel says so, and a paid order is settled (refundable)
+// a while after it was paid. Those moves are made when orders are read, so every reader calls
+// `refreshOrders` first.
+import type { Db } from './db';
+import { fromCents } from './money';
+import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
+import type { PayChannel } from './payChannel';
+import { pictureAddress } from './pictures';
+import { formatDateTime } from './time';
+
+export const orderStatusText: Readonly<Record<string, string>> = {
+  A: '待支付',
+  B: '已支付',
+  I: '已完成',
+  J: '部分退款',
+  H: '已退款',
+};
+
+export const payTypeNames: Readonly<Record<string, string>> = {
+  wechatpay: '微信',
+  alipay: '支付宝',
+  cash: '现金',
+  suixingpay: '扫码支付',
+  balance: '余额',
+  bonus: '赠金',
+};
+
+export interface OrderMoves {
+  channel: PayChannel;
+  /** How long after payment an order is settled. */
+  settleDelayMs: number;
+}
+
+/** Moves the store's orders on to where they stand at `now`. */
+export function refreshOrders(db: Db, storeId: number, moves: OrderMoves, now: number): void {
+  db.transaction(() => {
+    const pending = db.all<{ orderId: number; paymentId: number; tradeNo: string }>(
+      `SELECT o.id AS orderId, p.id AS paymentId, p.trade_no AS tradeNo
+         FROM orders o JOIN order_payments p ON p.order_id = o.id AND p.status = 'pending'
+        WHERE o.store_id = ? AND o.status = 'A'`,
+      [storeId],
+    );
+    for (const { orderId, paymentId, tradeNo } of pending) {
+      const trade = moves.channel.trade(tradeNo, now);
+      if (trade.state !== 'paid') continue;
+      db.run(`UPDATE order_payments SET status = 'paid', paid_at = ? WHERE id = ?`, [trade.paidAt, paymentId]);
+      const left = db.one<{ n: number }>(`SELECT count(*) AS n FROM order_payments WHERE order_id = ? AND status = 'pending'`, [orderId])!.n;
+      if (left === 0) {
+        db.run(`UPDATE orders SET status = 'B', paid_amount = payable_amount, paid_at = ? WHERE id = ? AND status = 'A'`, [trade.paidAt, orderId]);
+      }
+    }
+    db.run(
+      `UPDATE orders SET status = 'I', settled_at = paid_at + @delay
+        WHERE store_id = @storeId AND status = 'B' AND paid_at + @delay <= @now`,
+      { storeId, delay: Math.max(moves.settleDelayMs, 0), now },
+    );
+  });
+}
+
+export interface OrderListQuery {
+  storeId: number;
+  keyword: string;
+  /** Bounds in milliseconds, both included; null for none. */
+  from: number | null;
+  to: number | null;
+  /** Status letters; empty for all. */
+  statuses: string[];
+  /** The bounds apply to the refund time instead of the sale time. */
+  byRefundTime: boolean;
+  page: number;
+  pageSize: number;
+  withCost: boolean;
+  baseUrl: string;
+}
+
+export interface OrderStatistics {
+  totalPayAmount: number;
+  totalNum: number;
+  totalRefundAmount: number;
+  totalGrossProfit?: number;
+}
+
+const orderFilter = `
+    FROM orders o
+    LEFT JOIN members m ON m.id = o.member_id
+   WHERE o.store_id = @storeId
+     AND (@keyword = '' OR o.order_sn = @keyword OR o.order_sn LIKE @like ESCAPE '\\'
+          OR m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
+     AND (@statuses = '[]' OR o.status IN (SELECT value FROM json_each(@statuses)))
+     AND (@byRefund = 0 OR o.refunded_at IS NOT NULL)
+     AND (@from IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) >= @from)
+     AND (@to IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) <= @to)`;
+
+/** A page of the store's orders, newest first, with totals over the whole filter. */
+export function listOrders(db: Db, query: OrderListQuery): { pagination: PageResult<SaleOrderRecord>; statistics: OrderStatistics } {
+  const keyword = query.keyword.trim();
+  const params = {
+    storeId: query.storeId,
+    keyword,
+    like: containsPattern(keyword),
+    statuses: JSON.stringify(query.statuses),
+    byRefund: query.byRefundTime ? 1 : 0,
+    from: query.from,
+    to: query.to,
+  };
+  // Unpaid orders have earned nothing yet.
+  const totals = db.one<{ total: number; pay: number; refund: number; num: number; cost: number }>(
+    `SELECT count(*) AS total,
+            coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
+            coalesce(sum(o.refund_amount), 0) AS refund,
+            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS num,
+            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.cost_price * l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS cost
+       ${orderFilter}`,
+    params,
+  )!;
+  const ids = db
+    .all<{ id: number }>(`SELECT o.id ${orderFilter} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`, {
+      ...params,
+      limit: query.pageSize,
+      offset: offsetOf(query.page, query.pageSize),
+    })
+    .map((row) => row.id);
+  const statistics: OrderStatistics = {
+    totalPayAmount: fromCents(totals.pay),
+    totalNum: totals.num,
+    totalRefundAmount: fromCents(totals.refund),
+    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - totals.cost) } : {}),
+  };
+  return {
+    pagination: pageResult(orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl }), totals.total, query.page, query.pageSize),
+    statistics,
+  };
+}
+
+export interface SaleOrderLineRecord {
+  id: number;
+  goodsId: number;
+  skuId: number;
+  goodsName: string;
+  goodsNo: string;
+  goodsImage: string;
+  /** Colour and size joined by "/". */
+  skuInfo: string;
+  skuSpec: string;
+  retailPrice: number;
+  price: number;
+  costPrice?: number;
+  num: number;
+  refundNum: number;
+  subtotal: number;
+  /** The same as `subtotal`, under the name the receipt reads. */
+  totalAmount: number;
+  isGive: number;
+  isPriceEdited: number;
+  campaignAmount: number;
+}
+
+export interface PaymentRecord {
+  payType: string;
+  payTypeName: string;
+  payAmount: number;
+  /** "pending" while a scan-pay charge is under way, else "paid". */
+  status: string;
+}
+
+/** An order as the lists, the payment-result page and the receipt read it. Amounts in yuan. */
+export interface SaleOrderRecord {
+  orderId: number;
+  id: number;
+  orderSn: string;
+  order_sn: string;
+  status: string;
+  statusDesc: string;
+  createTime: string;
+  payTime: string;
+  userId: number;
+  userName: string;
+  phone: string;
+  memberCardNo: string;
+  goodsAmount: number;
+  campaignAmount: number;
+  totalAmount: number;
+  couponAmount: number;
+  modifyAmount: number;
+  pointAmount: number;
+  usePoint: number;
+  giftPoint: number;
+  pointBalance: number | '';
+  balance: number | '';
+  zeroAmount: number;
+  /** Reductions of this order: campaigns, coupons, the whole-order discount, points and the whole-yuan cut. */
+  discount: number;
+  payAmount: number;
+  paidAmount: number;
+  totalRefundAmount: number;
+  paymentList: PaymentRecord[];
+  refundPaymentList: PaymentRecord[];
+  staffId: number;
+  staffName: string;
+  operator: string;
+  remark: string;
+  hangNo: string;
+  isJoinActivity: number;
+  reverseTime: string;
+  canReverse: boolean;
+  goodsList: SaleOrderLineRecord[];
+}
+
+interface OrderRow {
+  id: number;
+  orderSn: string;
+  status: string;
+  createdAt: number;
+  paidAt: number | null;
+  memberId: number | null;
+  memberName: string | null;
+  mobile: string | null;
+  userNo: string | null;
+  goodsAmount: number;
+  campaignAmount: number;
+  totalAmount: number;
+  couponAmount: number;
+  discountAmount: number;
+  pointAmount: number;
+  usePoint: number;
+  gainPoint: number;
+  pointAfter: number | null;
+  balanceAfter: number | null;
+  zeroAmount: number;
+  payableAmount: number;
+  paidAmount: number;
+  refundAmount: number;
+  staffId: number | null;
+  staffName: string | null;
+  cashierName: string;
+  remark: string;
+  hangNo: string;
+  isJoinActivity: number;
+  reversedAt: number | null;
+}
+
+interface LineRow {
+  id: number;
+  orderId: number;
+  goodsId: number | null;
+  skuId: number | null;
+  name: string;
+  goodsNo: string;
+  logo: string;
+  skuSpec: string;
+  color: string;
+  size: string;
+  count: number;
+  retailPrice: number;
+  salePrice: number;
+  costPrice: number;
+  amount: number;
+  isGive: number;
+  priceEdited: number;
+  campaignAmount: number;
+  refundNum: number;
+}
+
+/** The orders of `ids`, in that order. */
+export function orderRecords(db: Db, ids: readonly number[], options: { withCost: boolean; baseUrl: string }): SaleOrderRecord[] {
+  if (ids.length === 0) return [];
+  const idList = JSON.stringify(ids);
+  const orders = db.all<OrderRow>(
+    `SELECT o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.paid_at AS paidAt, o.member_id AS memberId,
+            m.name AS memberName, m.mobile, m.user_no AS userNo, o.goods_amount AS goodsAmount,
+            o.campaign_amount AS campaignAmount, o.total_amount AS totalAmount, o.coupon_amount AS couponAmount,
+            o.discount_amount AS discountAmount, o.point_amount AS pointAmount, o.use_point AS usePoint,
+            o.gain_point AS gainPoint, o.point_after AS pointAfter, o.balance_after AS balanceAfter,
+            o.zero_amount AS zeroAmount, o.payable_amount AS payableAmount, o.paid_amount AS paidAmount,
+            o.refund_amount AS refundAmount, o.staff_id AS staffId, st.real_name AS staffName,
+            o.cashier_name AS cashierName, o.remark, o.hang_no AS hangNo, o.is_join_activity AS isJoinActivity,
+            o.reversed_at AS reversedAt
+       FROM orders o
+       LEFT JOIN members m ON m.id = o.member_id
+       LEFT JOIN staff st ON st.id = o.staff_id
+      WHERE o.id IN (SELECT value FROM json_each(@ids))`,
+    { ids: idList },
+  );
+  const lines = db.all<LineRow>(
+    `SELECT id, order_id AS orderId, goods_id AS goodsId, sku_id AS skuId, name, goods_no AS goodsNo, logo,
+            sku_spec AS skuSpec, color, size, count, retail_price AS retailPrice, sale_price AS salePrice,
+            cost_price AS costPrice, amount, is_give AS isGive, price_edited AS priceEdited,
+            campaign_amount AS campaignAmount, refund_num AS refundNum
+       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(@ids)) ORDER BY order_id, line_no`,
+    { ids: idList },
+  );
+  const payments = db.all<{ orderId: number; payType: string; amount: number; status: string }>(
+    `SELECT order_id AS orderId, pay_type AS payType, amount, status
+       FROM order_payments WHERE order_id IN (SELECT value FROM json_each(@ids)) ORDER BY order_id, id`,
+    { ids: idList },
+  );
+  const byId = new Map(orders.map((order) => [order.id, order]));
+  return ids.flatMap((id) => {
+    const order = byId.get(id);
+    if (!order) return [];
+    const discount = order.campaignAmount + order.couponAmount + order.discountAmount + order.pointAmount + order.zeroAmount;
+    return [
+      {
+        orderId: order.id,
+        id: order.id,
+        orderSn: order.orderSn,
+        order_sn: order.orderSn,
+        status: order.status,
+        statusDesc: orderStatusText[order.status] ?? order.status,
+        createTime: formatDateTime(order.createdAt),
+        payTime: order.paidAt === null ? '' : formatDateTime(order.paidAt),
+        userId: order.memberId ?? 0,
+        userName: order.memberName ?? '',
+        phone: order.mobile ?? '',
+        memberCardNo: order.userNo ?? '',
+        goodsAmount: fromCents(order.goodsAmount),
+        campaignAmount: fromCents(order.campaignAmount),
+        totalAmount: fromCents(order.totalAmount),
+        couponAmount: fromCents(order.couponAmount),
+        modifyAmount: fromCents(order.discountAmount),
+        pointAmount: fromCents(order.pointAmount),
+        usePoint: order.usePoint,
+        giftPoint: order.gainPoint,
+        pointBalance: order.pointAfter ?? '',
+        balance: order.balanceAfter === null ? '' : fromCents(order.balanceAfter),
+        zeroAmount: fromCents(order.zeroAmount),
+        discount: fromCents(discount),
+        payAmount: fromCents(order.payableAmount),
+        paidAmount: fromCents(order.paidAmount),
+        totalRefundAmount: fromCents(order.refundAmount),
+        paymentList: payments
+          .filter((p) => p.orderId === id)
+          .map((p) => ({ payType: p.payType, payTypeName: payTypeNames[p.payType] ?? p.payType, payAmount: fromCents(p.amount), status: p.status })),
+        refundPaymentList: [],
+        staffId: order.staffId ?? 0,
+        staffName: order.staffName ?? '',
+        operator: order.cashierName,
+        remark: order.remark,
+        hangNo: order.hangNo,
+        isJoinActivity: order.isJoinActivity,
+        reverseTime: order.reversedAt === null ? '' : formatDateTime(order.reversedAt),
+        canReverse: false,
+        goodsList: lines.filter((line) => line.orderId === id).map((line) => lineRecord(line, options)),
+      },
+    ];
+  });
+}
+
+function lineRecord(line: LineRow, options: { withCost: boolean; baseUrl: string }): SaleOrderLineRecord {
+  const subtotal = fromCents(line.amount);
+  return {
+    id: line.id,
+    goodsId: line.goodsId ?? 0,
+    skuId: line.skuId ?? 0,
+    goodsName: line.goodsId === null ? '' : line.name,
+    goodsNo: line.goodsNo,
+    goodsImage: pictureAddress(options.baseUrl, line.logo),
+    skuInfo: line.color && line.size ? `${line.color}/${line.size}` : line.skuSpec,
+    skuSpec: line.skuSpec,
+    retailPrice: fromCents(line.retailPrice),
+    price: fromCents(line.salePrice),
+    ...(options.withCost ? { costPrice: fromCents(line.costPrice) } : {}),
+    num: line.count,
+    refundNum: line.refundNum,
+    subtotal,
+    totalAmount: subtotal,
+    isGive: line.isGive,
+    isPriceEdited: line.priceEdited,
+    campaignAmount: fromCents(line.campaignAmount),
+  };
+}

@@ -1,0 +1,59 @@
+// The scan-pay channel: charges a customer's payment code and later tells whether the charge
+// went through. The back-office talks to it only through `PayChannel`. The payment code is
+// handed to `charge` and used there; nothing keeps it, writes it down or logs it.
+//
+// The local channel stands in for the outside service: it accepts a well-formed code, keeps
+// the charge pending for a while (the scan-pay delay) and then reports it paid, so that the
+// payment-result page's poll sees an unpaid order turn paid.
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export interface ScanPayCharge {
+  storeId: number;
+  orderSn: string;
+  /** Cents. */
+  amount: number;
+  /** The customer's payment code; used for this call only. */
+  authCode: string;
+}
+
+export type ChargeAnswer = { accepted: true; tradeNo: string } | { accepted: false; message: string };
+
+export type TradeState = { state: 'pending' } | { state: 'paid'; paidAt: number };
+
+export interface PayChannel {
+  /**
+   * Starts a charge. Runs inside the sale's transaction: a channel that records its charges in
+   * the back-office's database writes them there, so a refused sale leaves none behind.
+   */
+  charge(charge: ScanPayCharge, now: number): ChargeAnswer;
+  /** Where a charge started earlier stands at `now`. */
+  trade(tradeNo: string, now: number): TradeState;
+}
+
+// WeChat Pay codes: 18 digits from 10 to 15; Alipay codes: 16 to 24 digits from 25 to 30.
+const paymentCode = /^(?:1[0-5]\d{16}|(?:2[5-9]|30)\d{14,22})$/;
+
+export function isWellFormedPaymentCode(code: string): boolean {
+  return paymentCode.test(code);
+}
+
+/** The local channel: a charge is paid `delayMs` after it started. */
+export function localPayChannel(db: Db, delayMs: number): PayChannel {
+  return {
+    charge(charge, now) {
+      if (!isWellFormedPaymentCode(charge.authCode.trim())) return { accepted: false, message: '付款码无效，请重新扫描' };
+      const tradeNo = `SP${now}${randomBytes(6).toString('hex')}`;
+      db.run(
+        'INSERT INTO scan_pay_trades (trade_no, store_id, order_sn, amount, created_at, completes_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [tradeNo, charge.storeId, charge.orderSn, charge.amount, now, now + Math.max(delayMs, 0)],
+      );
+      return { accepted: true, tradeNo };
+    },
+    trade(tradeNo, now) {
+      const row = db.one<{ completesAt: number }>('SELECT completes_at AS completesAt FROM scan_pay_trades WHERE trade_no = ?', [tradeNo]);
+      if (!row || row.completesAt > now) return { state: 'pending' };
+      return { state: 'paid', paidAt: row.completesAt };
+    },
+  };
+}
