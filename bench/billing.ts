@@ -107,16 +107,29 @@ function scannableCodes(count: number): string[] {
 async function measure(label: string) {
   const grids: number[] = [];
   const clicks: number[] = [];
+  let last: Awaited<ReturnType<typeof signedIn>> | undefined;
   for (let i = 0; i < SIGN_INS; i++) {
-    const run = await signedIn(browser);
-    grids.push(run.fromReply);
-    clicks.push(run.fromClick);
-    if (i < SIGN_INS - 1) await run.context.close();
-    else await scans(label, run.page, grids, clicks).finally(() => run.context.close());
+    await last?.context.close();
+    last = await signedIn(browser);
+    grids.push(last.fromReply);
+    clicks.push(last.fromClick);
   }
+  const times = await scans(label, last!.page).finally(() => last!.context.close());
+  const styles = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
+  const variants = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
+  const grid = summary(grids);
+  const scan = summary(times);
+  console.log(
+    `${label} (${styles} styles / ${variants} variants):\n` +
+      `  first grid page painted after the sign-in reply: median ${grid.median} ms, max ${grid.max} ms of ${SIGN_INS} sign-ins (aim < ${GRID_AIM_MS} ms)\n` +
+      `    from the click on 立即登录: median ${summary(clicks).median} ms\n` +
+      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim < ${SCAN_AIM_MS} ms)`,
+  );
+  if (grid.median >= GRID_AIM_MS || scan.median >= SCAN_AIM_MS) process.exitCode = 1;
 }
 
-async function scans(label: string, page: Page, grids: number[], clicks: number[]) {
+/** Scans one code after another into the signed-in till: Enter to painted line, each. */
+async function scans(label: string, page: Page): Promise<number[]> {
   const codes = scannableCodes(SCANS);
   const box = page.locator('.billing__keyword');
   const times: number[] = [];
@@ -130,22 +143,12 @@ async function scans(label: string, page: Page, grids: number[], clicks: number[
     });
     const after = await probe(page);
     times.push(after.linesPainted[after.linesPainted.length - 1] - after.enters[after.enters.length - 1]);
-    // A scanner's codes come a moment apart; the toasts and the mask of one scan are gone by the next.
+    // A scanner's codes come a moment apart; the toasts of one scan are gone by the next.
     await page.waitForTimeout(150);
   }
   const lines = await page.locator('.cart-row').count();
   if (lines !== codes.length) throw new Error(`${label}: ${codes.length} scans gave ${lines} lines`);
-  const styles = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
-  const variants = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
-  const grid = summary(grids);
-  const scan = summary(times);
-  console.log(
-    `${label} (${styles} styles / ${variants} variants):\n` +
-      `  first grid page painted after the sign-in reply: median ${grid.median} ms, max ${grid.max} ms of ${SIGN_INS} sign-ins (aim < ${GRID_AIM_MS} ms)\n` +
-      `    from the click on 立即登录: median ${summary(clicks).median} ms\n` +
-      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim < ${SCAN_AIM_MS} ms)`,
-  );
-  if (grid.median >= GRID_AIM_MS || scan.median >= SCAN_AIM_MS) process.exitCode = 1;
+  return times;
 }
 
 function summary(times: number[]) {

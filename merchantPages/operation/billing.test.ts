@@ -214,6 +214,25 @@ describe('the goods grid on the billing page', () => {
   });
 });
 
+describe('the popups over the search box', () => {
+  it('takes the keys away from the search box while a popup is open', async () => {
+    await openBilling();
+    const input = opened!.wrapper.find('.billing__keyword');
+    (input.element as HTMLInputElement).focus();
+    await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
+    expect(document.activeElement).not.toBe(input.element);
+    await input.setValue('6970000000202');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(vi.mocked(pointRedemptionApi.list).mock.calls.some(([query]) => query.keyword === '6970000000202')).toBe(false);
+
+    await opened!.wrapper.findAll('.spec-popup__button')[0].trigger('click');
+    await opened!.wrapper.find('.goods-card--no-code').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(opened!.wrapper.find('.no-code__input').element);
+  });
+});
+
 describe('the member on the cart', () => {
   it('takes the handed-over member on show, and drops it for good when removed', async () => {
     store.commit('SET_MEMBER_INFO', member);
