@@ -209,6 +209,21 @@ describe('paged list', () => {
     expect(state.rows).toEqual([{ id: 1, expanded: true }]);
   });
 
+  it('empties on reset, drops the reply on its way, and starts again at page 1', async () => {
+    const { calls, paged, state } = list();
+    void paged.refresh();
+    await calls[0].answer(page(['a1', 'a2']));
+    await flush();
+    void paged.loadMore();
+    paged.reset();
+    expect(state).toMatchObject({ rows: [], page: 0, loading: false, finished: false });
+    await calls[1].answer(page(['a3', 'a4']));
+    await flush();
+    expect(state.rows).toEqual([]);
+    void paged.loadMore();
+    expect(calls[2].query).toMatchObject({ page: 1 });
+  });
+
   it('drops what arrives after the component is gone', async () => {
     const loader = heldLoader();
     const scope = effectScope();

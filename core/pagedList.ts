@@ -59,6 +59,8 @@ export interface PagedList<Row> {
   loadMore(): Promise<void>;
   /** Drops every reply still on its way (the page is gone). */
   dispose(): void;
+  /** Back to before the first page: nothing shown, replies on their way dropped. */
+  reset(): void;
 }
 
 export const LOAD_FAILED = '加载失败，请重试';
@@ -186,7 +188,19 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.loading = false;
   }
 
-  return { state, refresh, loadMore, dispose };
+  function reset(): void {
+    dispose();
+    started = false;
+    nextPage = 1;
+    state.rows = [];
+    state.page = 0;
+    state.pageCount = 1;
+    state.totalElements = undefined;
+    state.finished = false;
+    state.error = '';
+  }
+
+  return { state, refresh, loadMore, dispose, reset };
 }
 
 /** `createPagedList` for a component: replies that arrive after it is gone are dropped. */

@@ -204,6 +204,7 @@ row('memberApi', 'memberImportTemplate', [], get('backendApi/member/downloadImpo
 
 // ---- pointRedemptionApi
 row('pointRedemptionApi', 'list', [{ ...P, type: 1 }], post('backendApi/pointRedemption/exchangeGoodsList', { ...P, type: 1 }));
+row('pointRedemptionApi', 'list', [{ ...P, type: 1 }, { load: false }], post('backendApi/pointRedemption/exchangeGoodsList', { ...P, type: 1 }, { load: false, isPrompt: true }));
 row('pointRedemptionApi', 'createOrder', [B], post('backendApi/pointRedemption/submit', B));
 row('pointRedemptionApi', 'orderList', [P], post('backendApi/pointRedemption/orderList', P));
 idRow('pointRedemptionApi', 'orderDetail', 'backendApi/pointRedemption/orderDetail', 'GET');

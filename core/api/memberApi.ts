@@ -11,6 +11,9 @@ export interface Member {
   avatar?: string;
   point?: number | string;
   balance?: number | string;
+  /** The gift balance, under this name in picker and list rows. */
+  persentBalance?: number | string;
+  gradeName?: string;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,6 @@
 // The goods list of the till and of points exchange, redemption orders and manual points.
 
-import apiRequest from '../request';
+import apiRequest, { type RequestOptions } from '../request';
 import type { Goods } from './goodsApi';
 import { sendWithId } from './paths';
 import type { Id, LooseRecord, Page } from './types';
@@ -56,8 +56,9 @@ export interface PointModify {
   [field: string]: unknown;
 }
 
-export function list(body: ExchangeGoodsQuery) {
-  return apiRequest.post<Page<Goods>>('backendApi/pointRedemption/exchangeGoodsList', body);
+/** The till's code lookup raises a mask of its own: it passes `{ load: false }`. */
+export function list(body: ExchangeGoodsQuery, options?: RequestOptions) {
+  return apiRequest.post<Page<Goods>>('backendApi/pointRedemption/exchangeGoodsList', body, options);
 }
 
 export function createOrder(body: PointsRedeemOrder) {

@@ -36,7 +36,8 @@ export interface StoreInfoForm {
 export interface CashierRule {
   zeroStockOrder?: string;
   noCodeGoods?: string;
-  amountDecimal?: string;
+  /** "1", as text or number: the payable total is cut to whole yuan. */
+  amountDecimal?: string | number;
   /** "1": the scan-pay channel is available. */
   signStatus?: string;
   [field: string]: unknown;

@@ -21,7 +21,7 @@ afterAll(async () => {
 
 type Account = 'admin' | 'cashier' | 'stock';
 
-/** Signs in on the sign-in page, then opens a page of the frame (the till is not built yet). */
+/** Signs in on the sign-in page, then opens a page of the frame on top of the till. */
 async function signedInAt(account: Account, fragment = '/e2e/frame', size = { width: 1200, height: 800 }) {
   const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, size });
   const { page } = opened;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { navigate, openAt, openPages, servePageSet, takeLog, topPage, type Served } from './support/app';
 
@@ -18,13 +18,18 @@ afterAll(async () => {
   await shipped?.close();
 });
 
+/** The route of every open page, bottom first (the shipped build has no test hooks). */
+const openedPaths = (page: Page) => page.locator('.platform-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
+
 describe('the shipped page set', () => {
+  // Nobody is signed in: the entry page opens, then sends the user to the sign-in page above it.
   it('opens the entry page on an empty fragment and on "/"', async () => {
     for (const fragment of ['', '/']) {
       const { page, context, errors } = await openAt(browser, shipped, fragment);
-      await expect.poll(() => page.title()).toBe('商家工作台');
-      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/');
-      expect(await page.evaluate(() => location.hash)).toBe('#/');
+      await expect.poll(() => openedPaths(page)).toEqual(['/', '/pages/login/merchant']);
+      await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('/pages/login/merchant');
+      await expect.poll(() => page.title()).toBe('商家登录');
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/merchant');
       expect(errors).toEqual([]);
       await context.close();
     }
@@ -32,7 +37,8 @@ describe('the shipped page set', () => {
 
   it('reaches the entry page under its own path too', async () => {
     const { page, context } = await openAt(browser, shipped, '/merchantPages/operation/billing');
-    await expect.poll(() => page.title()).toBe('商家工作台');
+    await expect.poll(() => openedPaths(page)).toEqual(['/', '/pages/login/merchant']);
+    await expect.poll(() => page.title()).toBe('商家登录');
     await context.close();
   });
 

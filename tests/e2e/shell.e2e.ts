@@ -33,7 +33,9 @@ describe('the desktop shell', () => {
     });
     const page = await browser.newPage();
     await page.goto(address);
-    await expect.poll(() => page.title()).toBe('商家工作台');
+    // The entry page sends a signed-out user on to the sign-in page.
+    await expect.poll(() => page.locator('.platform-page').first().getAttribute('data-page')).toBe('/');
+    await expect.poll(() => page.title()).toBe('商家登录');
     await page.close();
   });
 });

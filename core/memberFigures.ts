@@ -1,0 +1,33 @@
+// A member's figures as the till and the member picker show them: the server's own amounts,
+// with "0" points, "0.00" yuan and "非会员" standing in for what a record leaves out.
+
+import type { Member } from './api/memberApi';
+
+export const NO_GRADE = '非会员';
+export const DEFAULT_AVATAR = '/static/default-avatar.png';
+
+export interface MemberFigures {
+  point: string;
+  balance: string;
+  /** The gift balance, which picker rows carry as `persentBalance`. */
+  gift: string;
+  grade: string;
+}
+
+const shown = (value: unknown, fallback: string) =>
+  value === undefined || value === null || value === '' ? fallback : String(value);
+
+export function memberFigures(member: Member): MemberFigures {
+  return {
+    point: shown(member.point, '0'),
+    balance: shown(member.balance, '0.00'),
+    gift: shown(member.persentBalance, '0.00'),
+    grade: shown(member.gradeName, NO_GRADE),
+  };
+}
+
+/** "积分 … · 余额 ￥… · 赠金 ￥…", the line under the name of the member on a cart. */
+export function memberFigureLine(member: Member): string {
+  const f = memberFigures(member);
+  return `积分 ${f.point} · 余额 ￥${f.balance} · 赠金 ￥${f.gift}`;
+}

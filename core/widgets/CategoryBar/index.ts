@@ -1,0 +1,2 @@
+export { default as CategoryBar } from './CategoryBar.vue';
+export * from './categories';

@@ -1,0 +1,295 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { hideToast, nav, storage } from '@/platform';
+import { uiState } from '@/platform/ui/state';
+import * as cartApi from '@/core/api/cartApi';
+import * as goodsApi from '@/core/api/goodsApi';
+import type { Goods } from '@/core/api/goodsApi';
+import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
+import * as staffApi from '@/core/api/staffApi';
+import * as storeSettingApi from '@/core/api/storeSettingApi';
+import * as systemApi from '@/core/api/systemApi';
+import { readCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import { expiringStorage } from '@/core/expiringStorage';
+import { mountPage } from '@/core/frame/testPage';
+import { initialAppState, initialUserState, store } from '@/core/store';
+import Billing from './billing.vue';
+
+vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn() }));
+vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn(), getCashierRule: vi.fn() }));
+vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
+vi.mock('@/core/api/cartApi', () => ({ getHangList: vi.fn() }));
+vi.mock('@/core/api/goodsApi', () => ({ goodsCategoryList: vi.fn() }));
+vi.mock('@/core/api/pointRedemptionApi', () => ({ list: vi.fn() }));
+
+const ok = (data: unknown) => ({ code: 200, message: '', data }) as never;
+const stores = [
+  { id: 1, name: '人民路店', token: 'store-token-1' },
+  { id: 2, name: '中山路店', token: 'store-token-2' },
+];
+const cashierMenus = [
+  { id: 250, permission: 'merchantCashier:billing' },
+  { id: 251, permission: 'merchantCashier:changePrice' },
+];
+const coat: Goods = {
+  id: 20,
+  name: '双面呢大衣',
+  goodsNo: 'VK4002',
+  price: 899,
+  stock: 2,
+  skuList: [{ id: 202, goodsId: 20, skuSpec: '驼色,XL', skuNo: '6970000000202', stock: 2, price: 899 }],
+};
+const member = { id: 7, name: '张晓雯', point: 8800, balance: 1288.5, persentBalance: 120.5 };
+
+let opened: ReturnType<typeof mountPage> | null = null;
+
+beforeEach(() => {
+  storage.clear();
+  store.replaceState({ user: initialUserState(), app: initialAppState() });
+  store.commit('SET_TOKEN', 'tok');
+  hideToast();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.mocked(systemApi.myStoreList).mockReset().mockResolvedValue(ok({ storeList: stores }));
+  vi.mocked(storeSettingApi.currentUser).mockReset().mockResolvedValue(ok({ staffInfo: { staffId: 3, realName: '收银员' } }));
+  vi.mocked(storeSettingApi.getCashierRule).mockReset().mockResolvedValue(ok({ noCodeGoods: 'A', zeroStockOrder: 'D', amountDecimal: 0 }));
+  vi.mocked(staffApi.staffSettingInfo).mockReset().mockResolvedValue(ok({ menus: cashierMenus }));
+  vi.mocked(cartApi.getHangList).mockReset().mockResolvedValue(ok([{ hangNo: 'GD1' }, { hangNo: 'GD2' }]));
+  vi.mocked(goodsApi.goodsCategoryList).mockReset().mockResolvedValue(ok({ paginationResponse: { content: [{ id: 4, name: '外套' }] } }));
+  vi.mocked(pointRedemptionApi.list).mockReset().mockResolvedValue(ok({ content: [coat], totalPages: 1 }));
+  vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
+});
+afterEach(() => {
+  opened?.wrapper.unmount();
+  opened = null;
+  hideToast();
+  vi.useRealTimers();
+});
+
+async function openBilling() {
+  opened = mountPage(Billing, { route: 'merchantPages/operation/billing' });
+  opened.open();
+  await flushPromises();
+  return opened;
+}
+
+const text = () => opened!.wrapper.text();
+const cartRows = () => opened!.wrapper.findAll('.cart-row').map((row) => row.find('.cart-row__name').text());
+
+describe('the billing page on show', () => {
+  it('sends a signed-out user to the sign-in page and loads nothing', async () => {
+    store.commit('SET_TOKEN', '');
+    await openBilling();
+    expect(nav.open).toHaveBeenCalledWith('/pages/login/merchant');
+    expect(systemApi.myStoreList).not.toHaveBeenCalled();
+  });
+
+  it('stores the first bound store, without its token, and loads the till for it', async () => {
+    await openBilling();
+    expect(readCurrentStore()).toEqual({ id: 1, name: '人民路店' });
+    expect(cartApi.getHangList).toHaveBeenCalledWith({ storeId: 1, startTime: '', endTime: '' });
+    expect(storeSettingApi.getCashierRule).toHaveBeenCalledWith({ storeId: 1 });
+    expect(staffApi.staffSettingInfo).toHaveBeenCalledWith({ storeId: 1, id: 3 });
+    expect(goodsApi.goodsCategoryList).toHaveBeenCalledWith({ storeId: 1, page: 1, pageSize: 200 });
+    expect(expiringStorage.get('currentUser')).toEqual({ staffId: 3, realName: '收银员' });
+    expect(opened!.wrapper.find('.bottom-bar__badge').text()).toBe('2');
+    expect(opened!.wrapper.findAll('.category-bar__chip').map((c) => c.text())).toEqual(['全部', '未分类', '外套']);
+    expect(opened!.wrapper.find('.goods-card--no-code').exists()).toBe(true);
+    expect(opened!.wrapper.find('.goods-card[data-goods-id="20"]').text()).toContain('双面呢大衣');
+  });
+
+  it('keeps a stored store when the bound list starts with another', async () => {
+    saveCurrentStore(stores[1]);
+    await openBilling();
+    expect(readCurrentStore()?.id).toBe(2);
+    expect(storeSettingApi.getCashierRule).toHaveBeenCalledWith({ storeId: 2 });
+  });
+
+  it('says "请先绑定门店" for an account without stores and loads nothing else', async () => {
+    saveCurrentStore(stores[0]);
+    vi.mocked(systemApi.myStoreList).mockResolvedValue(ok({ storeList: [] }));
+    await openBilling();
+    expect(uiState.toast).toMatchObject({ title: '请先绑定门店', icon: 'error' });
+    expect(expiringStorage.get('currentStore')).toBe('');
+    expect(storeSettingApi.getCashierRule).not.toHaveBeenCalled();
+    expect(cartApi.getHangList).not.toHaveBeenCalled();
+    expect(pointRedemptionApi.list).not.toHaveBeenCalled();
+  });
+
+  it('keeps the stored store when the store list is refused', async () => {
+    saveCurrentStore(stores[1]);
+    vi.mocked(systemApi.myStoreList).mockResolvedValue({ code: 500, message: '服务繁忙', data: null } as never);
+    await openBilling();
+    expect(uiState.toast?.title).toBe('服务繁忙');
+    expect(readCurrentStore()?.id).toBe(2);
+  });
+
+  it.each([
+    { name: 'without the billing right the overlay covers the page', grants: () => ok({ menus: [{ id: 1, permission: 'merchantGoods:list' }] }), overlay: true },
+    { name: 'grants that cannot be loaded leave the page usable', grants: () => Promise.reject({ errMsg: 'request:fail' }), overlay: false },
+    { name: 'with the billing right there is no overlay', grants: () => ok({ menus: cashierMenus }), overlay: false },
+  ])('$name', async ({ grants, overlay }) => {
+    vi.mocked(staffApi.staffSettingInfo).mockImplementation(grants as never);
+    await openBilling();
+    expect(opened!.wrapper.find('.billing-permission').exists()).toBe(overlay);
+    if (overlay) expect(text()).toContain('您没有开单权限操作');
+  });
+
+  it('shows "99+" for 100 hung orders', async () => {
+    vi.mocked(cartApi.getHangList).mockResolvedValue(ok(Array.from({ length: 100 }, (_, i) => ({ hangNo: `GD${i}` }))));
+    await openBilling();
+    expect(opened!.wrapper.find('.bottom-bar__badge').text()).toBe('99+');
+  });
+
+  it('puts the focus into the search box 80 ms after showing, not while the overlay shows', async () => {
+    vi.useFakeTimers();
+    opened = mountPage(Billing, { route: 'merchantPages/operation/billing' });
+    opened.open();
+    await vi.advanceTimersByTimeAsync(79);
+    const input = opened.wrapper.find('.billing__keyword').element;
+    expect(document.activeElement).not.toBe(input);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement).toBe(input);
+    opened.hide();
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('leaves the focus alone while the overlay covers the page', async () => {
+    let grant!: (reply: unknown) => void;
+    vi.mocked(staffApi.staffSettingInfo).mockReturnValue(new Promise((resolve) => (grant = resolve)) as never);
+    await openBilling();
+    const input = opened!.wrapper.find('.billing__keyword').element;
+    (input as HTMLInputElement).focus();
+    grant(ok({ menus: [] }));
+    await flushPromises();
+    expect(opened!.wrapper.find('.billing-permission').exists()).toBe(true);
+    expect(document.activeElement).not.toBe(input);
+    opened!.hide();
+    opened!.show();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe('the goods grid on the billing page', () => {
+  it('sends "999999" for 未分类 and no cateId for 全部, starting again at page 1', async () => {
+    await openBilling();
+    const chip = (name: string) => opened!.wrapper.findAll('.category-bar__chip').find((c) => c.text() === name)!;
+    await chip('未分类').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toMatchObject({ cateId: '999999', page: 1, pageSize: 28, type: 1 });
+    await chip('全部').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).not.toHaveProperty('cateId');
+  });
+
+  it('lowers a line above the stock on the next show and shows the lowered total', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
+    await opened!.wrapper.find('.spec-popup__button--primary').trigger('click');
+    await flushPromises();
+    const up = opened!.wrapper.findAll('.cart-row__step')[1];
+    await up.trigger('click');
+    await up.trigger('click');
+    await flushPromises();
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥2697.00');
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(opened!.wrapper.find('.cart-row__count').text()).toBe('2');
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥1798.00');
+    expect(opened!.wrapper.find('.bottom-bar__count').text()).toBe('共:2件');
+  });
+
+  it('adds a scanned code on Enter and empties the box', async () => {
+    await openBilling();
+    const input = opened!.wrapper.find('.billing__keyword');
+    await input.setValue('6970000000202');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toMatchObject({ keyword: '6970000000202', pageSize: 20 });
+    expect(cartRows()).toEqual(['双面呢大衣']);
+    expect((input.element as HTMLInputElement).value).toBe('');
+    expect(opened!.wrapper.findAll('.goods-card:not(.goods-card--no-code)')).toHaveLength(0);
+  });
+});
+
+describe('the popups over the search box', () => {
+  it('takes the keys away from the search box while a popup is open', async () => {
+    await openBilling();
+    const input = opened!.wrapper.find('.billing__keyword');
+    (input.element as HTMLInputElement).focus();
+    await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
+    expect(document.activeElement).not.toBe(input.element);
+    await input.setValue('6970000000202');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(vi.mocked(pointRedemptionApi.list).mock.calls.some(([query]) => query.keyword === '6970000000202')).toBe(false);
+
+    await opened!.wrapper.findAll('.spec-popup__button')[0].trigger('click');
+    await opened!.wrapper.find('.goods-card--no-code').trigger('click');
+    await flushPromises();
+    expect(document.activeElement).toBe(opened!.wrapper.find('.no-code__input').element);
+  });
+});
+
+describe('the member on the cart', () => {
+  it('takes the handed-over member on show, and drops it for good when removed', async () => {
+    store.commit('SET_MEMBER_INFO', member);
+    await openBilling();
+    expect(text()).toContain('张晓雯');
+    expect(text()).toContain('积分 8800 · 余额 ￥1288.5 · 赠金 ￥120.5');
+    await opened!.wrapper.find('.member-card__button--plain').trigger('click');
+    expect(store.state.app.memberInfo).toBe('');
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(text()).toContain('选择会员');
+  });
+
+  it('opens the member picker without a keyword', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.member-card__button').trigger('click');
+    expect(nav.open).toHaveBeenCalledWith('/merchantPages/member/select');
+  });
+});
+
+describe('the goods picker of narrow windows', () => {
+  it('hands the cart over, then takes the picked lines back on the next show', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.goods-card--no-code').trigger('click');
+    const key = (k: string) => opened!.wrapper.findAll('.no-code__key').find((b) => b.text() === k)!;
+    await key('¥20').trigger('click');
+    await opened!.wrapper.find('.no-code__key--confirm').trigger('click');
+    store.commit('SET_MEMBER_INFO', member);
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+
+    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7');
+    expect(store.state.app.cartList).toEqual([expect.objectContaining({ name: '无码商品', price: '20.00' })]);
+    opened!.hide();
+    store.commit('SET_CART_LIST', [
+      { productId: 20, skuId: 202, name: '双面呢大衣', price: 899, count: 2, stock: 2 },
+      { productId: 0, skuId: 0, name: '无码商品', skuSpec: '-,-', price: '20.00', count: 1 },
+    ]);
+    opened!.show();
+    await flushPromises();
+    expect(cartRows()).toEqual(['无码商品', '双面呢大衣']);
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥1818.00');
+    expect(opened!.wrapper.find('.goods-card[data-goods-id="20"]').classes()).toContain('goods-card--picked');
+  });
+
+  it('keeps the cart when the picker is left without a choice', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.goods-card--no-code').trigger('click');
+    await opened!.wrapper.findAll('.no-code__key').find((b) => b.text() === '¥10')!.trigger('click');
+    await opened!.wrapper.find('.no-code__key--confirm').trigger('click');
+    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(cartRows()).toEqual(['无码商品']);
+  });
+});
