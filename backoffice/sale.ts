@@ -83,6 +83,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
         if (rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
         break;
       case 'gift':
+        if (!line.variant && rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
         if (!actor.mayGive) throw new Refusal('您没有赠送商品权限');
         if (exactCents(price) !== 0) throw new Refusal(`赠送商品「${name}」的价格必须为0`);
         break;

@@ -100,6 +100,8 @@ export function priceCart(db: Db, scope: PricingScope, inputs: readonly SaleLine
     const variant = input.goodsId === null ? null : saleVariant(db, scope, input);
     const base = { input, variant, campaign: null, campaignAmount: 0 };
     if (!variant) {
+      // A no-code line given away stays a gift, so the till keeps its flag and the sale checks the right.
+      if (input.isGive) return { ...base, kind: 'gift', price: 0, amount: 0, before: 0 };
       const amount = lineCents(input.price, input.count);
       return { ...base, kind: 'noCode', price: Number(input.price), amount, before: amount };
     }

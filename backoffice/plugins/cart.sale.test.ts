@@ -245,6 +245,23 @@ describe('grouping the cart by the running campaigns', () => {
     ]);
   });
 
+  it('keeps a no-code line given away a gift, and sells it only with the gift right', async () => {
+    const undo = cashierRule({ noCodeGoods: 'A' });
+    try {
+      const given = { ...noCode('0'), is_give: 1 };
+      const [group] = (await calc([given, noCode('12.35')], 0, 0)).data!.list;
+      expect(group.goodsList.map((l) => [l.is_give, l.goodsInfo.price])).toEqual([
+        [1, 0],
+        [0, 12.35],
+      ]);
+      db.run("DELETE FROM role_menus WHERE menu_id = 252 AND role_id IN (SELECT id FROM roles WHERE name = '收银员')");
+      expect(await create(order([given], { pay_type: { cash: '0' } }))).toMatchObject({ code: 500, message: '您没有赠送商品权限' });
+    } finally {
+      db.run("INSERT INTO role_menus (role_id, menu_id) SELECT id, 252 FROM roles WHERE name = '收银员'");
+      undo();
+    }
+  });
+
   it.each([
     ['unknown goods', () => [{ ...line(variant('VK1001'), 79), goods_id: 9999 }], '「纯棉圆领T恤」商品不存在'],
     ['a variant of other goods', () => [{ ...line(variant('VK1001'), 79), skuId: variant('VK2001').skuId }], '「纯棉圆领T恤」没有这个规格'],

@@ -37,6 +37,8 @@ export interface ActivityGroupLine {
   num: number;
   cartId?: Id;
   is_give?: number;
+  /** On a hung order's line: the price before the last price edit or gift. */
+  originalPrice?: number | string;
   unit?: unknown;
   specList?: Array<{ specValue?: string; [field: string]: unknown }>;
   goodsInfo?: {
@@ -73,6 +75,10 @@ export interface HangGoods {
   skuId: Id;
   vipPrice?: number | string;
   goodsId: Id;
+  /** 1 when the line is given away. */
+  is_give?: number;
+  /** The price before the last price edit or gift. */
+  originalPrice?: number | string;
   [field: string]: unknown;
 }
 
@@ -83,6 +89,8 @@ export interface HangRequest {
   goods_list: HangGoods[];
   hangNo: string;
   merchantNo: string;
+  /** The order remark, kept with the hung cart. */
+  remark?: string;
   [field: string]: unknown;
 }
 
@@ -126,11 +134,11 @@ export interface RefundOrderRequest {
 }
 
 export function cartList(body: { hangNo: string; isJoinActivity: number; [field: string]: unknown }) {
-  return apiRequest.post<{ list?: ActivityGroup[]; userInfo?: LooseRecord }>('clientApi/cart/list', body);
+  return apiRequest.post<{ list?: ActivityGroup[]; userInfo?: LooseRecord; remark?: string }>('clientApi/cart/list', body);
 }
 
 export function addCart(body: HangRequest) {
-  return apiRequest.post<{ goodsList?: Array<{ goodsId?: Id; productId?: Id; skuId: Id; cartId: Id }> }>('clientApi/cart/save', body);
+  return apiRequest.post<{ hangNo?: string; goodsList?: Array<{ goodsId?: Id; productId?: Id; skuId: Id; cartId: Id }> }>('clientApi/cart/save', body);
 }
 
 export function calculateCartPrice(body: CartCalcRequest) {

@@ -1,38 +1,61 @@
 // The billing page's cart: the lines a scan, the colour/size popup and no-code goods put in,
-// the member on the cart, the quantity buttons and removal, and the totals. Every change ends
-// in `regroup`, where the campaign grouping of the lines is to plug in; until then it only
-// recomputes the totals.
+// the member on the cart, the back-office's grouping of the lines by its running campaigns,
+// the coupon chosen for the member while the cart stays out of campaigns, price edits and
+// gifts, and the totals.
+//
+// Answers come back in any order. Every local change of the lines or the member moves the
+// cart's version on; an answer is taken only when it is the latest one asked for and the
+// cart is still the one it was asked for, so an older answer never brings back an older cart.
 
-import { reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
+import * as cartApi from '@/core/api/cartApi';
+import type { ActivityGroup, ActivityGroupLine, CartCalcRequest } from '@/core/api/cartApi';
 import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import type { Member } from '@/core/api/memberApi';
 import { scanKey, scanStep } from '@/core/cart/codeLookup';
-import { cartCount, findCartLine, wholeCount } from '@/core/cart/lines';
+import { cartCount, findCartLine, idText, wholeCount } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
-import { cartTotal } from '@/core/checkout/amounts';
-import { lineSubtotal } from '@/core/checkout/coupons';
-import { toCents, toNumber } from '@/core/money';
+import { calculatePrice } from '@/core/checkout/amounts';
+import { buildSubmitInfoRequest, cloneCouponList, lineSubtotal } from '@/core/checkout/coupons';
+import type { Coupon } from '@/core/checkout/types';
+import { appConfig } from '@/core/config';
+import { roundMoney, toCents, toNumber } from '@/core/money';
 
 export const NO_CODE_NAME = '无码商品';
 export const NO_CODE_SPEC = '-,-';
+/** The variant text of a server line that names no variant. */
+export const DEFAULT_SPEC_TEXT = '均码，均色';
+export const NO_CAMPAIGN_TITLE = '无活动';
 
 export const CART_MESSAGES = {
   removeAsk: '确定移除该商品吗？',
   deleteAsk: '确定删除该商品吗？',
+  regroupFailed: '活动价格计算失败',
+  couponsFailed: '获取订单信息失败',
+  hangLoadFailed: '加载挂单信息失败',
+  badPrice: '请输入正确价格',
+  noGiftRight: '您没有赠送商品权限',
+  noPriceToRestore: '无法恢复原价，请修改价格',
 } as const;
+
+/** How long the coupon offer waits for the cart to settle after a change. */
+export const COUPON_DELAY_MS = 300;
 
 export interface CartTotals {
   /** Pieces in the cart. */
   totalCount: number;
   /** The lines' price × count. */
   totalAmount: number;
+  /** What the chosen coupons take off. */
+  couponAmount: number;
   /** What the bottom bar shows as "合计". */
   finalAmount: number;
 }
 
-export const ZERO_TOTALS: Readonly<CartTotals> = Object.freeze({ totalCount: 0, totalAmount: 0, finalAmount: 0 });
+export const ZERO_TOTALS: Readonly<CartTotals> = Object.freeze({ totalCount: 0, totalAmount: 0, couponAmount: 0, finalAmount: 0 });
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const isOk = (code: unknown) => code === 200 || code === '200';
 
 /** An amount with two decimals, as the cart shows it. */
 export function formatPrice(amount: unknown): string {
@@ -54,10 +77,21 @@ export function lineView(line: CartLine) {
   };
 }
 
-/** The totals of the lines as they are: no campaigns, coupons or rounding rules yet. */
-export function plainTotals(cart: readonly CartLine[]): CartTotals {
-  const totalAmount = cartTotal(cart);
-  return { totalCount: cartCount(cart), totalAmount, finalAmount: totalAmount };
+/**
+ * The totals: the lines' price × count, less the chosen coupons, to cents; with the cashier
+ * rule's whole-yuan setting ("1") cut down to whole yuan. The till gives no order discount and
+ * uses no points.
+ */
+export function cartTotals(lines: readonly CartLine[], selectedCoupons: readonly Coupon[] = [], amountDecimal: unknown = ''): CartTotals {
+  const amounts = calculatePrice({
+    cartList: lines,
+    selectedCoupons,
+    discount: { modify: 0, modify_order_amount: 0, discountRange: 0 },
+    isUsePoints: false,
+    pointInfo: null,
+    amountDecimal,
+  });
+  return { totalCount: cartCount(lines), totalAmount: amounts.totalAmount, couponAmount: amounts.couponAmount, finalAmount: amounts.finalAmount };
 }
 
 /** A variant's own price where it has one, else the goods' price. */
@@ -123,11 +157,220 @@ export function isNoCodeLine(line: CartLine): boolean {
   return line.name === NO_CODE_NAME && line.skuSpec === NO_CODE_SPEC;
 }
 
+// ---- the back-office's grouping ---------------------------------------------------------------
+
+export interface CartContext {
+  memberId: number | string;
+  storeId: number | string;
+  hangNo: string;
+  joinActivity: boolean;
+}
+
+/** Body of the re-grouping request: the lines in cart order. */
+export function buildCartCalcRequest(lines: readonly CartLine[], ctx: CartContext): CartCalcRequest {
+  const userId = ctx.memberId || 0;
+  return {
+    user_id: userId,
+    store_id: ctx.storeId,
+    goodsList: lines.map((line) => ({
+      goods_id: line.productId,
+      name: line.name,
+      logo: line.logo ?? '',
+      price: toNumber(line.price),
+      skuId: line.skuId,
+      hangNo: ctx.hangNo,
+      num: wholeCount(line.count),
+      user_id: userId,
+      is_give: line.is_give ? 1 : 0,
+    })),
+    hangNo: ctx.hangNo,
+    merchantNo: appConfig.merchantNo,
+    isJoinActivity: ctx.joinActivity ? 1 : 0,
+  };
+}
+
+/** The variant text of a server line: its values joined with "，". */
+export function skuSpecText(specList: ActivityGroupLine['specList']): string {
+  const values = (Array.isArray(specList) ? specList : []).map((spec) => String(spec?.specValue ?? '').trim()).filter(Boolean);
+  return values.length > 0 ? values.join('，') : DEFAULT_SPEC_TEXT;
+}
+
+/** A group of a campaign names both the campaign and its tip. */
+export function isCampaignGroup(group: Pick<ActivityGroup, 'fullReductionId' | 'fullReductionTips'>): boolean {
+  return present(group.fullReductionId) && present(group.fullReductionTips);
+}
+
+export interface ActivityRow {
+  line: CartLine;
+  /** The goods' unit, "" when the answer gives none. */
+  unit: string;
+}
+
+/** One group of the last answer, its lines being the cart's own. */
+export interface ActivityBlock {
+  fullReductionId: number | string;
+  fullReductionTips: string;
+  campaign: boolean;
+  rows: ActivityRow[];
+}
+
+export interface RebuiltCart {
+  lines: CartLine[];
+  blocks: ActivityBlock[];
+  hasCampaign: boolean;
+}
+
+/**
+ * Carries the price before an edit or a gift over to the rebuilt lines, which the answer
+ * leaves without it: each old line once, matched by goods and variant, one with the same gift
+ * flag first (a gift and a sold line of one variant are two lines).
+ */
+function originalPriceCarrier(previous: readonly CartLine[]) {
+  const left = previous.filter((line) => present(line.originalPrice));
+  return (productId: unknown, skuId: unknown, gift: number): number | string | undefined => {
+    const same = (line: CartLine) => idText(line.productId) === idText(productId) && idText(line.skuId) === idText(skuId);
+    let index = left.findIndex((line) => same(line) && (line.is_give ? 1 : 0) === gift);
+    if (index < 0) index = left.findIndex(same);
+    if (index < 0) return undefined;
+    const [taken] = left.splice(index, 1);
+    return taken.originalPrice;
+  };
+}
+
+/**
+ * The cart rebuilt from the groups of an answer (re-grouping or hung order), in group order
+ * and line order. `previous` is the cart the answer replaces.
+ */
+export function rebuildFromGroups(list: unknown, previous: readonly CartLine[] = []): RebuiltCart {
+  const groups = (Array.isArray(list) ? list : []).filter((g): g is ActivityGroup => typeof g === 'object' && g !== null);
+  const carry = originalPriceCarrier(previous);
+  const blocks = groups.map((group): ActivityBlock => {
+    const rows = (Array.isArray(group.goodsList) ? group.goodsList : [])
+      .filter((item): item is ActivityGroupLine => typeof item === 'object' && item !== null)
+      .map((item) => {
+        const line = lineFromGroupLine(item);
+        const carried = present(item.originalPrice) ? (item.originalPrice as number | string) : carry(line.productId, line.skuId, line.is_give ?? 0);
+        if (present(carried)) line.originalPrice = carried;
+        return { line, unit: present(item.unit) ? String(item.unit) : '' };
+      });
+    return {
+      fullReductionId: (group.fullReductionId as number | string | undefined) ?? '',
+      fullReductionTips: String(group.fullReductionTips ?? ''),
+      campaign: isCampaignGroup(group),
+      rows,
+    };
+  });
+  return {
+    lines: blocks.flatMap((block) => block.rows.map((row) => row.line)),
+    blocks,
+    hasCampaign: blocks.some((block) => block.campaign),
+  };
+}
+
+function lineFromGroupLine(item: ActivityGroupLine): CartLine {
+  const info = item.goodsInfo ?? {};
+  const productId = item.goodsId ?? (item.productId as number | string | undefined) ?? 0;
+  // A line without goods is no-code goods, and stays recognisable as such.
+  const noGoods = !present(productId) || String(productId) === '0';
+  const price = info.price ?? 0;
+  const line: CartLine = {
+    productId,
+    skuId: item.skuId ?? '',
+    name: String(info.name ?? ''),
+    goodsNo: info.goodsNo ?? '',
+    logo: info.logo ?? '',
+    skuSpec: noGoods ? NO_CODE_SPEC : skuSpecText(item.specList),
+    price,
+    salePrice: present(info.salePrice) ? info.salePrice! : price,
+    count: wholeCount(item.num),
+    is_give: item.is_give ? 1 : 0,
+  };
+  if (info.stock !== undefined) line.stock = info.stock;
+  if (info.vipPrice !== undefined) line.vipPrice = info.vipPrice;
+  if (present(item.cartId)) line.cartId = item.cartId;
+  return line;
+}
+
+export interface ActivityBlockView {
+  title: string;
+  rows: Array<ActivityRow & { index: number }>;
+}
+
+/**
+ * The grouped view: the groups of the last answer, each newest first, numbered from the top;
+ * lines that left the cart since are left out, emptied groups dropped, and lines added since
+ * (still waiting for their group) shown in a group without a campaign at the end.
+ */
+export function activityBlocksView(blocks: readonly ActivityBlock[], goods: readonly CartLine[]): ActivityBlockView[] {
+  const inCart = new Set(goods.map((line) => toRaw(line)));
+  const grouped = new Set<CartLine>();
+  const views: Array<{ title: string; rows: ActivityRow[] }> = [];
+  for (const block of blocks) {
+    const rows = block.rows.filter((row) => inCart.has(toRaw(row.line)));
+    rows.forEach((row) => grouped.add(toRaw(row.line)));
+    if (rows.length > 0) views.push({ title: block.fullReductionTips || NO_CAMPAIGN_TITLE, rows });
+  }
+  const waiting = goods.filter((line) => !grouped.has(toRaw(line))).map((line) => ({ line, unit: '' }));
+  if (waiting.length > 0) {
+    const last = views.at(-1);
+    if (last && last.title === NO_CAMPAIGN_TITLE) last.rows.push(...waiting);
+    else views.push({ title: NO_CAMPAIGN_TITLE, rows: waiting });
+  }
+  let index = 0;
+  return views.map((view) => ({ title: view.title, rows: [...view.rows].reverse().map((row) => ({ ...row, index: ++index })) }));
+}
+
+// ---- price edits and gifts --------------------------------------------------------------------
+
+export type PriceEntry = { ok: true; price: number } | { ok: false; message: string };
+
+/** The price typed into the price popup: a number of 0 or more, 0 only with the gift right. */
+export function readPriceEntry(text: unknown, mayGive: boolean): PriceEntry {
+  const trimmed = String(text ?? '').trim();
+  const value = trimmed === '' ? NaN : Number(trimmed);
+  if (!Number.isFinite(value) || value < 0) return { ok: false, message: CART_MESSAGES.badPrice };
+  const price = roundMoney(value);
+  if (price === 0 && !mayGive) return { ok: false, message: CART_MESSAGES.noGiftRight };
+  return { ok: true, price };
+}
+
+/**
+ * The price a gift goes back to: the price before it was given away, else the regular price.
+ * Null when neither is above 0: a line that is not a gift never sells at 0.
+ */
+export function ungiftPrice(line: CartLine): number | string | null {
+  if (present(line.originalPrice) && toNumber(line.originalPrice) > 0) return line.originalPrice!;
+  if (present(line.salePrice) && toNumber(line.salePrice) > 0) return line.salePrice!;
+  return null;
+}
+
+/** The coupon the back-office marks best, with the count it allows. */
+export function bestCoupon(offer: readonly Coupon[]): Coupon | null {
+  const best = offer.find((coupon) => [true, 1, '1', 'true'].includes(coupon.isBestCoupon as never));
+  if (!best) return null;
+  const cap = Math.floor(Number(best.maxUseQuantity));
+  return { ...best, count: Number.isFinite(cap) && cap >= 1 ? cap : 1 };
+}
+
+// ---- the cart itself --------------------------------------------------------------------------
+
 export interface BillingCartState {
   /** The lines, oldest first. */
   goods: CartLine[];
+  /** The groups of the last answer. */
+  activityGoods: ActivityBlock[];
+  /** The campaign switch "参与活动". */
+  isActivity: boolean;
+  /** The switch row shows. */
+  ishasActivity: boolean;
+  /** The grouped view replaces the plain table. */
+  ishasActivityshow: boolean;
   selectedMember: Member | null;
-  totals: CartTotals;
+  couponList: Coupon[];
+  selectedCoupons: Coupon[];
+  submitInfo: Record<string, unknown> | null;
+  /** The hung order the cart came from; "" for a new cart. */
+  hangNo: string;
 }
 
 export interface BillingCartHooks {
@@ -135,6 +378,13 @@ export interface BillingCartHooks {
   confirm(text: string): Promise<boolean>;
   /** A line's variant now has this count in the cart (0 once removed). */
   onLineCount?(goodsId: unknown, skuId: unknown, count: number): void;
+  /** An answer replaced the lines. */
+  onLinesReplaced?(): void;
+  storeId(): number | string;
+  /** The cashier rule's whole-yuan setting. */
+  amountDecimal(): unknown;
+  /** An error notice. */
+  error(text: string): void;
 }
 
 export type ScanAddOutcome = { added: true; line: CartLine } | { added: false; message: string };
@@ -142,15 +392,106 @@ export type ScanAddOutcome = { added: true; line: CartLine } | { added: false; m
 export type BillingCart = ReturnType<typeof createBillingCart>;
 
 export function createBillingCart(hooks: BillingCartHooks) {
-  const state = reactive<BillingCartState>({ goods: [], selectedMember: null, totals: { ...ZERO_TOTALS } });
+  const state = reactive<BillingCartState>({
+    goods: [],
+    activityGoods: [],
+    isActivity: true,
+    ishasActivity: false,
+    ishasActivityshow: false,
+    selectedMember: null,
+    couponList: [],
+    selectedCoupons: [],
+    submitInfo: null,
+    hangNo: '',
+  });
+  const totals = computed(() => cartTotals(state.goods, state.selectedCoupons, hooks.amountDecimal()));
 
-  function recomputeTotals(): void {
-    state.totals = plainTotals(state.goods);
+  let version = 0;
+  let regroupSeq = 0;
+  let couponSeq = 0;
+  let couponTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const context = (): CartContext => ({
+    memberId: state.selectedMember?.id ?? 0,
+    storeId: hooks.storeId(),
+    hangNo: state.hangNo,
+    joinActivity: state.isActivity,
+  });
+
+  // A chosen coupon was chosen for the cart as it was: off it goes, and the offer is asked
+  // for again once the cart has settled.
+  function couponsStale(): void {
+    if (state.isActivity) return;
+    couponSeq += 1;
+    state.selectedCoupons = [];
+    clearTimeout(couponTimer);
+    couponTimer = setTimeout(() => void getOrderInfo(), COUPON_DELAY_MS);
   }
 
-  /** After every change of the lines. */
-  function regroup(): void {
-    recomputeTotals();
+  /** After every local change of the lines or the member. */
+  function touch(): void {
+    version += 1;
+    couponsStale();
+  }
+
+  function applyGroups(list: unknown, previous: readonly CartLine[]): void {
+    const rebuilt = rebuildFromGroups(list, previous);
+    state.goods = rebuilt.lines;
+    state.activityGoods = rebuilt.blocks;
+    state.ishasActivityshow = rebuilt.hasCampaign;
+    // The switch stays reachable once turned off: the answer then names no campaign.
+    state.ishasActivity = rebuilt.hasCampaign || !state.isActivity;
+    hooks.onLinesReplaced?.();
+  }
+
+  /** Sends the lines for grouping and rebuilds the cart from the answer. */
+  async function regroup(options: { afterSwitch?: boolean } = {}): Promise<void> {
+    if (state.goods.length === 0) return;
+    const seq = ++regroupSeq;
+    const sentVersion = version;
+    const sent = [...state.goods];
+    let reply;
+    try {
+      reply = await cartApi.calculateCartPrice(buildCartCalcRequest(sent, context()));
+    } catch {
+      if (seq === regroupSeq) hooks.error(CART_MESSAGES.regroupFailed);
+      return;
+    }
+    if (seq !== regroupSeq) return;
+    if (!isOk(reply.code)) {
+      hooks.error(reply.message);
+      return;
+    }
+    // The cart changed while the answer was on its way, and nothing newer was asked: ask for it as it is now.
+    if (sentVersion !== version) return regroup(options);
+    applyGroups(reply.data?.list, sent);
+    if (!options.afterSwitch) couponsStale();
+  }
+
+  /** Asks for the member's coupons and chooses the one the back-office marks best. */
+  async function getOrderInfo(): Promise<void> {
+    clearTimeout(couponTimer);
+    const seq = ++couponSeq;
+    state.couponList = [];
+    state.selectedCoupons = [];
+    if (state.goods.length === 0) return;
+    const ctx = context();
+    let reply;
+    try {
+      reply = await cartApi.getOrderInfo(buildSubmitInfoRequest(state.goods, ctx.storeId, ctx.memberId, ctx.hangNo));
+    } catch {
+      if (seq === couponSeq) hooks.error(CART_MESSAGES.couponsFailed);
+      return;
+    }
+    if (seq !== couponSeq) return;
+    if (!isOk(reply.code)) {
+      hooks.error(reply.message);
+      return;
+    }
+    state.submitInfo = (reply.data as Record<string, unknown> | null) ?? null;
+    state.couponList = cloneCouponList(reply.data?.couponList);
+    const best = bestCoupon(state.couponList);
+    state.selectedCoupons = best ? [best] : [];
   }
 
   function lineCount(line: CartLine, count: number) {
@@ -158,7 +499,7 @@ export function createBillingCart(hooks: BillingCartHooks) {
   }
 
   function removeLine(line: CartLine) {
-    const index = state.goods.indexOf(line);
+    const index = state.goods.findIndex((candidate) => toRaw(candidate) === toRaw(line));
     if (index >= 0) state.goods.splice(index, 1);
     lineCount(line, 0);
   }
@@ -175,7 +516,8 @@ export function createBillingCart(hooks: BillingCartHooks) {
       line = lineFromScan(goods, variant);
       state.goods.push(line);
     }
-    regroup();
+    touch();
+    void regroup();
     return { added: true, line };
   }
 
@@ -183,19 +525,21 @@ export function createBillingCart(hooks: BillingCartHooks) {
   function writeQuantity(goods: Goods, variant: GoodsSku & { is_give?: number }, quantity: number): void {
     const line = findCartLine(state.goods, goods.id, variant.id);
     if (line && quantity > 0) line.count = quantity;
-    else if (line) state.goods.splice(state.goods.indexOf(line), 1);
+    else if (line) removeLine(line);
     else if (quantity > 0) state.goods.push(lineFromChoice(goods, variant, quantity));
-    regroup();
+    touch();
+    void regroup();
   }
 
   function addNoCode(amount: number | string): CartLine {
     const line = noCodeLine(amount);
     state.goods.push(line);
-    regroup();
+    touch();
+    void regroup();
     return line;
   }
 
-  /** The quantity buttons: below 1 the line goes, once confirmed. No stock test. */
+  /** The quantity buttons, of the table and of the grouped view: below 1 the line goes, once confirmed. No stock test. */
   async function changeQty(line: CartLine, step: number): Promise<void> {
     const count = wholeCount(line.count) + step;
     if (count < 1) {
@@ -205,41 +549,175 @@ export function createBillingCart(hooks: BillingCartHooks) {
       line.count = count;
       lineCount(line, count);
     }
-    regroup();
+    touch();
+    if (state.isActivity) void regroup();
   }
 
+  /** Delete on the plain table: no re-grouping. */
   async function removeGoods(line: CartLine): Promise<void> {
     if (!(await hooks.confirm(CART_MESSAGES.deleteAsk))) return;
     removeLine(line);
-    recomputeTotals();
+    touch();
   }
 
-  /** A grid load lowered lines to their stock: the totals follow. */
+  /** Delete on the grouped view: the campaign's share changes, so it is grouped again. */
+  async function removeActivityGoods(line: CartLine): Promise<void> {
+    if (!(await hooks.confirm(CART_MESSAGES.deleteAsk))) return;
+    removeLine(line);
+    touch();
+    if (state.isActivity) void regroup();
+  }
+
+  /** A grid load lowered lines to their stock. */
   function linesCapped(): void {
-    recomputeTotals();
+    touch();
   }
 
   /** The lines a goods picker handed back replace the cart. */
   function replaceLines(lines: readonly CartLine[]): void {
     state.goods.splice(0, state.goods.length, ...lines);
-    regroup();
+    touch();
+    void regroup();
   }
 
-  function setMember(member: Member | null): void {
+  /** A member picked elsewhere: the member's prices come with the next grouping. */
+  function takeMember(member: Member): void {
     state.selectedMember = member;
+    touch();
+    void regroup();
+  }
+
+  function removeMember(): void {
+    state.selectedMember = null;
+    touch();
+    void regroup();
+  }
+
+  /** "参与活动" flipped: grouped again; on, the coupons go (the collection page offers them). */
+  function handleActivityChange(on: boolean): void {
+    state.isActivity = on;
+    if (on) {
+      clearTimeout(couponTimer);
+      couponSeq += 1;
+      state.couponList = [];
+      state.selectedCoupons = [];
+    }
+    state.ishasActivity = state.ishasActivityshow || !on;
+    void regroup({ afterSwitch: true });
+  }
+
+  /** "确定" of the price popup; the message when the price is refused. */
+  function confirmPriceChange(line: CartLine, text: unknown, mayGive: boolean): string | null {
+    const entry = readPriceEntry(text, mayGive);
+    if (!entry.ok) return entry.message;
+    line.originalPrice = line.price;
+    line.price = entry.price;
+    line.is_give = entry.price === 0 ? 1 : 0;
+    touch();
+    return null;
+  }
+
+  /** The gift button; the message when the line stays as it was. */
+  function toggleGift(line: CartLine, mayGive: boolean): string | null {
+    if (line.is_give) {
+      const restored = ungiftPrice(line);
+      if (restored === null) return CART_MESSAGES.noPriceToRestore;
+      line.is_give = 0;
+      line.price = restored;
+    } else {
+      if (!mayGive) return CART_MESSAGES.noGiftRight;
+      line.originalPrice = line.price;
+      line.is_give = 1;
+      line.price = 0;
+    }
+    touch();
+    if (!state.isActivity) void getOrderInfo();
+    return null;
+  }
+
+  /**
+   * Loads a hung order and makes it the cart, its member with it. Resolves with the hung
+   * order's remark, or null when it could not be loaded (the cart then stays as it was).
+   */
+  async function resumeHangOrder(hangNo: string): Promise<{ remark: string } | null> {
+    let reply;
+    try {
+      // The store goes in the body: the header's store is the stored one, which the till never writes.
+      const storeId = hooks.storeId();
+      reply = await cartApi.cartList({ hangNo, isJoinActivity: state.isActivity ? 1 : 0, ...(storeId ? { store_id: storeId } : {}) });
+    } catch {
+      hooks.error(CART_MESSAGES.hangLoadFailed);
+      return null;
+    }
+    if (!isOk(reply.code)) {
+      hooks.error(reply.message);
+      return null;
+    }
+    // Whatever was asked for the cart before is for a cart that is gone.
+    regroupSeq += 1;
+    version += 1;
+    state.hangNo = hangNo;
+    applyGroups(reply.data?.list, []);
+    const member = reply.data?.userInfo;
+    state.selectedMember = member && typeof member === 'object' && Object.keys(member).length > 0 ? (member as Member) : null;
+    // Hung prices may be out of date: with campaigns on, the back-office prices the cart again.
+    if (state.isActivity) void regroup();
+    else void getOrderInfo();
+    const remark = (reply.data as { remark?: unknown } | null)?.remark;
+    return { remark: typeof remark === 'string' ? remark : '' };
+  }
+
+  /** Hands the hung order's number to the cart once it exists on the server. */
+  function adoptHangNo(hangNo: unknown): void {
+    if (typeof hangNo === 'string' && hangNo.trim() !== '') state.hangNo = hangNo;
+  }
+
+  /** Empties everything: lines, member, coupons, groups, the hung order's number; campaigns on. */
+  function clear(): void {
+    clearTimeout(couponTimer);
+    regroupSeq += 1;
+    couponSeq += 1;
+    version += 1;
+    state.goods = [];
+    state.activityGoods = [];
+    state.selectedMember = null;
+    state.couponList = [];
+    state.selectedCoupons = [];
+    state.submitInfo = null;
+    state.isActivity = true;
+    state.ishasActivity = false;
+    state.ishasActivityshow = false;
+    state.hangNo = '';
+  }
+
+  /** The page closes: nothing more is asked. */
+  function dispose(): void {
+    clearTimeout(couponTimer);
+    regroupSeq += 1;
+    couponSeq += 1;
   }
 
   return {
     state,
-    recomputeTotals,
+    totals,
     regroup,
+    getOrderInfo,
     addScanned,
     writeQuantity,
     addNoCode,
     changeQty,
     removeGoods,
+    removeActivityGoods,
     linesCapped,
     replaceLines,
-    setMember,
+    takeMember,
+    removeMember,
+    handleActivityChange,
+    confirmPriceChange,
+    toggleGift,
+    resumeHangOrder,
+    adoptHangNo,
+    clear,
+    dispose,
   };
 }

@@ -3,8 +3,10 @@ import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { Goods } from '@/core/api/goodsApi';
 import { cashierPermissions, cashierSettings, pendingBadgeText, useGoodsGridList, type GridFilters } from './billing-grid';
 import { createBillingCart } from './billing-cart';
+import { cartHooks, neverAnswered } from './billingFakes';
 
 vi.mock('@/core/api/pointRedemptionApi', () => ({ list: vi.fn() }));
+vi.mock('@/core/api/cartApi', () => ({ calculateCartPrice: vi.fn(() => neverAnswered()) }));
 
 const page = (content: Goods[], totalPages = 1) => ({ code: 200, message: '', data: { content, totalPages } }) as never;
 
@@ -65,7 +67,7 @@ describe('the grid list', () => {
   }
 
   beforeEach(() => {
-    cart = createBillingCart({ confirm: () => Promise.resolve(true) });
+    cart = createBillingCart(cartHooks());
     zero = false;
     category = '';
     onError.mockReset();
@@ -86,11 +88,11 @@ describe('the grid list', () => {
 
   it('lowers a cart line above the stock and brings the totals up to date', async () => {
     cart.writeQuantity(coat, coat.skuList![0], 5);
-    expect(cart.state.totals.finalAmount).toBe(4595);
+    expect(cart.totals.value.finalAmount).toBe(4595);
     const list = gridList();
     await list.refresh();
     expect(cart.state.goods[0].count).toBe(2);
-    expect(cart.state.totals).toEqual({ totalCount: 2, totalAmount: 1838, finalAmount: 1838 });
+    expect(cart.totals.value).toEqual({ totalCount: 2, totalAmount: 1838, couponAmount: 0, finalAmount: 1838 });
     expect(list.state.rows[0].skuList[0].count).toBe(2);
   });
 

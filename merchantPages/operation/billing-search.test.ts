@@ -5,8 +5,10 @@ import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { Goods } from '@/core/api/goodsApi';
 import { createBillingCart } from './billing-cart';
 import { doProductSearch, scanAddProduct, type ProductSearchContext } from './billing-search';
+import { cartHooks, neverAnswered } from './billingFakes';
 
 vi.mock('@/core/api/pointRedemptionApi', () => ({ list: vi.fn() }));
+vi.mock('@/core/api/cartApi', () => ({ calculateCartPrice: vi.fn(() => neverAnswered()) }));
 
 const shirt: Goods = {
   id: 1,
@@ -34,7 +36,7 @@ beforeEach(() => {
   ctx = {
     storeId: () => 3,
     zeroStockOrder: () => zero,
-    cart: createBillingCart({ confirm: () => Promise.resolve(true) }),
+    cart: createBillingCart(cartHooks()),
     box: { get: () => box, set: (text) => (box = text), select: vi.fn(), focus: vi.fn() },
     grid: { empty: vi.fn(), reload: vi.fn() },
   };

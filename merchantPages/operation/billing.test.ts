@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { hideToast, nav, storage } from '@/platform';
+import { hideToast, nav, parseAddress, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as cartApi from '@/core/api/cartApi';
 import * as goodsApi from '@/core/api/goodsApi';
@@ -15,11 +15,18 @@ import { expiringStorage } from '@/core/expiringStorage';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import Billing from './billing.vue';
+import { answerLine, echoGrouping } from './billingFakes';
 
-vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn() }));
+vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn(), versionCheck: vi.fn() }));
 vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn(), getCashierRule: vi.fn() }));
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
-vi.mock('@/core/api/cartApi', () => ({ getHangList: vi.fn() }));
+vi.mock('@/core/api/cartApi', () => ({
+  getHangList: vi.fn(),
+  calculateCartPrice: vi.fn(),
+  getOrderInfo: vi.fn(),
+  cartList: vi.fn(),
+  addCart: vi.fn(),
+}));
 vi.mock('@/core/api/goodsApi', () => ({ goodsCategoryList: vi.fn() }));
 vi.mock('@/core/api/pointRedemptionApi', () => ({ list: vi.fn() }));
 
@@ -32,6 +39,7 @@ const cashierMenus = [
   { id: 250, permission: 'merchantCashier:billing' },
   { id: 251, permission: 'merchantCashier:changePrice' },
 ];
+const giftMenu = { id: 252, permission: 'merchantCashier:gift' };
 const coat: Goods = {
   id: 20,
   name: '双面呢大衣',
@@ -57,14 +65,39 @@ beforeEach(() => {
   vi.mocked(cartApi.getHangList).mockReset().mockResolvedValue(ok([{ hangNo: 'GD1' }, { hangNo: 'GD2' }]));
   vi.mocked(goodsApi.goodsCategoryList).mockReset().mockResolvedValue(ok({ paginationResponse: { content: [{ id: 4, name: '外套' }] } }));
   vi.mocked(pointRedemptionApi.list).mockReset().mockResolvedValue(ok({ content: [coat], totalPages: 1 }));
+  vi.mocked(systemApi.versionCheck).mockReset().mockResolvedValue(ok({ pcVersion: '1.1.2', pcDescription: '', pcDownloadUrl: '' }));
+  vi.mocked(cartApi.calculateCartPrice).mockReset().mockImplementation(async (body) => echoGrouping(body, shelf) as never);
+  vi.mocked(cartApi.getOrderInfo).mockReset().mockResolvedValue(ok({ couponList: [] }));
+  vi.mocked(cartApi.cartList).mockReset();
+  vi.mocked(cartApi.addCart).mockReset().mockResolvedValue(ok({ hangNo: 'GD20250101120000', goodsList: [] }));
   vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
+  uiState.modals.splice(0);
 });
 afterEach(() => {
   opened?.wrapper.unmount();
   opened = null;
   hideToast();
+  uiState.modals.splice(0);
   vi.useRealTimers();
 });
+
+// What the back-office knows of the coat when it answers a grouping.
+const shelf = (goodsId: unknown) => (goodsId === 20 ? { goodsNo: 'VK4002', salePrice: 899, vipPrice: 799, stock: 2, spec: ['驼色', 'XL'] } : {});
+
+/** Answers the modal on top. */
+async function answerModal(confirm: boolean, content?: string) {
+  await vi.waitFor(() => expect(uiState.modals.length).toBeGreaterThan(0));
+  const [modal] = uiState.modals.splice(0, 1);
+  modal.resolve({ confirm, cancel: !confirm, content });
+  await flushPromises();
+  return modal;
+}
+
+async function addCoat() {
+  await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
+  await opened!.wrapper.find('.spec-popup__button--primary').trigger('click');
+  await flushPromises();
+}
 
 async function openBilling() {
   opened = mountPage(Billing, { route: 'merchantPages/operation/billing' });
@@ -268,7 +301,8 @@ describe('the goods picker of narrow windows', () => {
 
     await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7');
-    expect(store.state.app.cartList).toEqual([expect.objectContaining({ name: '无码商品', price: '20.00' })]);
+    expect(store.state.app.cartList).toEqual([expect.objectContaining({ name: '无码商品', skuSpec: '-,-' })]);
+    expect(Number(store.state.app.cartList[0].price)).toBe(20);
     opened!.hide();
     store.commit('SET_CART_LIST', [
       { productId: 20, skuId: 202, name: '双面呢大衣', price: 899, count: 2, stock: 2 },
@@ -291,5 +325,248 @@ describe('the goods picker of narrow windows', () => {
     opened!.show();
     await flushPromises();
     expect(cartRows()).toEqual(['无码商品']);
+  });
+});
+
+describe('the cart grouped by campaigns', () => {
+  it('shows the switch row and the groups under their titles, the header above the first only', async () => {
+    vi.mocked(cartApi.calculateCartPrice).mockImplementation(async (body) => {
+      const [line] = echoGrouping(body, shelf).data.list[0].goodsList;
+      return ok({
+        list: [
+          { fullReductionId: 5, fullReductionTips: '满300减50：满300元减50元，已优惠50元', goodsList: [{ ...line, goodsInfo: { ...line.goodsInfo, price: 849 } }] },
+          { fullReductionId: '', fullReductionTips: '', goodsList: [answerLine(0, 0, 1, { name: '无码商品', price: 20 })] },
+        ],
+      });
+    });
+    await openBilling();
+    await addCoat();
+    await vi.waitFor(() => expect(opened!.wrapper.findAll('.activity-block')).toHaveLength(2));
+    expect(opened!.wrapper.find('.billing__activity').text()).toBe('参与活动');
+    expect(opened!.wrapper.findAll('.activity-block__title').map((t) => t.text())).toEqual(['满300减50：满300元减50元，已优惠50元', '无活动']);
+    expect(opened!.wrapper.findAll('.activity-groups__head')).toHaveLength(1);
+    const coatRow = opened!.wrapper.find('.activity-row');
+    expect(coatRow.text()).toContain('双面呢大衣[驼色，XL]');
+    expect(coatRow.text()).toContain('原:899.00');
+    expect(coatRow.find('.cart-row__gift').exists()).toBe(false);
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥869.00');
+  });
+});
+
+describe('price edits and gifts on the page', () => {
+  it('offers the price popup only with the price right, and refuses an empty price', async () => {
+    await openBilling();
+    await addCoat();
+    expect(opened!.wrapper.find('.cart-row__gift').exists()).toBe(false);
+    await opened!.wrapper.find('.cart-row__price--editable').trigger('click');
+    const field = opened!.wrapper.find('.price-edit__input');
+    expect((field.element as HTMLInputElement).value).toBe('899.00');
+    await field.setValue('');
+    await opened!.wrapper.find('.price-edit__button--primary').trigger('click');
+    expect(uiState.toast?.title).toBe('请输入正确价格');
+    await field.setValue('0');
+    await opened!.wrapper.find('.price-edit__button--primary').trigger('click');
+    expect(uiState.toast?.title).toBe('您没有赠送商品权限');
+    expect(opened!.wrapper.find('.cart-row__price--editable').text()).toBe('899.00');
+    await field.setValue('799.5');
+    await opened!.wrapper.find('.price-edit__button--primary').trigger('click');
+    await flushPromises();
+    expect(opened!.wrapper.find('.price-edit').isVisible()).toBe(false);
+    expect(opened!.wrapper.find('.cart-row__price--editable').text()).toBe('799.50');
+    expect(opened!.wrapper.find('.cart-row__sale').text()).toBe('原:899.00');
+  });
+
+  it('gives a line away and back with the gift right; without the price right the price is plain text', async () => {
+    vi.mocked(staffApi.staffSettingInfo).mockResolvedValue(ok({ menus: [cashierMenus[0], giftMenu] }));
+    await openBilling();
+    await addCoat();
+    expect(opened!.wrapper.find('.cart-row__price--editable').exists()).toBe(false);
+    const giftButton = opened!.wrapper.find('.cart-row__gift');
+    expect(giftButton.attributes('title')).toBe('赠送');
+    await giftButton.trigger('click');
+    expect(opened!.wrapper.find('.cart-row').text()).toContain('[赠] 赠送商品');
+    expect(opened!.wrapper.find('.cart-row__gift').attributes('title')).toBe('取消赠送');
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥0.00');
+    await opened!.wrapper.find('.cart-row__gift').trigger('click');
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥899.00');
+  });
+});
+
+describe('hang-up and resume', () => {
+  const hungOrder = ok({
+    list: [{ fullReductionId: '', fullReductionTips: '', goodsList: [answerLine(20, 202, 1, { name: '双面呢大衣', price: 0, is_give: 1, originalPrice: 899 })] }],
+    userInfo: member,
+    remark: '',
+  });
+
+  it('hangs the cart up with its gift flags, reloads the badge, and clears the cart once confirmed', async () => {
+    vi.mocked(staffApi.staffSettingInfo).mockResolvedValue(ok({ menus: [...cashierMenus, giftMenu] }));
+    await openBilling();
+    await addCoat();
+    await opened!.wrapper.find('.cart-row__gift').trigger('click');
+    await opened!.wrapper.find('.bottom-bar__button--pending').trigger('click');
+    await flushPromises();
+    expect(cartApi.addCart).toHaveBeenCalledWith(
+      expect.objectContaining({ hangNo: '', userId: 0, goods_list: [expect.objectContaining({ productId: 20, skuId: 202, price: 0, is_give: 1, originalPrice: 899 })] }),
+    );
+    expect(cartApi.getHangList).toHaveBeenCalledTimes(2);
+    const modal = await answerModal(false);
+    expect(modal.content).toBe('确定要清空已选商品吗？');
+    expect(cartRows()).toEqual(['双面呢大衣']);
+
+    // Still on screen, the cart is now that hung order: hanging it up again replaces it.
+    await opened!.wrapper.find('.bottom-bar__button--pending').trigger('click');
+    await flushPromises();
+    expect(vi.mocked(cartApi.addCart).mock.lastCall![0].hangNo).toBe('GD20250101120000');
+    await answerModal(true);
+    expect(cartRows()).toEqual([]);
+    expect(uiState.toast?.title).toBe('已清空');
+  });
+
+  it('opens the hung-order list from an empty cart instead of hanging up', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.bottom-bar__button--pending').trigger('click');
+    await flushPromises();
+    expect(nav.open).toHaveBeenCalledWith('/merchantPages/operation/pending_order');
+    expect(cartApi.addCart).not.toHaveBeenCalled();
+  });
+
+  it('resumes a hung order once: the number is taken and cleared, and later shows keep the edits and the member picked since', async () => {
+    vi.mocked(cartApi.cartList).mockResolvedValue(hungOrder);
+    saveCurrentStore(stores[0]);
+    store.commit('SET_HANG_NO', 'GD1');
+    store.commit('SET_CART_LIST', [{ productId: 1 }]);
+    await openBilling();
+    expect(cartApi.cartList).toHaveBeenCalledWith({ hangNo: 'GD1', isJoinActivity: 1, store_id: 1 });
+    expect(store.state.app.hangNo).toBe('');
+    expect(store.state.app.cartList).toEqual([]);
+    expect(text()).toContain('张晓雯');
+    expect(opened!.wrapper.find('.cart-row').text()).toContain('[赠] 赠送商品');
+
+    await opened!.wrapper.findAll('.cart-row__step')[1].trigger('click');
+    await flushPromises();
+    store.commit('SET_MEMBER_INFO', { id: 8, name: '陈嘉怡' });
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(cartApi.cartList).toHaveBeenCalledTimes(1);
+    expect(opened!.wrapper.find('.cart-row__count').text()).toBe('2');
+    expect(text()).toContain('陈嘉怡');
+
+    // The member the cashier picked before stays out: the resumed order brought its own.
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(text()).toContain('陈嘉怡');
+
+    store.commit('SET_HANG_NO', 'GD2');
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(cartApi.cartList).toHaveBeenLastCalledWith({ hangNo: 'GD2', isJoinActivity: 1, store_id: 1 });
+  });
+
+  it('clears the cart silently on the show after a sale', async () => {
+    await openBilling();
+    await addCoat();
+    store.commit('SET_CLEAR_DATA', true);
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(cartRows()).toEqual([]);
+    expect(store.state.app.clearData).toBe(false);
+    expect(uiState.modals).toEqual([]);
+  });
+});
+
+describe('the hand-over to checkout', () => {
+  it('says "请添加商品" for an empty cart', async () => {
+    await openBilling();
+    await opened!.wrapper.find('.billing__pay').trigger('click');
+    expect(uiState.toast?.title).toBe('请添加商品');
+    expect(nav.open).not.toHaveBeenCalledWith(expect.stringContaining('collection'));
+  });
+
+  it('hands member, cart, coupons, switch and remark to the collection page', async () => {
+    vi.mocked(cartApi.calculateCartPrice).mockImplementation(async (body) => {
+      const answer = echoGrouping(body, shelf);
+      if (body.isJoinActivity) Object.assign(answer.data.list[0], { fullReductionId: 6, fullReductionTips: '每满200减20' });
+      return answer as never;
+    });
+    store.commit('SET_MEMBER_INFO', member);
+    vi.mocked(cartApi.getOrderInfo).mockResolvedValue(ok({ couponList: [{ couponId: 3, name: '满200减30&#1', contentType: 1, amount: 30, isBestCoupon: true, maxUseQuantity: 1 }] }));
+    await openBilling();
+    await addCoat();
+    expect(opened!.wrapper.find('.activity-block__title').text()).toBe('每满200减20');
+
+    await opened!.wrapper.find('.billing__tool[title="添加备注"]').trigger('click');
+    const modal = await answerModal(true, '明天取&#');
+    expect(modal).toMatchObject({ title: '订单备注', placeholderText: '请输入备注信息', editable: true });
+    expect(opened!.wrapper.find('.billing__tool--on').exists()).toBe(true);
+
+    // With campaigns off the cart takes the member's best coupon.
+    await opened!.wrapper.find('.billing__activity-switch').trigger('click');
+    await flushPromises();
+    expect(opened!.wrapper.find('.activity-block').exists()).toBe(false);
+    expect(opened!.wrapper.find('.billing__activity').exists()).toBe(true);
+    await opened!.wrapper.findAll('.cart-row__step')[1].trigger('click');
+    await vi.waitFor(() => expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥1768.00'), { timeout: 2000 });
+
+    await opened!.wrapper.find('.billing__pay').trigger('click');
+    await flushPromises();
+    const address = vi.mocked(nav.open).mock.lastCall![0] as string;
+    const { path, query } = parseAddress(address);
+    expect(path).toBe('/merchantPages/operation/collection');
+    expect(Object.keys(query)).toEqual(['isJoinActivity', 'hangNo', 'selectedCoupons', 'remark']);
+    expect(query).toMatchObject({ isJoinActivity: '0', hangNo: '', remark: '明天取&#' });
+    expect(JSON.parse(query.selectedCoupons)).toEqual([expect.objectContaining({ couponId: 3, name: '满200减30&#1', count: 1 })]);
+    expect(store.state.app.orderInfo).toEqual({ selectedMember: expect.objectContaining({ id: 7, name: '张晓雯' }) });
+    expect(store.state.app.cartList).toEqual([expect.objectContaining({ productId: 20, skuId: 202, count: 2 })]);
+    expect(cartRows()).toEqual(['双面呢大衣']);
+  });
+});
+
+describe('the update check', () => {
+  it('opens the dialog once for a newer version, and opens only an https download page, outside the page set', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.mocked(systemApi.versionCheck).mockResolvedValue(ok({ pcVersion: '1.1.10', pcDescription: '修复已知问题', pcDownloadUrl: 'http://dl.example.com/setup.exe' }));
+    await openBilling();
+    expect(text()).toContain('发现新版本');
+    expect(text()).toContain('v1.1.10');
+    expect(store.state.app.appUpdateTip).toBe(false);
+    const before = window.location.href;
+    await opened!.wrapper.find('.upgrade__button--primary').trigger('click');
+    expect(open).not.toHaveBeenCalled();
+    expect(uiState.toast?.title).toBe('下载地址无效');
+    expect(window.location.href).toBe(before);
+
+    await opened!.wrapper.find('.upgrade__button').trigger('click');
+    expect(opened!.wrapper.find('.upgrade').exists()).toBe(false);
+    opened!.hide();
+    opened!.show();
+    await flushPromises();
+    expect(systemApi.versionCheck).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+  });
+
+  it('opens an https download page in a window of its own', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.mocked(systemApi.versionCheck).mockResolvedValue(ok({ pcVersion: '2.0', pcDescription: '', pcDownloadUrl: 'https://dl.example.com/setup.exe' }));
+    await openBilling();
+    await opened!.wrapper.find('.upgrade__button--primary').trigger('click');
+    expect(open).toHaveBeenCalledWith('https://dl.example.com/setup.exe', '_blank', 'noopener,noreferrer');
+    expect(opened!.wrapper.find('.upgrade').exists()).toBe(false);
+    open.mockRestore();
+  });
+
+  it.each([
+    { name: 'the same version', reply: () => Promise.resolve(ok({ pcVersion: '1.1.2' })), tip: false },
+    { name: 'no version', reply: () => Promise.resolve(ok({})), tip: true },
+    { name: 'a failed request', reply: () => Promise.reject({ errMsg: 'request:fail' }), tip: true },
+  ])('opens no dialog for $name', async ({ reply, tip }) => {
+    vi.mocked(systemApi.versionCheck).mockImplementation(reply as never);
+    await openBilling();
+    expect(opened!.wrapper.find('.upgrade').exists()).toBe(false);
+    expect(store.state.app.appUpdateTip).toBe(tip);
   });
 });
