@@ -5,7 +5,7 @@ import {
   buildResult,
   clearProd,
   handleCountChange,
-  manualNoCodeLine,
+  manualAmount,
   pickedTotal,
   prepareListedGoods,
   preselect,
@@ -184,12 +184,10 @@ describe('the quick no-code box', () => {
     ['-5', '请输入有效金额'],
     ['abc', '请输入有效金额'],
   ])('refuses %j with "%s"', (text, message) => {
-    expect(manualNoCodeLine(text)).toEqual({ message });
+    expect(manualAmount(text)).toEqual({ message });
   });
 
-  it('adds 12.5 as a line of its own priced 12.50', () => {
-    expect(manualNoCodeLine('12.5')).toEqual({
-      line: { name: '无码商品', skuSpec: '-,-', price: '12.50', count: 1, goodsNo: '', logo: '', stock: 0, productId: 0, skuId: 0, is_give: 0 },
-    });
+  it('takes 12.5', () => {
+    expect(manualAmount('12.5')).toEqual({ amount: 12.5 });
   });
 });

@@ -8,7 +8,7 @@ import { findCartLine, idText } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import { DEFAULT_SKU_SPEC, skuCountLimit, stockOf } from '@/core/widgets/GoodsGrid/gridGoods';
 import type { ListedGoods, ListedVariant } from '@/core/widgets/GoodsVariantList/variantList';
-import { NO_CODE_NAME, noCodeLine } from './billing-cart';
+import { NO_CODE_NAME } from './billing-cart';
 import { INVALID_AMOUNT, noCodeAmount } from './components/noCodeKeypad';
 
 /** "points": the points-exchange picker; "cashier": the till's. */
@@ -237,12 +237,11 @@ export function submitRefusal(result: readonly CartLine[], zeroStockOrder: boole
   return null;
 }
 
-export type ManualAddOutcome = { line: CartLine } | { message: string };
+export type ManualAmount = { amount: number } | { message: string };
 
-/** The quick no-code box: a line of the typed amount, which must be a valid one. */
-export function manualNoCodeLine(text: string): ManualAddOutcome {
+/** The amount of a quick no-code box (the picker's, the old workbench's): a valid one, or why not. */
+export function manualAmount(text: string): ManualAmount {
   if (text.trim() === '') return { message: PICKER_MESSAGES.noAmount };
   const amount = noCodeAmount(text);
-  if (amount === null) return { message: PICKER_MESSAGES.invalidAmount };
-  return { line: noCodeLine(amount) };
+  return amount === null ? { message: PICKER_MESSAGES.invalidAmount } : { amount };
 }
