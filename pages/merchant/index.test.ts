@@ -226,7 +226,7 @@ describe('the cart of the old workbench', () => {
     expect(cartApi.addCart).not.toHaveBeenCalled();
   });
 
-  it('clears the cart and its member once confirmed, so the member does not come back', async () => {
+  it('drops the member for good when the cart is cleared or the member removed', async () => {
     store.commit('SET_MEMBER_INFO', member);
     await openWorkbench();
     await stepperBox(15, 0).setValue('1');
@@ -234,6 +234,12 @@ describe('the cart of the old workbench', () => {
     await answerModal(true);
     expect(uiState.toast?.title).toBe('已清空');
     expect(lines()).toEqual([]);
+    await again();
+    expect(w().find('.member-card__name').exists()).toBe(false);
+
+    store.commit('SET_MEMBER_INFO', member);
+    await again();
+    await w().find('.member-card__button--plain').trigger('click');
     await again();
     expect(w().find('.member-card__name').exists()).toBe(false);
   });
