@@ -191,3 +191,11 @@ const apiRequest = {
 };
 
 export default apiRequest;
+
+/**
+ * Whether a failed call was answered by the server (a refusal or an ended sign-in, which this
+ * layer has already shown), as opposed to a call that got no reply at all.
+ */
+export function isAnsweredFailure(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as RequestFailure).result !== undefined;
+}

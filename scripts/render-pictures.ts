@@ -20,6 +20,7 @@ const PICTURES: Picture[] = [
   { source: 'login-welcome.svg', out: 'app/web/static/login-welcome.png', width: 480, height: 300 },
   { source: 'default-avatar.svg', out: 'app/web/static/default-avatar.png', width: 64, height: 64 },
   { source: 'gth.svg', out: 'app/web/static/img/gth.png', width: 120, height: 120 },
+  { source: 'default-product.svg', out: 'app/web/static/default-product.png', width: 80, height: 80 },
 ];
 
 const browser = await launchBrowser();

@@ -1,0 +1,2 @@
+export { default as GoodsVariantList } from './GoodsVariantList.vue';
+export * from './variantList';

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { call, signIn } from '@/backoffice/test-helpers';
+import { launchBrowser } from './support/browser';
+import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
+import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+
+let browser: Browser;
+let served: Served;
+let backoffice: E2EBackoffice;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = await servePageSet('e2e-web');
+  backoffice = await startBackoffice();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backoffice?.close();
+});
+
+async function signInAsCashier(size = { width: 1200, height: 800 }) {
+  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, size });
+  const { page } = opened;
+  await page.locator('input[name="account"]').fill('cashier');
+  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.cashier);
+  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
+  await page.locator('.card__submit').click();
+  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+  return opened;
+}
+
+const topRoute = async (page: Page) => (await openPages(page)).at(-1)?.route;
+
+interface MemberRow {
+  id: number;
+  name: string;
+  point: number;
+}
+
+const memberNamed = (name: string) => backoffice.app.db.one<MemberRow>('SELECT id, name, point FROM members WHERE name = ? AND store_id = 1', [name])!;
+
+/** A variant of the first store with at least `least` pieces in stock. */
+function stockedVariant(where: string, least = 2) {
+  return backoffice.app.db.one<{ goodsId: number; skuId: number; name: string; skuSpec: string; stock: number; price: number; exchangePoints: number }>(
+    `SELECT g.id AS goodsId, s.id AS skuId, g.name, s.sku_spec AS skuSpec, st.quantity AS stock, g.price / 100.0 AS price, g.exchange_points AS exchangePoints
+       FROM goods_skus s JOIN goods g ON g.id = s.goods_id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+      WHERE g.status = 'A' AND st.quantity >= ? AND ${where}
+      ORDER BY s.id LIMIT 1`,
+    [least],
+  )!;
+}
+
+describe('the hung-order list against the back-office', () => {
+  it('finds a hung cart by its customer, deletes another, and hands the one taken back to the till', async () => {
+    const token = await signIn(backoffice.app, 'cashier', backoffice.passwords.cashier);
+    const line = stockedVariant('1 = 1');
+    const hung: Record<string, string> = {};
+    for (const name of ['张晓雯', '李明轩']) {
+      const reply = await call<{ hangNo: string }>(backoffice.app, 'POST', '/clientApi/cart/save', {
+        token,
+        body: {
+          userId: memberNamed(name).id,
+          store_id: 1,
+          hangNo: '',
+          goods_list: [{ name: line.name, skuSpec: line.skuSpec, price: line.price, buyNum: 2, productId: line.goodsId, skuId: line.skuId }],
+        },
+      });
+      hung[name] = reply.data.hangNo;
+    }
+
+    const { page, context, errors } = await signInAsCashier();
+    await topPage(page).locator('.bottom-bar__button--pending').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/pending_order');
+    const list = topPage(page);
+    await expect.poll(() => list.locator('.pending-row').count()).toBeGreaterThanOrEqual(2);
+
+    await list.locator('input[name="customerName"]').fill('晓雯');
+    await list.locator('input[name="customerName"]').press('Enter');
+    await expect.poll(() => list.locator('.pending-row .pending-row__name').allInnerTexts()).toEqual(['张晓雯']);
+    expect(await list.locator('.pending-row').getAttribute('data-hang-no')).toBe(hung['张晓雯']);
+    expect(await list.locator('.pending-row .pending-row__amount').innerText()).toBe(`￥${line.price * 2}`);
+
+    // Deleting names only the number; the back-office takes the store from the request.
+    await list.locator('input[name="customerName"]').fill('李明轩');
+    await list.locator('.pending__search').click();
+    await expect.poll(() => list.locator('.pending-row .pending-row__name').allInnerTexts()).toEqual(['李明轩']);
+    await list.locator('.pending-row .pending-row__delete').click();
+    await page.locator('.pu-modal .pu-modal-confirm').click();
+    await expect.poll(() => list.innerText()).toContain('暂无符合条件的挂单');
+    expect(backoffice.app.db.one('SELECT 1 AS found FROM hung_carts WHERE hang_no = ?', [hung['李明轩']])).toBeUndefined();
+
+    await list.locator('.pending__reset').click();
+    await expect.poll(() => list.locator('.pending-row .pending-row__name').allInnerTexts()).toContain('张晓雯');
+    await list.locator(`.pending-row[data-hang-no="${hung['张晓雯']}"] .pending-row__take`).click();
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+    expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe(
+      hung['张晓雯'],
+    );
+    expect(await topPage(page).locator('.billing__cart').isVisible()).toBe(true);
+    // Taking a cart back leaves it hung until the till sells or clears it.
+    expect(backoffice.app.db.one('SELECT 1 AS found FROM hung_carts WHERE hang_no = ?', [hung['张晓雯']])).toEqual({ found: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the points-exchange counter against the back-office', () => {
+  it('exchanges goods for a member’s points, which the back-office takes off with the stock', async () => {
+    const exchanged = stockedVariant(`g.is_points_exchange = 'Y' AND g.exchange_points > 0 AND g.goods_no = 'VK5001'`);
+    const before = memberNamed('陈嘉怡');
+    const { page, context, errors } = await signInAsCashier();
+    await topPage(page).locator('.nav-menu-item', { hasText: '兑换' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    const counter = topPage(page);
+    await counter.locator('.goods-card', { hasText: exchanged.name }).click();
+    await page.locator('.spec-popup__box .spec-quantity__step').nth(1).click();
+    await page.locator('.spec-popup__button--primary').click();
+    await expect.poll(() => counter.locator('.exchange-row .exchange-row__count').allInnerTexts()).toEqual(['2']);
+    expect(await counter.locator('.redeem__points').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
+
+    await counter.locator('.member-card__button').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
+    const picker = topPage(page);
+    await picker.locator('.member-select__keyword').fill(before.name);
+    await picker.locator('.member-select__keyword').press('Enter');
+    await expect.poll(() => picker.locator('.member-row').count(), { timeout: 5000 }).toBe(1);
+    await picker.locator('.member-row').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    await expect.poll(() => counter.locator('.member-card__name').innerText()).toBe(before.name);
+
+    await counter.locator('.redeem__submit').click();
+    await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('兑换成功');
+    expect(memberNamed(before.name).point).toBe(before.point - exchanged.exchangePoints * 2);
+    const stock = backoffice.app.db.one<{ quantity: number }>('SELECT quantity FROM goods_stock WHERE store_id = 1 AND sku_id = ?', [exchanged.skuId])!;
+    expect(stock.quantity).toBe(exchanged.stock - 2);
+    expect(await counter.locator('.exchange-row').count()).toBe(0);
+    expect(await counter.locator('.member-card__name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the cashier goods picker in a narrow window', () => {
+  it('puts the goods picked in the picker into the billing cart', async () => {
+    const picked = stockedVariant(`g.goods_no = 'VK1103'`, 3);
+    const { page, context, errors } = await signInAsCashier({ width: 700, height: 800 });
+    const till = topPage(page);
+    await till.locator('.billing__narrow-button', { hasText: '选择商品' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/select_product');
+    const picker = topPage(page);
+    await picker.locator('.picker__keyword').fill(picked.name);
+    await picker.locator('.picker__search-button').click();
+    const row = picker.locator(`.variant-card:has-text("${picked.name}") .variant-row`, { hasText: picked.skuSpec });
+    await row.locator('.variant-stepper__step[aria-label="增加"]').click();
+    await row.locator('.variant-stepper__step[aria-label="增加"]').click();
+    await expect.poll(() => picker.locator('.picker__total').innerText()).toBe('已选2件');
+    await picker.locator('.picker__submit').click();
+
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+    await expect.poll(() => till.locator('.cart-row .cart-row__name').allInnerTexts()).toEqual([picked.name]);
+    expect(await till.locator('.cart-row .cart-row__spec').innerText()).toBe(picked.skuSpec);
+    expect(await till.locator('.cart-row .cart-row__count').innerText()).toBe('2');
+    expect(await till.locator('.bottom-bar__count').innerText()).toBe('共:2件');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the old workbench against the back-office', () => {
+  it('opens by switch tab in place of the pages open, and hangs up a cart built with its steppers', async () => {
+    const goods = stockedVariant(`g.goods_no = 'VK5005'`);
+    const { page, context, errors } = await signInAsCashier();
+    await navigate(page, 'switchTab', '/pages/merchant/index');
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/merchant/index', options: {} }]);
+    const bench = topPage(page);
+    await bench.locator('.workbench__keyword').fill('VK5005');
+    await bench.locator('.workbench__keyword').press('Enter');
+    await expect.poll(() => bench.locator('.variant-card .variant-card__name').allInnerTexts()).toEqual([goods.name]);
+    const row = bench.locator('.variant-row', { hasText: goods.skuSpec });
+    await row.locator('.variant-stepper__step[aria-label="增加"]').click();
+    await row.locator('.variant-stepper__step[aria-label="增加"]').click();
+    await expect.poll(() => bench.locator('.line-card .line-card__count').allInnerTexts()).toEqual(['2']);
+    expect(await bench.locator('.bottom-bar__amount').innerText()).toBe(`￥${(goods.price * 2).toFixed(2)}`);
+
+    const hungBefore = backoffice.app.db.one<{ n: number }>('SELECT count(*) AS n FROM hung_carts WHERE store_id = 1')!.n;
+    await bench.locator('.bottom-bar__button--pending').click();
+    await page.locator('.pu-modal .pu-modal-confirm').click();
+    await expect.poll(() => bench.locator('.line-card').count()).toBe(0);
+    const newest = backoffice.app.db.one<{ skuId: number; count: number; n: number }>(
+      `SELECT l.sku_id AS skuId, l.count, (SELECT count(*) FROM hung_carts WHERE store_id = 1) AS n
+         FROM hung_carts h JOIN hung_cart_lines l ON l.cart_id = h.id WHERE h.store_id = 1 ORDER BY h.id DESC LIMIT 1`,
+    )!;
+    expect(newest).toEqual({ skuId: goods.skuId, count: 2, n: hungBefore + 1 });
+    await expect.poll(() => bench.locator('.bottom-bar__badge').innerText()).toBe(String(hungBefore + 1));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
