@@ -237,18 +237,23 @@ function originalPriceCarrier(previous: readonly CartLine[]) {
   };
 }
 
+export interface RebuildOptions {
+  /** The lines keep the regular price the answer names (false: they carry none). */
+  salePrice?: boolean;
+}
+
 /**
  * The cart rebuilt from the groups of an answer (re-grouping or hung order), in group order
  * and line order. `previous` is the cart the answer replaces.
  */
-export function rebuildFromGroups(list: unknown, previous: readonly CartLine[] = []): RebuiltCart {
+export function rebuildFromGroups(list: unknown, previous: readonly CartLine[] = [], options: RebuildOptions = {}): RebuiltCart {
   const groups = (Array.isArray(list) ? list : []).filter((g): g is ActivityGroup => typeof g === 'object' && g !== null);
   const carry = originalPriceCarrier(previous);
   const blocks = groups.map((group): ActivityBlock => {
     const rows = (Array.isArray(group.goodsList) ? group.goodsList : [])
       .filter((item): item is ActivityGroupLine => typeof item === 'object' && item !== null)
       .map((item) => {
-        const line = lineFromGroupLine(item);
+        const line = lineFromGroupLine(item, options.salePrice ?? true);
         const carried = present(item.originalPrice) ? (item.originalPrice as number | string) : carry(line.productId, line.skuId, line.is_give ?? 0);
         if (present(carried)) line.originalPrice = carried;
         return { line, unit: present(item.unit) ? String(item.unit) : '' };
@@ -267,7 +272,7 @@ export function rebuildFromGroups(list: unknown, previous: readonly CartLine[] =
   };
 }
 
-function lineFromGroupLine(item: ActivityGroupLine): CartLine {
+function lineFromGroupLine(item: ActivityGroupLine, withSalePrice: boolean): CartLine {
   const info = item.goodsInfo ?? {};
   const productId = item.goodsId ?? (item.productId as number | string | undefined) ?? 0;
   // A line without goods is no-code goods, and stays recognisable as such.
@@ -281,10 +286,10 @@ function lineFromGroupLine(item: ActivityGroupLine): CartLine {
     logo: info.logo ?? '',
     skuSpec: noGoods ? NO_CODE_SPEC : skuSpecText(item.specList),
     price,
-    salePrice: present(info.salePrice) ? info.salePrice! : price,
     count: wholeCount(item.num),
     is_give: item.is_give ? 1 : 0,
   };
+  if (withSalePrice) line.salePrice = present(info.salePrice) ? info.salePrice! : price;
   if (info.stock !== undefined) line.stock = info.stock;
   if (info.vipPrice !== undefined) line.vipPrice = info.vipPrice;
   if (present(item.cartId)) line.cartId = item.cartId;
@@ -297,11 +302,16 @@ export interface ActivityBlockView {
 }
 
 /**
- * The grouped view: the groups of the last answer, each newest first, numbered from the top;
- * lines that left the cart since are left out, emptied groups dropped, and lines added since
- * (still waiting for their group) shown in a group without a campaign at the end.
+ * The grouped view: the groups of the last answer, each newest first (or in the answer's order),
+ * numbered from the top; lines that left the cart since are left out, emptied groups dropped,
+ * and lines added since (still waiting for their group) shown in a group without a campaign at
+ * the end.
  */
-export function activityBlocksView(blocks: readonly ActivityBlock[], goods: readonly CartLine[]): ActivityBlockView[] {
+export function activityBlocksView(
+  blocks: readonly ActivityBlock[],
+  goods: readonly CartLine[],
+  order: 'newestFirst' | 'asAnswered' = 'newestFirst',
+): ActivityBlockView[] {
   const inCart = new Set(goods.map((line) => toRaw(line)));
   const grouped = new Set<CartLine>();
   const views: Array<{ title: string; rows: ActivityRow[] }> = [];
@@ -317,7 +327,10 @@ export function activityBlocksView(blocks: readonly ActivityBlock[], goods: read
     else views.push({ title: NO_CAMPAIGN_TITLE, rows: waiting });
   }
   let index = 0;
-  return views.map((view) => ({ title: view.title, rows: [...view.rows].reverse().map((row) => ({ ...row, index: ++index })) }));
+  return views.map((view) => {
+    const rows = order === 'newestFirst' ? [...view.rows].reverse() : view.rows;
+    return { title: view.title, rows: rows.map((row) => ({ ...row, index: ++index })) };
+  });
 }
 
 // ---- price edits and gifts --------------------------------------------------------------------
@@ -387,11 +400,16 @@ export interface BillingCartHooks {
   error(text: string): void;
 }
 
+export interface BillingCartOptions {
+  /** Rebuilt lines keep the answer's regular price, shown as "原:" (the old workbench shows none). */
+  salePrice?: boolean;
+}
+
 export type ScanAddOutcome = { added: true; line: CartLine } | { added: false; message: string };
 
 export type BillingCart = ReturnType<typeof createBillingCart>;
 
-export function createBillingCart(hooks: BillingCartHooks) {
+export function createBillingCart(hooks: BillingCartHooks, options: BillingCartOptions = {}) {
   const state = reactive<BillingCartState>({
     goods: [],
     activityGoods: [],
@@ -435,7 +453,7 @@ export function createBillingCart(hooks: BillingCartHooks) {
   }
 
   function applyGroups(list: unknown, previous: readonly CartLine[]): void {
-    const rebuilt = rebuildFromGroups(list, previous);
+    const rebuilt = rebuildFromGroups(list, previous, { salePrice: options.salePrice ?? true });
     state.goods = rebuilt.lines;
     state.activityGoods = rebuilt.blocks;
     state.ishasActivityshow = rebuilt.hasCampaign;
@@ -672,8 +690,11 @@ export function createBillingCart(hooks: BillingCartHooks) {
     if (typeof hangNo === 'string' && hangNo.trim() !== '') state.hangNo = hangNo;
   }
 
-  /** Empties everything: lines, member, coupons, groups, the hung order's number; campaigns on. */
-  function clear(): void {
+  /**
+   * Empties everything: lines, member, coupons, groups, the hung order's number; campaigns on,
+   * unless the switch is to stay where the cashier put it.
+   */
+  function clear(how: { keepSwitch?: boolean } = {}): void {
     clearTimeout(couponTimer);
     regroupSeq += 1;
     couponSeq += 1;
@@ -684,8 +705,8 @@ export function createBillingCart(hooks: BillingCartHooks) {
     state.couponList = [];
     state.selectedCoupons = [];
     state.submitInfo = null;
-    state.isActivity = true;
-    state.ishasActivity = false;
+    if (!how.keepSwitch) state.isActivity = true;
+    state.ishasActivity = !state.isActivity;
     state.ishasActivityshow = false;
     state.hangNo = '';
   }

@@ -1,13 +1,18 @@
-// The billing page's start-up rules and goods grid: the cashier rule's switches, the cashier
-// permissions, the hung-order badge, and the grid's pages of 28 goods, made ready against the
-// cart as each page arrives.
+// The tills' start-up rules and goods grid: the bound store, the cashier rule's switches, the
+// cashier permissions, the hung-order badge, and the grid's pages of goods (28 on the billing
+// page), made ready against the cart as each page arrives.
 
+import * as cartApi from '@/core/api/cartApi';
 import type { Goods } from '@/core/api/goodsApi';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { ExchangeGoodsQuery } from '@/core/api/pointRedemptionApi';
 import type { MenuGrant } from '@/core/api/staffApi';
+import * as storeSettingApi from '@/core/api/storeSettingApi';
 import type { CashierRule } from '@/core/api/storeSettingApi';
+import * as systemApi from '@/core/api/systemApi';
 import type { CartLine } from '@/core/cart/types';
+import { readCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import type { PageFrame } from '@/core/frame/usePageFrame';
 import { usePagedList, type PagedList } from '@/core/pagedList';
 import { hasPermissionKey } from '@/core/permissions';
 import { categoryQuery, type CategoryChoice } from '@/core/widgets/CategoryBar';
@@ -60,10 +65,69 @@ export function pendingBadgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
+const isOk = (code: unknown) => code === 200 || code === '200';
+
+/**
+ * The store on show: the stored one wins, else the first bound store is stored, and the frame
+ * loads for it. Only an answered empty list means the account has no store; a refusal keeps the
+ * stored one.
+ */
+export async function chooseBoundStore(frame: Pick<PageFrame, 'currentStore' | 'currentStoreId' | 'reload'>, notify: (text: string) => void): Promise<void> {
+  let reply;
+  try {
+    reply = await systemApi.myStoreList();
+  } catch (err) {
+    console.log(err);
+    return;
+  }
+  if (!isOk(reply.code)) {
+    notify(reply.message);
+    return;
+  }
+  const stores = Array.isArray(reply.data?.storeList) ? reply.data.storeList : [];
+  if (stores.length === 0) {
+    frame.currentStore.value = null;
+    frame.currentStoreId.value = 0;
+    notify(NO_BOUND_STORE);
+    saveCurrentStore(null);
+    return;
+  }
+  if (!readCurrentStore()) saveCurrentStore(stores[0]);
+  await frame.reload();
+}
+
+/** The store's cashier rule, or null when it could not be had (the settings then stay). */
+export async function loadCashierSettings(storeId: number | string): Promise<CashierSettings | null> {
+  try {
+    const reply = await storeSettingApi.getCashierRule({ storeId });
+    return isOk(reply.code) && reply.data ? cashierSettings(reply.data) : null;
+  } catch (err) {
+    console.log(err);
+    return null;
+  }
+}
+
+/** How many carts the store has hung up, or null when the list could not be had (the badge then stays). */
+export async function loadHangCount(storeId: number | string, notify: (text: string) => void): Promise<number | null> {
+  let reply;
+  try {
+    reply = await cartApi.getHangList({ storeId, startTime: '', endTime: '' });
+  } catch {
+    notify(HANG_LIST_FAILED);
+    return null;
+  }
+  if (!isOk(reply.code)) {
+    notify(reply.message);
+    return null;
+  }
+  return Array.isArray(reply.data) ? reply.data.length : 0;
+}
+
 export interface GridFilters {
   storeId(): number | string;
   keyword(): string;
-  category(): CategoryChoice;
+  /** The chosen category; a till without a category bar asks for none. */
+  category?(): CategoryChoice;
   /** The cart as it is when a page arrives. */
   cart(): CartLine[];
   zeroStockOrder(): boolean;
@@ -75,7 +139,7 @@ export interface GridFilters {
 export type GoodsGridList = PagedList<GridGoods>;
 
 /** The grid's paged list: type 1 (every sellable goods), the box's text, the chosen category. */
-export function useGoodsGridList(filters: GridFilters): GoodsGridList {
+export function useGoodsGridList(filters: GridFilters, pageSize = GRID_PAGE_SIZE): GoodsGridList {
   return usePagedList<GridGoods, ExchangeGoodsQuery>({
     // A failed request is told apart from a refused one by its own message.
     load: (query) => pointRedemptionApi.list(query).catch(() => ({ code: 'failed', message: GRID_LOAD_FAILED, data: null })),
@@ -83,9 +147,9 @@ export function useGoodsGridList(filters: GridFilters): GoodsGridList {
       storeId: filters.storeId(),
       keyword: filters.keyword(),
       type: 1,
-      ...categoryQuery(filters.category()),
+      ...(filters.category ? categoryQuery(filters.category()) : {}),
     }),
-    pageSize: GRID_PAGE_SIZE,
+    pageSize,
     pageParam: 'page',
     pageAt: 'data',
     mapRows: (rows) => {

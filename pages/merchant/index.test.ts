@@ -209,6 +209,7 @@ describe('the cart of the old workbench', () => {
       store_id: 1,
       hangNo: '',
       merchantNo: '10001',
+      remark: '',
       goods_list: [
         expect.objectContaining({ name: '真皮腰带', skuSpec: '黑色,均码', price: 159, buyNum: 2, stock: 11, productId: 15, goodsId: 15, skuId: 151, vipPrice: 139 }),
       ],
@@ -249,13 +250,13 @@ describe('the cart of the old workbench', () => {
     await stepperBox(15, 0).setValue('1');
     await w().find('.line-card__pen').trigger('click');
     await flushPromises();
-    const input = w().find('.price-popup__input');
+    const input = w().find('.price-edit__input');
     expect((input.element as HTMLInputElement).value).toBe('159.00');
     await input.setValue('-1');
-    await w().find('.price-popup__button--primary').trigger('click');
+    await w().find('.price-edit__button--primary').trigger('click');
     expect(uiState.toast?.title).toBe('请输入正确价格');
     await input.setValue('9.999');
-    await w().find('.price-popup__button--primary').trigger('click');
+    await w().find('.price-edit__button--primary').trigger('click');
     await flushPromises();
     expect(w().find('.line-card__price').text()).toBe('￥10.00');
     expect(amount()).toBe('￥10.00');

@@ -1,16 +1,12 @@
 // The old workbench's own rules: its two line rights by menu id, its list of styles paged by
 // ten, the value a variant's stepper stands for, and clearing one style from the cart.
 
-import type { Goods } from '@/core/api/goodsApi';
-import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
-import type { ExchangeGoodsQuery } from '@/core/api/pointRedemptionApi';
 import type { MenuGrant } from '@/core/api/staffApi';
 import { sameIds } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
-import { usePagedList, type PagedList } from '@/core/pagedList';
 import { hasPermission } from '@/core/permissions';
-import { prepareGridGoods, type GridGoods } from '@/core/widgets/GoodsGrid';
-import { GRID_LOAD_FAILED } from '@/merchantPages/operation/billing-grid';
+import type { GridGoods } from '@/core/widgets/GoodsGrid';
+import { useGoodsGridList, type GoodsGridList, type GridFilters } from '@/merchantPages/operation/billing-grid';
 
 export const WORKBENCH_PAGE_SIZE = 10;
 
@@ -42,28 +38,9 @@ export function withoutStyle(cart: readonly CartLine[], goods: GridGoods): CartL
   return cart.filter((line) => !goods.skuList.some((variant) => sameIds(line.productId, line.skuId, goods.id, variant.id)));
 }
 
-export interface WorkbenchListFilters {
-  storeId(): number | string;
-  keyword(): string;
-  cart(): CartLine[];
-  zeroStockOrder(): boolean;
-  onCapped(lowered: CartLine[]): void;
-  onError(message: string): void;
-}
+export type WorkbenchListFilters = Omit<GridFilters, 'category'>;
 
-/** The list of styles: every sellable goods, ten a page, the box's text as keyword, no category. */
-export function useWorkbenchList(filters: WorkbenchListFilters): PagedList<GridGoods> {
-  return usePagedList<GridGoods, ExchangeGoodsQuery>({
-    load: (query) => pointRedemptionApi.list(query).catch(() => ({ code: 'failed', message: GRID_LOAD_FAILED, data: null })),
-    query: () => ({ storeId: filters.storeId(), keyword: filters.keyword(), type: 1 }),
-    pageSize: WORKBENCH_PAGE_SIZE,
-    pageParam: 'page',
-    pageAt: 'data',
-    mapRows: (rows) => {
-      const page = prepareGridGoods(rows as Goods[], filters.cart(), filters.zeroStockOrder());
-      if (!filters.zeroStockOrder()) filters.onCapped(page.lowered);
-      return page.goods;
-    },
-    onError: (message) => filters.onError(message),
-  });
+/** The list of styles: the billing page's grid list, ten a page and without a category. */
+export function useWorkbenchList(filters: WorkbenchListFilters): GoodsGridList {
+  return useGoodsGridList(filters, WORKBENCH_PAGE_SIZE);
 }

@@ -95,10 +95,10 @@ describe('the hung-order list against the back-office', () => {
     await expect.poll(() => list.locator('.pending-row .pending-row__name').allInnerTexts()).toContain('张晓雯');
     await list.locator(`.pending-row[data-hang-no="${hung['张晓雯']}"] .pending-row__take`).click();
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
-    expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe(
-      hung['张晓雯'],
-    );
-    expect(await topPage(page).locator('.billing__cart').isVisible()).toBe(true);
+    // The till takes the number once and resumes the hung cart; later shows leave the cart as the cashier changed it.
+    const till = topPage(page);
+    await expect.poll(() => till.locator('.cart-row, .activity-row').allInnerTexts()).toEqual([expect.stringContaining(line.name)]);
+    expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe('');
     // Taking a cart back leaves it hung until the till sells or clears it.
     expect(backoffice.app.db.one('SELECT 1 AS found FROM hung_carts WHERE hang_no = ?', [hung['张晓雯']])).toEqual({ found: 1 });
     expect(errors).toEqual([]);
@@ -159,9 +159,12 @@ describe('the cashier goods picker in a narrow window', () => {
     await picker.locator('.picker__submit').click();
 
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
-    await expect.poll(() => till.locator('.cart-row .cart-row__name').allInnerTexts()).toEqual([picked.name]);
-    expect(await till.locator('.cart-row .cart-row__spec').innerText()).toBe(picked.skuSpec);
-    expect(await till.locator('.cart-row .cart-row__count').innerText()).toBe('2');
+    // With a store-wide campaign the line may stand in the grouped view.
+    const rows = till.locator('.cart-row, .activity-row');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.innerText()).toContain(picked.name);
+    for (const part of picked.skuSpec.split(',')) expect(await rows.innerText()).toContain(part);
+    expect(await rows.locator('.cart-row__count, .activity-row__count').innerText()).toBe('2');
     expect(await till.locator('.bottom-bar__count').innerText()).toBe('共:2件');
     expect(errors).toEqual([]);
     await context.close();
@@ -182,7 +185,9 @@ describe('the old workbench against the back-office', () => {
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
     await expect.poll(() => bench.locator('.line-card .line-card__count').allInnerTexts()).toEqual(['2']);
-    expect(await bench.locator('.bottom-bar__amount').innerText()).toBe(`￥${(goods.price * 2).toFixed(2)}`);
+    // The store-wide campaign takes 20 off for every full 200.
+    const gross = goods.price * 2;
+    await expect.poll(() => bench.locator('.bottom-bar__amount').innerText()).toBe(`￥${(gross - Math.floor(gross / 200) * 20).toFixed(2)}`);
 
     const hungBefore = backoffice.app.db.one<{ n: number }>('SELECT count(*) AS n FROM hung_carts WHERE store_id = 1')!.n;
     await bench.locator('.bottom-bar__button--pending').click();
