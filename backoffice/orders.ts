@@ -4,7 +4,7 @@
 // a while after it was paid. Those moves are made when orders are read, so every reader calls
 // `refreshOrders` first.
 import type { Db } from './db';
-import { fromCents } from './money';
+import { fromCents, unitPriceFor } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import type { PayChannel } from './payChannel';
 import { pictureAddress } from './pictures';
@@ -116,7 +116,9 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     params,
   )!;
   const ids = db
-    .all<{ id: number }>(`SELECT o.id ${orderFilter} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`, {
+    // The order whose number is the keyword comes first: a page looking up one order finds it on
+    // page 1 even when other numbers contain the keyword.
+    .all<{ id: number }>(`SELECT o.id ${orderFilter} ORDER BY (o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`, {
       ...params,
       limit: query.pageSize,
       offset: offsetOf(query.page, query.pageSize),
@@ -145,6 +147,7 @@ export interface SaleOrderLineRecord {
   skuInfo: string;
   skuSpec: string;
   retailPrice: number;
+  /** The unit price as sold, with the line's campaign share: price × num is the subtotal. */
   price: number;
   costPrice?: number;
   num: number;
@@ -190,7 +193,11 @@ export interface SaleOrderRecord {
   pointBalance: number | '';
   balance: number | '';
   zeroAmount: number;
-  /** Reductions of this order: campaigns, coupons, the whole-order discount, points and the whole-yuan cut. */
+  /**
+   * Reductions of the order after its lines: coupons, the whole-order discount, points and the
+   * whole-yuan cut. The campaigns are in the lines' prices already (`campaignAmount`), so the
+   * lines' amounts less this come to `payAmount`, as the receipt prints them.
+   */
   discount: number;
   payAmount: number;
   paidAmount: number;
@@ -300,7 +307,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
   return ids.flatMap((id) => {
     const order = byId.get(id);
     if (!order) return [];
-    const discount = order.campaignAmount + order.couponAmount + order.discountAmount + order.pointAmount + order.zeroAmount;
+    const discount = order.couponAmount + order.discountAmount + order.pointAmount + order.zeroAmount;
     return [
       {
         orderId: order.id,
@@ -360,7 +367,8 @@ function lineRecord(line: LineRow, options: { withCost: boolean; baseUrl: string
     skuInfo: line.color && line.size ? `${line.color}/${line.size}` : line.skuSpec,
     skuSpec: line.skuSpec,
     retailPrice: fromCents(line.retailPrice),
-    price: fromCents(line.salePrice),
+    // A campaign share may need more than two decimals for price × num to come to the subtotal.
+    price: unitPriceFor(line.amount, line.count),
     ...(options.withCost ? { costPrice: fromCents(line.costPrice) } : {}),
     num: line.count,
     refundNum: line.refundNum,

@@ -89,12 +89,17 @@ function firstPresent(...values: unknown[]): string {
   return found === undefined ? '' : String(found);
 }
 
+/** The merchant number requests name: the stored one, else the configured one. */
+export function merchantNumber(): string {
+  return firstPresent(storage.get('merchantNo'), appConfig.merchantNo);
+}
+
 /** The seven headers of every request, in their order. */
 export function requestHeaders(): Record<string, string> {
   return {
     platform: firstPresent(store.state.app.platform),
     'Access-Token': firstPresent(store.state.user.token, storage.get('AccessToken')),
-    merchantNo: firstPresent(storage.get('merchantNo'), appConfig.merchantNo),
+    merchantNo: merchantNumber(),
     storeId: firstPresent(storage.get('storeId')) || '0',
     latitude: firstPresent(storage.get('latitude')),
     longitude: firstPresent(storage.get('longitude')),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mulMoney, percentOf, subMoney, sumMoney } from '../../core/money';
+import { buildSaleReceiptPayload, normalizeReceiptData } from '../../printing/receiptData';
 import { saveCashierRule, type CashierRuleChange } from '../cashierRule';
 import type { Db } from '../db';
 import type { OfferedCoupon } from '../coupons';
@@ -463,7 +464,11 @@ describe('creating an order', () => {
     const lines = groups.flatMap((g) => g.goodsList.map((l) => ({ ...line({ ...coat, goodsId: l.goodsId, skuId: l.skuId as number }, l.goodsInfo.price, l.num) })));
     const due = sumMoney(...groups.map(groupTotal));
     const reply = await create(order(lines, { isJoinActivity: 1, pay_type: { alipay: String(due) } }));
-    expect(reply.data).toMatchObject({ goodsAmount: 899 + 237, campaignAmount: 70, totalAmount: due, payAmount: due, discount: 70 });
+    expect(reply.data).toMatchObject({ goodsAmount: 899 + 237, campaignAmount: 70, totalAmount: due, payAmount: due });
+    // The campaign is in the lines' prices, so the receipt's lines less its discount are what was paid.
+    const receipt = normalizeReceiptData(buildSaleReceiptPayload(reply.data, 1, {}));
+    expect(reply.data!.discount).toBe(0);
+    expect(subMoney(receipt.totalAmount, receipt.discountAmount as number)).toBe(receipt.receivableAmount);
   });
 
   describe('refusals', () => {
@@ -635,6 +640,17 @@ describe('order records', () => {
     expect(content.every((o) => o.userName === '张晓雯')).toBe(true);
     const [newest] = (await orders({})).data.pagination.content;
     expect((await orders({ keyword: newest.order_sn })).data.pagination.content.map((o) => o.order_sn)).toEqual([newest.order_sn]);
+    // The order named exactly comes before newer orders whose numbers hold the keyword.
+    const listed = (await orders({ pageSize: 100 })).data.pagination.content;
+    const older = listed[listed.length - 1];
+    const prefix = older.order_sn.slice(0, -1);
+    db.run("UPDATE orders SET order_sn = ? WHERE order_sn = ?", [`${older.order_sn}9`, newest.order_sn]);
+    try {
+      expect((await orders({ keyword: older.order_sn })).data.pagination.content.map((o) => o.order_sn)).toEqual([older.order_sn, `${older.order_sn}9`]);
+      expect((await orders({ keyword: prefix })).data.pagination.content[0].order_sn).toBe(`${older.order_sn}9`);
+    } finally {
+      db.run("UPDATE orders SET order_sn = ? WHERE order_sn = ?", [newest.order_sn, `${older.order_sn}9`]);
+    }
     const all = await orders({ pageSize: 100 });
     const times = all.data.pagination.content.map((o) => o.createTime);
     expect(times).toEqual([...times].sort().reverse());

@@ -303,6 +303,23 @@ describe('the order validation', () => {
     expect(deps.log).toEqual([message]);
   });
 
+  it('waits while the cart is being priced for the member, and checkout with it', async () => {
+    const { state, deps } = ready([cartLine(1, 100, 1)], member);
+    deps.validateOrder.mockClear();
+    let settled = false;
+    deps.pricesSettled = () => settled;
+    await validateOrder(state, deps);
+    await handleCheckout(state, deps);
+    expect(deps.validateOrder).not.toHaveBeenCalled();
+    expect(deps.createOrder).not.toHaveBeenCalled();
+    expect(deps.log).toEqual(['金额计算中，请稍候']);
+    settled = true;
+    refreshAmounts(state, deps);
+    await handleCheckout(state, deps);
+    expect(deps.validateOrder).toHaveBeenCalledTimes(1);
+    expect(deps.createOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('takes only the answer to the latest validation', async () => {
     const { state, deps } = ready([cartLine(1, 100, 1)], member);
     const older = deferred<ServerReply<PointInfo>>();

@@ -63,10 +63,14 @@ export function guideStaffId(state: CheckoutState): number | string {
 }
 
 /** Why "立即收款" cannot go ahead now, or null. The checks run in this order. */
-export function checkoutRefusal(state: CheckoutState, cartList: readonly CartLine[] | null | undefined): string | null {
+export function checkoutRefusal(
+  state: CheckoutState,
+  cartList: readonly CartLine[] | null | undefined,
+  pricesSettled = true,
+): string | null {
   const cart = Array.isArray(cartList) ? cartList : [];
   if (cart.length === 0) return '请先选择商品';
-  if (state.pricedCart !== cartKey(cart)) return '金额计算中，请稍候';
+  if (!pricesSettled || state.pricedCart !== cartKey(cart)) return '金额计算中，请稍候';
   if (guideStaffId(state) === '') return '请先选择导购';
   if (state.combination && getActivePayTypeIndexes(state).length === 0) return '请选择至少一种支付方式';
   const due = state.amounts.finalAmount;
@@ -98,7 +102,7 @@ export function createSubmitKey(): string {
  */
 export async function validateOrder(state: CheckoutState, deps: CheckoutDeps): Promise<void> {
   const member = state.member;
-  if (!member) return;
+  if (!member || deps.pricesSettled?.() === false) return;
   const seq = ++state.validationSeq;
   const body = buildOrderRequest(state, deps.getCartList(), 'validation');
   try {
@@ -122,7 +126,7 @@ export async function validateOrder(state: CheckoutState, deps: CheckoutDeps): P
 export async function handleCheckout(state: CheckoutState, deps: CheckoutDeps): Promise<void> {
   if (state.submitting) return;
   const cart = deps.getCartList();
-  const refusal = checkoutRefusal(state, cart);
+  const refusal = checkoutRefusal(state, cart, deps.pricesSettled?.() ?? true);
   if (refusal) {
     deps.toast(refusal);
     return;

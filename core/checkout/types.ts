@@ -301,4 +301,10 @@ export interface CheckoutDeps extends CheckoutNotifier {
   /** A forward navigation. */
   navigateTo(url: string): void;
   setTimeout(run: () => void, ms: number): void;
+  /**
+   * False while the cart's prices for the attached member are still on their way: the server
+   * would refuse a validation of the old prices, and the order must wait for the new ones. The
+   * page computes the amounts again once they are in. Missing: always settled.
+   */
+  pricesSettled?(): boolean;
 }

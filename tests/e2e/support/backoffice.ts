@@ -3,6 +3,7 @@
 // context routes those calls to its own server.
 import type { BrowserContext } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import type { BackofficeSettings } from '@/backoffice/settings';
 import { startTestBackoffice, testCaptcha } from '@/backoffice/test-helpers';
 import { appConfig } from '@/core/config';
 
@@ -14,8 +15,9 @@ export interface E2EBackoffice {
   close(): Promise<void>;
 }
 
-export async function startBackoffice(): Promise<E2EBackoffice> {
-  const { app, passwords } = await startTestBackoffice();
+/** `settings` as for `startTestBackoffice`: the scan-pay and settle delays are 0 unless given. */
+export async function startBackoffice(settings: Partial<BackofficeSettings> = {}): Promise<E2EBackoffice> {
+  const { app, passwords } = await startTestBackoffice(settings);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
 }
