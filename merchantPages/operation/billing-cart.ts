@@ -19,6 +19,9 @@ import { calculatePrice } from '@/core/checkout/amounts';
 import { buildSubmitInfoRequest, cloneCouponList, lineSubtotal } from '@/core/checkout/coupons';
 import type { Coupon } from '@/core/checkout/types';
 import { appConfig } from '@/core/config';
+import { lineFromChoice, lineFromScan } from '@/core/cart/newLines';
+
+export { lineFromChoice, lineFromScan };
 import { roundMoney, toCents, toNumber } from '@/core/money';
 
 export const NO_CODE_NAME = '无码商品';
@@ -92,49 +95,6 @@ export function cartTotals(lines: readonly CartLine[], selectedCoupons: readonly
     amountDecimal,
   });
   return { totalCount: cartCount(lines), totalAmount: amounts.totalAmount, couponAmount: amounts.couponAmount, finalAmount: amounts.finalAmount };
-}
-
-/** A variant's own price where it has one, else the goods' price. */
-function priceOf(variant: GoodsSku, goods: Goods, field: 'price' | 'vipPrice'): number | string {
-  if (present(variant[field])) return variant[field] as number | string;
-  return (goods[field] as number | string | undefined) ?? 0;
-}
-
-/** A new line for one scanned piece. Its regular price is the selling price, never the purchase price. */
-export function lineFromScan(goods: Goods, variant: GoodsSku): CartLine {
-  const key = scanKey(goods, variant);
-  const price = priceOf(variant, goods, 'price');
-  return {
-    name: String(goods.name ?? ''),
-    goodsNo: goods.goodsNo ?? '',
-    logo: goods.logo ?? '',
-    price,
-    vipPrice: priceOf(variant, goods, 'vipPrice'),
-    salePrice: price,
-    skuSpec: variant.skuSpec ?? '',
-    count: 1,
-    stock: key.stock,
-    productId: key.productId,
-    skuId: key.skuId,
-    is_give: 0,
-  };
-}
-
-/** A new line for a quantity chosen in the colour/size popup. */
-export function lineFromChoice(goods: Goods, variant: GoodsSku & { is_give?: number }, quantity: number): CartLine {
-  return {
-    name: String(goods.name ?? ''),
-    goodsNo: goods.goodsNo ?? '',
-    logo: goods.logo ?? '',
-    price: priceOf(variant, goods, 'price'),
-    vipPrice: priceOf(variant, goods, 'vipPrice'),
-    skuSpec: variant.skuSpec ?? '',
-    stock: Number(variant.stock) || 0,
-    productId: goods.id,
-    skuId: variant.id ?? '',
-    count: quantity,
-    is_give: variant.is_give ? 1 : 0,
-  };
 }
 
 /** A no-code line of a typed amount (checked before). */

@@ -11,7 +11,7 @@ import { launchBrowser } from './support/browser';
 import { openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
 import { startE2EPrintService, type E2EPrintService } from './support/printService';
-import { chooseGuide, ordersOf, PAY_RESULT_PAGE, paymentsOf, signInAtTill, startSale, waitForRoute } from './support/sale';
+import { chooseGuide, COLLECTION_PAGE, ordersOf, PAY_RESULT_PAGE, paymentsOf, signInAtTill, startSale, waitForRoute } from './support/sale';
 
 let browser: Browser;
 let served: Served;
@@ -170,6 +170,53 @@ describe('a sale through the collection page', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: Record<string, unknown> } } } }).__e2e.store.state.app),
     ).toMatchObject({ cartList: [], orderInfo: '', memberInfo: '', hangNo: '' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('from the till to the payment and back', () => {
+  it('sells a cart scanned at the till, hung up and taken back, and leaves the till empty with the hung cart gone', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice);
+    const shirt = backoffice.app.db.one<{ name: string; barcode: string; price: number }>(
+      `SELECT g.name, s.sku_no AS barcode, s.price FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+         JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+        WHERE g.goods_no = 'VK1001' AND st.quantity > 2 ORDER BY s.id LIMIT 1`,
+    )!;
+    const till = topPage(page);
+    await till.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
+    await till.locator('.billing__keyword').fill(shirt.barcode);
+    await till.locator('.billing__keyword').press('Enter');
+    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(1);
+
+    await till.locator('.bottom-bar__button--pending').click();
+    await page.locator('.pu-modal .pu-modal-confirm').click();
+    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(0);
+    const { hangNo } = backoffice.app.db.one<{ hangNo: string }>('SELECT hang_no AS hangNo FROM hung_carts ORDER BY id DESC LIMIT 1')!;
+    await till.locator('.bottom-bar__button--pending').click();
+    await waitForRoute(page, 'merchantPages/operation/pending_order');
+    await topPage(page).locator(`.pending-row[data-hang-no="${hangNo}"] .pending-row__take`).click();
+    await waitForRoute(page, 'merchantPages/operation/billing');
+    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(1);
+
+    const before = ordersOf(backoffice).length;
+    await till.locator('.billing__pay').click();
+    await waitForRoute(page, COLLECTION_PAGE.slice(1));
+    await expect.poll(() => finalAmount(page)).toBe(`￥${shirt.price / 100}`);
+    await payButton(page, 'cash').click();
+    await chooseGuide(page, '收银员');
+    await collect(page);
+    await payResult(page, '收款成功');
+    const order = ordersOf(backoffice).at(-1)!;
+    expect(ordersOf(backoffice)).toHaveLength(before + 1);
+    expect(order.payable).toBe(shirt.price);
+    // The sale of a hung cart takes it off the hung-order list.
+    expect(backoffice.app.db.one('SELECT 1 AS left FROM hung_carts WHERE hang_no = ?', [hangNo])).toBeUndefined();
+
+    await topPage(page).locator('.pay-result__button--continue').click();
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+    expect(await topPage(page).locator('.cart-row, .activity-row').count()).toBe(0);
+    expect(await topPage(page).locator('.bottom-bar__amount').innerText()).toBe('￥0.00');
     expect(errors).toEqual([]);
     await context.close();
   });

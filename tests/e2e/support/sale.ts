@@ -8,7 +8,7 @@ import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import type { CartLine } from '@/core/cart/types';
 import { buildSubmitInfoRequest } from '@/core/checkout/coupons';
 import type { Coupon } from '@/core/checkout/types';
-import { lineFromScan } from '@/merchantPages/operation/billing-cart';
+import { lineFromScan } from '@/core/cart/newLines';
 import { call, signIn } from '@/backoffice/test-helpers';
 import { openAt, openPages, topPage, type OpenOptions, type Served } from './app';
 import type { E2EBackoffice } from './backoffice';
