@@ -114,8 +114,8 @@ describe('picking', () => {
     expect(card(20).classes()).toContain('variant-card--picked');
 
     await plus(30, 0).trigger('click');
-    await opened!.wrapper.find('.picker__amount').setValue('8');
-    await opened!.wrapper.find('.picker__add').trigger('click');
+    await opened!.wrapper.find('.no-code-box__amount').setValue('8');
+    await opened!.wrapper.find('.no-code-box__add').trigger('click');
     expect(total()).toBe('已选5件');
     opened!.hide();
     opened!.show();

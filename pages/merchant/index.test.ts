@@ -155,8 +155,8 @@ describe('goods on the old workbench', () => {
     ['abc', '请输入有效金额'],
   ])('refuses the no-code amount %j with "%s"', async (typed, message) => {
     await openWorkbench();
-    await w().find('.workbench__amount').setValue(typed);
-    await w().find('.workbench__add').trigger('click');
+    await w().find('.no-code-box__amount').setValue(typed);
+    await w().find('.no-code-box__add').trigger('click');
     expect(uiState.toast?.title).toBe(message);
     expect(lines()).toEqual([]);
   });
@@ -164,15 +164,15 @@ describe('goods on the old workbench', () => {
   it('adds a valid no-code amount as a line of its own', async () => {
     await openWorkbench();
     for (const typed of ['25.5', '25.5']) {
-      await w().find('.workbench__amount').setValue(typed);
-      await w().find('.workbench__add').trigger('click');
+      await w().find('.no-code-box__amount').setValue(typed);
+      await w().find('.no-code-box__add').trigger('click');
     }
     expect(lines()).toEqual([
       ['无码商品', '1'],
       ['无码商品', '1'],
     ]);
     expect(amount()).toBe('￥51.00');
-    expect((w().find('.workbench__amount').element as HTMLInputElement).value).toBe('');
+    expect((w().find('.no-code-box__amount').element as HTMLInputElement).value).toBe('');
   });
 
   it('hands a scanned code to the goods picker, and takes the picked lines as its cart on the next show', async () => {
