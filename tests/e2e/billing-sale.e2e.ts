@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
+import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill } from './support/session';
 
 let browser: Browser;
 let served: Served;
@@ -36,13 +37,8 @@ function variant(goodsNo: string): SeededVariant {
 }
 
 async function signIn(account: 'admin' | 'cashier') {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice });
+  const opened = await signInToTill(browser, served, backoffice, account);
   const { page } = opened;
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords[account]);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   await topPage(page).locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
   await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
   return opened;

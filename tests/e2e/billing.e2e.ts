@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { openAt, openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill, submitSignIn } from './support/session';
 
 let browser: Browser;
 let served: Served;
@@ -38,13 +39,8 @@ function variant(inStock: boolean, where = '1 = 1'): SeededVariant {
 }
 
 async function signInAsCashier(size = { width: 1200, height: 800 }) {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, size });
+  const opened = await signInToTill(browser, served, backoffice, 'cashier', { size });
   const { page } = opened;
-  await page.locator('input[name="account"]').fill('cashier');
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.cashier);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   await topPage(page).locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
   return opened;
 }
@@ -129,10 +125,7 @@ describe('the till against the back-office', () => {
 
   it('covers the till for staff without the billing right, leaving the side navigation usable', async () => {
     const { page, context } = await openAt(browser, served, '/pages/login/merchant', { backoffice });
-    await page.locator('input[name="account"]').fill('stock');
-    await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.stock);
-    await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-    await page.locator('.card__submit').click();
+    await submitSignIn(page, backoffice, 'stock');
     const overlay = topPage(page).locator('.billing-permission');
     await expect.poll(() => overlay.innerText()).toContain('您没有开单权限操作');
     expect(await overlay.innerText()).toContain('请联系管理员开启开单权限');

@@ -6,6 +6,7 @@ import { encodeGBK } from '@/printing/gbkEncoder';
 import { launchBrowser } from './support/browser';
 import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill } from './support/session';
 
 let browser: Browser;
 let served: Served;
@@ -26,13 +27,8 @@ const LABEL_PRINTER = 'DC:0D:30:24:6B:01';
 
 /** Signs in as the manager, lets the frame's test page choose the store, then opens `fragment`. */
 async function signedInAt(fragment: string) {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, query: '?ble=fake' });
+  const opened = await signInToTill(browser, served, backoffice, 'admin', { query: '?ble=fake' });
   const { page } = opened;
-  await page.locator('input[name="account"]').fill('admin');
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.admin);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   await navigate(page, 'open', '/e2e/frame');
   await topPage(page).locator('.fixture-frame__staff').filter({ hasText: '店长' }).waitFor();
   await navigate(page, 'open', fragment);

@@ -85,7 +85,8 @@ describe('a sale through the collection page', () => {
     expect(await top.locator('.member-block__name').innerText()).toBe('张晓雯');
     // 2 × 179 at the member price, 10 % off with the coupon.
     await expect.poll(() => finalAmount(page)).toBe('￥322.2');
-    expect(await top.locator('.coupon-row').innerText()).toContain('已选1张');
+    // The amounts follow the handed-over coupons at once; the row waits for the offer.
+    await expect.poll(() => top.locator('.coupon-row').innerText()).toContain('已选1张');
 
     await top.locator('.points-row .van-switch').click();
     await expect.poll(() => finalAmount(page)).toBe('￥234.2');

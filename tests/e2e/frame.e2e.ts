@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
+import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill, type Account } from './support/session';
 
 let browser: Browser;
 let served: Served;
@@ -19,17 +20,10 @@ afterAll(async () => {
   await backoffice?.close();
 });
 
-type Account = 'admin' | 'cashier' | 'stock';
-
 /** Signs in on the sign-in page, then opens a page of the frame on top of the till. */
 async function signedInAt(account: Account, fragment = '/e2e/frame', size = { width: 1200, height: 800 }) {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, size });
+  const opened = await signInToTill(browser, served, backoffice, account, { size });
   const { page } = opened;
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords[account]);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   await navigate(page, 'open', fragment);
   await topPage(page).locator('.working-page').waitFor();
   return opened;

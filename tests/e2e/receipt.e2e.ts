@@ -6,8 +6,9 @@ import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receip
 import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
 import { mergeSetting } from '@/printing/receiptSetting';
 import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, takeLog, topPage, type Served } from './support/app';
+import { navigate, servePageSet, takeLog, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill } from './support/session';
 import { startE2EPrintService, type E2EPrintService } from './support/printService';
 import { SALE_ORDER_ROW } from './fixtures/saleOrder';
 
@@ -33,13 +34,8 @@ afterAll(async () => {
 });
 
 async function signedInManager() {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, printService });
+  const opened = await signInToTill(browser, served, backoffice, 'admin', { printService });
   const { page } = opened;
-  await page.locator('input[name="account"]').fill('admin');
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.admin);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   // The till is not built yet: the frame's fixture page chooses the first store as it will.
   await navigate(page, 'open', '/e2e/frame');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();

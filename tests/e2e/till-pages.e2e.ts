@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { call, signIn } from '@/backoffice/test-helpers';
 import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
+import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill } from './support/session';
 
 let browser: Browser;
 let served: Served;
@@ -20,16 +21,7 @@ afterAll(async () => {
   await backoffice?.close();
 });
 
-async function signInAsCashier(size = { width: 1200, height: 800 }) {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, size });
-  const { page } = opened;
-  await page.locator('input[name="account"]').fill('cashier');
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords.cashier);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
-  return opened;
-}
+const signInAsCashier = (size = { width: 1200, height: 800 }) => signInToTill(browser, served, backoffice, 'cashier', { size });
 
 const topRoute = async (page: Page) => (await openPages(page)).at(-1)?.route;
 

@@ -10,23 +10,18 @@ import { buildSubmitInfoRequest } from '@/core/checkout/coupons';
 import type { Coupon } from '@/core/checkout/types';
 import { lineFromScan } from '@/core/cart/newLines';
 import { call, signIn } from '@/backoffice/test-helpers';
-import { openAt, openPages, topPage, type OpenOptions, type Served } from './app';
+import { openPages, topPage, type OpenOptions, type Served } from './app';
 import type { E2EBackoffice } from './backoffice';
+import { signInToTill, type Account } from './session';
 
 export const COLLECTION_PAGE = '/merchantPages/operation/collection';
 export const PAY_RESULT_PAGE = 'merchantPages/operation/pay_success';
 
-export type Account = 'admin' | 'cashier';
 
 /** Signs in on the sign-in page and waits for the till with its store chosen. */
 export async function signInAtTill(browser: Browser, served: Served, backoffice: E2EBackoffice, account: Account = 'cashier', options: OpenOptions = {}) {
-  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, ...options });
+  const opened = await signInToTill(browser, served, backoffice, account, options);
   const { page } = opened;
-  await page.locator('input[name="account"]').fill(account);
-  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords[account]);
-  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
-  await page.locator('.card__submit').click();
-  await waitForRoute(page, 'merchantPages/operation/billing');
   await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
   return opened;
 }

@@ -1,0 +1,23 @@
+// Signing in through the sign-in page, as staff do: every sign-in lands on the till.
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openAt, openPages, type OpenOptions, type Served } from './app';
+import type { E2EBackoffice } from './backoffice';
+
+export type Account = keyof E2EBackoffice['passwords'];
+
+/** Fills the sign-in form of the page on top with a seeded account and sends it. */
+export async function submitSignIn(page: Page, backoffice: E2EBackoffice, account: Account): Promise<void> {
+  await page.locator('input[name="account"]').fill(account);
+  await page.locator('input[autocomplete="current-password"]').fill(backoffice.passwords[account]);
+  await page.locator('input[name="captcha"]').fill(backoffice.captcha);
+  await page.locator('.card__submit').click();
+}
+
+/** Opens the sign-in page, signs in with a seeded account and waits for the till alone on the stack. */
+export async function signInToTill(browser: Browser, served: Served, backoffice: E2EBackoffice, account: Account, options: Omit<OpenOptions, 'backoffice'> = {}) {
+  const opened = await openAt(browser, served, '/pages/login/merchant', { backoffice, ...options });
+  await submitSignIn(opened.page, backoffice, account);
+  await expect.poll(() => openPages(opened.page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+  return opened;
+}
