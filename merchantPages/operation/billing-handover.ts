@@ -17,6 +17,9 @@ import type { QueryRecord } from '@/core/route';
 
 export const COLLECTION_PAGE = 'merchantPages/operation/collection';
 export const PENDING_ORDERS = 'merchantPages/operation/pending_order';
+export const MEMBER_PICKER = 'merchantPages/member/select';
+export const GOODS_PICKER = 'merchantPages/operation/select_product';
+export const LOGIN_PAGE = 'pages/login/merchant';
 
 export const HANDOVER_MESSAGES = {
   emptyCart: '请添加商品',
@@ -26,6 +29,8 @@ export const HANDOVER_MESSAGES = {
   remarkTitle: '订单备注',
   remarkPlaceholder: '请输入备注信息',
   remarkSaved: '备注已保存',
+  openFailed: '跳转失败，请重新编译项目',
+  scanCancelled: '已取消',
 } as const;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
