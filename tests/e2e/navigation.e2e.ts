@@ -114,7 +114,8 @@ describe('the navigation stack', () => {
     // The old workbench is not a tab page, yet it is reached by switch tab.
     await navigate(page, 'switchTab', '/pages/merchant/index');
     await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/merchant/index', options: {} }]);
-    expect(await page.locator('.platform-page').count()).toBe(1);
+    // The tab page's view goes once its unmount has run.
+    await expect.poll(() => page.locator('.platform-page').count()).toBe(1);
     await context.close();
   });
 
