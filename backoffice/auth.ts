@@ -5,6 +5,13 @@ import type { Db } from './db';
 import { Refusal, sessionEnded } from './envelope';
 import { endSession, findSession } from './sessions';
 
+/**
+ * Who may call a route, declared where it is registered: 'public' (no session), 'signedIn' (any
+ * staff member of the store the call names), or a menu id ('262') or permission key
+ * ('merchantGoods:pricing') the caller must hold in that store.
+ */
+export type RouteGrant = 'public' | 'signedIn' | (string & {});
+
 export interface AuthContext {
   sessionId: number;
   /** The sign-in session this one descends from (itself, for a sign-in session). */
@@ -37,6 +44,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a session. */
     public?: boolean;
+    /** Who may call the route (see `RouteGrant`). */
+    grant?: RouteGrant;
   }
   interface FastifyRequest {
     /** The caller's session. Set on every route that is not public; never read it on one that is. */
