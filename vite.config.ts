@@ -4,33 +4,25 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { rpxPostcssPlugin, rpxTemplateTransform } from './platform/build/rpx.ts';
 import { pageChunkName } from './platform/build/chunks.ts';
-import { cspPlugin } from './platform/build/csp.ts';
+import { startPagePlugin } from './platform/build/csp.ts';
+import { vantIconFontPlugin } from './platform/build/vantIconFont.ts';
+import { contentSecurityPolicy, defaultStartSettings, START_SETTINGS_FILE } from './app/main/startSettings.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-// `--mode e2e` builds the same page set plus the fixture pages of the browser tests, into a
-// folder of its own, so the shipped build never carries them.
-// What the page set may reach: the back-office it calls (its pictures too), the local print
-// service on the loopback address, and pictures from web addresses the server hands out.
-function contentSecurityPolicy(env: Record<string, string>) {
-  const api = new URL(env.VITE_API_URL || 'http://127.0.0.1:18080/').origin;
-  const printService =
-    env.VITE_PRINT_SERVICE_ALLOW_REMOTE === 'true' ? ['ws:', 'wss:'] : ['ws://127.0.0.1:*', 'ws://localhost:*', 'ws://[::1]:*'];
-  return cspPlugin({
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:', api],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", api, ...printService],
-    'media-src': ["'self'", 'blob:'],
-    'object-src': ["'none'"],
-    'frame-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'none'"],
+// The start page's own policy names the compiled-in addresses, for a page set served some other
+// way; the desktop shell replaces it with one for the addresses of its run.
+function startPage(env: Record<string, string>) {
+  const csp = contentSecurityPolicy({
+    apiUrl: env.VITE_API_URL || defaultStartSettings.apiUrl,
+    printServiceUrl: env.VITE_PRINT_SERVICE_URL || defaultStartSettings.printServiceUrl,
+    allowRemotePrintService: env.VITE_PRINT_SERVICE_ALLOW_REMOTE === 'true',
   });
+  return startPagePlugin({ csp, icon: 'logo.png', startSettingsScript: START_SETTINGS_FILE });
 }
 
+// `--mode e2e` builds the same page set plus the fixture pages of the browser tests, into a
+// folder of its own, so the shipped build never carries them.
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const env = loadEnv(mode, root, 'VITE_');
@@ -41,7 +33,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': root } },
     define: { __E2E__: JSON.stringify(e2e) },
     envDir: root,
-    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }), contentSecurityPolicy(env)],
+    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }), vantIconFontPlugin(), startPage(env)],
     css: { postcss: { plugins: [rpxPostcssPlugin()] } },
     server: { fs: { allow: [root] } },
     build: {

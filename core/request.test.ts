@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, showLoading, hideLoading, showToast, storage, type HttpRequest } from '@/platform';
-import apiRequest, { dataFactory, requestCounters, requestStart, resetRequestCounters, type RequestFailure } from './request';
+import apiRequest, { dataFactory, isNoReply, requestCounters, requestStart, resetRequestCounters, type RequestFailure } from './request';
 import { initialAppState, initialUserState, store } from './store';
 import { expiringStorage } from './expiringStorage';
 
@@ -184,6 +184,28 @@ describe('request headers', () => {
     expect(headers.get('isWechat')).toBe('N');
     pending[0].answer({ code: 200, message: '', data: {} });
     await expect(call).resolves.toEqual({ code: 200, message: '', data: {} });
+  });
+});
+
+describe('isNoReply', () => {
+  it.each([
+    [{ errMsg: 'request:fail Failed to fetch' }, true],
+    [{ errMsg: 'request:fail timeout' }, true],
+    // Refused by requestStart: nothing was sent, so nothing says the server is away.
+    [{ errMsg: 'request:fail refused' }, false],
+    [{ statusCode: 502, errMsg: 'http状态码错误' }, false],
+    [{ statusCode: 0, errMsg: 'request:fail timeout' }, false],
+    [{ errMsg: 'uploadFile:fail cannot read a.png' }, false],
+    [new Error('request:fail'), false],
+    [null, false],
+  ])('%o → %s', (failure, expected) => {
+    expect(isNoReply(failure)).toBe(expected);
+  });
+
+  it('is what a call to a server that is not there fails with', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    const failure = await apiRequest.get('clientApi/captcha/getCode', {}, { load: false }).catch((e: unknown) => e);
+    expect(isNoReply(failure)).toBe(true);
   });
 });
 

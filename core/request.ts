@@ -37,6 +37,19 @@ export interface RequestFailure {
   result?: ApiResponse;
 }
 
+/** What a page says when a call got no reply at all. */
+export const NO_REPLY_MESSAGE = '无法连接服务器，请检查后台服务';
+
+/**
+ * Whether a call failed for want of any reply (the server down, unreachable or too slow), as
+ * opposed to a reply the layer refused or a request it never sent.
+ */
+export function isNoReply(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null || 'statusCode' in failure) return false;
+  const errMsg = (failure as { errMsg?: unknown }).errMsg;
+  return typeof errMsg === 'string' && errMsg.startsWith('request:fail') && errMsg !== 'request:fail refused';
+}
+
 /** One page of a list. */
 export interface PageResult<Row = unknown> {
   content: Row[];

@@ -2,12 +2,11 @@
 // carrying one JSON object per message. Requests are numbered; replies are routed back to the
 // request they answer. One instance serves every page for the whole run.
 import { storage as platformStorage } from '../platform/storage';
+import { allowRemotePrintService, printServiceUrl } from '../core/config';
 
 const TAG = '[UsbPrinter]';
 
-export const DEFAULT_PROXY_URL: string =
-  (import.meta.env?.VITE_PRINT_SERVICE_URL as string | undefined) || 'ws://127.0.0.1:18765';
-const ALLOW_REMOTE_PROXY = (import.meta.env?.VITE_PRINT_SERVICE_ALLOW_REMOTE as string | undefined) === 'true';
+export const DEFAULT_PROXY_URL: string = printServiceUrl;
 
 export const PROXY_URL_KEY = 'usbPrinterProxyUrl';
 export const SELECTED_PRINTER_KEY = 'usbPrinterSelected';
@@ -206,7 +205,7 @@ export class UsbPrinterClient {
   constructor(options: UsbPrinterOptions = {}) {
     this.createSocket = options.createSocket ?? browserSocket;
     this.storage = options.storage ?? platformStorage;
-    this.allowRemoteHosts = options.allowRemoteHosts ?? ALLOW_REMOTE_PROXY;
+    this.allowRemoteHosts = options.allowRemoteHosts ?? allowRemotePrintService;
     const defaultUrl = options.defaultUrl ?? DEFAULT_PROXY_URL;
     const stored = this.readStored(PROXY_URL_KEY);
     if (stored !== '' && proxyUrlProblem(stored, this.allowRemoteHosts) !== null) {

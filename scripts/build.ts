@@ -9,6 +9,8 @@ import { repoRoot, sourceStamp } from './sources';
 
 const args = new Set(process.argv.slice(2));
 const e2e = args.has('--e2e');
+// Taken before building: a source changed meanwhile makes the next start build again.
+const stamp = sourceStamp();
 
 await build({ configFile: path.join(repoRoot, 'vite.config.ts'), mode: e2e ? 'e2e' : 'production', logLevel: 'warn' });
 
@@ -20,5 +22,5 @@ if (!args.has('--web-only') && existsSync(path.join(repoRoot, 'app/main/tsconfig
 }
 
 const out = path.join(repoRoot, 'build', e2e ? 'e2e-web' : 'web');
-writeFileSync(path.join(out, '.source-stamp'), sourceStamp());
+writeFileSync(path.join(out, '.source-stamp'), stamp);
 console.log(`built ${path.relative(repoRoot, out)}`);

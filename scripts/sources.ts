@@ -1,39 +1,62 @@
-// What a build is made from, so `npm start` can tell a stale build from a fresh one.
-import { readdirSync, statSync } from 'node:fs';
+// What a build is made from, so `npm start` can tell a stale build from a fresh one: the content
+// of every source file, the build's own settings files, the lock file (what is installed), and
+// the build settings in the environment. A content hash, not a time: a file put back to an older
+// version, or one deleted, changes it too.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const SOURCE_DIRS = ['app', 'platform', 'core', 'pages', 'merchantPages', 'subPages', 'printing'];
-const SOURCE_FILES = ['vite.config.ts', 'package.json', 'package-lock.json'];
+export const SOURCE_DIRS = ['app', 'platform', 'core', 'pages', 'merchantPages', 'subPages', 'printing'];
+export const SOURCE_FILES = [
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'scripts/build.ts',
+  'scripts/sources.ts',
+  // The files Vite reads build settings from.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  '.env.e2e',
+  '.env.e2e.local',
+];
 
-function newest(dir: string): number {
-  let latest = 0;
+function filesBelow(root: string, dir: string, into: string[]): void {
   let entries;
   try {
-    entries = readdirSync(dir, { withFileTypes: true });
+    entries = readdirSync(path.join(root, dir), { withFileTypes: true });
   } catch {
-    return 0;
+    return;
   }
   for (const e of entries) {
-    const p = path.join(dir, e.name);
-    if (e.isDirectory()) latest = Math.max(latest, newest(p));
-    else if (!e.name.endsWith('.test.ts')) latest = Math.max(latest, statSync(p).mtimeMs);
+    const relative = path.posix.join(dir, e.name);
+    if (e.isDirectory()) filesBelow(root, relative, into);
+    else if (e.isFile() && !e.name.endsWith('.test.ts')) into.push(relative);
   }
-  return latest;
 }
 
-/** The time of the newest source file, as text. */
-export function sourceStamp(): string {
-  let latest = 0;
-  for (const d of SOURCE_DIRS) latest = Math.max(latest, newest(path.join(repoRoot, d)));
-  for (const f of SOURCE_FILES) {
+/** A hash of every input of the page set's build, as text. */
+export function sourceStamp(root: string = repoRoot, env: NodeJS.ProcessEnv = process.env): string {
+  const files: string[] = [];
+  for (const d of SOURCE_DIRS) filesBelow(root, d, files);
+  files.push(...SOURCE_FILES);
+  const hash = createHash('sha256');
+  for (const file of [...new Set(files)].sort()) {
+    let content: Buffer;
     try {
-      latest = Math.max(latest, statSync(path.join(repoRoot, f)).mtimeMs);
+      content = readFileSync(path.join(root, file));
     } catch {
-      // not there: nothing to compare
+      continue; // not there: a file that comes later changes the list, and so the hash
     }
+    hash.update(`${file}\0${content.length}\0`).update(content);
   }
-  return String(Math.floor(latest));
+  for (const name of Object.keys(env).filter((key) => key.startsWith('VITE_')).sort()) {
+    hash.update(`env\0${name}\0${env[name]}\0`);
+  }
+  return hash.digest('hex');
 }

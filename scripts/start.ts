@@ -1,42 +1,57 @@
-// `npm start [-- shell arguments]`: builds when the build is missing or older than the sources,
-// starts the local services, then runs the desktop shell until it exits.
+// `npm start [-- shell arguments]`: builds when the build is missing or was made from other
+// sources or settings, starts the local services, then runs the desktop shell until it exits.
+// The shell hands the page set the addresses the services actually listen on, so one build
+// serves every choice of ports.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { repoRoot, sourceStamp } from './sources';
 
 interface LocalService {
   name: string;
   /** Run with this Node, from the repository root. */
   args: string[];
-  env?: Record<string, string>;
-  /** Answers once the service is up; the shell starts only after it has. */
-  readyUrl?: string;
+  /** The line the service prints once it listens; its first group is the port. */
+  listening: RegExp;
+  /** The shell's setting that takes the port. */
+  portSetting: 'BACKOFFICE_PORT' | 'PRINT_SERVICE_PORT';
 }
 
 const tsxCli = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
 
 // ---- Local services started before the shell, stopped after it. ----
-const SERVICES: LocalService[] = [
-  { name: 'print service', args: [tsxCli, 'print-service/main.ts'] },
-  {
-    name: 'back-office',
-    args: [tsxCli, 'backoffice/main.ts'],
-    readyUrl: `http://127.0.0.1:${process.env.BACKOFFICE_PORT || '18080'}/health`,
-  },
-];
+const PRINT_SERVICE: LocalService = {
+  name: 'print service',
+  args: [tsxCli, 'print-service/main.ts'],
+  listening: /\[print-service\] listening on ws:\/\/[^:\s]+:(\d+)/,
+  portSetting: 'PRINT_SERVICE_PORT',
+};
+const BACKOFFICE: LocalService = {
+  name: 'back-office',
+  args: [tsxCli, 'backoffice/main.ts'],
+  listening: /back-office listening on http:\/\/[^:\s]+:(\d+)\//,
+  portSetting: 'BACKOFFICE_PORT',
+};
+// A back-office elsewhere (BACKOFFICE_URL) needs none of its own here.
+const SERVICES = process.env.BACKOFFICE_URL?.trim() ? [PRINT_SERVICE] : [PRINT_SERVICE, BACKOFFICE];
 const serviceStartTimeoutMs = 30_000;
 const shellMain = path.join(repoRoot, 'build/main.js');
+const startPage = path.join(repoRoot, 'build/web/index.html');
 const stampFile = path.join(repoRoot, 'build/web/.source-stamp');
 
-function buildIsCurrent(): boolean {
-  if (!existsSync(shellMain)) return false;
+/** Why the build must be made again, or undefined when it is the build of these sources. */
+function staleBecause(): string | undefined {
+  if (!existsSync(shellMain)) return 'there is no shell build';
+  if (!existsSync(startPage)) return 'there is no page set build';
+  let built: string;
   try {
-    return readFileSync(stampFile, 'utf8') === sourceStamp();
+    built = readFileSync(stampFile, 'utf8');
   } catch {
-    return false;
+    return 'the page set build does not say what it was built from';
   }
+  return built === sourceStamp() ? undefined : 'the sources, the lock file or the build settings changed since the last build';
 }
 
 function exitCodeOf(code: number | null, signal: NodeJS.Signals | null): number {
@@ -44,44 +59,57 @@ function exitCodeOf(code: number | null, signal: NodeJS.Signals | null): number 
   return signal ? 128 + (constants.signals[signal] ?? 0) : 1;
 }
 
-if (!buildIsCurrent()) {
-  console.log('building…');
+const stale = staleBecause();
+if (stale) {
+  console.log(`building (${stale})…`);
   const build = spawnSync(process.execPath, [tsxCli, 'scripts/build.ts'], { cwd: repoRoot, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(exitCodeOf(build.status, build.signal));
+  if (build.status !== 0) {
+    console.error('The build failed (see above), so there is no page set to open: mend the error and run npm start again.');
+    process.exit(exitCodeOf(build.status, build.signal));
+  }
 }
 
 let stopping = false;
-const services: ChildProcess[] = SERVICES.map((service) => {
+
+/** Starts a service, passing its output through, and resolves with the port it listens on. */
+function startService(service: LocalService): { child: ChildProcess; port: Promise<number> } {
   const child = spawn(process.execPath, service.args, {
     cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...service.env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: process.env,
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${service.name} did not start listening within ${serviceStartTimeoutMs / 1000} s`)),
+      serviceStartTimeoutMs,
+    );
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      console.log(line);
+      const match = service.listening.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    });
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`${service.name} stopped before it was up (${signal ?? `exit code ${code}`})`));
+    });
   });
   child.on('exit', (code, signal) => {
     if (!stopping) console.error(`${service.name} stopped (${signal ?? `exit code ${code}`})`);
   });
-  return child;
-});
-
-async function waitUntilUp(service: LocalService, child: ChildProcess): Promise<void> {
-  const url = service.readyUrl;
-  if (!url) return;
-  const deadline = Date.now() + serviceStartTimeoutMs;
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${service.name} stopped before it was up`);
-    try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`${service.name} did not answer ${url} within ${serviceStartTimeoutMs / 1000} s`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return { child, port };
 }
 
+const started = SERVICES.map((service) => ({ service, ...startService(service) }));
+const services = started.map((s) => s.child);
+
+const shellEnv: NodeJS.ProcessEnv = { ...process.env };
 try {
-  await Promise.all(SERVICES.map((service, index) => waitUntilUp(service, services[index])));
+  const ports = await Promise.all(started.map((s) => s.port));
+  // A port of 0 lets a service take any free one: the shell is told the one it took.
+  started.forEach((s, i) => (shellEnv[s.service.portSetting] = String(ports[i])));
 } catch (error) {
   console.error((error as Error).message);
   stopping = true;
@@ -91,7 +119,7 @@ try {
 
 const shellArgs = process.argv.slice(2);
 if (shellArgs[0] === '--') shellArgs.shift();
-const shell = spawn(process.execPath, [shellMain, ...shellArgs], { cwd: repoRoot, stdio: 'inherit' });
+const shell = spawn(process.execPath, [shellMain, ...shellArgs], { cwd: repoRoot, stdio: 'inherit', env: shellEnv });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

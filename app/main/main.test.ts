@@ -24,7 +24,7 @@ beforeEach(() => {
   mkdirSync(shellDir);
   // Like the repository root above build/: the start file is an ES module.
   writeFileSync(path.join(dir, 'package.json'), '{ "type": "module" }');
-  for (const f of ['main.ts', 'browser.ts', 'staticServer.ts']) copyFileSync(path.join(import.meta.dirname, f), path.join(shellDir, f));
+  for (const f of ['main.ts', 'browser.ts', 'staticServer.ts', 'pageSetServer.ts', 'startSettings.ts']) copyFileSync(path.join(import.meta.dirname, f), path.join(shellDir, f));
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -84,6 +84,23 @@ describe.skipIf(process.platform === 'win32')('desktop shell start file', () => 
     expect(run.stderr()).toContain('Loading the start page failed. Was the page set built');
     expect(run.stderr()).toContain(startPage);
     expect(run.stderr()).toContain('ENOENT');
+    expect(run.stdout()).toBe('');
+  });
+
+  it.each([
+    [
+      'a start page naming a bundle the folder lacks',
+      '<!doctype html><script src="./start-settings.js"></script><script type="module" src="./assets/index-1a2b.js"></script>',
+      {},
+      'incomplete (missing assets/index-1a2b.js)',
+    ],
+    ['a back-office port that is no port', START_PAGE, { BACKOFFICE_PORT: 'eighty' }, 'BACKOFFICE_PORT must be a port number'],
+  ])('opens nothing for %s, and says why', async (_case, page, env, message) => {
+    mkdirSync(path.join(shellDir, 'web'));
+    writeFileSync(path.join(shellDir, 'web/index.html'), page);
+    const run = runShell(['--no-window'], env);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toContain(message);
     expect(run.stdout()).toBe('');
   });
 

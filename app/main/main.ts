@@ -1,23 +1,34 @@
 // The desktop shell: serves the page set beside this file on the loopback address and opens it
-// in one browser window in app mode. Pages reach nothing of the shell but the static files.
+// in one browser window in app mode. Pages reach nothing of the shell but the static files and
+// the start settings it serves with them.
 //   --no-window  only serve, and print the address to open
-// Settings: VESKORA_WEB_PORT (default any free port), VESKORA_PROFILE_DIR, CHROME_PATH.
+// Settings: VESKORA_WEB_PORT (default any free port), VESKORA_PROFILE_DIR, CHROME_PATH, and the
+// addresses handed to the page set: BACKOFFICE_URL or BACKOFFICE_PORT, PRINT_SERVICE_PORT,
+// PRINT_SERVICE_ALLOW_REMOTE.
 import { spawn } from 'node:child_process';
-import { lstat, mkdir, readFile } from 'node:fs/promises';
+import { access, lstat, mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { browserArgs, canOpenWindow, findBrowser } from './browser.js';
-import { startStaticServer, type StaticServer } from './staticServer.js';
+import { servePageSet } from './pageSetServer.js';
+import type { StaticServer } from './staticServer.js';
+import { readStartSettings, START_SETTINGS_FILE, type StartSettings } from './startSettings.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const webDir = path.join(here, 'web');
 const startPage = path.join(webDir, 'index.html');
 
 async function main(argv: string[]): Promise<number | undefined> {
+  let html: string;
   try {
-    await readFile(startPage);
+    html = await readFile(startPage, 'utf8');
   } catch (error) {
     console.error('Loading the start page failed. Was the page set built (npm run build)?', startPage, error);
+    return 1;
+  }
+  const missing = await missingFiles(html);
+  if (missing.length > 0) {
+    console.error(`The page set in ${webDir} is incomplete (missing ${missing.join(', ')}): rebuild it with npm run build.`);
     return 1;
   }
 
@@ -26,9 +37,17 @@ async function main(argv: string[]): Promise<number | undefined> {
     console.error(`VESKORA_WEB_PORT must be a port number, not "${process.env.VESKORA_WEB_PORT}"`);
     return 1;
   }
-  const server = await startStaticServer(webDir, { port });
+  let settings: StartSettings;
+  try {
+    settings = readStartSettings(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  const server = await servePageSet(webDir, settings, { port });
   const address = `${server.url}index.html`;
   console.log(address);
+  console.error(`The page set calls the back-office at ${settings.apiUrl} and the print service at ${settings.printServiceUrl}.`);
 
   if (argv.includes('--no-window')) return serveUntilStopped(server);
   if (!canOpenWindow()) {
@@ -41,6 +60,18 @@ async function main(argv: string[]): Promise<number | undefined> {
     return serveUntilStopped(server);
   }
   return openWindow(browser, address, server);
+}
+
+/**
+ * The page set's own scripts and style sheets that its start page names and the folder lacks:
+ * a build cut short, or one half replaced, opens as a blank window otherwise.
+ */
+async function missingFiles(html: string): Promise<string[]> {
+  const named = [...html.matchAll(/\s(?:src|href)="\.\/([^"?#]+\.(?:js|css))"/g)]
+    .map((m) => m[1])
+    .filter((file) => file !== START_SETTINGS_FILE);
+  const found = await Promise.all(named.map((file) => access(path.join(webDir, file)).then(() => true, () => false)));
+  return named.filter((_, i) => !found[i]);
 }
 
 function portSetting(value: string | undefined): number | undefined {

@@ -1,14 +1,26 @@
 // Serves the built page set read-only on the loopback address. This is the only thing the
-// shell offers the pages: there are no routes besides the files themselves.
+// shell offers the pages: there are no routes besides the files themselves and the few the
+// shell writes for them (its start settings).
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+export interface GeneratedFile {
+  contentType: string;
+  body: string;
+}
+
 export interface StaticServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
+  /** Sent with every reply. */
+  headers?: Record<string, string>;
+  /** Files answered from memory, by their path below the root; they win over the folder's. */
+  generated?: Record<string, GeneratedFile>;
+  /** Rewrites the start page on its way out; the file is read afresh for every request. */
+  rewriteStartPage?: (html: string) => string;
 }
 
 export interface StaticServer {
@@ -48,7 +60,7 @@ export function startStaticServer(folder: string, options: StaticServerOptions =
   const server = createServer((req, res) => {
     realRoot ??= realpath(root).catch(() => root);
     realRoot
-      .then((real) => handle(root, real, req, res))
+      .then((real) => handle(root, real, options, req, res))
       .catch(() => {
         if (!res.headersSent) send(res, 500, 'Internal error');
         else res.destroy();
@@ -72,8 +84,15 @@ export function startStaticServer(folder: string, options: StaticServerOptions =
   });
 }
 
-async function handle(root: string, realRoot: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  root: string,
+  realRoot: string,
+  options: StaticServerOptions,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     return send(res, 405, 'Method not allowed');
@@ -81,6 +100,9 @@ async function handle(root: string, realRoot: string, req: IncomingMessage, res:
 
   const relative = requestedFile(req.url ?? '/');
   if (relative === undefined) return send(res, 400, 'Bad request');
+
+  const generated = options.generated && Object.hasOwn(options.generated, relative) ? options.generated[relative] : undefined;
+  if (generated) return sendText(req, res, generated.contentType, generated.body);
 
   const file = path.join(root, relative);
   if (!isInside(root, file)) return send(res, 400, 'Bad request');
@@ -98,8 +120,12 @@ async function handle(root: string, realRoot: string, req: IncomingMessage, res:
     return send(res, 404, 'Not found');
   }
 
+  const contentType = MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (relative === 'index.html' && options.rewriteStartPage) {
+    return sendText(req, res, contentType, options.rewriteStartPage(await readFile(real, 'utf8')));
+  }
   res.statusCode = 200;
-  res.setHeader('Content-Type', MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+  res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', size);
   // The start page names the hashed bundles of the current build, so it must never be stale.
   if (relative === 'index.html') res.setHeader('Cache-Control', 'no-cache');
@@ -135,6 +161,15 @@ export function requestedFile(url: string): string | undefined {
 
 function isInside(root: string, file: string): boolean {
   return file === root || file.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+// What is made on the spot (start page, start settings) must never be taken from a cache.
+function sendText(req: IncomingMessage, res: ServerResponse, contentType: string, text: string): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', contentType);
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.setHeader('Cache-Control', 'no-cache');
+  res.end(req.method === 'HEAD' ? undefined : text);
 }
 
 function send(res: ServerResponse, status: number, text: string): void {

@@ -125,6 +125,39 @@ describe('sign-in page', () => {
     expect(picture().attributes('src')).toBe('data:image/png;base64,PIC2');
   });
 
+  it('says when the back-office gives no reply, and stops saying it once the captcha loads', async () => {
+    const noReply = { errMsg: 'request:fail Failed to fetch' };
+    vi.mocked(authApi.captcha).mockRejectedValueOnce(noReply);
+    vi.mocked(authApi.merchantLogin).mockRejectedValue(noReply);
+    const { wrapper, field, picture, submit } = mountPage();
+    await flushPromises();
+    const alert = () => wrapper.find('[role="alert"]');
+    expect(alert().text()).toBe('无法连接服务器，请检查后台服务');
+    // No broken picture: a button that asks again.
+    expect(picture().exists()).toBe(false);
+
+    await field('account').setValue('boss');
+    await field('password').setValue('pw');
+    await field('captcha').setValue('ab12');
+    await submit();
+    expect(uiState.toast?.title).toBe('无法连接服务器，请检查后台服务');
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    // The sign-in without a captcha asked for one again, and that one came.
+    expect(authApi.captcha).toHaveBeenCalledTimes(2);
+    expect(picture().attributes('src')).toBe('data:image/png;base64,PIC1');
+    expect(alert().exists()).toBe(false);
+  });
+
+  it('asks for a captcha again from the button shown while there is none', async () => {
+    vi.mocked(authApi.captcha).mockRejectedValueOnce({ errMsg: 'request:fail timeout' });
+    const { wrapper, picture } = mountPage();
+    await flushPromises();
+    await wrapper.find('button.captcha-row__reload').trigger('click');
+    await flushPromises();
+    expect(picture().attributes('src')).toBe('data:image/png;base64,PIC1');
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  });
+
   it('shows and hides the password, and opens registration from the foot line', async () => {
     const { wrapper, field } = mountPage();
     const eye = () => wrapper.find('.field__eye img').attributes('src');
