@@ -1,6 +1,7 @@
 // The local back-office server: one Fastify instance over one SQLite database. Each server area
 // is a plugin under plugins/, named after the client's API module it answers.
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
@@ -20,6 +21,7 @@ import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, type BackofficeSettings } from './settings';
+import { multipartLimits } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +78,8 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     maxAge: 600,
   });
   installAuth(app, db);
+  // One multipart parser for every route that takes a file; it streams, and refuses by its limits.
+  await app.register(multipart, { limits: multipartLimits });
 
   app.get('/health', { config: { public: true } }, async () => ok({ service: 'backoffice' }));
   await app.register(authPlugin);

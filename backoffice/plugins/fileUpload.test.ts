@@ -123,8 +123,12 @@ describe('file upload', () => {
     ['two files', [{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }], messages.oneFile],
     ['a file in another field', [{ name: 'image', filename: 'a.png', data: PNG }], messages.noFile],
     ['fields only', [{ name: 'store_id', data: '1' }], messages.noFile],
-  ])('refuses %s', async (_case, parts, message) => {
+    ['a file after it', [{ name: 'file', filename: 'a.png', data: PNG }, { name: 'image', filename: 'b.png', data: PNG }], messages.oneFile],
+    ['more parts than a form has', Array.from({ length: 25 }, (_, i) => ({ name: `f${i}`, data: 'x' })), messages.malformed],
+  ])('refuses %s, keeping nothing', async (_case, parts, message) => {
+    const before = readdirSync(uploadDir).length;
     expect(await upload(parts as Part[])).toMatchObject({ status: 5000, message });
+    expect(readdirSync(uploadDir)).toHaveLength(before);
   });
 
   it('refuses a body that is no multipart form, and one that is cut off', async () => {
@@ -151,7 +155,10 @@ describe('file upload', () => {
     expect(accepted).toMatchObject({ code: 200, data: { size: UPLOAD_LIMIT } });
     const over = Buffer.alloc(UPLOAD_LIMIT + 1);
     PNG.copy(over);
+    const before = readdirSync(uploadDir).length;
     expect(await uploadFile('big.png', over)).toMatchObject({ status: 5000, message: messages.tooLarge });
+    // What had already been written of it is gone again.
+    expect(readdirSync(uploadDir)).toHaveLength(before);
   });
 
   it('refuses a body declared larger than the limit before reading it', async () => {
