@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../core/config';
 import { buildBackoffice } from './app';
+import { readCashierRule } from './cashierRule';
 import { signIn } from './test-helpers';
 
 let dir: string;
@@ -80,6 +81,22 @@ describe('seed', () => {
       { username: 'stock', superAdmin: 0, storeId: 1, role: '库管员' },
     ]);
     await app.close();
+  });
+});
+
+describe('cashier rule seed', () => {
+  it('opens scan pay and the gift-balance share in the demo store only', async () => {
+    const { app } = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b' });
+    try {
+      const rule = (storeId: number) => {
+        const { signStatus, bonusPayment, bonusPaymentType, bonusPaymentNum } = readCashierRule(app.db, storeId);
+        return { signStatus, bonusPayment, bonusPaymentType, bonusPaymentNum };
+      };
+      expect(rule(1)).toEqual({ signStatus: '1', bonusPayment: 'A', bonusPaymentType: '1', bonusPaymentNum: 10 });
+      expect(rule(2)).toEqual({ signStatus: '0', bonusPayment: 'D', bonusPaymentType: '', bonusPaymentNum: undefined });
+    } finally {
+      await app.close();
+    }
   });
 });
 

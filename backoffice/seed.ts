@@ -8,6 +8,7 @@ import { generatePassword, hashPassword } from './passwords';
 import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
+import { seedCashierRules } from './seed/cashierRules';
 import { seedSales } from './seed/sales';
 import type { BackofficeSettings } from './settings';
 
@@ -52,6 +53,7 @@ export async function seedIfEmpty(
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedCashierRules(db, { storeIds, now });
     return true;
   });
 

@@ -3,7 +3,7 @@
 // the build settings in the environment. A content hash, not a time: a file put back to an older
 // version, or one deleted, changes it too.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,4 +59,20 @@ export function sourceStamp(root: string = repoRoot, env: NodeJS.ProcessEnv = pr
     hash.update(`env\0${name}\0${env[name]}\0`);
   }
   return hash.digest('hex');
+}
+
+/**
+ * Why the build in build/ must be made again before it is used, or undefined when it is the
+ * build of these sources and settings.
+ */
+export function staleBuild(root: string = repoRoot, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (!existsSync(path.join(root, 'build/main.js'))) return 'there is no shell build';
+  if (!existsSync(path.join(root, 'build/web/index.html'))) return 'there is no page set build';
+  let built: string;
+  try {
+    built = readFileSync(path.join(root, 'build/web/.source-stamp'), 'utf8');
+  } catch {
+    return 'the page set build does not say what it was built from';
+  }
+  return built === sourceStamp(root, env) ? undefined : 'the sources, the lock file or the build settings changed since the last build';
 }

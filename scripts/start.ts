@@ -3,11 +3,10 @@
 // The shell hands the page set the addresses the services actually listen on, so one build
 // serves every choice of ports.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
 import { constants } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { repoRoot, sourceStamp } from './sources';
+import { repoRoot, staleBuild } from './sources';
 
 interface LocalService {
   name: string;
@@ -38,28 +37,13 @@ const BACKOFFICE: LocalService = {
 const SERVICES = process.env.BACKOFFICE_URL?.trim() ? [PRINT_SERVICE] : [PRINT_SERVICE, BACKOFFICE];
 const serviceStartTimeoutMs = 30_000;
 const shellMain = path.join(repoRoot, 'build/main.js');
-const startPage = path.join(repoRoot, 'build/web/index.html');
-const stampFile = path.join(repoRoot, 'build/web/.source-stamp');
-
-/** Why the build must be made again, or undefined when it is the build of these sources. */
-function staleBecause(): string | undefined {
-  if (!existsSync(shellMain)) return 'there is no shell build';
-  if (!existsSync(startPage)) return 'there is no page set build';
-  let built: string;
-  try {
-    built = readFileSync(stampFile, 'utf8');
-  } catch {
-    return 'the page set build does not say what it was built from';
-  }
-  return built === sourceStamp() ? undefined : 'the sources, the lock file or the build settings changed since the last build';
-}
 
 function exitCodeOf(code: number | null, signal: NodeJS.Signals | null): number {
   if (code !== null) return code;
   return signal ? 128 + (constants.signals[signal] ?? 0) : 1;
 }
 
-const stale = staleBecause();
+const stale = staleBuild();
 if (stale) {
   console.log(`building (${stale})…`);
   const build = spawnSync(process.execPath, [tsxCli, 'scripts/build.ts'], { cwd: repoRoot, stdio: 'inherit' });

@@ -515,7 +515,7 @@ describe('creating an order', () => {
       ['a negative pay amount', () => order([line(coat, 499)], { pay_type: { wechatpay: '500', cash: '-1' } }), '支付金额不能为负数'],
       ['the balance of a walk-in customer', () => order([line(coat, 499)], { pay_type: { balance: '499' } }), '散客不能使用余额支付'],
       ['more than the member’s balance', () => order([line(tee, tee.vipPrice, 1, 3)], { pay_type: { balance: String(tee.vipPrice) } }), '会员余额不足，当前余额0元'],
-      ['scan pay where the store has none', () => order([line(coat, 499)], { pay_type: { suixingpay: '499' }, authCode: '134567890123456789' }), '扫码支付未开通，请联系销售开通'],
+      ['scan pay where the store has none', () => order([line(coat, 499)], { pay_type: { suixingpay: '499' }, authCode: '134567890123456789' }), '扫码支付未开通，请联系销售开通', () => cashierRule({ signStatus: '0' })],
       ['scan pay with a bad code', () => order([line(coat, 499)], { pay_type: { suixingpay: '499' }, authCode: '12345' }), '付款码无效，请重新扫描', () => cashierRule({ signStatus: '1' })],
       ['scan pay without a code', () => order([line(coat, 499)], { pay_type: { suixingpay: '499' }, authCode: ' ' }), '请输入付款码', () => cashierRule({ signStatus: '1' })],
       ['scan pay in a combination', () => order([line(coat, 499)], { pay_type: { suixingpay: '400', cash: '99' }, authCode: '134567890123456789' }), '扫码支付不支持组合支付', () => cashierRule({ signStatus: '1' })],

@@ -62,7 +62,16 @@ describe('cashier rule', () => {
     call<Record<string, unknown> | null>(server.app, 'POST', '/backendApi/paySetting/saveSetting', { token, body: { storeId: 2, ...body } });
 
   it("answers the store's rule, and the defaults for a store that never saved one", async () => {
-    expect((await getRule('1')).data).toMatchObject({ noCodeGoods: 'A', zeroStockOrder: 'D', amountDecimal: 0, signStatus: '0' });
+    // The demo store: scan pay opened and a tenth of a balance payment drawn from the gift balance.
+    expect((await getRule('1')).data).toMatchObject({
+      noCodeGoods: 'A',
+      zeroStockOrder: 'D',
+      amountDecimal: 0,
+      signStatus: '1',
+      bonusPayment: 'A',
+      bonusPaymentType: '1',
+      bonusPaymentNum: 10,
+    });
     const storeId = server.app.db.run("INSERT INTO stores (merchant_id, name, created_at) VALUES (1, '新店', 0)").lastInsertRowid;
     expect((await getRule(storeId, adminToken)).data).toEqual({
       storeId,

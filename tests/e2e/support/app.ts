@@ -2,6 +2,8 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '@/app/main/staticServer';
+import { servePageSet as serveWithSettings } from '@/app/main/pageSetServer';
+import { defaultStartSettings, type StartSettings } from '@/app/main/startSettings';
 import { routeBackoffice, type E2EBackoffice } from './backoffice';
 import { usePrintService, type E2EPrintService } from './printService';
 
@@ -12,9 +14,14 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Serves build/web (the shipped page set) or build/e2e-web (with the fixture pages). */
-export async function servePageSet(which: 'web' | 'e2e-web' = 'web'): Promise<Served> {
-  const server = await startStaticServer(path.join(repoRoot, 'build', which));
+/**
+ * Serves build/web (the shipped page set) or build/e2e-web (with the fixture pages). Given start
+ * settings, it is served as the desktop shell serves it, with those addresses; otherwise as plain
+ * files, and the page set calls the compiled-in addresses.
+ */
+export async function servePageSet(which: 'web' | 'e2e-web' = 'web', settings?: Partial<StartSettings>): Promise<Served> {
+  const folder = path.join(repoRoot, 'build', which);
+  const server = settings ? await serveWithSettings(folder, { ...defaultStartSettings, ...settings }) : await startStaticServer(folder);
   return { url: server.url.replace(/\/?$/, '/'), close: () => Promise.resolve(server.close()) };
 }
 
