@@ -4,47 +4,40 @@
 // Measured on the demo catalogue, then again after filling 20,000 styles / 100,000 variants.
 // Aim: grid under 300 ms, scan to line under 50 ms, whatever the catalogue's size.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
+import { staleBuild } from '../scripts/sources';
 import { startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
-import { appConfig } from '../core/config';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
-import { routeBackoffice } from '../tests/e2e/support/backoffice';
 
 const SIGN_INS = 9;
 const SCANS = 50;
 const GRID_AIM_MS = 300;
 const SCAN_AIM_MS = 50;
+// A cart line is a plain row, or a row inside a campaign's group when the store's campaigns
+// group the cart (the demo store's store-wide campaign does).
+const CART_LINES = '.cart-row, .activity-row';
 
-if (!existsSync(path.join(repoRoot, 'build/web/index.html'))) {
-  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts', '--web-only'], {
+if (staleBuild(repoRoot)) {
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts'], {
     cwd: repoRoot,
     stdio: 'inherit',
   });
 }
 
 const { app, passwords } = await startTestBackoffice();
-// The page set calls the address compiled into it; listening there spares every call a detour
-// through the browser's request interception. When it is taken, calls are routed instead.
-const compiled = new URL(appConfig.apiUrl);
-let address: string;
-let routed = false;
-try {
-  address = await app.listen({ host: compiled.hostname, port: Number(compiled.port) });
-} catch {
-  address = await app.listen({ host: '127.0.0.1', port: 0 });
-  routed = true;
-}
+// The page set is served as the shell serves it, told this back-office's address at start.
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
-const served = await servePageSet('web');
+const served = await servePageSet('web', { apiUrl: backoffice.url });
 const browser = await launchBrowser();
 
 // Installed before the page set's own code: when the first goods card and each new cart line
 // reach the screen, and when each Enter was pressed.
 const PROBE = `(() => {
+  const CART_LINES = ${JSON.stringify(CART_LINES)};
   const probe = (window.__probe = { gridPainted: 0, enters: [], linesPainted: [], lines: 0 });
   const painted = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
   addEventListener('keydown', (e) => { if (e.key === 'Enter') probe.enters.push(performance.now()); }, true);
@@ -53,7 +46,7 @@ const PROBE = `(() => {
       probe.gridPainted = -1;
       painted((t) => (probe.gridPainted = t));
     }
-    const lines = document.querySelectorAll('.cart-row').length;
+    const lines = document.querySelectorAll(CART_LINES).length;
     if (lines > probe.lines) {
       probe.lines = lines;
       painted((t) => probe.linesPainted.push(t));
@@ -71,7 +64,6 @@ const probe = (page: Page) => page.evaluate(() => (window as unknown as { __prob
 
 async function signedIn(b: Browser): Promise<{ context: BrowserContext; page: Page; fromReply: number; fromClick: number }> {
   const context = await b.newContext({ viewport: { width: 1200, height: 800 } });
-  if (routed) await routeBackoffice(context, backoffice);
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   await page.goto(`${served.url}index.html`);
@@ -146,7 +138,7 @@ async function scans(label: string, page: Page): Promise<number[]> {
     // A scanner's codes come a moment apart; the toasts of one scan are gone by the next.
     await page.waitForTimeout(150);
   }
-  const lines = await page.locator('.cart-row').count();
+  const lines = await page.locator(CART_LINES).count();
   if (lines !== codes.length) throw new Error(`${label}: ${codes.length} scans gave ${lines} lines`);
   return times;
 }
@@ -158,7 +150,7 @@ function summary(times: number[]) {
 }
 
 try {
-  console.log(`back-office at ${backoffice.url}${routed ? ' (calls routed: the compiled address is taken)' : ''}`);
+  console.log(`back-office at ${backoffice.url}`);
   await measure('demo catalogue');
   const fillStart = performance.now();
   fillLargeCatalogue(app.db, { merchantId: 1, storeId: 1, styles: 20_000, variantsPerStyle: 5 });
