@@ -80,8 +80,14 @@ function startService(service: LocalService): { child: ChildProcess; port: Promi
       reject(new Error(`${service.name} stopped before it was up (${signal ?? `exit code ${code}`})`));
     });
   });
+  let up = false;
+  port.then(
+    () => (up = true),
+    () => {},
+  );
+  // Before it was up, the refusal above says it.
   child.on('exit', (code, signal) => {
-    if (!stopping) console.error(`${service.name} stopped (${signal ?? `exit code ${code}`})`);
+    if (!stopping && up) console.error(`${service.name} stopped (${signal ?? `exit code ${code}`})`);
   });
   return { child, port };
 }
