@@ -3,12 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 
 const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
 function ensureBuilt(which: 'web' | 'e2e-web') {
-  if (existsSync(path.join(repoRoot, 'build', which, 'index.html'))) return;
+  // The shipped page set is measured as these sources build it.
+  const current = which === 'web' ? !staleBuild(repoRoot) : existsSync(path.join(repoRoot, 'build', which, 'index.html'));
+  if (current) return;
   execFileSync(process.execPath, [tsx, 'scripts/build.ts', ...(which === 'e2e-web' ? ['--e2e', '--web-only'] : [])], {
     cwd: repoRoot,
     stdio: 'inherit',
