@@ -10,6 +10,7 @@ import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
+import couponPlugin from './plugins/coupon';
 import goodsPlugin from './plugins/goods';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
@@ -91,6 +92,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(cartPlugin);
   await app.register(cashierPlugin);
   await app.register(receiptSettingPlugin);
+  await app.register(couponPlugin);
 
   await app.ready();
   return app;

@@ -1,7 +1,8 @@
 // The demo merchant's sale rules: the points rule of each store (1 point per yuan paid, 100
 // points pay 1 yuan, up to half an order), coupons of the first store held by its first members
-// (a cash coupon "满200减30", a discount coupon "9折券", one for accessories only and one that
-// has expired), and two campaigns there: "满300减50" on the outerwear and "每满200减20" across
+// (a cash coupon "满200减30", a discount coupon "9折券", one for accessories only, one that
+// has expired and one with every coupon given out), an ended coupon, a birthday and a newcomer
+// coupon, and two campaigns there: "满300减50" on the outerwear and "每满200减20" across
 // the store. Runs inside the seed's transaction, after the catalogue.
 import type { Db } from '../db';
 import { savePointsRule } from '../pointsRule';
@@ -30,6 +31,11 @@ interface CouponSeed {
   total: number;
   /** Mobile numbers of the members holding it, once per coupon. */
   holders: string[];
+  /** 0 normal (the default), 1 birthday (sent `kindBirthday` days before), 2 newcomer. */
+  kind?: 0 | 1 | 2;
+  kindBirthday?: number;
+  /** "Z": ended. */
+  status?: 'A' | 'Z';
 }
 
 const accessories = ['VK5001', 'VK5002', 'VK5003', 'VK5004', 'VK5005', 'VK5006'];
@@ -38,6 +44,10 @@ const coupons: CouponSeed[] = [
   { name: '9折券', contentType: 2, amount: 9000, threshold: 0, expireType: 'forever', total: 100, holders: ['13800000001', '13800000002', '13800000005', '13800000010'] },
   { name: '配饰满100减15', contentType: 1, amount: 1500, threshold: 10000, goodsNos: accessories, expireType: 'flex', expireDays: 30, total: 50, holders: ['13800000001', '13800000008'] },
   { name: '春季满100减10', contentType: 1, amount: 1000, threshold: 10000, expireType: 'fix', begin: -90, end: -30, total: 50, holders: ['13800000001', '13800000002'] },
+  { name: '限量满500减100', contentType: 1, amount: 10000, threshold: 50000, expireType: 'flex', expireDays: 60, total: 2, holders: ['13800000004', '13800000007'] },
+  { name: '国庆满300减60', contentType: 1, amount: 6000, threshold: 30000, expireType: 'fix', begin: -40, end: 20, total: 30, holders: [], status: 'Z' },
+  { name: '生日8.5折券', contentType: 2, amount: 8500, threshold: 0, expireType: 'flex', expireDays: 30, total: 0, holders: [], kind: 1, kindBirthday: 7 },
+  { name: '新人无门槛10元', contentType: 1, amount: 1000, threshold: 0, expireType: 'flex', expireDays: 30, total: 0, holders: [], kind: 2 },
 ];
 
 export function seedSales(db: Db, seed: SalesSeed): void {
@@ -62,8 +72,8 @@ export function seedSales(db: Db, seed: SalesSeed): void {
     const endAt = coupon.end === undefined ? null : startOfDay(now + coupon.end * day) + day - 1;
     const couponId = db.run(
       `INSERT INTO coupon_definitions (merchant_id, store_id, name, content_type, amount, threshold, apply_goods, expire_type,
-                                       expire_days, begin_at, end_at, kind, total, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+                                       expire_days, begin_at, end_at, kind, kind_birthday, total, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         merchantId,
         storeId,
@@ -76,7 +86,10 @@ export function seedSales(db: Db, seed: SalesSeed): void {
         coupon.expireDays ?? null,
         beginAt,
         endAt,
+        coupon.kind ?? 0,
+        coupon.kindBirthday ?? null,
         coupon.total,
+        coupon.status ?? 'A',
         now - 100 * day,
         now - 100 * day,
       ],
