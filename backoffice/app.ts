@@ -8,6 +8,7 @@ import { installEnvelope, ok } from './envelope';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
+import fullReductionPlugin from './plugins/fullReduction';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
 import couponPlugin from './plugins/coupon';
@@ -93,6 +94,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(cashierPlugin);
   await app.register(receiptSettingPlugin);
   await app.register(couponPlugin);
+  await app.register(fullReductionPlugin);
 
   await app.ready();
   return app;
