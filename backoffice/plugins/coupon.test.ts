@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heldCoupons, type CouponListRow } from '../coupons';
+import { applicableAmount, heldCoupons, type CouponListRow } from '../coupons';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 let server: TestBackoffice;
@@ -134,6 +134,13 @@ describe('coupon save', () => {
     expect(limited.map((row) => row.goodsId)).toEqual(ids);
     const stored = server.app.db.one<{ applyGoods: string }>('SELECT apply_goods AS applyGoods FROM coupon_definitions WHERE id = ?', [saved.data!.id]);
     expect(stored!.applyGoods).toBe('parkGoods');
+
+    // At the till the coupon counts only those goods' lines.
+    const member = server.app.db.one<{ id: number }>("SELECT id FROM members WHERE mobile = '13800000009'")!.id;
+    server.app.db.run('INSERT INTO member_coupons (coupon_id, member_id, store_id, valid_from, issued_at) VALUES (?, ?, 1, 0, 0)', [saved.data!.id, member]);
+    const [group] = heldCoupons(server.app.db, member, 1, Date.now(), saved.data!.id);
+    const lines = [{ goodsId: ids[0], amount: 7900 }, { goodsId: ids[1], amount: 8900 }, { goodsId: ids[1] + 1000, amount: 50000 }, { goodsId: null, amount: 100 }];
+    expect(applicableAmount(group.definition, lines)).toBe(16800);
   });
 
   const otherMerchantGoods = () => {

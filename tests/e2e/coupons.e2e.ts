@@ -110,3 +110,80 @@ describe('coupons in the marketing area', () => {
     await context.close();
   });
 });
+
+type E2EWindow = Window & { __e2e: { store: { getters: { selectFullReductionProducts: Array<{ id: number; selected: boolean }> } } } };
+
+const goodsIdOf = (goodsNo: string) => backoffice.app.db.one<{ id: number }>('SELECT id FROM goods WHERE goods_no = ?', [goodsNo])!.id;
+const goodsRow = (page: Page, goodsNo: string) => topPage(page).locator('.goods-row', { hasText: goodsNo });
+
+describe('the goods pickers of coupons and campaigns', () => {
+  it('limits a new coupon to goods picked in the coupon goods picker', async () => {
+    const { page, context, errors } = await openCouponList('admin');
+    await topPage(page).locator('.coupon-mgmt__button', { hasText: '创建新优惠券' }).click();
+    const form = topPage(page).locator('.coupon-create');
+    await form.waitFor();
+    expect(await form.locator('button[name="goodsScope"]').innerText()).toContain('全部商品');
+    await form.locator('button[name="goodsScope"]').click();
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('merchantPages/operation/coupon_product');
+
+    const picker = topPage(page).locator('.goods-picker');
+    await picker.locator('input[name="goodsKeyword"]').fill('VK');
+    await picker.locator('.goods-picker__button', { hasText: '查询' }).click();
+    await expect.poll(() => picker.locator('.goods-row').count()).toBe(20);
+    await goodsRow(page, 'VK5001').click();
+    await goodsRow(page, 'VK4002').click();
+    // The second page comes with the end of the table's scroll.
+    await picker.locator('.goods-picker__table').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => picker.locator('.goods-row').count()).toBe(29);
+    await goodsRow(page, 'VK1001').locator('.goods-tick').click();
+    expect(await picker.locator('.goods-picker__chosen').innerText()).toBe('查看已选(3)');
+
+    await picker.locator('.goods-picker__chosen').click();
+    const sheet = picker.locator('.goods-sheet');
+    await sheet.locator('.goods-sheet__entry', { hasText: 'VK4002' }).click();
+    expect(await sheet.locator('.goods-sheet__title').innerText()).toBe('已选(2)');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await goodsRow(page, 'VK3001').click();
+    expect(await goodsRow(page, 'VK4002').getAttribute('aria-checked')).toBe('false');
+    await picker.locator('.goods-picker__bottom .goods-picker__confirm').click();
+
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('merchantPages/operation/coupon_create');
+    await expect.poll(() => form.locator('button[name="chosenGoods"]').innerText()).toContain('指定商品 (3件)');
+    expect(await form.locator('button[name="goodsScope"]').innerText()).toContain('指定商品');
+    await form.locator('input[name="couponName"]').fill('精选三款减15');
+    await form.locator('input[name="amount"]').fill('15');
+    await form.locator('input[name="total"]').fill('10');
+    await form.locator('.coupon-create__button').click();
+    await expect.poll(() => toastText(page)).toBe('保存成功');
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe(LIST);
+
+    const coupon = backoffice.app.db.one<{ id: number; applyGoods: string }>(
+      "SELECT id, apply_goods AS applyGoods FROM coupon_definitions WHERE name = '精选三款减15'",
+    )!;
+    expect(coupon.applyGoods).toBe('parkGoods');
+    const limited = backoffice.app.db.all<{ goodsId: number }>('SELECT goods_id AS goodsId FROM coupon_goods WHERE coupon_id = ? ORDER BY goods_id', [coupon.id]);
+    expect(limited.map((row) => row.goodsId)).toEqual(['VK5001', 'VK1001', 'VK3001'].map(goodsIdOf).sort((a, b) => a - b));
+    // The saved form emptied the choice.
+    expect(await page.evaluate(() => (window as unknown as E2EWindow).__e2e.store.getters.selectFullReductionProducts.length)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hands every goods of the campaign goods picker’s result to the state store', async () => {
+    const { page, context, errors } = await openCouponList('admin');
+    await navigate(page, 'open', '/merchantPages/operation/full_reduction_product');
+    const picker = topPage(page).locator('.goods-picker');
+    await expect.poll(() => picker.locator('.goods-row').count()).toBe(20);
+    await picker.locator('.goods-picker__head .goods-tick').click();
+    await expect.poll(() => picker.locator('.goods-row[aria-checked="true"]').count()).toBe(29);
+    await picker.locator('.goods-picker__bottom .goods-picker__confirm').click();
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe(LIST);
+
+    const handed = await page.evaluate(() => (window as unknown as E2EWindow).__e2e.store.getters.selectFullReductionProducts.map((e) => [e.id, e.selected]));
+    const onShelf = backoffice.app.db.all<{ id: number }>("SELECT id FROM goods WHERE merchant_id = 1 AND status = 'A' ORDER BY id DESC");
+    expect(handed).toEqual(onShelf.map((row) => [row.id, true]));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
