@@ -2,8 +2,9 @@
 // points pay 1 yuan, up to half an order), coupons of the first store held by its first members
 // (a cash coupon "满200减30", a discount coupon "9折券", one for accessories only, one that
 // has expired and one with every coupon given out), an ended coupon, a birthday and a newcomer
-// coupon, and two campaigns there: "满300减50" on the outerwear and "每满200减20" across
-// the store. Runs inside the seed's transaction, after the catalogue.
+// coupon, and campaigns there: "满300减50" on the outerwear and "每满200减20" across the
+// store running, one not yet begun and one ended early. Runs inside the seed's transaction,
+// after the catalogue.
 import type { Db } from '../db';
 import { savePointsRule } from '../pointsRule';
 
@@ -109,12 +110,35 @@ export function seedSales(db: Db, seed: SalesSeed): void {
     }
   }
 
-  const campaign = (name: string, thresholdType: number, activityType: number, allGoods: boolean, tiers: [number, number][], goodsNos: string[]) => {
+  /** Runs from `days[0]` to `days[1]` days from today (a week ago to a year on by default). */
+  const campaign = (
+    name: string,
+    thresholdType: number,
+    activityType: number,
+    allGoods: boolean,
+    tiers: [number, number][],
+    goodsNos: string[],
+    days: [number, number] = [-7, 365],
+    status: 'A' | 'Z' = 'A',
+  ) => {
     const id = db.run(
       `INSERT INTO full_reductions (merchant_id, store_id, name, begin_at, end_at, threshold_type, discount_type,
-                                    activity_type, all_goods, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-      [merchantId, storeId, name, startOfDay(now - 7 * day), startOfDay(now + 365 * day) - 1, thresholdType, activityType, allGoods ? 1 : 0, now, now],
+                                    activity_type, all_goods, status, ended_at, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
+      [
+        merchantId,
+        storeId,
+        name,
+        startOfDay(now + days[0] * day),
+        startOfDay(now + days[1] * day) - 1,
+        thresholdType,
+        activityType,
+        allGoods ? 1 : 0,
+        status,
+        status === 'Z' ? now - day : null,
+        now,
+        now,
+      ],
     ).lastInsertRowid;
     tiers.forEach(([full, reduction], index) =>
       db.run('INSERT INTO full_reduction_tiers (campaign_id, tier_no, full, reduction) VALUES (?, ?, ?, ?)', [id, index + 1, full, reduction]),
@@ -123,6 +147,9 @@ export function seedSales(db: Db, seed: SalesSeed): void {
   };
   campaign('满300减50', 1, 1, false, [[30000, 5000]], ['VK4001', 'VK4002', 'VK4003', 'VK4004', 'VK4005']);
   campaign('每满200减20', 1, 2, true, [[20000, 2000]], []);
+  // Not yet running, and one ended early: neither groups at the till.
+  campaign('夏装满2件减30', 2, 1, false, [[2, 3000], [3, 6000]], ['VK1001', 'VK1002', 'VK1003'], [10, 40]);
+  campaign('春装满400减60', 1, 1, false, [[40000, 6000]], ['VK3001', 'VK3002'], [-30, 30], 'Z');
 }
 
 function startOfDay(ms: number): number {
