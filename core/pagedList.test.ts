@@ -167,6 +167,8 @@ describe('paged list', () => {
     ['data.pagination', 'auto', { pagination: { content: [1], totalPages: 2, totalElements: 30 }, statistics: {} }],
     ['a named field', { field: 'orderList' }, { orderList: { content: [1], totalPages: 2, totalElements: 30 }, salesCount: 3 }],
     ['rows under list', 'data', { list: [1], totalPages: 2, totalElements: 30 }],
+    ['a named field, found', { field: 'pageData', orData: true }, { pageData: { content: [1], totalPages: 2, totalElements: 30 } }],
+    ['data itself, the named field missing', { field: 'pageData', orData: true }, { content: [1], last_page: 2, totalElements: 30 }],
   ] as const)('finds the page in %s', async (_case, pageAt, data) => {
     const onPage = vi.fn();
     const { calls, paged, state } = list({ pageAt, onPage });

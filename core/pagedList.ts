@@ -12,9 +12,10 @@ export type PageParam = 'page' | 'pageNum' | 'currentPage';
 
 /**
  * Where the page lies in `data`: "auto" tries `paginationResponse`, then `pagination`, then
- * `data` itself; `{ field }` names another field of `data` (such as `orderList`).
+ * `data` itself; `{ field }` names another field of `data` (such as `orderList`), and with
+ * `orData` the page is `data` itself when that field is missing.
  */
-export type PageLocation = 'auto' | 'data' | 'paginationResponse' | 'pagination' | { field: string };
+export type PageLocation = 'auto' | 'data' | 'paginationResponse' | 'pagination' | { field: string; orData?: boolean };
 
 export type ListQuery = Record<string, unknown>;
 
@@ -84,7 +85,7 @@ const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null
 export function locatePage(data: unknown, at: PageLocation = 'auto'): Loose | null {
   if (!isRecord(data)) return null;
   if (at === 'data') return data;
-  if (typeof at === 'object') return isRecord(data[at.field]) ? (data[at.field] as Loose) : null;
+  if (typeof at === 'object') return isRecord(data[at.field]) ? (data[at.field] as Loose) : at.orData ? data : null;
   if (at !== 'auto') return isRecord(data[at]) ? (data[at] as Loose) : null;
   if (isRecord(data.paginationResponse)) return data.paginationResponse;
   if (isRecord(data.pagination)) return data.pagination;

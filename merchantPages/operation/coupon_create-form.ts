@@ -4,6 +4,7 @@
 
 import type { CouponSaveRequest } from '@/core/api/couponApi';
 import type { Id } from '@/core/api/types';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
 
 export interface CouponForm {
   name: string;
@@ -108,7 +109,7 @@ export function syncSelectedProducts(form: CouponForm, selection: unknown): Good
 export type RangeCheck = (start: string, end: string, options: { allowEmpty?: boolean }) => boolean;
 
 /** Whether a picked day is taken: refused when it would put the first day after the last. */
-export function acceptDay(form: CouponForm, field: 'beginTime' | 'endTime', day: string, check: RangeCheck): boolean {
+export function acceptDay(form: { beginTime: string; endTime: string }, field: 'beginTime' | 'endTime', day: string, check: RangeCheck): boolean {
   const next = { beginTime: form.beginTime, endTime: form.endTime, [field]: day };
   if (next.beginTime && next.endTime && !check(next.beginTime, next.endTime, { allowEmpty: false })) return false;
   form[field] = day;
@@ -177,50 +178,17 @@ export function chosenGoodsText(count: number): string {
   return `指定商品 (${count}件)`;
 }
 
-export const LEAVE_DELAY_MS = 800;
-
-export interface CouponSaveSteps {
+export interface CouponSaveSteps extends Omit<GuardedSaveSteps<CouponForm, CouponSaveRequest>, 'prepare'> {
   check: RangeCheck;
-  send: (body: CouponSaveRequest) => Promise<{ code: number | string; message: string }>;
-  /** A failed check. */
-  toast: (message: string) => void;
-  /** A refusal of the server. */
-  error: (message: string) => void;
-  /** Created: empty the goods choice, say so. */
-  saved: () => void;
-  /** Back to the list, which reloads. */
-  leave: () => void;
-  wait: (ms: number, then: () => void) => void;
 }
 
-/**
- * "保存": checks, sends, and after a creation leaves 800 ms later. From the first tap that is
- * sent until the reply, and after a creation until the page has gone, further taps are
- * ignored, so a double tap cannot create the coupon twice.
- */
+/** "保存": the checks, then the request; a double tap cannot create the coupon twice. */
 export function createCouponSave(steps: CouponSaveSteps): (form: CouponForm) => Promise<void> {
-  let busy = false;
-  return async (form) => {
-    if (busy) return;
-    const refusal = checkCouponForm(form, steps.check);
-    if (refusal !== null) {
-      if (refusal) steps.toast(refusal);
-      return;
-    }
-    busy = true;
-    let created = false;
-    try {
-      const reply = await steps.send(buildSaveRequest(form));
-      created = reply.code === 200 || reply.code === '200';
-      if (created) {
-        steps.saved();
-        steps.wait(LEAVE_DELAY_MS, steps.leave);
-      } else steps.error(reply.message);
-    } catch (err) {
-      // The request layer has told the user; the form stays for another try.
-      console.log(err);
-    } finally {
-      if (!created) busy = false;
-    }
-  };
+  return createGuardedSave({
+    ...steps,
+    prepare: (form) => {
+      const refusal = checkCouponForm(form, steps.check);
+      return refusal === null ? { body: buildSaveRequest(form) } : { refusal };
+    },
+  });
 }
