@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowActions, wholeCouponId } from './coupon_mgmt-list';
+import { rowActions, wholeRecordId } from './coupon_mgmt-list';
 
 describe('coupon list rows', () => {
   it.each([
@@ -23,5 +23,5 @@ describe('coupon list rows', () => {
     ['', null],
     [undefined, null],
     [Number.NaN, null],
-  ])('id %j sends %j', (id, sent) => expect(wholeCouponId(id)).toBe(sent));
+  ])('id %j sends %j', (id, sent) => expect(wholeRecordId(id)).toBe(sent));
 });

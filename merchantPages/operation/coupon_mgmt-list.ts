@@ -27,8 +27,8 @@ export function rowActions(row: { kind?: unknown; status?: unknown }): CouponAct
   return actions;
 }
 
-/** The row's id when it is a positive whole number (as number or digits), else null. */
-export function wholeCouponId(id: unknown): number | null {
+/** A row's id when it is a positive whole number (as number or digits), else null. */
+export function wholeRecordId(id: unknown): number | null {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
