@@ -9,8 +9,10 @@ import { installEnvelope, ok } from './envelope';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
+import fullReductionPlugin from './plugins/fullReduction';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
+import couponPlugin from './plugins/coupon';
 import goodsPlugin from './plugins/goods';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
@@ -95,6 +97,8 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(cartPlugin);
   await app.register(cashierPlugin);
   await app.register(receiptSettingPlugin);
+  await app.register(couponPlugin);
+  await app.register(fullReductionPlugin);
 
   await app.ready();
   return app;

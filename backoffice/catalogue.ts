@@ -23,6 +23,8 @@ export interface GoodsQuery {
   keyword?: string;
   /** A code to match exactly, without the search by name. */
   code?: string;
+  /** The names and goods numbers that contain the text, without the exact code lookup first. */
+  contains?: string;
   /** A category (with its sub-categories), or `uncategorisedCateId`. */
   cateId?: number;
   page: number;
@@ -133,12 +135,20 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   else if (query.cateId) where += filters.category;
 
   const code = (query.code ?? query.keyword ?? '').trim();
-  const params = { merchantId: query.merchantId, cateId: query.cateId ?? null, code, like: containsPattern(code) };
+  const params = {
+    merchantId: query.merchantId,
+    cateId: query.cateId ?? null,
+    code,
+    like: containsPattern(query.contains ?? code),
+  };
   const count = (condition: string) =>
     db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total;
 
   let total: number;
-  if (code) {
+  if (query.contains) {
+    where += filters.text;
+    total = count(where);
+  } else if (code) {
     total = count(where + filters.code);
     if (total > 0 || query.code !== undefined) where += filters.code;
     else {
@@ -224,4 +234,22 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
       skuList,
     };
   });
+}
+
+/**
+ * Of `goodsIds`, the styles the store carries on sale, each once, in the order given. Styles
+ * are the merchant's and shared by its stores, so a store carries every one on shelf.
+ */
+export function carriedGoodsIds(db: Db, merchantId: number, storeId: number, goodsIds: readonly number[]): number[] {
+  if (goodsIds.length === 0) return [];
+  const carried = new Set(
+    db
+      .all<{ id: number }>(
+        `SELECT g.id FROM goods g
+          WHERE g.id IN (SELECT value FROM json_each(@ids)) AND g.merchant_id = @merchantId AND g.status = 'A'`,
+        { ids: JSON.stringify(goodsIds), merchantId, storeId },
+      )
+      .map((row) => row.id),
+  );
+  return [...new Set(goodsIds)].filter((id) => carried.has(id));
 }

@@ -1,10 +1,12 @@
 // Coupons at the till: which of a member's coupons a cart can use, how many and for how much
 // (the offer), the check of the coupons an order names, and their redemption. A member's
 // coupons of one definition are offered as one entry, named by the coupon that expires first.
+import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents } from './money';
-import { formatDateTime } from './time';
+import { fromCents, percentCents, toCents } from './money';
+import { offsetOf, pageResult, type PageResult } from './paging';
+import { formatDateTime, parseDateTime } from './time';
 
 export interface CouponDefinition {
   id: number;
@@ -242,4 +244,301 @@ export function redeemCoupons(db: Db, use: CouponUse, orderId: number, now: numb
       now,
     ]);
   });
+}
+
+// ---- The store's coupon definitions as the marketing pages manage them: listed by state,
+// created, ended ("Z": its held coupons are no longer usable) and deleted ("D": kept for the
+// orders that used it). A normal coupon with every one given out is sold out: still running,
+// so the coupons members hold stay usable, and listed apart as "B".
+
+/** The list's state filters: running, sold out, ended. */
+export const COUPON_LIST_STATES = ['A', 'sendOut', 'Z'] as const;
+export type CouponListState = (typeof COUPON_LIST_STATES)[number];
+
+export interface CouponListRow {
+  id: number;
+  name: string;
+  /** "1" amount off, "2" discount. */
+  content: string;
+  /** Yuan off, or the percentage still paid (90 for 9折). */
+  amount: number;
+  entryBarrier: string;
+  outRule: number;
+  thresholdAmount: number;
+  expireType: string;
+  expireTime: number | '';
+  beginTime: string;
+  endTime: string;
+  expireDesc: string;
+  kind: number;
+  kindBirthday: number | '';
+  applyGoods: string;
+  total: number;
+  sendTotal: number;
+  usedTotal: number;
+  /** What is left to give out; "不限" for birthday and newcomer coupons, which have no quantity. */
+  remainTotal: number | string;
+  /** Normal coupons only: the most that may still be given out. */
+  stock?: number;
+  storeName: string;
+  /** "A" running, "B" sold out, "Z" ended. */
+  status: string;
+}
+
+interface DefinitionRow {
+  id: number;
+  name: string;
+  contentType: number;
+  amount: number;
+  threshold: number;
+  applyGoods: string;
+  expireType: string;
+  expireDays: number | null;
+  beginAt: number | null;
+  endAt: number | null;
+  kind: number;
+  kindBirthday: number | null;
+  total: number;
+  status: string;
+  storeName: string;
+  sendTotal: number;
+  usedTotal: number;
+}
+
+const issuedCount = '(SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id)';
+const soldOut = `(d.kind = 0 AND ${issuedCount} >= d.total)`;
+const stateFilters: Record<CouponListState, string> = {
+  A: `d.status = 'A' AND NOT ${soldOut}`,
+  sendOut: `d.status = 'A' AND ${soldOut}`,
+  Z: `d.status = 'Z'`,
+};
+
+const day = (ms: number) => formatDateTime(ms).slice(0, 10);
+
+function expireDesc(row: DefinitionRow): string {
+  if (row.expireType === 'flex') return `领取后${row.expireDays}天内有效`;
+  if (row.expireType === 'fix' && row.beginAt !== null && row.endAt !== null) return `${day(row.beginAt)}至${day(row.endAt)}`;
+  return '永久有效';
+}
+
+function listRow(row: DefinitionRow): CouponListRow {
+  const normal = row.kind === 0;
+  const left = Math.max(0, row.total - row.sendTotal);
+  const threshold = fromCents(row.threshold);
+  return {
+    id: row.id,
+    name: row.name,
+    content: String(row.contentType),
+    amount: row.contentType === 2 ? row.amount / 100 : fromCents(row.amount),
+    entryBarrier: row.threshold > 0 ? '1' : '0',
+    outRule: threshold,
+    thresholdAmount: threshold,
+    expireType: row.expireType,
+    expireTime: row.expireDays ?? '',
+    beginTime: row.beginAt === null ? '' : day(row.beginAt),
+    endTime: row.endAt === null ? '' : day(row.endAt),
+    expireDesc: expireDesc(row),
+    kind: row.kind,
+    kindBirthday: row.kindBirthday ?? '',
+    applyGoods: row.applyGoods,
+    total: row.total,
+    sendTotal: row.sendTotal,
+    usedTotal: row.usedTotal,
+    remainTotal: normal ? left : '不限',
+    ...(normal ? { stock: left } : {}),
+    storeName: row.storeName,
+    status: row.status === 'A' && normal && left === 0 ? 'B' : row.status,
+  };
+}
+
+/** One page of the store's coupons in a state, newest first. */
+export function listCouponDefinitions(
+  db: Db,
+  query: { storeId: number; state: CouponListState; page: number; pageSize: number },
+): PageResult<CouponListRow> {
+  const where = `d.store_id = @storeId AND ${stateFilters[query.state]}`;
+  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, {
+    storeId: query.storeId,
+  })!;
+  const rows =
+    total === 0
+      ? []
+      : db.all<DefinitionRow>(
+          `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
+                  d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  ${issuedCount} AS sendTotal,
+                  (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
+             FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
+            WHERE ${where}
+            ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
+          { storeId: query.storeId, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+        );
+  return pageResult(rows.map(listRow), total, query.page, query.pageSize);
+}
+
+/** The create form's fields as sent: text or numbers, whatever the inputs gave. */
+export type CouponSaveBody = Record<string, unknown>;
+
+const NAME_LIMIT = 50;
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+
+function yuanCents(value: unknown, label: string): number {
+  const text = textOf(value);
+  if (!text) throw new Refusal(`请填写${label}`);
+  try {
+    return toCents(text);
+  } catch {
+    throw new Refusal(`${label}格式不正确`);
+  }
+}
+
+function wholePositive(value: unknown, label: string, empty: string): number {
+  const text = textOf(value);
+  if (!text) throw new Refusal(empty);
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${label}必须是正整数`);
+  return n;
+}
+
+function dayBound(value: unknown, label: string, empty: string, end: boolean): number {
+  const text = textOf(value);
+  if (!text) throw new Refusal(empty);
+  const ms = /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseDateTime(text) : null;
+  if (ms === null) throw new Refusal(`${label}格式不正确`);
+  return end ? new Date(ms).setHours(23, 59, 59, 999) : ms;
+}
+
+function oneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T, message: string): T {
+  const text = textOf(value) || fallback;
+  if (!(allowed as readonly string[]).includes(text)) throw new Refusal(message);
+  return text as T;
+}
+
+/** The create form's request checked and read, refused with the reason, in the order the form checks. */
+export function readCouponSave(body: CouponSaveBody): {
+  name: string;
+  contentType: 1 | 2;
+  amount: number;
+  threshold: number;
+  expireType: 'forever' | 'flex' | 'fix';
+  expireDays: number | null;
+  beginAt: number | null;
+  endAt: number | null;
+  kind: 0 | 1 | 2;
+  kindBirthday: number | null;
+  total: number;
+  goodsIds: number[] | null;
+} {
+  const name = textOf(body.name);
+  if (!name) throw new Refusal('请填写满减券名称');
+  if ([...name].length > NAME_LIMIT) throw new Refusal(`优惠券名称不能超过${NAME_LIMIT}个字`);
+  const content = oneOf(body.content, ['1', '2'], '1', '优惠券类型不正确');
+  const barrier = oneOf(body.entryBarrier, ['0', '1'], '0', '优惠类型不正确');
+  const expireType = oneOf(body.expireType, ['forever', 'flex', 'fix'], 'forever', '使用日期不正确');
+  const kind = Number(oneOf(body.kind, ['0', '1', '2'], '0', '优惠券种类不正确')) as 0 | 1 | 2;
+  const applyGoods = oneOf(body.applyGoods, ['allGoods', 'parkGoods'], 'allGoods', '参与货品不正确');
+
+  const threshold = barrier === '1' ? yuanCents(body.outRule, '订单金额') : 0;
+  if (threshold < 0) throw new Refusal('订单金额不能为负数');
+
+  let amount: number;
+  if (content === '1') {
+    amount = yuanCents(body.amount, '优惠金额');
+    if (amount <= 0) throw new Refusal('优惠金额必须大于0');
+  } else {
+    const text = textOf(body.discount);
+    if (!text) throw new Refusal('请填写优惠折扣');
+    const rate = Number(text);
+    if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
+    // Hundredths of a per cent, as the till reads a discount.
+    amount = Math.round(rate * 100);
+  }
+
+  const expireDays = expireType === 'flex' ? wholePositive(body.expireTime, '有效期', '请输入过期时间') : null;
+  let beginAt: number | null = null;
+  let endAt: number | null = null;
+  if (expireType === 'fix') {
+    beginAt = dayBound(body.beginTime, '开始日期', '请选择开始时间', false);
+    endAt = dayBound(body.endTime, '结束日期', '请选择结束时间', true);
+    if (beginAt > endAt) throw new Refusal('开始时间不能大于结束时间');
+  }
+  const kindBirthday = kind === 1 ? wholePositive(body.kindBirthday, '发放日期', '请选择发放日期') : null;
+
+  let goodsIds: number[] | null = null;
+  if (applyGoods === 'parkGoods') {
+    const parts = textOf(body.goodsIds)
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
+    if (parts.length === 0) throw new Refusal('请选择商品');
+    if (!parts.every((part) => /^\d+$/.test(part) && Number.isSafeInteger(Number(part)))) throw new Refusal('所选商品不正确');
+    goodsIds = [...new Set(parts.map(Number))];
+  }
+  // Birthday and newcomer coupons are sent by the server as members qualify: no quantity.
+  const total = kind === 0 ? wholePositive(body.total, '发放数量', '请填写发放数量') : 0;
+
+  return { name, contentType: content === '1' ? 1 : 2, amount, threshold, expireType, expireDays, beginAt, endAt, kind, kindBirthday, total, goodsIds };
+}
+
+/** Creates the store's coupon from the create form's request; gives its id. */
+export function createCouponDefinition(
+  db: Db,
+  target: { merchantId: number; storeId: number },
+  body: CouponSaveBody,
+  now: number,
+): number {
+  const coupon = readCouponSave(body);
+  return db.transaction(() => {
+    if (coupon.goodsIds) {
+      const carried = carriedGoodsIds(db, target.merchantId, target.storeId, coupon.goodsIds);
+      if (carried.length !== coupon.goodsIds.length) throw new Refusal('所选商品不在本店销售，请重新选择');
+    }
+    const id = db.run(
+      `INSERT INTO coupon_definitions (merchant_id, store_id, name, content_type, amount, threshold, apply_goods, expire_type,
+                                       expire_days, begin_at, end_at, kind, kind_birthday, total, created_at, updated_at)
+       VALUES (@merchantId, @storeId, @name, @contentType, @amount, @threshold, @applyGoods, @expireType,
+               @expireDays, @beginAt, @endAt, @kind, @kindBirthday, @total, @now, @now)`,
+      {
+        merchantId: target.merchantId,
+        storeId: target.storeId,
+        name: coupon.name,
+        contentType: coupon.contentType,
+        amount: coupon.amount,
+        threshold: coupon.threshold,
+        applyGoods: coupon.goodsIds ? 'parkGoods' : 'allGoods',
+        expireType: coupon.expireType,
+        expireDays: coupon.expireDays,
+        beginAt: coupon.beginAt,
+        endAt: coupon.endAt,
+        kind: coupon.kind,
+        kindBirthday: coupon.kindBirthday,
+        total: coupon.total,
+        now,
+      },
+    ).lastInsertRowid;
+    for (const goodsId of coupon.goodsIds ?? []) {
+      db.run('INSERT INTO coupon_goods (coupon_id, goods_id) VALUES (?, ?)', [id, goodsId]);
+    }
+    return id;
+  });
+}
+
+/** A coupon id from a path: a positive whole number, else null. */
+export function parseCouponId(value: unknown): number | null {
+  const text = textOf(value);
+  const id = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** Ends ("Z") or deletes ("D") a coupon of the store; ending an ended coupon changes nothing. */
+export function changeCouponState(db: Db, storeId: number, id: number | null, to: 'Z' | 'D', now: number): void {
+  const found =
+    id === null
+      ? undefined
+      : db.one<{ status: string }>(`SELECT status FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`, [id, storeId]);
+  if (!found) throw new Refusal('优惠券不存在或已删除');
+  if (found.status === to) return;
+  db.run('UPDATE coupon_definitions SET status = ?, updated_at = ? WHERE id = ?', [to, now, id]);
 }

@@ -167,6 +167,8 @@ describe('paged list', () => {
     ['data.pagination', 'auto', { pagination: { content: [1], totalPages: 2, totalElements: 30 }, statistics: {} }],
     ['a named field', { field: 'orderList' }, { orderList: { content: [1], totalPages: 2, totalElements: 30 }, salesCount: 3 }],
     ['rows under list', 'data', { list: [1], totalPages: 2, totalElements: 30 }],
+    ['a named field, found', { field: 'pageData', orData: true }, { pageData: { content: [1], totalPages: 2, totalElements: 30 } }],
+    ['data itself, the named field missing', { field: 'pageData', orData: true }, { content: [1], last_page: 2, totalElements: 30 }],
   ] as const)('finds the page in %s', async (_case, pageAt, data) => {
     const onPage = vi.fn();
     const { calls, paged, state } = list({ pageAt, onPage });
@@ -222,6 +224,49 @@ describe('paged list', () => {
     expect(state.rows).toEqual([]);
     void paged.loadMore();
     expect(calls[2].query).toMatchObject({ page: 1 });
+  });
+
+  it('asks with the page size of its refresh, for later pages too, and the list’s own after a plain refresh', async () => {
+    const { calls, paged, state } = list();
+    void paged.refresh({ pageSize: 35 });
+    await calls[0].answer(page(['r1'], 2));
+    await flush();
+    void paged.loadMore();
+    expect(calls[1].query).toMatchObject({ page: 2, pageSize: 35 });
+    expect(state.pageSize).toBe(35);
+    void paged.refresh();
+    expect(calls[2].query).toMatchObject({ page: 1, pageSize: 2 });
+  });
+
+  it('ends the list by the caller’s last-page rule', async () => {
+    // Without page counts: a full page lets the next one load, a short one ends the list.
+    const lastPage = (_found: unknown, rows: unknown[], n: number, size: number) => (rows.length < size ? n : n + 1);
+    const { calls, paged, state } = list({ lastPage });
+    void paged.refresh();
+    await calls[0].answer({ data: { content: ['r1', 'r2'] } });
+    await flush();
+    expect(state).toMatchObject({ pageCount: 2, finished: false });
+    void paged.loadMore();
+    await calls[1].answer({ data: { content: ['r3'] } });
+    await flush();
+    expect(state).toMatchObject({ rows: ['r1', 'r2', 'r3'], pageCount: 2, finished: true });
+    void paged.loadMore();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('tells whether a refresh landed: an overtaken one does not, nor does its reply', async () => {
+    const { calls, filters, paged, state } = list();
+    const selectAll = paged.refresh({ pageSize: 35 });
+    filters.keyword = 'b';
+    const search = paged.refresh({ pageSize: 20 });
+    await calls[1].answer(page(['b1'], 1));
+    await calls[0].answer(page(['a1', 'a2'], 1));
+    expect(await selectAll).toBe(false);
+    expect(await search).toBe(true);
+    expect(state.rows).toEqual(['b1']);
+    const failed = paged.refresh();
+    await calls[2].answer({ code: 500, message: 'x' });
+    expect(await failed).toBe(false);
   });
 
   it('drops what arrives after the component is gone', async () => {

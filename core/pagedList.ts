@@ -12,9 +12,10 @@ export type PageParam = 'page' | 'pageNum' | 'currentPage';
 
 /**
  * Where the page lies in `data`: "auto" tries `paginationResponse`, then `pagination`, then
- * `data` itself; `{ field }` names another field of `data` (such as `orderList`).
+ * `data` itself; `{ field }` names another field of `data` (such as `orderList`), and with
+ * `orData` the page is `data` itself when that field is missing.
  */
-export type PageLocation = 'auto' | 'data' | 'paginationResponse' | 'pagination' | { field: string };
+export type PageLocation = 'auto' | 'data' | 'paginationResponse' | 'pagination' | { field: string; orData?: boolean };
 
 export type ListQuery = Record<string, unknown>;
 
@@ -31,6 +32,12 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
   pageAt?: PageLocation;
   /** Turns the rows of a reply into the list's rows (working fields, say). */
   mapRows?: (rows: unknown[], reply: ApiResponse<unknown>) => Row[];
+  /**
+   * The last page after a reply, for endpoints whose page count is not enough: given the page
+   * record found, the rows that came, the page number and the size asked for. By default the
+   * page count under `totalPages`, `totalPage` or `last_page` (1 when missing).
+   */
+  lastPage?: (page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number) => number;
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
   /** A failed page: the reply's `message` or the failure's `errMsg`. */
@@ -41,8 +48,10 @@ export interface PagedListState<Row> {
   rows: Row[];
   /** The last page of the current query that landed; 0 before the first. */
   page: number;
-  /** The page count the server gave; 1 when it gave none. */
+  /** The page count the server gave (or the caller's last-page rule); 1 when it gave none. */
   pageCount: number;
+  /** Rows asked for per page by the current query. */
+  pageSize: number;
   totalElements: number | undefined;
   loading: boolean;
   /** The last page is in: `loadMore` asks for nothing. */
@@ -53,8 +62,12 @@ export interface PagedListState<Row> {
 
 export interface PagedList<Row> {
   state: PagedListState<Row>;
-  /** Page 1 of a new query with the current filters; `clear` empties the list at once. */
-  refresh(options?: { clear?: boolean }): Promise<void>;
+  /**
+   * Page 1 of a new query with the current filters; `clear` empties the list at once;
+   * `pageSize` is this query's size for its later pages too (else the list's own). Settles
+   * with whether its reply landed (false when it failed or a newer query overtook it).
+   */
+  refresh(options?: { clear?: boolean; pageSize?: number }): Promise<boolean>;
   /** The next page (or the one that failed); nothing while a load runs or once finished. */
   loadMore(): Promise<void>;
   /** Drops every reply still on its way (the page is gone). */
@@ -72,7 +85,7 @@ const isRecord = (v: unknown): v is Loose => typeof v === 'object' && v !== null
 export function locatePage(data: unknown, at: PageLocation = 'auto'): Loose | null {
   if (!isRecord(data)) return null;
   if (at === 'data') return data;
-  if (typeof at === 'object') return isRecord(data[at.field]) ? (data[at.field] as Loose) : null;
+  if (typeof at === 'object') return isRecord(data[at.field]) ? (data[at.field] as Loose) : at.orData ? data : null;
   if (at !== 'auto') return isRecord(data[at]) ? (data[at] as Loose) : null;
   if (isRecord(data.paginationResponse)) return data.paginationResponse;
   if (isRecord(data.pagination)) return data.pagination;
@@ -102,12 +115,13 @@ function failureMessage(err: unknown): string {
 }
 
 export function createPagedList<Row = Loose, Query extends object = ListQuery>(options: PagedListOptions<Row, Query>): PagedList<Row> {
-  const pageSize = options.pageSize ?? 10;
+  const listPageSize = options.pageSize ?? 10;
   const pageParam = options.pageParam ?? 'page';
   const state = reactive({
     rows: [],
     page: 0,
     pageCount: 1,
+    pageSize: listPageSize,
     totalElements: undefined,
     loading: false,
     finished: false,
@@ -119,17 +133,19 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
   let started = false;
   let filters: Partial<Query> = {};
   let nextPage = 1;
-  let inFlight: Promise<void> | null = null;
+  let inFlight: Promise<boolean> | null = null;
 
-  function request(page: number): Promise<void> {
+  function request(page: number): Promise<boolean> {
     const mine = generation;
+    const pageSize = state.pageSize;
     state.loading = true;
     state.error = '';
     const run = (async () => {
       let message = '';
+      let landed = false;
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
-        if (mine !== generation) return;
+        if (mine !== generation) return false;
         if (!isOk(reply?.code)) {
           message = String(reply?.message ?? '') || LOAD_FAILED;
         } else {
@@ -138,16 +154,17 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
           const rows = options.mapRows ? options.mapRows(raw, reply) : (raw as Row[]);
           state.rows = page === 1 ? rows : [...state.rows, ...rows];
           state.page = page;
-          state.pageCount = pageCount(found);
+          state.pageCount = options.lastPage ? options.lastPage(found, raw, page, pageSize) : pageCount(found);
           const total = Number(found?.totalElements);
           state.totalElements = found?.totalElements === undefined || !Number.isFinite(total) ? undefined : total;
           // An empty later page ends the list even when the count says otherwise.
           state.finished = page >= state.pageCount || (page > 1 && rows.length === 0);
           nextPage = page + 1;
+          landed = true;
           options.onPage?.(reply, page);
         }
       } catch (err) {
-        if (mine !== generation) return;
+        if (mine !== generation) return false;
         message = failureMessage(err);
       } finally {
         if (mine === generation) {
@@ -159,15 +176,17 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
         state.error = message;
         options.onError?.(message);
       }
+      return landed;
     })();
     inFlight = run;
     return run;
   }
 
-  function refresh({ clear = false } = {}): Promise<void> {
+  function refresh({ clear = false, pageSize }: { clear?: boolean; pageSize?: number } = {}): Promise<boolean> {
     generation += 1;
     started = true;
     filters = { ...options.query?.() };
+    state.pageSize = pageSize ?? listPageSize;
     nextPage = 1;
     state.finished = false;
     state.page = 0;
@@ -175,11 +194,10 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     return request(1);
   }
 
-  function loadMore(): Promise<void> {
-    if (!started) return refresh();
-    if (inFlight) return inFlight;
-    if (state.finished) return Promise.resolve();
-    return request(nextPage);
+  async function loadMore(): Promise<void> {
+    if (!started) await refresh();
+    else if (inFlight) await inFlight;
+    else if (!state.finished) await request(nextPage);
   }
 
   function dispose(): void {
@@ -195,6 +213,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.rows = [];
     state.page = 0;
     state.pageCount = 1;
+    state.pageSize = listPageSize;
     state.totalElements = undefined;
     state.finished = false;
     state.error = '';

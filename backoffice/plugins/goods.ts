@@ -1,10 +1,24 @@
-// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists;
-// the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
+// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists,
+// and the goods list of the pickers (the coupon goods picker); the till's goods lists and code
+// search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
+import { listGoods } from '../catalogue';
 import { ok } from '../envelope';
 import { offsetOf, pageResult } from '../paging';
-import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { apiBaseUrl } from '../pictures';
+import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
+
+interface GoodsListBody {
+  page: number;
+  pageSize: number;
+  storeId: number;
+  keyword?: string;
+  sortType?: string;
+  orderBy?: string;
+  cateId?: number | '';
+}
 
 interface CategoryRow {
   id: number;
@@ -18,6 +32,45 @@ const categoryColumns = 'id, parent_id AS parentId, name, sort, status';
 
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+
+  // The store's goods on shelf, newest first: a keyword equal to a code finds those goods,
+  // any other keyword the names and goods numbers that contain it.
+  app.post<{ Body: GoodsListBody }>(
+    '/merchantApi/goods/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            page: pageField,
+            pageSize: pageSizeField(maxGoodsPageSize, 20),
+            storeId: idField,
+            keyword: keywordField,
+            sortType: { type: 'string', maxLength: 32 },
+            orderBy: { type: 'string', maxLength: 8 },
+            cateId: optionalIdField,
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const listed = listGoods(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        sellable: true,
+        keyword: body.keyword,
+        cateId: body.cateId || undefined,
+        page: body.page,
+        pageSize: body.pageSize,
+        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      });
+      return ok({ paginationResponse: listed });
+    },
+  );
 
   // A page of top-level categories, each with its sub-categories under `children`.
   app.post<{ Body: { storeId: number; page: number; pageSize: number } }>(

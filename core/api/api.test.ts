@@ -25,7 +25,9 @@ vi.mock('@/platform', async (importOriginal) => {
 
 import * as authApi from './authApi';
 import * as cartApi from './cartApi';
+import * as couponApi from './couponApi';
 import * as fileUploadApi from './fileUploadApi';
+import * as fullReductionApi from './fullReductionApi';
 import * as goodsApi from './goodsApi';
 import * as memberApi from './memberApi';
 import * as messageApi from './messageApi';
@@ -54,6 +56,8 @@ const modules = {
   stockApi,
   reportApi,
   messageApi,
+  couponApi,
+  fullReductionApi,
 };
 type ModuleName = keyof typeof modules;
 
@@ -339,6 +343,34 @@ idRow('reportApi', 'shiftDutyInfo', 'backendApi/shiftDuty/info', 'GET', S, S);
 // ---- messageApi: a notice shown unasked stays silent on failure
 row('messageApi', 'getOne', [], get('clientApi/message/getOne', {}, { load: true, isPrompt: false }));
 row('messageApi', 'readed', [{ msgId: 3 }], post('clientApi/message/readed', { msgId: 3 }, { load: true, isPrompt: false }));
+
+// ---- couponApi: one coupon's id in the path, end and delete by GET
+const C = { page: 1, pageSize: 20, storeId: 3, status: 'A' };
+row('couponApi', 'couponList', [C], get('backendApi/coupon/list', C));
+row('couponApi', 'saveCoupon', [B], post('backendApi/coupon/save', B));
+row('couponApi', 'sendCoupon', [{ couponId: 5, userIds: '1,2', num: 1, storeId: 3 }], post('backendApi/coupon/sendCoupon', { couponId: 5, userIds: '1,2', num: 1, storeId: 3 }));
+row('couponApi', 'endCoupon', [17, { storeId: 3 }], get('backendApi/coupon/finish/17', { storeId: 3 }));
+idRow('couponApi', 'endCoupon', 'backendApi/coupon/finish', 'GET', S, S);
+row('couponApi', 'deleteCoupon', [17, { storeId: 3 }], get('backendApi/coupon/delete/17', { storeId: 3 }));
+idRow('couponApi', 'deleteCoupon', 'backendApi/coupon/delete', 'GET', S, S);
+const U = { currentPage: 1, pageSize: 10, storeId: 3, type: 0, keyword: '', couponId: 5 };
+row('couponApi', 'sendCouponUserList', [U], get('backendApi/coupon/availableUsers', U));
+row('couponApi', 'couponSettingInfo', [{ storeId: 3, type: '1' }], post('backendApi/coupon/queryActivity', { storeId: 3, type: '1' }));
+row('couponApi', 'couponSettingUpdate', [B], post('backendApi/coupon/configActivity', B));
+// Only the id: no query parameter at all.
+row('couponApi', 'couponDetail', [17], get('backendApi/coupon/info/17'));
+idRow('couponApi', 'couponDetail', 'backendApi/coupon/info', 'GET');
+
+// ---- fullReductionApi: the id inside the data, end and delete by POST
+const E = { id: 17, storeId: 3 };
+row('fullReductionApi', 'fullReductionSave', [B], post('backendApi/fullReduction/save', B));
+row('fullReductionApi', 'fullReductionEnd', [E], post('backendApi/fullReduction/end', E));
+row('fullReductionApi', 'fullReductionDelete', [E], post('backendApi/fullReduction/delete', E));
+const L = { currentPage: 2, pageSize: 10, storeId: 3, status: 'ongoing' };
+row('fullReductionApi', 'fullReductionList', [L], get('backendApi/fullReduction/list', L));
+const G = { currentPage: 1, pageSize: 20, storeId: 3, goods_name: '衬衫' };
+row('fullReductionApi', 'fullReductionProductList', [G], get('backendApi/fullReduction/availableGoods', G));
+row('fullReductionApi', 'fullReductionDetail', [E], get('backendApi/fullReduction/detail', E));
 
 const invoke = (r: Pick<Row, 'module' | 'name'>, args: unknown[]) =>
   (modules[r.module] as unknown as Record<string, (...a: unknown[]) => unknown>)[r.name](...args);
