@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import { localPayChannel, type PayChannel } from './payChannel';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     settings: BackofficeSettings;
     /** The time in milliseconds, for what moves on by itself (scan-pay charges, settling). */
     clock: () => number;
+    /** The one scan-pay channel of every area that charges a payment code. */
+    payChannel: PayChannel;
   }
 }
 
@@ -65,6 +68,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
+  app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);

@@ -57,3 +57,29 @@ export function localPayChannel(db: Db, delayMs: number): PayChannel {
     },
   };
 }
+
+export interface PaidWait {
+  /** The time source the channel is asked with. */
+  clock: () => number;
+  /** Give up after this long (real time). */
+  timeoutMs: number;
+  /** Ask again this often. */
+  pollMs: number;
+}
+
+/** The longest a charging reply waits for the customer to pay: well inside the page's 60 s. */
+export const SCAN_PAY_WAIT: Omit<PaidWait, 'clock'> = { timeoutMs: 30_000, pollMs: 250 };
+
+/**
+ * Waits until the charge is paid; answers the time it was paid, or null when it still is not
+ * after `timeoutMs`. For replies that write only once the money is in.
+ */
+export async function awaitPaid(channel: PayChannel, tradeNo: string, wait: PaidWait): Promise<number | null> {
+  const giveUpAt = Date.now() + wait.timeoutMs;
+  for (;;) {
+    const state = channel.trade(tradeNo, wait.clock());
+    if (state.state === 'paid') return state.paidAt;
+    if (Date.now() >= giveUpAt) return null;
+    await new Promise((resolve) => setTimeout(resolve, wait.pollMs));
+  }
+}

@@ -1,9 +1,21 @@
-// memberApi: the store's members as the member picker finds them.
-import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
-import { ok } from '../envelope';
-import { searchStoreMembers } from '../members';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+// memberApi: the store's members as the member picker finds them, the store's grades, and
+// member registration with the grade's opening fee.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasGrant, requireStore } from '../auth';
+import { Refusal, ok } from '../envelope';
+import {
+  checkRegistration,
+  earlierRegistration,
+  listStoreGrades,
+  newRechargeNo,
+  registerMember,
+  searchStoreMembers,
+  storeMember,
+  type RegistrationActor,
+  type RegistrationInput,
+} from '../members';
+import { awaitPaid, SCAN_PAY_WAIT } from '../payChannel';
+import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
 interface MemberListBody {
   storeId: number;
@@ -12,13 +24,71 @@ interface MemberListBody {
   pageSize: number;
 }
 
+interface MemberSaveBody {
+  id?: number | '';
+  storeId: number;
+  merchantId?: unknown;
+  name?: string;
+  mobile?: string;
+  sex?: number;
+  birthday?: string;
+  gradeId?: number | '';
+  payType?: string;
+  payAmount?: string;
+  staffId?: number | '' | null;
+  authCode?: string;
+  submitKey?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const memberSaveSchema = objectSchema(
+  {
+    id: optionalIdField,
+    storeId: idField,
+    // Sent by the page; the merchant is always the caller's own.
+    merchantId: {},
+    name: text(30),
+    mobile: text(20),
+    sex: { type: 'integer', minimum: 0, maximum: 1, default: 1 },
+    birthday: text(10),
+    gradeId: optionalIdField,
+    payType: text(20),
+    payAmount: text(32),
+    staffId: { anyOf: [idField, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+    authCode: text(64),
+    submitKey: text(64),
+  },
+  ['storeId'],
+);
+
+/** Member look-up and registration: the member list (257) or the member query (245). */
+const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
+
+function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
+  if (!keys.some((key) => hasGrant(request, storeId, key))) throw new Refusal(message);
+}
+
+function operatorOf(request: FastifyRequest): RegistrationActor {
+  const { db } = request.server;
+  const { auth } = request;
+  const names = db.one<{ realName: string | null; username: string }>(
+    'SELECT st.real_name AS realName, a.username FROM accounts a LEFT JOIN staff st ON st.account_id = a.id WHERE a.id = ?',
+    [auth.accountId],
+  );
+  return { staffId: auth.staffId, operatorName: names?.realName || names?.username || '' };
+}
+
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // Keys of registrations still waiting for their scan-pay charge: a repeat waits for nothing.
+  const inFlight = new Set<string>();
 
   // `allMemberList`: the keyword is part of a name or mobile number, or a whole member code.
   app.post<{ Body: MemberListBody }>(
     '/backendApi/pointRedemption/storeMemberList',
     {
+      config: { grant: 'signedIn' },
       schema: {
         body: objectSchema(
           { storeId: idField, keyword: keywordField, page: pageField, pageSize: pageSizeField(1000, 10) },
@@ -36,6 +106,75 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
         pageSize,
       });
       return ok({ paginationResponse });
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number } }>(
+    '/backendApi/userGrade/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: { querystring: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(999, 10) }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      return ok(listStoreGrades(db, storeId, request.query.page, request.query.pageSize));
+    },
+  );
+
+  // A registration (no `id`). The merchant and store come from the session; scan pay is
+  // charged first and the reply waits, bounded, until it is paid: only then is anything
+  // written, so a refused or unpaid code leaves no member behind. Declared for any signed-in
+  // member of the store; the handler asks for either of the two member grants.
+  app.post<{ Body: MemberSaveBody }>(
+    '/backendApi/member/save',
+    { config: { grant: 'signedIn' }, schema: { body: memberSaveSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (body.id) throw new Refusal('暂不支持修改会员');
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有登记会员的权限');
+      const input: RegistrationInput = {
+        merchantId: request.auth.merchantId,
+        storeId,
+        name: body.name ?? '',
+        mobile: (body.mobile ?? '').trim(),
+        sex: body.sex ?? 1,
+        birthday: (body.birthday ?? '').trim(),
+        gradeId: typeof body.gradeId === 'number' ? body.gradeId : 0,
+        payType: body.payType ?? '',
+        payAmount: body.payAmount ?? '',
+        staffId: typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null,
+        submitKey: (body.submitKey ?? '').trim(),
+      };
+      const replyFor = (memberId: number, message: string) => ok(storeMember(db, input.merchantId, storeId, memberId) ?? null, message);
+
+      const earlier = earlierRegistration(db, storeId, input.submitKey);
+      if (earlier !== undefined) return replyFor(earlier, '会员已登记');
+      const flightKey = `${storeId}:${input.submitKey}`;
+      if (input.submitKey && inFlight.has(flightKey)) throw new Refusal('正在登记，请勿重复提交');
+
+      const now = app.clock();
+      const plan = checkRegistration(db, input, now);
+      const orderSn = newRechargeNo(db, 'KK', now);
+      let tradeNo = '';
+      let paidAt = now;
+      if (plan.charges) {
+        const authCode = (body.authCode ?? '').trim();
+        if (authCode === '') throw new Refusal('请输入付款码');
+        if (input.submitKey) inFlight.add(flightKey);
+        try {
+          const answer = app.payChannel.charge({ storeId, orderSn, amount: plan.fee, authCode }, now);
+          if (!answer.accepted) throw new Refusal(answer.message);
+          tradeNo = answer.tradeNo;
+          const paid = await awaitPaid(app.payChannel, tradeNo, { ...SCAN_PAY_WAIT, clock: app.clock });
+          if (paid === null) throw new Refusal('顾客尚未完成支付，请确认后重新登记');
+          paidAt = paid;
+        } finally {
+          inFlight.delete(flightKey);
+        }
+      }
+      const registration = registerMember(db, operatorOf(request), input, { orderSn, tradeNo, paidAt }, app.clock());
+      return replyFor(registration.memberId, '保存成功');
     },
   );
 }
