@@ -84,14 +84,14 @@ describe('registering a member', () => {
     expect(reply).toMatchObject({ code: 200, message: '保存成功' });
     expect(reply.data).toMatchObject({ name: ' 陈 一 ', mobile, gradeName: PAID_GRADE.name, balance: 50, point: 500, persentBalance: 0 });
 
-    const member = db().one<Record<string, unknown>>('SELECT * FROM members WHERE mobile = ?', [mobile])!;
+    const member = db().one<Record<string, unknown> & { id: number }>('SELECT * FROM members WHERE mobile = ?', [mobile])!;
     expect(member).toMatchObject({ merchant_id: 1, store_id: 1, sex: 0, birthday: '1990-06-01', card_staff_id: staffId('cashier') });
     expect(member.user_no).toMatch(/^VK\d{6}/);
     expect(db().one('SELECT store_id AS storeId, staff_id AS staffId FROM member_stores WHERE member_id = ?', [member.id])).toEqual({
       storeId: 1,
       staffId: staffId('cashier'),
     });
-    const fee = db().one<Record<string, unknown>>('SELECT * FROM recharge_orders WHERE member_id = ?', [member.id])!;
+    const fee = db().one<Record<string, unknown> & { order_sn: string }>('SELECT * FROM recharge_orders WHERE member_id = ?', [member.id])!;
     expect(fee).toMatchObject({ kind: 'openFee', pay_type: 'cash', amount: 9900, status: 'B', trade_no: '', operator_id: staffId('admin'), operator_name: '店长' });
     expect(fee.order_sn).toMatch(/^KK\d+/);
     expect(db().all('SELECT account, kind, change, after, reference FROM member_ledger WHERE member_id = ? ORDER BY id', [member.id])).toEqual([
