@@ -8,6 +8,7 @@ import { installEnvelope, ok } from './envelope';
 import { localPayChannel, type PayChannel } from './payChannel';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
+import balancePlugin from './plugins/balance';
 import fileUploadPlugin from './plugins/fileUpload';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
@@ -91,6 +92,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);
   await app.register(memberPlugin);
+  await app.register(balancePlugin);
   await app.register(pointRedemptionPlugin);
   await app.register(cartPlugin);
   await app.register(cashierPlugin);

@@ -1,6 +1,7 @@
 // Members as the till sees them: the members of one store, with grade, points and balances.
 import { readCashierRule } from './cashierRule';
 import { issueCoupons, parseCouponGifts, type IssuedCoupons } from './coupons';
+import type { AuthContext } from './auth';
 import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
@@ -346,4 +347,34 @@ function memberNo(db: Db, merchantId: number, memberId: number): string {
   const taken = (no: string) => db.one('SELECT 1 AS taken FROM members WHERE merchant_id = ? AND user_no = ?', [merchantId, no]) !== undefined;
   if (!taken(base)) return base;
   for (let n = 2; ; n++) if (!taken(`${base}-${n}`)) return `${base}-${n}`;
+}
+
+/** The signed-in staff member as the operator of a member payment. */
+export function operatorOf(db: Db, auth: AuthContext): RegistrationActor {
+  const names = db.one<{ realName: string | null; username: string }>(
+    'SELECT st.real_name AS realName, a.username FROM accounts a LEFT JOIN staff st ON st.account_id = a.id WHERE a.id = ?',
+    [auth.accountId],
+  );
+  return { staffId: auth.staffId, operatorName: names?.realName || names?.username || '' };
+}
+
+/** A member's detail record (`memberInfo`): the picker's fields and the rest of the member. */
+export function storeMemberDetail(db: Db, merchantId: number, storeId: number, memberId: number) {
+  const member = storeMember(db, merchantId, storeId, memberId);
+  if (!member) return undefined;
+  const more = db.one<{ nickname: string; sex: number; birthday: string; totalConsume: number; cardStaffId: number | null; cardStaffName: string | null }>(
+    `SELECT m.nickname, m.sex, m.birthday, m.total_consume AS totalConsume, m.card_staff_id AS cardStaffId, st.real_name AS cardStaffName
+       FROM members m LEFT JOIN staff st ON st.id = m.card_staff_id WHERE m.id = ?`,
+    [memberId],
+  )!;
+  return {
+    ...member,
+    presentBalance: member.persentBalance,
+    nickname: more.nickname,
+    sex: more.sex,
+    birthday: more.birthday,
+    totalConsume: fromCents(more.totalConsume),
+    cardStaffId: more.cardStaffId ?? '',
+    cardStaffName: more.cardStaffName ?? '',
+  };
 }

@@ -10,6 +10,7 @@ import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedSales } from './seed/sales';
 import { seedRegistration } from './seed/registration';
+import { seedRecharge } from './seed/recharge';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -54,6 +55,7 @@ export async function seedIfEmpty(
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
+    seedRecharge(db, { storeIds, now });
     return true;
   });
 

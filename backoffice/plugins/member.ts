@@ -11,10 +11,11 @@ import {
   registerMember,
   searchStoreMembers,
   storeMember,
-  type RegistrationActor,
+  operatorOf,
+  storeMemberDetail,
   type RegistrationInput,
 } from '../members';
-import { awaitPaid, SCAN_PAY_WAIT } from '../payChannel';
+import { paidScanCharge } from '../payChannel';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
 interface MemberListBody {
@@ -63,20 +64,10 @@ const memberSaveSchema = objectSchema(
 );
 
 /** Member look-up and registration: the member list (257) or the member query (245). */
-const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
+export const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
 
-function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
+export function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
   if (!keys.some((key) => hasGrant(request, storeId, key))) throw new Refusal(message);
-}
-
-function operatorOf(request: FastifyRequest): RegistrationActor {
-  const { db } = request.server;
-  const { auth } = request;
-  const names = db.one<{ realName: string | null; username: string }>(
-    'SELECT st.real_name AS realName, a.username FROM accounts a LEFT JOIN staff st ON st.account_id = a.id WHERE a.id = ?',
-    [auth.accountId],
-  );
-  return { staffId: auth.staffId, operatorName: names?.realName || names?.username || '' };
 }
 
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
@@ -121,6 +112,22 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
+  // The detail record, also as `userInfo`; the member must belong to the store named.
+  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+    '/backendApi/member/info/:id',
+    {
+      config: { grant: 'signedIn' },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+      const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id);
+      if (!member) throw new Refusal('会员不存在');
+      return ok({ memberInfo: member, userInfo: member });
+    },
+  );
+
   // A registration (no `id`). The merchant and store come from the session; scan pay is
   // charged first and the reply waits, bounded, until it is paid: only then is anything
   // written, so a refused or unpaid code leaves no member behind. Declared for any signed-in
@@ -159,21 +166,14 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       let tradeNo = '';
       let paidAt = now;
       if (plan.charges) {
-        const authCode = (body.authCode ?? '').trim();
-        if (authCode === '') throw new Refusal('请输入付款码');
         if (input.submitKey) inFlight.add(flightKey);
         try {
-          const answer = app.payChannel.charge({ storeId, orderSn, amount: plan.fee, authCode }, now);
-          if (!answer.accepted) throw new Refusal(answer.message);
-          tradeNo = answer.tradeNo;
-          const paid = await awaitPaid(app.payChannel, tradeNo, { ...SCAN_PAY_WAIT, clock: app.clock });
-          if (paid === null) throw new Refusal('顾客尚未完成支付，请确认后重新登记');
-          paidAt = paid;
+          ({ tradeNo, paidAt } = await paidScanCharge(app.payChannel, { storeId, orderSn, amount: plan.fee, authCode: body.authCode ?? '' }, app.clock));
         } finally {
           inFlight.delete(flightKey);
         }
       }
-      const registration = registerMember(db, operatorOf(request), input, { orderSn, tradeNo, paidAt }, app.clock());
+      const registration = registerMember(db, operatorOf(db, request.auth), input, { orderSn, tradeNo, paidAt }, app.clock());
       return replyFor(registration.memberId, '保存成功');
     },
   );

@@ -5,7 +5,7 @@ import SaveBar from './SaveBar.vue';
 
 describe('save bar', () => {
   it('runs the save on a press, and neither runs it nor reads "保存" on the wide button while busy', async () => {
-    const bar = mount(SaveBar);
+    const bar = mount(SaveBar, { props: { busy: false } });
     await bar.get('button').trigger('click');
     expect(bar.emitted('save')).toHaveLength(1);
     expect(bar.get('.save-bar__wide').text()).toBe('保存');
