@@ -24,6 +24,7 @@ vi.mock('@/platform', async (importOriginal) => {
 });
 
 import * as authApi from './authApi';
+import * as balanceApi from './balanceApi';
 import * as cartApi from './cartApi';
 import * as fileUploadApi from './fileUploadApi';
 import * as goodsApi from './goodsApi';
@@ -46,6 +47,7 @@ const modules = {
   supplierApi,
   storeSettingApi,
   memberApi,
+  balanceApi,
   pointRedemptionApi,
   cartApi,
   goodsApi,
@@ -61,7 +63,7 @@ const DEFAULTS = { load: true, isPrompt: true };
 const LIMIT = 20971520;
 
 interface Expected {
-  method: 'GET' | 'POST' | 'FILE';
+  method: 'GET' | 'POST' | 'PUT' | 'FILE';
   url: string;
   data?: unknown;
   options: Record<string, unknown>;
@@ -71,6 +73,7 @@ interface Expected {
 }
 const get = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'GET', url, data, options });
 const post = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'POST', url, data, options });
+const put = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'PUT', url, data, options });
 
 interface Row {
   label: string;
@@ -176,6 +179,17 @@ row('storeSettingApi', 'smsTemplateDetail', [R], get('backendApi/smsTemplate/inf
 row('storeSettingApi', 'resetPwd', [{ userId: 1, captchaCode: '', password: 'p' }], post('backendApi/account/resetPwd', { userId: 1, captchaCode: '', password: 'p' }));
 row('storeSettingApi', 'sendSmsCode', [S], post('backendApi/dataClean/sendVerifyCode', S));
 row('storeSettingApi', 'clearStoreData', [B], post('backendApi/dataClean/cleanData', B));
+
+// ---- balanceApi
+const RULE = { storeId: 7, status: 'A', rechargeItem: [{ rechargeAmount: '100', giveAmount: '0' }], givePercent: '0', proportionalEnabled: 0, remark: '' };
+const RECHARGE = { storeId: 7, memberId: 3, rechargeType: 'FIXED', rechargeAmount: '100', payType: 'cash' };
+row('balanceApi', 'queryRechargeRule', [S], get('merchantApi/balance/rechargeRule', S));
+row('balanceApi', 'saveRechargeRule', [RULE], put('merchantApi/balance/rechargeRule', RULE));
+row('balanceApi', 'calcDepositPoint', [{ storeId: 7, money: '100', userId: 3 }], get('clientApi/cart/calcDepositPoint', { storeId: 7, money: '100', userId: 3 }));
+row('balanceApi', 'doRecharge', [RECHARGE], post('merchantApi/balance/doRecharge', RECHARGE));
+row('balanceApi', 'changeRechargeStaff', [{ staffId: 0, orderSn: 'CZ1' }], post('merchantApi/balance/changeRechargeStaff', { staffId: 0, orderSn: 'CZ1' }));
+row('balanceApi', 'reverseRecharge', [{ orderId: 5, remark: 'r' }], post('merchantApi/balance/reverseRecharge', { orderId: 5, remark: 'r' }));
+row('balanceApi', 'rechargeList', [B], post('merchantApi/balance/rechargeList', B));
 
 // ---- memberApi
 row('memberApi', 'list', [P], get('backendApi/member/list', P));
