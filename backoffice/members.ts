@@ -98,6 +98,54 @@ export function searchStoreMembers(db: Db, search: MemberSearch): PageResult<Mem
   return pageResult(rows.map(toRecord), total, search.page, search.pageSize);
 }
 
+export interface MemberListSearch {
+  merchantId: number;
+  storeId: number;
+  /** Part of the name or mobile number. */
+  keyword: string;
+  /** 1: gift balance high to low; 2: low to high. */
+  sortType: number;
+  page: number;
+  pageSize: number;
+}
+
+/** The store's totals as the member list shows them; amounts in yuan. */
+export interface StoreMemberStat {
+  memberCount: number;
+  totalBalance: number;
+  totalPoint: number;
+  persentBalance: number;
+}
+
+/** The store's active members by gift balance (then id), and the store's totals over all of them. */
+export function listStoreMembers(db: Db, search: MemberListSearch): { page: PageResult<MemberRecord>; stat: StoreMemberStat } {
+  const keyword = search.keyword.trim();
+  const filter = ` AND m.status = 'A'` + (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')` : '');
+  const params = { merchantId: search.merchantId, storeId: search.storeId, like: containsPattern(keyword) };
+  const order = search.sortType === 2 ? 'm.present_balance ASC, m.id ASC' : 'm.present_balance DESC, m.id DESC';
+  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!;
+  const rows = db.all<MemberRow>(`${storeMembers}${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+    ...params,
+    limit: search.pageSize,
+    offset: offsetOf(search.page, search.pageSize),
+  });
+  const sums = db.one<{ memberCount: number; balance: number | null; point: number | null; gift: number | null }>(
+    `SELECT count(*) AS memberCount, sum(m.balance) AS balance, sum(m.point) AS point, sum(m.present_balance) AS gift
+       FROM member_stores ms JOIN members m ON m.id = ms.member_id
+      WHERE ms.store_id = @storeId AND m.merchant_id = @merchantId AND m.status = 'A'`,
+    params,
+  )!;
+  return {
+    page: pageResult(rows.map(toRecord), total, search.page, search.pageSize),
+    stat: {
+      memberCount: sums.memberCount,
+      totalBalance: fromCents(sums.balance ?? 0),
+      totalPoint: sums.point ?? 0,
+      persentBalance: fromCents(sums.gift ?? 0),
+    },
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Grades and registration.
 

@@ -11,6 +11,7 @@ import { seedCatalogue } from './seed/catalogue';
 import { seedSales } from './seed/sales';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
+import { seedMemberList } from './seed/memberList';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -56,6 +57,7 @@ export async function seedIfEmpty(
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });
+    seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

@@ -7,6 +7,7 @@ import {
   checkRegistration,
   earlierRegistration,
   listStoreGrades,
+  listStoreMembers,
   newRechargeNo,
   registerMember,
   searchStoreMembers,
@@ -109,6 +110,41 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       return ok(listStoreGrades(db, storeId, request.query.page, request.query.pageSize));
+    },
+  );
+
+  // The member list tab: `fuzzyKeyword` is part of a name or mobile number; `sortType` 1 gift
+  // balance high to low, 2 low to high. The totals cover the whole store, whatever the search.
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number; fuzzyKeyword?: string; sortType?: number } }>(
+    '/backendApi/member/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        querystring: objectSchema(
+          {
+            storeId: idField,
+            page: pageField,
+            pageSize: pageSizeField(100, 20),
+            fuzzyKeyword: keywordField,
+            sortType: { type: 'integer', minimum: 1, maximum: 2, default: 1 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const query = request.query;
+      const storeId = requireStore(request, query.storeId);
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+      const { page, stat } = listStoreMembers(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: query.fuzzyKeyword ?? '',
+        sortType: query.sortType ?? 1,
+        page: query.page,
+        pageSize: query.pageSize,
+      });
+      return ok({ paginationResponse: page, storeMemberStat: stat, groupList: listStoreGrades(db, storeId, 1, 999).content });
     },
   );
 
