@@ -123,18 +123,21 @@ export function listStoreMembers(db: Db, search: MemberListSearch): { page: Page
   const filter = ` AND m.status = 'A'` + (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')` : '');
   const params = { merchantId: search.merchantId, storeId: search.storeId, like: containsPattern(keyword) };
   const order = search.sortType === 2 ? 'm.present_balance ASC, m.id ASC' : 'm.present_balance DESC, m.id DESC';
-  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!;
-  const rows = db.all<MemberRow>(`${storeMembers}${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
-    ...params,
-    limit: search.pageSize,
-    offset: offsetOf(search.page, search.pageSize),
-  });
   const sums = db.one<{ memberCount: number; balance: number | null; point: number | null; gift: number | null }>(
     `SELECT count(*) AS memberCount, sum(m.balance) AS balance, sum(m.point) AS point, sum(m.present_balance) AS gift
        FROM member_stores ms JOIN members m ON m.id = ms.member_id
       WHERE ms.store_id = @storeId AND m.merchant_id = @merchantId AND m.status = 'A'`,
     params,
   )!;
+  // Without a search the list is the whole store, which the totals have counted already.
+  const total = keyword
+    ? db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!.total
+    : sums.memberCount;
+  const rows = db.all<MemberRow>(`${storeMembers}${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+    ...params,
+    limit: search.pageSize,
+    offset: offsetOf(search.page, search.pageSize),
+  });
   return {
     page: pageResult(rows.map(toRecord), total, search.page, search.pageSize),
     stat: {
