@@ -70,7 +70,7 @@ describe('the member list tab', () => {
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
     await expect.poll(() => list.locator('.member-table__row').count()).toBe(20);
-    expect(await list.locator('.member-link--recharge').count()).toBe(20);
+    expect(await list.locator('.member-table .member-link--recharge').count()).toBe(20);
     expect(await list.locator('.member-link--bill').count()).toBe(0);
     await context.close();
   });
