@@ -272,11 +272,12 @@ row('goodsApi', 'goodsImportTemplate', [], get('merchantApi/goods/downloadTempla
 row('goodsApi', 'goodsImport', [B], post('merchantApi/goods/import', B));
 
 // ---- uploads: one file per request, at most 20 MiB, the store as a form field where named
-const upload = (url: string, formData?: unknown): Expected => ({ method: 'FILE', url, files: F, formData, maxSize: LIMIT, options: DEFAULTS });
+const upload = (url: string, formData?: unknown, options: Record<string, unknown> = DEFAULTS): Expected => ({ method: 'FILE', url, files: F, formData, maxSize: LIMIT, options });
+const SHEET = { ...DEFAULTS, tooLargeText: '文件过大，请重新上传' };
 row('fileUploadApi', 'image', [F], upload('backendApi/file/upload'));
 row('fileUploadApi', 'aiInventorySave', [F, { store_id: 7, other: 1 }], upload('backendApi/goods/aiPhotoInbound/recognizeByArk', { store_id: 7 }));
-row('fileUploadApi', 'memberImport', [F, { store_id: 7 }], upload('backendApi/member/importAsync', { store_id: 7 }));
-row('fileUploadApi', 'goodsImport', [F, { store_id: 7 }], upload('merchantApi/goods/import', { store_id: 7 }));
+row('fileUploadApi', 'memberImport', [F, { store_id: 7 }], upload('backendApi/member/importAsync', { store_id: 7 }, SHEET));
+row('fileUploadApi', 'goodsImport', [F, { store_id: 7 }], upload('merchantApi/goods/import', { store_id: 7 }, SHEET));
 row('uploadApi', 'image', [F], upload('backendApi/file/upload'));
 
 // ---- stockApi
