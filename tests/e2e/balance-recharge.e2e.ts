@@ -71,9 +71,15 @@ describe('recharging a member at the counter', () => {
     await expect.poll(() => toastText(page)).toBe('请选择支付方式');
     await choose(page, 'payType', '现金');
     await choose(page, 'guide', '收银员');
-    await top.locator('.recharge__confirm--wide').click();
+    // Two presses in one go ask once.
+    await top.locator('.recharge__confirm--wide').evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
     await confirmModal(page, '充值金额 200 元，赠送 50 元，合计到账 250.00 元，确定充值吗？');
     await expect.poll(() => toastText(page)).toBe('充值成功');
+    expect(await page.locator('.pu-modal').count()).toBe(0);
+    expect(orders()).toHaveLength(1);
     expect(await top.locator('.recharge-detail__points').innerText()).toBe('0');
     // The card is read again 1.5 s later; the page stays.
     await expect.poll(() => card.locator('.recharge-card__balance').innerText(), { timeout: 5000 }).toBe('余额: ￥200');
