@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import { localPayChannel, type PayChannel } from './payChannel';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
+import balancePlugin from './plugins/balance';
 import fileUploadPlugin from './plugins/fileUpload';
 import fullReductionPlugin from './plugins/fullReduction';
 import cartPlugin from './plugins/cart';
@@ -31,6 +33,8 @@ declare module 'fastify' {
     settings: BackofficeSettings;
     /** The time in milliseconds, for what moves on by itself (scan-pay charges, settling). */
     clock: () => number;
+    /** The one scan-pay channel of every area that charges a payment code. */
+    payChannel: PayChannel;
   }
 }
 
@@ -69,6 +73,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
+  app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -93,6 +98,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);
   await app.register(memberPlugin);
+  await app.register(balancePlugin);
   await app.register(pointRedemptionPlugin);
   await app.register(cartPlugin);
   await app.register(cashierPlugin);

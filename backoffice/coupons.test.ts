@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeCoupon, type CouponCartLine, type CouponDefinition } from './coupons';
+import { judgeCoupon, parseCouponGifts, type CouponCartLine, type CouponDefinition } from './coupons';
 
 const coupon = (change: Partial<CouponDefinition>): CouponDefinition => ({
   id: 1,
@@ -45,5 +45,16 @@ describe('judging a coupon against the cart', () => {
     ['of a full rate', coupon({ contentType: 2, amount: 10000, threshold: 0 }), '「券」对本单没有优惠'],
   ])('is not usable %s', (_case, definition, reason) => {
     expect(judgeCoupon(definition, cart, 1)).toEqual({ usable: false, reason });
+  });
+});
+
+describe('the coupons a grade gives', () => {
+  it.each([
+    ['pairs of id and count', '12:2,15:1', [{ couponId: 12, count: 2 }, { couponId: 15, count: 1 }]],
+    ['a bare id as one coupon, blanks around', ' 12 , 15 : 3 ', [{ couponId: 12, count: 1 }, { couponId: 15, count: 3 }]],
+    ['nothing', '', []],
+    ['bad entries left out, the good kept', '12:0,abc,0:2,7:-1,9:2', [{ couponId: 9, count: 2 }]],
+  ])('reads %s', (_case, text, gifts) => {
+    expect(parseCouponGifts(text)).toEqual(gifts);
   });
 });

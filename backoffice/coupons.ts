@@ -542,3 +542,93 @@ export function changeCouponState(db: Db, storeId: number, id: number | null, to
   if (found.status === to) return;
   db.run('UPDATE coupon_definitions SET status = ?, updated_at = ? WHERE id = ?', [to, now, id]);
 }
+/** One entry of a list of coupons to give: the definition and how many of it. */
+export interface CouponGift {
+  couponId: number;
+  count: number;
+}
+
+/**
+ * A grade's `give_coupon_ids` ("12:2,15:1"; a bare "12" is one coupon). Entries that are not
+ * an id with a count above 0 are left out, so one bad entry does not cost the others.
+ */
+export function parseCouponGifts(text: string): CouponGift[] {
+  const gifts: CouponGift[] = [];
+  for (const entry of text.split(',')) {
+    const match = /^\s*(\d+)\s*(?::\s*(\d+)\s*)?$/.exec(entry);
+    if (!match) continue;
+    const couponId = Number(match[1]);
+    const count = match[2] === undefined ? 1 : Number(match[2]);
+    if (couponId > 0 && count > 0 && Number.isSafeInteger(count)) gifts.push({ couponId, count });
+  }
+  return gifts;
+}
+
+export interface CouponIssue {
+  memberId: number;
+  storeId: number;
+  gifts: readonly CouponGift[];
+  staffId?: number | null;
+  now: number;
+}
+
+export interface IssuedCoupons {
+  couponId: number;
+  name: string;
+  /** How many the member was given; fewer than asked when the quantity ran out. */
+  count: number;
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+/**
+ * Gives the member coupons of the store's running definitions, valid as each definition says
+ * from `now`, while its quantity lasts and within its per-member limit. A definition that is not
+ * the store's, not running or already over gives nothing. Answers what was given.
+ */
+export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
+  return db.transaction(() => {
+    const issued: IssuedCoupons[] = [];
+    for (const gift of issue.gifts) {
+      const definition = db.one<{
+        id: number;
+        name: string;
+        expireType: string;
+        expireDays: number | null;
+        beginAt: number | null;
+        endAt: number | null;
+        total: number;
+        perMemberLimit: number | null;
+      }>(
+        `SELECT id, name, expire_type AS expireType, expire_days AS expireDays, begin_at AS beginAt, end_at AS endAt,
+                total, per_member_limit AS perMemberLimit
+           FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A'`,
+        [gift.couponId, issue.storeId],
+      );
+      if (!definition) continue;
+      let validFrom = issue.now;
+      let validTo: number | null = null;
+      if (definition.expireType === 'flex') validTo = issue.now + (definition.expireDays ?? 0) * day;
+      if (definition.expireType === 'fix') {
+        validFrom = Math.max(definition.beginAt ?? issue.now, issue.now);
+        validTo = definition.endAt;
+        if (validTo !== null && validTo < validFrom) continue;
+      }
+      const given = db.one<{ all: number; member: number }>(
+        'SELECT count(*) AS "all", coalesce(sum(member_id = ?), 0) AS member FROM member_coupons WHERE coupon_id = ?',
+        [issue.memberId, definition.id],
+      )!;
+      let count = Math.min(gift.count, Math.max(definition.total - given.all, 0));
+      if (definition.perMemberLimit !== null) count = Math.min(count, Math.max(definition.perMemberLimit - given.member, 0));
+      for (let i = 0; i < count; i++) {
+        db.run(
+          `INSERT INTO member_coupons (coupon_id, member_id, store_id, valid_from, valid_to, issued_at, issued_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [definition.id, issue.memberId, issue.storeId, validFrom, validTo, issue.now, issue.staffId ?? null],
+        );
+      }
+      if (count > 0) issued.push({ couponId: definition.id, name: definition.name, count });
+    }
+    return issued;
+  });
+}

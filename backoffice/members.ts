@@ -1,6 +1,12 @@
 // Members as the till sees them: the members of one store, with grade, points and balances.
+import { readCashierRule } from './cashierRule';
+import { issueCoupons, parseCouponGifts, type IssuedCoupons } from './coupons';
+import type { AuthContext } from './auth';
 import type { Db } from './db';
-import { fromCents } from './money';
+import { newDocumentNo } from './documentNumbers';
+import { Refusal } from './envelope';
+import { changeMember } from './memberLedger';
+import { fromCents, toCents } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime } from './time';
 
@@ -90,4 +96,336 @@ export function searchStoreMembers(db: Db, search: MemberSearch): PageResult<Mem
     offset: offsetOf(search.page, search.pageSize),
   });
   return pageResult(rows.map(toRecord), total, search.page, search.pageSize);
+}
+
+export interface MemberListSearch {
+  merchantId: number;
+  storeId: number;
+  /** Part of the name or mobile number. */
+  keyword: string;
+  /** 1: gift balance high to low; 2: low to high. */
+  sortType: number;
+  page: number;
+  pageSize: number;
+}
+
+/** The store's totals as the member list shows them; amounts in yuan. */
+export interface StoreMemberStat {
+  memberCount: number;
+  totalBalance: number;
+  totalPoint: number;
+  persentBalance: number;
+}
+
+/** The store's active members by gift balance (then id), and the store's totals over all of them. */
+export function listStoreMembers(db: Db, search: MemberListSearch): { page: PageResult<MemberRecord>; stat: StoreMemberStat } {
+  const keyword = search.keyword.trim();
+  const filter = ` AND m.status = 'A'` + (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')` : '');
+  const params = { merchantId: search.merchantId, storeId: search.storeId, like: containsPattern(keyword) };
+  const order = search.sortType === 2 ? 'm.present_balance ASC, m.id ASC' : 'm.present_balance DESC, m.id DESC';
+  const sums = db.one<{ memberCount: number; balance: number | null; point: number | null; gift: number | null }>(
+    `SELECT count(*) AS memberCount, sum(m.balance) AS balance, sum(m.point) AS point, sum(m.present_balance) AS gift
+       FROM member_stores ms JOIN members m ON m.id = ms.member_id
+      WHERE ms.store_id = @storeId AND m.merchant_id = @merchantId AND m.status = 'A'`,
+    params,
+  )!;
+  // Without a search the list is the whole store, which the totals have counted already.
+  const total = keyword
+    ? db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!.total
+    : sums.memberCount;
+  const rows = db.all<MemberRow>(`${storeMembers}${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+    ...params,
+    limit: search.pageSize,
+    offset: offsetOf(search.page, search.pageSize),
+  });
+  return {
+    page: pageResult(rows.map(toRecord), total, search.page, search.pageSize),
+    stat: {
+      memberCount: sums.memberCount,
+      totalBalance: fromCents(sums.balance ?? 0),
+      totalPoint: sums.point ?? 0,
+      persentBalance: fromCents(sums.gift ?? 0),
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Grades and registration.
+
+/** A grade as the pages read it (`MemberGrade`): amounts in yuan, switches as letters. */
+export interface GradeRecord {
+  id: number;
+  merchantId: number;
+  storeId: number;
+  name: string;
+  grade: number;
+  discount: number;
+  openFee: number;
+  giveBalance: number;
+  givePoint: number;
+  giveCouponIds: string;
+  canUsePoint: string;
+  pointFuncStatus: string;
+  consumePointAmount: number;
+  consumeGainPoint: number;
+  depositPointAmount: number;
+  depositGainPoint: number;
+  pointUseStatus: string;
+  pointUsePoint: number;
+  pointUseAmount: number;
+  pointUseRate: number;
+  pointUseExcludeCoupon: string;
+  catchType: number;
+  catchCondition: string;
+  catchValue: number;
+  rebate: number;
+  speedPoint: number;
+  validDay: number;
+  userPrivilege: string;
+  isDefault: string;
+  status: string;
+}
+
+const gradeColumns = `
+  id, merchant_id AS merchantId, store_id AS storeId, name, grade, discount, open_fee AS openFee,
+  give_balance AS giveBalance, give_point AS givePoint, give_coupon_ids AS giveCouponIds,
+  can_use_point AS canUsePoint, point_func_status AS pointFuncStatus, consume_point_amount AS consumePointAmount,
+  consume_gain_point AS consumeGainPoint, deposit_point_amount AS depositPointAmount,
+  deposit_gain_point AS depositGainPoint, point_use_status AS pointUseStatus, point_use_point AS pointUsePoint,
+  point_use_amount AS pointUseAmount, point_use_rate AS pointUseRate,
+  point_use_exclude_coupon AS pointUseExcludeCoupon, catch_type AS catchType, catch_condition AS catchCondition,
+  catch_value AS catchValue, rebate, speed_point AS speedPoint, valid_day AS validDay,
+  user_privilege AS userPrivilege, is_default AS isDefault, status`;
+
+const centColumns = ['openFee', 'giveBalance', 'consumePointAmount', 'depositPointAmount', 'pointUseAmount', 'catchValue'] as const;
+
+function toGradeRecord(row: GradeRecord): GradeRecord {
+  const record = { ...row };
+  for (const column of centColumns) record[column] = fromCents(row[column]);
+  return record;
+}
+
+/** The store's active grades, by grade number (then id). */
+export function listStoreGrades(db: Db, storeId: number, page: number, pageSize: number): PageResult<GradeRecord> & { last_page: number } {
+  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM member_grades WHERE store_id = ? AND status = 'A'`, [storeId])!;
+  const rows = db.all<GradeRecord>(
+    `SELECT ${gradeColumns} FROM member_grades WHERE store_id = ? AND status = 'A' ORDER BY grade, id LIMIT ? OFFSET ?`,
+    [storeId, pageSize, offsetOf(page, pageSize)],
+  );
+  const result = pageResult(rows.map(toGradeRecord), total, page, pageSize);
+  return { ...result, last_page: Math.max(result.totalPages, 1) };
+}
+
+/** A grade of the store as stored (amounts in cents), when it is active. */
+function storeGrade(db: Db, storeId: number, gradeId: number): GradeRecord | undefined {
+  return db.one<GradeRecord>(`SELECT ${gradeColumns} FROM member_grades WHERE id = ? AND store_id = ? AND status = 'A'`, [gradeId, storeId]);
+}
+
+/** How an opening fee or a recharge may be paid. */
+export const memberPayTypes = ['cash', 'alipay', 'wechatpay', 'suixingpay'] as const;
+export type MemberPayType = (typeof memberPayTypes)[number];
+export const SCAN_PAY = 'suixingpay';
+
+export interface RegistrationInput {
+  merchantId: number;
+  storeId: number;
+  name: string;
+  mobile: string;
+  sex: number;
+  birthday: string;
+  gradeId: number;
+  payType: string;
+  /** Yuan as the page sent it. */
+  payAmount: string;
+  /** The card opener. */
+  staffId: number | null;
+  submitKey: string;
+}
+
+export interface RegistrationActor {
+  /** The signed-in staff member, recorded as the operator. */
+  staffId: number | null;
+  operatorName: string;
+}
+
+/** A registration that passed the checks, ready to write. */
+export interface RegistrationPlan {
+  input: RegistrationInput;
+  grade: GradeRecord;
+  payType: MemberPayType;
+  /** The opening fee in cents. */
+  fee: number;
+  /** Whether a payment code must be charged before anything is written. */
+  charges: boolean;
+}
+
+const mobileText = /^\d{11}$/;
+const birthdayText = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function validBirthday(text: string, now: number): boolean {
+  const match = birthdayText.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return false;
+  return year >= 1900 && date.getTime() <= now;
+}
+
+/** The registration of an earlier request with the same key, when there was one. */
+export function earlierRegistration(db: Db, storeId: number, submitKey: string): number | undefined {
+  if (!submitKey) return undefined;
+  return db.one<{ memberId: number }>(
+    `SELECT member_id AS memberId FROM recharge_orders WHERE store_id = ? AND submit_key = ? AND kind = 'openFee'`,
+    [storeId, submitKey],
+  )?.memberId;
+}
+
+/** Checks a registration, in the order of the form; refuses the first fault found. */
+export function checkRegistration(db: Db, input: RegistrationInput, now: number): RegistrationPlan {
+  if (input.name.trim() === '') throw new Refusal('会员姓名不能为空');
+  if (!mobileText.test(input.mobile)) throw new Refusal('会员手机号应为11位数字');
+  if (db.one('SELECT 1 AS taken FROM members WHERE merchant_id = ? AND mobile = ?', [input.merchantId, input.mobile])) {
+    throw new Refusal('该手机号已是会员');
+  }
+  if (input.sex !== 0 && input.sex !== 1) throw new Refusal('性别不正确');
+  const grade = storeGrade(db, input.storeId, input.gradeId);
+  if (!grade) throw new Refusal('请选择本店的会员等级');
+  if (!(memberPayTypes as readonly string[]).includes(input.payType)) throw new Refusal('不支持的支付方式');
+  const payType = input.payType as MemberPayType;
+  if (payType === SCAN_PAY && readCashierRule(db, input.storeId).signStatus !== '1') {
+    throw new Refusal('扫码支付未开通，请联系销售开通');
+  }
+  const paid = toCents(input.payAmount);
+  if (paid !== grade.openFee) throw new Refusal(`开卡费用应为${fromCents(grade.openFee)}元`);
+  if (input.birthday !== '' && !validBirthday(input.birthday, now)) throw new Refusal('会员生日不正确');
+  if (input.staffId !== null && !onStoreStaff(db, input.storeId, input.staffId)) throw new Refusal('开卡人不是本店员工');
+  return { input, grade, payType, fee: grade.openFee, charges: payType === SCAN_PAY && grade.openFee > 0 };
+}
+
+function onStoreStaff(db: Db, storeId: number, staffId: number): boolean {
+  return (
+    db.one(
+      `SELECT 1 AS found FROM staff_stores ss JOIN staff st ON st.id = ss.staff_id
+        WHERE ss.staff_id = ? AND ss.store_id = ? AND ss.status = 'A' AND st.status = 'A'`,
+      [staffId, storeId],
+    ) !== undefined
+  );
+}
+
+/** A fresh number for a member-payment record ("KK" opening fee, "CZ" recharge). */
+export function newRechargeNo(db: Db, prefix: 'KK' | 'CZ', now: number): string {
+  return newDocumentNo(prefix, (no) => db.one('SELECT 1 AS taken FROM recharge_orders WHERE order_sn = ?', [no]) !== undefined, now);
+}
+
+export interface RegistrationPayment {
+  orderSn: string;
+  /** The scan-pay charge, '' for the other pay types. */
+  tradeNo: string;
+  paidAt: number;
+}
+
+export interface Registration {
+  memberId: number;
+  orderSn: string;
+  coupons: IssuedCoupons[];
+}
+
+/**
+ * Writes the member, its store, the opening-fee record, the grade's opening balance and points
+ * (ledger kind `register`) and its gift coupons, in one transaction. Checks again first, so a
+ * mobile taken meanwhile still refuses and writes nothing.
+ */
+export function registerMember(db: Db, actor: RegistrationActor, input: RegistrationInput, payment: RegistrationPayment, now: number): Registration {
+  return db.transaction(() => {
+    const { grade, payType, fee } = checkRegistration(db, input, now);
+    const memberId = Number(
+      db.run(
+        `INSERT INTO members (merchant_id, store_id, name, mobile, sex, birthday, grade_id, card_staff_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [input.merchantId, input.storeId, input.name, input.mobile, input.sex, input.birthday, grade.id, input.staffId, now, now],
+      ).lastInsertRowid,
+    );
+    db.run('UPDATE members SET user_no = ? WHERE id = ?', [memberNo(db, input.merchantId, memberId), memberId]);
+    db.run('INSERT INTO member_stores (member_id, store_id, registered_at, staff_id) VALUES (?, ?, ?, ?)', [
+      memberId,
+      input.storeId,
+      now,
+      input.staffId,
+    ]);
+    db.run(
+      `INSERT INTO recharge_orders (merchant_id, store_id, member_id, kind, order_sn, pay_type, amount, status, trade_no,
+                                    operator_id, operator_name, submit_key, created_at, paid_at)
+       VALUES (?, ?, ?, 'openFee', ?, ?, ?, 'B', ?, ?, ?, ?, ?, ?)`,
+      [
+        input.merchantId,
+        input.storeId,
+        memberId,
+        payment.orderSn,
+        payType,
+        fee,
+        payment.tradeNo,
+        actor.staffId,
+        actor.operatorName,
+        input.submitKey,
+        now,
+        payment.paidAt,
+      ],
+    );
+    changeMember(db, {
+      memberId,
+      storeId: input.storeId,
+      kind: 'register',
+      balance: grade.giveBalance,
+      point: grade.givePoint,
+      reference: payment.orderSn,
+      staffId: actor.staffId,
+      now,
+    });
+    const coupons = issueCoupons(db, {
+      memberId,
+      storeId: input.storeId,
+      gifts: parseCouponGifts(grade.giveCouponIds),
+      staffId: actor.staffId,
+      now,
+    });
+    return { memberId, orderSn: payment.orderSn, coupons };
+  });
+}
+
+// Member codes follow the seed's "VK" and six digits; a code taken already gets a suffix.
+function memberNo(db: Db, merchantId: number, memberId: number): string {
+  const base = `VK${String(memberId).padStart(6, '0')}`;
+  const taken = (no: string) => db.one('SELECT 1 AS taken FROM members WHERE merchant_id = ? AND user_no = ?', [merchantId, no]) !== undefined;
+  if (!taken(base)) return base;
+  for (let n = 2; ; n++) if (!taken(`${base}-${n}`)) return `${base}-${n}`;
+}
+
+/** The signed-in staff member as the operator of a member payment. */
+export function operatorOf(db: Db, auth: AuthContext): RegistrationActor {
+  const names = db.one<{ realName: string | null; username: string }>(
+    'SELECT st.real_name AS realName, a.username FROM accounts a LEFT JOIN staff st ON st.account_id = a.id WHERE a.id = ?',
+    [auth.accountId],
+  );
+  return { staffId: auth.staffId, operatorName: names?.realName || names?.username || '' };
+}
+
+/** A member's detail record (`memberInfo`): the picker's fields and the rest of the member. */
+export function storeMemberDetail(db: Db, merchantId: number, storeId: number, memberId: number) {
+  const member = storeMember(db, merchantId, storeId, memberId);
+  if (!member) return undefined;
+  const more = db.one<{ nickname: string; sex: number; birthday: string; totalConsume: number; cardStaffId: number | null; cardStaffName: string | null }>(
+    `SELECT m.nickname, m.sex, m.birthday, m.total_consume AS totalConsume, m.card_staff_id AS cardStaffId, st.real_name AS cardStaffName
+       FROM members m LEFT JOIN staff st ON st.id = m.card_staff_id WHERE m.id = ?`,
+    [memberId],
+  )!;
+  return {
+    ...member,
+    presentBalance: member.persentBalance,
+    nickname: more.nickname,
+    sex: more.sex,
+    birthday: more.birthday,
+    totalConsume: fromCents(more.totalConsume),
+    cardStaffId: more.cardStaffId ?? '',
+    cardStaffName: more.cardStaffName ?? '',
+  };
 }

@@ -7,6 +7,7 @@
 // payment-result page's poll sees an unpaid order turn paid.
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { Refusal } from './envelope';
 
 export interface ScanPayCharge {
   storeId: number;
@@ -56,4 +57,43 @@ export function localPayChannel(db: Db, delayMs: number): PayChannel {
       return { state: 'paid', paidAt: row.completesAt };
     },
   };
+}
+
+export interface PaidWait {
+  /** The time source the channel is asked with. */
+  clock: () => number;
+  /** Give up after this long (real time). */
+  timeoutMs: number;
+  /** Ask again this often. */
+  pollMs: number;
+}
+
+/** The longest a charging reply waits for the customer to pay: well inside the page's 60 s. */
+export const SCAN_PAY_WAIT: Omit<PaidWait, 'clock'> = { timeoutMs: 30_000, pollMs: 250 };
+
+/**
+ * Waits until the charge is paid; answers the time it was paid, or null when it still is not
+ * after `timeoutMs`. For replies that write only once the money is in.
+ */
+export async function awaitPaid(channel: PayChannel, tradeNo: string, wait: PaidWait): Promise<number | null> {
+  const giveUpAt = Date.now() + wait.timeoutMs;
+  for (;;) {
+    const state = channel.trade(tradeNo, wait.clock());
+    if (state.state === 'paid') return state.paidAt;
+    if (Date.now() >= giveUpAt) return null;
+    await new Promise((resolve) => setTimeout(resolve, wait.pollMs));
+  }
+}
+
+/**
+ * Charges the code and waits until the charge is paid: answers the trade and when it was paid.
+ * Refuses a refused code, and a charge still unpaid when the wait is over.
+ */
+export async function paidScanCharge(channel: PayChannel, charge: ScanPayCharge, clock: () => number): Promise<{ tradeNo: string; paidAt: number }> {
+  if (charge.authCode.trim() === '') throw new Refusal('请输入付款码');
+  const answer = channel.charge({ ...charge, authCode: charge.authCode.trim() }, clock());
+  if (!answer.accepted) throw new Refusal(answer.message);
+  const paidAt = await awaitPaid(channel, answer.tradeNo, { ...SCAN_PAY_WAIT, clock });
+  if (paidAt === null) throw new Refusal('顾客尚未完成支付，请确认支付后重试');
+  return { tradeNo: answer.tradeNo, paidAt };
 }

@@ -205,3 +205,21 @@ export function earnedPoints(earn: MemberPointsRule['earn'], paidCents: number):
   if (!earn || earn.amount <= 0 || earn.points <= 0 || paidCents <= 0) return 0;
   return Math.floor(paidCents / earn.amount) * earn.points;
 }
+
+/**
+ * Points a recharge of `paidCents` earns (gifts earn nothing): by the recharge part of the
+ * store-wide rule while that is on, else by the member's grade while its own points are on.
+ */
+export function depositPoints(db: Db, storeId: number, memberId: number | null, paidCents: number): number {
+  const rule = ruleRow(db, storeId);
+  if (rule.status === 'A') {
+    return rule.depositStatus === 'A' ? earnedPoints({ amount: rule.depositAmount, points: rule.depositGainPoint }, paidCents) : 0;
+  }
+  if (memberId === null) return 0;
+  const grade = db.one<{ on: string; amount: number; points: number }>(
+    `SELECT g.point_func_status AS "on", g.deposit_point_amount AS amount, g.deposit_gain_point AS points
+       FROM members m JOIN member_grades g ON g.id = m.grade_id WHERE m.id = ?`,
+    [memberId],
+  );
+  return grade?.on === 'A' ? earnedPoints({ amount: grade.amount, points: grade.points }, paidCents) : 0;
+}

@@ -138,15 +138,16 @@ describe('catalogue seed', () => {
         { name: '普通会员', discount: 100 },
         { name: '银卡会员', discount: 95 },
         { name: '金卡会员', discount: 90 },
+        { name: '黑金会员', discount: 85 },
       ]);
       const members = db.all<{ mobile: string; point: number; balance: number; gift: number; logged: string }>(
         `SELECT m.mobile, m.point, m.balance, m.present_balance AS gift,
                 (SELECT group_concat(account || ':' || after) FROM member_ledger l WHERE l.member_id = m.id) AS logged
            FROM members m JOIN member_stores ms ON ms.member_id = m.id AND ms.store_id = 1`,
       );
-      expect(members).toHaveLength(10);
+      expect(members).toHaveLength(72);
       for (const member of members) {
-        expect(member.mobile).toMatch(/^138000000\d\d$/);
+        expect(member.mobile).toMatch(/^13[589]0000\d{4}$/);
         const logged = Object.fromEntries((member.logged ?? '').split(',').filter(Boolean).map((entry) => entry.split(':')));
         expect({ balance: Number(logged.balance ?? 0), gift: Number(logged.gift ?? 0), point: Number(logged.point ?? 0) }).toEqual({
           balance: member.balance,

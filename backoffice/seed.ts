@@ -10,6 +10,9 @@ import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedCashierRules } from './seed/cashierRules';
 import { seedSales } from './seed/sales';
+import { seedRegistration } from './seed/registration';
+import { seedRecharge } from './seed/recharge';
+import { seedMemberList } from './seed/memberList';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -54,6 +57,9 @@ export async function seedIfEmpty(
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedCashierRules(db, { storeIds, now });
+    seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
+    seedRecharge(db, { storeIds, now });
+    seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

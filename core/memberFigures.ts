@@ -31,3 +31,22 @@ export function memberFigureLine(member: Member): string {
   const f = memberFigures(member);
   return `积分 ${f.point} · 余额 ￥${f.balance} · 赠金 ￥${f.gift}`;
 }
+
+/** A row of the member list as its table and its cards show it. */
+export interface MemberListFigures extends MemberFigures {
+  /** The table's name: "未命名" when the row has none; the card shows the name as it is. */
+  tableName: string;
+  cardName: string;
+  mobile: string;
+  avatar: string;
+}
+
+export function memberListFigures(member: Member): MemberListFigures {
+  return {
+    ...memberFigures(member),
+    tableName: shown(member.name, '未命名'),
+    cardName: shown(member.name, ''),
+    mobile: shown(member.mobile, '未绑定'),
+    avatar: shown(member.avatar, DEFAULT_AVATAR),
+  };
+}

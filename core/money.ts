@@ -62,6 +62,13 @@ export function percentOf(amount: unknown, percent: unknown): number {
   return fromCents(Number(scaled({ units: a.units * p.units, scale: a.scale + p.scale + 2 }, 2, 'half-up')));
 }
 
+/** `percent` % of the amount, exactly, rounded to whole yuan, halves up: percentOfYuan(982, 10) → 98. */
+export function percentOfYuan(amount: unknown, percent: unknown): number {
+  const a = decimalOf(toNumber(amount));
+  const p = decimalOf(toNumber(percent));
+  return Number(scaled({ units: a.units * p.units, scale: a.scale + p.scale + 2 }, 0, 'half-up')) + 0;
+}
+
 /**
  * amount × part / whole, exactly, rounded to cents: the share of `amount` that `part` is of
  * `whole`. A whole of 0 gives 0.

@@ -73,6 +73,8 @@ export interface UploadRequest {
   url?: string;
   /** Extra form fields sent with each file. */
   data?: Record<string, unknown>;
+  /** The toast for a file over `maxSize`, in the upload's own words (a picture's by default). */
+  tooLargeText?: string;
 }
 
 export const LOGIN_PAGE = '/pages/login/merchant';
@@ -129,7 +131,8 @@ export function requestStart(options: HttpRequest): boolean {
     const maxSize = Number(options.maxSize);
     if ((options.files ?? []).some((f) => Number(f.size) > maxSize)) {
       // Later than the mask's own hiding, so the toast is not taken down with it.
-      setTimeout(() => showToast({ title: UPLOAD_TOO_LARGE, icon: 'none' }), 10);
+      const title = typeof options.tooLargeText === 'string' && options.tooLargeText ? options.tooLargeText : UPLOAD_TOO_LARGE;
+      setTimeout(() => showToast({ title, icon: 'none' }), 10);
       return false;
     }
   }
@@ -204,6 +207,7 @@ const apiRequest = {
       files: request.files ?? [],
       formData: request.data,
       maxSize: request.maxSize,
+      ...(request.tooLargeText ? { tooLargeText: request.tooLargeText } : {}),
     }) as Promise<ApiResponse<D>[]>;
   },
 };

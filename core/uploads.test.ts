@@ -45,20 +45,21 @@ afterEach(() => {
 
 describe('the upload limit', () => {
   it.each([
-    ['fileUploadApi.image', (f: ReturnType<typeof file>[]) => fileUploadApi.image(f)],
-    ['uploadApi.image', (f: ReturnType<typeof file>[]) => uploadApi.image(f)],
-    ['fileUploadApi.goodsImport', (f: ReturnType<typeof file>[]) => fileUploadApi.goodsImport(f, { store_id: 7 })],
-  ])('%s sends a file of exactly 20971520 bytes and refuses one byte more', async (_name, send) => {
+    ['fileUploadApi.image', (f: ReturnType<typeof file>[]) => fileUploadApi.image(f), '图片过大，请重新上传'],
+    ['uploadApi.image', (f: ReturnType<typeof file>[]) => uploadApi.image(f), '图片过大，请重新上传'],
+    ['fileUploadApi.goodsImport', (f: ReturnType<typeof file>[]) => fileUploadApi.goodsImport(f, { store_id: 7 }), '文件过大，请重新上传'],
+    ['fileUploadApi.memberImport', (f: ReturnType<typeof file>[]) => fileUploadApi.memberImport(f, { store_id: 7 }), '文件过大，请重新上传'],
+  ])('%s sends a file of exactly 20971520 bytes and refuses one byte more', async (_name, send, tooLarge) => {
     const sent = serverAnswers({ code: 200, message: '', data: { fileName: 'uploads/a.png' } });
     await expect(send([file(UPLOAD_LIMIT)])).resolves.toEqual([{ fileName: 'uploads/a.png' }]);
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toMatch(/\/(backendApi\/file\/upload|merchantApi\/goods\/import)$/);
+    expect(sent[0].url).toMatch(/\/(backendApi\/file\/upload|merchantApi\/goods\/import|backendApi\/member\/importAsync)$/);
     expect((sent[0].form.get('file') as File).name).toBe('goods.xlsx');
 
     await expect(send([file(UPLOAD_LIMIT + 1)])).rejects.toEqual({ errMsg: 'uploadFile:fail refused' });
     expect(sent).toHaveLength(1);
     vi.advanceTimersByTime(10);
-    expect(showToast).toHaveBeenCalledWith({ title: '图片过大，请重新上传', icon: 'none' });
+    expect(showToast).toHaveBeenCalledWith({ title: tooLarge, icon: 'none' });
   });
 });
 

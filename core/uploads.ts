@@ -11,6 +11,8 @@ export const UPLOAD_LIMIT = 20971520;
 export const SPREADSHEET_EXTENSIONS = ['xlsx', 'xls', 'csv'] as const;
 
 export const UPLOAD_NOTICE_TITLE = '友情提示';
+/** What a spreadsheet over the limit is told: the file, not a picture, is too large. */
+export const SPREADSHEET_TOO_LARGE = '文件过大，请重新上传';
 const UPLOAD_FAILED = '上传失败';
 
 /** What the file upload endpoint answers for each file. */
@@ -52,8 +54,13 @@ const carriesData = (reply: ApiResponse | undefined) =>
  * Without `data` in the first reply the server's message is shown in a notice, and once it is
  * confirmed the upload fails with that message, so the caller can close its loading state.
  */
-export async function checkedUpload<D = unknown>(url: string, files: UploadFile[], fields?: Record<string, unknown>): Promise<D[]> {
-  const replies = await apiRequest.urlFileUpload<D>({ files, maxSize: UPLOAD_LIMIT, url, data: fields });
+export async function checkedUpload<D = unknown>(
+  url: string,
+  files: UploadFile[],
+  fields?: Record<string, unknown>,
+  tooLargeText?: string,
+): Promise<D[]> {
+  const replies = await apiRequest.urlFileUpload<D>({ files, maxSize: UPLOAD_LIMIT, url, data: fields, tooLargeText });
   const first = replies[0];
   if (carriesData(first)) return replies.map((reply) => reply.data);
   const message = String(first?.message ?? '') || UPLOAD_FAILED;

@@ -13,7 +13,6 @@ import { ok, Refusal } from '../envelope';
 import { storeMember, type MemberRecord } from '../members';
 import { fromCents, lineCents, priceText, toCents } from '../money';
 import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
-import { localPayChannel } from '../payChannel';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
@@ -468,7 +467,7 @@ const giftKey = 'merchantCashier:gift';
 
 function saleRoutes(app: FastifyInstance): void {
   const { db, settings } = app;
-  const moves: OrderMoves = { channel: localPayChannel(db, settings.scanPayDelayMs), settleDelayMs: settings.settleDelayMs };
+  const moves: OrderMoves = { channel: app.payChannel, settleDelayMs: settings.settleDelayMs };
 
   // Groups with a campaign first (oldest campaign first), then the lines outside any; with
   // `isJoinActivity` 0 one group without a campaign. Lines of one variant sold at the back-office's

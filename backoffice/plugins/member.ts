@@ -1,9 +1,23 @@
-// memberApi: the store's members as the member picker finds them.
-import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
-import { ok } from '../envelope';
-import { searchStoreMembers } from '../members';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+// memberApi: the store's members as the member picker finds them, the store's grades, and
+// member registration with the grade's opening fee.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasGrant, requireStore } from '../auth';
+import { Refusal, ok } from '../envelope';
+import {
+  checkRegistration,
+  earlierRegistration,
+  listStoreGrades,
+  listStoreMembers,
+  newRechargeNo,
+  registerMember,
+  searchStoreMembers,
+  storeMember,
+  operatorOf,
+  storeMemberDetail,
+  type RegistrationInput,
+} from '../members';
+import { paidScanCharge } from '../payChannel';
+import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
 interface MemberListBody {
   storeId: number;
@@ -12,13 +26,61 @@ interface MemberListBody {
   pageSize: number;
 }
 
+interface MemberSaveBody {
+  id?: number | '';
+  storeId: number;
+  merchantId?: unknown;
+  name?: string;
+  mobile?: string;
+  sex?: number;
+  birthday?: string;
+  gradeId?: number | '';
+  payType?: string;
+  payAmount?: string;
+  staffId?: number | '' | null;
+  authCode?: string;
+  submitKey?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const memberSaveSchema = objectSchema(
+  {
+    id: optionalIdField,
+    storeId: idField,
+    // Sent by the page; the merchant is always the caller's own.
+    merchantId: {},
+    name: text(30),
+    mobile: text(20),
+    sex: { type: 'integer', minimum: 0, maximum: 1, default: 1 },
+    birthday: text(10),
+    gradeId: optionalIdField,
+    payType: text(20),
+    payAmount: text(32),
+    staffId: { anyOf: [idField, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+    authCode: text(64),
+    submitKey: text(64),
+  },
+  ['storeId'],
+);
+
+/** Member look-up and registration: the member list (257) or the member query (245). */
+export const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
+
+export function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
+  if (!keys.some((key) => hasGrant(request, storeId, key))) throw new Refusal(message);
+}
+
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // Keys of registrations still waiting for their scan-pay charge: a repeat waits for nothing.
+  const inFlight = new Set<string>();
 
   // `allMemberList`: the keyword is part of a name or mobile number, or a whole member code.
   app.post<{ Body: MemberListBody }>(
     '/backendApi/pointRedemption/storeMemberList',
     {
+      config: { grant: 'signedIn' },
       schema: {
         body: objectSchema(
           { storeId: idField, keyword: keywordField, page: pageField, pageSize: pageSizeField(1000, 10) },
@@ -36,6 +98,119 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
         pageSize,
       });
       return ok({ paginationResponse });
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number } }>(
+    '/backendApi/userGrade/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: { querystring: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(999, 10) }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      return ok(listStoreGrades(db, storeId, request.query.page, request.query.pageSize));
+    },
+  );
+
+  // The member list tab: `fuzzyKeyword` is part of a name or mobile number; `sortType` 1 gift
+  // balance high to low, 2 low to high. The totals cover the whole store, whatever the search.
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number; fuzzyKeyword?: string; sortType?: number } }>(
+    '/backendApi/member/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        querystring: objectSchema(
+          {
+            storeId: idField,
+            page: pageField,
+            pageSize: pageSizeField(100, 20),
+            fuzzyKeyword: keywordField,
+            sortType: { type: 'integer', minimum: 1, maximum: 2, default: 1 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const query = request.query;
+      const storeId = requireStore(request, query.storeId);
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+      const { page, stat } = listStoreMembers(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: query.fuzzyKeyword ?? '',
+        sortType: query.sortType ?? 1,
+        page: query.page,
+        pageSize: query.pageSize,
+      });
+      return ok({ paginationResponse: page, storeMemberStat: stat, groupList: listStoreGrades(db, storeId, 1, 999).content });
+    },
+  );
+
+  // The detail record, also as `userInfo`; the member must belong to the store named.
+  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+    '/backendApi/member/info/:id',
+    {
+      config: { grant: 'signedIn' },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+      const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id);
+      if (!member) throw new Refusal('会员不存在');
+      return ok({ memberInfo: member, userInfo: member });
+    },
+  );
+
+  // A registration (no `id`). The merchant and store come from the session; scan pay is
+  // charged first and the reply waits, bounded, until it is paid: only then is anything
+  // written, so a refused or unpaid code leaves no member behind. Declared for any signed-in
+  // member of the store; the handler asks for either of the two member grants.
+  app.post<{ Body: MemberSaveBody }>(
+    '/backendApi/member/save',
+    { config: { grant: 'signedIn' }, schema: { body: memberSaveSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (body.id) throw new Refusal('暂不支持修改会员');
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有登记会员的权限');
+      const input: RegistrationInput = {
+        merchantId: request.auth.merchantId,
+        storeId,
+        name: body.name ?? '',
+        mobile: (body.mobile ?? '').trim(),
+        sex: body.sex ?? 1,
+        birthday: (body.birthday ?? '').trim(),
+        gradeId: typeof body.gradeId === 'number' ? body.gradeId : 0,
+        payType: body.payType ?? '',
+        payAmount: body.payAmount ?? '',
+        staffId: typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null,
+        submitKey: (body.submitKey ?? '').trim(),
+      };
+      const replyFor = (memberId: number, message: string) => ok(storeMember(db, input.merchantId, storeId, memberId) ?? null, message);
+
+      const earlier = earlierRegistration(db, storeId, input.submitKey);
+      if (earlier !== undefined) return replyFor(earlier, '会员已登记');
+      const flightKey = `${storeId}:${input.submitKey}`;
+      if (input.submitKey && inFlight.has(flightKey)) throw new Refusal('正在登记，请勿重复提交');
+
+      const now = app.clock();
+      const plan = checkRegistration(db, input, now);
+      const orderSn = newRechargeNo(db, 'KK', now);
+      let tradeNo = '';
+      let paidAt = now;
+      if (plan.charges) {
+        if (input.submitKey) inFlight.add(flightKey);
+        try {
+          ({ tradeNo, paidAt } = await paidScanCharge(app.payChannel, { storeId, orderSn, amount: plan.fee, authCode: body.authCode ?? '' }, app.clock));
+        } finally {
+          inFlight.delete(flightKey);
+        }
+      }
+      const registration = registerMember(db, operatorOf(db, request.auth), input, { orderSn, tradeNo, paidAt }, app.clock());
+      return replyFor(registration.memberId, '保存成功');
     },
   );
 }

@@ -24,6 +24,7 @@ vi.mock('@/platform', async (importOriginal) => {
 });
 
 import * as authApi from './authApi';
+import * as balanceApi from './balanceApi';
 import * as cartApi from './cartApi';
 import * as couponApi from './couponApi';
 import * as fileUploadApi from './fileUploadApi';
@@ -48,6 +49,7 @@ const modules = {
   supplierApi,
   storeSettingApi,
   memberApi,
+  balanceApi,
   pointRedemptionApi,
   cartApi,
   goodsApi,
@@ -65,7 +67,7 @@ const DEFAULTS = { load: true, isPrompt: true };
 const LIMIT = 20971520;
 
 interface Expected {
-  method: 'GET' | 'POST' | 'FILE';
+  method: 'GET' | 'POST' | 'PUT' | 'FILE';
   url: string;
   data?: unknown;
   options: Record<string, unknown>;
@@ -75,6 +77,7 @@ interface Expected {
 }
 const get = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'GET', url, data, options });
 const post = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'POST', url, data, options });
+const put = (url: string, data?: unknown, options = DEFAULTS): Expected => ({ method: 'PUT', url, data, options });
 
 interface Row {
   label: string;
@@ -181,6 +184,17 @@ row('storeSettingApi', 'resetPwd', [{ userId: 1, captchaCode: '', password: 'p' 
 row('storeSettingApi', 'sendSmsCode', [S], post('backendApi/dataClean/sendVerifyCode', S));
 row('storeSettingApi', 'clearStoreData', [B], post('backendApi/dataClean/cleanData', B));
 
+// ---- balanceApi
+const RULE = { storeId: 7, status: 'A', rechargeItem: [{ rechargeAmount: '100', giveAmount: '0' }], givePercent: '0', proportionalEnabled: 0, remark: '' };
+const RECHARGE = { storeId: 7, memberId: 3, rechargeType: 'FIXED', rechargeAmount: '100', payType: 'cash' };
+row('balanceApi', 'queryRechargeRule', [S], get('merchantApi/balance/rechargeRule', S));
+row('balanceApi', 'saveRechargeRule', [RULE], put('merchantApi/balance/rechargeRule', RULE));
+row('balanceApi', 'calcDepositPoint', [{ storeId: 7, money: '100', userId: 3 }], get('clientApi/cart/calcDepositPoint', { storeId: 7, money: '100', userId: 3 }));
+row('balanceApi', 'doRecharge', [RECHARGE], post('merchantApi/balance/doRecharge', RECHARGE));
+row('balanceApi', 'changeRechargeStaff', [{ staffId: 0, orderSn: 'CZ1' }], post('merchantApi/balance/changeRechargeStaff', { staffId: 0, orderSn: 'CZ1' }));
+row('balanceApi', 'reverseRecharge', [{ orderId: 5, remark: 'r' }], post('merchantApi/balance/reverseRecharge', { orderId: 5, remark: 'r' }));
+row('balanceApi', 'rechargeList', [B], post('merchantApi/balance/rechargeList', B));
+
 // ---- memberApi
 row('memberApi', 'list', [P], get('backendApi/member/list', P));
 row('memberApi', 'allMemberList', [P], post('backendApi/pointRedemption/storeMemberList', P));
@@ -262,11 +276,12 @@ row('goodsApi', 'goodsImportTemplate', [], get('merchantApi/goods/downloadTempla
 row('goodsApi', 'goodsImport', [B], post('merchantApi/goods/import', B));
 
 // ---- uploads: one file per request, at most 20 MiB, the store as a form field where named
-const upload = (url: string, formData?: unknown): Expected => ({ method: 'FILE', url, files: F, formData, maxSize: LIMIT, options: DEFAULTS });
+const upload = (url: string, formData?: unknown, options: Record<string, unknown> = DEFAULTS): Expected => ({ method: 'FILE', url, files: F, formData, maxSize: LIMIT, options });
+const SHEET = { ...DEFAULTS, tooLargeText: '文件过大，请重新上传' };
 row('fileUploadApi', 'image', [F], upload('backendApi/file/upload'));
 row('fileUploadApi', 'aiInventorySave', [F, { store_id: 7, other: 1 }], upload('backendApi/goods/aiPhotoInbound/recognizeByArk', { store_id: 7 }));
-row('fileUploadApi', 'memberImport', [F, { store_id: 7 }], upload('backendApi/member/importAsync', { store_id: 7 }));
-row('fileUploadApi', 'goodsImport', [F, { store_id: 7 }], upload('merchantApi/goods/import', { store_id: 7 }));
+row('fileUploadApi', 'memberImport', [F, { store_id: 7 }], upload('backendApi/member/importAsync', { store_id: 7 }, SHEET));
+row('fileUploadApi', 'goodsImport', [F, { store_id: 7 }], upload('merchantApi/goods/import', { store_id: 7 }, SHEET));
 row('uploadApi', 'image', [F], upload('backendApi/file/upload'));
 
 // ---- stockApi

@@ -2,7 +2,7 @@
 // upload sends one request per file, the file in the multipart field "file", at most 20 MiB.
 
 import type { UploadFile } from '@/platform';
-import { checkedUpload, uploadFiles, type UploadedFile } from '../uploads';
+import { checkedUpload, SPREADSHEET_TOO_LARGE, uploadFiles, type UploadedFile } from '../uploads';
 import type { Id } from './types';
 
 export type { UploadedFile };
@@ -24,9 +24,9 @@ export function aiInventorySave(files: UploadFile[], fields: UploadStoreFields) 
 }
 
 export function memberImport(files: UploadFile[], fields: UploadStoreFields) {
-  return checkedUpload('backendApi/member/importAsync', files, { store_id: fields.store_id });
+  return checkedUpload('backendApi/member/importAsync', files, { store_id: fields.store_id }, SPREADSHEET_TOO_LARGE);
 }
 
 export function goodsImport(files: UploadFile[], fields: UploadStoreFields) {
-  return checkedUpload('merchantApi/goods/import', files, { store_id: fields.store_id });
+  return checkedUpload('merchantApi/goods/import', files, { store_id: fields.store_id }, SPREADSHEET_TOO_LARGE);
 }

@@ -20,6 +20,8 @@ export interface Member {
 export interface MemberGrade {
   id?: Id;
   name?: string;
+  /** The opening fee in yuan. */
+  openFee?: number | string;
   /** "Y" marks the default grade. */
   isDefault?: string;
   [field: string]: unknown;
@@ -48,7 +50,31 @@ export interface MemberPickerQuery extends StorePageQuery {
   keyword: string;
 }
 
-export type MemberSaveRequest = Member;
+/**
+ * The member save: a registration, or with `id` a change of an existing member. The back-office
+ * takes the merchant from the session; `merchantId` is the selected store's.
+ */
+export interface MemberSaveRequest {
+  name: string;
+  mobile: string;
+  /** 1 male, 0 female. */
+  sex: number;
+  /** "YYYY-MM-DD", or "" when none was chosen. */
+  birthday: string;
+  gradeId: Id;
+  payType?: string;
+  /** The grade's opening fee in yuan. */
+  payAmount?: number | string;
+  /** The card opener; null when nobody was chosen. */
+  staffId: Id | null;
+  storeId: Id;
+  /** The customer's payment code, with scan pay only. */
+  authCode?: string;
+  merchantId?: Id;
+  id?: Id;
+  /** One key per registration, so a repeated request registers once. */
+  submitKey?: string;
+}
 
 /** The rows of one member's balance, history, points or purchases. */
 export interface MemberRecordQuery extends StorePageQuery {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  memberPayOptions,
   applyPaySettings,
   clickPayType,
   getPayAmount,
@@ -184,5 +185,21 @@ describe('the default pay type of the cashier rule', () => {
     expect(Object.keys(payTypeMap(t.state))).toEqual([active]);
     expect(t.state.scanPay).toBe(scanPay);
     expect(t.messages).toEqual([]);
+  });
+});
+
+describe('the member pages’ pay options', () => {
+  const base = [
+    { value: 'cash', label: '现金' },
+    { value: 'alipay', label: '支付宝' },
+    { value: 'wechatpay', label: '微信' },
+  ];
+  it.each([
+    ['"1"', '1', [...base, { value: 'suixingpay', label: '扫码' }]],
+    ['the number 1', 1, [...base, { value: 'suixingpay', label: '扫码' }]],
+    ['"0"', '0', base],
+    ['missing', undefined, base],
+  ])('with signStatus %s', (_case, signStatus, options) => {
+    expect(memberPayOptions(signStatus)).toEqual(options);
   });
 });

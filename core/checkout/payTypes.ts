@@ -15,6 +15,25 @@ const BASE_PAY_TYPES: readonly Pick<PayTypeOption, 'id' | 'name' | 'icon'>[] = [
   { id: SCAN_PAY_ID, name: '扫码', icon: 'credit-card' },
 ];
 
+/** A pay type choice of the member pages (registration, recharge). */
+export interface PayOption {
+  value: string;
+  label: string;
+}
+
+const MEMBER_PAY_OPTIONS: readonly PayOption[] = [
+  { value: 'cash', label: '现金' },
+  { value: 'alipay', label: '支付宝' },
+  { value: 'wechatpay', label: '微信' },
+];
+
+/** How a member pays an opening fee or a recharge; scan pay only while the store has it ("1", text or number). */
+export function memberPayOptions(signStatus: unknown): PayOption[] {
+  const options = MEMBER_PAY_OPTIONS.map((option) => ({ ...option }));
+  if (String(signStatus ?? '') === '1') options.push({ value: SCAN_PAY_ID, label: '扫码' });
+  return options;
+}
+
 /** The list at page load: WeChat Pay active; the balance option only with a member. */
 export function createPayTypes(withBalance: boolean): PayTypeOption[] {
   const list: PayTypeOption[] = BASE_PAY_TYPES.map((t, i) => ({ ...t, active: i === 0, value: 0 }));

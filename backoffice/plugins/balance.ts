@@ -1,0 +1,111 @@
+// balanceApi: the store's recharge rule, the points a recharge earns, and the recharge itself.
+import type { FastifyInstance } from 'fastify';
+import { requireStore } from '../auth';
+import { ok, Refusal } from '../envelope';
+import { newRechargeNo, operatorOf, storeMember } from '../members';
+import { toCents } from '../money';
+import { paidScanCharge } from '../payChannel';
+import { depositPoints } from '../pointsRule';
+import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, type RechargeInput } from '../recharges';
+import { idField, objectSchema, optionalIdField } from '../schemas';
+import { memberDeskKeys, requireAnyGrant } from './member';
+
+interface RechargeBody {
+  storeId: number;
+  memberId: number;
+  rechargeType?: string;
+  rechargeAmount?: string;
+  customAmount?: string;
+  staffId?: number | '';
+  payType?: string;
+  authCode?: string;
+  submitKey?: string;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const rechargeSchema = objectSchema(
+  {
+    storeId: idField,
+    memberId: idField,
+    rechargeType: text(20),
+    rechargeAmount: text(32),
+    customAmount: text(32),
+    staffId: optionalIdField,
+    payType: text(20),
+    authCode: text(64),
+    submitKey: text(64),
+  },
+  ['storeId', 'memberId'],
+);
+
+export default async function balancePlugin(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  // Keys of recharges still waiting for their scan-pay charge.
+  const inFlight = new Set<string>();
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/merchantApi/balance/rechargeRule',
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(readRechargeRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // Points of the amount paid in; a money that is no amount above 0 earns none.
+  app.get<{ Querystring: { storeId: number; money?: string; userId?: number } }>(
+    '/clientApi/cart/calcDepositPoint',
+    {
+      config: { grant: 'signedIn' },
+      schema: { querystring: objectSchema({ storeId: idField, money: text(32), userId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      const money = (request.query.money ?? '').trim();
+      const cents = /^\d+(?:\.\d+)?$/.test(money) ? toCents(money) : 0;
+      const userId = request.query.userId ?? 0;
+      const memberId = userId > 0 && storeMember(db, request.auth.merchantId, storeId, userId) ? userId : null;
+      return ok({ giftPoint: depositPoints(db, storeId, memberId, cents) });
+    },
+  );
+
+  // The gift comes from the stored rule, never from the request. Scan pay is charged first and
+  // the reply waits, bounded, until it is paid; only then is the recharge written. Declared for
+  // any signed-in member of the store; the handler asks for either member grant.
+  app.post<{ Body: RechargeBody }>(
+    '/merchantApi/balance/doRecharge',
+    { config: { grant: 'signedIn' }, schema: { body: rechargeSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      requireAnyGrant(request, storeId, memberDeskKeys, '没有会员充值的权限');
+      const input: RechargeInput = {
+        merchantId: request.auth.merchantId,
+        storeId,
+        memberId: body.memberId,
+        rechargeType: body.rechargeType ?? '',
+        rechargeAmount: body.rechargeAmount,
+        customAmount: body.customAmount,
+        staffId: typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null,
+        payType: body.payType ?? '',
+        submitKey: (body.submitKey ?? '').trim(),
+      };
+      const earlier = earlierRecharge(db, storeId, input.submitKey);
+      if (earlier !== undefined) return ok({ orderSn: earlier }, '充值已提交');
+      const flightKey = `${storeId}:${input.submitKey}`;
+      if (input.submitKey && inFlight.has(flightKey)) throw new Refusal('正在充值，请勿重复提交');
+
+      const now = app.clock();
+      const plan = checkRecharge(db, input);
+      const orderSn = newRechargeNo(db, 'CZ', now);
+      let payment = { orderSn, tradeNo: '', paidAt: now };
+      if (plan.charges) {
+        if (input.submitKey) inFlight.add(flightKey);
+        try {
+          payment = { orderSn, ...(await paidScanCharge(app.payChannel, { storeId, orderSn, amount: plan.amount, authCode: body.authCode ?? '' }, app.clock)) };
+        } finally {
+          inFlight.delete(flightKey);
+        }
+      }
+      return ok({ orderSn: doRecharge(db, operatorOf(db, request.auth), input, payment, app.clock()) }, '充值成功');
+    },
+  );
+}

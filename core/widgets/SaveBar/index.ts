@@ -1,0 +1,1 @@
+export { default as SaveBar } from './SaveBar.vue';
