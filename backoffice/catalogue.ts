@@ -127,13 +127,15 @@ const filters = {
 };
 
 export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
-  let where = `g.merchant_id = @merchantId AND g.status = 'A'`;
+  // A store lists the styles it has on sale.
+  let where = `g.merchant_id = @merchantId
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`;
   if (!query.sellable) where += filters.pointsExchange;
   if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
   else if (query.cateId) where += filters.category;
 
   const code = (query.code ?? query.keyword ?? '').trim();
-  const params = { merchantId: query.merchantId, cateId: query.cateId ?? null, code, like: containsPattern(code) };
+  const params = { merchantId: query.merchantId, storeId: query.storeId, cateId: query.cateId ?? null, code, like: containsPattern(code) };
   const count = (condition: string) =>
     db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total;
 
@@ -151,7 +153,7 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
     total === 0
       ? []
       : db.all<GoodsRow>(
-          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, g.status,
+          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, 'A' AS status,
                   g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
                   g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
                   g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint

@@ -8,6 +8,7 @@ import { generatePassword, hashPassword } from './passwords';
 import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
+import { seedGoodsRecords } from './seed/goodsRecords';
 import { seedSales } from './seed/sales';
 import type { BackofficeSettings } from './settings';
 
@@ -51,6 +52,7 @@ export async function seedIfEmpty(
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
+    seedGoodsRecords(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });

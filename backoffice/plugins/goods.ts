@@ -1,10 +1,45 @@
-// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists;
-// the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
+// goodsApi: the goods catalogue. Its categories, which the till's category bar lists, and a
+// store's styles as the goods editor reads and saves them (goods.ts); the till's goods lists
+// and code search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
-import { ok } from '../envelope';
+import { hasGrant, requireStore } from '../auth';
+import { Refusal, ok } from '../envelope';
+import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import { offsetOf, pageResult } from '../paging';
-import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { apiBaseUrl } from '../pictures';
+import { amountField, idField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+
+/** Adding a style needs the first, changing one the second. */
+export const addGoodsKey = 'merchantGoods:add';
+export const editGoodsKey = 'merchantGoods:batchUpdate';
+
+const yesNo = { type: 'string', enum: ['Y', 'N'] } as const;
+
+const saveSchema = objectSchema(
+  {
+    storeId: idField,
+    goodsId: optionalIdField,
+    name: { type: 'string', maxLength: 200 },
+    goodsNo: { type: 'string', maxLength: 100 },
+    costPrice: amountField,
+    price: amountField,
+    vipPrice: optionalAmountField,
+    cateId: optionalIdField,
+    images: { type: 'string', maxLength: 50_000 },
+    skuData: { type: 'string', maxLength: 2_000_000 },
+    specData: { type: 'string', maxLength: 100_000 },
+    tag: { type: 'string', maxLength: 5_000 },
+    canUsePoint: { ...yesNo, default: 'Y' },
+    enableVipPrice: { ...yesNo, default: 'N' },
+    isMemberDiscount: { ...yesNo, default: 'Y' },
+    isPointsExchange: { ...yesNo, default: 'N' },
+    exchangePoints: { type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 },
+    supplierId: optionalIdField,
+    // The editor always sends "A": saving puts the style on sale in the store.
+    status: { type: 'string', enum: ['A', 'N'], default: 'A' },
+  },
+  ['storeId', 'skuData'],
+);
 
 interface CategoryRow {
   id: number;
@@ -52,6 +87,34 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         children: children.filter((child) => child.parentId === top.id).map(category),
       }));
       return ok({ paginationResponse: pageResult(content, total, page, pageSize) });
+    },
+  );
+
+  // A style the store carries, with its live variants and the store's stock of each.
+  app.post<{ Body: { id: number; storeId: number } }>(
+    '/merchantApi/goods/info',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ id: idField, storeId: idField }, ['id', 'storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const goods = readGoods(db, { merchantId: request.auth.merchantId, storeId }, request.body.id, apiBaseUrl(request));
+      if (!goods) throw new Refusal('商品不存在');
+      return ok({ goods });
+    },
+  );
+
+  // Adds a style to the store or changes one it carries; the right depends on which.
+  app.post<{ Body: GoodsSaveInput & { storeId: number } }>(
+    '/merchantApi/goods/save',
+    { config: { grant: 'signedIn' }, schema: { body: saveSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const adding = !request.body.goodsId;
+      if (!hasGrant(request, storeId, adding ? addGoodsKey : editGoodsKey)) {
+        throw new Refusal(adding ? '您没有新增商品权限' : '您没有修改商品权限');
+      }
+      const { merchantId, staffId } = request.auth;
+      const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body);
+      return ok(saved, '保存成功');
     },
   );
 }

@@ -1,9 +1,10 @@
 // Goods, variants, categories, attribute tags, batch changes, branch sync and import records.
 
+import type { GoodsDetail, GoodsSaveRequest } from '../goods/types';
 import apiRequest from '../request';
 import type { Id, LooseRecord, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
 
-/** One variant of a goods (colour and size). */
+/** One variant of a goods (colour and size) as the till's lists give it; the editor's is core/goods' `GoodsSku`. */
 export interface GoodsSku {
   id: Id;
   goodsId?: Id;
@@ -35,8 +36,8 @@ export interface Goods {
   [field: string]: unknown;
 }
 
-export type GoodsDetail = Goods;
-export type GoodsSaveRequest = LooseRecord;
+// The goods editor's records live with their rules in core/goods.
+export type { GoodsDetail, GoodsSaveRequest };
 export type SkuStockRow = LooseRecord;
 
 export interface GoodsListQuery extends StorePageQuery {

@@ -1,0 +1,5 @@
+// The goods record, its variant rules and the store pricing rule, shared by the goods pages.
+export * from './types';
+export * from './numbers';
+export * from './variants';
+export * from './record';
