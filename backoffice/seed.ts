@@ -9,6 +9,7 @@ import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedGoodsRecords } from './seed/goodsRecords';
+import { seedPricing } from './seed/pricing';
 import { seedSales } from './seed/sales';
 import type { BackofficeSettings } from './settings';
 
@@ -53,6 +54,7 @@ export async function seedIfEmpty(
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedGoodsRecords(db, { merchantId, storeIds, now });
+    seedPricing(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
