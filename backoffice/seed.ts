@@ -8,6 +8,7 @@ import { generatePassword, hashPassword } from './passwords';
 import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
+import { seedGoodsDictionaries } from './seed/goodsDictionaries';
 import { seedGoodsRecords } from './seed/goodsRecords';
 import { seedPricing } from './seed/pricing';
 import { seedSales } from './seed/sales';
@@ -55,6 +56,7 @@ export async function seedIfEmpty(
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedGoodsRecords(db, { merchantId, storeIds, now });
     seedPricing(db, { merchantId, storeIds, now });
+    seedGoodsDictionaries(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
