@@ -73,6 +73,14 @@ export interface GoodsImportRecordQuery extends StorePageQuery {
   taskId?: number;
 }
 
+/** One value of a goods attribute as the store lists it: `name` is the kind (a `GoodsTags` key). */
+export interface TagValueRecord {
+  id: Id;
+  name: string;
+  value: string;
+  [field: string]: unknown;
+}
+
 /** A variant or tag value of the store: `name` is the variant kind ("颜色", "尺码") or the tag kind. */
 export interface StoreValue extends StoreQuery {
   name: string;
@@ -129,7 +137,7 @@ export function deleteStoreSpec(body: StoreValue) {
 }
 
 export function tagsInfo(body: StoreQuery & { name: string }) {
-  return apiRequest.post<{ values?: unknown[] }>('merchantApi/goods/tag/info', body);
+  return apiRequest.post<{ values?: TagValueRecord[] }>('merchantApi/goods/tag/info', body);
 }
 
 export function saveTagValue(body: StoreValue) {

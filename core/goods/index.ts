@@ -4,3 +4,4 @@ export * from './numbers';
 export * from './variants';
 export * from './record';
 export * from './pricing';
+export * from './pictures';
