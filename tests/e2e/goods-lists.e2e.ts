@@ -129,3 +129,45 @@ describe('the attribute tags page', () => {
     await context.close();
   });
 });
+
+describe('the variant settings page', () => {
+  type StoreWindow = { __e2e: { store: { commit(type: string, payload: unknown): void; getters: { skuData: Record<string, unknown>[] } } } };
+  const variant = (name: string, skuNo: string) => ({ name, skuNo, costPrice: 32, price: 79, vipPrice: 69, stock: 5, stockAlertThreshold: 2, logo: '', isMain: false, specIds: '' });
+
+  it('draws the missing barcodes, keeps shared prices locked, and hands the list back to the state store', async () => {
+    const opened = await signInToTill(browser, served, backoffice, 'admin');
+    const { page, context, errors } = opened;
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null'))).toMatchObject({ id: 1 });
+    await page.evaluate(
+      (list) => (window as unknown as StoreWindow).__e2e.store.commit('SET_SKU_DATA', list),
+      [variant('黑色，S', ''), variant('黑色，M', ' '), variant('白色，S', '')],
+    );
+    await navigate(page, 'open', '/merchantPages/product/single_setting');
+    const top = topPage(page);
+    await top.locator('.sku-card').first().waitFor();
+
+    const barcodes = await top.locator('input[name="skuNo"]').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(barcodes).toHaveLength(3);
+    for (const code of barcodes) expect(code).toMatch(/^\d{8}$/);
+    expect(new Set(barcodes).size).toBe(3);
+
+    // The first store's rule shares the prices among the variants: they cannot be changed here.
+    await expect.poll(() => top.locator('.sku-page__tip').innerText()).toBe('当前为多规格同价，进价/售价/会员价不可单独修改');
+    expect(await top.locator('input[name="price"]').first().isDisabled()).toBe(true);
+
+    await top.locator('.sku-page__batch').click();
+    await page.locator('input[name="batchStock"]').fill('9');
+    await page.locator('.form-popup__button--primary').click();
+    await top.locator('.sku-page__save').click();
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+
+    const handed = await page.evaluate(() => (window as unknown as StoreWindow).__e2e.store.getters.skuData);
+    expect(handed.map((sku) => [sku.name, sku.skuNo, sku.stock, sku.stockAlertThreshold])).toEqual([
+      ['黑色，S', barcodes[0], '9', 2],
+      ['黑色，M', barcodes[1], '9', 2],
+      ['白色，S', barcodes[2], '9', 2],
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
