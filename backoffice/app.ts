@@ -19,6 +19,7 @@ import goodsPlugin from './plugins/goods';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
+import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
@@ -105,6 +106,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(receiptSettingPlugin);
   await app.register(couponPlugin);
   await app.register(fullReductionPlugin);
+  await app.register(pricingSettingPlugin);
 
   await app.ready();
   return app;

@@ -129,7 +129,9 @@ const filters = {
 };
 
 export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
-  let where = `g.merchant_id = @merchantId AND g.status = 'A'`;
+  // A store lists the styles it has on sale.
+  let where = `g.merchant_id = @merchantId
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`;
   if (!query.sellable) where += filters.pointsExchange;
   if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
   else if (query.cateId) where += filters.category;
@@ -137,6 +139,7 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   const code = (query.code ?? query.keyword ?? '').trim();
   const params = {
     merchantId: query.merchantId,
+    storeId: query.storeId,
     cateId: query.cateId ?? null,
     code,
     like: containsPattern(query.contains ?? code),
@@ -161,7 +164,7 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
     total === 0
       ? []
       : db.all<GoodsRow>(
-          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, g.status,
+          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, 'A' AS status,
                   g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
                   g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
                   g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint
@@ -236,17 +239,15 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
   });
 }
 
-/**
- * Of `goodsIds`, the styles the store carries on sale, each once, in the order given. Styles
- * are the merchant's and shared by its stores, so a store carries every one on shelf.
- */
+/** Of `goodsIds`, the styles the store carries on sale, each once, in the order given. */
 export function carriedGoodsIds(db: Db, merchantId: number, storeId: number, goodsIds: readonly number[]): number[] {
   if (goodsIds.length === 0) return [];
   const carried = new Set(
     db
       .all<{ id: number }>(
         `SELECT g.id FROM goods g
-          WHERE g.id IN (SELECT value FROM json_each(@ids)) AND g.merchant_id = @merchantId AND g.status = 'A'`,
+          WHERE g.id IN (SELECT value FROM json_each(@ids)) AND g.merchant_id = @merchantId
+            AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`,
         { ids: JSON.stringify(goodsIds), merchantId, storeId },
       )
       .map((row) => row.id),

@@ -202,12 +202,13 @@ interface VariantRow {
 }
 
 const variantQuery = `
-  SELECT g.id AS goodsId, g.name, g.goods_no AS goodsNo, g.logo, g.unit, g.status AS goodsStatus,
+  SELECT g.id AS goodsId, g.name, g.goods_no AS goodsNo, g.logo, g.unit, coalesce(sg.status, 'N') AS goodsStatus,
          g.enable_vip_price AS enableVipPrice, s.id AS skuId, s.color, s.size, s.sku_spec AS skuSpec,
          s.price, s.vip_price AS vipPrice, s.cost_price AS costPrice, s.status AS skuStatus,
          coalesce(st.quantity, 0) AS stock
     FROM goods g
     JOIN goods_skus s ON s.goods_id = g.id
+    LEFT JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = @storeId
     LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
    WHERE g.id = @goodsId AND g.merchant_id = @merchantId`;
 

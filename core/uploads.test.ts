@@ -3,7 +3,7 @@ import { chooseFile, chooseImage, showModal, showToast } from '@/platform';
 import * as fileUploadApi from './api/fileUploadApi';
 import * as uploadApi from './api/uploadApi';
 import { resetRequestCounters } from './request';
-import { chooseImageToUpload, chooseSpreadsheetToUpload, UPLOAD_LIMIT, uploadedFileUrl } from './uploads';
+import { chooseAndUploadImage, chooseImageToUpload, chooseSpreadsheetToUpload, UPLOAD_LIMIT, uploadedFileUrl } from './uploads';
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>();
@@ -122,5 +122,27 @@ describe('choosing files and the address of an uploaded one', () => {
     [undefined, ''],
   ])('%j → %s', (data, address) => {
     expect(uploadedFileUrl(data)).toBe(address);
+  });
+});
+
+describe('choosing and uploading one picture', () => {
+  const picture = { path: 'blob:p', name: 'a.png', size: 3, type: 'image/png', file: new File(['abc'], 'a.png') };
+
+  it('uploads the chosen picture to the file upload and gives the first record', async () => {
+    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [picture], tempFilePaths: ['blob:p'] });
+    const sent = serverAnswers({ code: 200, message: '', data: { fileName: 'uploads/a.png' } });
+    await expect(chooseAndUploadImage()).resolves.toEqual({ fileName: 'uploads/a.png' });
+    expect(sent.map((request) => request.url)).toEqual([expect.stringMatching(/\/backendApi\/file\/upload$/)]);
+  });
+
+  it.each([
+    ['a cancelled choice', () => vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })],
+    ['a reply without a record', () => {
+      vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [picture], tempFilePaths: ['blob:p'] });
+      serverAnswers({ code: 200, message: '', data: null });
+    }],
+  ])('gives null for %s', async (_case, arrange) => {
+    arrange();
+    await expect(chooseAndUploadImage()).resolves.toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 // Choosing files to upload, the upload limit, the upload whose reply is checked, and the
 // address of an uploaded file.
 
-import { chooseFile, chooseImage, releaseFile, showModal, type UploadFile } from '@/platform';
+import { chooseFile, chooseImage, isCancel, releaseFile, showModal, type UploadFile } from '@/platform';
 import { appConfig } from './config';
 import apiRequest, { type ApiResponse, type RequestFailure } from './request';
+
+/** Where pictures are uploaded; the server checks size and kind and names the stored file. */
+export const FILE_UPLOAD_PATH = 'backendApi/file/upload';
 
 /** The largest file any upload sends: 20 MiB. */
 export const UPLOAD_LIMIT = 20971520;
@@ -78,4 +81,24 @@ export function uploadedFileUrl(file: Pick<UploadedFile, 'fileName' | 'domain'> 
   if (!name) return '';
   if (absoluteAddress.test(name)) return name;
   return `${file?.domain || appConfig.apiUrl}${name}`;
+}
+
+/**
+ * Lets the user choose one picture and uploads it: the first reply's record, or null when the
+ * choice was cancelled or no record came back. A failed upload rejects as the request did.
+ */
+export async function chooseAndUploadImage(): Promise<UploadedFile | null> {
+  let files: UploadFile[];
+  try {
+    files = await chooseImageToUpload();
+  } catch (failure) {
+    if (isCancel(failure)) return null;
+    throw failure;
+  }
+  try {
+    const [first] = await uploadFiles<UploadedFile>(files, FILE_UPLOAD_PATH);
+    return first && typeof first === 'object' ? first : null;
+  } finally {
+    releaseChosenFiles(files);
+  }
 }

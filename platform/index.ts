@@ -51,6 +51,7 @@ export { scanCode, type ScanResult } from './scan';
 export { tabBarBadges, setTabBarBadge, removeTabBarBadge, hideTabBar } from './tabBar';
 export { requestPayment, getUpdateManager, type UpdateManager } from './payment';
 export { vReachBottom } from './reachBottom';
+export { vLongPress, LONG_PRESS_MS } from './longPress';
 export { failure, isCancel, type PlatformFailure } from './failure';
 export { rpx } from './rpx';
 export {

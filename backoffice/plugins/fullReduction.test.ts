@@ -26,14 +26,15 @@ beforeAll(async () => {
   percentId = db.run(
     "INSERT INTO goods (merchant_id, name, goods_no, logo, price, created_at, updated_at) VALUES (1, '100%羊毛衫', 'VK9100', 'uploads/wool.png', 29900, 0, 0)",
   ).lastInsertRowid;
+  db.run("INSERT INTO store_goods (store_id, goods_id, status, created_at, updated_at) VALUES (1, ?, 'A', 0, 0)", [percentId]);
   offShelfId = db.one<{ id: number }>("SELECT id FROM goods WHERE goods_no = 'VK1002'")!.id;
-  db.run("UPDATE goods SET status = 'D' WHERE id = ?", [offShelfId]);
+  db.run("UPDATE store_goods SET status = 'N' WHERE store_id = 1 AND goods_id = ?", [offShelfId]);
   const merchant = db.run("INSERT INTO merchants (merchant_no, name, created_at) VALUES ('20002', '别家', 0)").lastInsertRowid;
   otherMerchantId = db.run(
     "INSERT INTO goods (merchant_id, name, goods_no, created_at, updated_at) VALUES (?, '别家羊毛衫', 'VK9101', 0, 0)",
     [merchant],
   ).lastInsertRowid;
-  onShelf = db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE merchant_id = 1 AND status = 'A'")!.n;
+  onShelf = db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
 });
 afterAll(() => server.app.close());
 

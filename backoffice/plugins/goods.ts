@@ -1,13 +1,25 @@
-// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists,
-// and the goods list of the pickers (the coupon goods picker); the till's goods lists and code
-// search answer under pointRedemptionApi (catalogue.ts).
-import type { FastifyInstance } from 'fastify';
+// goodsApi: the goods catalogue. Its categories, which the till's category bar lists, the goods
+// list of the pickers, and a store's styles as the goods editor reads and saves them (goods.ts);
+// the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { listGoods } from '../catalogue';
-import { ok } from '../envelope';
+import { Refusal, ok } from '../envelope';
+import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
+import {
+  addSpec,
+  addTagValue,
+  deleteSpec,
+  deleteTagValue,
+  saveCategory,
+  setCategoryStatus,
+  specList,
+  tagValues,
+  type CategoryInput,
+} from '../goodsDictionaries';
 import { offsetOf, pageResult } from '../paging';
 import { apiBaseUrl } from '../pictures';
-import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
 
 interface GoodsListBody {
@@ -20,6 +32,38 @@ interface GoodsListBody {
   cateId?: number | '';
 }
 
+/** Adding a style needs the first, changing one the second. */
+export const addGoodsKey = 'merchantGoods:add';
+export const editGoodsKey = 'merchantGoods:batchUpdate';
+
+const yesNo = { type: 'string', enum: ['Y', 'N'] } as const;
+
+const saveSchema = objectSchema(
+  {
+    storeId: idField,
+    goodsId: optionalIdField,
+    name: { type: 'string', maxLength: 200 },
+    goodsNo: { type: 'string', maxLength: 100 },
+    costPrice: amountField,
+    price: amountField,
+    vipPrice: optionalAmountField,
+    cateId: optionalIdField,
+    images: { type: 'string', maxLength: 50_000 },
+    skuData: { type: 'string', maxLength: 2_000_000 },
+    specData: { type: 'string', maxLength: 100_000 },
+    tag: { type: 'string', maxLength: 5_000 },
+    canUsePoint: { ...yesNo, default: 'Y' },
+    enableVipPrice: { ...yesNo, default: 'N' },
+    isMemberDiscount: { ...yesNo, default: 'Y' },
+    isPointsExchange: { ...yesNo, default: 'N' },
+    exchangePoints: { type: ['integer', 'null'], minimum: 0, maximum: 100_000_000 },
+    supplierId: optionalIdField,
+    // The editor always sends "A": saving puts the style on sale in the store.
+    status: { type: 'string', enum: ['A', 'N'], default: 'A' },
+  },
+  ['storeId', 'skuData'],
+);
+
 interface CategoryRow {
   id: number;
   parentId: number | null;
@@ -29,6 +73,18 @@ interface CategoryRow {
 }
 
 const categoryColumns = 'id, parent_id AS parentId, name, sort, status';
+
+const valueSchema = objectSchema(
+  { storeId: idField, name: { type: 'string', maxLength: 20 }, value: { type: 'string', maxLength: 100 } },
+  ['storeId', 'name', 'value'],
+);
+
+/** The store the call names, where the caller may change the goods lists (adding or editing goods). */
+function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
+  const id = requireStore(request, storeId);
+  if (!hasGrant(request, id, addGoodsKey) && !hasGrant(request, id, editGoodsKey)) throw new Refusal('您没有商品编辑权限');
+  return id;
+}
 
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -105,6 +161,140 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         children: children.filter((child) => child.parentId === top.id).map(category),
       }));
       return ok({ paginationResponse: pageResult(content, total, page, pageSize) });
+    },
+  );
+
+  // The store's colours and sizes.
+  app.post<{ Body: { storeId: number } }>(
+    '/merchantApi/goods/spec/list',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok({ specList: specList(db, requireStore(request, request.body.storeId)) }),
+  );
+
+  app.post<{ Body: { storeId: number; name: string; value: string } }>(
+    '/merchantApi/goods/spec/save',
+    { config: { grant: 'signedIn' }, schema: { body: valueSchema } },
+    async (request) => {
+      const storeId = goodsListsStore(request, request.body.storeId);
+      addSpec(db, storeId, request.body.name, request.body.value, Date.now());
+      return ok(null, '添加成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; name: string; value: string } }>(
+    '/merchantApi/goods/spec/delete',
+    { config: { grant: 'signedIn' }, schema: { body: valueSchema } },
+    async (request) => {
+      const storeId = goodsListsStore(request, request.body.storeId);
+      deleteSpec(db, storeId, request.body.name, request.body.value);
+      return ok(null, '删除成功');
+    },
+  );
+
+  // The merchant's categories, shared by its stores.
+  app.post<{ Body: CategoryInput & { storeId: number } }>(
+    '/merchantApi/goods/cate/save',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            id: optionalIdField,
+            name: { type: 'string', maxLength: 100 },
+            sort: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
+            parentId: optionalIdField,
+          },
+          ['storeId', 'name'],
+        ),
+      },
+    },
+    async (request) => {
+      goodsListsStore(request, request.body.storeId);
+      const id = saveCategory(db, request.auth.merchantId, request.body, Date.now());
+      return ok({ id }, '保存成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number; status: 'A' | 'D' } }>(
+    '/merchantApi/goods/cate/updateStatus',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema({ storeId: idField, id: idField, status: { type: 'string', enum: ['A', 'D'] } }, ['storeId', 'id', 'status']),
+      },
+    },
+    async (request) => {
+      goodsListsStore(request, request.body.storeId);
+      setCategoryStatus(db, request.auth.merchantId, request.body.id, request.body.status, Date.now());
+      return ok(null, '操作成功');
+    },
+  );
+
+  // The store's values of one goods attribute.
+  app.post<{ Body: { storeId: number; name: string } }>(
+    '/merchantApi/goods/tag/info',
+    {
+      config: { grant: 'signedIn' },
+      schema: { body: objectSchema({ storeId: idField, name: { type: 'string', maxLength: 20 } }, ['storeId', 'name']) },
+    },
+    async (request) => ok({ values: tagValues(db, requireStore(request, request.body.storeId), request.body.name) }),
+  );
+
+  app.post<{ Body: { storeId: number; name: string; value: string } }>(
+    '/merchantApi/goods/tag/saveValue',
+    { config: { grant: 'signedIn' }, schema: { body: valueSchema } },
+    async (request) => {
+      const storeId = goodsListsStore(request, request.body.storeId);
+      const id = addTagValue(db, storeId, request.body.name, request.body.value, Date.now());
+      return ok({ id }, '添加成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number; name: string } }>(
+    '/merchantApi/goods/tag/deleteValue',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema({ storeId: idField, id: idField, name: { type: 'string', maxLength: 20 }, confirm: { type: 'boolean' } }, [
+          'storeId',
+          'id',
+          'name',
+        ]),
+      },
+    },
+    async (request) => {
+      const storeId = goodsListsStore(request, request.body.storeId);
+      deleteTagValue(db, storeId, request.body.id, request.body.name);
+      return ok(null, '删除成功');
+    },
+  );
+
+  // A style the store carries, with its live variants and the store's stock of each.
+  app.post<{ Body: { id: number; storeId: number } }>(
+    '/merchantApi/goods/info',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ id: idField, storeId: idField }, ['id', 'storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const goods = readGoods(db, { merchantId: request.auth.merchantId, storeId }, request.body.id, apiBaseUrl(request));
+      if (!goods) throw new Refusal('商品不存在');
+      return ok({ goods });
+    },
+  );
+
+  // Adds a style to the store or changes one it carries; the right depends on which.
+  app.post<{ Body: GoodsSaveInput & { storeId: number } }>(
+    '/merchantApi/goods/save',
+    { config: { grant: 'signedIn' }, schema: { body: saveSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const adding = !request.body.goodsId;
+      if (!hasGrant(request, storeId, adding ? addGoodsKey : editGoodsKey)) {
+        throw new Refusal(adding ? '您没有新增商品权限' : '您没有修改商品权限');
+      }
+      const { merchantId, staffId } = request.auth;
+      const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body);
+      return ok(saved, '保存成功');
     },
   );
 }

@@ -21,6 +21,7 @@ beforeAll(async () => {
     `INSERT INTO goods (id, merchant_id, name, goods_no, cate_id, created_at, updated_at)
      VALUES (90, 1, '样衣甲', 'SY90', NULL, 0, 0), (91, 1, '样衣乙', 'SY91', 90, 0, 0)`,
   );
+  db.run('INSERT INTO store_goods (store_id, goods_id, created_at, updated_at) VALUES (1, 90, 0, 0), (1, 91, 0, 0)');
 });
 afterAll(() => server.app.close());
 
@@ -34,7 +35,7 @@ const names = (page: PageResult<GoodsListing>) => page.content.map((goods) => go
 const goodsNo = (no: string) => db.one<{ id: number }>('SELECT id FROM goods WHERE goods_no = ?', [no])!.id;
 const sku = (no: string, spec: string) =>
   db.one<{ id: number; skuNo: string }>('SELECT id, sku_no AS skuNo FROM goods_skus WHERE goods_id = ? AND sku_spec = ?', [goodsNo(no), spec])!;
-const onShelf = () => db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE merchant_id = 1 AND status = 'A'")!.n;
+const onShelf = () => db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
 
 describe('the till goods list', () => {
   it('lists the goods on shelf, newest first, each with its variants and the store’s stock', async () => {

@@ -120,7 +120,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         const member = storeMember(db, merchantId, storeId, body.userId);
         if (!member) throw new Refusal('会员不存在');
         if (member.status !== 'A') throw new Refusal('该会员已停用');
-        const lines = body.items.map((item) => redeemLine(db, merchantId, item));
+        const lines = body.items.map((item) => redeemLine(db, merchantId, storeId, item));
         const totalPoints = lines.reduce((sum, line) => sum + line.points, 0);
         const totalNum = lines.reduce((sum, line) => sum + line.num, 0);
         if (totalPoints > member.point) {
@@ -173,11 +173,14 @@ interface RedeemLine {
 }
 
 /** One line of an exchange, checked against the catalogue; the empty variant id names a goods' only variant. */
-function redeemLine(db: Db, merchantId: number, item: RedeemItem): RedeemLine {
+function redeemLine(db: Db, merchantId: number, storeId: number, item: RedeemItem): RedeemLine {
+  // On offer only where the store has the style on sale.
   const goods = db.one<{ id: number; name: string; goodsNo: string; status: string; isPointsExchange: string; exchangePoints: number }>(
-    `SELECT id, name, goods_no AS goodsNo, status, is_points_exchange AS isPointsExchange, exchange_points AS exchangePoints
-       FROM goods WHERE id = ? AND merchant_id = ?`,
-    [item.goodsId, merchantId],
+    `SELECT g.id, g.name, g.goods_no AS goodsNo, coalesce(sg.status, 'N') AS status, g.is_points_exchange AS isPointsExchange,
+            g.exchange_points AS exchangePoints
+       FROM goods g LEFT JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = ?
+      WHERE g.id = ? AND g.merchant_id = ?`,
+    [storeId, item.goodsId, merchantId],
   );
   if (!goods) throw new Refusal('商品不存在');
   if (goods.status !== 'A' || goods.isPointsExchange !== 'Y' || goods.exchangePoints <= 0) {

@@ -128,6 +128,15 @@ export function seedCatalogue(db: Db, seed: CatalogueSeed): void {
         now,
       ],
     ).lastInsertRowid;
+    for (const storeId of storeIds) {
+      db.run('INSERT INTO store_goods (store_id, goods_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+        storeId,
+        goodsId,
+        style.offShelf ? 'N' : 'A',
+        now,
+        now,
+      ]);
+    }
 
     let variantIndex = 0;
     for (const colour of style.colours) {

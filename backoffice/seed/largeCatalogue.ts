@@ -1,6 +1,6 @@
 // A large catalogue for benchmarks: thousands of styles with five colour × size variants each,
-// barcodes, prices and stock in one store, written in one transaction with prepared
-// statements. Stock goes in through `moveStock`, like any other stock, so the log adds up.
+// barcodes, prices and stock in one store (which carries them all), written in one transaction
+// with prepared statements. Stock goes in through `moveStock`, like any other stock, so the log adds up.
 import type { Db } from '../db';
 import { moveStock } from '../stock';
 import { ean13 } from './catalogue';
@@ -39,6 +39,7 @@ export function fillLargeCatalogue(db: Db, options: LargeCatalogue): FilledCatal
                         is_points_exchange, exchange_points, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'Y', ?, ?, ?, ?)`,
   );
+  const carry = db.raw.prepare('INSERT INTO store_goods (store_id, goods_id, created_at, updated_at) VALUES (?, ?, ?, ?)');
   const insertSku = db.raw.prepare(
     `INSERT INTO goods_skus (goods_id, merchant_id, color, size, sku_spec, sku_no, price, vip_price, cost_price,
                              stock_alert_threshold, sort, created_at, updated_at)
@@ -66,6 +67,7 @@ export function fillLargeCatalogue(db: Db, options: LargeCatalogue): FilledCatal
           now,
         ).lastInsertRowid,
       );
+      carry.run(options.storeId, goodsId, now, now);
       for (let k = 0; k < perStyle; k++) {
         const colour = colours[k % colours.length];
         const size = sizes[(Math.floor(k / colours.length) + k) % sizes.length];

@@ -2,7 +2,7 @@
 // upload sends one request per file, the file in the multipart field "file", at most 20 MiB.
 
 import type { UploadFile } from '@/platform';
-import { checkedUpload, SPREADSHEET_TOO_LARGE, uploadFiles, type UploadedFile } from '../uploads';
+import { checkedUpload, FILE_UPLOAD_PATH, SPREADSHEET_TOO_LARGE, uploadFiles, type UploadedFile } from '../uploads';
 import type { Id } from './types';
 
 export type { UploadedFile };
@@ -12,7 +12,7 @@ export interface UploadStoreFields {
   store_id: Id;
 }
 
-export const FILE_UPLOAD_PATH = 'backendApi/file/upload';
+export { FILE_UPLOAD_PATH };
 
 /** The `data` of each reply; a missing first entry means the upload was not taken. */
 export function image(files: UploadFile[]) {

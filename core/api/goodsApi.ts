@@ -1,9 +1,10 @@
 // Goods, variants, categories, attribute tags, batch changes, branch sync and import records.
 
+import type { GoodsDetail, GoodsSaveRequest } from '../goods/types';
 import apiRequest from '../request';
 import type { Id, LooseRecord, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
 
-/** One variant of a goods (colour and size). */
+/** One variant of a goods (colour and size) as the till's lists give it; the editor's is core/goods' `GoodsSku`. */
 export interface GoodsSku {
   id: Id;
   goodsId?: Id;
@@ -35,8 +36,8 @@ export interface Goods {
   [field: string]: unknown;
 }
 
-export type GoodsDetail = Goods;
-export type GoodsSaveRequest = LooseRecord;
+// The goods editor's records live with their rules in core/goods.
+export type { GoodsDetail, GoodsSaveRequest };
 export type SkuStockRow = LooseRecord;
 
 export interface GoodsListQuery extends StorePageQuery {
@@ -70,6 +71,14 @@ export interface GoodsImportRecordQuery extends StorePageQuery {
   supplierName?: string;
   status?: unknown;
   taskId?: number;
+}
+
+/** One value of a goods attribute as the store lists it: `name` is the kind (a `GoodsTags` key). */
+export interface TagValueRecord {
+  id: Id;
+  name: string;
+  value: string;
+  [field: string]: unknown;
 }
 
 /** A variant or tag value of the store: `name` is the variant kind ("颜色", "尺码") or the tag kind. */
@@ -128,7 +137,7 @@ export function deleteStoreSpec(body: StoreValue) {
 }
 
 export function tagsInfo(body: StoreQuery & { name: string }) {
-  return apiRequest.post<{ values?: unknown[] }>('merchantApi/goods/tag/info', body);
+  return apiRequest.post<{ values?: TagValueRecord[] }>('merchantApi/goods/tag/info', body);
 }
 
 export function saveTagValue(body: StoreValue) {

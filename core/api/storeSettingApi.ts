@@ -1,6 +1,7 @@
 // The store record, per-store settings, templates, the signed-in staff member, password reset
 // and data clearing. The settings saves and the SMS-code send succeed when `data` is present.
 
+import type { PricingSetting } from '../goods/pricing';
 import apiRequest from '../request';
 import { sendWithId } from './paths';
 import type { Id, LooseRecord, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
@@ -44,7 +45,8 @@ export interface CashierRule {
 }
 
 export type PointsRule = LooseRecord;
-export type PricingSetting = LooseRecord;
+// The pricing rule lives with its derivations in core/goods.
+export type { PricingSetting };
 export type ReceiptSetting = LooseRecord;
 
 export interface LabelTemplate {

@@ -16,7 +16,7 @@ export interface ListedGoods extends Goods {
   skuList: ListedVariant[];
 }
 
-export const DEFAULT_PRODUCT_PICTURE = '/static/default-product.png';
+export { DEFAULT_PRODUCT_PICTURE } from '@/core/goods/pictures';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 

@@ -1,0 +1,1 @@
+export { default as FormPopup } from './FormPopup.vue';
