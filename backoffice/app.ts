@@ -77,7 +77,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   });
   installAuth(app, db);
 
-  app.get('/health', { config: { public: true } }, async () => ok({ service: 'backoffice' }));
+  app.get('/health', { config: { grant: 'public' } }, async () => ok({ service: 'backoffice' }));
   await app.register(authPlugin);
   await app.register(accountPlugin);
   await app.register(systemPlugin);

@@ -34,13 +34,13 @@ const loginSchema = objectSchema(
 export default async function authPlugin(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
 
-  app.get('/clientApi/captcha/getCode', { config: { public: true } }, async () =>
+  app.get('/clientApi/captcha/getCode', { config: { grant: 'public' } }, async () =>
     ok(issueCaptcha(db, settings.testCaptcha)),
   );
 
   app.post<{ Body: LoginBody }>(
     '/merchantApi/account/doLogin',
-    { config: { public: true }, schema: { body: loginSchema } },
+    { config: { grant: 'public' }, schema: { body: loginSchema } },
     async (request) => {
       const { username, password, captchaCode, uuid } = request.body;
       const captcha = checkCaptcha(db, uuid, captchaCode);

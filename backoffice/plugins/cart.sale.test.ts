@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import type { OfferedCoupon } from '../coupons';
 import type { SaleOrderRecord } from '../orders';
 import { savePointsRule } from '../pointsRule';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 interface GroupLine {
   goodsId: number;
@@ -632,6 +632,9 @@ describe('scan pay', () => {
 });
 
 describe('order records', () => {
+  // The seeded cashier holds no order records; here it does, still without cost prices.
+  beforeAll(() => grantPermission(server.app, 'cashier', 1, 'merchantOrder:index'));
+
   it('finds orders by number, member and status, newest first, with totals over the filter', async () => {
     const sold = await orders({ keyword: '张晓雯' });
     expect(sold.code).toBe(200);

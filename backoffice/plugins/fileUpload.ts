@@ -87,7 +87,7 @@ export default async function fileUploadPlugin(app: FastifyInstance): Promise<vo
   // Only this plugin's routes take multipart bodies.
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => collectBody(request, payload, done));
 
-  app.post('/backendApi/file/upload', async (request) => {
+  app.post('/backendApi/file/upload', { config: { grant: 'signedIn' } }, async (request) => {
     const boundary = boundaryOf(request.headers['content-type']);
     if (!boundary || !Buffer.isBuffer(request.body)) throw new Refusal(messages.noFile);
     let parts;
@@ -136,7 +136,7 @@ export default async function fileUploadPlugin(app: FastifyInstance): Promise<vo
     return ok({ url: `${domain}${fileName}`, fileName, domain, name: storedName, size: file.data.length, contentType: kind.contentType });
   });
 
-  app.get<{ Params: { name: string } }>(`/${UPLOADS_PATH}/:name`, { config: { public: true } }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`/${UPLOADS_PATH}/:name`, { config: { grant: 'public' } }, async (request, reply) => {
     const { name } = request.params;
     const stored = STORED_NAME.test(name)
       ? db.one<StoredFile>(

@@ -12,6 +12,9 @@ interface MemberListBody {
   pageSize: number;
 }
 
+/** Looking members up: at the till (245) or in the member list (257). */
+export const memberLookupGrant = ['245', '257'] as const;
+
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -19,6 +22,7 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
   app.post<{ Body: MemberListBody }>(
     '/backendApi/pointRedemption/storeMemberList',
     {
+      config: { grant: memberLookupGrant },
       schema: {
         body: objectSchema(
           { storeId: idField, keyword: keywordField, page: pageField, pageSize: pageSizeField(1000, 10) },

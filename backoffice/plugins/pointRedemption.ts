@@ -82,7 +82,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   // scanned code as `barcode`, which matches codes only.
   app.post<{ Body: GoodsListBody }>(
     '/backendApi/pointRedemption/exchangeGoodsList',
-    { schema: { body: goodsListSchema } },
+    { config: { grant: 'signedIn' }, schema: { body: goodsListSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -108,7 +108,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   // are taken in one transaction: a refusal leaves both as they were.
   app.post<{ Body: RedeemBody }>(
     '/backendApi/pointRedemption/submit',
-    { schema: { body: redeemSchema } },
+    { config: { grant: '244' }, schema: { body: redeemSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
