@@ -15,6 +15,7 @@ import type { PayChannel } from './payChannel';
 import { earnedPoints, memberPointsRule, pointsOffer, type PointsOffer } from './pointsRule';
 import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
 import { moveStock } from './stock';
+import { answersRetry, fingerprint, requiredKey } from './submissions';
 
 /** The pay types a sale may name. */
 export const payTypeIds = ['wechatpay', 'alipay', 'cash', 'suixingpay', 'balance'] as const;
@@ -198,11 +199,16 @@ function balancePayments(amount: number, plan: SalePlan): Payment[] {
  * Returns the order's id.
  */
 export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel: PayChannel, now: number): { orderId: number; replayed: boolean } {
+  const submitKey = requiredKey(input.submitKey);
+  // A rescanned payment code is still the same sale.
+  const submitHash = fingerprint({ ...input, submitKey: undefined, authCode: undefined });
   return db.transaction(() => {
-    if (input.submitKey) {
-      const earlier = db.one<{ id: number }>('SELECT id FROM orders WHERE store_id = ? AND submit_key = ?', [input.storeId, input.submitKey]);
-      if (earlier) return { orderId: earlier.id, replayed: true };
-    }
+    // `submit_key <> ''` lets the lookup use the store's key index.
+    const earlier = db.one<{ id: number; submitHash: string }>(
+      "SELECT id, submit_hash AS submitHash FROM orders WHERE store_id = ? AND submit_key = ? AND submit_key <> ''",
+      [input.storeId, submitKey],
+    );
+    if (answersRetry(earlier, submitHash)) return { orderId: earlier!.id, replayed: true };
     const plan = planSale(db, actor, input, now);
     if (input.staffId === null) throw new Refusal('请先选择导购');
     const guide = db.one(
@@ -228,11 +234,11 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
       `INSERT INTO orders (merchant_id, store_id, order_sn, member_id, staff_id, cashier_id, cashier_name, status,
                            goods_amount, campaign_amount, total_amount, coupon_amount, discount_amount, point_amount,
                            use_point, zero_amount, payable_amount, paid_amount, remark, hang_no, is_join_activity,
-                           platform, submit_key, created_at, paid_at)
+                           platform, submit_key, submit_hash, created_at, paid_at)
        VALUES (@merchantId, @storeId, @orderSn, @memberId, @staffId, @cashierId, @cashierName, @status,
                @goodsAmount, @campaignAmount, @totalAmount, @couponAmount, @discountAmount, @pointAmount,
                @usePoint, @zeroAmount, @payable, @paidAmount, @remark, @hangNo, @joinActivity,
-               @platform, @submitKey, @now, @paidAt)`,
+               @platform, @submitKey, @submitHash, @now, @paidAt)`,
       {
         merchantId: actor.merchantId,
         storeId: input.storeId,
@@ -256,7 +262,8 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
         hangNo: input.hangNo,
         joinActivity: input.joinActivity ? 1 : 0,
         platform: input.platform,
-        submitKey: input.submitKey,
+        submitKey,
+        submitHash,
         now,
         paidAt: paid ? now : null,
       },

@@ -7,6 +7,7 @@ import type { OfferedCoupon } from '../coupons';
 import type { SaleOrderRecord } from '../orders';
 import { savePointsRule } from '../pointsRule';
 import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { submissionMessages } from '../submissions';
 
 interface GroupLine {
   goodsId: number;
@@ -571,6 +572,23 @@ describe('creating an order', () => {
     expect((await create(body)).code).toBe(500);
     const retried = await create({ ...body, pay_type: { cash: String(coat.price) } });
     expect(retried).toMatchObject({ code: 200, message: '下单成功' });
+  });
+
+  it('refuses a creation without a key, and a used key with another cart, changing nothing', async () => {
+    const coat = variant('VK4003');
+    const body = order([line(coat, coat.price)], { pay_type: { cash: String(coat.price) } });
+    const before = snapshot();
+    for (const submitKey of [undefined, '', '  ']) {
+      expect(await create({ ...body, submitKey })).toMatchObject({ status: 5000, message: submissionMessages.missingKey });
+    }
+    expect(snapshot()).toEqual(before);
+
+    expect((await create(body)).code).toBe(200);
+    const afterFirst = snapshot();
+    const twoCoats = { ...body, goods_list: [line(coat, coat.price, 2)], pay_type: { cash: String(coat.price * 2) } };
+    expect(await create(twoCoats)).toMatchObject({ status: 5000, message: submissionMessages.keyReused });
+    expect(await create({ ...body, modify: 1, modify_order_amount: '0', pay_type: { cash: '0' } })).toMatchObject({ status: 5000, message: submissionMessages.keyReused });
+    expect(snapshot()).toEqual(afterFirst);
   });
 
   it('takes the hung cart it sold off the pending list', async () => {
