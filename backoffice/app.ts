@@ -18,6 +18,7 @@ import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
+import { installStrictNumbers } from './schemas';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, type BackofficeSettings } from './settings';
 
@@ -76,6 +77,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     maxAge: 600,
   });
   installAuth(app, db);
+  installStrictNumbers(app);
 
   app.get('/health', { config: { grant: 'public' } }, async () => ok({ service: 'backoffice' }));
   await app.register(authPlugin);

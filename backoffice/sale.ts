@@ -10,7 +10,7 @@ import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { storeMember, type MemberRecord } from './members';
-import { exactCents, fromCents, lineCents, toCents } from './money';
+import { amountCents, exactCents, fromCents, lineCents, toCents } from './money';
 import type { PayChannel } from './payChannel';
 import { earnedPoints, memberPointsRule, pointsOffer, type PointsOffer } from './pointsRule';
 import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
@@ -20,6 +20,8 @@ import { answersRetry, fingerprint, requiredKey } from './submissions';
 /** The pay types a sale may name. */
 export const payTypeIds = ['wechatpay', 'alipay', 'cash', 'suixingpay', 'balance'] as const;
 export type PayTypeId = (typeof payTypeIds)[number];
+
+export const noCodeBelowMinimum = '无码商品的金额不能低于0.01元';
 
 /** The order as the till sends it, read into plain values. */
 export interface OrderInput {
@@ -82,6 +84,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
     switch (line.kind) {
       case 'noCode':
         if (rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
+        if (Number(price) < 0.01) throw new Refusal(noCodeBelowMinimum);
         break;
       case 'gift':
         if (!line.variant && rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
@@ -110,7 +113,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
   if (input.modify) {
     if (rule.modifyDiscountedPrice !== 'A') throw new Refusal('当前店铺未开启整单优惠');
     if (!actor.mayChangePrice) throw new Refusal('您没有改价权限');
-    afterDiscount = toCents(input.modifyOrderAmount);
+    afterDiscount = amountCents(input.modifyOrderAmount);
     if (afterDiscount < 0 || afterDiscount > afterCoupons) {
       throw new Refusal(`整单优惠后的金额应在0到${fromCents(afterCoupons)}元之间`);
     }
