@@ -205,7 +205,8 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
   const submitKey = requiredKey(input.submitKey);
   // A rescanned payment code is still the same sale.
   const submitHash = fingerprint({ ...input, submitKey: undefined, authCode: undefined });
-  return db.transaction(() => {
+  let charged: string | null = null;
+  const sale = (): { orderId: number; replayed: boolean } => {
     // `submit_key <> ''` lets the lookup use the store's key index.
     const earlier = db.one<{ id: number; submitHash: string }>(
       "SELECT id, submit_hash AS submitHash FROM orders WHERE store_id = ? AND submit_key = ? AND submit_key <> ''",
@@ -224,12 +225,6 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
 
     const orderSn = newDocumentNo('XS', (no) => db.one('SELECT 1 AS taken FROM orders WHERE order_sn = ?', [no]) !== undefined, now);
     const scanPay = payments.find((p) => p.payType === 'suixingpay');
-    let tradeNo = '';
-    if (scanPay) {
-      const answer = channel.charge({ storeId: input.storeId, orderSn, amount: scanPay.amount, authCode: input.authCode.trim() }, now);
-      if (!answer.accepted) throw new Refusal(answer.message);
-      tradeNo = answer.tradeNo;
-    }
     const paid = !scanPay;
     const member = plan.member;
 
@@ -317,7 +312,7 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
     for (const payment of payments) {
       db.run(
         `INSERT INTO order_payments (order_id, pay_type, amount, status, trade_no, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [orderId, payment.payType, payment.amount, paid ? 'paid' : 'pending', payment === scanPay ? tradeNo : '', now, paid ? now : null],
+        [orderId, payment.payType, payment.amount, paid ? 'paid' : 'pending', '', now, paid ? now : null],
       );
     }
     if (plan.coupon) redeemCoupons(db, plan.coupon, orderId, now);
@@ -334,6 +329,21 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
     }
     // The hung cart this sale took up is paid now: it leaves the pending list.
     if (input.hangNo) db.run('DELETE FROM hung_carts WHERE store_id = ? AND hang_no = ?', [input.storeId, input.hangNo]);
+
+    // The customer is charged last, once nothing else can refuse the sale.
+    if (scanPay) {
+      const answer = channel.charge({ storeId: input.storeId, orderSn, amount: scanPay.amount, authCode: input.authCode.trim() }, now);
+      if (!answer.accepted) throw new Refusal(answer.message);
+      charged = answer.tradeNo;
+      db.run("UPDATE order_payments SET trade_no = ? WHERE order_id = ? AND pay_type = 'suixingpay'", [answer.tradeNo, orderId]);
+    }
     return { orderId, replayed: false };
-  });
+  };
+  try {
+    return db.transaction(sale);
+  } catch (error) {
+    // Whatever failed after the charge, the sale is not made: the customer gets the money back.
+    if (charged !== null) channel.reverse(charged, now);
+    throw error;
+  }
 }
