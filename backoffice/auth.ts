@@ -214,9 +214,20 @@ export function storesOf(db: Db, auth: AuthContext): StoreRecord[] {
   return db.all<StoreRecord>(`${usableStores} ORDER BY s.id`, storeScope(auth));
 }
 
+// One request asks about its store several times (the hook, the handler, each grant): the
+// answer is kept for the request's session record, which lives as long as the request.
+const usableByRequest = new WeakMap<AuthContext, Map<number, boolean>>();
+
 /** Whether the account may use the store (a store token's binding is `requireStore`'s concern). */
 export function mayUseStore(db: Db, auth: AuthContext, storeId: number): boolean {
-  return db.one(`${usableStores} AND s.id = @storeId`, { ...storeScope(auth), storeId }) !== undefined;
+  let known = usableByRequest.get(auth);
+  if (!known) usableByRequest.set(auth, (known = new Map()));
+  let usable = known.get(storeId);
+  if (usable === undefined) {
+    usable = db.one(`${usableStores} AND s.id = @storeId`, { ...storeScope(auth), storeId }) !== undefined;
+    known.set(storeId, usable);
+  }
+  return usable;
 }
 
 /** The caller's role in a store, if any. */
