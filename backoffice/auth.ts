@@ -117,9 +117,15 @@ function routeGrant(request: FastifyRequest): RouteGrant | undefined {
  * for a store and the grant in it.
  */
 function authorise(request: FastifyRequest, grant: RouteGrant): void {
-  const storeId = namedStore(request);
+  const named = storeNamedBy(request);
+  const storeId = named?.id;
+  // The header alone is what the page set last stored: it does not keep a signed-in caller from
+  // the calls that need no store (listing the stores to choose another one).
+  if (grant === 'signedIn') {
+    if (named && named.source !== 'header') requireStore(request, named.id);
+    return;
+  }
   if (storeId !== undefined) requireStore(request, storeId);
-  if (grant === 'signedIn') return;
   if (storeId === undefined) throw new Refusal(storeRefusals.none);
   if (!hasGrant(request, storeId, grant)) throw new Refusal(noGrantMessage);
 }
@@ -131,6 +137,10 @@ function authorise(request: FastifyRequest, grant: RouteGrant): void {
  * different stores, is refused, so the store checked is the store acted on.
  */
 export function namedStore(request: FastifyRequest): number | undefined {
+  return storeNamedBy(request)?.id;
+}
+
+function storeNamedBy(request: FastifyRequest): { id: number; source: 'call' | 'token' | 'header' } | undefined {
   let found: { id: number; key: string } | undefined;
   for (const source of [request.body, request.query]) {
     if (source === null || typeof source !== 'object' || Buffer.isBuffer(source)) continue;
@@ -145,10 +155,11 @@ export function namedStore(request: FastifyRequest): number | undefined {
       found = { id, key };
     }
   }
-  if (found) return found.id;
-  if (request.auth?.storeId !== undefined) return request.auth.storeId;
+  if (found) return { id: found.id, source: 'call' };
+  if (request.auth?.storeId !== undefined) return { id: request.auth.storeId, source: 'token' };
   const header = request.headers.storeid;
-  return typeof header === 'string' ? (parseStoreId(header) ?? undefined) : undefined;
+  const id = typeof header === 'string' ? parseStoreId(header) : null;
+  return id === null ? undefined : { id, source: 'header' };
 }
 
 export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now()): AuthContext {

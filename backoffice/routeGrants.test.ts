@@ -130,3 +130,26 @@ describe('declaring a rule', () => {
     await app.close();
   });
 });
+
+describe('the store a call names', () => {
+  const withHeader = (method: 'GET' | 'POST', url: string, body?: unknown) =>
+    call(server.app, method, url, { token: tokens.cashier, headers: { storeId: '2' }, ...(body === undefined ? {} : { body }) });
+
+  it('takes the header last, and a stale one keeps nobody from listing their stores', async () => {
+    expect((await withHeader('GET', '/backendApi/store/getBoundStoreList')).code).toBe(200);
+    expect(await withHeader('POST', '/clientApi/cart/calculateFullReduction', { goodsList: [] })).toMatchObject({
+      status: 5000,
+      message: storeRefusals.notUsable,
+    });
+    // Named in the body, store 1 wins over the header.
+    expect((await withHeader('POST', '/clientApi/cart/calculateFullReduction', { store_id: 1, goodsList: [] })).code).toBe(200);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['two different stores', { storeId: 1, store_id: 2, goodsList: [] }, '请求中的店铺不一致'],
+    ['a store that is no id', { storeId: true, goodsList: [] }, '参数 storeId 不正确'],
+  ])('refuses a call naming %s', async (_case, body, message) => {
+    const reply = await call(server.app, 'POST', '/clientApi/cart/calculateFullReduction', { token: tokens.manager, body });
+    expect(reply).toMatchObject({ status: 5000, message });
+  });
+});
