@@ -24,6 +24,7 @@ import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
+import { installStrictNumbers } from './schemas';
 import { seedIfEmpty } from './seed';
 import { defaultSettings, type BackofficeSettings } from './settings';
 import { multipartLimits } from './uploads';
@@ -88,8 +89,9 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   installAuth(app, db);
   // One multipart parser for every route that takes a file; it streams, and refuses by its limits.
   await app.register(multipart, { limits: multipartLimits });
+  installStrictNumbers(app);
 
-  app.get('/health', { config: { public: true } }, async () => ok({ service: 'backoffice' }));
+  app.get('/health', { config: { grant: 'public' } }, async () => ok({ service: 'backoffice' }));
   await app.register(authPlugin);
   await app.register(accountPlugin);
   await app.register(systemPlugin);

@@ -1,5 +1,9 @@
-// Who is calling and what they may touch. Every route needs a valid "Access-Token" unless its
-// config says `public: true`; store-scoped handlers pass the store they name to `requireStore`.
+// Who is calling and what they may touch. Every route declares who may call it (`RouteGrant`,
+// in its `config.grant`); a route that declares nothing refuses to register. One pair of hooks
+// enforces the rule: the session is checked as the request arrives, the grant once the body is
+// parsed and before it is validated, so a caller without the right learns nothing from the
+// validation and changes nothing. Handlers still pass the store they name to `requireStore`, and
+// rights that depend on the body go through `hasGrant`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { Refusal, sessionEnded } from './envelope';
@@ -10,7 +14,17 @@ import { endSession, findSession } from './sessions';
  * staff member of the store the call names), or a menu id ('262') or permission key
  * ('merchantGoods:pricing') the caller must hold in that store.
  */
-export type RouteGrant = 'public' | 'signedIn' | (string & {});
+export type RouteGrant = 'public' | 'signedIn' | (string & {}) | readonly string[];
+
+/** The refusal of a caller who lacks a route's grant in the store the call names. */
+export const noGrantMessage = '没有操作权限';
+
+/** The refusals of a store the caller may not use (`requireStore`). */
+export const storeRefusals = {
+  none: '请先选择店铺',
+  otherStore: '当前登录不能操作该店铺，请重新选择店铺',
+  notUsable: '没有该店铺的操作权限',
+} as const;
 
 export interface AuthContext {
   sessionId: number;
@@ -40,12 +54,20 @@ export interface StoreRecord {
   merchantId: number;
 }
 
+export interface DeclaredRoute {
+  method: string;
+  url: string;
+  grant: RouteGrant;
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Reachable without a session. */
-    public?: boolean;
-    /** Who may call the route (see `RouteGrant`). */
+    /** Who may call the route (see `RouteGrant`); required. A list grants any one of its entries. */
     grant?: RouteGrant;
+  }
+  interface FastifyInstance {
+    /** Every route registered, with who may call it, in the order they were registered. */
+    declaredRoutes: DeclaredRoute[];
   }
   interface FastifyRequest {
     /** The caller's session. Set on every route that is not public; never read it on one that is. */
@@ -53,12 +75,91 @@ declare module 'fastify' {
   }
 }
 
+/** Installs the hooks; call it before any route that needs them is registered. */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null as unknown as AuthContext);
+  const declared: DeclaredRoute[] = [];
+  app.decorate('declaredRoutes', declared);
+  app.addHook('onRoute', (route) => {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'OPTIONS');
+    if (methods.length === 0) return;
+    const grant = route.config?.grant;
+    if (!validGrant(grant)) {
+      throw new Error(`route ${methods.join(',')} ${route.url} must declare who may call it (config.grant)`);
+    }
+    for (const method of methods) declared.push({ method, url: route.url, grant });
+  });
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
+    const grant = routeGrant(request);
+    if (grant === undefined || grant === 'public') return;
     request.auth = authenticate(db, request.headers['access-token']);
   });
+  app.addHook('preValidation', async (request) => {
+    const grant = routeGrant(request);
+    if (grant === undefined || grant === 'public') return;
+    authorise(request, grant);
+  });
+}
+
+function validGrant(grant: unknown): grant is RouteGrant {
+  if (typeof grant === 'string') return grant.trim() !== '';
+  return Array.isArray(grant) && grant.length > 0 && grant.every((g) => typeof g === 'string' && g.trim() !== '' && g !== 'public' && g !== 'signedIn');
+}
+
+function routeGrant(request: FastifyRequest): RouteGrant | undefined {
+  if (request.method === 'OPTIONS' || request.is404) return undefined;
+  return request.routeOptions.config.grant;
+}
+
+/**
+ * The route's rule against the caller's grants in the store the call names. A named store must
+ * be one the caller may use (`requireStore`'s refusals); 'signedIn' asks no more, a grant asks
+ * for a store and the grant in it.
+ */
+function authorise(request: FastifyRequest, grant: RouteGrant): void {
+  const named = storeNamedBy(request);
+  const storeId = named?.id;
+  // The header alone is what the page set last stored: it does not keep a signed-in caller from
+  // the calls that need no store (listing the stores to choose another one).
+  if (grant === 'signedIn') {
+    if (named && named.source !== 'header') requireStore(request, named.id);
+    return;
+  }
+  if (storeId !== undefined) requireStore(request, storeId);
+  if (storeId === undefined) throw new Refusal(storeRefusals.none);
+  if (!hasGrant(request, storeId, grant)) throw new Refusal(noGrantMessage);
+}
+
+/**
+ * The store a call names, in this order: `storeId` or `store_id` in the body or the query
+ * string; else the store of a store token; else the "storeId" header the page set sends.
+ * `undefined` when the call names none. A named store that is no id, or a call that names two
+ * different stores, is refused, so the store checked is the store acted on.
+ */
+export function namedStore(request: FastifyRequest): number | undefined {
+  return storeNamedBy(request)?.id;
+}
+
+function storeNamedBy(request: FastifyRequest): { id: number; source: 'call' | 'token' | 'header' } | undefined {
+  let found: { id: number; key: string } | undefined;
+  for (const source of [request.body, request.query]) {
+    if (source === null || typeof source !== 'object' || Buffer.isBuffer(source)) continue;
+    const fields = source as Record<string, unknown>;
+    for (const key of ['storeId', 'store_id']) {
+      const value = fields[key];
+      // Pages send 0 or "" for "no store here", as the handlers read it.
+      if (value === undefined || value === null || value === '' || value === 0 || value === '0') continue;
+      const id = parseStoreId(value);
+      if (id === null) throw new Refusal(`参数 ${key} 不正确`);
+      if (found && found.id !== id) throw new Refusal('请求中的店铺不一致');
+      found = { id, key };
+    }
+  }
+  if (found) return { id: found.id, source: 'call' };
+  if (request.auth?.storeId !== undefined) return { id: request.auth.storeId, source: 'token' };
+  const header = request.headers.storeid;
+  const id = typeof header === 'string' ? parseStoreId(header) : null;
+  return id === null ? undefined : { id, source: 'header' };
 }
 
 export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now()): AuthContext {
@@ -99,11 +200,9 @@ export function parseStoreId(value: unknown): number | null {
  */
 export function requireStore(request: FastifyRequest, storeId: unknown): number {
   const id = parseStoreId(storeId);
-  if (id === null) throw new Refusal('请先选择店铺');
-  if (request.auth.storeId !== undefined && request.auth.storeId !== id) {
-    throw new Refusal('当前登录不能操作该店铺，请重新选择店铺');
-  }
-  if (!mayUseStore(request.server.db, request.auth, id)) throw new Refusal('没有该店铺的操作权限');
+  if (id === null) throw new Refusal(storeRefusals.none);
+  if (request.auth.storeId !== undefined && request.auth.storeId !== id) throw new Refusal(storeRefusals.otherStore);
+  if (!mayUseStore(request.server.db, request.auth, id)) throw new Refusal(storeRefusals.notUsable);
   return id;
 }
 
@@ -126,9 +225,20 @@ export function storesOf(db: Db, auth: AuthContext): StoreRecord[] {
   return db.all<StoreRecord>(`${usableStores} ORDER BY s.id`, storeScope(auth));
 }
 
+// One request asks about its store several times (the hook, the handler, each grant): the
+// answer is kept for the request's session record, which lives as long as the request.
+const usableByRequest = new WeakMap<AuthContext, Map<number, boolean>>();
+
 /** Whether the account may use the store (a store token's binding is `requireStore`'s concern). */
 export function mayUseStore(db: Db, auth: AuthContext, storeId: number): boolean {
-  return db.one(`${usableStores} AND s.id = @storeId`, { ...storeScope(auth), storeId }) !== undefined;
+  let known = usableByRequest.get(auth);
+  if (!known) usableByRequest.set(auth, (known = new Map()));
+  let usable = known.get(storeId);
+  if (usable === undefined) {
+    usable = db.one(`${usableStores} AND s.id = @storeId`, { ...storeScope(auth), storeId }) !== undefined;
+    known.set(storeId, usable);
+  }
+  return usable;
 }
 
 /** The caller's role in a store, if any. */
@@ -160,16 +270,25 @@ export function grantsOf(db: Db, auth: AuthContext, storeId: number): MenuGrant[
   );
 }
 
-/** Whether the caller holds the permission key (such as "merchantCashier:changePrice") in a store. */
-export function hasGrant(request: FastifyRequest, storeId: unknown, permissionKey: string): boolean {
+/**
+ * Whether the caller holds a grant in a store: a menu id ("262") or a permission key (such as
+ * "merchantCashier:changePrice", compared exactly), or any one of a list of them. The one answer
+ * to every grant question, the routes' hook included.
+ */
+export function hasGrant(request: FastifyRequest, storeId: unknown, grant: string | readonly string[]): boolean {
   const id = parseStoreId(storeId);
   if (id === null) return false;
   const { db } = request.server;
   const auth = request.auth;
+  if (!auth) return false;
   if (auth.storeId !== undefined && auth.storeId !== id) return false;
   if (!mayUseStore(db, auth, id)) return false;
+  const wanted = (typeof grant === 'string' ? [grant] : [...grant]).filter((g) => g !== 'public' && g !== 'signedIn');
+  if (wanted.length === 0) return false;
   if (auth.isSuperAdmin) return true;
   if (auth.staffId === null) return false;
+  const menuIds = wanted.filter((g) => /^\d+$/.test(g)).map(Number);
+  const keys = wanted.filter((g) => !/^\d+$/.test(g));
   return (
     db.one(
       `SELECT 1 AS granted
@@ -177,8 +296,10 @@ export function hasGrant(request: FastifyRequest, storeId: unknown, permissionKe
          JOIN roles r ON r.id = ss.role_id AND r.status = 1
          JOIN role_menus rm ON rm.role_id = r.id
          JOIN menus m ON m.id = rm.menu_id
-        WHERE ss.staff_id = ? AND ss.store_id = ? AND ss.status = 'A' AND m.permission = ?`,
-      [auth.staffId, id, permissionKey],
+        WHERE ss.staff_id = ? AND ss.store_id = ? AND ss.status = 'A'
+          AND (m.id IN (SELECT value FROM json_each(?)) OR m.permission IN (SELECT value FROM json_each(?)))
+        LIMIT 1`,
+      [auth.staffId, id, JSON.stringify(menuIds), JSON.stringify(keys)],
     ) !== undefined
   );
 }

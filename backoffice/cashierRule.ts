@@ -4,7 +4,7 @@
 // that never saved one.
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { amountCents, fromCents, toCents } from './money';
 
 export type Switch = 'A' | 'D';
 
@@ -151,7 +151,7 @@ export function saveCashierRule(db: Db, storeId: number, change: CashierRuleChan
     let bonusNum = rule.bonusPaymentNum === undefined ? null : toCents(rule.bonusPaymentNum);
     if (change.bonusPaymentNum !== undefined) {
       const text = change.bonusPaymentNum === null ? '' : String(change.bonusPaymentNum).trim();
-      bonusNum = text === '' ? null : toCents(text);
+      bonusNum = text === '' ? null : amountCents(text);
     }
     if (bonusNum !== null && bonusNum < 0) throw new Refusal('抵扣金额不能为负数');
     if (rule.bonusPaymentType === '1' && bonusNum !== null && (bonusNum < 100 || bonusNum > 10000)) {

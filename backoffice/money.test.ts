@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { percentOf } from '../core/money';
-import { exactCents, fromCents, lineCents, percentCents, priceText, roundYuan, toCents, unitPriceFor } from './money';
+import { amountCents, exactCents, fromCents, lineCents, percentCents, priceText, roundYuan, toCents, unitPriceFor } from './money';
 
 describe('money', () => {
   it.each([
@@ -17,8 +17,6 @@ describe('money', () => {
     [' 8.80 ', 880],
     ['.5', 50],
     ['5.', 500],
-    [1e-7, 0],
-    ['1.5e3', 150000],
     [-1.005, -101],
     [-0.001, 0],
     [0, 0],
@@ -26,8 +24,24 @@ describe('money', () => {
     expect(toCents(yuan)).toBe(cents);
   });
 
-  it.each(['', '.', 'abc', '1,5', '1.2.3', '--1', Number.NaN, Infinity, '1e400'])('refuses %s', (yuan) => {
-    expect(() => toCents(yuan)).toThrow(/金额/);
+  it.each(['', '.', 'abc', '1,5', '1.2.3', '--1', Number.NaN, Infinity, '1e400', '1e3', '1.5e3', '1e-308', 1e-7, 1e21, '0x10', 'true'])(
+    'refuses %s',
+    (yuan) => {
+      expect(() => toCents(yuan)).toThrow(/金额/);
+    },
+  );
+
+  it.each<[number | string, number | string]>([
+    ['12.34', 1234],
+    [12.3, 1230],
+    ['0', 0],
+    ['-5.5', -550],
+    ['1.005', '金额最多两位小数'],
+    [0.001, '金额最多两位小数'],
+    ['1e3', '金额格式不正确'],
+  ])('takes the sum of money %s as %s', (yuan, want) => {
+    if (typeof want === 'number') expect(amountCents(yuan)).toBe(want);
+    else expect(() => amountCents(yuan)).toThrow(want);
   });
 
   it('reads back every whole number of cents unchanged', () => {
@@ -59,7 +73,8 @@ describe('money', () => {
     ['-1', '商品价格不能为负数'],
     ['1,5', '金额格式不正确'],
     ['', '金额格式不正确'],
-    ['1e400', '金额超出范围'],
+    ['1e400', '金额格式不正确'],
+    ['2e-3', '金额格式不正确'],
   ])('refuses the till price %s', (price, message) => {
     expect(() => priceText(price)).toThrow(message);
   });

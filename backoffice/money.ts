@@ -4,7 +4,9 @@
 import { fromCents as coreFromCents, mulMoney, toCents as coreToCents } from '../core/money';
 import { Refusal } from './envelope';
 
-const AMOUNT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+// Plain decimals only: "1e3" and "1e-308" are no amounts a person types.
+const AMOUNT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const TWO_DECIMALS = /^[+-]?(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
 
 /** Yuan (a number or its text) to cents, half up on the decimal value as written (1.005 → 101). */
 export function toCents(yuan: number | string): number {
@@ -13,6 +15,13 @@ export function toCents(yuan: number | string): number {
   const cents = coreToCents(text);
   if (!Number.isSafeInteger(cents) || Math.abs(Number(text)) > Number.MAX_SAFE_INTEGER / 100) throw new Refusal('金额超出范围');
   return cents;
+}
+
+/** A sum of money (not a unit price): yuan with at most two decimals, to cents. */
+export function amountCents(yuan: number | string): number {
+  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? String(yuan) : '') : yuan.trim();
+  if (AMOUNT.test(text) && !TWO_DECIMALS.test(text)) throw new Refusal('金额最多两位小数');
+  return toCents(text);
 }
 
 /** Cents to yuan, the nearest number to the exact decimal (101 → 1.01). */

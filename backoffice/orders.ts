@@ -73,6 +73,8 @@ export interface OrderListQuery {
   pageSize: number;
   withCost: boolean;
   baseUrl: string;
+  /** Only the order of this number taken by this staff member (a caller without order records). */
+  ownOrder?: { orderSn: string; cashierId: number | null };
 }
 
 export interface OrderStatistics {
@@ -90,6 +92,7 @@ const orderFilter = `
           OR m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
      AND (@statuses = '[]' OR o.status IN (SELECT value FROM json_each(@statuses)))
      AND (@byRefund = 0 OR o.refunded_at IS NOT NULL)
+     AND (@ownSn IS NULL OR (o.order_sn = @ownSn AND o.cashier_id = @ownCashier))
      AND (@from IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) >= @from)
      AND (@to IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) <= @to)`;
 
@@ -104,6 +107,8 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     byRefund: query.byRefundTime ? 1 : 0,
     from: query.from,
     to: query.to,
+    ownSn: query.ownOrder ? query.ownOrder.orderSn : null,
+    ownCashier: query.ownOrder?.cashierId ?? null,
   };
   // Unpaid orders have earned nothing yet.
   const totals = db.one<{ total: number; pay: number; refund: number; num: number; cost: number }>(

@@ -30,6 +30,11 @@ export interface PayChannel {
   charge(charge: ScanPayCharge, now: number): ChargeAnswer;
   /** Where a charge started earlier stands at `now`. */
   trade(tradeNo: string, now: number): TradeState;
+  /**
+   * Gives a charge back: called when the sale it was for failed after the charge was accepted.
+   * Called outside the sale's transaction, which has been rolled back.
+   */
+  reverse(tradeNo: string, now: number): void;
 }
 
 // WeChat Pay codes: 18 digits from 10 to 15; Alipay codes: 16 to 24 digits from 25 to 30.
@@ -55,6 +60,10 @@ export function localPayChannel(db: Db, delayMs: number): PayChannel {
       const row = db.one<{ completesAt: number }>('SELECT completes_at AS completesAt FROM scan_pay_trades WHERE trade_no = ?', [tradeNo]);
       if (!row || row.completesAt > now) return { state: 'pending' };
       return { state: 'paid', paidAt: row.completesAt };
+    },
+    // Its charges live in the sale's transaction, so a rolled-back sale has taken one back already.
+    reverse(tradeNo) {
+      db.run('DELETE FROM scan_pay_trades WHERE trade_no = ?', [tradeNo]);
     },
   };
 }

@@ -3,7 +3,7 @@
 // apply. Every store has one row, made with the store.
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { amountCents, fromCents } from './money';
 
 /** The rule as the points settings page reads and sends it; amounts in yuan, the rate in per cent. */
 export interface PointsRuleRecord {
@@ -83,19 +83,20 @@ export function savePointsRule(db: Db, storeId: number, change: PointsRuleChange
     for (const field of amounts) {
       const value = change[field];
       if (value === undefined) continue;
-      const cents = isEmpty(value) ? 0 : toCents(String(value));
+      const cents = isEmpty(value) ? 0 : amountCents(String(value));
       if (cents < 0) throw new Refusal('积分规则的金额不能为负数');
       next[field] = cents;
     }
     for (const field of points) {
       const value = change[field];
       if (value === undefined) continue;
-      const count = isEmpty(value) ? 0 : Number(String(value).trim());
+      const text = String(value).trim();
+      const count = isEmpty(value) ? 0 : /^\d+$/.test(text) ? Number(text) : Number.NaN;
       if (!Number.isSafeInteger(count) || count < 0) throw new Refusal('积分必须是不小于0的整数');
       next[field] = count;
     }
     if (change.useRate !== undefined) {
-      const rate = isEmpty(change.useRate) ? null : toCents(String(change.useRate));
+      const rate = isEmpty(change.useRate) ? null : amountCents(String(change.useRate));
       if (rate !== null && (rate < 0 || rate > 10000)) throw new Refusal('单笔抵扣上限必须在0-100%之间');
       next.useRate = rate;
     }

@@ -10,15 +10,18 @@ import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { storeMember, type MemberRecord } from './members';
-import { exactCents, fromCents, lineCents, toCents } from './money';
+import { amountCents, exactCents, fromCents, lineCents, toCents } from './money';
 import type { PayChannel } from './payChannel';
 import { earnedPoints, memberPointsRule, pointsOffer, type PointsOffer } from './pointsRule';
 import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
 import { moveStock } from './stock';
+import { answersRetry, fingerprint, requiredKey } from './submissions';
 
 /** The pay types a sale may name. */
 export const payTypeIds = ['wechatpay', 'alipay', 'cash', 'suixingpay', 'balance'] as const;
 export type PayTypeId = (typeof payTypeIds)[number];
+
+export const noCodeBelowMinimum = '无码商品的金额不能低于0.01元';
 
 /** The order as the till sends it, read into plain values. */
 export interface OrderInput {
@@ -81,6 +84,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
     switch (line.kind) {
       case 'noCode':
         if (rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
+        if (Number(price) < 0.01) throw new Refusal(noCodeBelowMinimum);
         break;
       case 'gift':
         if (!line.variant && rule.noCodeGoods !== 'A') throw new Refusal('当前店铺未开启无码商品收银');
@@ -109,7 +113,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
   if (input.modify) {
     if (rule.modifyDiscountedPrice !== 'A') throw new Refusal('当前店铺未开启整单优惠');
     if (!actor.mayChangePrice) throw new Refusal('您没有改价权限');
-    afterDiscount = toCents(input.modifyOrderAmount);
+    afterDiscount = amountCents(input.modifyOrderAmount);
     if (afterDiscount < 0 || afterDiscount > afterCoupons) {
       throw new Refusal(`整单优惠后的金额应在0到${fromCents(afterCoupons)}元之间`);
     }
@@ -198,11 +202,17 @@ function balancePayments(amount: number, plan: SalePlan): Payment[] {
  * Returns the order's id.
  */
 export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel: PayChannel, now: number): { orderId: number; replayed: boolean } {
-  return db.transaction(() => {
-    if (input.submitKey) {
-      const earlier = db.one<{ id: number }>('SELECT id FROM orders WHERE store_id = ? AND submit_key = ?', [input.storeId, input.submitKey]);
-      if (earlier) return { orderId: earlier.id, replayed: true };
-    }
+  const submitKey = requiredKey(input.submitKey);
+  // A rescanned payment code is still the same sale.
+  const submitHash = fingerprint({ ...input, submitKey: undefined, authCode: undefined });
+  let charged: string | null = null;
+  const sale = (): { orderId: number; replayed: boolean } => {
+    // `submit_key <> ''` lets the lookup use the store's key index.
+    const earlier = db.one<{ id: number; submitHash: string }>(
+      "SELECT id, submit_hash AS submitHash FROM orders WHERE store_id = ? AND submit_key = ? AND submit_key <> ''",
+      [input.storeId, submitKey],
+    );
+    if (answersRetry(earlier, submitHash)) return { orderId: earlier!.id, replayed: true };
     const plan = planSale(db, actor, input, now);
     if (input.staffId === null) throw new Refusal('请先选择导购');
     const guide = db.one(
@@ -215,12 +225,6 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
 
     const orderSn = newDocumentNo('XS', (no) => db.one('SELECT 1 AS taken FROM orders WHERE order_sn = ?', [no]) !== undefined, now);
     const scanPay = payments.find((p) => p.payType === 'suixingpay');
-    let tradeNo = '';
-    if (scanPay) {
-      const answer = channel.charge({ storeId: input.storeId, orderSn, amount: scanPay.amount, authCode: input.authCode.trim() }, now);
-      if (!answer.accepted) throw new Refusal(answer.message);
-      tradeNo = answer.tradeNo;
-    }
     const paid = !scanPay;
     const member = plan.member;
 
@@ -228,11 +232,11 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
       `INSERT INTO orders (merchant_id, store_id, order_sn, member_id, staff_id, cashier_id, cashier_name, status,
                            goods_amount, campaign_amount, total_amount, coupon_amount, discount_amount, point_amount,
                            use_point, zero_amount, payable_amount, paid_amount, remark, hang_no, is_join_activity,
-                           platform, submit_key, created_at, paid_at)
+                           platform, submit_key, submit_hash, created_at, paid_at)
        VALUES (@merchantId, @storeId, @orderSn, @memberId, @staffId, @cashierId, @cashierName, @status,
                @goodsAmount, @campaignAmount, @totalAmount, @couponAmount, @discountAmount, @pointAmount,
                @usePoint, @zeroAmount, @payable, @paidAmount, @remark, @hangNo, @joinActivity,
-               @platform, @submitKey, @now, @paidAt)`,
+               @platform, @submitKey, @submitHash, @now, @paidAt)`,
       {
         merchantId: actor.merchantId,
         storeId: input.storeId,
@@ -256,7 +260,8 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
         hangNo: input.hangNo,
         joinActivity: input.joinActivity ? 1 : 0,
         platform: input.platform,
-        submitKey: input.submitKey,
+        submitKey,
+        submitHash,
         now,
         paidAt: paid ? now : null,
       },
@@ -307,7 +312,7 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
     for (const payment of payments) {
       db.run(
         `INSERT INTO order_payments (order_id, pay_type, amount, status, trade_no, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [orderId, payment.payType, payment.amount, paid ? 'paid' : 'pending', payment === scanPay ? tradeNo : '', now, paid ? now : null],
+        [orderId, payment.payType, payment.amount, paid ? 'paid' : 'pending', '', now, paid ? now : null],
       );
     }
     if (plan.coupon) redeemCoupons(db, plan.coupon, orderId, now);
@@ -324,6 +329,21 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
     }
     // The hung cart this sale took up is paid now: it leaves the pending list.
     if (input.hangNo) db.run('DELETE FROM hung_carts WHERE store_id = ? AND hang_no = ?', [input.storeId, input.hangNo]);
+
+    // The customer is charged last, once nothing else can refuse the sale.
+    if (scanPay) {
+      const answer = channel.charge({ storeId: input.storeId, orderSn, amount: scanPay.amount, authCode: input.authCode.trim() }, now);
+      if (!answer.accepted) throw new Refusal(answer.message);
+      charged = answer.tradeNo;
+      db.run("UPDATE order_payments SET trade_no = ? WHERE order_id = ? AND pay_type = 'suixingpay'", [answer.tradeNo, orderId]);
+    }
     return { orderId, replayed: false };
-  });
+  };
+  try {
+    return db.transaction(sale);
+  } catch (error) {
+    // Whatever failed after the charge, the sale is not made: the customer gets the money back.
+    if (charged !== null) channel.reverse(charged, now);
+    throw error;
+  }
 }

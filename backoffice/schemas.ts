@@ -1,5 +1,8 @@
 // Schema pieces shared by the routes. Fastify coerces what the client sends, so an id may
-// arrive as a number or as text ("12") and a text field as a number.
+// arrive as a number or as text ("12") and a text field as a number. Coercion would also take
+// `true` for 1 and "1e3" for 1000: `installStrictNumbers` refuses those before validation.
+import type { FastifyInstance, FastifySchema } from 'fastify';
+import { Refusal } from './envelope';
 
 /** A record id; 0 is accepted where the client sends it for "none". */
 export const idField = { type: 'integer', minimum: 0 } as const;
@@ -22,8 +25,59 @@ export function pageSizeField(max: number, fallback: number) {
 /** A search text as typed. */
 export const keywordField = { type: 'string', maxLength: 100 } as const;
 
-/** An amount in yuan, sent as a number or its text; taken as text, as written (checked by `toCents`). */
+/** An amount in yuan, sent as a number or its text; taken as text, as written (checked by `toCents` or `amountCents`). */
 export const amountField = { type: 'string', maxLength: 32 } as const;
 
 /** An amount in yuan, or null. */
 export const optionalAmountField = { type: ['string', 'null'], maxLength: 32 } as const;
+
+const plainNumber = /^[+-]?\d+(?:\.\d+)?$/;
+
+/**
+ * Refuses, before validation, a boolean or a text other than a plain decimal ("1e3", "0x10")
+ * where a route's body or query schema asks for a number.
+ */
+export function installStrictNumbers(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema as FastifySchema | undefined;
+    if (!schema) return;
+    if (schema.body) checkNumbers(schema.body, request.body, '');
+    if (schema.querystring) checkNumbers(schema.querystring, request.query, '');
+  });
+}
+
+type SchemaNode = {
+  type?: string | readonly string[];
+  maxLength?: number;
+  anyOf?: readonly SchemaNode[];
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+};
+
+function typesOf(node: SchemaNode): string[] {
+  const own = node.type === undefined ? [] : typeof node.type === 'string' ? [node.type] : [...node.type];
+  return [...own, ...(node.anyOf ?? []).flatMap(typesOf)];
+}
+
+function textNodes(node: SchemaNode): SchemaNode[] {
+  const own = node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string')) ? [node] : [];
+  return [...own, ...(node.anyOf ?? []).flatMap(textNodes)];
+}
+
+function checkNumbers(schema: unknown, value: unknown, path: string): void {
+  if (schema === null || typeof schema !== 'object' || value === undefined || value === null) return;
+  const node = schema as SchemaNode;
+  const types = typesOf(node);
+  // A field that also takes this text as text (a "Y" where a number or a switch may come) is
+  // the handler's to read.
+  const takenAsText = typeof value === 'string' && textNodes(node).some((text) => text.maxLength === undefined || value.length <= text.maxLength);
+  if ((types.includes('integer') || types.includes('number')) && !types.includes('boolean') && !takenAsText) {
+    const bad = typeof value === 'boolean' || (typeof value === 'string' && value.trim() !== '' && !plainNumber.test(value.trim()));
+    if (bad) throw new Refusal(path ? `参数 ${path} 不正确` : '请求参数不正确');
+  }
+  if (node.properties && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value)) {
+    const fields = value as Record<string, unknown>;
+    for (const [key, child] of Object.entries(node.properties)) checkNumbers(child, fields[key], path ? `${path}.${key}` : key);
+  }
+  if (node.items && Array.isArray(value)) value.forEach((item, index) => checkNumbers(node.items, item, `${path}.${index}`));
+}

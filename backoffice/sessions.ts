@@ -4,7 +4,8 @@
 // A store token is a session of the same account bound to one store: store-scoped calls made
 // with it may name only that store. It is derived from the sign-in session and the store with a
 // server-held key, so listing the stores again hands out the same token (a token in use is never
-// replaced) and no sessions pile up. Every session lives 30 days from when it was last issued.
+// replaced) and no sessions pile up. A sign-in lives 30 days; a store token lives no longer than
+// the sign-in it came from, and ends with it.
 import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
@@ -42,30 +43,35 @@ export function openSession(db: Db, accountId: number, now = Date.now()): string
 
 /** The session of a token, with what the account is now (its state may have changed since). */
 export function findSession(db: Db, token: string): SessionRow | undefined {
+  // A store token whose sign-in is gone is no session at all.
   return db.one<SessionRow>(
     `SELECT s.id AS sessionId, coalesce(s.origin_id, s.id) AS originId, s.account_id AS accountId,
-            s.store_id AS storeId, s.expires_at AS expiresAt,
+            s.store_id AS storeId, min(s.expires_at, coalesce(o.expires_at, s.expires_at)) AS expiresAt,
             a.merchant_id AS merchantId, a.is_super_admin AS isSuperAdmin, a.status AS accountStatus,
             st.id AS staffId
        FROM sessions s
        JOIN accounts a ON a.id = s.account_id
+       LEFT JOIN sessions o ON o.id = s.origin_id
        LEFT JOIN staff st ON st.account_id = a.id
-      WHERE s.token_hash = ?`,
+      WHERE s.token_hash = ? AND (s.origin_id IS NULL OR o.id IS NOT NULL)`,
     [hashToken(token)],
   );
 }
 
+/** Ends a session and, for a sign-in, the store tokens that came from it. */
 export function endSession(db: Db, sessionId: number): void {
-  db.run('DELETE FROM sessions WHERE id = ?', [sessionId]);
+  db.run('DELETE FROM sessions WHERE id = ? OR origin_id = ?', [sessionId, sessionId]);
 }
 
-/** The store token of `storeId` for the sign-in `originId` descends from; (re)issued for 30 days. */
+/** The store token of `storeId` for the sign-in `originId` descends from, living as long as that sign-in. */
 export function issueStoreToken(
   db: Db,
   session: { originId: number; accountId: number },
   storeId: number,
   now = Date.now(),
 ): string {
+  const origin = db.one<{ expiresAt: number }>('SELECT expires_at AS expiresAt FROM sessions WHERE id = ? AND origin_id IS NULL', [session.originId]);
+  if (!origin || origin.expiresAt <= now) throw new Error('store token for a sign-in that has ended');
   const token = createHmac('sha256', serverSecret(db, 'store-token')).update(`${session.originId}:${session.accountId}:${storeId}`).digest('base64url');
   const { changes } = db.run(
     `INSERT INTO sessions (token_hash, account_id, store_id, origin_id, created_at, expires_at)
@@ -78,7 +84,7 @@ export function issueStoreToken(
       storeId,
       originId: session.originId,
       now,
-      expiresAt: now + sessionLifetimeMs,
+      expiresAt: origin.expiresAt,
     },
   );
   // Never hand out a token that already belongs to another account.

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       uploadDir: 'data/uploads',
       scanPayDelayMs: 4000,
       settleDelayMs: 10000,
+      signInRatePerSecond: 5,
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -35,6 +36,7 @@ describe('readSettings', () => {
         BACKOFFICE_UPLOAD_DIR: '/tmp/uploads',
         BACKOFFICE_SCANPAY_DELAY_MS: '0',
         BACKOFFICE_SETTLE_DELAY_MS: '60000',
+        BACKOFFICE_SIGNIN_RATE: '20',
       }),
     ).toEqual({
       db: ':memory:',
@@ -48,6 +50,7 @@ describe('readSettings', () => {
       uploadDir: '/tmp/uploads',
       scanPayDelayMs: 0,
       settleDelayMs: 60000,
+      signInRatePerSecond: 20,
     });
   });
 
@@ -58,5 +61,9 @@ describe('readSettings', () => {
   it.each(['soon', '-1', '0.5'])('refuses the delay %s', (delay) => {
     expect(() => readSettings({ BACKOFFICE_SCANPAY_DELAY_MS: delay })).toThrow('BACKOFFICE_SCANPAY_DELAY_MS');
     expect(() => readSettings({ BACKOFFICE_SETTLE_DELAY_MS: delay })).toThrow('BACKOFFICE_SETTLE_DELAY_MS');
+  });
+
+  it.each(['many', '0', '2.5'])('refuses the sign-in rate %s', (rate) => {
+    expect(() => readSettings({ BACKOFFICE_SIGNIN_RATE: rate })).toThrow('BACKOFFICE_SIGNIN_RATE');
   });
 });

@@ -21,6 +21,8 @@ export interface BackofficeSettings {
   scanPayDelayMs: number;
   /** BACKOFFICE_SETTLE_DELAY_MS: how long after payment an order is settled and can be refunded. */
   settleDelayMs: number;
+  /** BACKOFFICE_SIGNIN_RATE: sign-in attempts, and captchas, one client address may ask for per second (each). */
+  signInRatePerSecond: number;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -31,6 +33,7 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   uploadDir: 'data/uploads',
   scanPayDelayMs: 4000,
   settleDelayMs: 10000,
+  signInRatePerSecond: 5,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -51,6 +54,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
     scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
+    signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
   };
 }
 
@@ -65,6 +69,13 @@ function parsePort(value: string | undefined): number {
     throw new Error(`BACKOFFICE_PORT must be a port number, not "${value}"`);
   }
   return port;
+}
+
+function parseRate(value: string | undefined): number {
+  if (nonEmpty(value) === undefined) return defaultSettings.signInRatePerSecond;
+  const rate = Number(value);
+  if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`BACKOFFICE_SIGNIN_RATE must be a whole number from 1, not "${value}"`);
+  return rate;
 }
 
 function parseDelay(name: string, value: string | undefined, fallback: number): number {

@@ -29,6 +29,8 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
     settings: {
       scanPayDelayMs: 0,
       settleDelayMs: 0,
+      // Tests sign in from one address many times a second; the cap has its own test.
+      signInRatePerSecond: 1000,
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
       seedStockPassword: passwords.stock,
@@ -45,6 +47,8 @@ export interface CallOptions {
   query?: Record<string, string | number>;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client's address (127.0.0.1 by default). */
+  remoteAddress?: string;
 }
 
 /** One call; fails unless the server answered HTTP 200 with an envelope. */
@@ -62,14 +66,15 @@ export async function call<T = unknown>(
     url,
     query,
     headers,
+    ...(options.remoteAddress === undefined ? {} : { remoteAddress: options.remoteAddress }),
     ...(options.body === undefined ? {} : { payload: options.body as object }),
   });
   if (reply.statusCode !== 200) throw new Error(`${method} ${url}: HTTP ${reply.statusCode} ${reply.body}`);
   return reply.json<Envelope<T>>();
 }
 
-export async function newCaptchaId(app: FastifyInstance): Promise<string> {
-  const reply = await call<{ uuid: string }>(app, 'GET', '/clientApi/captcha/getCode');
+export async function newCaptchaId(app: FastifyInstance, remoteAddress?: string): Promise<string> {
+  const reply = await call<{ uuid: string }>(app, 'GET', '/clientApi/captcha/getCode', { remoteAddress });
   return reply.data.uuid;
 }
 
@@ -85,10 +90,12 @@ export async function tryLogin(
   username: string,
   password: string,
   captchaCode = testCaptcha,
+  remoteAddress?: string,
 ): Promise<Envelope<LoginData | null>> {
-  const uuid = await newCaptchaId(app);
+  const uuid = await newCaptchaId(app, remoteAddress);
   return call<LoginData | null>(app, 'POST', '/merchantApi/account/doLogin', {
     body: { username, password, captchaCode, uuid },
+    remoteAddress,
   });
 }
 

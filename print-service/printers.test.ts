@@ -78,6 +78,7 @@ describe('readPrintServiceSettings', () => {
       port: 18765,
       allowedOrigins: ['http://127.0.0.1:*', 'http://localhost:*'],
       outputDir: path.resolve('/repo', 'data/print-jobs'),
+      outputBudgetBytes: 256 * 1024 * 1024,
       filePrinters: [],
       failPrinters: [],
       cups: true,
@@ -91,6 +92,7 @@ describe('readPrintServiceSettings', () => {
           PRINT_SERVICE_PORT: '0',
           PRINT_SERVICE_ALLOWED_ORIGINS: 'http://localhost:5173, http://127.0.0.1:*',
           PRINT_SERVICE_OUTPUT_DIR: '/tmp/jobs',
+          PRINT_SERVICE_OUTPUT_BUDGET_BYTES: '8388608',
           PRINT_SERVICE_FILE_PRINTERS: 'A, B,',
           PRINT_SERVICE_FAIL_PRINTERS: 'B',
           PRINT_SERVICE_CUPS: 'off',
@@ -101,6 +103,7 @@ describe('readPrintServiceSettings', () => {
       port: 0,
       allowedOrigins: ['http://localhost:5173', 'http://127.0.0.1:*'],
       outputDir: '/tmp/jobs',
+      outputBudgetBytes: 8388608,
       filePrinters: ['A', 'B'],
       failPrinters: ['B'],
       cups: false,
@@ -109,5 +112,9 @@ describe('readPrintServiceSettings', () => {
 
   it('refuses a port that is no port', () => {
     expect(() => readPrintServiceSettings({ PRINT_SERVICE_PORT: 'http' })).toThrow('PRINT_SERVICE_PORT');
+  });
+
+  it.each(['lots', '1024', '1e9'])('refuses the folder budget %s', (budget) => {
+    expect(() => readPrintServiceSettings({ PRINT_SERVICE_OUTPUT_BUDGET_BYTES: budget })).toThrow('PRINT_SERVICE_OUTPUT_BUDGET_BYTES');
   });
 });

@@ -2,7 +2,7 @@
 // printers that keep each job's bytes in a folder. Commands run without a shell, each argument
 // passed as it is, so no printer name can become a command.
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface ListedPrinter {
@@ -95,4 +95,29 @@ export async function printToFile(outputDir: string, printerName: string, bytes:
   const file = path.join(outputDir, `${safeFilePart(printerName)}-${stamp(now)}-${process.pid}-${String(jobSerial).padStart(4, '0')}.prn`);
   await writeFile(file, bytes, { flag: 'wx' });
   return file;
+}
+
+/**
+ * Removes the oldest job files of the folder until it holds at most `budget` bytes; the job just
+ * written (`keep`) always stays.
+ */
+export async function trimJobFiles(outputDir: string, budget: number, keep: string): Promise<void> {
+  const names = (await readdir(outputDir)).filter((name) => name.endsWith('.prn'));
+  const files = await Promise.all(
+    names.map(async (name) => {
+      const file = path.join(outputDir, name);
+      const info = await stat(file).catch(() => undefined);
+      return info ? { file, size: info.size, time: info.mtimeMs } : undefined;
+    }),
+  );
+  const present = files.filter((entry): entry is { file: string; size: number; time: number } => entry !== undefined);
+  // Oldest first; names carry the time and a serial, so they break ties in writing order.
+  present.sort((a, b) => a.time - b.time || a.file.localeCompare(b.file));
+  let total = present.reduce((sum, entry) => sum + entry.size, 0);
+  for (const entry of present) {
+    if (total <= budget) break;
+    if (entry.file === keep) continue;
+    await unlink(entry.file).catch(() => {});
+    total -= entry.size;
+  }
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { UsbPrinterClient } from '../printing/usbPrinter';
 import { ReceiptPrinterCore } from '../printing/receiptPrinter';
-import { isOriginAllowed, startPrintService, type PrintServiceHandle, type PrintServiceOptions } from './server';
+import { isOriginAllowed, JOB_TOO_LARGE, startPrintService, TOO_MANY_REQUESTS, type PrintServiceHandle, type PrintServiceOptions } from './server';
 import type { CommandRunner } from './printers';
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
@@ -175,6 +175,66 @@ describe('messages', () => {
       { type: 'error', success: false, error: '无法解析的请求' },
       { type: 'status', success: false, error: '不支持的请求类型: status', requestId: '5' },
     ]);
+  });
+});
+
+describe('limits', () => {
+  const MiB = 1024 * 1024;
+  const openSocket = async (url: string) => {
+    const socket = new WebSocket(url);
+    const replies: Record<string, unknown>[] = [];
+    socket.on('message', (data) => replies.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => socket.once('open', resolve));
+    return { socket, replies };
+  };
+  const job = (requestId: string, tspl: string) =>
+    JSON.stringify({ type: 'print', requestId, printer_name: '文件打印机', tspl, encoding: 'gbk', append_newline: false });
+
+  it('refuses a job over 4 MiB and prints one of 4 MiB', async () => {
+    const { url } = await start();
+    const { socket, replies } = await openSocket(url);
+    socket.send(job('big', 'A'.repeat(4 * MiB + 1)));
+    socket.send(job('wide', '中'.repeat(2 * MiB + 1)));
+    socket.send(job('full', 'A'.repeat(4 * MiB)));
+    await vi.waitFor(() => expect(replies).toHaveLength(4), { timeout: 10_000 });
+    socket.close();
+    expect(replies.slice(1).map((reply) => [reply.requestId, reply.success, reply.error ?? reply.bytes])).toEqual([
+      ['big', false, JOB_TOO_LARGE],
+      ['wide', false, JOB_TOO_LARGE],
+      ['full', true, 4 * MiB],
+    ]);
+    expect((await jobFiles()).map((file) => file.length)).toEqual([4 * MiB]);
+  });
+
+  it('keeps the file printers\' folder within its budget, the oldest jobs going first', async () => {
+    const { url } = await start({ outputBudgetBytes: 4 * MiB + 10 });
+    const { socket, replies } = await openSocket(url);
+    for (const n of [1, 2, 3]) socket.send(job(String(n), String(n).repeat(2 * MiB)));
+    await vi.waitFor(() => expect(replies).toHaveLength(4), { timeout: 10_000 });
+    socket.close();
+    expect(replies.slice(1).every((reply) => reply.success === true)).toBe(true);
+    const kept = await jobFiles();
+    expect(kept.map((file) => String.fromCharCode(file[0]))).toEqual(['2', '3']);
+  });
+
+  it('answers a flood on one connection in order, and another connection meanwhile', async () => {
+    const { url } = await start();
+    const flood = await openSocket(url);
+    const other = await openSocket(url);
+    for (let n = 0; n < 100; n++) flood.socket.send(job(`f${n}`, `job ${n}`));
+    other.socket.send(JSON.stringify({ type: 'list_printers', requestId: 'other' }));
+    await vi.waitFor(() => expect(flood.replies).toHaveLength(101), { timeout: 10_000 });
+    await vi.waitFor(() => expect(other.replies).toHaveLength(2));
+    flood.socket.close();
+    other.socket.close();
+    const answered = flood.replies.slice(1);
+    expect(answered.map((reply) => reply.requestId)).toEqual(Array.from({ length: 100 }, (_, n) => `f${n}`));
+    // Past the connection's queue, requests are refused; the printed ones come first.
+    const printed = answered.filter((reply) => reply.success === true).length;
+    expect(printed).toBeGreaterThan(0);
+    expect(answered.slice(printed).every((reply) => reply.error === TOO_MANY_REQUESTS)).toBe(true);
+    expect(other.replies[1]).toMatchObject({ requestId: 'other', success: true });
+    expect(await jobFiles()).toHaveLength(printed);
   });
 });
 

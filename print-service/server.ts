@@ -10,14 +10,17 @@ import {
   listCupsPrinters,
   printToCups,
   printToFile,
+  trimJobFiles,
   type CommandRunner,
   type ListedPrinter,
 } from './printers';
 import {
   DEFAULT_ALLOWED_ORIGINS,
   DEFAULT_FILE_PRINTER,
+  DEFAULT_OUTPUT_BUDGET_BYTES,
   DEFAULT_OUTPUT_DIR,
   DEFAULT_PORT,
+  MAX_JOB_BYTES,
   type PrintServiceSettings,
 } from './settings';
 
@@ -37,6 +40,10 @@ export interface PrintServiceHandle {
 type Request = Record<string, unknown>;
 
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+/** Requests one connection may have waiting; past that they are refused, still in order. */
+const MAX_QUEUED_PER_CONNECTION = 64;
+export const JOB_TOO_LARGE = `打印内容过大，单个任务最多${MAX_JOB_BYTES / 1024 / 1024} MiB`;
+export const TOO_MANY_REQUESTS = '请求过多，请稍后再试';
 
 /**
  * Whether a page of this origin may connect. A pattern is an origin ("http://localhost:5173")
@@ -91,6 +98,7 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const allowedOrigins = options.allowedOrigins ?? [...DEFAULT_ALLOWED_ORIGINS];
   const outputDir = options.outputDir ?? DEFAULT_OUTPUT_DIR;
+  const outputBudget = options.outputBudgetBytes ?? DEFAULT_OUTPUT_BUDGET_BYTES;
   const failPrinters = new Set(options.failPrinters ?? []);
   const filePrinters = [...new Set([DEFAULT_FILE_PRINTER, ...(options.filePrinters ?? []), ...failPrinters])];
   const useCups = options.cups ?? true;
@@ -115,14 +123,18 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
     if (typeof printerName !== 'string' || printerName === '') throw new JobRefused('未指定打印机名称');
     if (typeof text !== 'string' || text === '') throw new JobRefused('打印内容为空');
     if (typeof encoding !== 'string' || !iconv.encodingExists(encoding)) throw new JobRefused(`不支持的编码: ${String(encoding)}`);
+    // Every character is at least one byte: a text this long is too large before encoding it.
+    if (text.length > MAX_JOB_BYTES) throw new JobRefused(JOB_TOO_LARGE);
     // Only a listed printer is ever named to lp or to the file system.
     const listed = await listPrinters();
     if (!listed.some((printer) => printer.name === printerName)) throw new JobRefused(`打印机不存在: ${printerName}`);
 
     const bytes = jobBytes(text, encoding, request.append_newline === true);
+    if (bytes.length > MAX_JOB_BYTES) throw new JobRefused(JOB_TOO_LARGE);
     if (failPrinters.has(printerName)) throw new Error(`打印机 ${printerName} 打印失败（测试设定）`);
     if (filePrinters.includes(printerName)) {
       const file = await printToFile(outputDir, printerName, bytes);
+      await trimJobFiles(outputDir, outputBudget, file);
       log(`job of ${bytes.length} bytes to file printer "${printerName}": ${file}`);
     } else {
       await printToCups(run, printerName, bytes);
@@ -150,26 +162,52 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   function onConnection(socket: WebSocket): void {
     socket.on('error', (error) => log(`connection error: ${error.message}`));
     socket.send(JSON.stringify({ type: 'welcome', service: 'print-service' }));
-    socket.on('message', async (data) => {
-      let request: unknown;
-      try {
-        request = JSON.parse(textOf(data));
-      } catch {
-        request = undefined;
-      }
-      if (typeof request !== 'object' || request === null || Array.isArray(request)) {
-        socket.send(JSON.stringify({ type: 'error', success: false, error: '无法解析的请求' }));
+    const send = (message: Record<string, unknown>) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
+    // One connection's requests are answered one after the other, in the order they came; the
+    // others' go on between them, since each answer waits on the printer or the disk.
+    let queue: Promise<void> = Promise.resolve();
+    let queued = 0;
+    const enqueue = (work: () => Promise<void>) => {
+      queued += 1;
+      queue = queue.then(work).finally(() => {
+        queued -= 1;
+      });
+    };
+    socket.on('message', (data) => {
+      if (queued >= MAX_QUEUED_PER_CONNECTION) {
+        // The request itself is dropped at once; only its refusal waits for its turn.
+        let requestId: unknown;
+        try {
+          requestId = (JSON.parse(textOf(data)) as Request)?.requestId;
+        } catch {
+          requestId = undefined;
+        }
+        enqueue(async () => send({ type: 'error', success: false, error: TOO_MANY_REQUESTS, ...(requestId === undefined ? {} : { requestId }) }));
         return;
       }
-      const r = request as Request;
-      let reply: Record<string, unknown>;
-      try {
-        reply = await answer(r);
-      } catch (error) {
-        reply = { success: false, error: messageOf(error) };
-      }
-      const echo = r.requestId === undefined ? {} : { requestId: r.requestId };
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: r.type, ...reply, ...echo }));
+      enqueue(async () => {
+        let request: unknown;
+        try {
+          request = JSON.parse(textOf(data));
+        } catch {
+          request = undefined;
+        }
+        if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+          send({ type: 'error', success: false, error: '无法解析的请求' });
+          return;
+        }
+        const r = request as Request;
+        let reply: Record<string, unknown>;
+        try {
+          reply = await answer(r);
+        } catch (error) {
+          reply = { success: false, error: messageOf(error) };
+        }
+        const echo = r.requestId === undefined ? {} : { requestId: r.requestId };
+        send({ type: r.type, ...reply, ...echo });
+      });
     });
   }
 

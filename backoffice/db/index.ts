@@ -78,7 +78,11 @@ export function openDatabase(location: string, migrationsDir?: string): Db {
   const raw = new Database(location);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  if (location !== ':memory:') raw.pragma('journal_mode = WAL');
+  if (location !== ':memory:') {
+    raw.pragma('journal_mode = WAL');
+    // Enough pages in memory for the indexes a sale writes to, as the order tables grow.
+    raw.pragma('cache_size = -65536');
+  }
   try {
     migrate(raw, migrationsDir);
   } catch (error) {

@@ -30,7 +30,7 @@ export default async function accountPlugin(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { mobile: string } }>(
     '/merchantApi/account/sendRegisterVerifyCode',
-    { config: { public: true }, schema: { body: objectSchema({ mobile: mobileField }, ['mobile']) } },
+    { config: { grant: 'public' }, schema: { body: objectSchema({ mobile: mobileField }, ['mobile']) } },
     async (request) => {
       const mobile = request.body.mobile.trim();
       if (!mobilePattern.test(mobile)) return decline(registerMessages.badMobile);
@@ -44,7 +44,7 @@ export default async function accountPlugin(app: FastifyInstance): Promise<void>
   app.post<{ Body: RegisterBody }>(
     '/merchantApi/account/register',
     {
-      config: { public: true },
+      config: { grant: 'public' },
       schema: {
         body: objectSchema(
           { mobile: mobileField, password: { type: 'string', maxLength: 64 }, verifyCode: { type: 'string', maxLength: 16 } },

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captchaLifetimeMs } from '../captcha';
 import { captchaAlphabet } from '../captchaPicture';
 import { buildBackoffice } from '../app';
 import { call, newCaptchaId, startTestBackoffice, testCaptcha, tryLogin, type TestBackoffice } from '../test-helpers';
-import { loginFailureWindowMs } from './auth';
+import { loginFailureWindowMs, tooFastMessage } from './auth';
 
 let server: TestBackoffice;
 beforeEach(async () => {
@@ -97,6 +97,38 @@ describe('sign-in', () => {
   });
 });
 
+describe('requests per address', () => {
+  let capped: TestBackoffice;
+  beforeAll(async () => {
+    capped = await startTestBackoffice({ signInRatePerSecond: 3 });
+  });
+  afterAll(() => capped.app.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('answers an address at most a few captchas and sign-in attempts a second, other addresses as before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const captcha = (remoteAddress: string) => call(capped.app, 'GET', '/clientApi/captcha/getCode', { remoteAddress });
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await captcha('10.1.1.1')).code);
+    expect(codes).toEqual([200, 200, 200, 500]);
+    expect(await captcha('10.1.1.1')).toMatchObject({ status: 5000, message: tooFastMessage });
+    expect((await captcha('10.1.1.2')).code).toBe(200);
+
+    vi.setSystemTime(Date.now() + 1001);
+    const attempts = [];
+    for (let i = 0; i < 4; i++) attempts.push((await tryLogin(capped.app, 'cashier', 'guess', testCaptcha, `10.2.0.${i}`)).message);
+    expect(attempts).toEqual(Array(4).fill('账号或密码错误'));
+    const sameAddress = [];
+    for (let i = 0; i < 4; i++) {
+      const uuid = await newCaptchaId(capped.app, `10.3.0.${i}`);
+      sameAddress.push((await call(capped.app, 'POST', '/merchantApi/account/doLogin', { body: { username: 'cashier', password: 'guess', captchaCode: testCaptcha, uuid }, remoteAddress: '10.3.1.1' })).message);
+    }
+    expect(sameAddress).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', tooFastMessage]);
+    vi.setSystemTime(Date.now() + 1001);
+    expect((await tryLogin(capped.app, 'cashier', capped.passwords.cashier, testCaptcha, '10.3.1.1')).message).toBe('登录成功');
+  });
+});
+
 describe('repeated failures', () => {
   const lockMessage = /^登录失败次数过多，请(\d+)分钟后再试$/;
 
@@ -136,6 +168,15 @@ describe('repeated failures', () => {
     );
     expect(replies.every((reply) => reply.code === 500)).toBe(true);
     expect(replies[6].message).toMatch(lockMessage);
+  });
+
+  it('locks out the guessing address only: the manager still signs in at the till', async () => {
+    const [guesser, till] = ['10.9.8.7', '127.0.0.2'];
+    for (let i = 0; i < 5; i++) await tryLogin(server.app, 'admin', `guess ${i}`, testCaptcha, guesser);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, guesser)).message).toMatch(lockMessage);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, till)).code).toBe(200);
+    // The till's success forgets nothing of the guesser's run.
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, guesser)).message).toMatch(lockMessage);
   });
 
   it('lets the window slide: failures older than 15 minutes no longer count', async () => {

@@ -6,7 +6,8 @@ import type { Db } from '../db';
 import type { OfferedCoupon } from '../coupons';
 import type { SaleOrderRecord } from '../orders';
 import { savePointsRule } from '../pointsRule';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { submissionMessages } from '../submissions';
 
 interface GroupLine {
   goodsId: number;
@@ -573,6 +574,23 @@ describe('creating an order', () => {
     expect(retried).toMatchObject({ code: 200, message: '下单成功' });
   });
 
+  it('refuses a creation without a key, and a used key with another cart, changing nothing', async () => {
+    const coat = variant('VK4003');
+    const body = order([line(coat, coat.price)], { pay_type: { cash: String(coat.price) } });
+    const before = snapshot();
+    for (const submitKey of [undefined, '', '  ']) {
+      expect(await create({ ...body, submitKey })).toMatchObject({ status: 5000, message: submissionMessages.missingKey });
+    }
+    expect(snapshot()).toEqual(before);
+
+    expect((await create(body)).code).toBe(200);
+    const afterFirst = snapshot();
+    const twoCoats = { ...body, goods_list: [line(coat, coat.price, 2)], pay_type: { cash: String(coat.price * 2) } };
+    expect(await create(twoCoats)).toMatchObject({ status: 5000, message: submissionMessages.keyReused });
+    expect(await create({ ...body, modify: 1, modify_order_amount: '0', pay_type: { cash: '0' } })).toMatchObject({ status: 5000, message: submissionMessages.keyReused });
+    expect(snapshot()).toEqual(afterFirst);
+  });
+
   it('takes the hung cart it sold off the pending list', async () => {
     const tee = variant('VK1004');
     const saved = await call<{ hangNo: string }>(server.app, 'POST', '/clientApi/cart/save', {
@@ -632,6 +650,9 @@ describe('scan pay', () => {
 });
 
 describe('order records', () => {
+  // The seeded cashier holds no order records; here it does, still without cost prices.
+  beforeAll(() => grantPermission(server.app, 'cashier', 1, 'merchantOrder:index'));
+
   it('finds orders by number, member and status, newest first, with totals over the filter', async () => {
     const sold = await orders({ keyword: '张晓雯' });
     expect(sold.code).toBe(200);

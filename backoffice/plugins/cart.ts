@@ -4,7 +4,7 @@
 // points the member may use (validateOrder) and the order itself (createOrder), and the order
 // records (orderDetail/list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, namedStore, noGrantMessage, requireStore } from '../auth';
 import { campaignTips } from '../campaigns';
 import { couponOffer } from '../coupons';
 import type { Db } from '../db';
@@ -118,9 +118,9 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   // A new cart for an empty `hangNo`; the same hung cart, with the lines replaced, otherwise.
-  app.post<{ Body: HangBody }>('/clientApi/cart/save', { schema: { body: hangSchema } }, async (request) => {
+  app.post<{ Body: HangBody }>('/clientApi/cart/save', { config: { grant: saleGrant }, schema: { body: hangSchema } }, async (request) => {
     const body = request.body;
-    const storeId = storeOf(request, body);
+    const storeId = storeOf(request);
     const { merchantId, staffId } = request.auth;
     if (body.goods_list.length === 0) throw new Refusal('请添加商品');
 
@@ -184,8 +184,8 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
 
   // The hung cart as one group of lines outside any campaign, with the member it was hung
   // up for. Prices are those it was hung up with; stock and regular prices are today's.
-  app.post<{ Body: HangNoBody }>('/clientApi/cart/list', { schema: { body: hangNoSchema } }, async (request) => {
-    const storeId = storeOf(request, request.body);
+  app.post<{ Body: HangNoBody }>('/clientApi/cart/list', { config: { grant: saleGrant }, schema: { body: hangNoSchema } }, async (request) => {
+    const storeId = storeOf(request);
     const cart = findCart(db, storeId, request.body.hangNo);
     const lines = db.all<StoredLine>(
       `SELECT l.id, l.goods_id AS goodsId, l.sku_id AS skuId, l.name, l.goods_no AS goodsNo, l.logo, l.sku_spec AS skuSpec,
@@ -210,8 +210,8 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<{ Body: HangNoBody }>('/clientApi/cart/clear', { schema: { body: hangNoSchema } }, async (request) => {
-    const storeId = storeOf(request, request.body);
+  app.post<{ Body: HangNoBody }>('/clientApi/cart/clear', { config: { grant: saleGrant }, schema: { body: hangNoSchema } }, async (request) => {
+    const storeId = storeOf(request);
     const cart = findCart(db, storeId, request.body.hangNo);
     db.run('DELETE FROM hung_carts WHERE id = ?', [cart.id]);
     return ok(null, '删除成功');
@@ -220,13 +220,9 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
   saleRoutes(app);
 }
 
-/**
- * The store a cart call is for: named in the body, else in the "storeId" header the page set
- * sends with every call, else the store of a store token.
- */
-function storeOf(request: FastifyRequest, body: { store_id?: number; storeId?: number }): number {
-  const header = request.headers.storeid;
-  return requireStore(request, body.store_id || body.storeId || (typeof header === 'string' ? header : undefined) || request.auth.storeId);
+/** The store a cart call is for: the one the grant hook checked (`namedStore`). */
+function storeOf(request: FastifyRequest): number {
+  return requireStore(request, namedStore(request));
 }
 
 function findCart(db: Db, storeId: number, hangNo: string) {
@@ -462,6 +458,10 @@ const orderListSchema = objectSchema(
   ['storeId'],
 );
 
+/** Selling, the cart and hanging carts up. */
+export const saleGrant = '250';
+/** Order records; without it a staff member reads only an order they took, named by its number. */
+export const orderRecordsGrant = '264';
 const changePriceKey = 'merchantCashier:changePrice';
 const giftKey = 'merchantCashier:gift';
 
@@ -472,9 +472,9 @@ function saleRoutes(app: FastifyInstance): void {
   // Groups with a campaign first (oldest campaign first), then the lines outside any; with
   // `isJoinActivity` 0 one group without a campaign. Lines of one variant sold at the back-office's
   // price are merged into one.
-  app.post<{ Body: CalcBody }>('/clientApi/cart/calculateFullReduction', { schema: { body: calcSchema } }, async (request) => {
+  app.post<{ Body: CalcBody }>('/clientApi/cart/calculateFullReduction', { config: { grant: saleGrant }, schema: { body: calcSchema } }, async (request) => {
     const body = request.body;
-    const storeId = storeOf(request, body);
+    const storeId = storeOf(request);
     const { merchantId } = request.auth;
     const now = app.clock();
     const member = memberOf(db, merchantId, storeId, [body.user_id, ...body.goodsList.map((line) => line.user_id)]);
@@ -497,9 +497,9 @@ function saleRoutes(app: FastifyInstance): void {
   });
 
   // The member's coupons that the cart as the till prices it can use; none for a walk-in customer.
-  app.post<{ Body: SubmitInfoBody }>('/clientApi/cart/getSubmitInfo', { schema: { body: submitInfoSchema } }, async (request) => {
+  app.post<{ Body: SubmitInfoBody }>('/clientApi/cart/getSubmitInfo', { config: { grant: saleGrant }, schema: { body: submitInfoSchema } }, async (request) => {
     const body = request.body;
-    const storeId = storeOf(request, body);
+    const storeId = storeOf(request);
     const member = memberOf(db, request.auth.merchantId, storeId, body.goods_list.map((line) => line.user_id));
     const lines = body.goods_list.map((line) => {
       const input = lineInput(line, line.buyNum ?? line.num ?? 1);
@@ -515,11 +515,11 @@ function saleRoutes(app: FastifyInstance): void {
     return ok({ point_amount: fromCents(plan.points.amount), actual_use_point: plan.points.points });
   };
 
-  app.post<{ Body: OrderBody }>('/clientApi/cart/validateOrder', { schema: { body: orderSchema } }, async (request) => validation(request));
+  app.post<{ Body: OrderBody }>('/clientApi/cart/validateOrder', { config: { grant: saleGrant }, schema: { body: orderSchema } }, async (request) => validation(request));
 
   // The answer is the order as `orderDetail/list` lists it, with `order_sn`; a creation with a
   // `submitKey` that made an order already answers that order and changes nothing.
-  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { schema: { body: orderSchema } }, async (request) => {
+  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant }, schema: { body: orderSchema } }, async (request) => {
     if (request.body.validate_only === 1) return validation(request);
     const input = orderInput(request, request.body);
     const { orderId, replayed } = createSale(db, saleActor(db, request, input.storeId), input, moves.channel, app.clock());
@@ -529,9 +529,14 @@ function saleRoutes(app: FastifyInstance): void {
 
   // `keyword`: the order number, or part of it, of the member's name or mobile. `status`: lower
   // case letters joined by ","; `timeType` "refund": the times bound the refund, not the sale.
-  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { schema: { querystring: orderListSchema } }, async (request) => {
+  // Without order records a staff member reads only an order they took, named by its number
+  // (the payment-result page reads its own order so).
+  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { config: { grant: 'signedIn' }, schema: { querystring: orderListSchema } }, async (request) => {
     const query = request.query;
     const storeId = requireStore(request, query.storeId);
+    const keyword = (query.keyword ?? '').trim();
+    const mayReadAll = hasGrant(request, storeId, orderRecordsGrant);
+    if (!mayReadAll && keyword === '') throw new Refusal(noGrantMessage);
     const statuses = (query.status ?? '')
       .split(',')
       .map((letter) => letter.trim().toUpperCase())
@@ -543,7 +548,8 @@ function saleRoutes(app: FastifyInstance): void {
     return ok(
       listOrders(db, {
         storeId,
-        keyword: query.keyword ?? '',
+        keyword,
+        ...(mayReadAll ? {} : { ownOrder: { orderSn: keyword, cashierId: request.auth.staffId } }),
         from,
         to,
         statuses,
@@ -599,7 +605,7 @@ function mergeBackofficePriced(lines: readonly PricedLine[]): SaleLineInput[] {
 }
 
 function orderInput(request: FastifyRequest, body: OrderBody): OrderInput {
-  const storeId = storeOf(request, body);
+  const storeId = storeOf(request);
   const member = memberOf(request.server.db, request.auth.merchantId, storeId, body.goods_list.map((line) => line.user_id));
   return {
     storeId,

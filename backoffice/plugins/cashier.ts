@@ -39,6 +39,7 @@ export default async function cashierPlugin(app: FastifyInstance): Promise<void>
   app.get<{ Querystring: HangListQuery }>(
     '/backendApi/cashier/getHangUpList',
     {
+      config: { grant: '250' },
       schema: {
         querystring: objectSchema(
           {

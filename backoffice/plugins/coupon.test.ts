@@ -187,7 +187,7 @@ describe('coupon save', () => {
 
   it('refuses staff without the coupon grant, and a store the caller may not use', async () => {
     const before = definitions();
-    expect(await save(cashCoupon(), cashierToken)).toMatchObject({ code: 500, message: '没有管理优惠券的权限，请联系店长开通' });
+    expect(await save(cashCoupon(), cashierToken)).toMatchObject({ code: 500, message: '没有操作权限' });
     expect(await save(cashCoupon({ storeId: 2 }), cashierToken)).toMatchObject({ code: 500, message: '没有该店铺的操作权限' });
     expect(definitions()).toBe(before);
   });
@@ -221,8 +221,8 @@ describe('coupon end and delete', () => {
       expect(await act(action, `${id}.5`, 2)).toMatchObject({ code: 500 });
     }
     const own = (await save(cashCoupon({ name: '一店券' }))).data!.id;
-    expect(await act('finish', own, 1, cashierToken)).toMatchObject({ code: 500, message: '没有管理优惠券的权限，请联系店长开通' });
-    expect(await act('delete', own, 1, cashierToken)).toMatchObject({ code: 500, message: '没有管理优惠券的权限，请联系店长开通' });
+    expect(await act('finish', own, 1, cashierToken)).toMatchObject({ code: 500, message: '没有操作权限' });
+    expect(await act('delete', own, 1, cashierToken)).toMatchObject({ code: 500, message: '没有操作权限' });
     expect([stateOf(id), stateOf(own)]).toEqual(['A', 'A']);
   });
 });

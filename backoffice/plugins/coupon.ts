@@ -5,8 +5,8 @@
 //   GET  backendApi/coupon/delete/{id}   storeId: deletes it (kept for the orders that used it)
 // Ending and deleting stay GET requests, as the pages send them; they act only on a whole id
 // of a coupon of the store named, and like the save only for staff holding the coupon grant.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import type { FastifyInstance } from 'fastify';
+import { requireStore } from '../auth';
 import {
   changeCouponState,
   COUPON_LIST_STATES,
@@ -16,16 +16,10 @@ import {
   type CouponListState,
   type CouponSaveBody,
 } from '../coupons';
-import { ok, Refusal } from '../envelope';
+import { ok } from '../envelope';
 import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
-
-function requireCouponGrant(request: FastifyRequest, storeId: unknown): number {
-  const id = requireStore(request, storeId);
-  if (!hasGrant(request, id, COUPON_GRANT)) throw new Refusal('没有管理优惠券的权限，请联系店长开通');
-  return id;
-}
 
 const storeQuery = objectSchema({ storeId: idField }, ['storeId']);
 
@@ -59,7 +53,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     '/backendApi/coupon/save',
     { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
-      const storeId = requireCouponGrant(request, request.body.storeId);
+      const storeId = requireStore(request, request.body.storeId);
       const id = createCouponDefinition(db, { merchantId: request.auth.merchantId, storeId }, request.body, app.clock());
       return ok({ id }, '保存成功');
     },
@@ -73,7 +67,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
       `/backendApi/coupon/${action}/:id`,
       { config: { grant: COUPON_GRANT }, schema: { querystring: storeQuery } },
       async (request) => {
-        const storeId = requireCouponGrant(request, request.query.storeId);
+        const storeId = requireStore(request, request.query.storeId);
         changeCouponState(db, storeId, parseCouponId(request.params.id), to, app.clock());
         return ok(null, done);
       },

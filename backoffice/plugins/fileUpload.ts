@@ -83,7 +83,7 @@ export default async function fileUploadPlugin(app: FastifyInstance): Promise<vo
     return ok({ url: `${domain}${fileName}`, fileName, domain, name: storedName, size: file.size, contentType: kind.contentType });
   });
 
-  app.get<{ Params: { name: string } }>(`/${UPLOADS_PATH}/:name`, { config: { public: true, grant: 'public' } }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`/${UPLOADS_PATH}/:name`, { config: { grant: 'public' } }, async (request, reply) => {
     const { name } = request.params;
     const stored = STORED_NAME.test(name)
       ? db.one<StoredFile>(

@@ -101,7 +101,7 @@ describe('campaign save', () => {
 
   it('refuses staff without the campaign grant', async () => {
     const before = campaigns();
-    expect(await save(ladder(), cashierToken)).toMatchObject({ code: 500, message: '没有管理满减活动的权限，请联系店长开通' });
+    expect(await save(ladder(), cashierToken)).toMatchObject({ code: 500, message: '没有操作权限' });
     expect(campaigns()).toBe(before);
   });
 });
@@ -134,7 +134,7 @@ describe('campaign list, detail, end and delete', () => {
     const running = () => runningCampaigns(server.app.db, 1, Date.now()).some((c) => c.id === id);
     expect(running()).toBe(true);
     expect(await act('end', { id, storeId: 2 })).toMatchObject({ code: 500, message: '活动不存在或已删除' });
-    expect(await act('end', { id, storeId: 1 }, cashierToken)).toMatchObject({ code: 500, message: '没有管理满减活动的权限，请联系店长开通' });
+    expect(await act('end', { id, storeId: 1 }, cashierToken)).toMatchObject({ code: 500, message: '没有操作权限' });
     expect(await act('end', { id: `${id} OR 1=1`, storeId: 1 })).toMatchObject({ code: 500, message: '活动不存在或已删除' });
     expect(running()).toBe(true);
 

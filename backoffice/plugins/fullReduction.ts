@@ -8,8 +8,8 @@
 // The goods a campaign may take: the styles the store carries on sale whose name or goods
 // number contains `goods_name` (taken literally), newest first, with their logo as stored.
 // Saving, ending and deleting need the campaign grant in the store named.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import type { FastifyInstance } from 'fastify';
+import { requireStore } from '../auth';
 import {
   CAMPAIGN_STATES,
   campaignDetail,
@@ -20,7 +20,7 @@ import {
   type CampaignState,
 } from '../campaigns';
 import { listGoods } from '../catalogue';
-import { ok, Refusal } from '../envelope';
+import { ok } from '../envelope';
 import { pageResult } from '../paging';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 import { maxGoodsPageSize } from './pointRedemption';
@@ -34,12 +34,6 @@ interface AvailableGoodsQuery {
 
 export const CAMPAIGN_GRANT = 'merchantMarketing:fullReduction';
 
-function requireCampaignGrant(request: FastifyRequest, storeId: unknown): number {
-  const id = requireStore(request, storeId);
-  if (!hasGrant(request, id, CAMPAIGN_GRANT)) throw new Refusal('没有管理满减活动的权限，请联系店长开通');
-  return id;
-}
-
 const recordBody = objectSchema({ storeId: idField }, ['storeId']);
 
 export default async function fullReductionPlugin(app: FastifyInstance): Promise<void> {
@@ -49,7 +43,7 @@ export default async function fullReductionPlugin(app: FastifyInstance): Promise
     '/backendApi/fullReduction/save',
     { config: { grant: CAMPAIGN_GRANT }, schema: { body: recordBody } },
     async (request) => {
-      const storeId = requireCampaignGrant(request, request.body.storeId);
+      const storeId = requireStore(request, request.body.storeId);
       const id = createCampaign(db, { merchantId: request.auth.merchantId, storeId }, request.body, app.clock());
       return ok({ id }, '保存成功');
     },
@@ -86,7 +80,7 @@ export default async function fullReductionPlugin(app: FastifyInstance): Promise
       `/backendApi/fullReduction/${action}`,
       { config: { grant: CAMPAIGN_GRANT }, schema: { body: recordBody } },
       async (request) => {
-        const storeId = requireCampaignGrant(request, request.body.storeId);
+        const storeId = requireStore(request, request.body.storeId);
         changeCampaignState(db, storeId, parseCampaignId(request.body.id), to, app.clock());
         return ok(null, done);
       },

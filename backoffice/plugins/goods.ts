@@ -132,6 +132,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { storeId: number; page: number; pageSize: number } }>(
     '/merchantApi/goods/cate/list',
     {
+      config: { grant: 'signedIn' },
       schema: {
         body: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(1000, 20) }, ['storeId']),
       },

@@ -70,6 +70,8 @@ export const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
 export function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
   if (!keys.some((key) => hasGrant(request, storeId, key))) throw new Refusal(message);
 }
+/** Looking members up: at the till (245) or in the member list (257). */
+export const memberLookupGrant = ['245', '257'] as const;
 
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -80,7 +82,7 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
   app.post<{ Body: MemberListBody }>(
     '/backendApi/pointRedemption/storeMemberList',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: memberLookupGrant },
       schema: {
         body: objectSchema(
           { storeId: idField, keyword: keywordField, page: pageField, pageSize: pageSizeField(1000, 10) },

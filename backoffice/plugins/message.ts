@@ -19,7 +19,7 @@ export function postMessage(db: Db, accountId: number, title: string, content: s
 export default async function messagePlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get('/clientApi/message/getOne', async (request) => {
+  app.get('/clientApi/message/getOne', { config: { grant: 'signedIn' } }, async (request) => {
     const message = db.one<{ msgId: number; title: string; content: string }>(
       `SELECT id AS msgId, title, content FROM messages
         WHERE account_id = ? AND read_at IS NULL ORDER BY id LIMIT 1`,
@@ -30,7 +30,7 @@ export default async function messagePlugin(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { msgId: number } }>(
     '/clientApi/message/readed',
-    { schema: { body: objectSchema({ msgId: idField }, ['msgId']) } },
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ msgId: idField }, ['msgId']) } },
     async (request) => {
       const { changes } = db.run(
         'UPDATE messages SET read_at = coalesce(read_at, ?) WHERE id = ? AND account_id = ?',

@@ -4,6 +4,7 @@ import { Db, type SqlParams } from '../db';
 import type { PageResult } from '../paging';
 import { stockOf } from '../stock';
 import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { submissionMessages } from '../submissions';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
 
 let server: TestBackoffice;
@@ -167,10 +168,11 @@ describe('cost prices', () => {
 });
 
 describe('points exchange', () => {
+  let keys = 0;
   const submit = (body: Body, token = adminToken) =>
     call<{ orderNo: string; totalPoints: number; point: number } | null>(server.app, 'POST', '/backendApi/pointRedemption/submit', {
       token,
-      body: { storeId: 1, ...body },
+      body: { storeId: 1, submitKey: `exchange-${++keys}`, ...body },
     });
   const points = (memberId: number) => db.one<{ point: number }>('SELECT point FROM members WHERE id = ?', [memberId])!.point;
   const orders = () => db.one<{ n: number }>('SELECT count(*) AS n FROM points_orders')!.n;
@@ -217,6 +219,22 @@ describe('points exchange', () => {
     expect(stockOf(db, 1, scarf().id)).toBe(-2);
   });
 
+  it('makes one exchange of 20 parallel submits with one key, and refuses the key with another exchange', async () => {
+    const before = orders();
+    const body = { userId: 2, submitKey: 'one-exchange', items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => submit(body)));
+    expect(replies.every((reply) => reply.code === 200)).toBe(true);
+    expect(new Set(replies.map((reply) => reply.data!.orderNo)).size).toBe(1);
+    expect(replies.filter((reply) => reply.message === '兑换成功')).toHaveLength(1);
+    expect(orders()).toBe(before + 1);
+    expect(points(2)).toBe(10000 - 1200);
+    expect(stockOf(db, 1, scarf().id)).toBe(4);
+
+    const other = await submit({ ...body, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 2 }] });
+    expect(other).toMatchObject({ code: 500, status: 5000, message: submissionMessages.keyReused });
+    expect([orders(), points(2), stockOf(db, 1, scarf().id)]).toEqual([before + 1, 10000 - 1200, 4]);
+  });
+
   it.each([
     ['not enough points', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 9 }] }), '积分不足，本次兑换需要10800积分，会员当前积分10000'],
     [
@@ -231,6 +249,7 @@ describe('points exchange', () => {
     ['a member of another store', () => ({ storeId: 2, userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] }), '会员不存在'],
     ['no member', () => ({ userId: 0, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] }), '请先选择会员'],
     ['no goods', () => ({ userId: 2, items: [] }), '请添加兑换商品'],
+    ['no key', () => ({ userId: 2, submitKey: ' ', items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] }), submissionMessages.missingKey],
     ['a count of 0', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 0 }] }), '参数 items.0.num 不正确'],
   ])('refuses %s and leaves points and stock as they were', async (_case, body, message) => {
     const before = orders();

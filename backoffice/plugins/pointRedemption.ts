@@ -12,6 +12,7 @@ import { storeMember } from '../members';
 import { apiBaseUrl } from '../pictures';
 import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
 import { moveStock } from '../stock';
+import { answersRetry, fingerprint, requiredKey } from '../submissions';
 
 /** The grant that lets cost prices leave the server. */
 export const viewCostPriceKey = 'merchantGoods:viewCostPrice';
@@ -55,6 +56,8 @@ interface RedeemBody {
   storeId: number;
   items: RedeemItem[];
   remark?: string;
+  /** Made by the page once per exchange and kept across its retries. */
+  submitKey: string;
 }
 
 const redeemSchema = objectSchema(
@@ -70,6 +73,7 @@ const redeemSchema = objectSchema(
       ]),
     },
     remark: { type: 'string', maxLength: 200 },
+    submitKey: { type: 'string', maxLength: 64 },
   },
   ['userId', 'storeId', 'items'],
 );
@@ -82,7 +86,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   // scanned code as `barcode`, which matches codes only.
   app.post<{ Body: GoodsListBody }>(
     '/backendApi/pointRedemption/exchangeGoodsList',
-    { schema: { body: goodsListSchema } },
+    { config: { grant: 'signedIn' }, schema: { body: goodsListSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -105,18 +109,30 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   );
 
   // Valued at the goods' own exchange points, whatever the client reckoned. Points and stock
-  // are taken in one transaction: a refusal leaves both as they were.
+  // are taken in one transaction: a refusal leaves both as they were. The same `submitKey` with
+  // the same exchange answers the exchange it made and changes nothing.
   app.post<{ Body: RedeemBody }>(
     '/backendApi/pointRedemption/submit',
-    { schema: { body: redeemSchema } },
+    { config: { grant: '244' }, schema: { body: redeemSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
       const { merchantId, staffId } = request.auth;
       if (!body.userId) throw new Refusal('请先选择会员');
       if (body.items.length === 0) throw new Refusal('请添加兑换商品');
+      const submitKey = requiredKey(body.submitKey ?? '');
+      const submitHash = fingerprint({ userId: body.userId, storeId, items: body.items, remark: body.remark ?? '' });
 
       const order = db.transaction(() => {
+        const earlier = db.one<{ id: number; orderNo: string; totalPoints: number; totalNum: number; point: number; submitHash: string }>(
+          `SELECT id, order_no AS orderNo, total_points AS totalPoints, total_num AS totalNum, point_after AS point, submit_hash AS submitHash
+             FROM points_orders WHERE store_id = ? AND submit_key = ? AND submit_key <> ''`,
+          [storeId, submitKey],
+        );
+        if (answersRetry(earlier, submitHash)) {
+          const { id: orderId, orderNo, totalPoints, totalNum, point } = earlier!;
+          return { replayed: true, order: { orderId, orderNo, totalPoints, totalNum, point } };
+        }
         const member = storeMember(db, merchantId, storeId, body.userId);
         if (!member) throw new Refusal('会员不存在');
         if (member.status !== 'A') throw new Refusal('该会员已停用');
@@ -143,9 +159,10 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
           now,
         });
         const orderId = db.run(
-          `INSERT INTO points_orders (merchant_id, store_id, order_no, member_id, staff_id, total_points, total_num, point_after, remark, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [merchantId, storeId, orderNo, member.id, staffId, totalPoints, totalNum, after.point, body.remark ?? '', now],
+          `INSERT INTO points_orders (merchant_id, store_id, order_no, member_id, staff_id, total_points, total_num, point_after, remark,
+                                      submit_key, submit_hash, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [merchantId, storeId, orderNo, member.id, staffId, totalPoints, totalNum, after.point, body.remark ?? '', submitKey, submitHash, now],
         ).lastInsertRowid;
         for (const line of lines) {
           db.run(
@@ -154,9 +171,9 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
             [orderId, line.goodsId, line.skuId, line.name, line.goodsNo, line.skuSpec, line.exchangePoints, line.num, line.points],
           );
         }
-        return { orderId, orderNo, totalPoints, totalNum, point: after.point };
+        return { replayed: false, order: { orderId, orderNo, totalPoints, totalNum, point: after.point } };
       });
-      return ok(order, '兑换成功');
+      return ok(order.order, order.replayed ? '兑换已提交' : '兑换成功');
     },
   );
 }

@@ -85,7 +85,7 @@ describe('the store pricing rule', () => {
 
   it('is saved only with "merchantGoods:pricing" in the store named', async () => {
     const before = rowsOf(1);
-    expect(await save(rule({ profitRate: '20' }), stockToken)).toMatchObject({ status: 5000, message: '您没有定价设置权限' });
+    expect(await save(rule({ profitRate: '20' }), stockToken)).toMatchObject({ status: 5000, message: '没有操作权限' });
     expect(await save(rule({ storeId: 2 }), stockToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
     expect(await save(rule({ storeId: 1 }), secondStoreToken)).toMatchObject({ status: 5000, message: '当前登录不能操作该店铺，请重新选择店铺' });
     expect(await info(2, stockToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });

@@ -4,8 +4,8 @@
 // Reading is open to the store's staff (the goods editor and photo stock-in price by it);
 // saving needs "merchantGoods:pricing" in the store named.
 import type { FastifyInstance } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
-import { Refusal, ok } from '../envelope';
+import { requireStore } from '../auth';
+import { ok } from '../envelope';
 import { readPricingRule, savePricingRule, type PricingRuleInput } from '../pricingRule';
 import { idField, objectSchema } from '../schemas';
 
@@ -47,7 +47,6 @@ export default async function pricingSettingPlugin(app: FastifyInstance): Promis
     { config: { grant: pricingKey }, schema: { body: saveSchema } },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
-      if (!hasGrant(request, storeId, pricingKey)) throw new Refusal('您没有定价设置权限');
       return ok(savePricingRule(db, request.auth.merchantId, storeId, request.body), '保存成功');
     },
   );

@@ -77,7 +77,7 @@ describe('receipt setting', () => {
     ['copies that are no whole number', { copyCount: 1.5 }, '参数 copyCount 不正确'],
     ['a flag other than Y and N', { itemFlags: { date: 'yes' } }, '参数 itemFlags.date 不正确'],
     ['no flags', { itemFlags: undefined }, '缺少参数 itemFlags'],
-    ['no store', { storeId: undefined }, '缺少参数 storeId'],
+    ['no store', { storeId: undefined }, '请先选择店铺'],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     const before = (await info(adminToken, 1)).data.setting;
     expect(await save(adminToken, firstSave(1, change))).toMatchObject({ status: 5000, message });

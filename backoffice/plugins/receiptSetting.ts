@@ -125,14 +125,14 @@ export default async function receiptSettingPlugin(app: FastifyInstance): Promis
 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/store/receiptSetting/info',
-    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       const setting = readReceiptSetting(db, requireStore(request, request.query.storeId));
       return ok(setting ? { setting } : {});
     },
   );
 
-  app.post<{ Body: SaveBody }>('/backendApi/store/receiptSetting/save', { schema: { body: saveSchema } }, async (request) => {
+  app.post<{ Body: SaveBody }>('/backendApi/store/receiptSetting/save', { config: { grant: '277' }, schema: { body: saveSchema } }, async (request) => {
     const storeId = requireStore(request, request.body.storeId);
     return ok(saveReceiptSetting(db, request.auth.merchantId, { ...request.body, storeId }), '保存成功');
   });

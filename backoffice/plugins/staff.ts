@@ -39,7 +39,7 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
   // answer is the caller's own grants, so nobody can read another member's.
   app.get<{ Querystring: { storeId: number } }>(
     '/merchantApi/role/myMenuIds',
-    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       return ok({ menus: grantsOf(db, request.auth, storeId) });
@@ -50,6 +50,7 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: StaffListQuery }>(
     '/merchantApi/staff/staffList',
     {
+      config: { grant: 'signedIn' },
       schema: {
         querystring: objectSchema(
           { storeId: idField, page: pageField, pageSize: pageSizeField(1000, 10), keyword: keywordField },

@@ -82,7 +82,7 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
   // Without a store (the password reset page sends none) the role is that of the token's store.
   app.get<{ Querystring: { storeId?: number } }>(
     '/backendApi/login/getInfo',
-    { schema: { querystring: objectSchema({ storeId: idField }) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }) } },
     async (request) => {
       const auth = request.auth;
       const storeId = request.query.storeId ? requireStore(request, request.query.storeId) : auth.storeId;
@@ -131,14 +131,14 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/paySetting/getSetting',
-    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(readCashierRule(db, requireStore(request, request.query.storeId))),
   );
 
   // A field left out keeps its value; the answer is the rule as saved.
   app.post<{ Body: CashierRuleChange & { storeId: number } }>(
     '/backendApi/paySetting/saveSetting',
-    { schema: { body: cashierRuleSchema } },
+    { config: { grant: '279' }, schema: { body: cashierRuleSchema } },
     async (request) => {
       const { storeId, ...change } = request.body;
       return ok(saveCashierRule(db, requireStore(request, storeId), change), '保存成功');
@@ -150,6 +150,7 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
   app.post<{ Body: ResetPasswordBody }>(
     '/backendApi/account/resetPwd',
     {
+      config: { grant: 'signedIn' },
       schema: {
         body: objectSchema(
           { userId: idField, captchaCode: { type: 'string', maxLength: 16 }, password: { type: 'string', maxLength: 64 } },
@@ -173,14 +174,14 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/pointSetting/getSetting',
-    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(readPointsRule(db, requireStore(request, request.query.storeId))),
   );
 
   // The page sends the whole rule; a field left out keeps its value. The answer is the rule as saved.
   app.post<{ Body: PointsRuleChange & { storeId: number } }>(
     '/backendApi/pointSetting/saveSetting',
-    { schema: { body: pointsRuleSchema } },
+    { config: { grant: '262' }, schema: { body: pointsRuleSchema } },
     async (request) => {
       const { storeId, ...change } = request.body;
       return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../auth';
+import { endSession, hashToken, sessionLifetimeMs } from '../sessions';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 type BoundStore = StoreRecord & { token: string };
@@ -59,6 +60,34 @@ describe('bound stores', () => {
     const again = await signIn(server.app, 'admin', server.passwords.admin);
     const [ours, theirs] = [await boundStores(adminToken), await boundStores(again)];
     expect(ours[0].token).not.toBe(theirs[0].token);
+  });
+
+  describe('a store token lives no longer than its sign-in', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ends with the sign-in, however often the stores are listed again', async () => {
+      const signInToken = await signIn(server.app, 'admin', server.passwords.admin);
+      const [store] = await boundStores(signInToken);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + sessionLifetimeMs - 1000);
+      // Listing the stores near the end, from either token, renews nothing past the sign-in.
+      expect((await boundStores(store.token))[0].token).toBe(store.token);
+      expect((await boundStores(signInToken))[0].token).toBe(store.token);
+      expect((await menusOf(store.token, 1)).code).toBe(200);
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await menusOf(store.token, 1)).code).toBe(1001);
+      expect((await menusOf(signInToken, 1)).code).toBe(1001);
+    });
+
+    it('ends when the sign-in is ended', async () => {
+      const signInToken = await signIn(server.app, 'admin', server.passwords.admin);
+      const [store] = await boundStores(signInToken);
+      const { id } = server.app.db.one<{ id: number }>('SELECT id FROM sessions WHERE token_hash = ?', [hashToken(signInToken)])!;
+      endSession(server.app.db, id);
+      expect(await menusOf(store.token, 1)).toMatchObject({ code: 1001 });
+      // Its row is gone with it, so nothing keeps it.
+      expect(server.app.db.one('SELECT count(*) AS n FROM sessions WHERE origin_id = ?', [id])).toEqual({ n: 0 });
+    });
   });
 });
 

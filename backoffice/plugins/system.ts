@@ -16,7 +16,7 @@ interface AgreementRow {
 export default async function systemPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get('/backendApi/store/getBoundStoreList', async (request) => {
+  app.get('/backendApi/store/getBoundStoreList', { config: { grant: 'signedIn' } }, async (request) => {
     const auth = request.auth;
     const storeList = db.transaction(() =>
       storesOf(db, auth).map((store) => ({ ...store, token: issueStoreToken(db, auth, store.id) })),
@@ -25,7 +25,7 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
   });
 
   // The newest published version, or {} while none is; asked before sign-in too.
-  app.get('/clientApi/public/appVersion', { config: { public: true } }, async () => {
+  app.get('/clientApi/public/appVersion', { config: { grant: 'public' } }, async () => {
     const version = db.one<{ pcVersion: string; pcDescription: string; pcDownloadUrl: string }>(
       `SELECT pc_version AS pcVersion, pc_description AS pcDescription, pc_download_url AS pcDownloadUrl
          FROM app_versions ORDER BY published_at DESC, id DESC LIMIT 1`,
@@ -33,7 +33,7 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
     return ok(version ?? {});
   });
 
-  app.get<{ Params: { type: string } }>('/clientApi/agreement/info/:type', { config: { public: true } }, async (request) => {
+  app.get<{ Params: { type: string } }>('/clientApi/agreement/info/:type', { config: { grant: 'public' } }, async (request) => {
     const agreement = db.one<AgreementRow>(
       'SELECT type, title, content, updated_at AS updatedAt FROM agreements WHERE type = ?',
       [request.params.type],

@@ -33,6 +33,8 @@ export interface PointsRedeemOrder {
   userId: Id;
   storeId: Id;
   items: PointsRedeemItem[];
+  /** Made once per exchange and kept across its retries. */
+  submitKey?: string;
   [field: string]: unknown;
 }
 

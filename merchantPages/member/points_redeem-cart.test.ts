@@ -6,6 +6,7 @@ import {
   exchangeTotals,
   pointsPriceOf,
   redeemOrder,
+  exchangeAttempt,
   rowSubtotal,
   writeExchangeChoice,
   type ExchangeLine,
@@ -87,6 +88,20 @@ describe('the exchange', () => {
     { name: 'for a member without points', member: { id: 2 }, cart, message: '积分不足' },
   ])('is checked $name', ({ member, cart: lines, message }) => {
     expect(exchangeRefusal(member, lines)).toBe(message);
+  });
+
+  it('keeps one key across retries of an exchange and makes a new one for another', () => {
+    let made = 0;
+    const makeKey = () => `key-${++made}`;
+    const lines: ExchangeLine[] = [];
+    writeExchangeChoice(lines, scarf, plain(scarf), 2);
+    const order = redeemOrder({ id: 2, point: 9000 }, 1, lines);
+    const first = exchangeAttempt(null, order, makeKey);
+    expect(first.submitKey).toBe('key-1');
+    expect(exchangeAttempt(first, redeemOrder({ id: 2, point: 9000 }, 1, lines), makeKey)).toBe(first);
+    writeExchangeChoice(lines, scarf, plain(scarf), 3);
+    expect(exchangeAttempt(first, redeemOrder({ id: 2, point: 9000 }, 1, lines), makeKey).submitKey).toBe('key-2');
+    expect(exchangeAttempt(first, redeemOrder({ id: 3, point: 9000 }, 1, []), makeKey).submitKey).toBe('key-3');
   });
 
   it('posts every line in cart order, goods without variants with an empty variant id', () => {

@@ -10,6 +10,7 @@ import { CODE_MESSAGES, chooseScannedVariant, scanKey, scanStep } from '@/core/c
 import { success, toast, error } from '@/core/componentUtils';
 import { findCartLine } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
+import { createSubmitKey } from '@/core/checkout/order';
 import { toCents } from '@/core/money';
 
 export const EXCHANGE_MESSAGES = {
@@ -128,6 +129,21 @@ export function redeemOrder(member: Member, storeId: number | string, cart: read
     storeId,
     items: cart.map((line) => ({ goodsId: line.productId, skuId: line.skuId ?? '', num: wholeCount(line.count) })),
   };
+}
+
+/** The key an exchange is submitted with, and the exchange it was made for. */
+export interface ExchangeAttempt {
+  submitKey: string;
+  order: string;
+}
+
+/**
+ * The key for submitting `order`: the held one while the same exchange is retried, so that a
+ * retry after a lost reply cannot exchange twice; a new one for another exchange.
+ */
+export function exchangeAttempt(held: ExchangeAttempt | null, order: PointsRedeemOrder, makeKey: () => string = createSubmitKey): ExchangeAttempt {
+  const text = JSON.stringify(order);
+  return held && held.order === text ? held : { submitKey: makeKey(), order: text };
 }
 
 export const CODE_PAGE_SIZE = 20;

@@ -119,7 +119,12 @@ describe('the points-exchange page', () => {
     await w().find('.redeem__submit').trigger('click');
     await w().find('.redeem__submit').trigger('click');
     expect(pointRedemptionApi.createOrder).toHaveBeenCalledTimes(1);
-    expect(pointRedemptionApi.createOrder).toHaveBeenCalledWith({ userId: 2, storeId: 1, items: [{ goodsId: 6, skuId: 61, num: 2 }] });
+    expect(pointRedemptionApi.createOrder).toHaveBeenCalledWith({
+      userId: 2,
+      storeId: 1,
+      items: [{ goodsId: 6, skuId: 61, num: 2 }],
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     answer(ok({ orderNo: 'JF1' }));
     await flushPromises();
     expect(uiState.toast).toMatchObject({ title: '兑换成功', icon: 'success' });

@@ -270,7 +270,8 @@ describe('the receipt of a sale', () => {
   afterAll(() => printService?.close());
 
   it('prints the paid order once per copy of the store’s receipt setting', async () => {
-    const token = await signIn(backoffice.app, 'cashier', backoffice.passwords.cashier);
+    // The manager sets the receipt up (the cashier may not); the cashier sells and prints.
+    const token = await signIn(backoffice.app, 'admin', backoffice.passwords.admin);
     const saved = await call(backoffice.app, 'POST', '/backendApi/store/receiptSetting/save', {
       token,
       body: { ...getDefaultSetting({ name: '人民路店' }), storeId: 1, copyCount: 2 },
