@@ -246,6 +246,16 @@ describe('grouping the cart by the running campaigns', () => {
     ]);
   });
 
+  it('keeps a price the cashier set on campaign goods, outside the campaign, with the switch on', async () => {
+    const coat = variant('VK4001');
+    const tee = variant('VK1001');
+    const groups = (await calc([line(coat, '50.00'), line(tee, tee.price, 3)])).data!.list;
+    expect(groups.map((g) => [g.fullReductionId, g.goodsList.map((l) => [l.skuId, l.goodsInfo.price])])).toEqual([
+      [2, [[tee.skuId, 72.333]]],
+      ['', [[coat.skuId, 50]]],
+    ]);
+  });
+
   it('keeps a no-code line given away a gift, and sells it only with the gift right', async () => {
     const undo = cashierRule({ noCodeGoods: 'A' });
     try {
@@ -497,7 +507,7 @@ describe('creating an order', () => {
       ['a price set without the grant', () => order([line(tee, 1)], { pay_type: { cash: '1' } }), '您没有改价权限，「长袖打底T恤」的售价为69元', () => withhold('merchantCashier:changePrice')],
       ['a gift without the grant', () => order([line(tee, 0, 1, 0, 1)], { pay_type: { cash: '0' } }), '您没有赠送商品权限', () => withhold('merchantCashier:gift')],
       ['a gift that is not free', () => order([line(tee, 5, 1, 0, 1)], { pay_type: { cash: '0' } }), '赠送商品「长袖打底T恤」的价格必须为0'],
-      ['a campaign price not the campaign’s', () => order([line(coat, 300)], { isJoinActivity: 1, pay_type: { cash: '300' } }), '「轻薄羽绒服」的价格已变动，请重新结算'],
+      ['a price set on campaign goods without the grant', () => order([line(coat, 300)], { isJoinActivity: 1, pay_type: { cash: '300' } }), '您没有改价权限，「轻薄羽绒服」的售价为499元', () => withhold('merchantCashier:changePrice')],
       ['a walk-in line at the member price', () => order([line(tee, tee.vipPrice)], { pay_type: { cash: String(tee.vipPrice) } }), '「长袖打底T恤」的价格已变动，请重新结算'],
       ['a no-code line where the store sells none', () => order([noCode('10')], { pay_type: { cash: '10' } }), '当前店铺未开启无码商品收银', () => cashierRule({ noCodeGoods: 'D' })],
       ['a coupon of another member', () => order([line(coat, 449, 1, 2)], { is_use_coupon: 1, coupon_id: String(memberCoupon(1, '9折券')), coupon_num: 1, pay_type: { cash: '404.1' } }), '优惠券不属于该会员'],
