@@ -89,10 +89,10 @@ export function getSkuMaxCount(variant: PickerVariant, zeroStockOrder: boolean):
   return skuCountLimit(variant.stock, zeroStockOrder);
 }
 
-/** Within 0 and, unless selling beyond stock, the variant's stock. */
+/** Within 0 and the variant's cap: its stock, or 99999 while selling beyond stock. */
 export function normalizeSkuCount(variant: PickerVariant, zeroStockOrder: boolean): void {
   if (!(variant.count >= 0)) variant.count = 0;
-  if (!zeroStockOrder) variant.count = Math.min(variant.count, getSkuMaxCount(variant, false));
+  variant.count = Math.min(variant.count, getSkuMaxCount(variant, zeroStockOrder));
 }
 
 /**

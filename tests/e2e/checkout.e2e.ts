@@ -240,7 +240,14 @@ describe('scan pay', () => {
     const popup = page.locator('.payment-code');
     await popup.waitFor();
     expect(await popup.innerText()).toContain('请使用扫码枪扫描付款码');
-    await popup.locator('input').fill('134567890123456789');
+    // A scanner types the code and Enter: the code waits in the field for "确认".
+    const before = ordersOf(scanBackoffice).length;
+    await popup.locator('input').pressSequentially('134567890123456789');
+    await popup.locator('input').press('Enter');
+    await page.waitForTimeout(300);
+    expect(await popup.isVisible()).toBe(true);
+    expect(await popup.locator('input').inputValue()).toBe('134567890123456789');
+    expect(ordersOf(scanBackoffice)).toHaveLength(before);
     await popup.locator('button', { hasText: '确认' }).click();
 
     const result = await payResult(page, '等待支付');

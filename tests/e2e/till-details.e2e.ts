@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
+import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInAtTill, startSale, waitForRoute } from './support/sale';
+
+let browser: Browser;
+let served: Served;
+let backoffice: E2EBackoffice;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = await servePageSet('e2e-web');
+  backoffice = await startBackoffice();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backoffice?.close();
+});
+
+type E2EStore = { commit(type: string, payload: unknown): void };
+
+function barcodeOf(goodsNo: string): string {
+  return backoffice.app.db.one<{ barcode: string }>(
+    `SELECT s.sku_no AS barcode FROM goods_skus s JOIN goods g ON g.id = s.goods_id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+      WHERE g.goods_no = ? AND s.size <> 'XL' AND st.quantity > 2 ORDER BY s.id LIMIT 1`,
+    [goodsNo],
+  )!.barcode;
+}
+
+async function confirmModal(page: Page) {
+  const modal = page.locator('.pu-modal');
+  await modal.waitFor();
+  await modal.locator('.pu-modal-confirm').click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+describe('a hung order taken back', () => {
+  it('comes back at the price the cashier typed, with campaigns on again', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
+    const top = topPage(page);
+    await top.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
+    await top.locator('.billing__keyword').focus();
+    // Outerwear, in the store's "满300减50" campaign.
+    await page.keyboard.type(barcodeOf('VK4001'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => top.locator('.activity-row').count()).toBe(1);
+
+    await top.locator('.billing__activity-switch').click();
+    await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
+    await top.locator('.cart-row__price--editable').click();
+    await page.locator('.price-edit__input').fill('50');
+    await page.locator('.price-edit__button--primary').click();
+    await expect.poll(() => top.locator('.bottom-bar__amount').innerText()).toBe('￥50.00');
+
+    await top.locator('.bottom-bar__button--pending').click();
+    await confirmModal(page);
+    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(0);
+    const { hangNo } = backoffice.app.db.one<{ hangNo: string }>('SELECT hang_no AS hangNo FROM hung_carts ORDER BY id DESC LIMIT 1')!;
+
+    // What "取单" on the hung-order list does: the number through the state store, one page back.
+    await top.locator('.bottom-bar__button--pending').click();
+    await waitForRoute(page, 'merchantPages/operation/pending_order');
+    await page.evaluate((no) => (window as unknown as { __e2e: { store: E2EStore } }).__e2e.store.commit('SET_HANG_NO', no), hangNo);
+    await navigate(page, 'back');
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('merchantPages/operation/billing');
+    const back = topPage(page);
+    await expect.poll(() => back.locator('.cart-row, .activity-row').count()).toBe(1);
+    await expect.poll(() => back.locator('.bottom-bar__amount').innerText()).toBe('￥50.00');
+    expect(await back.locator('.cart-row, .activity-row').innerText()).toContain('50.00');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('layouts at the widths a till meets', () => {
+  it('keeps the collection form labels and the member line whole at 768 px', async () => {
+    const { page, context } = await signInAtTill(browser, served, backoffice, 'cashier', { size: { width: 768, height: 800 } });
+    const mobile = backoffice.app.db.one<{ mobile: string }>("SELECT mobile FROM members WHERE name = '刘子涵'")!.mobile;
+    await startSale(page, backoffice, { lines: [{ goodsNo: 'VK1001' }], member: mobile });
+    const top = topPage(page);
+    expect(await top.locator('.member-block__figures').innerText()).toBe('积分 0 · 余额 ￥0.00 · 赠金 ￥0.00');
+    const clipped = await top.locator('.form-rows').evaluate((card) => {
+      const bounds = card.getBoundingClientRect();
+      return [...card.querySelectorAll<HTMLElement>('.form-row__label, .form-row__value')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const oneLine = parseFloat(getComputedStyle(el).lineHeight) || 24;
+          return el.scrollWidth > el.clientWidth || box.left < bounds.left || box.right > bounds.right + 0.5 || box.height > oneLine * 1.6;
+        })
+        .map((el) => el.textContent);
+    });
+    expect(clipped).toEqual([]);
+    await context.close();
+  });
+
+  it('gives the hung-order columns their widths, and the receipt settings their title in a narrow window', async () => {
+    const { page, context } = await signInAtTill(browser, served, backoffice, 'admin', { size: { width: 1200, height: 800 } });
+    backoffice.app.db.run(
+      `INSERT INTO hung_carts (store_id, hang_no, member_id, staff_id, customer_name, customer_mobile, remark, created_at, hung_at)
+       VALUES (1, 'GD-LAYOUT', NULL, NULL, '', '', '', ?, ?)`,
+      [Date.now(), Date.now()],
+    );
+    await navigate(page, 'open', '/merchantPages/operation/pending_order');
+    const head = topPage(page).locator('.pending-table th');
+    await expect.poll(() => head.count()).toBe(5);
+    const widths = await head.evaluateAll((cells) => cells.slice(1).map((cell) => Math.round(cell.getBoundingClientRect().width)));
+    expect(widths).toEqual([180, 140, 80, 180]);
+    await context.close();
+
+    const narrow = await signInAtTill(browser, served, backoffice, 'admin', { size: { width: 700, height: 800 } });
+    await navigate(narrow.page, 'open', '/merchantPages/operation/print_ticket_setting');
+    const title = topPage(narrow.page).locator('.ticket-setting__titlebar');
+    await title.waitFor();
+    expect(await title.innerText()).toBe('小票打印设置');
+    await narrow.page.setViewportSize({ width: 1000, height: 800 });
+    await expect.poll(() => title.isVisible()).toBe(false);
+    await narrow.context.close();
+  });
+});
