@@ -685,7 +685,54 @@ describe('order records', () => {
   it("keeps each store's orders to itself", async () => {
     expect((await orders({ storeId: 2 }, admin)).data.pagination.totalElements).toBe(0);
     expect(await orders({ storeId: 2 })).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
-    expect(await orders({ status: 'x1' })).toMatchObject({ status: 5000, message: '参数 status 不正确' });
+    expect(await orders({ status: 'x1' })).toMatchObject({ status: 5000, message: '状态不正确' });
   });
 });
 
+
+describe('the money bound, whatever a client sends', () => {
+  let undo: () => void;
+  beforeAll(() => {
+    undo = cashierRule({ noCodeGoods: 'A' });
+  });
+  afterAll(() => undo());
+
+  const hang = (price: string) =>
+    call(server.app, 'POST', '/clientApi/cart/save', {
+      token: cashier,
+      body: { userId: 0, store_id: 1, hangNo: '', merchantNo: '10001', goods_list: [{ name: '无码商品', price, buyNum: 1, productId: 0, skuId: 0 }] },
+    });
+  const sell = (price: string, num = 1) => create(order([noCode(price, num)], { pay_type: { cash: String(mulMoney(price, num)) } }));
+  const edit = (price: string) => calc([line(variant('VK1001'), price)], 0, 0);
+
+  it.each([
+    ['at the bound', '999999.99', null],
+    ['one cent over', '1000000.00', '商品价格不能超过999999.99元'],
+    ['far over, written with an exponent', '1e9', '商品价格不能超过999999.99元'],
+    ['negative', '-1', '商品价格不能为负数'],
+  ])('a line price %s: on an order, a hang-up and a price edit', async (_case, price, message) => {
+    for (const send of [sell, hang, edit]) {
+      const before = snapshot();
+      const reply = await send(price);
+      if (message === null) {
+        expect(reply.code).toBe(200);
+      } else {
+        expect(reply).toMatchObject({ code: 500, status: 5000, message, data: null });
+        expect(snapshot()).toEqual(before);
+      }
+    }
+  });
+
+  it('refuses an order whose lines come to more than 9,999,999.99 yuan, and changes nothing', async () => {
+    const before = snapshot();
+    expect(await sell('999999.99', 11)).toMatchObject({ code: 500, message: '订单金额不能超过9999999.99元' });
+    expect(await sell('999999.99', 10)).toMatchObject({ code: 200 });
+    const after = snapshot();
+    expect(after.counts[0]).toBe(before.counts[0] + 1);
+  });
+
+  it('refuses a payment above the bound', async () => {
+    const reply = await create(order([noCode('10')], { pay_type: { cash: '10000000.00' } }));
+    expect(reply).toMatchObject({ code: 500, message: '支付金额不能超过9999999.99元' });
+  });
+});

@@ -10,8 +10,9 @@ import { couponOffer } from '../coupons';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
+import { badFieldMessage } from '../fieldLabels';
 import { storeMember, type MemberRecord } from '../members';
-import { fromCents, lineCents, priceText, toCents } from '../money';
+import { fromCents, lineCents, priceText, toCents, withinBound } from '../money';
 import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
 import { localPayChannel } from '../payChannel';
 import { apiBaseUrl, pictureAddress } from '../pictures';
@@ -269,7 +270,7 @@ function checkedLine(db: Db, merchantId: number, line: HangLine): CheckedLine {
   const cents = (amount: string) => {
     const value = toCents(amount);
     if (value < 0) throw new Refusal('商品价格不能为负数');
-    return value;
+    return withinBound(value, '商品价格');
   };
   const optional = (amount: string | null | undefined) => (amount === undefined || amount === null || amount.trim() === '' ? null : cents(amount));
   return {
@@ -537,7 +538,7 @@ function saleRoutes(app: FastifyInstance): void {
       .split(',')
       .map((letter) => letter.trim().toUpperCase())
       .filter(Boolean);
-    if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal('参数 status 不正确');
+    if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal(badFieldMessage('status'));
     const from = rangeBound(query.startTime, false, '开始时间');
     const to = rangeBound(query.endTime, true, '结束时间');
     refreshOrders(db, storeId, moves, app.clock());

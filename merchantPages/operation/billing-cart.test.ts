@@ -292,6 +292,10 @@ describe('price edits and gifts', () => {
     { text: '0', mayGive: true, entry: { ok: true, price: 0 } },
     { text: '9.999', mayGive: false, entry: { ok: true, price: 10 } },
     { text: ' 59.9 ', mayGive: false, entry: { ok: true, price: 59.9 } },
+    { text: '999999.99', mayGive: false, entry: { ok: true, price: 999999.99 } },
+    { text: '1000000.00', mayGive: false, entry: { ok: false, message: '价格不能超过999999.99元' } },
+    { text: '99999999999', mayGive: false, entry: { ok: false, message: '价格不能超过999999.99元' } },
+    { text: '1e3', mayGive: false, entry: { ok: false, message: '请输入正确价格' } },
   ])('the price "$text" (gift right: $mayGive)', ({ text, mayGive, entry }) => {
     expect(readPriceEntry(text, mayGive)).toEqual(entry);
   });

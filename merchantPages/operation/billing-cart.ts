@@ -23,7 +23,7 @@ import { appConfig } from '@/core/config';
 import { lineFromChoice, lineFromScan } from '@/core/cart/newLines';
 
 export { lineFromChoice, lineFromScan };
-import { roundMoney, toCents, toNumber } from '@/core/money';
+import { amountBoundRefusal, roundMoney, toCents, toNumber } from '@/core/money';
 
 export const NO_CODE_NAME = '无码商品';
 export const NO_CODE_SPEC = '-,-';
@@ -38,6 +38,8 @@ export const CART_MESSAGES = {
   couponsFailed: '获取订单信息失败',
   hangLoadFailed: '加载挂单信息失败',
   badPrice: '请输入正确价格',
+  /** The label of the price popup's field, in its bound message. */
+  priceLabel: '价格',
   noGiftRight: '您没有赠送商品权限',
   noPriceToRestore: '无法恢复原价，请修改价格',
 } as const;
@@ -298,8 +300,11 @@ export type PriceEntry = { ok: true; price: number } | { ok: false; message: str
 /** The price typed into the price popup: a number of 0 or more, 0 only with the gift right. */
 export function readPriceEntry(text: unknown, mayGive: boolean): PriceEntry {
   const trimmed = String(text ?? '').trim();
-  const value = trimmed === '' ? NaN : Number(trimmed);
+  // A plain decimal as a cashier types it: "1e3" or "0x10" is no price.
+  const value = /^(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
   if (!Number.isFinite(value) || value < 0) return { ok: false, message: CART_MESSAGES.badPrice };
+  const over = amountBoundRefusal(value, CART_MESSAGES.priceLabel);
+  if (over) return { ok: false, message: over };
   const price = roundMoney(value);
   if (price === 0 && !mayGive) return { ok: false, message: CART_MESSAGES.noGiftRight };
   return { ok: true, price };
