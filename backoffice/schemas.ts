@@ -1,5 +1,6 @@
 // Schema pieces shared by the routes. Fastify coerces what the client sends, so an id may
 // arrive as a number or as text ("12") and a text field as a number.
+import { TEXT_LIMITS } from '../core/textLimits';
 
 /** A record id; 0 is accepted where the client sends it for "none". */
 export const idField = { type: 'integer', minimum: 0 } as const;
@@ -20,7 +21,10 @@ export function pageSizeField(max: number, fallback: number) {
 }
 
 /** A search text as typed. */
-export const keywordField = { type: 'string', maxLength: 100 } as const;
+export const keywordField = { type: 'string', maxLength: TEXT_LIMITS.keyword } as const;
+
+/** An order remark. */
+export const remarkField = { type: 'string', maxLength: TEXT_LIMITS.remark } as const;
 
 /** An amount in yuan, sent as a number or its text; taken as text, as written (checked by `toCents`). */
 export const amountField = { type: 'string', maxLength: 32 } as const;

@@ -19,7 +19,7 @@ import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
 import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
-import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField, remarkField } from '../schemas';
 import { rangeBound } from '../time';
 
 interface HangLine {
@@ -55,7 +55,7 @@ const hangSchema = objectSchema(
     storeId: idField,
     hangNo: { type: 'string', maxLength: 64 },
     merchantNo: { type: 'string', maxLength: 32 },
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
     goods_list: {
       type: 'array',
       maxItems: 500,
@@ -430,7 +430,7 @@ const orderSchema = objectSchema(
     },
     platform: { type: 'string', maxLength: 32 },
     isJoinActivity: flag,
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
     hangNo: { type: 'string', maxLength: 64 },
     authCode: { type: 'string', maxLength: 64 },
     submitKey: { type: 'string', maxLength: 64 },

@@ -10,7 +10,7 @@ import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
 import { storeMember } from '../members';
 import { apiBaseUrl } from '../pictures';
-import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
+import { idField, keywordField, objectSchema, optionalIdField, remarkField } from '../schemas';
 import { moveStock } from '../stock';
 
 /** The grant that lets cost prices leave the server. */
@@ -69,7 +69,7 @@ const redeemSchema = objectSchema(
         'num',
       ]),
     },
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
   },
   ['userId', 'storeId', 'items'],
 );
