@@ -646,6 +646,18 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     return { remark: typeof remark === 'string' ? remark : '' };
   }
 
+  /** A sale kept before a reload becomes the cart again; the back-office prices it anew. */
+  function restore(sale: { lines: readonly CartLine[]; member: Member | null; isActivity: boolean; hangNo: string }): void {
+    state.goods.splice(0, state.goods.length, ...sale.lines.map((line) => ({ ...line })));
+    state.selectedMember = sale.member;
+    state.isActivity = sale.isActivity;
+    state.ishasActivity = !sale.isActivity;
+    state.hangNo = sale.hangNo;
+    touch();
+    hooks.onLinesReplaced?.();
+    void regroup();
+  }
+
   /** Hands the hung order's number to the cart once it exists on the server. */
   function adoptHangNo(hangNo: unknown): void {
     if (typeof hangNo === 'string' && hangNo.trim() !== '') state.hangNo = hangNo;
@@ -696,6 +708,7 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     confirmPriceChange,
     toggleGift,
     resumeHangOrder,
+    restore,
     adoptHangNo,
     clear,
     dispose,

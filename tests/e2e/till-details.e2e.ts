@@ -75,6 +75,44 @@ describe('a hung order taken back', () => {
   });
 });
 
+describe('the sale in progress', () => {
+  it('survives a reload of the window: the same six lines and the member come back', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'cashier');
+    const top = topPage(page);
+    await top.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
+    const codes = backoffice.app.db.all<{ barcode: string }>(
+      `SELECT min(s.sku_no) AS barcode FROM goods_skus s JOIN goods g ON g.id = s.goods_id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+        WHERE g.status = 'A' AND s.status = 'A' AND s.size <> 'XL' AND st.quantity > 2 GROUP BY g.id ORDER BY g.id LIMIT 6`,
+    );
+    expect(codes).toHaveLength(6);
+    for (const [index, { barcode }] of codes.entries()) {
+      await top.locator('.billing__keyword').focus();
+      await page.keyboard.type(barcode);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(index + 1);
+    }
+    await top.locator('.member-card__button').click();
+    await waitForRoute(page, 'merchantPages/member/select');
+    const picker = topPage(page);
+    await picker.locator('.member-select__keyword').fill('13800000005');
+    await picker.locator('.member-select__keyword').press('Enter');
+    await expect.poll(() => picker.locator('.member-row').count(), { timeout: 5000 }).toBe(1);
+    await picker.locator('.member-row').click();
+    await waitForRoute(page, 'merchantPages/operation/billing');
+    await expect.poll(() => topPage(page).locator('.member-card__name').innerText()).toBe('陈嘉怡');
+    const names = () => topPage(page).locator('.cart-row__name, .activity-row__name').allInnerTexts();
+    await expect.poll(async () => (await names()).length).toBe(6);
+    const before = (await names()).sort();
+
+    await page.reload();
+    await topPage(page).locator('.billing__keyword').waitFor();
+    await expect.poll(async () => (await names()).sort(), { timeout: 10_000 }).toEqual(before);
+    await expect.poll(() => topPage(page).locator('.member-card__name').innerText()).toBe('陈嘉怡');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('layouts at the widths a till meets', () => {
   it('keeps the collection form labels and the member line whole at 768 px', async () => {
     const { page, context } = await signInAtTill(browser, served, backoffice, 'cashier', { size: { width: 768, height: 800 } });
