@@ -114,6 +114,50 @@ describe('the sale in progress', () => {
 });
 
 describe('layouts at the widths a till meets', () => {
+  it('keeps "立即支付" on one line and the total in its bar at ￥9,999,999.99, and refuses a cent more', async () => {
+    backoffice.app.db.run("UPDATE cashier_rules SET no_code_goods = 'A' WHERE store_id = 1");
+    const { page, context } = await signInAtTill(browser, served, backoffice, 'cashier');
+    const top = topPage(page);
+    const addNoCode = async (amount: string) => {
+      await top.locator('.goods-card--no-code').click();
+      await page.locator('.no-code__input').fill(amount);
+      await page.locator('.no-code__key--confirm').click();
+      await page.locator('.no-code').waitFor({ state: 'hidden' });
+    };
+    await addNoCode('999999.99');
+    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(1);
+    for (let count = 2; count <= 10; count++) {
+      await top.locator('.cart-row__step[aria-label="增加"], .activity-row__step[aria-label="增加"]').first().click();
+      await expect.poll(() => top.locator('.cart-row__count, .activity-row__count').first().innerText()).toBe(String(count));
+    }
+    await addNoCode('0.09');
+    await expect.poll(() => top.locator('.bottom-bar__amount').innerText()).toBe('￥9999999.99');
+    await page.screenshot({ path: '/tmp/i20shots/bar.png' });
+
+    const pay = top.locator('.billing__pay');
+    const lines = await pay.evaluate((button) => {
+      const height = button.getBoundingClientRect().height;
+      const style = getComputedStyle(button);
+      const oneLine = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5;
+      return height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) < oneLine * 1.5;
+    });
+    expect(lines).toBe(true);
+    const inside = await top.locator('.bottom-bar').evaluate((bar) => {
+      const box = bar.getBoundingClientRect();
+      return [...bar.querySelectorAll('.bottom-bar__amount, button')].every((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+      });
+    });
+    expect(inside).toBe(true);
+
+    await addNoCode('0.01');
+    await pay.click();
+    await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('订单金额不能超过9999999.99元');
+    expect((await openPages(page)).at(-1)?.route).toBe('merchantPages/operation/billing');
+    await context.close();
+  });
+
   it('keeps the collection form labels and the member line whole at 768 px', async () => {
     const { page, context } = await signInAtTill(browser, served, backoffice, 'cashier', { size: { width: 768, height: 800 } });
     const mobile = backoffice.app.db.one<{ mobile: string }>("SELECT mobile FROM members WHERE name = '刘子涵'")!.mobile;
