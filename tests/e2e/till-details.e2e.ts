@@ -113,6 +113,30 @@ describe('the sale in progress', () => {
   });
 });
 
+describe('popups from the keyboard', () => {
+  it('the colour/size popup takes the focus, keeps Tab inside, closes on Escape, and the next scan lands in the cart', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'cashier');
+    const top = topPage(page);
+    await top.locator('.goods-card:not(.goods-card--no-code)').first().click();
+    const popup = page.locator('.spec-popup__box');
+    await popup.waitFor();
+    await expect.poll(() => popup.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    expect(await popup.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await popup.evaluate((box) => box.contains(document.activeElement))).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
+    await page.keyboard.type(barcodeOf('VK1001'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('layouts at the widths a till meets', () => {
   it('keeps "立即支付" on one line and the total in its bar at ￥9,999,999.99, and refuses a cent more', async () => {
     backoffice.app.db.run("UPDATE cashier_rules SET no_code_goods = 'A' WHERE store_id = 1");
