@@ -17,6 +17,8 @@ export const TEXT_LIMITS = Object.freeze({
   username: 64,
   /** A password as typed at sign-in. */
   password: 128,
+  /** A new password, as chosen at registration. */
+  newPassword: 64,
   /** A mobile number field. */
   mobile: 32,
   /** A captcha or SMS code. */
