@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { Refusal, sessionEnded } from './envelope';
+import { badFieldMessage } from './fieldLabels';
 import { endSession, findSession } from './sessions';
 
 /**
@@ -150,7 +151,7 @@ function storeNamedBy(request: FastifyRequest): { id: number; source: 'call' | '
       // Pages send 0 or "" for "no store here", as the handlers read it.
       if (value === undefined || value === null || value === '' || value === 0 || value === '0') continue;
       const id = parseStoreId(value);
-      if (id === null) throw new Refusal(`参数 ${key} 不正确`);
+      if (id === null) throw new Refusal(badFieldMessage(key));
       if (found && found.id !== id) throw new Refusal('请求中的店铺不一致');
       found = { id, key };
     }

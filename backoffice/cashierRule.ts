@@ -4,6 +4,7 @@
 // that never saved one.
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import { badFieldMessage } from './fieldLabels';
 import { amountCents, fromCents, toCents } from './money';
 
 export type Switch = 'A' | 'D';
@@ -122,14 +123,14 @@ export function saveCashierRule(db: Db, storeId: number, change: CashierRuleChan
     for (const field of switchFields) {
       const value = change[field];
       if (value === undefined) continue;
-      if (value !== 'A' && value !== 'D') throw new Refusal(`参数 ${field} 不正确`);
+      if (value !== 'A' && value !== 'D') throw new Refusal(badFieldMessage(field));
       rule[field] = value;
     }
     for (const field of ['amountDecimal', 'pointDecimal'] as const) {
       const value = change[field];
       if (value === undefined) continue;
       const code = String(value).trim();
-      if (code !== '0' && code !== '1') throw new Refusal(`参数 ${field} 不正确`);
+      if (code !== '0' && code !== '1') throw new Refusal(badFieldMessage(field));
       rule[field] = code === '1' ? 1 : 0;
     }
     for (const [field, allowed] of [
@@ -138,14 +139,14 @@ export function saveCashierRule(db: Db, storeId: number, change: CashierRuleChan
     ] as const) {
       const value = change[field];
       if (value === undefined) continue;
-      if (value !== '' && !(allowed as readonly string[]).includes(value)) throw new Refusal(`参数 ${field} 不正确`);
+      if (value !== '' && !(allowed as readonly string[]).includes(value)) throw new Refusal(badFieldMessage(field));
       if (value === 'suixingpay' && rule.signStatus !== '1') throw new Refusal('扫码支付未开通，请联系销售开通');
       rule[field] = value;
     }
 
     if (change.bonusPaymentType !== undefined) {
       const type = change.bonusPaymentType;
-      if (type !== '' && type !== '1' && type !== '2') throw new Refusal('参数 bonusPaymentType 不正确');
+      if (type !== '' && type !== '1' && type !== '2') throw new Refusal(badFieldMessage('bonusPaymentType'));
       rule.bonusPaymentType = type;
     }
     let bonusNum = rule.bonusPaymentNum === undefined ? null : toCents(rule.bonusPaymentNum);

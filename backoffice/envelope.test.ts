@@ -5,7 +5,8 @@ import { decline, installEnvelope, ok, Refusal, refuse, sessionEnded, unexpected
 async function appWith(handler: () => unknown) {
   const app = Fastify();
   installEnvelope(app);
-  app.post('/x', { schema: { body: { type: 'object', properties: { n: { type: 'integer' } }, required: ['n'] } } }, async () =>
+  const body = { type: 'object', properties: { remark: { type: 'string', maxLength: 3 }, n: { type: 'integer' } }, required: ['remark'] };
+  app.post('/x', { schema: { body } }, async () =>
     handler(),
   );
   return app;
@@ -22,12 +23,13 @@ describe('envelope', () => {
   it.each([
     ['a thrown refusal', () => {
       throw new Refusal('库存不足');
-    }, { n: 1 }, refuse('库存不足')],
+    }, { remark: '' }, refuse('库存不足')],
     ['a thrown refusal with its own reply', () => {
       throw new Refusal('x', sessionEnded('请先登录'));
-    }, { n: 1 }, sessionEnded('请先登录')],
-    ['input its schema refuses', () => ok(null), { n: 'many' }, refuse('参数 n 不正确')],
-    ['input missing a field', () => ok(null), {}, refuse('缺少参数 n')],
+    }, { remark: '' }, sessionEnded('请先登录')],
+    ['input its schema refuses, named as the page labels it', () => ok(null), { remark: '四个字了' }, refuse('备注最多3个字')],
+    ['input missing a field', () => ok(null), {}, refuse('请填写备注')],
+    ['a field without a label, never by its wire name', () => ok(null), { remark: '', n: 'many' }, refuse('请求参数不正确')],
   ])('answers %s over HTTP 200', async (_case, handler, body, expected) => {
     const app = await appWith(handler);
     const reply = await app.inject({ method: 'POST', url: '/x', payload: body });
@@ -39,7 +41,7 @@ describe('envelope', () => {
     const app = await appWith(() => {
       throw new Error('SQLITE_CONSTRAINT: secret detail at /srv/db');
     });
-    const reply = await app.inject({ method: 'POST', url: '/x', payload: { n: 1 } });
+    const reply = await app.inject({ method: 'POST', url: '/x', payload: { remark: '' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual(refuse(unexpectedErrorMessage));
     expect(reply.body).not.toContain('SQLITE');

@@ -4,6 +4,7 @@
 //   decline   code 500                  refused; the calling page shows `message` itself
 //   ended     code 1001                 no valid session: the client signs out
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { recordRouteSchemas, refusalMessage } from './fieldLabels';
 
 export interface Envelope<T> {
   code: number;
@@ -43,6 +44,7 @@ export const unexpectedErrorMessage = '服务器繁忙，请稍后再试';
 
 /** Turns every error and every unknown path into an envelope. */
 export function installEnvelope(app: FastifyInstance): void {
+  recordRouteSchemas(app);
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
     reply.code(200);
     if (error instanceof Refusal) return reply.send(error.reply);
@@ -63,8 +65,7 @@ export function installEnvelope(app: FastifyInstance): void {
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return '请求参数不正确';
-  const params = first.params as { missingProperty?: string };
-  if (first.keyword === 'required' && params.missingProperty) return `缺少参数 ${params.missingProperty}`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数 ${field} 不正确` : '请求参数不正确';
+  // The field is the last named step of the path: "/goods_list/0/price" is a price.
+  const steps = first.instancePath.split('/').filter((step) => step !== '' && !/^\d+$/.test(step));
+  return refusalMessage({ field: steps.at(-1) ?? '', keyword: first.keyword, params: (first.params ?? {}) as Record<string, unknown> });
 }

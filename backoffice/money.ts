@@ -1,8 +1,19 @@
 // Amounts are decimal yuan on the wire and integer cents in the database. Rounding is the
 // page set's own (core/money.ts), so client and server agree to the cent; the server is only
 // stricter about what it accepts as an amount.
-import { fromCents as coreFromCents, mulMoney, toCents as coreToCents } from '../core/money';
+import { fromCents as coreFromCents, MAX_LINE_CENTS, MAX_ORDER_CENTS, mulMoney, overBoundMessage, toCents as coreToCents } from '../core/money';
 import { Refusal } from './envelope';
+
+export { MAX_LINE_CENTS, MAX_ORDER_CENTS };
+
+/**
+ * Refuses an amount above the system's bound, whatever a client sends: a price or a payment
+ * above 999,999.99 yuan, an order above 9,999,999.99 (the bound is core/money.ts's).
+ */
+export function withinBound(cents: number, label: string, maxCents: number = MAX_LINE_CENTS): number {
+  if (cents > maxCents) throw new Refusal(overBoundMessage(label, maxCents));
+  return cents;
+}
 
 // Plain decimals only: "1e3" and "1e-308" are no amounts a person types.
 const AMOUNT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
@@ -45,6 +56,7 @@ export function priceText(yuan: number | string): string {
   const value = Number(text);
   if (!Number.isFinite(value) || value > Number.MAX_SAFE_INTEGER / 100) throw new Refusal('金额超出范围');
   if (value < 0) throw new Refusal('商品价格不能为负数');
+  withinBound(coreToCents(value), '商品价格');
   return String(value + 0);
 }
 

@@ -3,6 +3,7 @@
 // apply. Every store has one row, made with the store.
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import { badFieldMessage } from './fieldLabels';
 import { amountCents, fromCents } from './money';
 
 /** The rule as the points settings page reads and sends it; amounts in yuan, the rate in per cent. */
@@ -77,7 +78,7 @@ export function savePointsRule(db: Db, storeId: number, change: PointsRuleChange
     for (const [field, allowed] of Object.entries(switches) as [keyof typeof switches, readonly string[]][]) {
       const value = change[field];
       if (value === undefined) continue;
-      if (!allowed.includes(String(value))) throw new Refusal(`参数 ${field} 不正确`);
+      if (!allowed.includes(String(value))) throw new Refusal(badFieldMessage(field));
       next[field] = String(value);
     }
     for (const field of amounts) {

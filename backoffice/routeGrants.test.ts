@@ -147,7 +147,7 @@ describe('the store a call names', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['two different stores', { storeId: 1, store_id: 2, goodsList: [] }, '请求中的店铺不一致'],
-    ['a store that is no id', { storeId: true, goodsList: [] }, '参数 storeId 不正确'],
+    ['a store that is no id', { storeId: true, goodsList: [] }, '店铺不正确'],
   ])('refuses a call naming %s', async (_case, body, message) => {
     const reply = await call(server.app, 'POST', '/clientApi/cart/calculateFullReduction', { token: tokens.manager, body });
     expect(reply).toMatchObject({ status: 5000, message });

@@ -10,7 +10,7 @@ import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { storeMember, type MemberRecord } from './members';
-import { amountCents, exactCents, fromCents, lineCents, toCents } from './money';
+import { amountCents, exactCents, fromCents, lineCents, MAX_ORDER_CENTS, toCents, withinBound } from './money';
 import type { PayChannel } from './payChannel';
 import { earnedPoints, memberPointsRule, pointsOffer, type PointsOffer } from './pointsRule';
 import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
@@ -79,6 +79,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
   if (member && member.status !== 'A') throw new Refusal('该会员已停用');
 
   const cart = priceCart(db, { merchantId: actor.merchantId, storeId: input.storeId, withMember: member !== null, joinActivity: input.joinActivity, now }, input.lines);
+  withinBound(cart.goodsAmount, '订单金额', MAX_ORDER_CENTS);
   for (const line of cart.lines) {
     const { name, price, count } = line.input;
     switch (line.kind) {
@@ -158,7 +159,7 @@ function checkedPayments(input: OrderInput, plan: SalePlan): Payment[] {
     const amount = text.trim();
     if (amount.startsWith('-')) throw new Refusal('支付金额不能为负数');
     if (!payAmountText.test(amount)) throw new Refusal('支付金额格式不正确');
-    return { payType: id as PayTypeId, amount: toCents(amount) };
+    return { payType: id as PayTypeId, amount: withinBound(toCents(amount), '支付金额', MAX_ORDER_CENTS) };
   });
   const paid = payments.reduce((sum, p) => sum + p.amount, 0);
   if (paid !== plan.payable) {

@@ -45,7 +45,7 @@ export interface SaleVariant {
 /**
  * no-code: a line without goods, at the till's price; gift: given away, at 0; campaign: in a
  * running campaign, priced by it; catalogue: at the customer's price; edited: at a price the
- * cashier set.
+ * cashier set, outside any campaign.
  */
 export type LineKind = 'noCode' | 'gift' | 'campaign' | 'catalogue' | 'edited';
 
@@ -108,7 +108,8 @@ export function priceCart(db: Db, scope: PricingScope, inputs: readonly SaleLine
     const campaign = campaignOf(campaigns, variant.goodsId) ?? null;
     if (input.isGive) return { ...base, campaign, kind: 'gift', price: 0, amount: 0, before: 0 };
     const customerPrice = scope.withMember ? variant.memberPrice : variant.retailPrice;
-    if (!campaign && !isBackofficePrice(db, scope, variant, input.price)) {
+    // The cashier's price stands, campaign or not: the line then sells outside the campaign.
+    if (!isBackofficePrice(db, scope, variant, input.price)) {
       const amount = lineCents(input.price, input.count);
       return { ...base, kind: 'edited', price: Number(input.price), amount, before: amount };
     }

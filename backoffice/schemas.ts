@@ -2,7 +2,9 @@
 // arrive as a number or as text ("12") and a text field as a number. Coercion would also take
 // `true` for 1 and "1e3" for 1000: `installStrictNumbers` refuses those before validation.
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { TEXT_LIMITS } from '../core/textLimits';
 import { Refusal } from './envelope';
+import { badFieldMessage } from './fieldLabels';
 
 /** A record id; 0 is accepted where the client sends it for "none". */
 export const idField = { type: 'integer', minimum: 0 } as const;
@@ -23,7 +25,10 @@ export function pageSizeField(max: number, fallback: number) {
 }
 
 /** A search text as typed. */
-export const keywordField = { type: 'string', maxLength: 100 } as const;
+export const keywordField = { type: 'string', maxLength: TEXT_LIMITS.keyword } as const;
+
+/** An order remark. */
+export const remarkField = { type: 'string', maxLength: TEXT_LIMITS.remark } as const;
 
 /** An amount in yuan, sent as a number or its text; taken as text, as written (checked by `toCents` or `amountCents`). */
 export const amountField = { type: 'string', maxLength: 32 } as const;
@@ -73,7 +78,7 @@ function checkNumbers(schema: unknown, value: unknown, path: string): void {
   const takenAsText = typeof value === 'string' && textNodes(node).some((text) => text.maxLength === undefined || value.length <= text.maxLength);
   if ((types.includes('integer') || types.includes('number')) && !types.includes('boolean') && !takenAsText) {
     const bad = typeof value === 'boolean' || (typeof value === 'string' && value.trim() !== '' && !plainNumber.test(value.trim()));
-    if (bad) throw new Refusal(path ? `参数 ${path} 不正确` : '请求参数不正确');
+    if (bad) throw new Refusal(badFieldMessage(path.split('.').filter((step) => !/^\d+$/.test(step)).at(-1) ?? ''));
   }
   if (node.properties && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value)) {
     const fields = value as Record<string, unknown>;

@@ -16,12 +16,14 @@ export interface MemberFigures {
 
 const shown = (value: unknown, fallback: string) =>
   value === undefined || value === null || value === '' ? fallback : String(value);
+// An amount of nothing reads "0.00", as a cashier expects of money; others as the server gives them.
+const shownYuan = (value: unknown) => (value !== undefined && value !== null && value !== '' && Number(value) === 0 ? '0.00' : shown(value, '0.00'));
 
 export function memberFigures(member: Member): MemberFigures {
   return {
     point: shown(member.point, '0'),
-    balance: shown(member.balance, '0.00'),
-    gift: shown(member.persentBalance, '0.00'),
+    balance: shownYuan(member.balance),
+    gift: shownYuan(member.persentBalance),
     grade: shown(member.gradeName, NO_GRADE),
   };
 }

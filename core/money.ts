@@ -5,6 +5,24 @@
 //
 // No browser or framework imports: the back-office uses this module too.
 
+/**
+ * The one bound for amounts, far above anything a clothing store sells, so that a slip of the
+ * keyboard or a client's stray value never becomes a paid order: one line, a typed price, a
+ * no-code amount or one payment at most 999,999.99 yuan; one order at most 9,999,999.99.
+ */
+export const MAX_LINE_CENTS = 99_999_999;
+export const MAX_ORDER_CENTS = 999_999_999;
+
+/** "超过上限" in the words the pages and the back-office use: "售价不能超过999999.99元". */
+export function overBoundMessage(label: string, maxCents: number): string {
+  return `${label}不能超过${(maxCents / 100).toFixed(2)}元`;
+}
+
+/** The message when an amount is above its bound, else null. */
+export function amountBoundRefusal(amount: unknown, label: string, maxCents = MAX_LINE_CENTS): string | null {
+  return toCents(amount) > maxCents ? overBoundMessage(label, maxCents) : null;
+}
+
 /** A value taken as a number: anything that is not a finite number (or a text of one) is 0. */
 export function toNumber(x: unknown): number {
   const n = typeof x === 'number' ? x : x == null || x === '' ? 0 : Number(x);

@@ -382,20 +382,22 @@ describe('reply routing', () => {
     await expect(print).resolves.toMatchObject({ id: 2 });
   });
 
-  it('drops a reply whose number matches no pending request, so no print is reported sent by another\u2019s answer', async () => {
+  it('a numbered reply that matches no pending request settles the oldest one, whatever its type', async () => {
     const { s, printer, list, print } = await twoPending();
     const settled: string[] = [];
     list.then(() => settled.push('list'), () => settled.push('list failed'));
     print.then(() => settled.push('print'), () => settled.push('print failed'));
-    s.send({ type: 'print', requestId: '99', success: true });
     s.send('not json');
-    s.send({ type: 'list_printers', requestId: '1', printers: [] });
-    await list;
+    s.send({ type: 'print', requestId: '99', printers: [{ name: 'A' }] });
+    await expect(list).resolves.toEqual([{ name: 'A', description: '', comment: '', flags: 0 }]);
     expect(settled).toEqual(['list']);
     expect([...printer.pendingRequests.keys()]).toEqual(['2']);
-    expect(console.warn).toHaveBeenCalledWith('[UsbPrinter] requestId=99 未在 pending 中找到，已丢弃');
-    s.send({ type: 'print', requestId: '2', success: true });
+    expect(console.warn).toHaveBeenCalledWith('[UsbPrinter] requestId=99 未在 pending 中找到，尝试 fallback');
+    s.send({ type: 'print', requestId: '98', success: true });
     await print;
+    expect(printer.pendingRequests.size).toBe(0);
+    // Nothing pending: a stray numbered reply settles nothing.
+    s.send({ type: 'print', requestId: '97', success: true });
   });
 });
 

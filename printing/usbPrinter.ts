@@ -396,15 +396,16 @@ export class UsbPrinterClient {
       const key = isSet(reply.requestId) ? String(reply.requestId) : isSet(reply.id) ? String(reply.id) : null;
       if (key !== null) {
         const entry = this.pendingRequests.get(key);
-        // A numbered reply answers that request or none: settling another one could report a
-        // print as sent when its own answer never came.
-        if (entry) this.settle(key, entry, reply);
-        else console.warn(`${TAG} requestId=${key} 未在 pending 中找到，已丢弃`);
-        return;
+        if (entry) {
+          this.settle(key, entry, reply);
+          return;
+        }
+        // Services that number their replies their own way still answer in order.
+        console.warn(`${TAG} requestId=${key} 未在 pending 中找到，尝试 fallback`);
       }
       if (this.pendingRequests.size === 0) return;
       let chosen: [string, PendingRequest] | undefined;
-      if (isSet(reply.type)) {
+      if (key === null && isSet(reply.type)) {
         chosen = [...this.pendingRequests].find(([, entry]) => entry.request.type === reply.type);
       }
       chosen ??= this.pendingRequests.entries().next().value;

@@ -7,6 +7,7 @@ import { accountNameTaken, createMerchant } from '../merchants';
 import { hashPassword, passwordProblem } from '../passwords';
 import { objectSchema } from '../schemas';
 import { checkSmsCode, sendSmsCode } from '../smsCodes';
+import { TEXT_LIMITS } from '../../core/textLimits';
 
 const mobilePattern = /^1[3-9]\d{9}$/;
 
@@ -23,7 +24,7 @@ interface RegisterBody {
   verifyCode: string;
 }
 
-const mobileField = { type: 'string', maxLength: 32 };
+const mobileField = { type: 'string', maxLength: TEXT_LIMITS.mobile };
 
 export default async function accountPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -47,7 +48,7 @@ export default async function accountPlugin(app: FastifyInstance): Promise<void>
       config: { grant: 'public' },
       schema: {
         body: objectSchema(
-          { mobile: mobileField, password: { type: 'string', maxLength: 64 }, verifyCode: { type: 'string', maxLength: 16 } },
+          { mobile: mobileField, password: { type: 'string', maxLength: TEXT_LIMITS.newPassword }, verifyCode: { type: 'string', maxLength: TEXT_LIMITS.code } },
           ['mobile', 'password', 'verifyCode'],
         ),
       },

@@ -93,7 +93,7 @@ describe('sign-in', () => {
 
   it('refuses a body without its fields as bad input', async () => {
     const reply = await call(server.app, 'POST', '/merchantApi/account/doLogin', { body: { password: 'x' } });
-    expect(reply).toMatchObject({ code: 500, status: 5000, message: '缺少参数 username' });
+    expect(reply).toMatchObject({ code: 500, status: 5000, message: '请填写账号' });
   });
 });
 

@@ -3,6 +3,7 @@
 // Sign-in refusals answer with code 500 but not status 5000: the sign-in page then shows the
 // message and fetches a fresh captcha, which it must, since the one it sent is spent.
 import type { FastifyInstance } from 'fastify';
+import { TEXT_LIMITS } from '../../core/textLimits';
 import type { Db } from '../db';
 import { checkCaptcha, issueCaptcha } from '../captcha';
 import { decline, ok, refuse } from '../envelope';
@@ -27,9 +28,9 @@ interface LoginBody {
 
 const loginSchema = objectSchema(
   {
-    username: { type: 'string', maxLength: 64 },
-    password: { type: 'string', maxLength: 128 },
-    captchaCode: { type: 'string', maxLength: 16 },
+    username: { type: 'string', maxLength: TEXT_LIMITS.username },
+    password: { type: 'string', maxLength: TEXT_LIMITS.password },
+    captchaCode: { type: 'string', maxLength: TEXT_LIMITS.code },
     uuid: { type: 'string', maxLength: 64 },
   },
   ['username', 'password', 'captchaCode', 'uuid'],

@@ -247,6 +247,16 @@ describe('grouping the cart by the running campaigns', () => {
     ]);
   });
 
+  it('keeps a price the cashier set on campaign goods, outside the campaign, with the switch on', async () => {
+    const coat = variant('VK4001');
+    const tee = variant('VK1001');
+    const groups = (await calc([line(coat, '50.00'), line(tee, tee.price, 3)])).data!.list;
+    expect(groups.map((g) => [g.fullReductionId, g.goodsList.map((l) => [l.skuId, l.goodsInfo.price])])).toEqual([
+      [2, [[tee.skuId, 72.333]]],
+      ['', [[coat.skuId, 50]]],
+    ]);
+  });
+
   it('keeps a no-code line given away a gift, and sells it only with the gift right', async () => {
     const undo = cashierRule({ noCodeGoods: 'A' });
     try {
@@ -498,7 +508,7 @@ describe('creating an order', () => {
       ['a price set without the grant', () => order([line(tee, 1)], { pay_type: { cash: '1' } }), '您没有改价权限，「长袖打底T恤」的售价为69元', () => withhold('merchantCashier:changePrice')],
       ['a gift without the grant', () => order([line(tee, 0, 1, 0, 1)], { pay_type: { cash: '0' } }), '您没有赠送商品权限', () => withhold('merchantCashier:gift')],
       ['a gift that is not free', () => order([line(tee, 5, 1, 0, 1)], { pay_type: { cash: '0' } }), '赠送商品「长袖打底T恤」的价格必须为0'],
-      ['a campaign price not the campaign’s', () => order([line(coat, 300)], { isJoinActivity: 1, pay_type: { cash: '300' } }), '「轻薄羽绒服」的价格已变动，请重新结算'],
+      ['a price set on campaign goods without the grant', () => order([line(coat, 300)], { isJoinActivity: 1, pay_type: { cash: '300' } }), '您没有改价权限，「轻薄羽绒服」的售价为499元', () => withhold('merchantCashier:changePrice')],
       ['a walk-in line at the member price', () => order([line(tee, tee.vipPrice)], { pay_type: { cash: String(tee.vipPrice) } }), '「长袖打底T恤」的价格已变动，请重新结算'],
       ['a no-code line where the store sells none', () => order([noCode('10')], { pay_type: { cash: '10' } }), '当前店铺未开启无码商品收银', () => cashierRule({ noCodeGoods: 'D' })],
       ['a coupon of another member', () => order([line(coat, 449, 1, 2)], { is_use_coupon: 1, coupon_id: String(memberCoupon(1, '9折券')), coupon_num: 1, pay_type: { cash: '404.1' } }), '优惠券不属于该会员'],
@@ -696,7 +706,54 @@ describe('order records', () => {
   it("keeps each store's orders to itself", async () => {
     expect((await orders({ storeId: 2 }, admin)).data.pagination.totalElements).toBe(0);
     expect(await orders({ storeId: 2 })).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
-    expect(await orders({ status: 'x1' })).toMatchObject({ status: 5000, message: '参数 status 不正确' });
+    expect(await orders({ status: 'x1' })).toMatchObject({ status: 5000, message: '状态不正确' });
   });
 });
 
+
+describe('the money bound, whatever a client sends', () => {
+  let undo: () => void;
+  beforeAll(() => {
+    undo = cashierRule({ noCodeGoods: 'A' });
+  });
+  afterAll(() => undo());
+
+  const hang = (price: string) =>
+    call(server.app, 'POST', '/clientApi/cart/save', {
+      token: cashier,
+      body: { userId: 0, store_id: 1, hangNo: '', merchantNo: '10001', goods_list: [{ name: '无码商品', price, buyNum: 1, productId: 0, skuId: 0 }] },
+    });
+  const sell = (price: string, num = 1) => create(order([noCode(price, num)], { pay_type: { cash: String(mulMoney(price, num)) } }));
+  const edit = (price: string) => calc([line(variant('VK1001'), price)], 0, 0);
+
+  it.each([
+    ['at the bound', '999999.99', null],
+    ['one cent over', '1000000.00', '商品价格不能超过999999.99元'],
+    ['written with an exponent', '1e9', '金额格式不正确'],
+    ['negative', '-1', '商品价格不能为负数'],
+  ])('a line price %s: on an order, a hang-up and a price edit', async (_case, price, message) => {
+    for (const send of [sell, hang, edit]) {
+      const before = snapshot();
+      const reply = await send(price);
+      if (message === null) {
+        expect(reply.code).toBe(200);
+      } else {
+        expect(reply).toMatchObject({ code: 500, status: 5000, message, data: null });
+        expect(snapshot()).toEqual(before);
+      }
+    }
+  });
+
+  it('refuses an order whose lines come to more than 9,999,999.99 yuan, and changes nothing', async () => {
+    const before = snapshot();
+    expect(await sell('999999.99', 11)).toMatchObject({ code: 500, message: '订单金额不能超过9999999.99元' });
+    expect(await sell('999999.99', 10)).toMatchObject({ code: 200 });
+    const after = snapshot();
+    expect(after.counts[0]).toBe(before.counts[0] + 1);
+  });
+
+  it('refuses a payment above the bound', async () => {
+    const reply = await create(order([noCode('10')], { pay_type: { cash: '10000000.00' } }));
+    expect(reply).toMatchObject({ code: 500, message: '支付金额不能超过9999999.99元' });
+  });
+});

@@ -10,14 +10,15 @@ import { couponOffer } from '../coupons';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
+import { badFieldMessage } from '../fieldLabels';
 import { storeMember, type MemberRecord } from '../members';
-import { fromCents, lineCents, priceText, toCents } from '../money';
+import { fromCents, lineCents, priceText, toCents, withinBound } from '../money';
 import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
 import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
-import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField, remarkField } from '../schemas';
 import { rangeBound } from '../time';
 
 interface HangLine {
@@ -53,7 +54,7 @@ const hangSchema = objectSchema(
     storeId: idField,
     hangNo: { type: 'string', maxLength: 64 },
     merchantNo: { type: 'string', maxLength: 32 },
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
     goods_list: {
       type: 'array',
       maxItems: 500,
@@ -264,7 +265,7 @@ function checkedLine(db: Db, merchantId: number, line: HangLine): CheckedLine {
   const cents = (amount: string) => {
     const value = toCents(amount);
     if (value < 0) throw new Refusal('商品价格不能为负数');
-    return value;
+    return withinBound(value, '商品价格');
   };
   const optional = (amount: string | null | undefined) => (amount === undefined || amount === null || amount.trim() === '' ? null : cents(amount));
   return {
@@ -424,7 +425,7 @@ const orderSchema = objectSchema(
     },
     platform: { type: 'string', maxLength: 32 },
     isJoinActivity: flag,
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
     hangNo: { type: 'string', maxLength: 64 },
     authCode: { type: 'string', maxLength: 64 },
     submitKey: { type: 'string', maxLength: 64 },
@@ -541,7 +542,7 @@ function saleRoutes(app: FastifyInstance): void {
       .split(',')
       .map((letter) => letter.trim().toUpperCase())
       .filter(Boolean);
-    if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal('参数 status 不正确');
+    if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal(badFieldMessage('status'));
     const from = rangeBound(query.startTime, false, '开始时间');
     const to = rangeBound(query.endTime, true, '结束时间');
     refreshOrders(db, storeId, moves, app.clock());

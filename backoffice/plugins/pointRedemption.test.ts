@@ -78,7 +78,7 @@ describe('the till goods list', () => {
       expect(all.data).toMatchObject({ totalPages: 1 });
       expect(all.data.content).toHaveLength(onShelf());
     }
-    expect(await list({ type: 1, page: 1, pageSize: maxGoodsPageSize + 1 })).toMatchObject({ status: 5000, message: '参数 pageSize 不正确' });
+    expect(await list({ type: 1, page: 1, pageSize: maxGoodsPageSize + 1 })).toMatchObject({ status: 5000, message: `每页条数不能大于${maxGoodsPageSize}` });
   });
 
   it('lists only the goods offered for points without `type` 1', async () => {
@@ -250,7 +250,7 @@ describe('points exchange', () => {
     ['no member', () => ({ userId: 0, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] }), '请先选择会员'],
     ['no goods', () => ({ userId: 2, items: [] }), '请添加兑换商品'],
     ['no key', () => ({ userId: 2, submitKey: ' ', items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 1 }] }), submissionMessages.missingKey],
-    ['a count of 0', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 0 }] }), '参数 items.0.num 不正确'],
+    ['a count of 0', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 0 }] }), '数量不能小于1'],
   ])('refuses %s and leaves points and stock as they were', async (_case, body, message) => {
     const before = orders();
     expect(await submit(body())).toEqual({ code: 500, status: 5000, message, data: null });

@@ -10,7 +10,7 @@ import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
 import { storeMember } from '../members';
 import { apiBaseUrl } from '../pictures';
-import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
+import { idField, keywordField, objectSchema, optionalIdField, remarkField } from '../schemas';
 import { moveStock } from '../stock';
 import { answersRetry, fingerprint, requiredKey } from '../submissions';
 
@@ -72,7 +72,7 @@ const redeemSchema = objectSchema(
         'num',
       ]),
     },
-    remark: { type: 'string', maxLength: 200 },
+    remark: remarkField,
     submitKey: { type: 'string', maxLength: 64 },
   },
   ['userId', 'storeId', 'items'],

@@ -73,10 +73,10 @@ describe('receipt setting', () => {
   });
 
   it.each([
-    ['a switch other than Y and N', { printEnabled: 'X' }, '参数 printEnabled 不正确'],
-    ['copies that are no whole number', { copyCount: 1.5 }, '参数 copyCount 不正确'],
-    ['a flag other than Y and N', { itemFlags: { date: 'yes' } }, '参数 itemFlags.date 不正确'],
-    ['no flags', { itemFlags: undefined }, '缺少参数 itemFlags'],
+    ['a switch other than Y and N', { printEnabled: 'X' }, '打印开关不正确'],
+    ['copies that are no whole number', { copyCount: 1.5 }, '打印张数不正确'],
+    ['a flag other than Y and N', { itemFlags: { date: 'yes' } }, '日期不正确'],
+    ['no flags', { itemFlags: undefined }, '请填写打印项目'],
     ['no store', { storeId: undefined }, '请先选择店铺'],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     const before = (await info(adminToken, 1)).data.setting;

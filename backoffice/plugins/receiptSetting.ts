@@ -4,6 +4,7 @@
 // One record per store: a save names the store, and the store's record is written whatever
 // `id` the client read (a page that saves twice before reading again sends none the second time).
 import type { FastifyInstance } from 'fastify';
+import { TEXT_LIMITS } from '../../core/textLimits';
 import { requireStore } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
@@ -58,9 +59,9 @@ const saveSchema = objectSchema(
     // 0 reads as one copy; the settings page keeps new values within 1..5.
     copyCount: { type: 'integer', minimum: 0, maximum: 99 },
     headerUseStoreName: { ...yesNo, default: 'Y' },
-    headerText: { type: 'string', maxLength: 100, default: '' },
-    footerNote: { type: 'string', maxLength: 200, default: '' },
-    receiptQrCode: { type: 'string', maxLength: 500, default: '' },
+    headerText: { type: 'string', maxLength: TEXT_LIMITS.headerText, default: '' },
+    footerNote: { type: 'string', maxLength: TEXT_LIMITS.footerNote, default: '' },
+    receiptQrCode: { type: 'string', maxLength: TEXT_LIMITS.receiptQrCode, default: '' },
     // Keys other than the fourteen are dropped.
     itemFlags: {
       type: 'object',

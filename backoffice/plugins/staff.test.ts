@@ -62,8 +62,8 @@ describe('myMenuIds', () => {
   it.each([
     ['a store the account may not use', { storeId: 2 }, '没有该店铺的操作权限'],
     ['a store that does not exist', { storeId: 99 }, '没有该店铺的操作权限'],
-    ['no store', { id: 2 }, '缺少参数 storeId'],
-    ['a store id that is no number', { storeId: 'first' }, '参数 storeId 不正确'],
+    ['no store', { id: 2 }, '请选择店铺'],
+    ['a store id that is no number', { storeId: 'first' }, '店铺不正确'],
     ['store 0', { storeId: 0 }, '请先选择店铺'],
   ])('refuses %s', async (_case, query, message) => {
     expect(await myMenuIds(cashierToken, query)).toEqual({ code: 500, status: 5000, message, data: null });
@@ -102,7 +102,7 @@ describe('staffList', () => {
   });
 
   it.each([
-    [{ storeId: 1, pageSize: 1001 }, '参数 pageSize 不正确'],
+    [{ storeId: 1, pageSize: 1001 }, '每页条数不能大于1000'],
     [{ storeId: 2 }, '没有该店铺的操作权限'],
   ])('refuses %o', async (query, message) => {
     expect(await staffList(query)).toMatchObject({ status: 5000, message });

@@ -132,9 +132,9 @@ describe('cashier rule', () => {
   });
 
   it.each([
-    [{ zeroStockOrder: 'Y' }, '参数 zeroStockOrder 不正确'],
-    [{ amountDecimal: 2 }, '参数 amountDecimal 不正确'],
-    [{ walkInCustomerDefaultPaymentMethod: 'balance' }, '参数 walkInCustomerDefaultPaymentMethod 不正确'],
+    [{ zeroStockOrder: 'Y' }, '零库存销售不正确'],
+    [{ amountDecimal: 2 }, '抹零设置不正确'],
+    [{ walkInCustomerDefaultPaymentMethod: 'balance' }, '散客默认支付方式不正确'],
     [{ memberDefaultPaymentMethod: 'suixingpay' }, '扫码支付未开通，请联系销售开通'],
     [{ bonusPaymentType: '1', bonusPaymentNum: 101 }, '抵扣比例1-100之间'],
     [{ bonusPaymentType: '2', bonusPaymentNum: '-5' }, '抵扣金额不能为负数'],
@@ -249,8 +249,8 @@ describe('points rule', () => {
   });
 
   it.each([
-    [{ consumeStatus: 'D' }, '参数 consumeStatus 不正确'],
-    [{ status: 'Y' }, '参数 status 不正确'],
+    [{ consumeStatus: 'D' }, '消费积分开关不正确'],
+    [{ status: 'Y' }, '状态不正确'],
     [{ consumeAmount: '-1' }, '积分规则的金额不能为负数'],
     [{ usePoint: '1.5' }, '积分必须是不小于0的整数'],
     [{ useRate: '101' }, '单笔抵扣上限必须在0-100%之间'],

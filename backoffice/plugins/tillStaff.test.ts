@@ -142,11 +142,11 @@ describe('numbers as the client sends them', () => {
   const noCode = (price: string) => ({ goods_id: 0, name: '无码商品', logo: '', price, skuId: 0, hangNo: '', num: 1, user_id: 0, is_give: 0 });
 
   it.each<[string, () => Record<string, unknown>, string | RegExp]>([
-    ['a store id true', () => sale({ store_id: true }), '参数 store_id 不正确'],
-    ['a count true', () => sale({ goods_list: [line({ num: true })] }), '参数 goods_list.0.num 不正确'],
-    ['a count "1e1"', () => sale({ goods_list: [line({ num: '1e1' })] }), '参数 goods_list.0.num 不正确'],
-    ['a goods id true', () => sale({ goods_list: [line({ goods_id: true })] }), '参数 goods_list.0.goods_id 不正确'],
-    ['a guide id "2e0"', () => sale({ staff_id: '2e0' }), '参数 staff_id 不正确'],
+    ['a store id true', () => sale({ store_id: true }), '店铺不正确'],
+    ['a count true', () => sale({ goods_list: [line({ num: true })] }), '数量不正确'],
+    ['a count "1e1"', () => sale({ goods_list: [line({ num: '1e1' })] }), '数量不正确'],
+    ['a goods id true', () => sale({ goods_list: [line({ goods_id: true })] }), '商品不正确'],
+    ['a guide id "2e0"', () => sale({ staff_id: '2e0' }), '导购不正确'],
     ['a price "1e3"', () => sale({ goods_list: [line({ price: '1e3' })] }), '金额格式不正确'],
     ['a price true', () => sale({ goods_list: [line({ price: true })] }), '金额格式不正确'],
     ['a discount "1e-308"', () => sale({ modify: 1, modify_order_amount: '1e-308', pay_type: { cash: '0' } }), '金额格式不正确'],

@@ -8,6 +8,7 @@ import {
   getCouponApplicableAmount,
   getCouponMaxCount,
   getSelectedCouponDiscountAmount,
+  keepFittingCoupons,
   parseCouponGoodsIds,
   parseSelectedCoupons,
   reconcileCouponOffer,
@@ -168,6 +169,27 @@ describe('the stepper', () => {
     expect(couponDisplayText([], list)).toBe('无可用');
     expect(couponDisplayText(list, list)).toBe('已选2张');
     expect(couponDisplayText(list, [])).toBe('请选择');
+  });
+});
+
+describe('a chosen coupon after a change of the cart', () => {
+  // The cart above: 200 in all, goods 7 for 40.
+  it.each([
+    ['a cash coupon whose threshold is still met', cash(1, 30, 1, { outRule: 200 }), cart, [1]],
+    ['a cash coupon whose threshold is missed by a cent', cash(1, 30, 1, { outRule: 200.01 }), cart, []],
+    ['two cash coupons where the threshold allows one', cash(1, 30, 2, { outRule: 150 }), cart, [1]],
+    ['two cash coupons where it allows both', cash(1, 30, 2, { outRule: 100 }), cart, [2]],
+    ['a coupon without threshold on any cart', cash(1, 30, 1), cart, [1]],
+    ['a coupon without threshold on an empty cart', cash(1, 30, 1), [], []],
+    ['a listed-goods coupon whose goods are in the cart', cash(1, 10, 1, { applyGoods: 'parkGoods', goodsIds: '7', outRule: 40 }), cart, [1]],
+    ['a listed-goods coupon whose goods fall short of its threshold', cash(1, 10, 1, { applyGoods: 'parkGoods', goodsIds: '7', outRule: 50 }), cart, []],
+    ['a listed-goods coupon whose goods left the cart', cash(1, 10, 1, { applyGoods: 'parkGoods', goodsIds: [99] }), cart, []],
+    ['a discount coupon above its threshold', rate(1, 90, 1, { outRule: '100' }), cart, [1]],
+    ['a discount coupon below its threshold', rate(1, 90, 1, { outRule: '300' }), cart, []],
+    ['a cart of gifts only', cash(1, 10, 1), [line(5, 0, 2, { is_give: 1 })], []],
+  ])('%s', (_name, coupon, lines, counts) => {
+    const total = lines.reduce((sum, l) => sum + Number(l.price) * l.count, 0);
+    expect(keepFittingCoupons([coupon], cartOf(lines, total)).map((c) => c.count)).toEqual(counts);
   });
 });
 

@@ -3,7 +3,7 @@
 // is reconciled with the selection.
 
 import type { CartLine } from '@/core/cart/types';
-import { mulMoney, percentOf, prorate, roundMoney, subMoney, sumMoney, toNumber } from '@/core/money';
+import { mulMoney, percentOf, prorate, roundMoney, subMoney, sumMoney, toCents, toNumber } from '@/core/money';
 import type { CheckoutNotifier, Coupon, CouponCart, SubmitInfoRequest } from './types';
 
 /** A discount coupon: the text of `contentType` is "2". */
@@ -116,6 +116,25 @@ export function getSelectedCouponDiscountAmount(
   // A negative amount would raise the price: count it as nothing.
   const off = sumMoney(...list.map((c) => mulMoney(Math.max(toNumber(c.amount), 0), couponCount(c))));
   return Math.min(off, applicable);
+}
+
+/**
+ * The chosen coupons that the cart still reaches, after a change nobody asked the back-office
+ * about: a coupon whose goods left the cart or whose threshold ("outRule") is no longer met
+ * goes; a cash coupon keeps as many as the threshold still allows.
+ */
+export function keepFittingCoupons(selected: readonly Coupon[], cart: CouponCart): Coupon[] {
+  const kept: Coupon[] = [];
+  for (const coupon of selected) {
+    const count = couponCount(coupon);
+    const applicable = toCents(getCouponApplicableAmount(coupon, cart.totalAmount, cart));
+    if (count === 0 || applicable <= 0) continue;
+    const threshold = Math.max(toCents(coupon.outRule), 0);
+    const reached = threshold > 0 ? Math.floor(applicable / threshold) : Infinity;
+    const fits = Math.min(count, reached, isDiscountCoupon(coupon) ? 1 : Infinity);
+    if (fits >= 1) kept.push(fits === count ? coupon : { ...coupon, count: fits });
+  }
+  return kept;
 }
 
 /** The count an entry may carry: within its cap, and at most one of a discount coupon. */

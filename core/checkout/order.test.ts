@@ -145,6 +145,14 @@ describe('the checks of "立即收款", in order', () => {
     expect(checkoutRefusal(state, cart)).toBe(message);
   });
 
+  it.each([
+    ['at the bound', 9999999.99, null],
+    ['one cent over', 10000000, '订单金额不能超过9999999.99元'],
+  ])('an order total %s', (_name, price, message) => {
+    const { state, deps } = ready([cartLine(1, price, 1)]);
+    expect(checkoutRefusal(state, deps.cart)).toBe(message);
+  });
+
   it('writes the due amount in its shortest form', () => {
     const { state, deps } = ready([cartLine(1, 99.5, 1)]);
     handleAmountInput(state, 0, '90', deps);

@@ -3,7 +3,7 @@
 // payment-result page.
 
 import type { CartLine } from '@/core/cart/types';
-import { roundMoney, toNumber } from '@/core/money';
+import { amountBoundRefusal, MAX_ORDER_CENTS, roundMoney, toNumber } from '@/core/money';
 import { pageUrl } from '@/core/route';
 import { selectedCouponCount, selectedCouponIds, wholeCount } from './coupons';
 import { getActivePayTypeIndexes, isScanPaySelected, payTypeMap, selectedAmount, SCAN_PAY_ID } from './payTypes';
@@ -70,6 +70,8 @@ export function checkoutRefusal(
 ): string | null {
   const cart = Array.isArray(cartList) ? cartList : [];
   if (cart.length === 0) return '请先选择商品';
+  const over = amountBoundRefusal(state.amounts.totalAmount, '订单金额', MAX_ORDER_CENTS);
+  if (over) return over;
   if (!pricesSettled || state.pricedCart !== cartKey(cart)) return '金额计算中，请稍候';
   if (guideStaffId(state) === '') return '请先选择导购';
   if (state.combination && getActivePayTypeIndexes(state).length === 0) return '请选择至少一种支付方式';

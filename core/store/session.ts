@@ -2,6 +2,7 @@
 // the state store when the page set loads.
 
 import type { Commit } from 'vuex';
+import { forgetAllSales } from '../cart/savedSale';
 import { expiringStorage, STORAGE_LIFETIME } from '../expiringStorage';
 
 export const ACCESS_TOKEN = 'AccessToken';
@@ -14,12 +15,14 @@ export function keepSessionToken(commit: Commit, token: string): void {
 }
 
 export function keepSignIn(commit: Commit, token: string, userId: string): void {
+  forgetAllSales();
   expiringStorage.set(USER_ID, userId, STORAGE_LIFETIME);
   keepSessionToken(commit, token);
   commit('SET_USER_ID', userId);
 }
 
 export function forgetSignIn(commit: Commit): void {
+  forgetAllSales();
   expiringStorage.remove(ACCESS_TOKEN);
   expiringStorage.remove(USER_ID);
   commit('SET_TOKEN', '');

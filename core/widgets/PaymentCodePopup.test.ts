@@ -35,11 +35,15 @@ describe('payment-code popup', () => {
     expect(document.activeElement).toBe(field(w).element);
   });
 
-  it('confirms a scanned code on Enter, trimmed, and empties the field', async () => {
+  it("waits after a scanner's Enter, and confirms the code with \"确认\", trimmed, emptying the field", async () => {
     const w = open();
     await nextTick();
-    await field(w).setValue(' 134567890123456789\r');
+    await field(w).setValue(' 134567890123456789');
     await field(w).trigger('keydown', { key: 'Enter' });
+    expect(w.emitted('confirm')).toBeUndefined();
+    expect(w.emitted('update:show')).toBeUndefined();
+    expect(field(w).element.value).toBe(' 134567890123456789');
+    await button(w, '确认').trigger('click');
     expect(w.emitted('confirm')).toEqual([['134567890123456789']]);
     expect(w.emitted('update:show')).toEqual([[false]]);
     expect(field(w).element.value).toBe('');
@@ -63,13 +67,6 @@ describe('payment-code popup', () => {
     expect(w.emitted('confirm')).toBeUndefined();
     expect(w.emitted('update:show')).toBeUndefined();
     expect(uiState.toast?.title).toBe('请输入付款码');
-  });
-
-  it('ignores the Enter that ends an input-method composition', async () => {
-    const w = open();
-    await field(w).setValue('12');
-    await field(w).trigger('keydown', { key: 'Enter', isComposing: true });
-    expect(w.emitted('confirm')).toBeUndefined();
   });
 
   it('cancels with "取消", and a code typed before is gone when it opens again', async () => {

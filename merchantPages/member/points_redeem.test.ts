@@ -97,6 +97,8 @@ describe('the points-exchange page', () => {
     appEvents.emit('selectMember', member);
     await flushPromises();
     expect(w().find('.member-card__name').text()).toBe('张晓雯');
+    // "选择" stays beside "删除" to change the member.
+    expect(w().findAll('.member-card__button').map((b) => b.text())).toEqual(['删除', '选择']);
   });
 
   it('exchanges a member’s points for the popup’s goods, once however often "兑换" is pressed', async () => {

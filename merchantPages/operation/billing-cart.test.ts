@@ -9,7 +9,6 @@ import {
   bestCoupon,
   buildCartCalcRequest,
   cartTotals,
-  COUPON_DELAY_MS,
   createBillingCart,
   lineFromScan,
   lineView,
@@ -293,6 +292,10 @@ describe('price edits and gifts', () => {
     { text: '0', mayGive: true, entry: { ok: true, price: 0 } },
     { text: '9.999', mayGive: false, entry: { ok: true, price: 10 } },
     { text: ' 59.9 ', mayGive: false, entry: { ok: true, price: 59.9 } },
+    { text: '999999.99', mayGive: false, entry: { ok: true, price: 999999.99 } },
+    { text: '1000000.00', mayGive: false, entry: { ok: false, message: '价格不能超过999999.99元' } },
+    { text: '99999999999', mayGive: false, entry: { ok: false, message: '价格不能超过999999.99元' } },
+    { text: '1e3', mayGive: false, entry: { ok: false, message: '请输入正确价格' } },
   ])('the price "$text" (gift right: $mayGive)', ({ text, mayGive, entry }) => {
     expect(readPriceEntry(text, mayGive)).toEqual(entry);
   });
@@ -478,26 +481,43 @@ describe('the automatic coupon', () => {
     expect(bestCoupon([{ couponId: 4, isBestCoupon: false }])).toBeNull();
   });
 
-  it('is asked again, once, after cart changes while the switch is off, and the stale choice goes at once', async () => {
-    vi.useFakeTimers();
+  // Switch off: a scarf and two coats (1967), the member's best coupon 满1500减100 chosen.
+  type Cart = ReturnType<typeof cartWith>['cart'];
+  const coatLine = (cart: Cart) => cart.state.goods.find((l) => l.productId === 20)!;
+  const scarfLine = (cart: Cart) => cart.state.goods.find((l) => l.productId === 30)!;
+  const changes: Array<[string, (cart: Cart) => unknown, boolean, number[]]> = [
+    ['a scan', (cart) => cart.addScanned(coat, coat.skuList![0], true), false, [2]],
+    ['a count raised', (cart) => cart.changeQty(coatLine(cart), 1), false, [2]],
+    ['a count lowered below the threshold', (cart) => cart.changeQty(coatLine(cart), -1), false, []],
+    ['the scarf deleted', (cart) => cart.removeGoods(scarfLine(cart)), false, [2]],
+    ['the coats deleted', (cart) => cart.removeGoods(coatLine(cart)), false, []],
+    ['the scarf price edited', (cart) => cart.confirmPriceChange(scarfLine(cart), '100', true), false, [2]],
+    ['the coat price edited below the threshold', (cart) => cart.confirmPriceChange(coatLine(cart), '400', true), false, []],
+    ['the member removed', (cart) => cart.removeMember(), false, []],
+    ['a gift set', (cart) => cart.toggleGift(scarfLine(cart), true), true, [9]],
+    ['a hung order resumed', (cart) => cart.resumeHangOrder('GD1'), true, [9]],
+  ];
+  it.each(changes)('with the switch off, %s', async (_name, change, asked, chosen) => {
     vi.mocked(cartApi.calculateCartPrice).mockImplementation(async (body) => echoGrouping(body) as never);
-    vi.mocked(cartApi.getOrderInfo).mockResolvedValue(offered());
+    vi.mocked(cartApi.cartList).mockImplementation(async () => echoGrouping(buildCartCalcRequest([lineFromScan(coat, coat.skuList![1])], { memberId: 7, storeId: 1, hangNo: 'GD1', joinActivity: false })) as never);
+    vi.mocked(cartApi.getOrderInfo).mockResolvedValue(offered([{ couponId: 2, name: '满1500减100', contentType: 1, amount: 100, outRule: 1500, maxUseQuantity: 1, isBestCoupon: true }]));
     const { cart } = cartWith();
     cart.handleActivityChange(false);
+    cart.takeMember({ id: 7, name: '张晓雯' } as never);
+    cart.writeQuantity(plain, { id: '', goodsId: 30, skuSpec: '', stock: 2 }, 1);
     cart.writeQuantity(coat, coat.skuList![1], 2);
-    await vi.advanceTimersByTimeAsync(COUPON_DELAY_MS);
-    expect(cartApi.getOrderInfo).toHaveBeenCalledTimes(1);
-    expect(cart.state.selectedCoupons).toEqual([expect.objectContaining({ couponId: 2, count: 2 })]);
-    expect(cart.totals.value).toMatchObject({ totalAmount: 1838, couponAmount: 60, finalAmount: 1778 });
+    await cart.getOrderInfo();
+    expect(cart.state.selectedCoupons.map((c) => c.couponId)).toEqual([2]);
+    expect(cart.totals.value.finalAmount).toBe(1867);
+    // What the back-office offers from now on: another coupon, so a new request shows.
+    vi.mocked(cartApi.getOrderInfo).mockResolvedValue(offered([{ couponId: 9, name: '无门槛5元', contentType: 1, amount: 5, maxUseQuantity: 1, isBestCoupon: true }]));
+    vi.mocked(cartApi.getOrderInfo).mockClear();
 
-    await cart.changeQty(cart.state.goods[0], 1);
-    await cart.changeQty(cart.state.goods[0], 1);
-    expect(cart.state.selectedCoupons).toEqual([]);
-    expect(cart.totals.value.finalAmount).toBe(3676);
-    await vi.advanceTimersByTimeAsync(COUPON_DELAY_MS);
-    expect(cartApi.getOrderInfo).toHaveBeenCalledTimes(2);
-    expect(vi.mocked(cartApi.getOrderInfo).mock.lastCall![0].goods_list).toEqual([expect.objectContaining({ goods_id: 20, buyNum: 4 })]);
-    expect(cart.state.selectedCoupons).toEqual([expect.objectContaining({ couponId: 2 })]);
+    await change(cart);
+    await vi.waitFor(() => expect(cart.state.selectedCoupons.map((c) => c.couponId)).toEqual(chosen));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cartApi.getOrderInfo).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(cart.state.selectedCoupons.map((c) => c.couponId)).toEqual(chosen);
   });
 
   it('is never asked for while the switch is on, and turning the switch on drops the choice and an answer on its way', async () => {
@@ -507,16 +527,16 @@ describe('the automatic coupon', () => {
     vi.mocked(cartApi.getOrderInfo).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
     const { cart } = cartWith();
     cart.writeQuantity(coat, coat.skuList![1], 1);
-    await vi.advanceTimersByTimeAsync(COUPON_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect(cartApi.getOrderInfo).not.toHaveBeenCalled();
     cart.handleActivityChange(false);
-    await vi.advanceTimersByTimeAsync(COUPON_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect(cartApi.getOrderInfo).not.toHaveBeenCalled();
     expect(cart.toggleGift(cart.state.goods[0], true)).toBeNull();
     expect(cartApi.getOrderInfo).toHaveBeenCalledTimes(1);
     cart.handleActivityChange(true);
     answer(offered());
-    await vi.advanceTimersByTimeAsync(COUPON_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect(cart.state.selectedCoupons).toEqual([]);
     expect(cart.state.couponList).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // The billing page's cart: the lines a scan, the colour/size popup and no-code goods put in,
 // the member on the cart, the back-office's grouping of the lines by its running campaigns,
-// the coupon chosen for the member while the cart stays out of campaigns, price edits and
-// gifts, and the totals.
+// the coupon chosen for the member while the cart stays out of campaigns (asked for after a
+// resumed hung order and a gift only; other changes keep it while it still fits), price edits
+// and gifts, and the totals.
 //
 // Answers come back in any order. Every local change of the lines or the member moves the
 // cart's version on; an answer is taken only when it is the latest one asked for and the
@@ -15,14 +16,14 @@ import type { Member } from '@/core/api/memberApi';
 import { scanKey, scanStep } from '@/core/cart/codeLookup';
 import { cartCount, findCartLine, idText, wholeCount } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
-import { calculatePrice } from '@/core/checkout/amounts';
-import { buildSubmitInfoRequest, cloneCouponList, lineSubtotal } from '@/core/checkout/coupons';
+import { calculatePrice, cartTotal } from '@/core/checkout/amounts';
+import { buildSubmitInfoRequest, cloneCouponList, keepFittingCoupons, lineSubtotal } from '@/core/checkout/coupons';
 import type { Coupon } from '@/core/checkout/types';
 import { appConfig } from '@/core/config';
 import { lineFromChoice, lineFromScan } from '@/core/cart/newLines';
 
 export { lineFromChoice, lineFromScan };
-import { roundMoney, toCents, toNumber } from '@/core/money';
+import { amountBoundRefusal, roundMoney, toCents, toNumber } from '@/core/money';
 
 export const NO_CODE_NAME = '无码商品';
 export const NO_CODE_SPEC = '-,-';
@@ -37,12 +38,11 @@ export const CART_MESSAGES = {
   couponsFailed: '获取订单信息失败',
   hangLoadFailed: '加载挂单信息失败',
   badPrice: '请输入正确价格',
+  /** The label of the price popup's field, in its bound message. */
+  priceLabel: '价格',
   noGiftRight: '您没有赠送商品权限',
   noPriceToRestore: '无法恢复原价，请修改价格',
 } as const;
-
-/** How long the coupon offer waits for the cart to settle after a change. */
-export const COUPON_DELAY_MS = 300;
 
 export interface CartTotals {
   /** Pieces in the cart. */
@@ -300,8 +300,11 @@ export type PriceEntry = { ok: true; price: number } | { ok: false; message: str
 /** The price typed into the price popup: a number of 0 or more, 0 only with the gift right. */
 export function readPriceEntry(text: unknown, mayGive: boolean): PriceEntry {
   const trimmed = String(text ?? '').trim();
-  const value = trimmed === '' ? NaN : Number(trimmed);
+  // A plain decimal as a cashier types it: "1e3" or "0x10" is no price.
+  const value = /^(\d+(\.\d*)?|\.\d+)$/.test(trimmed) ? Number(trimmed) : NaN;
   if (!Number.isFinite(value) || value < 0) return { ok: false, message: CART_MESSAGES.badPrice };
+  const over = amountBoundRefusal(value, CART_MESSAGES.priceLabel);
+  if (over) return { ok: false, message: over };
   const price = roundMoney(value);
   if (price === 0 && !mayGive) return { ok: false, message: CART_MESSAGES.noGiftRight };
   return { ok: true, price };
@@ -387,7 +390,6 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
   let version = 0;
   let regroupSeq = 0;
   let couponSeq = 0;
-  let couponTimer: ReturnType<typeof setTimeout> | undefined;
 
   const context = (): CartContext => ({
     memberId: state.selectedMember?.id ?? 0,
@@ -396,20 +398,23 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     joinActivity: state.isActivity,
   });
 
-  // A chosen coupon was chosen for the cart as it was: off it goes, and the offer is asked
-  // for again once the cart has settled.
-  function couponsStale(): void {
-    if (state.isActivity) return;
-    couponSeq += 1;
-    state.selectedCoupons = [];
-    clearTimeout(couponTimer);
-    couponTimer = setTimeout(() => void getOrderInfo(), COUPON_DELAY_MS);
+  // A chosen coupon stays only while the cart still reaches it; none is chosen in its place.
+  function refitCoupons(): void {
+    if (state.selectedCoupons.length === 0) return;
+    state.selectedCoupons = keepFittingCoupons(state.selectedCoupons, { cartList: state.goods, totalAmount: cartTotal(state.goods) });
   }
 
   /** After every local change of the lines or the member. */
   function touch(): void {
     version += 1;
-    couponsStale();
+    refitCoupons();
+  }
+
+  // The offer and the choice were the old member's coupons.
+  function dropCoupons(): void {
+    couponSeq += 1;
+    state.couponList = [];
+    state.selectedCoupons = [];
   }
 
   function applyGroups(list: unknown, previous: readonly CartLine[]): void {
@@ -423,7 +428,7 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
   }
 
   /** Sends the lines for grouping and rebuilds the cart from the answer. */
-  async function regroup(options: { afterSwitch?: boolean } = {}): Promise<void> {
+  async function regroup(): Promise<void> {
     if (state.goods.length === 0) return;
     const seq = ++regroupSeq;
     const sentVersion = version;
@@ -441,14 +446,13 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
       return;
     }
     // The cart changed while the answer was on its way, and nothing newer was asked: ask for it as it is now.
-    if (sentVersion !== version) return regroup(options);
+    if (sentVersion !== version) return regroup();
     applyGroups(reply.data?.list, sent);
-    if (!options.afterSwitch) couponsStale();
+    refitCoupons();
   }
 
   /** Asks for the member's coupons and chooses the one the back-office marks best. */
   async function getOrderInfo(): Promise<void> {
-    clearTimeout(couponTimer);
     const seq = ++couponSeq;
     state.couponList = [];
     state.selectedCoupons = [];
@@ -561,12 +565,14 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
   /** A member picked elsewhere: the member's prices come with the next grouping. */
   function takeMember(member: Member): void {
     state.selectedMember = member;
+    dropCoupons();
     touch();
     void regroup();
   }
 
   function removeMember(): void {
     state.selectedMember = null;
+    dropCoupons();
     touch();
     void regroup();
   }
@@ -574,14 +580,9 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
   /** "参与活动" flipped: grouped again; on, the coupons go (the collection page offers them). */
   function handleActivityChange(on: boolean): void {
     state.isActivity = on;
-    if (on) {
-      clearTimeout(couponTimer);
-      couponSeq += 1;
-      state.couponList = [];
-      state.selectedCoupons = [];
-    }
+    if (on) dropCoupons();
     state.ishasActivity = state.ishasActivityshow || !on;
-    void regroup({ afterSwitch: true });
+    void regroup();
   }
 
   /** "确定" of the price popup; the message when the price is refused. */
@@ -645,6 +646,18 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     return { remark: typeof remark === 'string' ? remark : '' };
   }
 
+  /** A sale kept before a reload becomes the cart again; the back-office prices it anew. */
+  function restore(sale: { lines: readonly CartLine[]; member: Member | null; isActivity: boolean; hangNo: string }): void {
+    state.goods.splice(0, state.goods.length, ...sale.lines.map((line) => ({ ...line })));
+    state.selectedMember = sale.member;
+    state.isActivity = sale.isActivity;
+    state.ishasActivity = !sale.isActivity;
+    state.hangNo = sale.hangNo;
+    touch();
+    hooks.onLinesReplaced?.();
+    void regroup();
+  }
+
   /** Hands the hung order's number to the cart once it exists on the server. */
   function adoptHangNo(hangNo: unknown): void {
     if (typeof hangNo === 'string' && hangNo.trim() !== '') state.hangNo = hangNo;
@@ -655,7 +668,6 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
    * unless the switch is to stay where the cashier put it.
    */
   function clear(how: { keepSwitch?: boolean } = {}): void {
-    clearTimeout(couponTimer);
     regroupSeq += 1;
     couponSeq += 1;
     version += 1;
@@ -673,7 +685,6 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
 
   /** The page closes: nothing more is asked. */
   function dispose(): void {
-    clearTimeout(couponTimer);
     regroupSeq += 1;
     couponSeq += 1;
   }
@@ -697,6 +708,7 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     confirmPriceChange,
     toggleGift,
     resumeHangOrder,
+    restore,
     adoptHangNo,
     clear,
     dispose,

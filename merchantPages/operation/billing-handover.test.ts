@@ -3,7 +3,7 @@ import { parseAddress } from '@/platform';
 import type { CartLine } from '@/core/cart/types';
 import { pageUrl } from '@/core/route';
 import { noCodeLine } from './billing-cart';
-import { buildHangRequest, collectionQuery, handOverLines } from './billing-handover';
+import { buildHangRequest, collectionQuery, handOverLines, handOverRefusal } from './billing-handover';
 
 const gift: CartLine = { productId: 20, skuId: 202, name: '双面呢大衣', goodsNo: 'VK4002', skuSpec: '驼色,XL', price: 0, vipPrice: 799, count: 1, stock: 3, is_give: 1, originalPrice: 899 };
 
@@ -28,6 +28,14 @@ describe('a hang-up', () => {
 });
 
 describe('the hand-over to the collection page', () => {
+  it.each([
+    ['an empty cart', [], '请添加商品'],
+    ['a cart at the order bound', [{ ...noCodeLine('999999.99'), count: 10 }, noCodeLine('0.09')], null],
+    ['a cart one cent over it', [{ ...noCodeLine('999999.99'), count: 10 }, noCodeLine('0.10')], '订单金额不能超过9999999.99元'],
+  ])('refuses %s, or hands it over', (_name, lines, message) => {
+    expect(handOverRefusal(lines as CartLine[])).toBe(message);
+  });
+
   it('puts the switch, the hung order, the coupons as JSON and the remark into the query, each arriving intact', () => {
     const coupons = [{ couponId: 3, name: '满200减30&新客#1 100%', amount: 30, count: 2 }];
     const query = collectionQuery({ isActivity: false, hangNo: 'GD 1&2', selectedCoupons: coupons, remark: '送货?a=1&b=#2' });

@@ -11,7 +11,9 @@ import type { Member } from '@/core/api/memberApi';
 import { wholeCount } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import type { Coupon } from '@/core/checkout/types';
+import { cartTotal } from '@/core/checkout/amounts';
 import { appConfig } from '@/core/config';
+import { amountBoundRefusal, MAX_ORDER_CENTS } from '@/core/money';
 import { isAnsweredFailure } from '@/core/request';
 import type { QueryRecord } from '@/core/route';
 
@@ -73,6 +75,12 @@ export function buildHangRequest(lines: readonly CartLine[], ctx: HangContext): 
     merchantNo: appConfig.merchantNo,
     remark: ctx.remark,
   };
+}
+
+/** Why "立即支付" hands nothing over: an empty cart, or one above what an order may come to. */
+export function handOverRefusal(lines: readonly CartLine[]): string | null {
+  if (lines.length === 0) return HANDOVER_MESSAGES.emptyCart;
+  return amountBoundRefusal(cartTotal(lines), '订单金额', MAX_ORDER_CENTS);
 }
 
 /** Copies of the lines as plain data, so the next page's edits never reach the till's cart. */

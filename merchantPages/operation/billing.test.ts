@@ -493,6 +493,7 @@ describe('the hand-over to checkout', () => {
       if (body.isJoinActivity) Object.assign(answer.data.list[0], { fullReductionId: 6, fullReductionTips: '每满200减20' });
       return answer as never;
     });
+    vi.mocked(staffApi.staffSettingInfo).mockResolvedValue(ok({ menus: [...cashierMenus, giftMenu] }));
     store.commit('SET_MEMBER_INFO', member);
     vi.mocked(cartApi.getOrderInfo).mockResolvedValue(ok({ couponList: [{ couponId: 3, name: '满200减30&#1', contentType: 1, amount: 30, isBestCoupon: true, maxUseQuantity: 1 }] }));
     await openBilling();
@@ -501,15 +502,22 @@ describe('the hand-over to checkout', () => {
 
     await opened!.wrapper.find('.billing__tool[title="添加备注"]').trigger('click');
     const modal = await answerModal(true, '明天取&#');
-    expect(modal).toMatchObject({ title: '订单备注', placeholderText: '请输入备注信息', editable: true });
+    expect(modal).toMatchObject({ title: '订单备注', placeholderText: '请输入备注信息', editable: true, maxLength: 200 });
     expect(opened!.wrapper.find('.billing__tool--on').exists()).toBe(true);
 
-    // With campaigns off the cart takes the member's best coupon.
+    // With campaigns off a count change asks for no coupon; a gift given and taken back does,
+    // and the member's best coupon is chosen.
     await opened!.wrapper.find('.billing__activity-switch').trigger('click');
     await flushPromises();
     expect(opened!.wrapper.find('.activity-block').exists()).toBe(false);
     expect(opened!.wrapper.find('.billing__activity').exists()).toBe(true);
     await opened!.wrapper.findAll('.cart-row__step')[1].trigger('click');
+    await flushPromises();
+    expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥1798.00');
+    expect(cartApi.getOrderInfo).not.toHaveBeenCalled();
+    await opened!.wrapper.find('.cart-row__gift').trigger('click');
+    await flushPromises();
+    await opened!.wrapper.find('.cart-row__gift').trigger('click');
     await vi.waitFor(() => expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥1768.00'), { timeout: 2000 });
 
     await opened!.wrapper.find('.billing__pay').trigger('click');

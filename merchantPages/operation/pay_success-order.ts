@@ -99,12 +99,14 @@ export type PaymentResult = ReturnType<typeof createPaymentResult>;
  */
 export function createPaymentResult(query: { amount?: unknown; order_sn?: unknown }, deps: PaymentResultDeps) {
   const amount = query.amount === undefined || query.amount === null || query.amount === '' ? '0.00' : (query.amount as string);
+  const orderSn = query.order_sn === undefined || query.order_sn === null ? '' : String(query.order_sn);
   const state = reactive<PaymentResultState>({
     amount,
-    order_sn: query.order_sn === undefined || query.order_sn === null ? '' : String(query.order_sn),
+    order_sn: orderSn,
     order: null,
     statusDesc: '',
-    kind: 'loading',
+    // Without an order number nothing is read, so nothing is waited for either.
+    kind: orderSn === '' ? 'notFound' : 'loading',
     polling: false,
   });
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -134,6 +134,15 @@ describe('the payment-result page', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/merchantPages/operation/billing');
   });
 
+  it('opened without an order number reads nothing, leaves the sale to the till and shows no spinner', async () => {
+    await open({ amount: '88' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(cartApi.orderList).not.toHaveBeenCalled();
+    expect(store.state.app).toMatchObject({ cartList: [{ productId: 1 }], memberInfo: { id: 42 }, hangNo: 'GD1', clearData: false });
+    expect(opened!.wrapper.find('.van-loading').exists()).toBe(false);
+    expect(text('.pay-result__heading')).not.toBe('正在查询订单');
+  });
+
   it('goes back with "请先选择店铺" without a store, reading nothing', async () => {
     storage.clear();
     await open();

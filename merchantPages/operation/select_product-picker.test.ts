@@ -101,6 +101,7 @@ describe('the number boxes', () => {
     { name: 'typed text of a number', value: '3', zero: false, count: 3, message: null },
     { name: 'a count above the stock', value: 5, zero: false, count: 3, message: '商品数量不能超过库存' },
     { name: 'above the stock while selling beyond it', value: 500, zero: true, count: 500, message: null },
+    { name: 'above 99999 while selling beyond stock', value: '123456', zero: true, count: 99999, message: null },
     { name: 'a negative count', value: -1, zero: false, count: 0, message: null },
     { name: 'a text that is no number keeps the count', value: 'x', zero: false, count: 1, message: null },
     { name: 'an emptied box keeps the count', value: '', zero: false, count: 1, message: null },

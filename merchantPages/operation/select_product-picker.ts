@@ -9,7 +9,7 @@ import type { CartLine } from '@/core/cart/types';
 import { DEFAULT_SKU_SPEC, skuCountLimit, stockOf } from '@/core/widgets/GoodsGrid/gridGoods';
 import type { ListedGoods, ListedVariant } from '@/core/widgets/GoodsVariantList/variantList';
 import { NO_CODE_NAME } from './billing-cart';
-import { INVALID_AMOUNT, noCodeAmount } from './components/noCodeKeypad';
+import { INVALID_AMOUNT, readNoCodeAmount } from './components/noCodeKeypad';
 
 /** "points": the points-exchange picker; "cashier": the till's. */
 export type PickerKind = 'points' | 'cashier';
@@ -89,10 +89,10 @@ export function getSkuMaxCount(variant: PickerVariant, zeroStockOrder: boolean):
   return skuCountLimit(variant.stock, zeroStockOrder);
 }
 
-/** Within 0 and, unless selling beyond stock, the variant's stock. */
+/** Within 0 and the variant's cap: its stock, or 99999 while selling beyond stock. */
 export function normalizeSkuCount(variant: PickerVariant, zeroStockOrder: boolean): void {
   if (!(variant.count >= 0)) variant.count = 0;
-  if (!zeroStockOrder) variant.count = Math.min(variant.count, getSkuMaxCount(variant, false));
+  variant.count = Math.min(variant.count, getSkuMaxCount(variant, zeroStockOrder));
 }
 
 /**
@@ -242,6 +242,5 @@ export type ManualAmount = { amount: number } | { message: string };
 /** The amount of a quick no-code box (the picker's, the old workbench's): a valid one, or why not. */
 export function manualAmount(text: string): ManualAmount {
   if (text.trim() === '') return { message: PICKER_MESSAGES.noAmount };
-  const amount = noCodeAmount(text);
-  return amount === null ? { message: PICKER_MESSAGES.invalidAmount } : { amount };
+  return readNoCodeAmount(text);
 }

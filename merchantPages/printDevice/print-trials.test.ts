@@ -70,6 +70,31 @@ describe('trials', () => {
     expect(page.state.printLog).toBe('');
   });
 
+  it.each([
+    ['a negative width', { width: -40, height: 30 }, '标签宽度需在10到120毫米之间'],
+    ['a width below 10 mm', { width: 9, height: 30 }, '标签宽度需在10到120毫米之间'],
+    ['a width above 120 mm', { width: 121, height: 30 }, '标签宽度需在10到120毫米之间'],
+    ['a height that is no number', { width: 40, height: 'abc' }, '标签高度需在10到120毫米之间'],
+    ['a height above 120 mm', { width: 40, height: 500 }, '标签高度需在10到120毫米之间'],
+  ])('refuses a label of %s before anything is sent', async (_case, size, message) => {
+    const { printer, page } = await setup();
+    Object.assign(page.state.form, { textContent: '衬衫', textOptions: { ...size, xMul: 1 } });
+    await settle(page.doPrintText());
+    expect(toast()).toEqual({ title: message, icon: 'none' });
+    expect(printer.writes).toHaveLength(0);
+    expect(page.state.printLog).toBe('');
+  });
+
+  it.each([
+    { width: 10, height: 10 },
+    { width: 120, height: 120 },
+  ])('prints a label at the edge of the range, $width × $height mm', async (size) => {
+    const { printer, page } = await setup();
+    Object.assign(page.state.form, { textContent: '衬衫', textOptions: { ...size, xMul: 1 } });
+    await settle(page.doPrintText());
+    expect(latin1(printer.bytes())).toMatch(new RegExp(`^SIZE ${size.width} mm,${size.height} mm`));
+  });
+
   it('prints the text untrimmed, with the magnification on both axes, and reports it', async () => {
     const { printer, page } = await setup();
     Object.assign(page.state.form, { textContent: ' 衬衫 A ', textOptions: { width: 50, height: 25, xMul: 2 } });

@@ -80,16 +80,35 @@ export type TrialPlan = Trial | { problem: string };
 
 const blank = (text: string) => String(text ?? '').trim() === '';
 
+/**
+ * The label sizes the page sends, in millimetres. The TSPL label printers it drives take label
+ * stock from about 10 mm (below that the gap sensor finds no label) up to their 4-inch print
+ * head, with room to spare for 4.5-inch rolls: 10 to 120 mm either way.
+ */
+export const LABEL_MM = Object.freeze({ min: 10, max: 120 });
+
+/** Why a label size is refused, or null for one the printers take. */
+export function labelSizeProblem(width: number, height: number): string | null {
+  const fits = (mm: number) => Number.isFinite(mm) && mm >= LABEL_MM.min && mm <= LABEL_MM.max;
+  if (!fits(width)) return `标签宽度需在${LABEL_MM.min}到${LABEL_MM.max}毫米之间`;
+  if (!fits(height)) return `标签高度需在${LABEL_MM.min}到${LABEL_MM.max}毫米之间`;
+  return null;
+}
+
 export function textTrial(form: PrintTestForm): TrialPlan {
   if (blank(form.textContent)) return { problem: '请输入文本内容' };
   const text = form.textContent;
   const mul = numberField(form.textOptions.xMul, 1);
+  const width = numberField(form.textOptions.width, 40);
+  const height = numberField(form.textOptions.height, 30);
+  const size = labelSizeProblem(width, height);
+  if (size) return { problem: size };
   return {
     done: `文本「${text}」打印指令已发送`,
     run: ({ printer }) =>
       printer.printText(text, {
-        width: numberField(form.textOptions.width, 40),
-        height: numberField(form.textOptions.height, 30),
+        width,
+        height,
         xMul: mul,
         yMul: mul,
         printerType: printerTypeValue(form.selectedPrinterType),

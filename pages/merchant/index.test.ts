@@ -118,6 +118,8 @@ describe('the old workbench on show', () => {
     await again();
     expect(lines()).toEqual([]);
     expect(w().find('.member-card__name').exists()).toBe(false);
+    expect(w().find('.member-card').text()).toContain('选择会员');
+    expect(w().find('.member-card').text()).not.toContain('点击选择');
     expect(amount()).toBe('￥0.00');
     expect((stepperBox(15, 0).element as HTMLInputElement).value).toBe('0');
     expect(store.state.app).toMatchObject({ clearData: false, orderInfo: '', cartList: [], memberInfo: '', hangNo: '' });

@@ -52,6 +52,8 @@ export interface ModalOptions {
   editable?: boolean;
   placeholderText?: string;
   value?: string;
+  /** With `editable`: the most characters the input takes. */
+  maxLength?: number;
 }
 
 /** A modal dialog. Requests made while one is open wait their turn. Never rejects. */
@@ -68,6 +70,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       editable: options.editable ?? false,
       placeholderText: options.placeholderText ?? '',
       value: options.value ?? '',
+      maxLength: options.maxLength,
       resolve,
     });
   });

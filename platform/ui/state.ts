@@ -24,6 +24,7 @@ export interface ModalRequest {
   placeholderText: string;
   /** With `editable`: the text the input starts with. */
   value: string;
+  maxLength?: number;
   resolve: (r: ModalResult) => void;
 }
 

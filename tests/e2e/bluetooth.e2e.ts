@@ -1,27 +1,13 @@
 // The Bluetooth printer pages in a real browser, with the in-memory adapter and its demo
 // printers (`?ble=fake`), signed in against the back-office.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { encodeGBK } from '@/printing/gbkEncoder';
-import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, openAt, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const LABEL_PRINTER = 'DC:0D:30:24:6B:01';
 

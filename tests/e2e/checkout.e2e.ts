@@ -1,32 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { saveCashierRule } from '@/backoffice/cashierRule';
 import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
 import { call, signIn } from '@/backoffice/test-helpers';
 import { buildSaleReceiptPayload, normalizeReceiptData } from '@/printing/receiptData';
 import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
 import { getDefaultSetting, mergeSetting } from '@/printing/receiptSetting';
-import { launchBrowser } from './support/browser';
-import { openPages, servePageSet, topPage, type Served } from './support/app';
+import { openPages, topPage } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
 import { startE2EPrintService, type E2EPrintService } from './support/printService';
 import { chooseGuide, COLLECTION_PAGE, ordersOf, PAY_RESULT_PAGE, paymentsOf, signInAtTill, startSale, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const toastText = (page: Page) => page.locator('.pu-toast .pu-toast-text').innerText();
 const payButton = (page: Page, id: string) => topPage(page).locator(`.pay-type[data-pay-type="${id}"]`);
@@ -240,7 +227,14 @@ describe('scan pay', () => {
     const popup = page.locator('.payment-code');
     await popup.waitFor();
     expect(await popup.innerText()).toContain('请使用扫码枪扫描付款码');
-    await popup.locator('input').fill('134567890123456789');
+    // A scanner types the code and Enter: the code waits in the field for "确认".
+    const before = ordersOf(scanBackoffice).length;
+    await popup.locator('input').pressSequentially('134567890123456789');
+    await popup.locator('input').press('Enter');
+    await page.waitForTimeout(300);
+    expect(await popup.isVisible()).toBe(true);
+    expect(await popup.locator('input').inputValue()).toBe('134567890123456789');
+    expect(ordersOf(scanBackoffice)).toHaveLength(before);
     await popup.locator('button', { hasText: '确认' }).click();
 
     const result = await payResult(page, '等待支付');

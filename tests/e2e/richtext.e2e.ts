@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { openAt, servePageSet, type Served } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { openAt } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const { browser, served } = usePageSetFixture({ backoffice: false });
 
 describe('server HTML shown as rich text', () => {
   it('renders the formatting and runs nothing from the payload', async () => {

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { openAt, openPages, servePageSet, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openAt, openPages } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 async function signIn(page: Page, account: string, password: string, captcha = backoffice.captcha) {
   await page.locator('input[name="account"]').fill(account);

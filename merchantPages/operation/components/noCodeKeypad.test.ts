@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { noCodeAmount, noCodeBackspace, noCodeKeyClick } from './noCodeKeypad';
+import { noCodeAmount, noCodeBackspace, noCodeKeyClick, readNoCodeAmount } from './noCodeKeypad';
 
 const press = (keys: string[], from = '') => keys.reduce(noCodeKeyClick, from);
 
@@ -40,5 +40,15 @@ describe('the no-code keypad', () => {
     ['0x10', null],
   ])('the amount %j is %s', (text, amount) => {
     expect(noCodeAmount(text)).toBe(amount);
+  });
+
+  it.each([
+    ['at the bound', '999999.99', { amount: 999999.99 }],
+    ['one cent over', '1000000.00', { message: '无码商品金额不能超过999999.99元' }],
+    ['far over', '99999999999', { message: '无码商品金额不能超过999999.99元' }],
+    ['written with an exponent', '1e3', { message: '请输入有效金额' }],
+    ['negative', '-1', { message: '请输入有效金额' }],
+  ])('a typed amount %s', (_case, text, outcome) => {
+    expect(readNoCodeAmount(text)).toEqual(outcome);
   });
 });

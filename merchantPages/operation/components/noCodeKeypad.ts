@@ -1,7 +1,7 @@
 // The keypad of no-code goods: digits, "00", the point and four amount keys build the amount
 // text; at most two digits after the point.
 
-import { toCents } from '@/core/money';
+import { amountBoundRefusal, toCents } from '@/core/money';
 
 export const NO_CODE_KEYS = [
   ['1', '2', '3', '¥100'],
@@ -37,4 +37,14 @@ export function noCodeAmount(text: string): number | null {
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return toCents(value) > 0 ? value : null;
+}
+
+export const NO_CODE_LABEL = '无码商品金额';
+
+/** A typed no-code amount: the amount, or the message saying why it is refused. */
+export function readNoCodeAmount(text: string): { amount: number } | { message: string } {
+  const amount = noCodeAmount(text);
+  if (amount === null) return { message: INVALID_AMOUNT };
+  const over = amountBoundRefusal(amount, NO_CODE_LABEL);
+  return over ? { message: over } : { amount };
 }

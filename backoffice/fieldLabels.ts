@@ -1,0 +1,245 @@
+// The fields of the routes' input schemas as the pages label them, so that a refusal of the
+// input names the field the way the cashier sees it ("备注最多200个字"), never by its wire name.
+import type { FastifyInstance, RouteOptions } from 'fastify';
+
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  additionAmount: '加价金额',
+  address: '详细地址',
+  amountDecimal: '抹零设置',
+  authCode: '付款码',
+  autoPrint: '自动打印',
+  balance: '余额',
+  barcode: '条码',
+  birthday: '生日',
+  bonusPayment: '赠金支付',
+  bonusPaymentNum: '赠金支付比例',
+  bonusPaymentType: '赠金支付方式',
+  buyNum: '数量',
+  canUsePoint: '积分抵扣',
+  captchaCode: '图形验证码',
+  cateId: '商品分类',
+  clearPoints: '积分清零',
+  confirm: '确认',
+  consumeAmount: '消费金额',
+  consumeGainPoint: '消费所得积分',
+  consumeStatus: '消费积分开关',
+  contact: '联系人',
+  copyCount: '打印张数',
+  costPrice: '进货价',
+  coupon_id: '优惠券',
+  coupon_num: '优惠券数量',
+  currentPage: '页码',
+  customAmount: '自定义金额',
+  date: '日期',
+  defaultPaymentMethod: '默认支付方式',
+  defaultSalesman: '默认导购',
+  depositAmount: '充值金额',
+  depositGainPoint: '充值所得积分',
+  depositStatus: '充值积分开关',
+  description: '说明',
+  discountAmount: '优惠金额',
+  enabled: '开关',
+  enableVipPrice: '会员价开关',
+  endTime: '结束时间',
+  exchangePoints: '兑换积分',
+  fixedOnesDigit: '固定个位数',
+  footerNote: '小票底部备注',
+  fuzzyKeyword: '搜索内容',
+  goods_id: '商品',
+  goods_list: '商品',
+  goods_name: '商品名称',
+  goodsId: '商品',
+  goodsList: '商品',
+  goodsNo: '货号',
+  gradeId: '会员等级',
+  guide: '导购',
+  hangNo: '挂单号',
+  headerText: '小票抬头',
+  headerUseStoreName: '使用店名',
+  id: '记录',
+  images: '商品图片',
+  is_give: '赠送',
+  is_use_coupon: '使用优惠券',
+  is_use_point: '积分抵扣',
+  isJoinActivity: '参与活动',
+  isMemberDiscount: '会员折扣',
+  isPointsExchange: '积分兑换',
+  itemFlags: '打印项目',
+  items: '商品',
+  keyword: '搜索内容',
+  logo: '图片',
+  member: '会员',
+  memberDefaultPaymentMethod: '会员默认支付方式',
+  memberId: '会员',
+  merchantId: '商户',
+  merchantNo: '商户号',
+  mobile: '手机号',
+  modify: '整单优惠',
+  modify_order_amount: '整单优惠金额',
+  modifyDiscountedPrice: '改价',
+  money: '金额',
+  msgId: '消息',
+  multiplier: '倍数',
+  name: '名称',
+  noCodeGoods: '无码商品',
+  num: '数量',
+  operator: '操作员',
+  orderBy: '排序方式',
+  orderNo: '订单号',
+  originalPrice: '原价',
+  page: '页码',
+  pageNum: '页码',
+  pageSize: '每页条数',
+  paperWidth: '打印纸张',
+  parentId: '上级分类',
+  password: '密码',
+  pay_type: '支付方式',
+  payAmount: '支付金额',
+  payMethod: '支付方式',
+  payType: '支付方式',
+  payWay: '支付方式',
+  phone: '手机号',
+  platform: '平台',
+  pointDecimal: '积分抹零',
+  price: '售价',
+  pricingType: '定价方式',
+  printEnabled: '打印开关',
+  productId: '商品',
+  profitRate: '利润率',
+  quickCheckout: '快速收银',
+  receiptQrCode: '小票二维码',
+  receivableAmount: '应收金额',
+  rechargeAmount: '充值金额',
+  rechargeType: '充值方式',
+  remark: '备注',
+  roundingRule: '取整规则',
+  sex: '性别',
+  skuData: '商品规格',
+  skuId: '规格',
+  skuSpec: '规格',
+  sort: '排序',
+  sortType: '排序字段',
+  specData: '规格',
+  specPriceMode: '规格价格模式',
+  staff_id: '导购',
+  staffId: '员工',
+  startTime: '开始时间',
+  status: '状态',
+  stock: '库存',
+  store_id: '店铺',
+  storeId: '店铺',
+  storeName: '店铺名称',
+  submitKey: '提交标识',
+  supplierId: '供应商',
+  tag: '商品属性',
+  timeType: '时间类型',
+  type: '类型',
+  useAmount: '抵扣金额',
+  usePoint: '使用积分',
+  user_id: '会员',
+  useRate: '抵扣比例',
+  userId: '会员',
+  userName: '客户名称',
+  username: '账号',
+  useStatus: '积分抵扣开关',
+  uuid: '验证码标识',
+  validate_only: '仅校验',
+  value: '内容',
+  verifyCode: '短信验证码',
+  vipPrice: '会员价',
+  vipPricePercent: '会员价折扣',
+  vipPriceRule: '会员价规则',
+  vipPriceSubtractAmount: '会员价减额',
+  walkInCustomerDefaultPaymentMethod: '散客默认支付方式',
+  zeroStockOrder: '零库存销售',
+};
+
+/** Fields the page picks rather than types: a missing one is "请选择…". */
+const PICKED = new Set([
+  'storeId', 'store_id', 'userId', 'user_id', 'goodsId', 'goods_id', 'productId', 'skuId', 'staff_id', 'cateId', 'guide', 'member',
+  'payWay', 'payMethod', 'pay_type', 'paperWidth', 'type', 'status', 'items', 'goods_list', 'goodsList',
+]);
+
+/** Fields whose refusal has a message of its own, whatever the rule it broke. */
+const OWN_MESSAGES: Readonly<Record<string, string>> = {
+  mobile: '请输入正确的手机号',
+  phone: '请输入正确的手机号',
+};
+
+export interface SchemaRefusal {
+  /** The wire name of the field; "" when the body as a whole was refused. */
+  field: string;
+  /** The rule it broke (maxLength, required, type …). */
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** The refusal in words, naming the field as the page labels it. */
+export function refusalMessage({ field, keyword, params }: SchemaRefusal): string {
+  const name = keyword === 'required' && typeof params.missingProperty === 'string' ? params.missingProperty : field;
+  const label = FIELD_LABELS[name];
+  if (!label) return '请求参数不正确';
+  if (OWN_MESSAGES[name]) return OWN_MESSAGES[name];
+  switch (keyword) {
+    case 'required':
+      return PICKED.has(name) ? `请选择${label}` : `请填写${label}`;
+    case 'maxLength':
+      return `${label}最多${String(params.limit)}个字`;
+    case 'minLength':
+      return Number(params.limit) <= 1 ? `请填写${label}` : `${label}至少${String(params.limit)}个字`;
+    case 'maxItems':
+      return `${label}最多${String(params.limit)}项`;
+    case 'minItems':
+      return `请选择${label}`;
+    case 'maximum':
+      return `${label}不能大于${String(params.limit)}`;
+    case 'minimum':
+      return `${label}不能小于${String(params.limit)}`;
+    default:
+      return `${label}不正确`;
+  }
+}
+
+/** A field whose value a rule of the back-office refused. */
+export function badFieldMessage(field: string): string {
+  return refusalMessage({ field, keyword: 'type', params: {} });
+}
+
+interface RouteInput {
+  method: string;
+  url: string;
+  schemas: unknown[];
+}
+
+const routeInputs = new WeakMap<FastifyInstance, RouteInput[]>();
+
+/** Keeps every route's input schemas, for the check that each field has a label. */
+export function recordRouteSchemas(app: FastifyInstance): void {
+  const seen: RouteInput[] = [];
+  routeInputs.set(app, seen);
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    const inputs = [schema.body, schema.querystring, schema.params].filter((s) => s !== undefined);
+    if (inputs.length > 0) seen.push({ method: String(route.method), url: route.url, schemas: inputs });
+  });
+}
+
+export function routeSchemas(app: FastifyInstance): readonly RouteInput[] {
+  return routeInputs.get(app) ?? [];
+}
+
+/** The property names a schema names, nested objects and list items included. */
+export function schemaFields(schema: unknown, into = new Set<string>()): Set<string> {
+  if (!schema || typeof schema !== 'object') return into;
+  const s = schema as Record<string, unknown>;
+  if (s.properties && typeof s.properties === 'object') {
+    for (const [name, inner] of Object.entries(s.properties as Record<string, unknown>)) {
+      into.add(name);
+      schemaFields(inner, into);
+    }
+  }
+  if (s.items) schemaFields(s.items, into);
+  for (const key of ['anyOf', 'oneOf', 'allOf']) if (Array.isArray(s[key])) for (const inner of s[key] as unknown[]) schemaFields(inner, into);
+  if (s.additionalProperties && typeof s.additionalProperties === 'object') schemaFields(s.additionalProperties, into);
+  return into;
+}

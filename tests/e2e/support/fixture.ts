@@ -1,0 +1,55 @@
+// The set-up every browser test file shares: one Chromium, the page set with its fixture pages
+// served, and (unless asked not to) one seeded back-office of its own, all closed after the
+// file. The values are handed out at once and stand for the real ones from `beforeAll` on.
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { BackofficeSettings } from '@/backoffice/settings';
+import { servePageSet, type Served } from './app';
+import { startBackoffice, type E2EBackoffice } from './backoffice';
+import { launchBrowser } from './browser';
+
+export interface PageSetFixture {
+  browser: Browser;
+  served: Served;
+  backoffice: E2EBackoffice;
+}
+
+export interface FixtureOptions {
+  /** false: no back-office; settings: a back-office with them. */
+  backoffice?: false | Partial<BackofficeSettings>;
+  /** The page set to serve: with the fixture pages (the default) or as shipped. */
+  pageSet?: 'e2e-web' | 'web';
+}
+
+/** Stands for the object `get()` gives once the set-up has run; used before, it says so. */
+function standIn<T extends object>(name: string, get: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const real = get();
+      if (!real) throw new Error(`the browser test's ${name} is not set up yet: use it inside a test or a hook`);
+      const value = Reflect.get(real, key, real) as unknown;
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(real) : value;
+    },
+  });
+}
+
+export function usePageSetFixture(options: FixtureOptions = {}): PageSetFixture {
+  let browser: Browser | undefined;
+  let served: Served | undefined;
+  let backoffice: E2EBackoffice | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    served = await servePageSet(options.pageSet ?? 'e2e-web');
+    if (options.backoffice !== false) backoffice = await startBackoffice(options.backoffice ?? {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await backoffice?.close();
+  });
+  return {
+    browser: standIn('browser', () => browser),
+    served: standIn('page set', () => served),
+    backoffice: standIn('back-office', () => backoffice),
+  };
+}
