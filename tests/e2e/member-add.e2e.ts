@@ -125,8 +125,11 @@ describe('registering a member', () => {
     const prompt = page.locator('.payment-code');
     await prompt.waitFor();
     await expect.poll(() => prompt.locator('.payment-code__field').evaluate((field) => field === document.activeElement)).toBe(true);
+    // A scanner's Enter only ends the code; the cashier confirms.
     await page.keyboard.type('123');
     await page.keyboard.press('Enter');
+    expect(await prompt.isVisible()).toBe(true);
+    await prompt.locator('.payment-code__button--primary').click();
     await expect.poll(() => toastText(page)).toBe('付款码无效，请重新扫描');
     expect(memberByMobile('13711110002')).toBeUndefined();
     expect(await saveButton(page).isDisabled()).toBe(false);
