@@ -1,9 +1,39 @@
-// staffApi: the signed-in staff member's own grants, and the staff of a store.
-import type { FastifyInstance } from 'fastify';
-import { grantsOf, requireStore } from '../auth';
-import { ok } from '../envelope';
+// staffApi: the signed-in staff member's own grants, the staff of a store, and its roles.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { grantsOf, hasGrant, requireStore } from '../auth';
+import { ok, Refusal } from '../envelope';
 import { containsPattern, offsetOf, pageResult } from '../paging';
+import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from '../roles';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+
+export const roleGrantKey = 'merchantSetting:role';
+export const staffGrantKey = 'merchantSetting:staff';
+export const noRoleGrant = '您没有角色管理权限';
+
+/** The store the call names, refused unless the caller holds one of the keys there. */
+function storeWithGrant(request: FastifyRequest, storeId: unknown, keys: readonly string[]): number {
+  const id = requireStore(request, storeId);
+  if (!keys.some((key) => hasGrant(request, id, key))) throw new Refusal(noRoleGrant);
+  return id;
+}
+
+interface RoleBody extends RoleChange {
+  storeId: number;
+  id?: number;
+}
+
+const roleBodySchema = objectSchema(
+  {
+    storeId: idField,
+    id: idField,
+    name: { type: 'string', maxLength: 100 },
+    menuIds: { type: 'array', maxItems: 1000, items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] } },
+    description: { type: 'string', maxLength: 100 },
+    roleType: { type: 'integer', minimum: 0, maximum: 9 },
+    status: { type: 'integer', minimum: 0, maximum: 1 },
+  },
+  ['storeId', 'name', 'menuIds'],
+);
 
 interface StaffListQuery {
   storeId: number;
@@ -73,6 +103,77 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
       const content = rows.map((row) => ({ ...row, staffId: row.id, roleName: row.roleName ?? '', storeId }));
       const list = pageResult(content, total, page, pageSize);
       return ok({ ...list, totalPage: list.totalPages });
+    },
+  );
+
+  // The accounts page lists the roles for its role picker, so holders of either grant may.
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number } }>(
+    '/merchantApi/role/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        querystring: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(100, 100) }, ['storeId']),
+      },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.query.storeId, [roleGrantKey, staffGrantKey]);
+      const list = listRoles(db, storeId, request.query.page, request.query.pageSize);
+      return ok({ ...list, totalPage: list.totalPages });
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/merchantApi/role/sourceTree',
+    { config: { grant: roleGrantKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      storeWithGrant(request, request.query.storeId, [roleGrantKey]);
+      return ok(menuTree(db));
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+    '/merchantApi/role/info/:id',
+    {
+      config: { grant: roleGrantKey },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.query.storeId, [roleGrantKey]);
+      return ok(roleInfo(db, storeId, request.params.id));
+    },
+  );
+
+  app.post<{ Body: RoleBody }>(
+    '/merchantApi/role/add',
+    { config: { grant: roleGrantKey }, schema: { body: roleBodySchema } },
+    async (request) => {
+      const { storeId: named, id: _id, ...change } = request.body;
+      const storeId = storeWithGrant(request, named, [roleGrantKey]);
+      return ok(addRole(db, request.auth, storeId, change), '保存成功');
+    },
+  );
+
+  app.post<{ Body: RoleBody }>(
+    '/merchantApi/role/update',
+    { config: { grant: roleGrantKey }, schema: { body: roleBodySchema } },
+    async (request) => {
+      const { storeId: named, id, ...change } = request.body;
+      const storeId = storeWithGrant(request, named, [roleGrantKey]);
+      if (!id) throw new Refusal('缺少角色编号');
+      return ok(updateRole(db, request.auth, storeId, id, change), '保存成功');
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { storeId: number } }>(
+    '/merchantApi/role/delete/:id',
+    {
+      config: { grant: roleGrantKey },
+      schema: { params: objectSchema({ id: idField }, ['id']), body: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.body.storeId, [roleGrantKey]);
+      deleteRole(db, storeId, request.params.id);
+      return ok(true, '删除成功');
     },
   );
 }
