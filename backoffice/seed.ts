@@ -9,6 +9,7 @@ import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedSales } from './seed/sales';
+import { seedDisabledAccount } from './seed/staffAccounts';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -23,6 +24,7 @@ export async function seedIfEmpty(
     { username: stockClerkAccount.username, setting: stockClerkAccount.setting, given: settings.seedStockPassword },
   ].map((account) => ({ ...account, password: account.given ?? generatePassword() }));
   const [adminHash, cashierHash, stockHash] = await Promise.all(accounts.map((account) => hashPassword(account.password)));
+  const disabledHash = await hashPassword(generatePassword());
 
   const seeded = db.transaction(() => {
     if (isSeeded(db)) return false;
@@ -50,6 +52,7 @@ export async function seedIfEmpty(
     const cashier = addStaff(db, merchantId, 'cashier', cashierHash, false, '收银员', now);
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
+    seedDisabledAccount(db, { merchantId, storeIds, roles, passwordHash: disabledHash, now });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
