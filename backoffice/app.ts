@@ -16,6 +16,7 @@ import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
+import storePlugin from './plugins/store';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { seedIfEmpty } from './seed';
@@ -82,6 +83,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(accountPlugin);
   await app.register(systemPlugin);
   await app.register(staffPlugin);
+  await app.register(storePlugin);
   await app.register(storeSettingPlugin);
   await app.register(messagePlugin);
   await app.register(fileUploadPlugin);
