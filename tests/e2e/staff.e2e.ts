@@ -101,3 +101,48 @@ describe('the staff accounts page', () => {
     await admin.context.close();
   });
 });
+
+const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+describe('the store information page', () => {
+  it('keeps the edited name, region and logo across a reload, and the store picker shows the name', async () => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
+    await navigate(page, 'open', '/merchantPages/setting');
+    await expect.poll(async () => (await openPages(page)).map((open) => open.route)).toEqual(['merchantPages/operation/billing', 'merchantPages/store/account']);
+    const top = topPage(page);
+    const name = top.locator('input[name="storeName"]');
+    await expect.poll(() => name.inputValue()).toBe('Veskora服装 人民路店');
+    await name.fill('Veskora服装 人民路旗舰店');
+
+    await top.locator('.region-modal__field').click();
+    await page.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '上海市' }).click();
+    await expect.poll(() => page.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').first().innerText()).toBe('黄浦区');
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => top.locator('.region-modal__field').innerText()).toBe('上海市 / 上海市 / 黄浦区');
+
+    const chooser = page.waitForEvent('filechooser');
+    await top.getByText('上传图片').click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: onePixelPng });
+    await expect.poll(() => top.locator('.logo-panel__preview img').getAttribute('src')).toMatch(/uploads\/[\w-]+\.png$/);
+
+    await top.getByText('保存修改').click();
+    await expect.poll(async () => (await openPages(page)).map((open) => open.route), { timeout: 10000 }).toEqual(['merchantPages/operation/billing']);
+    const saved = backoffice.app.db.one<{ logo: string }>("SELECT name, region_name AS regionName, district_id AS districtId, logo FROM stores WHERE id = 1")!;
+    expect(saved).toMatchObject({ name: 'Veskora服装 人民路旗舰店', regionName: '上海市/上海市/黄浦区', districtId: '310101' });
+
+    await page.reload();
+    await topPage(page).locator('.working-page').waitFor();
+    await topPage(page).locator('.staff-profile').click();
+    await page.locator('.staff-popup').getByText('切换店铺').click();
+    await expect.poll(() => page.locator('.store-picker__name').first().innerText()).toContain('Veskora服装 人民路旗舰店');
+    await page.locator('.store-picker__close').click();
+
+    await navigate(page, 'open', '/merchantPages/store/account');
+    await expect.poll(() => topPage(page).locator('input[name="storeName"]').inputValue()).toBe('Veskora服装 人民路旗舰店');
+    await expect.poll(() => topPage(page).locator('.region-modal__field').innerText()).toBe('上海市 / 上海市 / 黄浦区');
+    expect(await topPage(page).locator('.logo-panel__preview img').getAttribute('src')).toContain(saved.logo);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
