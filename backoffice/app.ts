@@ -10,6 +10,7 @@ import authPlugin from './plugins/auth';
 import fileUploadPlugin from './plugins/fileUpload';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
+import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
@@ -84,6 +85,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(systemPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);
+  await app.register(dataCleanPlugin);
   await app.register(storeSettingPlugin);
   await app.register(messagePlugin);
   await app.register(fileUploadPlugin);

@@ -10,6 +10,7 @@ import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedSales } from './seed/sales';
 import { seedDisabledAccount } from './seed/staffAccounts';
+import { seedServiceContact } from './seed/serviceContact';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -53,6 +54,7 @@ export async function seedIfEmpty(
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
     seedDisabledAccount(db, { merchantId, storeIds, roles, passwordHash: disabledHash, now });
+    seedServiceContact(db, { merchantId, merchantNo: '10001', adminStaffId: admin });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
