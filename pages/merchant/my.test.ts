@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.mocked(systemApi.myStoreList).mockReset().mockResolvedValue(ok({ storeList: stores }));
   vi.mocked(storeSettingApi.currentUser)
     .mockReset()
-    .mockImplementation((query) => Promise.resolve(ok({ staffInfo: { realName: `店长${query.storeId}` }, accountInfo: { id: 11, isSuperAdmin: false } })));
+    .mockImplementation((query) => Promise.resolve(ok({ staffInfo: { realName: `店长${query?.storeId}` }, accountInfo: { id: 11, isSuperAdmin: false } })));
   vi.mocked(staffApi.staffSettingInfo).mockReset().mockResolvedValue(ok({ menus: [{ id: 274 }] }));
   vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
 });
