@@ -101,20 +101,19 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
     db.run('DELETE FROM goods_stock WHERE store_id = @storeId', { storeId });
     db.run('DELETE FROM campaign_price_quotes WHERE store_id = @storeId', { storeId });
     // A style stays while another store stocks it or anything kept names it or its variants.
+    // Each source is read once, so a store of many sales stays quick.
     db.run(
       `DELETE FROM temp.clean_goods WHERE id IN (
-         SELECT k.goods_id FROM goods_skus k WHERE k.goods_id IN (SELECT id FROM temp.clean_goods) AND (
-              EXISTS (SELECT 1 FROM goods_stock s WHERE s.sku_id = k.id)
-           OR EXISTS (SELECT 1 FROM stock_logs l WHERE l.sku_id = k.id)
-           OR EXISTS (SELECT 1 FROM order_lines ol WHERE ol.sku_id = k.id)
-           OR EXISTS (SELECT 1 FROM points_order_lines pl WHERE pl.sku_id = k.id)
-           OR EXISTS (SELECT 1 FROM hung_cart_lines hl WHERE hl.sku_id = k.id)
-           OR EXISTS (SELECT 1 FROM campaign_price_quotes q WHERE q.sku_id = k.id)))
-          OR id IN (SELECT goods_id FROM order_lines WHERE goods_id IS NOT NULL)
-          OR id IN (SELECT goods_id FROM points_order_lines)
-          OR id IN (SELECT goods_id FROM hung_cart_lines WHERE goods_id IS NOT NULL)
-          OR id IN (SELECT goods_id FROM coupon_goods)
-          OR id IN (SELECT goods_id FROM full_reduction_goods)`,
+         SELECT k.goods_id FROM goods_stock s JOIN goods_skus k ON k.id = s.sku_id
+         UNION SELECT goods_id FROM stock_logs
+         UNION SELECT goods_id FROM order_lines WHERE goods_id IS NOT NULL
+         UNION SELECT k.goods_id FROM order_lines ol JOIN goods_skus k ON k.id = ol.sku_id
+         UNION SELECT goods_id FROM points_order_lines
+         UNION SELECT goods_id FROM hung_cart_lines WHERE goods_id IS NOT NULL
+         UNION SELECT k.goods_id FROM hung_cart_lines hl JOIN goods_skus k ON k.id = hl.sku_id
+         UNION SELECT k.goods_id FROM campaign_price_quotes q JOIN goods_skus k ON k.id = q.sku_id
+         UNION SELECT goods_id FROM coupon_goods
+         UNION SELECT goods_id FROM full_reduction_goods)`,
     );
     db.run('DELETE FROM goods_skus WHERE goods_id IN (SELECT id FROM temp.clean_goods)');
     const removed = db.run('DELETE FROM goods WHERE id IN (SELECT id FROM temp.clean_goods)').changes;
