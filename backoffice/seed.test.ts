@@ -79,7 +79,9 @@ describe('seed', () => {
       { username: 'admin', superAdmin: 1, storeId: 2, role: '店长' },
       { username: 'cashier', superAdmin: 0, storeId: 1, role: '收银员' },
       { username: 'stock', superAdmin: 0, storeId: 1, role: '库管员' },
+      { username: '13800000099', superAdmin: 0, storeId: 1, role: '收银员' },
     ]);
+    expect(db.all("SELECT username FROM accounts WHERE status = 'D'")).toEqual([{ username: '13800000099' }]);
     await app.close();
   });
 });

@@ -16,6 +16,8 @@ import { seedSales } from './seed/sales';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
+import { seedDisabledAccount } from './seed/staffAccounts';
+import { seedServiceContact } from './seed/serviceContact';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -30,6 +32,7 @@ export async function seedIfEmpty(
     { username: stockClerkAccount.username, setting: stockClerkAccount.setting, given: settings.seedStockPassword },
   ].map((account) => ({ ...account, password: account.given ?? generatePassword() }));
   const [adminHash, cashierHash, stockHash] = await Promise.all(accounts.map((account) => hashPassword(account.password)));
+  const disabledHash = await hashPassword(generatePassword());
 
   const seeded = db.transaction(() => {
     if (isSeeded(db)) return false;
@@ -57,6 +60,8 @@ export async function seedIfEmpty(
     const cashier = addStaff(db, merchantId, 'cashier', cashierHash, false, '收银员', now);
     bindStore(db, cashier, storeIds[0], roles[0].cashier);
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
+    seedDisabledAccount(db, { merchantId, storeIds, roles, passwordHash: disabledHash, now });
+    seedServiceContact(db, { merchantId, merchantNo: '10001', adminStaffId: admin });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedGoodsRecords(db, { merchantId, storeIds, now });
     seedPricing(db, { merchantId, storeIds, now });

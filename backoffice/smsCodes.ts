@@ -5,7 +5,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
 
-export type SmsPurpose = 'register';
+export type SmsPurpose = 'register' | 'dataClean';
 
 export const smsCodeLifetimeMs = 10 * 60 * 1000;
 export const smsResendIntervalMs = 60 * 1000;
@@ -18,6 +18,7 @@ const keepRowsMs = 24 * hourMs;
 
 const texts: Record<SmsPurpose, (code: string) => string> = {
   register: (code) => `【Veskora】您的注册验证码为${code}，${smsCodeLifetimeMs / 60000}分钟内有效。如非本人操作，请忽略本短信。`,
+  dataClean: (code) => `【Veskora】您正在清除店铺数据，验证码为${code}，${smsCodeLifetimeMs / 60000}分钟内有效。如非本人操作，请立即修改密码。`,
 };
 
 export type SendOutcome = { sent: true; expiresAt: number } | { sent: false; message: string };

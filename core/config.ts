@@ -43,3 +43,13 @@ export const printServiceUrl: string = addressSetting(started.printServiceUrl, [
 /** Whether a print service on another computer may be used (the protocol has no sign-in). */
 export const allowRemotePrintService: boolean =
   started.allowRemotePrintService === true || (import.meta.env?.VITE_PRINT_SERVICE_ALLOW_REMOTE as string | undefined) === 'true';
+/**
+ * The download centre's links, build settings left empty by default: the local print service's
+ * installer, the desktop installer (the server's published link takes its place) and a printer
+ * maker's driver page. Only https links are ever opened.
+ */
+export const downloadLinks = {
+  printerControl: (import.meta.env?.VITE_PRINTER_CONTROL_URL as string | undefined) ?? '',
+  pcInstaller: (import.meta.env?.VITE_PC_INSTALLER_URL as string | undefined) ?? '',
+  printerDriver: (import.meta.env?.VITE_PRINTER_DRIVER_URL as string | undefined) ?? '',
+} as const;

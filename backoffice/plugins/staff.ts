@@ -1,15 +1,67 @@
-// staffApi: the signed-in staff member's own grants, and the staff of a store.
-import type { FastifyInstance } from 'fastify';
-import { grantsOf, requireStore } from '../auth';
-import { ok } from '../envelope';
+// staffApi: the signed-in staff member's own grants, the staff of a store, and its roles.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { grantsOf, hasGrant, noGrantMessage, requireStore } from '../auth';
+import { ok, Refusal } from '../envelope';
 import { containsPattern, offsetOf, pageResult } from '../paging';
+import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from '../roles';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { saveStaff, setAccountStatus, staffDetail, type StaffChange } from '../staffAccounts';
+
+export const roleGrantKey = 'merchantSetting:role';
+export const staffGrantKey = 'merchantSetting:staff';
+// The hook's own refusal, for the rights a route checks itself.
+export const noRoleGrant = noGrantMessage;
+export const noStaffGrant = noGrantMessage;
+
+/** The store the call names, refused unless the caller holds one of the keys there. */
+function storeWithGrant(request: FastifyRequest, storeId: unknown, keys: readonly string[], refusal = noRoleGrant): number {
+  const id = requireStore(request, storeId);
+  if (!keys.some((key) => hasGrant(request, id, key))) throw new Refusal(refusal);
+  return id;
+}
+
+const accountRefSchema = objectSchema({ accountId: idField, storeId: idField }, ['accountId', 'storeId']);
+
+// Only the fields the form edits; `isAdmin`, `locked`, merchant ids and the rest are not read.
+const staffBodySchema = objectSchema(
+  {
+    storeId: idField,
+    accountId: { anyOf: [idField, { type: 'null' }] },
+    realName: { type: 'string', maxLength: 100 },
+    accountName: { type: 'string', maxLength: 100 },
+    password: { type: 'string', maxLength: 64 },
+    mobile: { type: 'string', maxLength: 32 },
+    category: { anyOf: [idField, { type: 'string', maxLength: 16 }] },
+    store_ids: { type: 'array', maxItems: 200, items: { anyOf: [idField, { type: 'string', maxLength: 16 }] } },
+  },
+  ['storeId'],
+);
+
+interface RoleBody extends RoleChange {
+  storeId: number;
+  id?: number;
+}
+
+const roleBodySchema = objectSchema(
+  {
+    storeId: idField,
+    id: idField,
+    name: { type: 'string', maxLength: 100 },
+    menuIds: { type: 'array', maxItems: 1000, items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 16 }] } },
+    description: { type: 'string', maxLength: 100 },
+    roleType: { type: 'integer', minimum: 0, maximum: 9 },
+    status: { type: 'integer', minimum: 0, maximum: 1 },
+  },
+  ['storeId', 'name', 'menuIds'],
+);
 
 interface StaffListQuery {
   storeId: number;
   page: number;
   pageSize: number;
   keyword?: string;
+  /** "Y": the accounts page also lists disabled accounts (to holders of the staff grant). */
+  withDisabled?: string;
 }
 
 interface StaffRow {
@@ -21,15 +73,18 @@ interface StaffRow {
   avatar: string;
   roleId: number | null;
   roleName: string | null;
+  isAdmin: number;
+  locked: number;
 }
 
-// Staff who can work in the store now: bound to it, with their staff record and account active.
+// Staff who can work in the store now: bound to it, with their staff record and account active;
+// with `withLocked`, the disabled ones too.
 const storeStaff = `
   FROM staff_stores ss
   JOIN staff st ON st.id = ss.staff_id
   JOIN accounts a ON a.id = st.account_id
   LEFT JOIN roles r ON r.id = ss.role_id
- WHERE ss.store_id = @storeId AND ss.status = 'A' AND st.status = 'A' AND a.status = 'A'
+ WHERE ss.store_id = @storeId AND ss.status = 'A' AND (@withLocked = 1 OR (st.status = 'A' AND a.status = 'A'))
    AND (@keyword = '' OR st.real_name LIKE @like ESCAPE '\\' OR a.username LIKE @like ESCAPE '\\' OR st.mobile LIKE @like ESCAPE '\\')`;
 
 export default async function staffPlugin(app: FastifyInstance): Promise<void> {
@@ -53,7 +108,13 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
       config: { grant: 'signedIn' },
       schema: {
         querystring: objectSchema(
-          { storeId: idField, page: pageField, pageSize: pageSizeField(1000, 10), keyword: keywordField },
+          {
+            storeId: idField,
+            page: pageField,
+            pageSize: pageSizeField(1000, 10),
+            keyword: keywordField,
+            withDisabled: { type: 'string', maxLength: 1 },
+          },
           ['storeId'],
         ),
       },
@@ -62,18 +123,135 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
       const { page, pageSize } = request.query;
       const storeId = requireStore(request, request.query.storeId);
       const keyword = (request.query.keyword ?? '').trim();
-      const params = { storeId, keyword, like: containsPattern(keyword) };
+      // The guide pickers never ask for disabled staff; only account managers may see them.
+      const withLocked = request.query.withDisabled === 'Y' && hasGrant(request, storeId, staffGrantKey) ? 1 : 0;
+      const params = { storeId, keyword, like: containsPattern(keyword), withLocked };
       const { total } = db.one<{ total: number }>(`SELECT count(*) AS total ${storeStaff}`, params)!;
       const rows = db.all<StaffRow>(
         `SELECT st.id, st.account_id AS accountId, st.real_name AS realName, a.username AS accountName, st.mobile,
-                st.avatar, r.id AS roleId, r.name AS roleName
+                st.avatar, r.id AS roleId, r.name AS roleName, a.is_super_admin AS isAdmin,
+                CASE WHEN a.status = 'A' AND st.status = 'A' THEN 0 ELSE 1 END AS locked
            ${storeStaff}
           ORDER BY st.id LIMIT @limit OFFSET @offset`,
         { ...params, limit: pageSize, offset: offsetOf(page, pageSize) },
       );
-      const content = rows.map((row) => ({ ...row, staffId: row.id, roleName: row.roleName ?? '', storeId }));
+      const content = rows.map((row) => ({
+        ...row,
+        staffId: row.id,
+        roleName: row.roleName ?? '',
+        categoryText: row.roleName ?? '',
+        locked: row.locked === 1,
+        storeId,
+      }));
       const list = pageResult(content, total, page, pageSize);
       return ok({ ...list, totalPage: list.totalPages });
     },
   );
+
+  // The accounts page lists the roles for its role picker, so holders of either grant may.
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number } }>(
+    '/merchantApi/role/list',
+    {
+      config: { grant: [roleGrantKey, staffGrantKey] },
+      schema: {
+        querystring: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(100, 100) }, ['storeId']),
+      },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.query.storeId, [roleGrantKey, staffGrantKey]);
+      const list = listRoles(db, storeId, request.query.page, request.query.pageSize);
+      return ok({ ...list, totalPage: list.totalPages });
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/merchantApi/role/sourceTree',
+    { config: { grant: roleGrantKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      storeWithGrant(request, request.query.storeId, [roleGrantKey]);
+      return ok(menuTree(db));
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+    '/merchantApi/role/info/:id',
+    {
+      config: { grant: roleGrantKey },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.query.storeId, [roleGrantKey]);
+      return ok(roleInfo(db, storeId, request.params.id));
+    },
+  );
+
+  app.post<{ Body: RoleBody }>(
+    '/merchantApi/role/add',
+    { config: { grant: roleGrantKey }, schema: { body: roleBodySchema } },
+    async (request) => {
+      const { storeId: named, id: _id, ...change } = request.body;
+      const storeId = storeWithGrant(request, named, [roleGrantKey]);
+      return ok(addRole(db, request.auth, storeId, change), '保存成功');
+    },
+  );
+
+  app.post<{ Body: RoleBody }>(
+    '/merchantApi/role/update',
+    { config: { grant: roleGrantKey }, schema: { body: roleBodySchema } },
+    async (request) => {
+      const { storeId: named, id, ...change } = request.body;
+      const storeId = storeWithGrant(request, named, [roleGrantKey]);
+      if (!id) throw new Refusal('缺少角色编号');
+      return ok(updateRole(db, request.auth, storeId, id, change), '保存成功');
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { storeId: number } }>(
+    '/merchantApi/role/delete/:id',
+    {
+      config: { grant: roleGrantKey },
+      schema: { params: objectSchema({ id: idField }, ['id']), body: objectSchema({ storeId: idField }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.body.storeId, [roleGrantKey]);
+      deleteRole(db, storeId, request.params.id);
+      return ok(true, '删除成功');
+    },
+  );
+
+  app.post<{ Body: { accountId: number; storeId: number } }>(
+    '/merchantApi/staff/info',
+    { config: { grant: staffGrantKey }, schema: { body: accountRefSchema } },
+    async (request) => {
+      const storeId = storeWithGrant(request, request.body.storeId, [staffGrantKey], noStaffGrant);
+      return ok(staffDetail(db, request.auth, storeId, request.body.accountId));
+    },
+  );
+
+  app.post<{ Body: StaffChange & { storeId: number } }>(
+    '/merchantApi/staff/saveStaff',
+    { config: { grant: staffGrantKey }, schema: { body: staffBodySchema } },
+    async (request) => {
+      const { storeId: named, accountId, realName, accountName, password, mobile, category, store_ids } = request.body;
+      const storeId = storeWithGrant(request, named, [staffGrantKey], noStaffGrant);
+      const saved = await saveStaff(db, request.auth, storeId, { accountId, realName, accountName, password, mobile, category, store_ids });
+      const note = saved.withoutRole.length > 0 ? `；${saved.withoutRole.join('、')}没有同名角色，未设置角色` : '';
+      return ok({ accountId: saved.accountId }, `保存成功${note}`);
+    },
+  );
+
+  for (const [path, enabled, done] of [
+    ['/merchantApi/staff/disable', false, '禁用成功'],
+    ['/merchantApi/staff/enable', true, '启用成功'],
+  ] as const) {
+    app.post<{ Body: { accountId: number; storeId: number } }>(
+      path,
+      { config: { grant: staffGrantKey }, schema: { body: accountRefSchema } },
+      async (request) => {
+        const storeId = storeWithGrant(request, request.body.storeId, [staffGrantKey], noStaffGrant);
+        setAccountStatus(db, request.auth, storeId, request.body.accountId, enabled);
+        return ok(true, done);
+      },
+    );
+  }
 }

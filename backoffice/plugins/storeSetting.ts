@@ -108,6 +108,7 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
               accountId: row.id,
               realName: row.realName ?? '',
               name: row.username,
+              accountName: row.username,
               avatar: row.avatar ?? '',
               mobile: row.mobile ?? '',
               roleId: row.roleId,

@@ -2,9 +2,20 @@
 // published version of the desktop client; the agreements, which anyone may read (they are
 // shown before an account exists).
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 import { storesOf } from '../auth';
 import { ok, refuse } from '../envelope';
 import { issueStoreToken } from '../sessions';
+
+interface ServiceContact {
+  hotline: string;
+  qrcode: string;
+}
+
+const contactOf = (db: FastifyInstance['db'], merchantNo: unknown) =>
+  db.one<ServiceContact>('SELECT service_hotline AS hotline, service_qrcode AS qrcode FROM merchants WHERE merchant_no = ?', [
+    typeof merchantNo === 'string' && merchantNo ? merchantNo : '10001',
+  ]);
 
 interface AgreementRow {
   type: string;
@@ -41,4 +52,23 @@ export default async function systemPlugin(app: FastifyInstance): Promise<void> 
     if (!agreement) return refuse('协议不存在');
     return ok({ agreement });
   });
+
+  // The customer service of the merchant the "merchantNo" header names (the default merchant
+  // without one); asked without a session, like the other public settings.
+  app.get('/clientApi/public/mallConfig', { config: { grant: 'public' } }, async (request) => {
+    const contact = contactOf(db, request.headers.merchantno);
+    return ok({ serviceHotline: contact?.hotline ?? '', serviceQrcode: contact?.qrcode ?? '' });
+  });
+
+  // The QR picture of a merchant whose service has no picture of its own: its hotline to dial.
+  app.get<{ Params: { merchantNo: string } }>(
+    '/clientApi/public/serviceQrcode/:merchantNo',
+    { config: { grant: 'public' } },
+    async (request, reply) => {
+      const contact = contactOf(db, request.params.merchantNo);
+      if (!contact?.hotline) return refuse('暂无客服二维码');
+      const png = await QRCode.toBuffer(`tel:${contact.hotline.replace(/[^\d+]/g, '')}`, { width: 240, margin: 1 });
+      return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
+    },
+  );
 }

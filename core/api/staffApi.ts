@@ -13,6 +13,8 @@ export interface MenuGrant {
 
 export interface StaffListQuery extends StorePageQuery {
   keyword?: string;
+  /** "Y": disabled accounts too (the accounts page; honoured for holders of the staff grant). */
+  withDisabled?: string;
 }
 
 export interface StaffRow {

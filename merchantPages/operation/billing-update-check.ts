@@ -5,7 +5,8 @@ import type { Store } from 'vuex';
 import * as systemApi from '@/core/api/systemApi';
 import { toast } from '@/core/componentUtils';
 import { appConfig } from '@/core/config';
-import { isNewerVersion, openOutside, safeDownloadUrl } from './billing-update';
+import { openOutside, safeDownloadUrl } from '@/core/outsideLinks';
+import { isNewerVersion } from './billing-update';
 
 const BAD_DOWNLOAD_URL = '下载地址无效';
 

@@ -1,5 +1,5 @@
-// The desktop client's update check: the published version against our own, and the download
-// page opened outside the application window.
+// The desktop client's update check: the published version against our own. The download page
+// opens outside the application window (`core/outsideLinks.ts`).
 
 /** The numeric segments of a version text ("v1.1.10" → [1, 1, 10]); null when it is not one. */
 export function versionSegments(text: unknown): number[] | null {
@@ -20,21 +20,4 @@ export function isNewerVersion(published: unknown, own: unknown): boolean {
     if (diff !== 0) return diff > 0;
   }
   return false;
-}
-
-/** The download address when it is an https address; anything else is never opened. */
-export function safeDownloadUrl(address: unknown): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  return url.protocol === 'https:' ? url.href : null;
-}
-
-/** Opens the address in a window of its own; the page set stays where it is. */
-export function openOutside(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
 }

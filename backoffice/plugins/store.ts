@@ -1,0 +1,54 @@
+// storeSettingApi's store record: the store's own fields as its information page edits them.
+import type { FastifyInstance } from 'fastify';
+import { hasGrant, requireStore } from '../auth';
+import { ok, Refusal } from '../envelope';
+import { idField, objectSchema } from '../schemas';
+import { readStoreRecord, saveStoreRecord, STORE_FIELDS, type StoreChange } from '../storeRecord';
+
+export const accountGrantKey = 'merchantSetting:account';
+export const noAccountGrant = '您没有修改店铺信息的权限';
+
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const saveSchema = objectSchema(
+  {
+    id: idField,
+    name: text(100),
+    contact: text(100),
+    phone: text(100),
+    regionName: text(200),
+    provinceId: text(20),
+    cityId: text(20),
+    districtId: text(20),
+    address: text(400),
+    logo: text(400),
+  },
+  ['id'],
+);
+
+function publicRecord(record: ReturnType<typeof readStoreRecord>) {
+  const { merchantId: _merchant, ...storeInfo } = record;
+  return storeInfo;
+}
+
+export default async function storePlugin(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get<{ Params: { id: number } }>(
+    '/backendApi/store/info/:id',
+    { config: { grant: 'signedIn' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
+    async (request) => ok({ storeInfo: publicRecord(readStoreRecord(db, requireStore(request, request.params.id))) }),
+  );
+
+  // Fields a save leaves out keep their values; the store's own fields need the account grant.
+  app.post<{ Body: StoreChange & { id: number } }>(
+    '/backendApi/store/save',
+    { config: { grant: 'signedIn' }, schema: { body: saveSchema } },
+    async (request) => {
+      const { id, ...body } = request.body;
+      const storeId = requireStore(request, id);
+      const change: StoreChange = Object.fromEntries(STORE_FIELDS.filter((field) => body[field] !== undefined).map((field) => [field, body[field]]));
+      if (Object.keys(change).length > 0 && !hasGrant(request, storeId, accountGrantKey)) throw new Refusal(noAccountGrant);
+      return ok({ storeInfo: publicRecord(saveStoreRecord(db, storeId, change)) }, '保存成功');
+    },
+  );
+}

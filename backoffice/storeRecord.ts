@@ -1,0 +1,102 @@
+// A store's own record: name, contact, phone, region, address and logo. A save changes only the
+// fields it carries; the region must be one of the area data's, its names matching its codes.
+import { areaList } from '@vant/area-data';
+import type { Db } from './db';
+import { Refusal } from './envelope';
+
+export const storeNameMissing = '请输入店铺名称';
+export const badRegion = '所在省市不正确';
+export const badLogo = '店铺Logo不正确，请重新上传';
+
+export interface StoreRecordRow {
+  id: number;
+  name: string;
+  contact: string;
+  phone: string;
+  regionName: string;
+  provinceId: string;
+  cityId: string;
+  districtId: string;
+  address: string;
+  logo: string;
+  merchantId: number;
+}
+
+export type StoreChange = Partial<Omit<StoreRecordRow, 'id' | 'merchantId'>>;
+
+/** The fields a save may carry, each with its column and longest value. */
+const fields = {
+  name: { column: 'name', max: 50 },
+  contact: { column: 'contact', max: 30 },
+  phone: { column: 'phone', max: 30 },
+  regionName: { column: 'region_name', max: 100 },
+  provinceId: { column: 'province_id', max: 12 },
+  cityId: { column: 'city_id', max: 12 },
+  districtId: { column: 'district_id', max: 12 },
+  address: { column: 'address', max: 200 },
+  logo: { column: 'logo', max: 200 },
+} as const satisfies Record<keyof StoreChange, { column: string; max: number }>;
+
+export const STORE_FIELDS = Object.keys(fields) as Array<keyof StoreChange>;
+
+export function readStoreRecord(db: Db, storeId: number): StoreRecordRow {
+  const row = db.one<StoreRecordRow>(
+    `SELECT id, name, contact, phone, region_name AS regionName, province_id AS provinceId, city_id AS cityId,
+            district_id AS districtId, address, logo, merchant_id AS merchantId
+       FROM stores WHERE id = ?`,
+    [storeId],
+  );
+  if (!row) throw new Refusal('店铺不存在');
+  return row;
+}
+
+/** The names of a province, city and district by their codes, or null when they are no region. */
+export function regionNames(provinceId: string, cityId: string, districtId: string): [string, string, string] | null {
+  const province = areaList.province_list[provinceId];
+  const city = areaList.city_list[cityId];
+  const district = areaList.county_list[districtId];
+  if (!province || !city || !district) return null;
+  // A city lies in its province by the first two digits, a district in its city by four.
+  if (cityId.slice(0, 2) !== provinceId.slice(0, 2) || districtId.slice(0, 4) !== cityId.slice(0, 4)) return null;
+  return [province, city, district];
+}
+
+const REGION_FIELDS = ['regionName', 'provinceId', 'cityId', 'districtId'] as const;
+
+function checkRegion(next: StoreRecordRow): void {
+  const values = REGION_FIELDS.map((field) => next[field]);
+  if (values.every((value) => value === '')) return;
+  const names = regionNames(next.provinceId, next.cityId, next.districtId);
+  if (!names || names.join('/') !== next.regionName) throw new Refusal(badRegion);
+}
+
+function checkLogo(db: Db, merchantId: number, logo: string): void {
+  if (logo === '') return;
+  const stored = /^uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(logo)?.[1];
+  const file = stored
+    ? db.one('SELECT 1 AS found FROM uploaded_files WHERE stored_name = ? AND merchant_id = ? AND is_image = 1', [stored, merchantId])
+    : undefined;
+  if (!file) throw new Refusal(badLogo);
+}
+
+/** Saves the carried fields and answers the record as stored. */
+export function saveStoreRecord(db: Db, storeId: number, change: StoreChange): StoreRecordRow {
+  return db.transaction(() => {
+    const current = readStoreRecord(db, storeId);
+    const next: StoreRecordRow = { ...current };
+    const carried = STORE_FIELDS.filter((field) => change[field] !== undefined && change[field] !== null);
+    for (const field of carried) {
+      const value = String(change[field]).trim();
+      if ([...value].length > fields[field].max) throw new Refusal(`字段 ${field} 过长`);
+      next[field] = value;
+    }
+    if (carried.includes('name') && next.name === '') throw new Refusal(storeNameMissing);
+    if (REGION_FIELDS.some((field) => carried.includes(field))) checkRegion(next);
+    if (carried.includes('logo')) checkLogo(db, current.merchantId, next.logo);
+    if (carried.length > 0) {
+      const sets = carried.map((field) => `${fields[field].column} = @${field}`).join(', ');
+      db.run(`UPDATE stores SET ${sets} WHERE id = @storeId`, { ...Object.fromEntries(carried.map((field) => [field, next[field]])), storeId });
+    }
+    return readStoreRecord(db, storeId);
+  });
+}
