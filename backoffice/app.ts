@@ -11,6 +11,7 @@ import fileUploadPlugin from './plugins/fileUpload';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
 import goodsPlugin from './plugins/goods';
+import labelTemplatePlugin from './plugins/labelTemplate';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
@@ -91,6 +92,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(cartPlugin);
   await app.register(cashierPlugin);
   await app.register(receiptSettingPlugin);
+  await app.register(labelTemplatePlugin);
 
   await app.ready();
   return app;
