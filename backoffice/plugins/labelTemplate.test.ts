@@ -44,7 +44,7 @@ describe('label template list and detail', () => {
     const reply = await detail(cashierToken, 1, own.id);
     expect(reply.code).toBe(200);
     expect(reply.data!.detail).toEqual(own);
-    expect(normalizeTemplateRecord(reply.data!.detail).contentList.filter((e) => e.checked).map((e) => e.id)).toEqual([
+    expect(normalizeTemplateRecord({ ...reply.data!.detail }).contentList.filter((e) => e.checked).map((e) => e.id)).toEqual([
       'name',
       'skuSpec',
       'price',

@@ -74,8 +74,14 @@ export interface BarcodePrintConfig {
 
 const EMPTY_BARCODE = '0000000000000';
 
-/** Nearest whole number, halves upward. */
-const round = (value: number) => Math.round(value);
+/**
+ * Nearest whole number, halves upward, on the decimal value: 1.4 × 22.5 is 31.5 and gives 32,
+ * though in binary it falls a hair short.
+ */
+export function roundHalfUp(value: number): number {
+  return Math.round(Number(value.toPrecision(12)));
+}
+const round = roundHalfUp;
 
 function numeric(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;

@@ -1,6 +1,6 @@
 // Where the renderer puts the paper and each element, in rpx: the label at 7.5 rpx per
 // millimetre, scaled to fit a viewport of at most 340 × 340.
-import type { ReadLabelElement } from '@/printing/labels';
+import { roundHalfUp, type ReadLabelElement } from '@/printing/labels';
 
 export const RPX_PER_MM = 7.5;
 export const RPX_PER_FONT_UNIT = 22.5;
@@ -32,10 +32,10 @@ export function labelPaperSize(width: unknown, height: unknown): LabelPaperSize 
   const designWidth = RPX_PER_MM * w;
   const designHeight = RPX_PER_MM * h;
   return {
-    viewWidth: Math.round(viewWidth),
-    viewHeight: Math.round(viewHeight),
-    designWidth: Math.round(designWidth),
-    designHeight: Math.round(designHeight),
+    viewWidth: roundHalfUp(viewWidth),
+    viewHeight: roundHalfUp(viewHeight),
+    designWidth: roundHalfUp(designWidth),
+    designHeight: roundHalfUp(designHeight),
     // The scale follows the width: a very tall label overflows the viewport, which clips it.
     scaleFactor: viewWidth / designWidth,
     scale: RPX_PER_MM,
@@ -97,7 +97,7 @@ const scaleOr = (value: unknown, fallback: number) => {
 
 export function buildElementBox(element: ReadLabelElement): ElementBox {
   const look = elementLook(element.id);
-  const base = Math.round(scaleOr(element.fontSize, 1) * RPX_PER_FONT_UNIT);
+  const base = roundHalfUp(scaleOr(element.fontSize, 1) * RPX_PER_FONT_UNIT);
   const box: ElementBox = {
     look,
     left: scaleOr(element.x, 0),
@@ -107,10 +107,10 @@ export function buildElementBox(element: ReadLabelElement): ElementBox {
     bold: Boolean(element.isBold),
   };
   if (look === 'barcode') {
-    box.width = Math.round(scaleOr(element.width, 3) * 60);
-    box.height = Math.round(scaleOr(element.height, 1) * 30);
+    box.width = roundHalfUp(scaleOr(element.width, 3) * 60);
+    box.height = roundHalfUp(scaleOr(element.height, 1) * 30);
   } else if (look === 'qrcode') {
-    box.width = box.height = Math.round(scaleOr(element.width, DEFAULT_QR_WIDTH) * RPX_PER_FONT_UNIT);
+    box.width = box.height = roundHalfUp(scaleOr(element.width, DEFAULT_QR_WIDTH) * RPX_PER_FONT_UNIT);
   }
   return box;
 }
