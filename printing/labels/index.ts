@@ -5,3 +5,4 @@ export * from './elementValues';
 export * from './printRows';
 export * from './labelProgram';
 export * from './barcodes';
+export * from './snapshot';
