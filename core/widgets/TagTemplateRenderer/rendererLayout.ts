@@ -17,18 +17,23 @@ export interface LabelPaperSize {
   printCalibrationFactor: number;
 }
 
-function positive(value: unknown, fallback: number): number {
+/** A size in millimetres: the fallback when missing, empty, 0 or not a number; at least 1. */
+export function labelMm(value: unknown, fallback: number): number {
   const n = Number(value);
   return Math.max(1, Number.isFinite(n) && n !== 0 && value !== '' && value !== null ? n : fallback);
 }
+const positive = labelMm;
 
-/** Viewport and paper of a label `width` × `height` millimetres (texts or numbers). */
-export function labelPaperSize(width: unknown, height: unknown): LabelPaperSize {
+/**
+ * Viewport and paper of a label `width` × `height` millimetres (texts or numbers); the viewport's
+ * long side is `viewportMax` (the designer draws at 680).
+ */
+export function labelPaperSize(width: unknown, height: unknown, viewportMax = VIEWPORT_MAX): LabelPaperSize {
   const w = positive(width, 40);
   const h = positive(height, 30);
   const ratio = w / h;
-  const viewWidth = Math.max(VIEWPORT_MIN, ratio >= 1 ? VIEWPORT_MAX : VIEWPORT_MAX * ratio);
-  const viewHeight = Math.max(VIEWPORT_MIN, ratio >= 1 ? VIEWPORT_MAX / ratio : VIEWPORT_MAX);
+  const viewWidth = Math.max(VIEWPORT_MIN, ratio >= 1 ? viewportMax : viewportMax * ratio);
+  const viewHeight = Math.max(VIEWPORT_MIN, ratio >= 1 ? viewportMax / ratio : viewportMax);
   const designWidth = RPX_PER_MM * w;
   const designHeight = RPX_PER_MM * h;
   return {
