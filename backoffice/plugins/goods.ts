@@ -1,10 +1,42 @@
-// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists;
-// the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
+// goodsApi: the goods catalogue. So far its categories, which the till's category bar lists,
+// and the variant list of the label goods picker; the till's goods lists and code search
+// answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
+import { listVariants, type VariantSort } from '../catalogue';
 import { ok } from '../envelope';
 import { offsetOf, pageResult } from '../paging';
-import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { apiBaseUrl } from '../pictures';
+import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { viewCostPriceKey } from './pointRedemption';
+
+/** Select all asks for the whole query in one page. */
+export const maxVariantPageSize = 100000;
+
+interface SkuListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  keyword?: string;
+  sortType?: VariantSort;
+  orderBy?: 'asc' | 'desc' | '';
+  zeroStock?: string;
+  cateId?: number;
+}
+
+const skuListSchema = objectSchema(
+  {
+    storeId: idField,
+    page: pageField,
+    pageSize: pageSizeField(maxVariantPageSize, 10),
+    keyword: keywordField,
+    sortType: { type: 'string', enum: ['', 'sales', 'stock', 'price'], default: '' },
+    orderBy: { type: 'string', enum: ['', 'asc', 'desc'], default: '' },
+    zeroStock: { type: 'string', maxLength: 1 },
+    cateId: idField,
+  },
+  ['storeId'],
+);
 
 interface CategoryRow {
   id: number;
@@ -18,6 +50,30 @@ const categoryColumns = 'id, parent_id AS parentId, name, sort, status';
 
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+
+  // One row per live variant, with the store's stock; `zeroStock` "N" leaves out stock <= 0.
+  app.post<{ Body: SkuListBody }>(
+    '/merchantApi/goods/skuList',
+    { config: { grant: 'signedIn' }, schema: { body: skuListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const page = listVariants(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: body.keyword,
+        cateId: body.cateId || undefined,
+        inStockOnly: body.zeroStock === 'N',
+        sortType: body.sortType ?? '',
+        orderBy: body.orderBy === 'asc' ? 'asc' : 'desc',
+        page: body.page,
+        pageSize: body.pageSize,
+        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      });
+      return ok({ paginationResponse: page, summary: {} });
+    },
+  );
 
   // A page of top-level categories, each with its sub-categories under `children`.
   app.post<{ Body: { storeId: number; page: number; pageSize: number } }>(
