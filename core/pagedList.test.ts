@@ -76,6 +76,20 @@ describe('paged list', () => {
     expect(state.finished).toBe(false);
   });
 
+  it('sizes one query by its refresh, and goes back to its own size with the next', async () => {
+    const { calls, paged } = list();
+    void paged.refresh({ pageSize: 23 });
+    await calls[0].answer(page(['r1'], 2));
+    await flush();
+    void paged.loadMore();
+    void paged.refresh({ clear: true });
+    expect(calls.map((c) => c.query)).toEqual([
+      { keyword: 'a', page: 1, pageSize: 23 },
+      { keyword: 'a', page: 2, pageSize: 23 },
+      { keyword: 'a', page: 1, pageSize: 2 },
+    ]);
+  });
+
   it('asks for a failed page again instead of skipping it', async () => {
     const onError = vi.fn();
     const { calls, paged, state } = list({ onError });

@@ -53,8 +53,12 @@ export interface PagedListState<Row> {
 
 export interface PagedList<Row> {
   state: PagedListState<Row>;
-  /** Page 1 of a new query with the current filters; `clear` empties the list at once. */
-  refresh(options?: { clear?: boolean }): Promise<void>;
+  /**
+   * Page 1 of a new query with the current filters; `clear` empties the list at once. `pageSize`
+   * sizes this query's pages (a "select all" asks for the whole query in one page); the next
+   * refresh without it goes back to the list's own size.
+   */
+  refresh(options?: { clear?: boolean; pageSize?: number }): Promise<void>;
   /** The next page (or the one that failed); nothing while a load runs or once finished. */
   loadMore(): Promise<void>;
   /** Drops every reply still on its way (the page is gone). */
@@ -102,7 +106,8 @@ function failureMessage(err: unknown): string {
 }
 
 export function createPagedList<Row = Loose, Query extends object = ListQuery>(options: PagedListOptions<Row, Query>): PagedList<Row> {
-  const pageSize = options.pageSize ?? 10;
+  const defaultPageSize = options.pageSize ?? 10;
+  let pageSize = defaultPageSize;
   const pageParam = options.pageParam ?? 'page';
   const state = reactive({
     rows: [],
@@ -164,8 +169,9 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     return run;
   }
 
-  function refresh({ clear = false } = {}): Promise<void> {
+  function refresh({ clear = false, pageSize: size }: { clear?: boolean; pageSize?: number } = {}): Promise<void> {
     generation += 1;
+    pageSize = size !== undefined && Number.isInteger(size) && size > 0 ? size : defaultPageSize;
     started = true;
     filters = { ...options.query?.() };
     nextPage = 1;
@@ -191,6 +197,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
   function reset(): void {
     dispose();
     started = false;
+    pageSize = defaultPageSize;
     nextPage = 1;
     state.rows = [];
     state.page = 0;
