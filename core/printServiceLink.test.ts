@@ -156,6 +156,16 @@ describe('choosing, following and disconnecting', () => {
     expect(listeners).toHaveLength(0);
   });
 
+  it('takes the list up again when another page reopens the shared link, choosing the stored printer', async () => {
+    const { link, state, emit } = setup({ stored: { name: 'XP-58' } });
+    link.follow();
+    await link.autoConnectUsbProxy();
+    emit('disconnected');
+    emit('connected', { url: 'ws://127.0.0.1:18765' });
+    await vi.waitFor(() => expect(state.printers).toEqual(LIST));
+    expect(state.selectedIndex).toBe(2);
+  });
+
   it('disconnecting empties the list and says so', async () => {
     const { link, state, client, notices } = setup();
     await link.connectUsbPrinter();

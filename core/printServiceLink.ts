@@ -167,11 +167,29 @@ export function createPrintServiceLink(state: PrintServiceState, services: Print
     notice(LINK_MESSAGES.disconnected);
   }
 
+  /**
+   * After another page opened the shared link again: the client answers from its cached list
+   * without announcing it, so the list (and the stored choice) is taken up here.
+   */
+  async function relist(): Promise<void> {
+    if (state.printers.length > 0) return;
+    try {
+      const list: unknown = await client.listPrinters();
+      if (!state.connected || state.printers.length > 0 || !Array.isArray(list)) return;
+      state.printers = list;
+      const at = storedPrinterIndex(state.printers, services.readSelected());
+      state.selectedIndex = at >= 0 ? at : 0;
+    } catch (error) {
+      console.warn('[USB打印] 重新获取打印机列表失败:', messageOf(error));
+    }
+  }
+
   /** Follows the shared client's status; returns the function that stops following it. */
   function follow(): () => void {
     return client.onStatusChange((event: UsbPrinterEvent, data: unknown) => {
       if (event === 'connected') {
         state.connected = true;
+        void relist();
       } else if (event === 'disconnected') {
         state.connected = false;
         clearList();
