@@ -189,10 +189,22 @@ export type QueryLoad = (pageSize: number) => Promise<SkuStockRow[] | null>;
 export async function selectAllByCurrentQuery(state: PickerSelection, key: string, load: QueryLoad): Promise<void> {
   const rows = await load(Math.max(Number(state.totalNumber) || 0, 10));
   if (!rows) return;
+  // One pass with an index: a query may hold tens of thousands of variants.
+  const selected = [...state.selectedGoods];
+  const at = new Map(selected.map((entry, i) => [variantKey(entry), i]));
   for (const row of rows) {
-    const existing = state.selectedGoods.find((item) => sameVariant(item, row));
-    applyCount(state, row, existing && existing.printCount > 0 ? existing.printCount : defaultPrintCount(row), key);
+    const rowKey = variantKey(row);
+    const i = at.get(rowKey);
+    if (i === undefined) {
+      at.set(rowKey, selected.length);
+      selected.push({ ...row, printCount: defaultPrintCount(row) } as PickedItem);
+    } else {
+      const existing = selected[i];
+      selected[i] = { ...existing, ...row, printCount: existing.printCount > 0 ? existing.printCount : defaultPrintCount(row) } as PickedItem;
+    }
   }
+  state.selectedGoods = selected;
+  syncShownCounts(state);
   if (rows.length > 0) {
     state.fullySelectedQueryKeys.add(key);
     state.fullySelectedQueryTotalMap.set(key, state.totalNumber);
@@ -205,12 +217,20 @@ export async function cancelAllByCurrentQuery(state: PickerSelection, key: strin
   const rows = await load(Math.max(Number(state.totalNumber) || 0, 10));
   if (!rows) return;
   const keys = new Set(rows.map(variantKey));
-  for (let i = state.selectedGoods.length - 1; i >= 0; i -= 1) {
-    if (keys.has(variantKey(state.selectedGoods[i]))) state.selectedGoods.splice(i, 1);
-  }
-  for (const row of state.goodsList) if (keys.has(variantKey(row))) row.printCount = 0;
+  state.selectedGoods = state.selectedGoods.filter((entry) => !keys.has(variantKey(entry)));
+  syncShownCounts(state);
   unmark(state, key);
   await load(10);
+}
+
+/** The counts of the selection by variant key, for rows about to be shown. */
+export function countsByVariant(state: PickerSelection): Map<string, number> {
+  return new Map(state.selectedGoods.map((entry) => [variantKey(entry), entry.printCount]));
+}
+
+function syncShownCounts(state: PickerSelection): void {
+  const counts = countsByVariant(state);
+  for (const row of state.goodsList) row.printCount = counts.get(variantKey(row)) ?? 0;
 }
 
 /** What "确定" hands to the print page: the chosen variants in the order they were chosen. */
