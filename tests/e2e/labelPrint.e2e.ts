@@ -45,18 +45,18 @@ async function pickTwoVariants() {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
   await navigate(page, 'open', PICKER);
   const picker = topPage(page);
-  await picker.locator('.tag-picker__row').first().waitFor();
+  await picker.locator('.variant-row').first().waitFor();
 
   await picker.locator('input[name="keyword"]').fill('VK1001');
   const searched = page.waitForResponse((response) => response.url().includes('goods/skuList'));
   await picker.locator('.tag-picker__query').click();
   const reply = await (await searched).json();
   const rows = reply.data.paginationResponse.content as Record<string, unknown>[];
-  await expect.poll(() => picker.locator('.tag-picker__row').count()).toBe(Math.min(10, rows.length));
+  await expect.poll(() => picker.locator('.variant-row').count()).toBe(Math.min(10, rows.length));
 
   const chosen = [rows[0], rows[1]];
   for (const [index, count] of [[0, '2'], [1, '3']] as const) {
-    const input = picker.locator(`.tag-picker__row[data-sku="${chosen[index].skuId}"] input[name="printCount"]`);
+    const input = picker.locator(`.variant-row[data-sku="${chosen[index].skuId}"] input[name="printCount"]`);
     await input.fill(count);
     await input.press('Tab');
   }
@@ -115,5 +115,22 @@ describe('label printing', () => {
     await expect.poll(() => card.innerText(), { timeout: 15000 }).toContain('失败 5 张');
     expect(await card.innerText()).toContain('USB打印失败');
     expect(await card.innerText()).not.toContain('USB打印完成！');
+  });
+
+  it('offers cards with one round button in a narrow window', async () => {
+    const { page } = await signInToTill(browser, served, backoffice, 'admin', { printService });
+    await navigate(page, 'open', '/e2e/frame');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
+    await page.setViewportSize({ width: 600, height: 800 });
+    await navigate(page, 'open', PICKER);
+    const picker = topPage(page);
+    const first = picker.locator('.variant-row').first();
+    await first.waitFor();
+    expect(await picker.locator('.tag-picker__head').isVisible()).toBe(false);
+    expect(await first.locator('input[name="printCount"]').isVisible()).toBe(false);
+    await first.locator('.variant-row__round').click();
+    await expect.poll(() => picker.locator('.tag-picker__selected').innerText()).toBe('查看已选(1)');
+    expect(await first.locator('input[name="printCount"]').isVisible()).toBe(true);
+    expect(await first.locator('.variant-row__round').innerText()).toBe('−');
   });
 });
