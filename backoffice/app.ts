@@ -17,6 +17,7 @@ import cashierPlugin from './plugins/cashier';
 import couponPlugin from './plugins/coupon';
 import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
+import labelTemplatePlugin from './plugins/labelTemplate';
 import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
@@ -113,6 +114,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(couponPlugin);
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
+  await app.register(labelTemplatePlugin);
 
   await app.ready();
   return app;

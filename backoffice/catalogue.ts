@@ -254,3 +254,141 @@ export function carriedGoodsIds(db: Db, merchantId: number, storeId: number, goo
   );
   return [...new Set(goodsIds)].filter((id) => carried.has(id));
 }
+
+// ---- The variant list of the label goods picker ----
+
+export type VariantSort = '' | 'sales' | 'stock' | 'price';
+
+export interface VariantQuery {
+  merchantId: number;
+  storeId: number;
+  /** Found in the goods name, the goods number or the variant's barcode. */
+  keyword?: string;
+  cateId?: number;
+  /** Leaves out variants without stock in the store. */
+  inStockOnly: boolean;
+  sortType: VariantSort;
+  orderBy: 'asc' | 'desc';
+  page: number;
+  pageSize: number;
+  withCostPrice: boolean;
+  baseUrl: string;
+}
+
+/** One variant as the picker lists it; `id` is the goods id, shared by a style's variants. */
+export interface VariantRowListing {
+  id: number;
+  skuId: number;
+  name: string;
+  goodsNo: string;
+  skuSpec: string;
+  skuNo: string;
+  color: string;
+  size: string;
+  price: number;
+  vipPrice: number;
+  costPrice?: number;
+  stock: number;
+  stockAlertThreshold: number;
+  logo: string;
+  cateId: number;
+  /** The goods' attribute values, as JSON text. */
+  tag: string;
+  supplierName: string;
+  /** Pieces sold in the store, less refunds. */
+  sales: number;
+}
+
+interface VariantListRow {
+  goodsId: number;
+  skuId: number;
+  name: string;
+  goodsNo: string;
+  skuSpec: string;
+  skuNo: string;
+  color: string;
+  size: string;
+  price: number;
+  vipPrice: number;
+  costPrice: number;
+  enableVipPrice: string;
+  stock: number;
+  stockAlertThreshold: number;
+  skuLogo: string;
+  goodsLogo: string;
+  cateId: number | null;
+  tag: string;
+  sales: number;
+}
+
+// Sorts are fixed fragments chosen by name; ties always go by the variant's id.
+const variantOrders: Record<VariantSort, Record<'asc' | 'desc', string>> = {
+  '': { asc: 'g.id DESC, s.sort, s.id', desc: 'g.id DESC, s.sort, s.id' },
+  sales: { asc: 'sales ASC, s.id', desc: 'sales DESC, s.id' },
+  stock: { asc: 'stock ASC, s.id', desc: 'stock DESC, s.id' },
+  price: { asc: 's.price ASC, s.id', desc: 's.price DESC, s.id' },
+};
+
+// Paid orders of the store ('B' paid, 'I' settled, 'J' and 'H' refunded in part or whole).
+const soldInStore = `
+  SELECT ol.sku_id AS skuId, SUM(ol.count - ol.refund_num) AS sold
+    FROM order_lines ol JOIN orders o ON o.id = ol.order_id
+   WHERE o.store_id = @storeId AND o.status IN ('B', 'I', 'J', 'H') AND ol.sku_id IS NOT NULL
+   GROUP BY ol.sku_id`;
+
+/** A page of the live variants of the goods the store has on sale, with its stock and sales. */
+export function listVariants(db: Db, query: VariantQuery): PageResult<VariantRowListing> {
+  let where = `g.merchant_id = @merchantId AND s.status = 'A'
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`;
+  if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
+  else if (query.cateId) where += filters.category;
+  const keyword = (query.keyword ?? '').trim();
+  if (keyword) where += ` AND (g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\' OR s.sku_no LIKE @like ESCAPE '\\')`;
+  if (query.inStockOnly) where += ` AND coalesce(st.quantity, 0) > 0`;
+
+  const params = { merchantId: query.merchantId, storeId: query.storeId, cateId: query.cateId ?? null, like: containsPattern(keyword) };
+  const from = `FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+                LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id`;
+  const total = db.one<{ total: number }>(`SELECT count(*) AS total ${from} WHERE ${where}`, params)!.total;
+  const bySales = query.sortType === 'sales';
+  const rows =
+    total === 0
+      ? []
+      : db.all<VariantListRow>(
+          `SELECT g.id AS goodsId, s.id AS skuId, g.name, g.goods_no AS goodsNo, s.sku_spec AS skuSpec, s.sku_no AS skuNo,
+                  s.color, s.size, s.price, s.vip_price AS vipPrice, s.cost_price AS costPrice,
+                  g.enable_vip_price AS enableVipPrice, coalesce(st.quantity, 0) AS stock,
+                  s.stock_alert_threshold AS stockAlertThreshold, s.logo AS skuLogo, g.logo AS goodsLogo,
+                  g.cate_id AS cateId, g.tag, ${bySales ? 'coalesce(sold.sold, 0)' : '0'} AS sales
+             ${from}
+             ${bySales ? `LEFT JOIN (${soldInStore}) sold ON sold.skuId = s.id` : ''}
+            WHERE ${where}
+            ORDER BY ${variantOrders[query.sortType][query.orderBy]}
+            LIMIT @limit OFFSET @offset`,
+          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+        );
+  const content = rows.map(
+    (row): VariantRowListing => ({
+      id: row.goodsId,
+      skuId: row.skuId,
+      name: row.name,
+      goodsNo: row.goodsNo,
+      skuSpec: row.skuSpec,
+      skuNo: row.skuNo,
+      color: row.color,
+      size: row.size,
+      price: fromCents(row.price),
+      vipPrice: fromCents(row.enableVipPrice === 'Y' ? row.vipPrice : row.price),
+      ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
+      stock: row.stock,
+      stockAlertThreshold: row.stockAlertThreshold,
+      logo: pictureAddress(query.baseUrl, row.skuLogo || row.goodsLogo),
+      cateId: row.cateId ?? 0,
+      tag: row.tag,
+      // The goods record names no supplier yet on this server.
+      supplierName: '',
+      sales: row.sales,
+    }),
+  );
+  return pageResult(content, total, query.page, query.pageSize);
+}

@@ -18,6 +18,7 @@ import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
 import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
+import { seedLabelTemplates } from './seed/labelTemplates';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -71,6 +72,7 @@ export async function seedIfEmpty(
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
+    seedLabelTemplates(db, { merchantId, storeIds, now });
     return true;
   });
 

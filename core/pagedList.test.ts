@@ -76,6 +76,36 @@ describe('paged list', () => {
     expect(state.finished).toBe(false);
   });
 
+  it('keeps the new list when page 2 of the old query answers after a new search', async () => {
+    const { calls, filters, paged, state } = list();
+    void paged.refresh();
+    await calls[0].answer(page(['a1', 'a2']));
+    await flush();
+    void paged.loadMore();
+    filters.keyword = 'b';
+    void paged.refresh({ clear: true });
+    await calls[2].answer(page(['b1'], 1));
+    await flush();
+    await calls[1].answer(page(['a3', 'a4']));
+    await flush();
+    expect(state.rows).toEqual(['b1']);
+    expect(state).toMatchObject({ page: 1, finished: true, loading: false });
+  });
+
+  it('sizes one query by its refresh, and goes back to its own size with the next', async () => {
+    const { calls, paged } = list();
+    void paged.refresh({ pageSize: 23 });
+    await calls[0].answer(page(['r1'], 2));
+    await flush();
+    void paged.loadMore();
+    void paged.refresh({ clear: true });
+    expect(calls.map((c) => c.query)).toEqual([
+      { keyword: 'a', page: 1, pageSize: 23 },
+      { keyword: 'a', page: 2, pageSize: 23 },
+      { keyword: 'a', page: 1, pageSize: 2 },
+    ]);
+  });
+
   it('asks for a failed page again instead of skipping it', async () => {
     const onError = vi.fn();
     const { calls, paged, state } = list({ onError });

@@ -1,9 +1,9 @@
 // goodsApi: the goods catalogue. Its categories, which the till's category bar lists, the goods
-// list of the pickers, and a store's styles as the goods editor reads and saves them (goods.ts);
+// list of the pickers, the variant list of the label goods picker, and a store's styles as the goods editor reads and saves them (goods.ts);
 // the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
-import { listGoods } from '../catalogue';
+import { listGoods, listVariants, type VariantSort } from '../catalogue';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import {
@@ -62,6 +62,34 @@ const saveSchema = objectSchema(
     status: { type: 'string', enum: ['A', 'N'], default: 'A' },
   },
   ['storeId', 'skuData'],
+);
+
+/** Select all asks for the whole query in one page. */
+export const maxVariantPageSize = 100000;
+
+interface SkuListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  keyword?: string;
+  sortType?: VariantSort;
+  orderBy?: 'asc' | 'desc' | '';
+  zeroStock?: string;
+  cateId?: number;
+}
+
+const skuListSchema = objectSchema(
+  {
+    storeId: idField,
+    page: pageField,
+    pageSize: pageSizeField(maxVariantPageSize, 10),
+    keyword: keywordField,
+    sortType: { type: 'string', enum: ['', 'sales', 'stock', 'price'], default: '' },
+    orderBy: { type: 'string', enum: ['', 'asc', 'desc'], default: '' },
+    zeroStock: { type: 'string', maxLength: 1 },
+    cateId: idField,
+  },
+  ['storeId'],
 );
 
 interface CategoryRow {
@@ -125,6 +153,30 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         baseUrl: apiBaseUrl(request),
       });
       return ok({ paginationResponse: listed });
+    },
+  );
+
+  // One row per live variant, with the store's stock; `zeroStock` "N" leaves out stock <= 0.
+  app.post<{ Body: SkuListBody }>(
+    '/merchantApi/goods/skuList',
+    { config: { grant: 'signedIn' }, schema: { body: skuListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const page = listVariants(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: body.keyword,
+        cateId: body.cateId || undefined,
+        inStockOnly: body.zeroStock === 'N',
+        sortType: body.sortType ?? '',
+        orderBy: body.orderBy === 'asc' ? 'asc' : 'desc',
+        page: body.page,
+        pageSize: body.pageSize,
+        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      });
+      return ok({ paginationResponse: page, summary: {} });
     },
   );
 

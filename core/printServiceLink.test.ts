@@ -5,12 +5,12 @@ import {
   initialPrintServiceState,
   preselectedPrinterIndex,
   type PrintServiceClient,
-} from './print_ticket_setting-link';
+} from '@/core/printServiceLink';
 
 const printer = (name: string): PrintProxyPrinter => ({ name, description: `${name} 描述`, comment: '', flags: 0 });
 const LIST = [printer('Microsoft Print to PDF'), printer('OneNote (Desktop)'), printer('XP-58'), printer('文件打印机')];
 
-function setup(options: { list?: PrintProxyPrinter[]; stored?: unknown; address?: string } = {}) {
+function setup(options: { list?: PrintProxyPrinter[]; stored?: unknown; address?: string; choiceSetsClientPrinter?: boolean } = {}) {
   const listeners: UsbPrinterListener[] = [];
   const client = {
     connect: vi.fn(async (_url?: string) => true as const),
@@ -31,6 +31,7 @@ function setup(options: { list?: PrintProxyPrinter[]; stored?: unknown; address?
     readSelected: () => options.stored,
     writeSelected: (entry) => written.push(entry),
     notice: (title, noticeOptions) => notices.push([title, noticeOptions]),
+    choiceSetsClientPrinter: options.choiceSetsClientPrinter,
   });
   const emit = (event: Parameters<UsbPrinterListener>[0], data: unknown = {}) => [...listeners].forEach((l) => l(event, data));
   return { link, state, client, notices, written, listeners, emit };
@@ -126,6 +127,15 @@ describe('choosing, following and disconnecting', () => {
     expect(written).toEqual([{ name: '文件打印机', description: '文件打印机 描述', comment: '', flags: 0 }]);
   });
 
+  it('a label printer choice is only stored, the client keeps its printer', async () => {
+    const { link, state, client, written } = setup({ choiceSetsClientPrinter: false });
+    await link.connectUsbPrinter();
+    link.onUsbPrinterChange(2);
+    expect(state.selectedIndex).toBe(2);
+    expect(client.setPrinter).not.toHaveBeenCalled();
+    expect(written).toEqual([{ name: 'XP-58', description: 'XP-58 描述', comment: '', flags: 0 }]);
+  });
+
   it('follows the client until told to stop', async () => {
     const { link, state, emit, listeners } = setup();
     const stop = link.follow();
@@ -144,6 +154,16 @@ describe('choosing, following and disconnecting', () => {
     expect(state.printers).toEqual([printer('XP-80')]);
     stop();
     expect(listeners).toHaveLength(0);
+  });
+
+  it('takes the list up again when another page reopens the shared link, choosing the stored printer', async () => {
+    const { link, state, emit } = setup({ stored: { name: 'XP-58' } });
+    link.follow();
+    await link.autoConnectUsbProxy();
+    emit('disconnected');
+    emit('connected', { url: 'ws://127.0.0.1:18765' });
+    await vi.waitFor(() => expect(state.printers).toEqual(LIST));
+    expect(state.selectedIndex).toBe(2);
   });
 
   it('disconnecting empties the list and says so', async () => {

@@ -1,6 +1,7 @@
-// The receipt settings page's link to the local print service: connecting on opening and on
-// request, the printer list, the printer chosen for receipts, and following the shared client.
-// The page hands in its reactive state; everything here only reads and writes that state.
+// A page's link to the local print service: connecting on opening and on request, the printer
+// list, the printer chosen (for receipts or for labels, each stored under its own key), and
+// following the shared client. The page hands in its reactive state; everything here only
+// reads and writes that state.
 
 import type { PrintProxyPrinter, UsbPrinterClient, UsbPrinterEvent } from '@/printing/usbPrinter';
 
@@ -24,10 +25,15 @@ export interface NoticeOptions {
 
 export interface PrintServiceLinkServices {
   client: PrintServiceClient;
-  /** The printer record stored for the receipt printers ("selectedUsbPrinter"). */
+  /** The printer record stored for this kind of printing ("selectedUsbPrinter" for receipts). */
   readSelected: () => unknown;
   writeSelected: (printer: PrintProxyPrinter) => void;
   notice: (title: string, options?: NoticeOptions) => void;
+  /**
+   * Whether a choice also becomes the client's selected printer (true by default). The label
+   * pages only store their choice: the receipts keep printing where they printed.
+   */
+  choiceSetsClientPrinter?: boolean;
 }
 
 export const LINK_MESSAGES = {
@@ -145,12 +151,12 @@ export function createPrintServiceLink(state: PrintServiceState, services: Print
     }
   }
 
-  /** The drop-down's choice: the printer receipts go to from now on. */
+  /** The drop-down's choice: stored, and (unless told otherwise) the client's printer from now on. */
   function onUsbPrinterChange(index: number): void {
     state.selectedIndex = index;
     const printer = state.printers[index];
     if (!printer) return;
-    client.setPrinter(printer.name);
+    if (services.choiceSetsClientPrinter !== false) client.setPrinter(printer.name);
     services.writeSelected({ name: printer.name, description: printer.description, comment: printer.comment, flags: printer.flags });
   }
 
@@ -161,11 +167,29 @@ export function createPrintServiceLink(state: PrintServiceState, services: Print
     notice(LINK_MESSAGES.disconnected);
   }
 
+  /**
+   * After another page opened the shared link again: the client answers from its cached list
+   * without announcing it, so the list (and the stored choice) is taken up here.
+   */
+  async function relist(): Promise<void> {
+    if (state.printers.length > 0) return;
+    try {
+      const list: unknown = await client.listPrinters();
+      if (!state.connected || state.printers.length > 0 || !Array.isArray(list)) return;
+      state.printers = list;
+      const at = storedPrinterIndex(state.printers, services.readSelected());
+      state.selectedIndex = at >= 0 ? at : 0;
+    } catch (error) {
+      console.warn('[USB打印] 重新获取打印机列表失败:', messageOf(error));
+    }
+  }
+
   /** Follows the shared client's status; returns the function that stops following it. */
   function follow(): () => void {
     return client.onStatusChange((event: UsbPrinterEvent, data: unknown) => {
       if (event === 'connected') {
         state.connected = true;
+        void relist();
       } else if (event === 'disconnected') {
         state.connected = false;
         clearList();
