@@ -87,7 +87,8 @@ describe('the my tab', () => {
 describe('data clearing', () => {
   it("clears the first store's members with the code sent, and keeps the other store's", async () => {
     const { db } = backoffice.app;
-    const [kept] = db.all<{ id: number }>('SELECT id FROM members ORDER BY id LIMIT 1');
+    const [kept] = db.all<{ id: number }>('SELECT id FROM members WHERE id NOT IN (SELECT member_id FROM member_stores WHERE store_id = 2) ORDER BY id LIMIT 1');
+    const secondStore = db.all<{ id: number }>('SELECT member_id AS id FROM member_stores WHERE store_id = 2 ORDER BY member_id');
     db.run('INSERT INTO member_stores (member_id, store_id, registered_at) VALUES (?, 2, 0)', [kept.id]);
     const { page, context, errors } = await signedIn();
     await navigate(page, 'open', '/merchantPages/store/clear');
@@ -104,7 +105,9 @@ describe('data clearing', () => {
     await modal.locator('.pu-modal-confirm').click();
     await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('清理成功');
     expect(db.one('SELECT count(*) AS n FROM member_stores WHERE store_id = 1')).toEqual({ n: 0 });
-    expect(db.all('SELECT member_id AS id FROM member_stores WHERE store_id = 2')).toEqual([{ id: kept.id }]);
+    expect(db.all('SELECT member_id AS id FROM member_stores WHERE store_id = 2 ORDER BY member_id')).toEqual(
+      [...secondStore, { id: kept.id }].sort((a, b) => a.id - b.id),
+    );
     expect(db.all<{ id: number }>('SELECT id FROM members').map((m) => m.id)).toContain(kept.id);
     await expect.poll(() => routes(page), { timeout: 10000 }).toEqual(['merchantPages/operation/billing']);
     expect(errors).toEqual([]);
