@@ -127,7 +127,7 @@ describe('catalogue seed', () => {
                 (SELECT group_concat(account || ':' || after) FROM member_ledger l WHERE l.member_id = m.id) AS logged
            FROM members m JOIN member_stores ms ON ms.member_id = m.id AND ms.store_id = 1`,
       );
-      expect(members).toHaveLength(10);
+      expect(members).toHaveLength(14);
       for (const member of members) {
         expect(member.mobile).toMatch(/^138000000\d\d$/);
         const logged = Object.fromEntries((member.logged ?? '').split(',').filter(Boolean).map((entry) => entry.split(':')));

@@ -9,6 +9,7 @@ import { seedRoles, seedStockClerk, stockClerkAccount } from './seed/roles';
 import { addStaff, bindStore, insert } from './seed/rows';
 import { seedCatalogue } from './seed/catalogue';
 import { seedSales } from './seed/sales';
+import { seedMarketing } from './seed/marketing';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -52,6 +53,7 @@ export async function seedIfEmpty(
     seedStockClerk(db, { merchantId, storeIds, roles, passwordHash: stockHash, now });
     seedCatalogue(db, { merchantId, storeIds, staffId: admin, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 
