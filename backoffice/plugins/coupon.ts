@@ -6,6 +6,8 @@
 //   GET  backendApi/coupon/availableUsers currentPage, pageSize, storeId, type (0 not given, 1 given), keyword, couponId
 //   POST backendApi/coupon/sendCoupon    couponId, userIds ("1,2"), num (1..99), storeId: all or nothing
 //   GET  backendApi/coupon/info/{id}     the coupon of the "storeId" header's store: {couponInfo, goodsList}
+//   POST backendApi/coupon/queryActivity storeId, type ("1" consumption, "2" recharge gifts): [config] or []
+//   POST backendApi/coupon/configActivity storeId, type, status ("A"/"D"), conf: replaces that configuration
 // Ending and deleting stay GET requests, as the pages send them; they act only on a whole id
 // of a coupon of the store named, and like the save only for staff holding the coupon grant.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -22,6 +24,7 @@ import {
   type CouponListState,
   type CouponSaveBody,
 } from '../coupons';
+import { queryGiftConfig, saveGiftConfig } from '../couponGifts';
 import { ok, Refusal } from '../envelope';
 import { searchStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
@@ -145,4 +148,20 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     const storeId = storeOf(request);
     return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
   });
+
+  app.post<{ Body: { storeId: number; type?: unknown } }>(
+    '/backendApi/coupon/queryActivity',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(queryGiftConfig(db, requireStore(request, request.body.storeId), request.body.type)),
+  );
+
+  app.post<{ Body: { storeId: number } & Record<string, unknown> }>(
+    '/backendApi/coupon/configActivity',
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireCouponGrant(request, request.body.storeId);
+      saveGiftConfig(db, storeId, request.body, app.clock());
+      return ok(null, '保存成功');
+    },
+  );
 }

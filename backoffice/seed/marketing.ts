@@ -1,6 +1,8 @@
-// Demo data of the marketing pages: SMS quotas and templates switched on in both stores, and
-// more members in the first store, so the coupon issue page has a second page of members.
-// They registered before the other members, so lists newest first show them last.
+// Demo data of the marketing pages: SMS quotas and templates switched on in both stores, more
+// members in the first store, so the coupon issue page has a second page of members (they
+// registered before the other members, so lists newest first show them last), and a two-tier
+// consumption gift ladder there (no recharge ladder).
+import { saveGiftConfig } from '../couponGifts';
 import type { Db } from '../db';
 
 export interface MarketingSeed {
@@ -52,4 +54,25 @@ export function seedMarketing(db: Db, seed: MarketingSeed): void {
     ).lastInsertRowid;
     db.run('INSERT INTO member_stores (member_id, store_id, registered_at, staff_id) VALUES (?, ?, ?, ?)', [memberId, firstStore, registeredAt, staffId]);
   });
+
+  const couponId = (name: string) => db.one<{ id: number }>('SELECT id FROM coupon_definitions WHERE store_id = ? AND name = ?', [firstStore, name])!.id;
+  saveGiftConfig(
+    db,
+    firstStore,
+    {
+      type: '1',
+      status: 'A',
+      conf: [
+        { amount: 500, coupon_list: [{ id: couponId('满200减30'), num: 1, name: '满200减30' }] },
+        {
+          amount: 1000,
+          coupon_list: [
+            { id: couponId('满200减30'), num: 2, name: '满200减30' },
+            { id: couponId('9折券'), num: 1, name: '9折券' },
+          ],
+        },
+      ],
+    },
+    now,
+  );
 }
