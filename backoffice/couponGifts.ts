@@ -44,7 +44,7 @@ function readConfig(db: Db, storeId: number, type: GiftType) {
   if (!config) return undefined;
   const tiers = db.all<StoredTier>('SELECT id, sort, amount FROM coupon_gift_tiers WHERE config_id = ? ORDER BY sort', [config.id]);
   const coupons = (tierId: number) =>
-    db.all<GiftTierCoupon>('SELECT coupon_id AS id, num, name FROM coupon_gift_tier_coupons WHERE tier_id = ? ORDER BY id', [tierId]);
+    db.all<GiftTierCoupon>('SELECT c.coupon_id AS id, c.num, c.name FROM coupon_gift_tier_coupons c WHERE c.tier_id = ? ORDER BY c.id', [tierId]);
   return { ...config, tiers: tiers.map((tier) => ({ ...tier, coupons: coupons(tier.id) })) };
 }
 

@@ -90,9 +90,11 @@ describe('gift ladders', () => {
       status: 'D',
       conf: [
         { sort: 1, amount: '100', coupon_list: [] },
-        { sort: 3, amount: 200.5, coupon_list: [{ id: String(couponId('9折券')), num: '2' }] },
+        { sort: 3, amount: 200.5, coupon_list: [{ id: String(couponId('9折券')), num: '2' }, { id: couponId('满200减30'), num: 1, name: '满200减30' }] },
       ],
     };
+    // Coupons keep the order they were saved in, not that of their ids.
+    expect(couponId('9折券')).toBeGreaterThan(couponId('满200减30'));
     expect(await config(body)).toMatchObject({ code: 200, message: '保存成功' });
     expect(await config(body)).toMatchObject({ code: 200 });
     expect((await query('2')).data).toEqual([
@@ -100,7 +102,15 @@ describe('gift ladders', () => {
         status: 'D',
         conf: [
           { id: expect.any(Number), sort: 1, amount: 100, coupon_list: [] },
-          { id: expect.any(Number), sort: 2, amount: 200.5, coupon_list: [{ id: couponId('9折券'), num: 2, name: '' }] },
+          {
+            id: expect.any(Number),
+            sort: 2,
+            amount: 200.5,
+            coupon_list: [
+              { id: couponId('9折券'), num: 2, name: '' },
+              { id: couponId('满200减30'), num: 1, name: '满200减30' },
+            ],
+          },
         ],
       }),
     ]);
