@@ -304,3 +304,13 @@ export function hasGrant(request: FastifyRequest, storeId: unknown, grant: strin
     ) !== undefined
   );
 }
+
+/**
+ * The store of a call that names none of its own: the "storeId" header the page set sends with
+ * every request (else a store token's store), checked as `requireStore` checks.
+ */
+export function storeOf(request: FastifyRequest): number {
+  const header = request.headers.storeid;
+  const named = typeof header === 'string' && header.trim() !== '' && header.trim() !== '0' ? header : undefined;
+  return requireStore(request, named ?? request.auth.storeId);
+}

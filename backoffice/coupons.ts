@@ -542,6 +542,9 @@ export function changeCouponState(db: Db, storeId: number, id: number | null, to
   if (found.status === to) return;
   db.run('UPDATE coupon_definitions SET status = ?, updated_at = ? WHERE id = ?', [to, now, id]);
 }
+
+// ---- Giving coupons to members: by hand from the issue page, and by the store's automatic gifts.
+
 /** One entry of a list of coupons to give: the definition and how many of it. */
 export interface CouponGift {
   couponId: number;
@@ -583,8 +586,9 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /**
  * Gives the member coupons of the store's running definitions, valid as each definition says
- * from `now`, while its quantity lasts and within its per-member limit. A definition that is not
- * the store's, not running or already over gives nothing. Answers what was given.
+ * from `now`, while a normal coupon's quantity lasts and within its per-member limit. A
+ * definition that is not the store's, not running or already over gives nothing. Answers what
+ * was given.
  */
 export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
   return db.transaction(() => {
@@ -593,6 +597,7 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
       const definition = db.one<{
         id: number;
         name: string;
+        kind: number;
         expireType: string;
         expireDays: number | null;
         beginAt: number | null;
@@ -600,7 +605,7 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
         total: number;
         perMemberLimit: number | null;
       }>(
-        `SELECT id, name, expire_type AS expireType, expire_days AS expireDays, begin_at AS beginAt, end_at AS endAt,
+        `SELECT id, name, kind, expire_type AS expireType, expire_days AS expireDays, begin_at AS beginAt, end_at AS endAt,
                 total, per_member_limit AS perMemberLimit
            FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A'`,
         [gift.couponId, issue.storeId],
@@ -618,7 +623,8 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
         'SELECT count(*) AS "all", coalesce(sum(member_id = ?), 0) AS member FROM member_coupons WHERE coupon_id = ?',
         [issue.memberId, definition.id],
       )!;
-      let count = Math.min(gift.count, Math.max(definition.total - given.all, 0));
+      // Birthday and newcomer coupons have no quantity; a normal one gives what is left.
+      let count = definition.kind === 0 ? Math.min(gift.count, Math.max(definition.total - given.all, 0)) : gift.count;
       if (definition.perMemberLimit !== null) count = Math.min(count, Math.max(definition.perMemberLimit - given.member, 0));
       for (let i = 0; i < count; i++) {
         db.run(
@@ -631,4 +637,134 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
     }
     return issued;
   });
+}
+
+/** The running coupon of the store that the issue page gives, or the refusal. */
+function issuableCoupon(db: Db, storeId: number, couponId: number | null) {
+  const coupon =
+    couponId === null
+      ? undefined
+      : db.one<{ id: number; name: string; kind: number; status: string; total: number; expireType: string; endAt: number | null; perMemberLimit: number | null }>(
+          `SELECT id, name, kind, status, total, expire_type AS expireType, end_at AS endAt, per_member_limit AS perMemberLimit
+             FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`,
+          [couponId, storeId],
+        );
+  if (!coupon) throw new Refusal('优惠券不存在或已删除');
+  return coupon;
+}
+
+export const ISSUE_LIMIT = 99;
+
+/** The issue page's send: `num` coupons to each member named, all of them or none. */
+export function sendCouponToMembers(
+  db: Db,
+  send: { merchantId: number; storeId: number; couponId: unknown; userIds: unknown; num: unknown; staffId: number | null; now: number },
+): { members: number; coupons: number } {
+  const coupon = issuableCoupon(db, send.storeId, parseCouponId(send.couponId));
+  if (coupon.status !== 'A') throw new Refusal('优惠券已结束，不能发放');
+  if (coupon.kind !== 0) throw new Refusal('生日券和新人券由系统自动发放，不能手动发放');
+  if (coupon.expireType === 'fix' && coupon.endAt !== null && coupon.endAt < send.now) throw new Refusal('优惠券已过期，不能发放');
+  const numText = textOf(send.num);
+  const num = /^\d+$/.test(numText) ? Number(numText) : NaN;
+  if (!Number.isSafeInteger(num) || num < 1 || num > ISSUE_LIMIT) throw new Refusal(`单人发放张数必须是1-${ISSUE_LIMIT}的整数`);
+  const parts = textOf(send.userIds)
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (parts.length === 0) throw new Refusal('请选择会员');
+  const memberIds = [...new Set(parts.map((part) => (/^\d+$/.test(part) ? Number(part) : NaN)))];
+  return db.transaction(() => {
+    for (const memberId of memberIds) {
+      const member = Number.isSafeInteger(memberId)
+        ? db.one(
+            `SELECT 1 AS found FROM member_stores ms JOIN members m ON m.id = ms.member_id
+              WHERE ms.store_id = ? AND m.merchant_id = ? AND m.id = ?`,
+            [send.storeId, send.merchantId, memberId],
+          )
+        : undefined;
+      if (!member) throw new Refusal('所选会员不是本店会员');
+    }
+    const given = db.one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE coupon_id = ?', [coupon.id])!.n;
+    const left = Math.max(coupon.total - given, 0);
+    const needed = memberIds.length * num;
+    if (needed > left) throw new Refusal(`优惠券剩余${left}张，不足发放${memberIds.length}人×${num}张`);
+    if (coupon.perMemberLimit !== null) {
+      const most = db.one<{ n: number }>(
+        `SELECT coalesce(max(n), 0) AS n FROM (SELECT count(*) AS n FROM member_coupons WHERE coupon_id = ? AND member_id IN (${memberIds
+          .map(() => '?')
+          .join(',')}) GROUP BY member_id)`,
+        [coupon.id, ...memberIds],
+      )!.n;
+      if (most + num > coupon.perMemberLimit) throw new Refusal(`每位会员最多可领${coupon.perMemberLimit}张`);
+    }
+    for (const memberId of memberIds) {
+      const [issued] = issueCoupons(db, {
+        memberId,
+        storeId: send.storeId,
+        gifts: [{ couponId: coupon.id, count: num }],
+        staffId: send.staffId,
+        now: send.now,
+      });
+      // Checked above; a shortfall here would mean a half-done send, so nothing is kept.
+      if (!issued || issued.count !== num) throw new Refusal('优惠券发放失败，请重试');
+    }
+    return { members: memberIds.length, coupons: needed };
+  });
+}
+
+/** The store's coupon for the members list of the issue page (any state but deleted). */
+export function issueTarget(db: Db, storeId: number, couponId: unknown): number {
+  return issuableCoupon(db, storeId, parseCouponId(couponId)).id;
+}
+
+/** One member who received the coupon, as the detail lists them. */
+export interface CouponReceiver {
+  userId: number;
+  userName: string;
+  mobile: string;
+  receivedCount: number;
+  usedCount: number;
+  remainCount: number;
+}
+
+/** A coupon of the store with its settings, its receivers (first given first) and its goods. */
+export function couponInfo(db: Db, storeId: number, id: number | null) {
+  const row =
+    id === null
+      ? undefined
+      : db.one<DefinitionRow>(
+          `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
+                  d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  ${issuedCount} AS sendTotal,
+                  (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
+             FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
+            WHERE d.id = ? AND d.store_id = ? AND d.status <> 'D'`,
+          [id, storeId],
+        );
+  if (!row) throw new Refusal('优惠券不存在或已删除');
+  const sendList = db.all<CouponReceiver>(
+    `SELECT m.id AS userId, m.name AS userName, m.mobile, count(*) AS receivedCount,
+            coalesce(sum(mc.status = 'used'), 0) AS usedCount, coalesce(sum(mc.status = 'unused'), 0) AS remainCount
+       FROM member_coupons mc JOIN members m ON m.id = mc.member_id
+      WHERE mc.coupon_id = ?
+      GROUP BY m.id ORDER BY min(mc.id)`,
+    [row.id],
+  );
+  const goodsList = db
+    .all<{ id: number; name: string; price: number; logo: string }>(
+      `SELECT g.id, g.name, g.price, g.logo FROM coupon_goods cg JOIN goods g ON g.id = cg.goods_id
+        WHERE cg.coupon_id = ? ORDER BY g.id DESC`,
+      [row.id],
+    )
+    .map((goods) => ({ ...goods, price: fromCents(goods.price) }));
+  const listed = listRow(row);
+  const couponInfo = {
+    ...listed,
+    // The detail writes a fixed period as date and time, from its first to its last moment.
+    beginTime: row.beginAt === null ? '' : formatDateTime(row.beginAt),
+    endTime: row.endAt === null ? '' : formatDateTime(row.endAt),
+    sendList,
+  };
+  return { couponInfo, goodsList };
 }

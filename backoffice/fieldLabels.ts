@@ -32,6 +32,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   costPrice: '进货价',
   coupon_id: '优惠券',
   coupon_num: '优惠券数量',
+  couponId: '优惠券',
   currentPage: '页码',
   customAmount: '自定义金额',
   dataTypes: '清理内容',

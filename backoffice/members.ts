@@ -1,5 +1,6 @@
 // Members as the till sees them: the members of one store, with grade, points and balances.
 import { readCashierRule } from './cashierRule';
+import { giveNewcomerCoupons } from './couponGifts';
 import { issueCoupons, parseCouponGifts, type IssuedCoupons } from './coupons';
 import type { AuthContext } from './auth';
 import type { Db } from './db';
@@ -80,6 +81,8 @@ export interface MemberSearch {
   keyword: string;
   page: number;
   pageSize: number;
+  /** Only members that hold (`held`) or have never received one of the coupon. */
+  coupon?: { id: number; held: boolean };
 }
 
 /** The store's active members, newest registration first. */
@@ -87,8 +90,17 @@ export function searchStoreMembers(db: Db, search: MemberSearch): PageResult<Mem
   const keyword = search.keyword.trim();
   const filter =
     ` AND m.status = 'A'` +
-    (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\' OR m.user_no = @keyword)` : '');
-  const params = { merchantId: search.merchantId, storeId: search.storeId, keyword, like: containsPattern(keyword) };
+    (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\' OR m.user_no = @keyword)` : '') +
+    (search.coupon
+      ? ` AND ${search.coupon.held ? '' : 'NOT '}EXISTS (SELECT 1 FROM member_coupons mc WHERE mc.member_id = m.id AND mc.coupon_id = @couponId)`
+      : '');
+  const params = {
+    merchantId: search.merchantId,
+    storeId: search.storeId,
+    keyword,
+    like: containsPattern(keyword),
+    couponId: search.coupon?.id ?? null,
+  };
   const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!;
   const rows = db.all<MemberRow>(`${storeMembers}${filter} ORDER BY ms.registered_at DESC, m.id DESC LIMIT @limit OFFSET @offset`, {
     ...params,
@@ -381,13 +393,10 @@ export function registerMember(db: Db, actor: RegistrationActor, input: Registra
       staffId: actor.staffId,
       now,
     });
-    const coupons = issueCoupons(db, {
-      memberId,
-      storeId: input.storeId,
-      gifts: parseCouponGifts(grade.giveCouponIds),
-      staffId: actor.staffId,
-      now,
-    });
+    const coupons = [
+      ...issueCoupons(db, { memberId, storeId: input.storeId, gifts: parseCouponGifts(grade.giveCouponIds), staffId: actor.staffId, now }),
+      ...giveNewcomerCoupons(db, { memberId, storeId: input.storeId, staffId: actor.staffId, now }),
+    ];
     return { memberId, orderSn: payment.orderSn, coupons };
   });
 }

@@ -1,6 +1,7 @@
 // Balance recharges at the counter: the store's recharge gift rule (fixed tiers and a
 // proportional gift) and the recharge itself, whose gift always comes from the stored rule.
 import { readCashierRule } from './cashierRule';
+import { giveGiftCoupons } from './couponGifts';
 import { issueCoupons, parseCouponGifts } from './coupons';
 import type { Db } from './db';
 import { Refusal } from './envelope';
@@ -214,6 +215,7 @@ export function doRecharge(db: Db, actor: RechargeActor, input: RechargeInput, p
       ],
     );
     issueCoupons(db, { memberId: input.memberId, storeId: input.storeId, gifts: parseCouponGifts(plan.coupons), staffId: actor.staffId, now });
+    giveGiftCoupons(db, '2', { storeId: input.storeId, memberId: input.memberId, amount: plan.amount, staffId: actor.staffId, now });
     return payment.orderSn;
   });
 }

@@ -4,6 +4,7 @@
 // the stock (`createSale`). Anything that does not hold refuses the whole sale and changes
 // nothing.
 import { readCashierRule, type CashierRule } from './cashierRule';
+import { giveGiftCoupons } from './couponGifts';
 import { couponsForOrder, redeemCoupons, type CouponUse } from './coupons';
 import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
@@ -327,6 +328,7 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
       if (gained > 0) after = changeMember(db, { ...change, kind: 'earn', point: gained });
       db.run('UPDATE members SET total_consume = total_consume + ? WHERE id = ?', [plan.payable, member.id]);
       db.run('UPDATE orders SET gain_point = ?, point_after = ?, balance_after = ? WHERE id = ?', [gained, after.point, after.balance, orderId]);
+      giveGiftCoupons(db, '1', { storeId: input.storeId, memberId: member.id, amount: plan.payable, staffId: actor.cashierId, now });
     }
     // The hung cart this sale took up is paid now: it leaves the pending list.
     if (input.hangNo) db.run('DELETE FROM hung_carts WHERE store_id = ? AND hang_no = ?', [input.storeId, input.hangNo]);

@@ -3,21 +3,31 @@
 //   POST backendApi/coupon/save          the create form's request: creates one coupon
 //   GET  backendApi/coupon/finish/{id}   storeId: ends the coupon
 //   GET  backendApi/coupon/delete/{id}   storeId: deletes it (kept for the orders that used it)
+//   GET  backendApi/coupon/availableUsers currentPage, pageSize, storeId, type (0 not given, 1 given), keyword, couponId
+//   POST backendApi/coupon/sendCoupon    couponId, userIds ("1,2"), num (1..99), storeId: all or nothing
+//   GET  backendApi/coupon/info/{id}     the coupon of the "storeId" header's store: {couponInfo, goodsList}
+//   POST backendApi/coupon/queryActivity storeId, type ("1" consumption, "2" recharge gifts): [config] or []
+//   POST backendApi/coupon/configActivity storeId, type, status ("A"/"D"), conf: replaces that configuration
 // Ending and deleting stay GET requests, as the pages send them; they act only on a whole id
 // of a coupon of the store named, and like the save only for staff holding the coupon grant.
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { requireStore, storeOf } from '../auth';
 import {
   changeCouponState,
   COUPON_LIST_STATES,
+  couponInfo,
   createCouponDefinition,
+  issueTarget,
   listCouponDefinitions,
   parseCouponId,
+  sendCouponToMembers,
   type CouponListState,
   type CouponSaveBody,
 } from '../coupons';
+import { queryGiftConfig, saveGiftConfig } from '../couponGifts';
 import { ok } from '../envelope';
-import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { searchStoreMembers } from '../members';
+import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
 
@@ -73,4 +83,79 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
       },
     );
   }
+
+  app.get<{
+    Querystring: { currentPage: number; pageSize: number; storeId: number; type: number; keyword?: string; couponId: string };
+  }>(
+    '/backendApi/coupon/availableUsers',
+    {
+      config: { grant: COUPON_GRANT },
+      schema: {
+        querystring: objectSchema(
+          {
+            currentPage: pageField,
+            pageSize: pageSizeField(100, 10),
+            storeId: idField,
+            type: { type: 'integer', enum: [0, 1], default: 0 },
+            keyword: keywordField,
+            couponId: { type: 'string', maxLength: 20 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      const { currentPage, pageSize, type, keyword, couponId } = request.query;
+      const page = searchStoreMembers(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: keyword ?? '',
+        page: currentPage,
+        pageSize,
+        coupon: { id: issueTarget(db, storeId, couponId), held: type === 1 },
+      });
+      return ok({ ...page, content: page.content.map(({ id, name, mobile, userNo }) => ({ id, name, mobile, userNo })) });
+    },
+  );
+
+  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown } }>(
+    '/backendApi/coupon/sendCoupon',
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const { couponId, userIds, num } = request.body;
+      const sent = sendCouponToMembers(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        couponId,
+        userIds,
+        num,
+        staffId: request.auth.staffId,
+        now: app.clock(),
+      });
+      return ok(sent, '发放成功');
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: 'signedIn' } }, async (request) => {
+    const storeId = storeOf(request);
+    return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
+  });
+
+  app.post<{ Body: { storeId: number; type?: unknown } }>(
+    '/backendApi/coupon/queryActivity',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(queryGiftConfig(db, requireStore(request, request.body.storeId), request.body.type)),
+  );
+
+  app.post<{ Body: { storeId: number } & Record<string, unknown> }>(
+    '/backendApi/coupon/configActivity',
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      saveGiftConfig(db, storeId, request.body, app.clock());
+      return ok(null, '保存成功');
+    },
+  );
 }

@@ -24,7 +24,7 @@ describe('store members', () => {
   it('lists the store’s members, latest registration first, with grade, points and balances in yuan', async () => {
     const reply = await members({ pageSize: 4 });
     expect(reply.code).toBe(200);
-    expect(reply.data.paginationResponse).toMatchObject({ totalElements: 72, totalPages: 18, page: 1, pageSize: 4 });
+    expect(reply.data.paginationResponse).toMatchObject({ totalElements: 76, totalPages: 19, page: 1, pageSize: 4 });
     expect(names(reply)).toEqual(['吴若曦', '周俊杰', '黄梓萱', '赵雨桐']);
     const first = (await members({ keyword: '13800000001' })).data.paginationResponse.content[0];
     expect(first).toMatchObject({
@@ -37,7 +37,7 @@ describe('store members', () => {
       persentBalance: 120.5,
     });
     expect(first.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(names(await members({ page: 3, pageSize: 4 }))).toEqual(['李明轩', '张晓雯', '林可欣', '孙立新']);
+    expect(names(await members({ page: 3, pageSize: 4 }))).toEqual(['李明轩', '张晓雯', '胡天宇', '朱可欣']);
   });
 
   it.each([

@@ -103,7 +103,8 @@ describe('registering a member', () => {
          JOIN coupon_definitions d ON d.id = mc.coupon_id WHERE mc.member_id = ?`,
       [member.id],
     );
-    expect(coupons.map((c) => c.name)).toEqual([PAID_GRADE.coupon]);
+    // The grade's coupon, and the store's running newcomer coupon every new member gets.
+    expect(coupons.map((c) => c.name)).toEqual([PAID_GRADE.coupon, '新人无门槛10元']);
     // "满200减30" is valid 90 days from its issue.
     expect(coupons[0].validFrom).toBeGreaterThanOrEqual(before);
     expect(coupons[0].validTo - coupons[0].validFrom).toBe(90 * day);
@@ -192,7 +193,11 @@ describe('registering a member', () => {
     const held = async () => {
       const mobile = freshMobile();
       expect((await save(body({ mobile, gradeId: grade, payAmount: 0 }))).code).toBe(200);
-      return db().all('SELECT coupon_id AS couponId FROM member_coupons mc JOIN members m ON m.id = mc.member_id WHERE m.mobile = ?', [mobile]);
+      return db().all(
+        `SELECT coupon_id AS couponId FROM member_coupons mc JOIN members m ON m.id = mc.member_id
+          JOIN coupon_definitions d ON d.id = mc.coupon_id WHERE m.mobile = ? AND d.kind <> 2`,
+        [mobile],
+      );
     };
     expect(await held()).toEqual([{ couponId: scarce }, { couponId: scarce }]);
     expect(await held()).toEqual([{ couponId: scarce }]);

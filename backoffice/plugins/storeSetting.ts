@@ -1,13 +1,17 @@
-// storeSettingApi: the signed-in staff member, the store's cashier rule and points rule, and the
-// password of the signed-in account.
+// storeSettingApi: the signed-in staff member, the store's cashier rule and points rule, the
+// password of the signed-in account, and the store's SMS templates (listed by any staff member
+// of the store, switched by those holding 短信设置).
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
-import { decline, ok } from '../envelope';
+import { decline, ok, Refusal } from '../envelope';
 import { hashPassword, passwordProblem } from '../passwords';
 import { readPointsRule, savePointsRule, type PointsRuleChange } from '../pointsRule';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
 import { endAccountSessions } from '../sessions';
+import { listSmsTemplates, switchSmsTemplate } from '../smsTemplates';
+
+export const SMS_GRANT = 'merchantMarketing:sms';
 
 export const notOwnAccountMessage = '只能修改当前登录账号的密码';
 
@@ -186,6 +190,23 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
     async (request) => {
       const { storeId, ...change } = request.body;
       return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/smsTemplate/list',
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok(listSmsTemplates(db, requireStore(request, request.query.storeId))),
+  );
+
+  app.post<{ Body: { storeId: number; uname?: unknown; isEnabled?: unknown } }>(
+    '/backendApi/smsTemplate/save',
+    { config: { grant: SMS_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, SMS_GRANT)) throw new Refusal('没有短信设置的权限，请联系店长开通');
+      switchSmsTemplate(db, storeId, request.body.uname, request.body.isEnabled, app.clock());
+      return ok(null, '保存成功');
     },
   );
 }

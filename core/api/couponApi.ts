@@ -79,6 +79,14 @@ export interface CouponUserQuery extends StoreQuery {
   couponId: Id;
 }
 
+/** A consumption ("1") or recharge ("2") gift ladder of the store: "A" on, "D" off. */
+export interface CouponActivityConfig {
+  storeId: Id;
+  type: string;
+  status: string;
+  conf: { sort: number; amount: number; coupon_list: { id: Id | undefined; num: number; name: string }[] }[];
+}
+
 export function couponList(query: CouponListQuery) {
   return apiRequest.get<{ pageData?: Page<CouponDefinition> }>('backendApi/coupon/list', query);
 }
@@ -107,7 +115,7 @@ export function couponSettingInfo(body: StoreQuery & { type: string }) {
   return apiRequest.post<LooseRecord[]>('backendApi/coupon/queryActivity', body);
 }
 
-export function couponSettingUpdate(body: StoreQuery) {
+export function couponSettingUpdate(body: CouponActivityConfig) {
   return apiRequest.post('backendApi/coupon/configActivity', body);
 }
 

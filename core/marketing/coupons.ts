@@ -57,3 +57,47 @@ export function couponNameText(name: unknown): string {
   const text = name === undefined || name === null ? '' : String(name);
   return text.trim() ? text : '-';
 }
+
+const filled = (value: unknown): string => (value === undefined || value === null || value === '' ? '' : String(value));
+
+/** The detail's short name for the kind of benefit. */
+export function benefitText(content: unknown): string {
+  return isAmountOff(content) ? '满减' : '折扣';
+}
+
+export function isBirthdayCoupon(kind: unknown): boolean {
+  return same(kind, 1);
+}
+
+/** The threshold: "无门槛" for 0, else the yuan with "元" (an empty value reads 0). */
+export function orderAmountText(outRule: unknown): string {
+  if (same(outRule, 0)) return '无门槛';
+  return `${filled(outRule) || '0'}元`;
+}
+
+/** The amount off in yuan with "元" (an empty value reads 0). */
+export function amountOffText(amount: unknown): string {
+  return `${filled(amount) || '0'}元`;
+}
+
+/** The validity by its kind; a fixed period's two ends written by `formatTime`. */
+export function validityText(
+  coupon: Pick<CouponDefinition, 'expireType' | 'expireTime' | 'beginTime' | 'endTime'>,
+  formatTime: (value: string) => string,
+): string {
+  switch (coupon.expireType) {
+    case 'forever':
+      return '永久有效';
+    case 'flex':
+      return `领券后${filled(coupon.expireTime)}天有效`;
+    case 'fix':
+      return `${formatTime(filled(coupon.beginTime))}至${formatTime(filled(coupon.endTime))}`;
+    default:
+      return '';
+  }
+}
+
+/** A birthday coupon's rule: how many days before the birthday it is sent. */
+export function birthdayRuleText(kindBirthday: unknown): string {
+  return `生日前${filled(kindBirthday)}天发放`;
+}

@@ -1,0 +1,2 @@
+export { default as CouponPicker } from './CouponPicker.vue';
+export { parsePreselection, type PickerCoupon, type Preselection } from './couponPicker';
