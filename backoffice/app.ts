@@ -73,7 +73,8 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   }
 
   // At "warn" the per-request lines stay out of the console.
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  // Some fields take a number or its text: union types are meant, not a slip.
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, ajv: { customOptions: { allowUnionTypes: true } } });
   app.addHook('onClose', async () => db.close());
   app.decorate('db', db);
   app.decorate('settings', settings);

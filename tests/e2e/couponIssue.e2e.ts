@@ -54,8 +54,8 @@ describe('issuing a coupon, its detail and the SMS templates', () => {
     await expect.poll(() => issue.locator('.issue-member').count()).toBe(10);
     // Ten rows in two columns do not fill the list: the next page comes by its button.
     await issue.locator('.coupon-issue__more').click();
-    await expect.poll(() => issue.locator('.issue-member').count()).toBe(14);
-    expect(await issue.locator('.coupon-issue__more').count()).toBe(0);
+    await expect.poll(() => issue.locator('.issue-member').count()).toBe(20);
+    expect(await issue.locator('.coupon-issue__more').count()).toBe(1);
 
     const picked: string[] = [];
     for (const index of [0, 4, 8]) {

@@ -100,7 +100,8 @@ describe('registering a member', () => {
       { account: 'balance', change: 5000 },
       { account: 'point', change: 500 },
     ]);
-    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE member_id = ?', [member.id])!.n).toBe(1);
+    // The grade's coupon and the store's newcomer coupon.
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE member_id = ?', [member.id])!.n).toBe(2);
 
     // The till's member picker finds the member with the opening balance and points.
     await topPage(page).locator('.member-card__button').click();

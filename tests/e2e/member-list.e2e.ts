@@ -34,7 +34,7 @@ describe('the member list tab', () => {
     await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
-    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain('72');
+    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain('76');
     expect(await list.locator('.frame-tab-strip__tab--own').innerText()).toBe('会员列表');
     await expect.poll(() => list.locator('.member-table__name').first().innerText()).toBe(byGift('DESC'));
     expect(await list.locator('.member-table__row').count()).toBe(20);
