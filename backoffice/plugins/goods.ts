@@ -20,6 +20,7 @@ import {
 import { offsetOf, pageResult } from '../paging';
 import { apiBaseUrl } from '../pictures';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { setStockAlertThreshold, listSkuStock, parseIdList } from '../stockQuery';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
 
 interface GoodsListBody {
@@ -79,6 +80,17 @@ const valueSchema = objectSchema(
   ['storeId', 'name', 'value'],
 );
 
+/** Setting stock alert thresholds: the goods archive's own right, or the stock query's. */
+export const stockAlertGrants = ['merchantGoods:stockAlert', 'merchantStock:query'] as const;
+
+interface BatchUpdateBody {
+  storeId: number;
+  column: string;
+  values?: unknown;
+  goodsids?: string;
+  skuids?: string;
+}
+
 /** The store the call names, where the caller may change the goods lists (adding or editing goods). */
 function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
   const id = requireStore(request, storeId);
@@ -125,6 +137,81 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         baseUrl: apiBaseUrl(request),
       });
       return ok({ paginationResponse: listed });
+    },
+  );
+
+  // The stock query: a row per live variant of the styles the store carries, with the totals
+  // of the whole filtered set. Cost figures only for staff who may see cost prices.
+  app.post<{ Body: { page: number; pageSize: number; storeId: number; keyword?: string } }>(
+    '/merchantApi/goods/skuList',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            page: pageField,
+            pageSize: pageSizeField(maxGoodsPageSize, 10),
+            storeId: idField,
+            keyword: keywordField,
+            sortType: { type: 'string', maxLength: 32 },
+            orderBy: { type: 'string', maxLength: 8 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const storeId = requireStore(request, body.storeId);
+      const { page, summary } = listSkuStock(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        keyword: body.keyword ?? '',
+        page: body.page,
+        pageSize: body.pageSize,
+        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      });
+      return ok({ paginationResponse: page, summary });
+    },
+  );
+
+  // One column for many goods at once. The stock alert threshold is set on the variants named
+  // in `skuids` and on every live variant of the styles in `goodsids`.
+  app.post<{ Body: BatchUpdateBody }>(
+    '/merchantApi/goods/batchUpdate',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            column: { type: 'string', maxLength: 40 },
+            values: { type: ['string', 'null'], maxLength: 100 },
+            goodsids: { type: 'string', maxLength: 200_000 },
+            skuids: { type: 'string', maxLength: 200_000 },
+          },
+          ['storeId', 'column'],
+        ),
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const storeId = requireStore(request, body.storeId);
+      if (body.column !== 'STOCK_ALERT_THRESHOLD') throw new Refusal('不支持修改该项');
+      if (!hasGrant(request, storeId, stockAlertGrants)) throw new Refusal('您没有设置库存预警的权限');
+      const goodsIds = parseIdList(body.goodsids);
+      const skuIds = parseIdList(body.skuids);
+      if (!goodsIds || !skuIds) throw new Refusal('商品编号不正确');
+      const changed = setStockAlertThreshold(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        goodsIds,
+        skuIds,
+        values: body.values,
+        now: Date.now(),
+      });
+      return ok({ changed }, '设置成功');
     },
   );
 
