@@ -52,13 +52,17 @@ export function listSkuStock(db: Db, query: SkuStockQuery): { page: PageResult<S
                 JOIN goods g ON g.id = s.goods_id
                 LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
                WHERE ${where}`;
+  // Without a keyword the totals need no goods row.
+  const totalsFrom = query.keyword
+    ? from
+    : `FROM goods_skus s LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id WHERE ${where}`;
   // Money is summed in cents, so the totals carry no rounding drift.
   const totals = db.one<{ variants: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
     `SELECT count(*) AS variants, count(DISTINCT s.goods_id) AS goodsCount,
             coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
             coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
             coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-       ${from}`,
+       ${totalsFrom}`,
     params,
   )!;
   const rows =
