@@ -22,6 +22,7 @@ import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
+import stockPlugin from './plugins/stock';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { installStrictNumbers } from './schemas';
@@ -109,6 +110,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(couponPlugin);
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
+  await app.register(stockPlugin);
 
   await app.ready();
   return app;
