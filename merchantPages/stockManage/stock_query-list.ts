@@ -39,19 +39,8 @@ export function useStockQuery(deps: StockQueryDeps) {
   const keyword = ref('');
   const summary = shallowRef<LooseRecord>({});
   const selected = shallowRef<Set<string>>(new Set());
-  // Set when the last page request failed without a reply (not when it was refused).
-  let transportFailed = false;
-
   const list = usePagedList<SkuStockRow, GoodsListQuery>({
-    load: async (query) => {
-      transportFailed = false;
-      try {
-        return await deps.load(query);
-      } catch (err) {
-        transportFailed = true;
-        throw err;
-      }
-    },
+    load: deps.load,
     query: () => ({ storeId: deps.storeId(), keyword: keyword.value, sortType: '', orderBy: '' }),
     pageSize: STOCK_PAGE_SIZE,
     pageParam: 'page',
@@ -61,10 +50,10 @@ export function useStockQuery(deps: StockQueryDeps) {
       const found = data?.summary;
       summary.value = found && typeof found === 'object' ? (found as LooseRecord) : {};
     },
-    onError: () => {
+    onError: (_message, { refused }) => {
       // Refusals change nothing and show nothing. A failed page 1 leaves the table empty; a
       // failed later page keeps the rows, and the next scroll asks that page again.
-      if (!transportFailed) return;
+      if (refused) return;
       if (list.state.page === 0) list.state.rows = [];
       deps.error(MESSAGES.loadFailed);
     },
