@@ -25,6 +25,7 @@ import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
+import stockPlugin from './plugins/stock';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { installStrictNumbers } from './schemas';
@@ -116,6 +117,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
   await app.register(labelTemplatePlugin);
+  await app.register(stockPlugin);
 
   await app.ready();
   return app;

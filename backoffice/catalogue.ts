@@ -255,7 +255,7 @@ export function carriedGoodsIds(db: Db, merchantId: number, storeId: number, goo
   return [...new Set(goodsIds)].filter((id) => carried.has(id));
 }
 
-// ---- The variant list of the label goods picker ----
+// ---- The variant list of the label goods picker and the stock query ----
 
 export type VariantSort = '' | 'sales' | 'stock' | 'price';
 
@@ -297,6 +297,15 @@ export interface VariantRowListing {
   supplierName: string;
   /** Pieces sold in the store, less refunds. */
   sales: number;
+  barcode: string;
+}
+
+/** The totals of the whole filtered set, not of the page; costs only with the cost grant. */
+export interface VariantSummary {
+  goodsCount: number;
+  stockTotal: number;
+  purchaseValueTotal?: number;
+  saleValueTotal: number;
 }
 
 interface VariantListRow {
@@ -319,6 +328,7 @@ interface VariantListRow {
   cateId: number | null;
   tag: string;
   sales: number;
+  supplierName: string;
 }
 
 // Sorts are fixed fragments chosen by name; ties always go by the variant's id.
@@ -336,10 +346,13 @@ const soldInStore = `
    WHERE o.store_id = @storeId AND o.status IN ('B', 'I', 'J', 'H') AND ol.sku_id IS NOT NULL
    GROUP BY ol.sku_id`;
 
-/** A page of the live variants of the goods the store has on sale, with its stock and sales. */
-export function listVariants(db: Db, query: VariantQuery): PageResult<VariantRowListing> {
+/**
+ * A page of the live variants of the styles the store carries (on shelf or not: their stock is
+ * still the store's), with its stock and sales, and the totals of the whole filtered set.
+ */
+export function listVariants(db: Db, query: VariantQuery): { page: PageResult<VariantRowListing>; summary: VariantSummary } {
   let where = `g.merchant_id = @merchantId AND s.status = 'A'
-               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`;
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id)`;
   if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
   else if (query.cateId) where += filters.category;
   const keyword = (query.keyword ?? '').trim();
@@ -349,7 +362,16 @@ export function listVariants(db: Db, query: VariantQuery): PageResult<VariantRow
   const params = { merchantId: query.merchantId, storeId: query.storeId, cateId: query.cateId ?? null, like: containsPattern(keyword) };
   const from = `FROM goods_skus s JOIN goods g ON g.id = s.goods_id
                 LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id`;
-  const total = db.one<{ total: number }>(`SELECT count(*) AS total ${from} WHERE ${where}`, params)!.total;
+  // Money is summed in cents, so the totals carry no rounding drift.
+  const totals = db.one<{ total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
+    `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
+            coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
+            coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
+            coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
+       ${from} WHERE ${where}`,
+    params,
+  )!;
+  const total = totals.total;
   const bySales = query.sortType === 'sales';
   const rows =
     total === 0
@@ -359,7 +381,8 @@ export function listVariants(db: Db, query: VariantQuery): PageResult<VariantRow
                   s.color, s.size, s.price, s.vip_price AS vipPrice, s.cost_price AS costPrice,
                   g.enable_vip_price AS enableVipPrice, coalesce(st.quantity, 0) AS stock,
                   s.stock_alert_threshold AS stockAlertThreshold, s.logo AS skuLogo, g.logo AS goodsLogo,
-                  g.cate_id AS cateId, g.tag, ${bySales ? 'coalesce(sold.sold, 0)' : '0'} AS sales
+                  g.cate_id AS cateId, g.tag, ${bySales ? 'coalesce(sold.sold, 0)' : '0'} AS sales,
+                  coalesce((SELECT sp.company_name FROM suppliers sp WHERE sp.id = g.supplier_id), '') AS supplierName
              ${from}
              ${bySales ? `LEFT JOIN (${soldInStore}) sold ON sold.skuId = s.id` : ''}
             WHERE ${where}
@@ -385,10 +408,18 @@ export function listVariants(db: Db, query: VariantQuery): PageResult<VariantRow
       logo: pictureAddress(query.baseUrl, row.skuLogo || row.goodsLogo),
       cateId: row.cateId ?? 0,
       tag: row.tag,
-      // The goods record names no supplier yet on this server.
-      supplierName: '',
+      supplierName: row.supplierName,
       sales: row.sales,
+      barcode: row.skuNo,
     }),
   );
-  return pageResult(content, total, query.page, query.pageSize);
+  return {
+    page: pageResult(content, total, query.page, query.pageSize),
+    summary: {
+      goodsCount: totals.goodsCount,
+      stockTotal: totals.stockTotal,
+      ...(query.withCostPrice ? { purchaseValueTotal: fromCents(totals.costCents) } : {}),
+      saleValueTotal: fromCents(totals.saleCents),
+    },
+  };
 }

@@ -13,6 +13,7 @@ import { seedGoodsDictionaries } from './seed/goodsDictionaries';
 import { seedGoodsRecords } from './seed/goodsRecords';
 import { seedPricing } from './seed/pricing';
 import { seedSales } from './seed/sales';
+import { seedStockAlertMessages, seedStockAlerts } from './seed/stockAlerts';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
@@ -69,6 +70,8 @@ export async function seedIfEmpty(
     seedPricing(db, { merchantId, storeIds, now });
     seedGoodsDictionaries(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedStockAlerts(db, { merchantId, storeIds, now });
+    seedStockAlertMessages(db, { merchantId, storeIds, now });
     seedCashierRules(db, { storeIds, now });
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });

@@ -1,9 +1,11 @@
 // Every change of a store's stock goes through `moveStock`: it changes the quantity of one
 // variant in one store and writes the change log row in the same transaction, so the log always
 // adds up to the stock. Called inside a caller's transaction it joins it; a refusal then undoes
-// everything the caller wrote too.
+// everything the caller wrote too. A change that takes a variant down to its alert threshold
+// raises the store's alert message in the same transaction.
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import { raiseStockAlert } from './stockAlerts';
 
 /** The kinds of stock movement, with the name the stock records show. */
 export const stockChangeKinds = {
@@ -65,6 +67,7 @@ interface SkuOfStore {
   goodsId: number;
   name: string;
   skuSpec: string;
+  threshold: number;
 }
 
 export function moveStock(db: Db, move: StockMove): StockMoveResult {
@@ -76,7 +79,7 @@ export function moveStock(db: Db, move: StockMove): StockMoveResult {
   return db.transaction(() => {
     // The variant must belong to the merchant of the store.
     const sku = db.one<SkuOfStore>(
-      `SELECT s.goods_id AS goodsId, g.name, s.sku_spec AS skuSpec
+      `SELECT s.goods_id AS goodsId, g.name, s.sku_spec AS skuSpec, s.stock_alert_threshold AS threshold
          FROM goods_skus s
          JOIN goods g ON g.id = s.goods_id
          JOIN stores st ON st.merchant_id = s.merchant_id
@@ -110,7 +113,9 @@ export function moveStock(db: Db, move: StockMove): StockMoveResult {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [storeId, skuId, sku.goodsId, change, updated.after, move.kind, move.reference ?? '', move.remark ?? '', move.staffId ?? null, now],
     );
-    return { before: updated.after - change, after: updated.after, logId: lastInsertRowid };
+    const before = updated.after - change;
+    raiseStockAlert(db, { storeId, skuId, goodsId: sku.goodsId, name: sku.name, skuSpec: sku.skuSpec, threshold: sku.threshold }, before, updated.after, now);
+    return { before, after: updated.after, logId: lastInsertRowid };
   });
 }
 

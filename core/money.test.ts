@@ -128,4 +128,14 @@ describe('formatYuan', () => {
   ])('%s → %s', (x, text) => {
     expect(formatYuan(x)).toBe(text);
   });
+
+  it.each([
+    [12, '12.00'],
+    [2.5, '2.50'],
+    [-0.05, '-0.05'],
+    [1.005, '1.01'],
+    ['', '0.00'],
+  ])('fixed: %s → %s', (x, text) => {
+    expect(formatYuan(x, { fixed: true })).toBe(text);
+  });
 });

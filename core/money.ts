@@ -104,14 +104,15 @@ export function prorate(amount: unknown, part: unknown, whole: unknown): number 
 
 /**
  * The amount as the screen writes it: rounded to cents, whole amounts without a point, trailing
- * zeros dropped (12, 12.5, 12.05, 0.3).
+ * zeros dropped (12, 12.5, 12.05, 0.3); with `fixed`, always two decimals (12.00, 12.50).
  */
-export function formatYuan(x: unknown): string {
+export function formatYuan(x: unknown, options: { fixed?: boolean } = {}): string {
   const cents = toCents(x);
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   const whole = Math.trunc(abs / 100);
   const frac = abs % 100;
+  if (options.fixed) return `${sign}${whole}.${String(frac).padStart(2, '0')}`;
   if (frac === 0) return `${sign}${whole}`;
   if (frac % 10 === 0) return `${sign}${whole}.${frac / 10}`;
   return `${sign}${whole}.${String(frac).padStart(2, '0')}`;

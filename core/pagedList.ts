@@ -40,8 +40,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
   lastPage?: (page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number) => number;
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
-  /** A failed page: the reply's `message` or the failure's `errMsg`. */
-  onError?: (message: string) => void;
+  /**
+   * A failed page: the reply's `message` or the failure's `errMsg`; `refused` when a reply came
+   * with another code, false when the request itself failed.
+   */
+  onError?: (message: string, failure: { refused: boolean }) => void;
 }
 
 export interface PagedListState<Row> {
@@ -142,12 +145,14 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.error = '';
     const run = (async () => {
       let message = '';
+      let refused = false;
       let landed = false;
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
         if (mine !== generation) return false;
         if (!isOk(reply?.code)) {
           message = String(reply?.message ?? '') || LOAD_FAILED;
+          refused = true;
         } else {
           const found = locatePage(reply.data, options.pageAt);
           const raw = pageRows(found);
@@ -174,7 +179,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       }
       if (message) {
         state.error = message;
-        options.onError?.(message);
+        options.onError?.(message, { refused });
       }
       return landed;
     })();

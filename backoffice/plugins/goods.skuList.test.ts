@@ -66,7 +66,11 @@ describe('variant list of the label goods picker', () => {
       price: 79,
       vipPrice: expect.any(Number),
       tag: expect.any(String),
-      supplierName: '',
+      // The style's supplier, by its name.
+      supplierName: server.app.db.one<{ name: string }>(
+        'SELECT sp.company_name AS name FROM goods g JOIN suppliers sp ON sp.id = g.supplier_id WHERE g.id = ?',
+        [first.goodsId],
+      )!.name,
     });
     const all = await rowsOf({ keyword: 'VK1001', pageSize: 12 });
     expect(all.content).toHaveLength(12);

@@ -20,6 +20,7 @@ import {
 import { offsetOf, pageResult } from '../paging';
 import { apiBaseUrl } from '../pictures';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { parseIdList, setStockAlertThreshold } from '../stockQuery';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
 
 interface GoodsListBody {
@@ -107,6 +108,17 @@ const valueSchema = objectSchema(
   ['storeId', 'name', 'value'],
 );
 
+/** Setting stock alert thresholds: the goods archive's own right, or the stock query's. */
+export const stockAlertGrants = ['merchantGoods:stockAlert', 'merchantStock:query'] as const;
+
+interface BatchUpdateBody {
+  storeId: number;
+  column: string;
+  values?: unknown;
+  goodsids?: string;
+  skuids?: string;
+}
+
 /** The store the call names, where the caller may change the goods lists (adding or editing goods). */
 function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
   const id = requireStore(request, storeId);
@@ -156,14 +168,16 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // One row per live variant, with the store's stock; `zeroStock` "N" leaves out stock <= 0.
+  // One row per live variant of the styles the store carries, with the store's stock and the
+  // totals of the whole filtered set (the label goods picker and the stock query); `zeroStock`
+  // "N" leaves out stock <= 0. Cost figures only for staff who may see cost prices.
   app.post<{ Body: SkuListBody }>(
     '/merchantApi/goods/skuList',
     { config: { grant: 'signedIn' }, schema: { body: skuListSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
-      const page = listVariants(db, {
+      const listed = listVariants(db, {
         merchantId: request.auth.merchantId,
         storeId,
         keyword: body.keyword,
@@ -176,7 +190,46 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
         baseUrl: apiBaseUrl(request),
       });
-      return ok({ paginationResponse: page, summary: {} });
+      return ok({ paginationResponse: listed.page, summary: listed.summary });
+    },
+  );
+
+  // One column for many goods at once. The stock alert threshold is set on the variants named
+  // in `skuids` and on every live variant of the styles in `goodsids`.
+  app.post<{ Body: BatchUpdateBody }>(
+    '/merchantApi/goods/batchUpdate',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            column: { type: 'string', maxLength: 40 },
+            values: { type: ['string', 'null'], maxLength: 100 },
+            goodsids: { type: 'string', maxLength: 200_000 },
+            skuids: { type: 'string', maxLength: 200_000 },
+          },
+          ['storeId', 'column'],
+        ),
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const storeId = requireStore(request, body.storeId);
+      if (body.column !== 'STOCK_ALERT_THRESHOLD') throw new Refusal('不支持修改该项');
+      if (!hasGrant(request, storeId, stockAlertGrants)) throw new Refusal('您没有设置库存预警的权限');
+      const goodsIds = parseIdList(body.goodsids);
+      const skuIds = parseIdList(body.skuids);
+      if (!goodsIds || !skuIds) throw new Refusal('商品编号不正确');
+      const changed = setStockAlertThreshold(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        goodsIds,
+        skuIds,
+        values: body.values,
+        now: Date.now(),
+      });
+      return ok({ changed }, '设置成功');
     },
   );
 

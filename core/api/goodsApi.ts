@@ -48,8 +48,10 @@ export interface GoodsListQuery extends StorePageQuery {
 }
 
 export interface GoodsBatchUpdate {
-  /** Comma-separated goods ids. */
-  goodsids: string;
+  /** Comma-separated goods ids; sent only when there is one. */
+  goodsids?: string;
+  /** Comma-separated variant ids; sent only when there is one. */
+  skuids?: string;
   /** The field to change, for example "STOCK_ALERT_THRESHOLD". */
   column: string;
   values: unknown;
