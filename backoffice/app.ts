@@ -17,6 +17,7 @@ import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
+import stockPlugin from './plugins/stock';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { seedIfEmpty } from './seed';
@@ -93,6 +94,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(cashierPlugin);
   await app.register(receiptSettingPlugin);
   await app.register(pricingSettingPlugin);
+  await app.register(stockPlugin);
 
   await app.ready();
   return app;
