@@ -12,6 +12,7 @@ import { seedGoodsDictionaries } from './seed/goodsDictionaries';
 import { seedGoodsRecords } from './seed/goodsRecords';
 import { seedPricing } from './seed/pricing';
 import { seedSales } from './seed/sales';
+import { seedStock } from './seed/stock';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -58,6 +59,7 @@ export async function seedIfEmpty(
     seedPricing(db, { merchantId, storeIds, now });
     seedGoodsDictionaries(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedStock(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

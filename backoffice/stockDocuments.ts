@@ -4,8 +4,10 @@
 import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
-import { toCents } from './money';
+import { fromCents, toCents } from './money';
+import { offsetOf, pageResult, type PageResult } from './paging';
 import { moveStock, type StockChangeKind } from './stock';
+import { formatDateTime } from './time';
 
 export type StockDocumentKind = 'in' | 'out' | 'transfer';
 
@@ -170,4 +172,90 @@ export function requireSupplier(db: Db, storeId: number, supplierId: number): nu
   const row = db.one<{ id: number }>("SELECT id FROM suppliers WHERE id = ? AND store_id = ? AND status = 'A'", [supplierId, storeId]);
   if (!row) throw new Refusal('供应商不存在');
   return row.id;
+}
+
+export interface DocumentListQuery {
+  storeId: number;
+  kind: StockDocumentKind;
+  /** Inclusive bounds in milliseconds; null for none. */
+  from: number | null;
+  to: number | null;
+  bizType?: string;
+  page: number;
+  pageSize: number;
+  /** Amounts leave the server only for staff who may see cost prices. */
+  withAmounts: boolean;
+}
+
+export interface DocumentListRow {
+  id: number;
+  orderNo: string;
+  bizType: string;
+  status: string;
+  createTime: string;
+  supplierName: string;
+  toStoreName: string;
+  totalQty: number;
+  totalAmount: number | null;
+  operator: string;
+}
+
+export interface DocumentListPage extends PageResult<DocumentListRow> {
+  totalPage: number;
+  /** Over every document of the filter in force (revoked ones left out). */
+  summary: { totalQty: number; totalAmount: number | null };
+}
+
+/** One page of a store's documents of one kind, newest first, with the totals of the whole filter. */
+export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentListPage {
+  const params = {
+    storeId: query.storeId,
+    kind: query.kind,
+    from: query.from,
+    to: query.to,
+    bizType: query.bizType ?? '',
+    limit: query.pageSize,
+    offset: offsetOf(query.page, query.pageSize),
+  };
+  const where = `d.store_id = @storeId AND d.kind = @kind
+                 AND (@from IS NULL OR d.created_at >= @from) AND (@to IS NULL OR d.created_at <= @to)
+                 AND (@bizType = '' OR d.biz_type = @bizType)`;
+  const totals = db.one<{ n: number; qty: number; amount: number }>(
+    `SELECT count(*) AS n,
+            coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_qty END), 0) AS qty,
+            coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_amount END), 0) AS amount
+       FROM stock_documents d WHERE ${where}`,
+    params,
+  )!;
+  const rows = db.all<{ id: number; orderNo: string; bizType: string; status: string; createdAt: number; supplierName: string | null; toStoreName: string | null; totalQty: number; totalAmount: number; operator: string | null }>(
+    `SELECT d.id, d.order_no AS orderNo, d.biz_type AS bizType, d.status, d.created_at AS createdAt,
+            sp.company_name AS supplierName, ts.name AS toStoreName, d.total_qty AS totalQty, d.total_amount AS totalAmount,
+            st.real_name AS operator
+       FROM stock_documents d
+       LEFT JOIN suppliers sp ON sp.id = d.supplier_id
+       LEFT JOIN stores ts ON ts.id = d.to_store_id
+       LEFT JOIN staff st ON st.id = d.staff_id
+      WHERE ${where}
+      ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    params,
+  );
+  const amount = (cents: number) => (query.withAmounts ? fromCents(cents) : null);
+  const page = pageResult(
+    rows.map((row) => ({
+      id: row.id,
+      orderNo: row.orderNo,
+      bizType: row.bizType,
+      status: row.status,
+      createTime: formatDateTime(row.createdAt),
+      supplierName: row.supplierName ?? '',
+      toStoreName: row.toStoreName ?? '',
+      totalQty: row.totalQty,
+      totalAmount: amount(row.totalAmount),
+      operator: row.operator ?? '',
+    })),
+    totals.n,
+    query.page,
+    query.pageSize,
+  );
+  return { ...page, totalPage: page.totalPages, summary: { totalQty: totals.qty, totalAmount: amount(totals.amount) } };
 }

@@ -142,3 +142,102 @@ describe('merchantApi/stock/inbound/save', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe('the stock document and stocktaking lists', () => {
+  const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  const list = (body: Record<string, unknown>, token = adminToken) =>
+    call<{ content: { orderNo: string; totalQty: number; totalAmount: number | null; supplierName: string; operator: string }[]; totalPage: number; summary: { totalQty: number; totalAmount: number | null } }>(
+      server.app,
+      'POST',
+      '/merchantApi/stock/inbound/list',
+      { token, body: { page: 1, pageSize: 10, beginTime: '', endTime: '', bizType: '', ...body } },
+    );
+  const numbers: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const { writeStockDocument } = await import('../stockDocuments');
+    const skuOfStore2 = db().one<{ skuId: number; goodsId: number }>(
+      "SELECT s.id AS skuId, s.goods_id AS goodsId FROM goods_skus s JOIN store_goods sg ON sg.goods_id = s.goods_id AND sg.store_id = 2 WHERE s.status = 'A' ORDER BY s.id",
+    )!;
+    const line = (qty: number) => ({ ...skuOfStore2, name: 'x', goodsNo: '', skuSpec: '', skuNo: '', qty, costCents: 0, unitCents: 150 });
+    for (const [key, time, qty] of [
+      ['before', '2026-02-28 23:59:59', 1],
+      ['first', '2026-03-01 00:00:00', 2],
+      ['last', '2026-03-01 23:59:59', 3],
+      ['after', '2026-03-02 00:00:00', 4],
+    ] as const) {
+      numbers[key] = writeStockDocument(db(), {
+        merchantId: 1,
+        storeId: 2,
+        kind: 'in',
+        bizType: 'goods_inbound',
+        prefix: 'RK',
+        move: { kind: 'stockIn', sign: 1 },
+        lines: [line(qty)],
+        staffId: null,
+        now: at(time),
+      }).orderNo;
+    }
+  });
+
+  it('lists a day range with both days included, newest first, and totals over every page', async () => {
+    const day = await list({ storeId: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59' });
+    expect(day.data.content.map((row) => row.orderNo)).toEqual([numbers.last, numbers.first]);
+    const paged = await list({ storeId: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59', pageSize: 1, page: 2 });
+    expect(paged.data.content.map((row) => row.orderNo)).toEqual([numbers.first]);
+    expect(paged.data).toMatchObject({ totalPage: 2, summary: { totalQty: 5, totalAmount: 7.5 } });
+    const all = await list({ storeId: 2 });
+    expect(all.data.content).toHaveLength(4);
+    expect(all.data.content[0]).toMatchObject({ orderNo: numbers.after, totalQty: 4, totalAmount: 6, supplierName: '', operator: '' });
+  });
+
+  it("never lists another store's documents and withholds amounts without the cost key", async () => {
+    const first = await list({ storeId: 1 });
+    expect(first.data.content.length).toBeGreaterThan(0);
+    expect(first.data.content.map((row) => row.orderNo)).not.toEqual(expect.arrayContaining([numbers.first]));
+    const clerk = await list({ storeId: 1 }, stockToken);
+    expect(clerk.data.content.every((row) => row.totalAmount === null)).toBe(true);
+    expect(clerk.data.summary).toMatchObject({ totalAmount: null });
+    expect(clerk.data.summary.totalQty).toBe(first.data.summary.totalQty);
+    expect((await list({ storeId: 2 }, stockToken)).message).toBe('没有该店铺的操作权限');
+    expect((await list({ storeId: 1 }, cashierToken)).message).toBe('没有商品入库的权限');
+    expect((await list({ storeId: 1, beginTime: '昨天' })).message).toBe('开始时间格式不正确');
+  });
+
+  const checks = (body: Record<string, unknown>, token = adminToken) =>
+    call<{ content: { id: number; orderNo: string; draftFlag: number; status: string }[]; totalPage: number }>(server.app, 'POST', '/merchantApi/stock/check/list', {
+      token,
+      body: { storeId: 1, page: 1, pageSize: 20, orderNo: '', draftFlag: 1, ...body },
+    });
+  const remove = (id: number, storeId = 1, token = adminToken) => call(server.app, 'POST', '/merchantApi/stock/check/delete', { token, body: { storeId, id } });
+  const addCheck = (storeId: number, orderNo: string, draftFlag: number, status = 'A') =>
+    db().run(
+      'INSERT INTO stock_checks (merchant_id, store_id, order_no, status, draft_flag, check_time, created_at, updated_at) VALUES (1, ?, ?, ?, ?, 0, 0, 0)',
+      [storeId, orderNo, status, draftFlag],
+    ).lastInsertRowid;
+
+  it('lists counts by tab and by a number taken literally', async () => {
+    const percent = addCheck(1, 'PD%2026', 1);
+    addCheck(1, 'PD_2026', 1);
+    const submitted = await checks({});
+    expect(submitted.data.content.every((row) => row.draftFlag === 1)).toBe(true);
+    expect((await checks({ draftFlag: '0' })).data.content.every((row) => row.draftFlag === 0)).toBe(true);
+    expect((await checks({ orderNo: '%' })).data.content.map((row) => row.id)).toEqual([percent]);
+    expect((await checks({}, cashierToken)).message).toBe('没有商品盘点的权限');
+  });
+
+  it('deletes only an active draft of the store', async () => {
+    const draft = addCheck(1, 'PD-DRAFT-1', 0);
+    const submitted = addCheck(1, 'PD-DONE-1', 1);
+    const voided = addCheck(1, 'PD-VOID-1', 0, 'C');
+    const foreign = addCheck(2, 'PD-OTHER-1', 0);
+    const exists = (id: number) => db().one('SELECT 1 AS found FROM stock_checks WHERE id = ?', [id]) !== undefined;
+    expect((await remove(submitted)).message).toBe('已提交的盘点单不能删除');
+    expect((await remove(voided)).message).toBe('已作废的盘点单不能删除');
+    expect((await remove(foreign)).message).toBe('盘点单不存在');
+    expect((await remove(draft, 1, cashierToken)).message).toBe('没有商品盘点的权限');
+    expect([submitted, voided, foreign, draft].every(exists)).toBe(true);
+    expect(await remove(draft)).toMatchObject({ code: 200, message: '删除盘点成功' });
+    expect(exists(draft)).toBe(false);
+  });
+});

@@ -2,11 +2,22 @@
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { Refusal, ok } from '../envelope';
-import { idField, objectSchema, optionalIdField } from '../schemas';
-import { documentOfKey, readStockLine, requireSupplier, unitPriceCents, writeStockDocument, type DocumentLine } from '../stockDocuments';
+import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { deleteStockCheckDraft, listStockChecks } from '../stockChecks';
+import {
+  documentOfKey,
+  listStockDocuments,
+  readStockLine,
+  requireSupplier,
+  unitPriceCents,
+  writeStockDocument,
+  type DocumentLine,
+} from '../stockDocuments';
+import { rangeBound } from '../time';
 import { viewCostPriceKey } from './pointRedemption';
 
 export const STOCK_IN_KEY = 'merchantStock:stockIn';
+export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
 
 /** The pay types of a stock-in. */
 export const STOCK_IN_PAY_TYPES = ['cash', 'alipay', 'wxpay'] as const;
@@ -57,8 +68,98 @@ const stockInSchema = objectSchema(
   ['storeId', 'goodsList'],
 );
 
+interface DocumentListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  beginTime?: string;
+  endTime?: string;
+  bizType?: string;
+}
+
+const documentListSchema = objectSchema(
+  {
+    storeId: idField,
+    page: pageField,
+    pageSize: pageSizeField(100, 10),
+    beginTime: { type: 'string', maxLength: 32 },
+    endTime: { type: 'string', maxLength: 32 },
+    bizType: { type: 'string', maxLength: 32 },
+  },
+  ['storeId'],
+);
+
+interface CheckListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  orderNo?: string;
+  draftFlag?: number | string;
+}
+
+const checkListSchema = objectSchema(
+  { storeId: idField, page: pageField, pageSize: pageSizeField(100, 20), orderNo: keywordField, draftFlag: { enum: [0, 1, '0', '1'] } },
+  ['storeId'],
+);
+
+const recordRefSchema = objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']);
+
 export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+
+  // The store's stock-ins by day range (both days included), with the totals of the whole
+  // filter; amounts only for staff who may see cost prices.
+  app.post<{ Body: DocumentListBody }>(
+    '/merchantApi/stock/inbound/list',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: documentListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (!hasGrant(request, storeId, STOCK_IN_KEY)) throw new Refusal('没有商品入库的权限');
+      return ok(
+        listStockDocuments(db, {
+          storeId,
+          kind: 'in',
+          from: rangeBound(body.beginTime, false, '开始时间'),
+          to: rangeBound(body.endTime, true, '结束时间'),
+          bizType: body.bizType?.trim(),
+          page: body.page,
+          pageSize: body.pageSize,
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: CheckListBody }>(
+    '/merchantApi/stock/check/list',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: checkListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      return ok(
+        listStockChecks(db, {
+          storeId,
+          draftFlag: String(body.draftFlag ?? '1') === '0' ? 0 : 1,
+          orderNo: body.orderNo ?? '',
+          page: body.page,
+          pageSize: body.pageSize,
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/delete',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      deleteStockCheckDraft(db, storeId, request.body.id);
+      return ok(null, '删除盘点成功');
+    },
+  );
 
   // A stock-in raises the stock of every line above 0. Unit costs are taken from the page only
   // from staff who may see cost prices; the others would send costs they were never shown.

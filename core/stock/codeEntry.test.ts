@@ -22,12 +22,12 @@ describe('code entry', () => {
     ['a goods without variants', [bag], 'SD01', { kind: 'add', skuId: '', skuSpec: '均色,均码' }],
     ['two goods', [jacket, scarf], '69', { kind: 'picker' }],
     ['nothing found', [], '1', { kind: 'notFound' }],
-  ])('%s', (_case, found, code, expected) => {
-    const step = codeEntryStep(found as Goods[], code as string);
+  ] as [string, Goods[], string, { kind: string; skuId?: unknown; skuSpec?: string }][])('%s', (_case, found, code, expected) => {
+    const step = codeEntryStep(found, code);
     expect(step.kind).toBe(expected.kind);
     if (step.kind === 'add') {
       expect(step.variant.id).toBe(expected.skuId);
-      if ('skuSpec' in expected) expect(step.variant.skuSpec).toBe(expected.skuSpec);
+      if (expected.skuSpec) expect(step.variant.skuSpec).toBe(expected.skuSpec);
     }
   });
 });
