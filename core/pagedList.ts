@@ -33,8 +33,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
   mapRows?: (rows: unknown[], reply: ApiResponse<unknown>) => Row[];
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
-  /** A failed page: the reply's `message` or the failure's `errMsg`. */
-  onError?: (message: string) => void;
+  /**
+   * A failed page: the reply's `message` with `refused` (a reply of another code), or the
+   * failure's `errMsg` with `failed` (no usable reply), so a page can word the two apart.
+   */
+  onError?: (message: string, kind: 'refused' | 'failed') => void;
 }
 
 export interface PagedListState<Row> {
@@ -127,6 +130,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.error = '';
     const run = (async () => {
       let message = '';
+      let kind: 'refused' | 'failed' = 'refused';
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
         if (mine !== generation) return;
@@ -149,6 +153,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       } catch (err) {
         if (mine !== generation) return;
         message = failureMessage(err);
+        kind = 'failed';
       } finally {
         if (mine === generation) {
           state.loading = false;
@@ -157,7 +162,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       }
       if (message) {
         state.error = message;
-        options.onError?.(message);
+        options.onError?.(message, kind);
       }
     })();
     inFlight = run;

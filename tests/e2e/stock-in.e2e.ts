@@ -93,7 +93,6 @@ describe('the stock-in editor against the back-office', () => {
     await editor.getByRole('button', { name: /支付方式/ }).click();
     await page.getByRole('button', { name: '支付宝' }).click();
     await expect.poll(() => editor.getByRole('button', { name: /支付方式/ }).innerText()).toContain('支付宝');
-    await page.screenshot({ path: '/tmp/i40-editor.png' });
 
     const saves: string[] = [];
     page.on('request', (request) => {
