@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { Refusal, ok } from '../envelope';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
-import { deleteStockCheckDraft, listStockChecks } from '../stockChecks';
+import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from '../stockChecks';
 import {
   documentOfKey,
   listStockDocuments,
@@ -104,6 +104,31 @@ const checkListSchema = objectSchema(
 
 const recordRefSchema = objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']);
 
+interface CheckSaveBody {
+  storeId: number;
+  id?: number | '';
+  orderNo?: string;
+  description?: string;
+  draftFlag: number | string;
+  items: { goodsId: number; skuId: number | ''; actualQty: unknown }[];
+}
+
+const checkSaveSchema = objectSchema(
+  {
+    storeId: idField,
+    id: optionalIdField,
+    orderNo: { type: 'string', maxLength: 64 },
+    description: { type: 'string', maxLength: 200 },
+    draftFlag: { enum: [0, 1, '0', '1'] },
+    items: {
+      type: 'array',
+      maxItems: MAX_DOCUMENT_LINES * 50,
+      items: objectSchema({ goodsId: idField, skuId: optionalIdField, actualQty: {}, bookStock: {} }, ['goodsId', 'actualQty']),
+    },
+  },
+  ['storeId', 'draftFlag', 'items'],
+);
+
 export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -147,6 +172,66 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           pageSize: body.pageSize,
         }),
       );
+    },
+  );
+
+  // A count sets each variant to what was counted; a draft keeps the lines for later.
+  app.post<{ Body: CheckSaveBody }>(
+    '/merchantApi/stock/check/save',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: checkSaveSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      const draftFlag = String(body.draftFlag) === '1' ? 1 : 0;
+      const orderNo = (body.orderNo ?? '').trim();
+      if (Boolean(body.id) !== Boolean(orderNo)) throw new Refusal('盘点草稿不存在或已提交');
+      const saved = saveStockCheck(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        staffId: request.auth.staffId,
+        draft: body.id ? { id: body.id, orderNo } : null,
+        items: body.items,
+        draftFlag,
+        description: body.description ?? '',
+      });
+      return ok(saved, draftFlag === 1 ? '盘点成功' : '存草稿成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/detail',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      return ok(readStockCheck(db, storeId, request.body.id));
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/revoke/preview',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      return ok(previewCheckRevoke(db, storeId, request.body.id));
+    },
+  );
+
+  // Without consent a revoke that would leave negative stock answers `negativeStock` and changes
+  // nothing; after a revoke it is never true, or the page would ask again.
+  app.post<{ Body: { storeId: number; id: number; allowNegative?: boolean } }>(
+    '/merchantApi/stock/check/revoke',
+    {
+      config: { grant: STOCK_COUNT_KEY },
+      schema: { body: objectSchema({ storeId: idField, id: idField, allowNegative: { type: 'boolean', default: false } }, ['storeId', 'id']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, STOCK_COUNT_KEY)) throw new Refusal('没有商品盘点的权限');
+      const result = revokeStockCheck(db, { storeId, id: request.body.id, allowNegative: request.body.allowNegative === true, staffId: request.auth.staffId });
+      return ok(result, result.negativeStock ? '部分商品会出现负库存' : '撤销盘点成功');
     },
   );
 
