@@ -64,23 +64,27 @@ export function wholeGoodsVariant(goods: Goods): StockPickSku {
   return { ...defaultVariant(goods), count: 0 };
 }
 
-function newVariantLine(variant: GoodsSku, skuId: Id, line: Pick<Goods, 'costPrice'>): StockPickSku {
+function newVariantLine(variant: GoodsSku, skuId: Id, line: Pick<Goods, 'costPrice'>, withCost: boolean): StockPickSku {
+  if (!withCost) return { ...variant, id: skuId, count: 1 };
   return { ...variant, id: skuId, costPrice: present(variant.costPrice) ? variant.costPrice : line.costPrice, count: 1 };
 }
 
-/** One more piece of a scanned variant: its variant line goes up by one, or a new one starts. */
-export function addSearchedSku(products: StockPickProduct[], goods: Goods, variant: GoodsSku): void {
+/**
+ * One more piece of a scanned variant: its variant line goes up by one, or a new one starts,
+ * costed from the goods where it has no cost of its own (a count takes over no cost).
+ */
+export function addSearchedSku(products: StockPickProduct[], goods: Goods, variant: GoodsSku, { withCost = true } = {}): void {
   const goodsId = present(variant.goodsId) ? variant.goodsId! : goods.id;
   const skuId = present(variant.id) ? variant.id : '';
   const line = products.find((p) => idText(p.id) === idText(goodsId));
   if (line) {
     const same = line.skuList.find((v) => idText(v.id) === idText(skuId));
     if (same) same.count = wholeCount(same.count) + 1;
-    else line.skuList.push(newVariantLine(variant, skuId, line));
+    else line.skuList.push(newVariantLine(variant, skuId, line, withCost));
     line.expanded = true;
     return;
   }
-  products.push({ ...goods, id: goodsId, expanded: true, skuList: [newVariantLine(variant, skuId, goods)] });
+  products.push({ ...goods, id: goodsId, expanded: true, skuList: [newVariantLine(variant, skuId, goods, withCost)] });
 }
 
 /** The picker's goods as the editor's lines: costs filled from the goods, expanded only when asked. */
