@@ -5,7 +5,8 @@
 import { computed, nextTick, ref } from 'vue';
 import { appEvents, hideLoading, nav, onLoad, onUnload, showLoading, showModal } from '@/platform';
 import { error, success, toast } from '@/core/componentUtils';
-import { goBack } from '@/core/frame/back';
+import type { Goods, GoodsSku } from '@/core/api/goodsApi';
+import { backWithResult, goBack } from '@/core/frame/back';
 import { pageUrl } from '@/core/route';
 import { store } from '@/core/store';
 import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode } from './codeEntry';
@@ -19,10 +20,26 @@ export const STEPPER_RELEASE_MS = 500;
 
 export interface StockEditorOptions {
   /** The picker's mode. */
-  pickerFrom: 'stock_in' | 'stock_out';
+  pickerFrom: 'stock_in' | 'stock_out' | 'stock_count';
+  /** The picker's page; the stock goods picker unless given. */
+  pickerPage?: string;
   storeId: () => number | string;
-  /** What the clearing prompt asks. */
+  /** What the clearing prompt asks, and what "清空" on an empty list says. */
   clearQuestion: string;
+  clearEmpty?: string;
+  /** One more piece of a scanned variant (the documents' rule unless given). */
+  addSearched?: (products: StockPickProduct[], goods: Goods, variant: GoodsSku) => void;
+  /** The picker's goods as lines (costs filled in unless given). */
+  takePicked?: (list: readonly StockPickProduct[]) => StockPickProduct[];
+  /** A count stepped to 0 asks whether its variant line goes (the documents do; a count keeps it). */
+  promptAtZero?: boolean;
+}
+
+export interface SavedBack {
+  /** The wait before going back. */
+  delayMs?: number;
+  /** Asks the page below to reload (its `refreshQuery`). */
+  refreshBelow?: boolean;
 }
 
 export interface SaveReply {
@@ -50,7 +67,7 @@ export function useStockEditor(options: StockEditorOptions) {
 
   function goToSelectProduct(code?: string) {
     commitLines();
-    nav.open(pageUrl(PICK_PRODUCT_PAGE, code ? { from: options.pickerFrom, barcode: code } : { from: options.pickerFrom }));
+    nav.open(pageUrl(options.pickerPage ?? PICK_PRODUCT_PAGE, code ? { from: options.pickerFrom, barcode: code } : { from: options.pickerFrom }));
   }
 
   async function scanAddProduct(text: string): Promise<void> {
@@ -75,7 +92,7 @@ export function useStockEditor(options: StockEditorOptions) {
         goToSelectProduct(code);
         return;
       case 'add':
-        addSearchedSku(products.value, step.goods, step.variant);
+        (options.addSearched ?? addSearchedSku)(products.value, step.goods, step.variant);
         commitLines();
         productKeyword.value = '';
         refocusKeyword();
@@ -93,7 +110,7 @@ export function useStockEditor(options: StockEditorOptions) {
   }
 
   function takePicked(list: unknown) {
-    products.value = normalizeInboundProducts(Array.isArray(list) ? (list as StockPickProduct[]) : []);
+    products.value = (options.takePicked ?? normalizeInboundProducts)(Array.isArray(list) ? (list as StockPickProduct[]) : []);
   }
 
   onLoad(() => appEvents.on(ADD_PRODUCTS_EVENT, takePicked));
@@ -108,7 +125,7 @@ export function useStockEditor(options: StockEditorOptions) {
     const variant = line?.skuList[variantIndex];
     if (!variant) return;
     variant.count = value;
-    if (valChange(value) !== 'confirmDelete') return;
+    if (options.promptAtZero === false || valChange(value) !== 'confirmDelete') return;
     disabled.value = true;
     const answer = await showModal(deletePrompt(variant));
     if (!answer.confirm) {
@@ -127,7 +144,7 @@ export function useStockEditor(options: StockEditorOptions) {
 
   async function handleClear() {
     if (products.value.length === 0) {
-      toast('清单已是空的');
+      toast(options.clearEmpty ?? '清单已是空的');
       return;
     }
     const answer = await showModal({ title: '提示', content: options.clearQuestion });
@@ -145,7 +162,7 @@ export function useStockEditor(options: StockEditorOptions) {
    * Sends the document once: a second press while one is out does nothing. After "saved" the
    * editor goes back a moment later; otherwise the lines stay for another try.
    */
-  async function save(send: () => Promise<SaveReply>, saved: string): Promise<boolean> {
+  async function save(send: () => Promise<SaveReply>, saved: string, back: SavedBack = {}): Promise<boolean> {
     if (loading.value) return false;
     loading.value = true;
     let reply: SaveReply;
@@ -163,9 +180,9 @@ export function useStockEditor(options: StockEditorOptions) {
     }
     success(saved);
     setTimeout(() => {
-      void goBack(1);
+      void (back.refreshBelow ? backWithResult('refreshQuery') : goBack(1));
       loading.value = false;
-    }, SAVED_BACK_DELAY_MS);
+    }, back.delayMs ?? SAVED_BACK_DELAY_MS);
     return true;
   }
 
