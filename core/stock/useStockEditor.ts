@@ -49,6 +49,11 @@ export interface SaveReply {
 
 const isOk = (code: unknown) => code === 200 || code === '200';
 
+/** The picker's address; a code goes in encoded, so "&" or "#" in it cannot change the mode. */
+export function pickerAddress(page: string, from: string, code?: string): string {
+  return pageUrl(page, code ? { from, barcode: code } : { from });
+}
+
 export function useStockEditor(options: StockEditorOptions) {
   const products = ref<StockPickProduct[]>([]);
   const totals = computed(() => calcTotal(products.value));
@@ -67,7 +72,7 @@ export function useStockEditor(options: StockEditorOptions) {
 
   function goToSelectProduct(code?: string) {
     commitLines();
-    nav.open(pageUrl(options.pickerPage ?? PICK_PRODUCT_PAGE, code ? { from: options.pickerFrom, barcode: code } : { from: options.pickerFrom }));
+    nav.open(pickerAddress(options.pickerPage ?? PICK_PRODUCT_PAGE, options.pickerFrom, code));
   }
 
   async function scanAddProduct(text: string): Promise<void> {

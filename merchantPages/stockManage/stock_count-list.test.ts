@@ -68,6 +68,17 @@ describe('the stocktaking list', () => {
     expect(deps.load).toHaveBeenCalledTimes(loads);
   });
 
+  it('asks for a failed page 2 again', async () => {
+    const { deps, page } = setUp();
+    const pageOf = (id: number) => reply(200, { content: [{ id }], totalPage: 2 });
+    vi.mocked(deps.load).mockResolvedValueOnce(pageOf(1)).mockRejectedValueOnce({ errMsg: 'request:fail' }).mockResolvedValueOnce(pageOf(2));
+    await page.refreshQuery();
+    await page.loadMore();
+    await page.loadMore();
+    expect(vi.mocked(deps.load).mock.calls.map(([body]) => body.page)).toEqual([1, 2, 2]);
+    expect(page.state.rows.map((row) => row.id)).toEqual([1, 2]);
+  });
+
   it('does nothing when the prompt is declined', async () => {
     const { deps, page } = setUp();
     vi.mocked(deps.confirm).mockResolvedValueOnce(false);
