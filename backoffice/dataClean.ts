@@ -4,8 +4,9 @@
 //             coupons spent on them, and the store's scan-pay charges;
 //   exchange  the store's points-exchange orders with their lines;
 //   recharge  the store's recharge orders and opening fees;
-//   goods     the store's stock and its stock log, and the styles (with their variants) that
-//             this store stocked, that no other store stocks and that nothing kept names;
+//   goods     the store's stock, its stock log, stock documents, stock counts and stock alerts,
+//             and the styles (with their variants) that this store stocked, that no other
+//             store stocks or carries and that nothing kept names;
 //   member    the store's memberships, and the members then left in no store that nothing
 //             kept names, with their ledger and coupons.
 // A kept row keeps what it names: a member or style that a kept sale, exchange, hung cart,
@@ -101,6 +102,11 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
     db.run('DELETE FROM goods_stock WHERE store_id = @storeId', { storeId });
     db.run('DELETE FROM campaign_price_quotes WHERE store_id = @storeId', { storeId });
     db.run('DELETE FROM store_goods WHERE store_id = @storeId', { storeId });
+    db.run('DELETE FROM stock_alert_messages WHERE store_id = @storeId', { storeId });
+    db.run('DELETE FROM stock_document_lines WHERE document_id IN (SELECT id FROM stock_documents WHERE store_id = @storeId)', { storeId });
+    db.run('DELETE FROM stock_documents WHERE store_id = @storeId', { storeId });
+    db.run('DELETE FROM stock_check_lines WHERE check_id IN (SELECT id FROM stock_checks WHERE store_id = @storeId)', { storeId });
+    db.run('DELETE FROM stock_checks WHERE store_id = @storeId', { storeId });
     // A style stays while another store stocks or carries it or anything kept names it or its variants.
     // Each source is read once, so a store of many sales stays quick.
     db.run(
@@ -108,6 +114,9 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
          SELECT k.goods_id FROM goods_stock s JOIN goods_skus k ON k.id = s.sku_id
          UNION SELECT goods_id FROM stock_logs
          UNION SELECT goods_id FROM store_goods
+         UNION SELECT goods_id FROM stock_document_lines
+         UNION SELECT goods_id FROM stock_check_lines
+         UNION SELECT goods_id FROM stock_alert_messages
          UNION SELECT goods_id FROM order_lines WHERE goods_id IS NOT NULL
          UNION SELECT k.goods_id FROM order_lines ol JOIN goods_skus k ON k.id = ol.sku_id
          UNION SELECT goods_id FROM points_order_lines

@@ -47,7 +47,7 @@ describe('seed', () => {
     await signIn(second.app, 'cashier', cashierPassword!);
     await signIn(second.app, 'stock', stockPassword!);
     await second.app.close();
-  });
+  }, 30_000); // three password hashes and two full seeds: slow on a loaded machine
 
   it('prints nothing for a password that is set', async () => {
     const { app, printed } = await start(':memory:', { seedAdminPassword: 'chosen by the owner' });

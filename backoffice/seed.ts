@@ -21,6 +21,7 @@ import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
+import { seedStock } from './seed/stock';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -78,6 +79,7 @@ export async function seedIfEmpty(
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
+    seedStock(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

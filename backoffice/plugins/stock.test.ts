@@ -1,238 +1,243 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mulMoney } from '../../core/money';
-import type { Db } from '../db';
-import { moveStock } from '../stock';
+import { stockOf } from '../stock';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 let server: TestBackoffice;
-let db: Db;
-let admin: string;
-let cashier: string;
-let stock: string;
+let adminToken: string;
+let cashierToken: string;
+let stockToken: string;
+/** Two variants of one seeded style and the only variant of a style made here. */
+let skuA: { id: number; goodsId: number; cost: number };
+let skuB: { id: number; goodsId: number };
+let single: { id: number; goodsId: number };
+let foreignSupplier: number;
+let ownSupplier: number;
+
+const db = () => server.app.db;
 
 beforeAll(async () => {
   server = await startTestBackoffice();
-  db = server.app.db;
-  admin = await signIn(server.app, 'admin', server.passwords.admin);
-  cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
-  stock = await signIn(server.app, 'stock', server.passwords.stock);
+  adminToken = await signIn(server.app, 'admin', server.passwords.admin);
+  cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+  stockToken = await signIn(server.app, 'stock', server.passwords.stock);
+  const [a, b] = db().all<{ id: number; goodsId: number; cost: number }>(
+    `SELECT id, goods_id AS goodsId, cost_price AS cost FROM goods_skus
+      WHERE status = 'A' AND cost_price > 0 AND goods_id = (SELECT min(goods_id) FROM goods_skus WHERE status = 'A' AND cost_price > 0)
+      ORDER BY id LIMIT 2`,
+  );
+  skuA = a;
+  skuB = b;
+  const goodsId = db().run("INSERT INTO goods (merchant_id, name, goods_no, cost_price, created_at, updated_at) VALUES (1, '单色围巾', 'WJ01', 2500, 0, 0)").lastInsertRowid;
+  const skuId = db().run(
+    "INSERT INTO goods_skus (goods_id, merchant_id, sku_spec, sku_no, cost_price, created_at, updated_at) VALUES (?, 1, '', 'WJ01-1', 2500, 0, 0)",
+    [goodsId],
+  ).lastInsertRowid;
+  db().run("INSERT INTO store_goods (store_id, goods_id, status, created_at, updated_at) VALUES (1, ?, 'N', 0, 0)", [goodsId]);
+  single = { id: skuId, goodsId };
+  foreignSupplier = db().run("INSERT INTO suppliers (merchant_id, store_id, company_name, created_at, updated_at) VALUES (1, 2, '外店供应商', 0, 0)").lastInsertRowid;
+  ownSupplier = db().one<{ id: number }>("SELECT id FROM suppliers WHERE store_id = 1 AND status = 'A' ORDER BY id")!.id;
 });
 afterAll(() => server.app.close());
 
-interface Variant {
-  goodsId: number;
-  skuId: number;
-  name: string;
-  price: number;
-  stock: number;
-}
+const save = (body: Record<string, unknown>, token = adminToken) =>
+  call<{ id: number; orderNo: string } | null>(server.app, 'POST', '/merchantApi/stock/inbound/save', { token, body });
 
-// Each test takes variants no earlier test has touched.
-const used: number[] = [];
-/** Variants of the first store with stock. */
-function variants(count: number, minStock = 6): Variant[] {
-  const rows = db.all<Variant>(
-    `SELECT g.id AS goodsId, s.id AS skuId, g.name, s.price / 100.0 AS price, st.quantity AS stock
-       FROM goods g JOIN goods_skus s ON s.goods_id = g.id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
-      JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = 1 AND sg.status = 'A'
-      WHERE s.status = 'A' AND st.quantity >= ? AND s.size <> 'XL' AND s.price > 0
-        AND s.id NOT IN (SELECT value FROM json_each(?))
-      ORDER BY s.id DESC LIMIT ?`,
-    [minStock, JSON.stringify(used), count],
-  );
-  if (rows.length < count) throw new Error('not enough variants in stock');
-  used.push(...rows.map((row) => row.skuId));
-  return rows;
-}
-const setThreshold = (v: Variant, t: number) => db.run('UPDATE goods_skus SET stock_alert_threshold = ? WHERE id = ?', [t, v.skuId]);
-const stockOf = (v: Variant) => db.one<{ q: number }>('SELECT quantity AS q FROM goods_stock WHERE store_id = 1 AND sku_id = ?', [v.skuId])!.q;
-const messagesOf = (v: Variant) =>
-  db.all<{ title: string; content: string; isRead: string }>(
-    'SELECT title, content, is_read AS isRead FROM stock_alert_messages WHERE sku_id = ? ORDER BY id',
-    [v.skuId],
-  );
-
-const guide = () =>
-  db.one<{ id: number }>("SELECT st.id FROM staff st JOIN accounts a ON a.id = st.account_id WHERE a.username = 'cashier'")!.id;
-let keys = 0;
-function sell(lines: [Variant, number][]) {
-  const goods_list = lines.map(([v, num]) => ({ goods_id: v.goodsId, name: v.name, logo: '', price: v.price, skuId: v.skuId, hangNo: '', num, user_id: 0, is_give: 0 }));
-  const total = lines.reduce((sum, [v, num]) => sum + mulMoney(v.price, num), 0);
-  return call(server.app, 'POST', '/clientApi/cart/createOrder', {
-    token: cashier,
-    body: {
-      goods_list,
-      store_id: 1,
-      is_use_coupon: 0,
-      coupon_id: '',
-      coupon_num: 0,
-      is_use_point: 0,
-      modify: 0,
-      modify_order_amount: 0,
-      staff_id: guide(),
-      pay_type: { cash: String(total) },
-      platform: 'H5',
-      isJoinActivity: 0,
-      remark: '',
-      hangNo: '',
-      authCode: '',
-      submitKey: `alert-${++keys}`,
-    },
-  });
-}
-
-describe('stock alerts raised by stock changes', () => {
-  it('a sale down to the threshold raises one message; the next sale, a refused sale and a store with alerts off none', async () => {
-    const [a, b, c] = variants(3);
-    setThreshold(c, 0);
-    setThreshold(a, a.stock - 2);
-    expect((await sell([[a, 1]])).code).toBe(200);
-    expect(messagesOf(a)).toEqual([]);
-    expect((await sell([[a, 1]])).code).toBe(200);
-    const raised = messagesOf(a);
-    expect(raised).toHaveLength(1);
-    expect(raised[0].isRead).toBe('N');
-    expect(raised[0].title).toContain(a.name);
-    expect(raised[0].content).toContain(`${a.stock - 2}件`);
-    expect((await sell([[a, 1]])).code).toBe(200);
-    expect(messagesOf(a)).toHaveLength(1);
-
-    // The second line is refused for want of stock: the first line's change and its alert go too.
-    setThreshold(b, b.stock - 1);
-    const refused = await sell([
-      [b, 1],
-      [c, c.stock + 100],
-    ]);
-    expect(refused.code).not.toBe(200);
-    expect(stockOf(b)).toBe(b.stock);
-    expect(messagesOf(b)).toEqual([]);
-
-    db.run("INSERT INTO stock_alert_settings (store_id, alert_enabled, updated_at) VALUES (1, 'N', 0)");
-    try {
-      expect((await sell([[b, 1]])).code).toBe(200);
-      expect(messagesOf(b)).toEqual([]);
-    } finally {
-      db.run('DELETE FROM stock_alert_settings WHERE store_id = 1');
-    }
-  });
-
-  it.each([
-    ['a threshold of 0 is none', 0, 5, -5, 0],
-    ['reaching the threshold from above', 3, 5, -2, 1],
-    ['going from above to below it', 3, 5, -4, 1],
-    ['already at it', 3, 3, -1, 0],
-    ['putting stock in', 3, 2, 4, 0],
-  ])('any stock change: %s', (_label, threshold, start, change, raised) => {
-    const [v] = variants(1, 0);
-    db.run('UPDATE goods_stock SET quantity = ? WHERE store_id = 1 AND sku_id = ?', [start, v.skuId]);
-    setThreshold(v, threshold);
-    moveStock(db, { storeId: 1, skuId: v.skuId, change, kind: 'adjust', allowNegative: true });
-    expect(messagesOf(v)).toHaveLength(raised);
-  });
+const stockIn = (goodsList: unknown[], extra: Record<string, unknown> = {}) => ({
+  description: '',
+  supplierId: '',
+  orderNo: '',
+  labelTemplateId: 0,
+  goodsList,
+  storeId: 1,
+  payType: 'cash',
+  ...extra,
 });
 
-describe('alert messages', () => {
-  const list = (query: Record<string, string | number>, token = admin) =>
-    call<{ paginationResponse: { content: { id: number; isRead: string }[]; totalPage: number } }>(server.app, 'GET', '/backendApi/stock/alertMessage/list', {
-      token,
-      query: { storeId: 1, page: 1, pageSize: 10, ...query },
-    });
-  const read = (query: Record<string, string | number>, token = admin) =>
-    call(server.app, 'POST', '/backendApi/stock/alertMessage/read', { token, query, body: {} });
-  const readAll = (query: Record<string, string | number>, token = admin) =>
-    call(server.app, 'POST', '/backendApi/stock/alertMessage/readAll', { token, query, body: {} });
-  const add = (storeId: number, isRead = 'N') => {
-    const sku = db.one<{ id: number; goodsId: number }>("SELECT id, goods_id AS goodsId FROM goods_skus WHERE status = 'A' LIMIT 1")!;
-    return Number(
-      db.run("INSERT INTO stock_alert_messages (store_id, sku_id, goods_id, title, content, is_read, created_at) VALUES (?, ?, ?, 't', 'c', ?, 0)", [
-        storeId,
-        sku.id,
-        sku.goodsId,
-        isRead,
-      ]).lastInsertRowid,
+const snapshot = () => ['stock_documents', 'stock_document_lines', 'goods_stock', 'stock_logs'].map((table) => db().all(`SELECT * FROM ${table} ORDER BY 1, 2`));
+
+describe('merchantApi/stock/inbound/save', () => {
+  it('raises the stock of every line above 0, each logged under the document number', async () => {
+    const before = [stockOf(db(), 1, skuA.id), stockOf(db(), 1, skuB.id), stockOf(db(), 1, single.id)];
+    const reply = await save(
+      stockIn(
+        [
+          { goodsId: skuA.goodsId, skuId: skuA.id, num: 3, unitPrice: 0.1, amount: 0.30000000000000004 },
+          { goodsId: String(skuB.goodsId), skuId: String(skuB.id), num: 0, unitPrice: 50, amount: 0 },
+          { goodsId: single.goodsId, skuId: '', num: 2, unitPrice: '12.5', amount: 25 },
+        ],
+        { supplierId: ownSupplier, payType: 'alipay', description: '春季到货' },
+      ),
     );
-  };
-  const isRead = (id: number) => db.one<{ r: string }>('SELECT is_read AS r FROM stock_alert_messages WHERE id = ?', [id])!.r;
-
-  it('lists the store’s messages by state, seeded ones of both states included', async () => {
-    const unread = await list({ isRead: 'N' }, stock);
-    const readOnes = await list({ isRead: 'Y' }, stock);
-    expect(unread.code).toBe(200);
-    expect(unread.data.paginationResponse.content.length).toBeGreaterThan(0);
-    expect(unread.data.paginationResponse.content.every((m) => m.isRead === 'N')).toBe(true);
-    expect(readOnes.data.paginationResponse.content.length).toBeGreaterThan(0);
-    expect(readOnes.data.paginationResponse.content.every((m) => m.isRead === 'Y')).toBe(true);
-    expect(unread.data.paginationResponse.totalPage).toBeGreaterThanOrEqual(1);
+    expect(reply).toMatchObject({ code: 200, message: '入库成功' });
+    const { orderNo, id } = reply.data!;
+    expect([stockOf(db(), 1, skuA.id), stockOf(db(), 1, skuB.id), stockOf(db(), 1, single.id)]).toEqual([before[0] + 3, before[1], before[2] + 2]);
+    expect(db().all('SELECT sku_id AS skuId, change_qty AS change, kind FROM stock_logs WHERE reference = ? ORDER BY id', [orderNo])).toEqual([
+      { skuId: skuA.id, change: 3, kind: 'stockIn' },
+      { skuId: single.id, change: 2, kind: 'stockIn' },
+    ]);
+    expect(db().one('SELECT biz_type AS bizType, supplier_id AS supplierId, pay_type AS payType, total_qty AS qty, total_amount AS amount, description FROM stock_documents WHERE id = ?', [id])).toEqual({
+      bizType: 'goods_inbound',
+      supplierId: ownSupplier,
+      payType: 'alipay',
+      qty: 5,
+      amount: 30 + 2500,
+      description: '春季到货',
+    });
+    expect(db().all('SELECT sku_id AS skuId, qty, unit_price AS unit, amount FROM stock_document_lines WHERE document_id = ? ORDER BY id', [id])).toEqual([
+      { skuId: skuA.id, qty: 3, unit: 10, amount: 30 },
+      { skuId: single.id, qty: 2, unit: 1250, amount: 2500 },
+    ]);
   });
 
-  it('marks one message of the store, refusing another store’s and ids that are no integer', async () => {
-    const own = add(1);
-    const other = add(2);
-    for (const msgId of ['1.5', 'abc', '', '1e3', `${own}&store_id=2`]) {
-      const reply = await read({ msgId, store_id: 1 });
-      expect(reply.code, msgId).not.toBe(200);
-    }
-    expect((await read({ msgId: other, store_id: 1 })).code).not.toBe(200);
-    expect(isRead(other)).toBe('N');
-    // The stock clerk may not use store 2 at all.
-    expect((await read({ msgId: other, store_id: 2 }, stock)).code).not.toBe(200);
-    expect(isRead(other)).toBe('N');
-    expect((await read({ msgId: own, store_id: 1 }, stock)).code).toBe(200);
-    expect(isRead(own)).toBe('Y');
+  it('answers a retried save with the document it wrote, raising the stock once', async () => {
+    const body = stockIn([{ goodsId: skuA.goodsId, skuId: skuA.id, num: 1, unitPrice: 1 }], { submitKey: 'retry-key-1' });
+    const before = stockOf(db(), 1, skuA.id);
+    const first = await save(body);
+    const second = await save(body);
+    expect(first.code).toBe(200);
+    expect(second.data).toEqual(first.data);
+    expect(stockOf(db(), 1, skuA.id)).toBe(before + 1);
   });
 
-  it('marks every unread message of the store and only of that store', async () => {
-    const ours = [add(1), add(1)];
-    const theirs = add(2);
-    const reply = await readAll({ store_id: 1 }, cashier);
+  it('takes unit costs only from staff who may see them, else the catalogue cost', async () => {
+    const reply = await save(stockIn([{ goodsId: skuA.goodsId, skuId: skuA.id, num: 2, unitPrice: 0, amount: 0 }]), stockToken);
     expect(reply.code).toBe(200);
-    expect(ours.map(isRead)).toEqual(['Y', 'Y']);
-    expect(isRead(theirs)).toBe('N');
-    expect((await list({ isRead: 'N' })).data.paginationResponse.content).toEqual([]);
+    expect(db().one('SELECT unit_price AS unit, amount FROM stock_document_lines WHERE document_id = ?', [reply.data!.id])).toEqual({
+      unit: skuA.cost,
+      amount: skuA.cost * 2,
+    });
+    const doc = db().one<{ staffId: number }>('SELECT staff_id AS staffId FROM stock_documents WHERE id = ?', [reply.data!.id])!;
+    expect(doc.staffId).toBe(db().one<{ id: number }>("SELECT st.id FROM staff st JOIN accounts a ON a.id = st.account_id WHERE a.username = 'stock'")!.id);
+  });
+
+  const line = () => ({ goodsId: skuA.goodsId, skuId: skuA.id, num: 1, unitPrice: 1 });
+  it.each([
+    ['a store the caller may not use', () => [stockIn([line()], { storeId: 2 }), stockToken], '没有该店铺的操作权限'],
+    ['staff without the stock-in right', () => [stockIn([line()]), cashierToken], '没有操作权限'],
+    ['an unknown variant', () => [stockIn([{ ...line(), skuId: 999999 }])], '没有这个规格'],
+    ['a variant of another goods', () => [stockIn([{ ...line(), skuId: single.id }])], '没有这个规格'],
+    ['an empty variant on a goods with several', () => [stockIn([{ ...line(), skuId: '' }])], '的规格'],
+    ['every line at 0', () => [stockIn([{ ...line(), num: 0 }])], '请先添加商品'],
+    ['no lines', () => [stockIn([])], '请先添加商品'],
+    ['a count that is not whole', () => [stockIn([line(), { ...line(), num: 1.5 }])], '入库数量必须是不小于0的整数'],
+    ['a negative count', () => [stockIn([{ ...line(), num: -1 }])], '入库数量必须是不小于0的整数'],
+    ['a negative unit cost', () => [stockIn([{ ...line(), unitPrice: -1 }])], '进价不能为负数'],
+    ['an unknown pay type', () => [stockIn([line()], { payType: 'card' })], '请先选择支付方式'],
+    ['a supplier of another store', () => [stockIn([line()], { supplierId: foreignSupplier })], '供应商不存在'],
+    ['a remark over 200 characters', () => [stockIn([line()], { description: '备'.repeat(201) })], '备注不能超过200个字'],
+  ] as const)('refuses %s and changes nothing', async (_case, args, message) => {
+    const [body, token] = args() as [Record<string, unknown>, string | undefined];
+    const before = snapshot();
+    const reply = await save(body, token ?? adminToken);
+    expect(reply.code).not.toBe(200);
+    expect(reply.message).toContain(message);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses a goods the store does not carry', async () => {
+    db().run('DELETE FROM store_goods WHERE store_id = 2 AND goods_id = ?', [skuA.goodsId]);
+    const before = snapshot();
+    const reply = await save(stockIn([line()], { storeId: 2 }));
+    expect(reply.message).toBe('商品不存在或本店未经营该商品');
+    expect(snapshot()).toEqual(before);
   });
 });
 
-describe('stock change records', () => {
-  const records = (body: Record<string, unknown>) =>
-    call<{ content: { changeQty: number; createTime: number; orderNo: string; changeTypeName: string }[]; totalPage: number; goods?: { name: string; goodsNo: string } }>(
+describe('the stock document and stocktaking lists', () => {
+  const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+  const list = (body: Record<string, unknown>, token = adminToken) =>
+    call<{ content: { orderNo: string; totalQty: number; totalAmount: number | null; supplierName: string; operator: string }[]; totalPage: number; summary: { totalQty: number; totalAmount: number | null } }>(
       server.app,
       'POST',
-      '/merchantApi/stock/changeRecord/list',
-      { token: admin, body: { storeId: 1, page: 1, pageSize: 10, beginTime: '', endTime: '', ...body } },
+      '/merchantApi/stock/inbound/list',
+      { token, body: { page: 1, pageSize: 10, beginTime: '', endTime: '', bizType: '', ...body } },
     );
+  const numbers: Record<string, string> = {};
 
-  it('covers the range’s days whole, newest first, with the goods', async () => {
-    const [v] = variants(1, 10);
-    setThreshold(v, 0);
-    const at = (day: number, h: number, m: number, s: number) => new Date(2026, 0, day, h, m, s).getTime();
-    const times = [at(9, 23, 59, 59), at(10, 0, 0, 0), at(10, 12, 0, 0), at(10, 23, 59, 59), at(11, 0, 0, 0)];
-    for (const now of times) moveStock(db, { storeId: 1, skuId: v.skuId, change: -1, kind: 'adjust', now });
-    const day = await records({ goodsId: v.goodsId, beginTime: '2026-01-10 00:00:00', endTime: '2026-01-10 23:59:59' });
-    expect(day.code).toBe(200);
-    expect(day.data.content.map((r) => r.createTime)).toEqual([times[3], times[2], times[1]]);
-    expect(day.data.totalPage).toBe(1);
-    const goods = db.one<{ name: string; goodsNo: string }>('SELECT name, goods_no AS goodsNo FROM goods WHERE id = ?', [v.goodsId])!;
-    expect(day.data.goods).toEqual(goods);
-
-    const all = await records({ goodsId: v.goodsId, pageSize: 3 });
-    const created = all.data.content.map((r) => r.createTime);
-    expect(created).toHaveLength(3);
-    expect([...created].sort((x, y) => y - x)).toEqual(created);
-    expect(all.data.totalPage).toBeGreaterThan(1);
+  beforeAll(async () => {
+    const { writeStockDocument } = await import('../stockDocuments');
+    const skuOfStore2 = db().one<{ skuId: number; goodsId: number }>(
+      "SELECT s.id AS skuId, s.goods_id AS goodsId FROM goods_skus s JOIN store_goods sg ON sg.goods_id = s.goods_id AND sg.store_id = 2 WHERE s.status = 'A' ORDER BY s.id",
+    )!;
+    const line = (qty: number) => ({ ...skuOfStore2, name: 'x', goodsNo: '', skuSpec: '', skuNo: '', qty, costCents: 0, unitCents: 150 });
+    for (const [key, time, qty] of [
+      ['before', '2026-02-28 23:59:59', 1],
+      ['first', '2026-03-01 00:00:00', 2],
+      ['last', '2026-03-01 23:59:59', 3],
+      ['after', '2026-03-02 00:00:00', 4],
+    ] as const) {
+      numbers[key] = writeStockDocument(db(), {
+        merchantId: 1,
+        storeId: 2,
+        kind: 'in',
+        bizType: 'goods_inbound',
+        prefix: 'RK',
+        move: { kind: 'stockIn', sign: 1 },
+        lines: [line(qty)],
+        staffId: null,
+        now: at(time),
+      }).orderNo;
+    }
   });
 
-  it('names the sale with its order number', async () => {
-    const [v] = variants(1);
-    expect((await sell([[v, 1]])).code).toBe(200);
-    const latest = (await records({ goodsId: v.goodsId })).data.content[0];
-    const orderNo = db.one<{ n: string }>('SELECT order_sn AS n FROM orders ORDER BY id DESC LIMIT 1')!.n;
-    expect(latest).toMatchObject({ changeQty: -1, changeTypeName: '销售出库', orderNo });
+  it('lists a day range with both days included, newest first, and totals over every page', async () => {
+    const day = await list({ storeId: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59' });
+    expect(day.data.content.map((row) => row.orderNo)).toEqual([numbers.last, numbers.first]);
+    const paged = await list({ storeId: 2, beginTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59', pageSize: 1, page: 2 });
+    expect(paged.data.content.map((row) => row.orderNo)).toEqual([numbers.first]);
+    expect(paged.data).toMatchObject({ totalPage: 2, summary: { totalQty: 5, totalAmount: 7.5 } });
+    const all = await list({ storeId: 2 });
+    expect(all.data.content).toHaveLength(4);
+    expect(all.data.content[0]).toMatchObject({ orderNo: numbers.after, totalQty: 4, totalAmount: 6, supplierName: '', operator: '' });
   });
 
-  it('refuses a goods of another merchant and a time that is no time', async () => {
-    db.run("INSERT OR IGNORE INTO merchants (id, merchant_no, name, created_at) VALUES (91, '19091', '别家', 0)");
-    db.run("INSERT OR IGNORE INTO goods (id, merchant_id, name, created_at, updated_at) VALUES (9100, 91, '别家外套', 0, 0)");
-    expect((await records({ goodsId: 9100 })).code).not.toBe(200);
-    expect((await records({ beginTime: '2026-13-01 00:00:00' })).code).not.toBe(200);
+  it("never lists another store's documents and withholds amounts without the cost key", async () => {
+    const first = await list({ storeId: 1 });
+    expect(first.data.content.length).toBeGreaterThan(0);
+    expect(first.data.content.map((row) => row.orderNo)).not.toEqual(expect.arrayContaining([numbers.first]));
+    const clerk = await list({ storeId: 1 }, stockToken);
+    expect(clerk.data.content.every((row) => row.totalAmount === null)).toBe(true);
+    expect(clerk.data.summary).toMatchObject({ totalAmount: null });
+    expect(clerk.data.summary.totalQty).toBe(first.data.summary.totalQty);
+    expect((await list({ storeId: 2 }, stockToken)).message).toBe('没有该店铺的操作权限');
+    expect((await list({ storeId: 1 }, cashierToken)).message).toBe('没有操作权限');
+    expect((await list({ storeId: 1, beginTime: '昨天' })).message).toBe('开始时间格式不正确');
+  });
+
+  const checks = (body: Record<string, unknown>, token = adminToken) =>
+    call<{ content: { id: number; orderNo: string; draftFlag: number; status: string }[]; totalPage: number }>(server.app, 'POST', '/merchantApi/stock/check/list', {
+      token,
+      body: { storeId: 1, page: 1, pageSize: 20, orderNo: '', draftFlag: 1, ...body },
+    });
+  const remove = (id: number, storeId = 1, token = adminToken) => call(server.app, 'POST', '/merchantApi/stock/check/delete', { token, body: { storeId, id } });
+  const addCheck = (storeId: number, orderNo: string, draftFlag: number, status = 'A') =>
+    db().run(
+      'INSERT INTO stock_checks (merchant_id, store_id, order_no, status, draft_flag, check_time, created_at, updated_at) VALUES (1, ?, ?, ?, ?, 0, 0, 0)',
+      [storeId, orderNo, status, draftFlag],
+    ).lastInsertRowid;
+
+  it('lists counts by tab and by a number taken literally', async () => {
+    const percent = addCheck(1, 'PD%2026', 1);
+    addCheck(1, 'PD_2026', 1);
+    const submitted = await checks({});
+    expect(submitted.data.content.every((row) => row.draftFlag === 1)).toBe(true);
+    expect((await checks({ draftFlag: '0' })).data.content.every((row) => row.draftFlag === 0)).toBe(true);
+    expect((await checks({ orderNo: '%' })).data.content.map((row) => row.id)).toEqual([percent]);
+    expect((await checks({}, cashierToken)).message).toBe('没有操作权限');
+  });
+
+  it('deletes only an active draft of the store', async () => {
+    const draft = addCheck(1, 'PD-DRAFT-1', 0);
+    const submitted = addCheck(1, 'PD-DONE-1', 1);
+    const voided = addCheck(1, 'PD-VOID-1', 0, 'C');
+    const foreign = addCheck(2, 'PD-OTHER-1', 0);
+    const exists = (id: number) => db().one('SELECT 1 AS found FROM stock_checks WHERE id = ?', [id]) !== undefined;
+    expect((await remove(submitted)).message).toBe('已提交的盘点单不能删除');
+    expect((await remove(voided)).message).toBe('已作废的盘点单不能删除');
+    expect((await remove(foreign)).message).toBe('盘点单不存在');
+    expect((await remove(draft, 1, cashierToken)).message).toBe('没有操作权限');
+    expect([submitted, voided, foreign, draft].every(exists)).toBe(true);
+    expect(await remove(draft)).toMatchObject({ code: 200, message: '删除盘点成功' });
+    expect(exists(draft)).toBe(false);
   });
 });

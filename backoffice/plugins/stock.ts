@@ -1,10 +1,136 @@
-// stockApi: a goods' stock change records and the store's stock alert messages.
+// stockApi: the store's stock documents, a goods' stock change records and the store's stock
+// alert messages.
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
 import { Refusal, ok } from '../envelope';
-import { idField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 import { listAlertMessages, markAlertRead, markAllAlertsRead } from '../stockAlerts';
+import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from '../stockChecks';
+import {
+  documentOfKey,
+  listStockDocuments,
+  readStockLine,
+  requireSupplier,
+  unitPriceCents,
+  writeStockDocument,
+  type DocumentLine,
+} from '../stockDocuments';
 import { listStockLog } from '../stockLog';
+import { rangeBound } from '../time';
+import { viewCostPriceKey } from './pointRedemption';
+
+export const STOCK_IN_KEY = 'merchantStock:stockIn';
+export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
+
+/** The pay types of a stock-in. */
+export const STOCK_IN_PAY_TYPES = ['cash', 'alipay', 'wxpay'] as const;
+
+const MAX_DOCUMENT_LINES = 2000;
+const MAX_DESCRIPTION = 200;
+
+interface StockInLineBody {
+  goodsId: number;
+  skuId: number | '';
+  num: number | string;
+  unitPrice?: number | string;
+}
+
+interface StockInBody {
+  storeId: number;
+  description?: string;
+  supplierId?: number | '';
+  payType?: string;
+  goodsList: StockInLineBody[];
+  submitKey?: string;
+}
+
+// Counts and prices are read by the handler, so a wrong one is refused with its label.
+const stockInSchema = objectSchema(
+  {
+    storeId: idField,
+    description: { type: 'string' },
+    supplierId: optionalIdField,
+    orderNo: { type: 'string' },
+    labelTemplateId: {},
+    payType: { type: 'string', maxLength: 20 },
+    goodsList: {
+      type: 'array',
+      items: objectSchema(
+        {
+          goodsId: idField,
+          skuId: optionalIdField,
+          num: {},
+          unitPrice: {},
+          amount: {},
+        },
+        ['goodsId', 'num'],
+      ),
+    },
+    submitKey: { type: 'string', maxLength: 64 },
+  },
+  ['storeId', 'goodsList'],
+);
+
+interface DocumentListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  beginTime?: string;
+  endTime?: string;
+  bizType?: string;
+}
+
+const documentListSchema = objectSchema(
+  {
+    storeId: idField,
+    page: pageField,
+    pageSize: pageSizeField(100, 10),
+    beginTime: { type: 'string', maxLength: 32 },
+    endTime: { type: 'string', maxLength: 32 },
+    bizType: { type: 'string', maxLength: 32 },
+  },
+  ['storeId'],
+);
+
+interface CheckListBody {
+  storeId: number;
+  page: number;
+  pageSize: number;
+  orderNo?: string;
+  draftFlag?: number | string;
+}
+
+const checkListSchema = objectSchema(
+  { storeId: idField, page: pageField, pageSize: pageSizeField(100, 20), orderNo: keywordField, draftFlag: { enum: [0, 1, '0', '1'] } },
+  ['storeId'],
+);
+
+const recordRefSchema = objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']);
+
+interface CheckSaveBody {
+  storeId: number;
+  id?: number | '';
+  orderNo?: string;
+  description?: string;
+  draftFlag: number | string;
+  items: { goodsId: number; skuId: number | ''; actualQty: unknown }[];
+}
+
+const checkSaveSchema = objectSchema(
+  {
+    storeId: idField,
+    id: optionalIdField,
+    orderNo: { type: 'string', maxLength: 64 },
+    description: { type: 'string', maxLength: 200 },
+    draftFlag: { enum: [0, 1, '0', '1'] },
+    items: {
+      type: 'array',
+      maxItems: MAX_DOCUMENT_LINES * 50,
+      items: objectSchema({ goodsId: idField, skuId: optionalIdField, actualQty: {}, bookStock: {} }, ['goodsId', 'actualQty']),
+    },
+  },
+  ['storeId', 'draftFlag', 'items'],
+);
 
 const timeField = { type: 'string', maxLength: 32 } as const;
 
@@ -17,6 +143,162 @@ function addressId(value: unknown, message: string): number {
 
 export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+
+  // The store's stock-ins by day range (both days included), with the totals of the whole
+  // filter; amounts only for staff who may see cost prices.
+  app.post<{ Body: DocumentListBody }>(
+    '/merchantApi/stock/inbound/list',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: documentListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      return ok(
+        listStockDocuments(db, {
+          storeId,
+          kind: 'in',
+          from: rangeBound(body.beginTime, false, '开始时间'),
+          to: rangeBound(body.endTime, true, '结束时间'),
+          bizType: body.bizType?.trim(),
+          page: body.page,
+          pageSize: body.pageSize,
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: CheckListBody }>(
+    '/merchantApi/stock/check/list',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: checkListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      return ok(
+        listStockChecks(db, {
+          storeId,
+          draftFlag: String(body.draftFlag ?? '1') === '0' ? 0 : 1,
+          orderNo: body.orderNo ?? '',
+          page: body.page,
+          pageSize: body.pageSize,
+        }),
+      );
+    },
+  );
+
+  // A count sets each variant to what was counted; a draft keeps the lines for later.
+  app.post<{ Body: CheckSaveBody }>(
+    '/merchantApi/stock/check/save',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: checkSaveSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const draftFlag = String(body.draftFlag) === '1' ? 1 : 0;
+      const orderNo = (body.orderNo ?? '').trim();
+      if (Boolean(body.id) !== Boolean(orderNo)) throw new Refusal('盘点草稿不存在或已提交');
+      const saved = saveStockCheck(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        staffId: request.auth.staffId,
+        draft: body.id ? { id: body.id, orderNo } : null,
+        items: body.items,
+        draftFlag,
+        description: body.description ?? '',
+      });
+      return ok(saved, draftFlag === 1 ? '盘点成功' : '存草稿成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/detail',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok(readStockCheck(db, storeId, request.body.id));
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/revoke/preview',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok(previewCheckRevoke(db, storeId, request.body.id));
+    },
+  );
+
+  // Without consent a revoke that would leave negative stock answers `negativeStock` and changes
+  // nothing; after a revoke it is never true, or the page would ask again.
+  app.post<{ Body: { storeId: number; id: number; allowNegative?: boolean } }>(
+    '/merchantApi/stock/check/revoke',
+    {
+      config: { grant: STOCK_COUNT_KEY },
+      schema: { body: objectSchema({ storeId: idField, id: idField, allowNegative: { type: 'boolean', default: false } }, ['storeId', 'id']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const result = revokeStockCheck(db, { storeId, id: request.body.id, allowNegative: request.body.allowNegative === true, staffId: request.auth.staffId });
+      return ok(result, result.negativeStock ? '部分商品会出现负库存' : '撤销盘点成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/check/delete',
+    { config: { grant: STOCK_COUNT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      deleteStockCheckDraft(db, storeId, request.body.id);
+      return ok(null, '删除盘点成功');
+    },
+  );
+
+  // A stock-in raises the stock of every line above 0. Unit costs are taken from the page only
+  // from staff who may see cost prices; the others would send costs they were never shown.
+  app.post<{ Body: StockInBody }>(
+    '/merchantApi/stock/inbound/save',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: stockInSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const { merchantId, staffId } = request.auth;
+      if (body.goodsList.length > MAX_DOCUMENT_LINES) throw new Refusal(`一张入库单最多${MAX_DOCUMENT_LINES}个规格`);
+      const payType = (body.payType ?? '').trim();
+      if (!(STOCK_IN_PAY_TYPES as readonly string[]).includes(payType)) throw new Refusal('请先选择支付方式');
+      const description = body.description ?? '';
+      if (description.length > MAX_DESCRIPTION) throw new Refusal(`备注不能超过${MAX_DESCRIPTION}个字`);
+      const ownCosts = hasGrant(request, storeId, viewCostPriceKey);
+
+      const submitKey = body.submitKey?.trim();
+      const written = db.transaction(() => {
+        // A retried save answers the document it wrote, whatever changed since.
+        const earlier = documentOfKey(db, storeId, submitKey);
+        if (earlier) return earlier;
+        const supplierId = body.supplierId ? requireSupplier(db, storeId, body.supplierId) : null;
+        const lines: DocumentLine[] = [];
+        for (const item of body.goodsList) {
+          const line = readStockLine(db, merchantId, storeId, item, '入库数量');
+          const unitCents = ownCosts ? unitPriceCents(item.unitPrice) : line.costCents;
+          if (line.qty > 0) lines.push({ ...line, unitCents });
+        }
+        if (lines.length === 0) throw new Refusal('请先添加商品');
+        return writeStockDocument(db, {
+          merchantId,
+          storeId,
+          kind: 'in',
+          bizType: 'goods_inbound',
+          prefix: 'RK',
+          move: { kind: 'stockIn', sign: 1 },
+          lines,
+          staffId,
+          supplierId,
+          payType,
+          description,
+          submitKey,
+        });
+      });
+      return ok({ id: written.id, orderNo: written.orderNo }, '入库成功');
+    },
+  );
+
 
   app.post<{ Body: { storeId: number; page: number; pageSize: number; beginTime?: string; endTime?: string; goodsId?: number | '' } }>(
     '/merchantApi/stock/changeRecord/list',

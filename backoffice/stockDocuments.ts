@@ -1,0 +1,261 @@
+// Stock documents (stock-ins, and the stock-outs and transfers that follow them): one way of
+// reading a document's lines against the catalogue and one writer that numbers the document,
+// stores it with its lines and moves the stock of every line, all in one transaction.
+import type { Db } from './db';
+import { newDocumentNo } from './documentNumbers';
+import { Refusal } from './envelope';
+import { fromCents, toCents } from './money';
+import { offsetOf, pageResult, type PageResult } from './paging';
+import { moveStock, type StockChangeKind } from './stock';
+import { formatDateTime } from './time';
+
+export type StockDocumentKind = 'in' | 'out' | 'transfer';
+
+/** The most units one line may carry. */
+export const MAX_LINE_QTY = 999_999;
+
+/** One line as a page sends it: a goods, its variant ("" for a goods' only variant) and a count. */
+export interface StockLineInput {
+  goodsId: number;
+  skuId: number | '';
+  num: unknown;
+}
+
+/** A line checked against the catalogue and the store. */
+export interface StockLine {
+  goodsId: number;
+  skuId: number;
+  name: string;
+  goodsNo: string;
+  skuSpec: string;
+  skuNo: string;
+  qty: number;
+  /** The catalogue's cost of the variant, in cents. */
+  costCents: number;
+}
+
+/**
+ * A document line read as every stock document reads it: a goods the store carries (on the
+ * shelf or off it), a live variant of that goods, or the goods' only live variant for an empty
+ * `skuId`; the count a whole number from 0. `label` names the count as the page shows it.
+ */
+export function readStockLine(db: Db, merchantId: number, storeId: number, item: StockLineInput, label: string): StockLine {
+  const qty = typeof item.num === 'string' && item.num.trim() !== '' ? Number(item.num) : item.num;
+  if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) throw new Refusal(`${label}必须是不小于0的整数`);
+  if (qty > MAX_LINE_QTY) throw new Refusal(`${label}不能超过${MAX_LINE_QTY}`);
+
+  const goods = db.one<{ id: number; name: string; goodsNo: string }>(
+    `SELECT g.id, g.name, g.goods_no AS goodsNo
+       FROM goods g JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = ?
+      WHERE g.id = ? AND g.merchant_id = ?`,
+    [storeId, item.goodsId, merchantId],
+  );
+  if (!goods) throw new Refusal('商品不存在或本店未经营该商品');
+  const variants = db.all<{ id: number; skuSpec: string; skuNo: string; costCents: number }>(
+    `SELECT id, sku_spec AS skuSpec, sku_no AS skuNo, cost_price AS costCents
+       FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY sort, id`,
+    [goods.id],
+  );
+  const wholeGoods = item.skuId === '' || item.skuId === 0;
+  const sku = wholeGoods ? (variants.length === 1 ? variants[0] : undefined) : variants.find((v) => v.id === item.skuId);
+  if (!sku) throw new Refusal(wholeGoods ? `请选择「${goods.name}」的规格` : `「${goods.name}」没有这个规格`);
+  return { goodsId: goods.id, skuId: sku.id, name: goods.name, goodsNo: goods.goodsNo, skuSpec: sku.skuSpec, skuNo: sku.skuNo, qty, costCents: sku.costCents };
+}
+
+/** A unit price as a page sends it, in cents. */
+export function unitPriceCents(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  if (text === '') return 0;
+  const cents = toCents(text);
+  if (cents < 0) throw new Refusal('进价不能为负数');
+  return cents;
+}
+
+export interface DocumentLine extends StockLine {
+  unitCents: number;
+}
+
+export interface NewStockDocument {
+  merchantId: number;
+  storeId: number;
+  kind: StockDocumentKind;
+  bizType: string;
+  /** The number's prefix ("RK" for a stock-in …). */
+  prefix: string;
+  /** The stock movement of each line, and its sign: +1 puts stock in, −1 takes it out. */
+  move: { kind: StockChangeKind; sign: 1 | -1; allowNegative?: boolean };
+  lines: DocumentLine[];
+  staffId: number | null;
+  supplierId?: number | null;
+  toStoreId?: number | null;
+  payType?: string;
+  description?: string;
+  submitKey?: string;
+  now?: number;
+}
+
+export interface WrittenDocument {
+  id: number;
+  orderNo: string;
+  /** false when an earlier save with the same key had written it. */
+  created: boolean;
+}
+
+/** The document a save with this key wrote already, if any. */
+export function documentOfKey(db: Db, storeId: number, submitKey: string | undefined): WrittenDocument | undefined {
+  if (!submitKey) return undefined;
+  const row = db.one<{ id: number; orderNo: string }>(
+    'SELECT id, order_no AS orderNo FROM stock_documents WHERE store_id = ? AND submit_key = ?',
+    [storeId, submitKey],
+  );
+  return row && { ...row, created: false };
+}
+
+/**
+ * Numbers and writes the document with its lines and moves the stock of each line, referenced
+ * by the number. Lines at 0 are the caller's to drop. Runs in (or as) one transaction, so a
+ * refused movement leaves no document behind.
+ */
+export function writeStockDocument(db: Db, doc: NewStockDocument): WrittenDocument {
+  return db.transaction(() => {
+    const earlier = documentOfKey(db, doc.storeId, doc.submitKey);
+    if (earlier) return earlier;
+    const now = doc.now ?? Date.now();
+    const orderNo = newDocumentNo(doc.prefix, (no) => db.one('SELECT 1 AS taken FROM stock_documents WHERE order_no = ?', [no]) !== undefined, now);
+    const amounts = doc.lines.map((line) => line.unitCents * line.qty);
+    const totalQty = doc.lines.reduce((sum, line) => sum + line.qty, 0);
+    const totalAmount = amounts.reduce((sum, cents) => sum + cents, 0);
+    const id = db.run(
+      `INSERT INTO stock_documents (merchant_id, store_id, kind, biz_type, order_no, supplier_id, to_store_id, pay_type,
+                                    total_qty, total_amount, description, staff_id, submit_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        doc.merchantId,
+        doc.storeId,
+        doc.kind,
+        doc.bizType,
+        orderNo,
+        doc.supplierId ?? null,
+        doc.toStoreId ?? null,
+        doc.payType ?? '',
+        totalQty,
+        totalAmount,
+        doc.description ?? '',
+        doc.staffId,
+        doc.submitKey ?? '',
+        now,
+      ],
+    ).lastInsertRowid;
+    doc.lines.forEach((line, index) => {
+      db.run(
+        `INSERT INTO stock_document_lines (document_id, goods_id, sku_id, name, goods_no, sku_spec, sku_no, qty, unit_price, amount)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, line.goodsId, line.skuId, line.name, line.goodsNo, line.skuSpec, line.skuNo, line.qty, line.unitCents, amounts[index]],
+      );
+      moveStock(db, {
+        storeId: doc.storeId,
+        skuId: line.skuId,
+        change: doc.move.sign * line.qty,
+        kind: doc.move.kind,
+        reference: orderNo,
+        staffId: doc.staffId,
+        allowNegative: doc.move.allowNegative,
+        now,
+      });
+    });
+    return { id, orderNo, created: true };
+  });
+}
+
+/** A live supplier of the store, or a refusal. */
+export function requireSupplier(db: Db, storeId: number, supplierId: number): number {
+  const row = db.one<{ id: number }>("SELECT id FROM suppliers WHERE id = ? AND store_id = ? AND status = 'A'", [supplierId, storeId]);
+  if (!row) throw new Refusal('供应商不存在');
+  return row.id;
+}
+
+export interface DocumentListQuery {
+  storeId: number;
+  kind: StockDocumentKind;
+  /** Inclusive bounds in milliseconds; null for none. */
+  from: number | null;
+  to: number | null;
+  bizType?: string;
+  page: number;
+  pageSize: number;
+  /** Amounts leave the server only for staff who may see cost prices. */
+  withAmounts: boolean;
+}
+
+export interface DocumentListRow {
+  id: number;
+  orderNo: string;
+  bizType: string;
+  status: string;
+  createTime: string;
+  supplierName: string;
+  toStoreName: string;
+  totalQty: number;
+  totalAmount: number | null;
+  operator: string;
+}
+
+export interface DocumentListPage extends PageResult<DocumentListRow> {
+  totalPage: number;
+  /** Over every document of the filter in force (revoked ones left out). */
+  summary: { totalQty: number; totalAmount: number | null };
+}
+
+/** One page of a store's documents of one kind, newest first, with the totals of the whole filter. */
+export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentListPage {
+  const params = {
+    storeId: query.storeId,
+    kind: query.kind,
+    from: query.from,
+    to: query.to,
+    bizType: query.bizType ?? '',
+    limit: query.pageSize,
+    offset: offsetOf(query.page, query.pageSize),
+  };
+  const where = `d.store_id = @storeId AND d.kind = @kind
+                 AND (@from IS NULL OR d.created_at >= @from) AND (@to IS NULL OR d.created_at <= @to)
+                 AND (@bizType = '' OR d.biz_type = @bizType)`;
+  const totals = db.one<{ n: number; qty: number; amount: number }>(
+    `SELECT count(*) AS n,
+            coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_qty END), 0) AS qty,
+            coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_amount END), 0) AS amount
+       FROM stock_documents d WHERE ${where}`,
+    params,
+  )!;
+  const rows = db.all<{ id: number; orderNo: string; bizType: string; status: string; createdAt: number; supplierName: string | null; toStoreName: string | null; totalQty: number; totalAmount: number; operator: string | null }>(
+    `SELECT d.id, d.order_no AS orderNo, d.biz_type AS bizType, d.status, d.created_at AS createdAt,
+            sp.company_name AS supplierName, ts.name AS toStoreName, d.total_qty AS totalQty, d.total_amount AS totalAmount,
+            st.real_name AS operator
+       FROM stock_documents d
+       LEFT JOIN suppliers sp ON sp.id = d.supplier_id
+       LEFT JOIN stores ts ON ts.id = d.to_store_id
+       LEFT JOIN staff st ON st.id = d.staff_id
+      WHERE ${where}
+      ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    params,
+  );
+  const amount = (cents: number) => (query.withAmounts ? fromCents(cents) : null);
+  const page = pageResult(
+    rows.map((row) => ({
+      id: row.id,
+      orderNo: row.orderNo,
+      bizType: row.bizType,
+      status: row.status,
+      createTime: formatDateTime(row.createdAt),
+      supplierName: row.supplierName ?? '',
+      toStoreName: row.toStoreName ?? '',
+      totalQty: row.totalQty,
+      totalAmount: amount(row.totalAmount),
+      operator: row.operator ?? '',
+    })),
+    totals.n,
+    query.page,
+    query.pageSize,
+  );
+  return { ...page, totalPage: page.totalPages, summary: { totalQty: totals.qty, totalAmount: amount(totals.amount) } };
+}

@@ -1,0 +1,135 @@
+// The stock goods picker in headless Chromium over a catalogue of 9,999 styles × 6 variants:
+// the goods list reply of 9,999 goods, opening the picker from the stock-in editor until its
+// cards are painted, a keystroke in its filter until the cards are painted again, and
+// "确定选择" until the editor shows its lines. Aims (medians): 400 ms, 1 s, 100 ms, 300 ms.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
+import { call, signIn, startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
+import { appConfig } from '../core/config';
+import { launchBrowser } from '../tests/e2e/support/browser';
+import { repoRoot, servePageSet } from '../tests/e2e/support/app';
+import { routeBackoffice } from '../tests/e2e/support/backoffice';
+
+const STYLES = 9999;
+const ROUNDS = 7;
+const AIMS = { reply: 400, open: 1000, filter: 100, submit: 300 };
+
+if (!existsSync(path.join(repoRoot, 'build/web/index.html'))) {
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts', '--web-only'], { cwd: repoRoot, stdio: 'inherit' });
+}
+
+const { app, passwords } = await startTestBackoffice();
+const onShelf = app.db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
+fillLargeCatalogue(app.db, { merchantId: 1, storeId: 1, styles: STYLES - onShelf, variantsPerStyle: 6 });
+
+const compiled = new URL(appConfig.apiUrl);
+let address: string;
+let routed = false;
+try {
+  address = await app.listen({ host: compiled.hostname, port: Number(compiled.port) });
+} catch {
+  address = await app.listen({ host: '127.0.0.1', port: 0 });
+  routed = true;
+}
+const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
+const served = await servePageSet('web');
+const browser = await launchBrowser();
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
+}
+
+/** Milliseconds from running `act` in the page to the paint after `ready` first holds. */
+function timed(page: Page, act: string, ready: string): Promise<number> {
+  // A script text: the bundler's helpers do not exist in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const check = () => {
+      if (${ready}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      else requestAnimationFrame(check);
+    };
+    ${act};
+    check();
+  })`) as Promise<number>;
+}
+
+async function replyTimes(): Promise<number[]> {
+  const token = await signIn(app, 'admin', passwords.admin);
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    const reply = await call<{ content: unknown[] }>(app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
+      token,
+      body: { storeId: 1, keyword: '', page: 1, pageSize: 9999, type: 1 },
+    });
+    times.push(performance.now() - start);
+    if (reply.data.content.length !== STYLES) throw new Error(`the list held ${reply.data.content.length} goods`);
+  }
+  return times;
+}
+
+async function pageTimes() {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  if (routed) await routeBackoffice(context, backoffice);
+  const page = await context.newPage();
+  await page.goto(`${served.url}index.html`);
+  await page.locator('input[name="account"]').fill('admin');
+  await page.locator('input[autocomplete="current-password"]').fill(passwords.admin);
+  await page.locator('input[name="captcha"]').fill(testCaptcha);
+  await page.locator('.card__submit').click();
+  await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+  await page.goto(`${served.url}index.html#/merchantPages/stockManage/stock_in`);
+  await page.locator('.stock-editor').waitFor();
+
+  const open: number[] = [];
+  const filter: number[] = [];
+  const submit: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    open.push(
+      await timed(page, `[...document.querySelectorAll('.stock-editor button')].find((b) => b.textContent.trim() === '选择商品入库').click()`, `!!document.querySelector('.pick-card')`),
+    );
+    await page.locator('.pick-card').first().waitFor();
+    const field = page.getByPlaceholder('商品名称、货号');
+    // One keystroke more on a typed goods number: 100 cards become 10.
+    await field.fill('BK0099');
+    await page.waitForFunction(`[...document.querySelectorAll('.pick-card')].every((c) => c.textContent.includes('BK0099'))`);
+    filter.push(
+      await timed(
+        page,
+        `const f = document.querySelector('.pick-page__search'); f.value = 'BK0099${i}'; f.dispatchEvent(new Event('input'));`,
+        `[...document.querySelectorAll('.pick-card')].every((c) => c.textContent.includes('BK0099${i}'))`,
+      ),
+    );
+    await field.fill('');
+    await page.locator('.pick-card').first().getByRole('button', { name: '展开' }).click();
+    await page.locator('.pick-card').first().getByRole('button', { name: '增加' }).first().click();
+    submit.push(
+      await timed(page, `[...document.querySelectorAll('.stock-bottom-bar button')].find((b) => b.textContent.trim() === '确定选择').click()`, `!document.querySelector('.pick-page') && document.querySelectorAll('.stock-line').length > 0`),
+    );
+    await page.locator('.stock-line').first().waitFor();
+  }
+  await context.close();
+  return { open, filter, submit };
+}
+
+try {
+  const reply = median(await replyTimes());
+  const { open, filter, submit } = await pageTimes();
+  const figures = { reply, open: median(open), filter: median(filter), submit: median(submit) };
+  console.log(
+    `stock goods picker over ${STYLES} styles × 6 variants (${ROUNDS} rounds, medians):\n` +
+      `  goods list reply of 9999 goods: ${figures.reply} ms (aim < ${AIMS.reply} ms)\n` +
+      `  open → cards painted: ${figures.open} ms (aim < ${AIMS.open} ms)\n` +
+      `  filter keystroke → cards repainted: ${figures.filter} ms (aim < ${AIMS.filter} ms)\n` +
+      `  确定选择 → editor painted: ${figures.submit} ms (aim < ${AIMS.submit} ms)`,
+  );
+  if ((Object.keys(AIMS) as (keyof typeof AIMS)[]).some((key) => figures[key] >= AIMS[key])) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await served.close();
+  await app.close();
+}

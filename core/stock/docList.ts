@@ -1,0 +1,107 @@
+// The stock document lists (stock-in now; stock-out and transfer are further settings of the
+// same list): what each list sets, the query it sends and the cells of its lines.
+
+import type { ApiResponse } from '@/core/request';
+import * as stockApi from '@/core/api/stockApi';
+import type { StockDocListQuery } from '@/core/api/stockApi';
+import type { Id } from '@/core/api/types';
+import { timestampToTime } from '@/core/tools';
+
+export type { StockDocListQuery };
+
+/** One listed document as the lists receive it. */
+export interface StockDocListRow {
+  id: Id;
+  orderNo?: string;
+  createTime?: number | string;
+  supplierName?: string;
+  userName?: string;
+  fromStoreName?: string;
+  toStoreName?: string;
+  totalQty?: number;
+  totalAmount?: number | string | null;
+  totalPoints?: number;
+  operator?: string;
+  [field: string]: unknown;
+}
+
+/** The list query's filters; the page fields are the paged list's. */
+export type StockDocListFilters = Pick<StockDocListQuery, 'storeId' | 'beginTime' | 'endTime' | 'bizType'>;
+
+/** What a cell shows, given the line, the store's name and whether money may show. */
+export type StockDocCell = (row: StockDocListRow, ctx: { storeName: string; showMoney: boolean }) => string;
+
+export interface StockDocColumn {
+  title: string;
+  cell: StockDocCell;
+  /** Under the main text (the creation time under the number). */
+  sub?: StockDocCell;
+}
+
+export interface StockDocListSettings {
+  /** The page's own tab of the stock strip. */
+  ownTab: string;
+  load: (query: StockDocListQuery) => Promise<ApiResponse<unknown>>;
+  add: { label: string; page: string };
+  /** The totals block, or none (the transfer list reads no totals). */
+  summary: { title: string; qty: string; amount: string } | null;
+  columns: StockDocColumn[];
+  /** The detail page; the line's `id` follows. */
+  detailPage: string;
+  /** The toast of a failed request; none: the console only. */
+  loadFailed: string | null;
+}
+
+export const STOCK_DOC_PAGE_SIZE = 10;
+export const MASKED = '****';
+
+const orDash = (value: unknown) => (value === undefined || value === null || value === '' ? '-' : String(value));
+
+/** The day range as the lists send it: a day from its first to its last second, or no bound. */
+export function stockDocListQuery(storeId: Id, startDate: string, endDate: string): StockDocListFilters {
+  return {
+    storeId,
+    beginTime: startDate ? `${startDate} 00:00:00` : '',
+    endTime: endDate ? `${endDate} 23:59:59` : '',
+    bizType: '',
+  };
+}
+
+/** "￥" and the amount as the server gives it; "****" without the cost key or without an amount. */
+export function moneyText(amount: unknown, showMoney: boolean): string {
+  if (!showMoney || amount === undefined || amount === null || amount === '') return MASKED;
+  return `￥${String(amount)}`;
+}
+
+export interface StockDocSummary {
+  totalQty: number;
+  totalAmount: number | string | null;
+}
+
+/** The totals of a reply: 0 for what is missing; an amount the server withheld stays null. */
+export function readSummary(data: unknown): StockDocSummary {
+  const summary = (data as { summary?: Record<string, unknown> } | null)?.summary ?? {};
+  const qty = Number(summary.totalQty);
+  const amount = summary.totalAmount;
+  return {
+    totalQty: Number.isFinite(qty) ? qty : 0,
+    totalAmount: amount === null ? null : amount === undefined ? 0 : (amount as number | string),
+  };
+}
+
+export const STOCK_IN_LIST: StockDocListSettings = {
+  ownTab: 'in',
+  load: stockApi.stockInList,
+  add: { label: '新增入库单', page: '/merchantPages/stockManage/stock_in' },
+  summary: { title: '入库统计', qty: '入库总数(件)', amount: '入库总额(元)' },
+  columns: [
+    { title: '订单编号', cell: (row) => orDash(row.orderNo), sub: (row) => (row.createTime ? timestampToTime(row.createTime) : '') },
+    { title: '供应商', cell: (row) => orDash(row.supplierName) },
+    { title: '入库总数量', cell: (row) => String(row.totalQty ?? 0) },
+    { title: '金额', cell: (row, ctx) => moneyText(row.totalAmount, ctx.showMoney) },
+    { title: '所属店铺', cell: (_row, ctx) => orDash(ctx.storeName) },
+    { title: '操作员', cell: (row) => orDash(row.operator) },
+  ],
+  detailPage: '/merchantPages/stockManage/stock_in_detail',
+  loadFailed: '加载入库记录失败',
+};
