@@ -160,7 +160,8 @@ describe('gift coupons set up from the automatic gift page', () => {
     expect(backoffice.app.db.one("SELECT kind, kind_birthday AS days FROM coupon_definitions WHERE name = '会员生日满减20'")).toEqual({ kind: 1, days: 5 });
 
     await page.reload();
-    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    await page.locator('.platform-page:visible').first().waitFor();
+    await page.waitForFunction(() => (window as unknown as { __e2e?: { platform?: unknown } }).__e2e?.platform !== undefined);
     await navigate(page, 'open', `/${LIST}`);
     await expect.poll(() => topPage(page).locator('.coupon-row', { hasText: '会员生日满减20' }).count()).toBe(1);
     expect(errors).toEqual([]);
