@@ -579,7 +579,7 @@ export interface IssuedCoupons {
   count: number;
 }
 
-const day = 24 * 60 * 60 * 1000;
+const dayMs = 24 * 60 * 60 * 1000;
 
 /**
  * Gives the member coupons of the store's running definitions, valid as each definition says
@@ -608,7 +608,7 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
       if (!definition) continue;
       let validFrom = issue.now;
       let validTo: number | null = null;
-      if (definition.expireType === 'flex') validTo = issue.now + (definition.expireDays ?? 0) * day;
+      if (definition.expireType === 'flex') validTo = issue.now + (definition.expireDays ?? 0) * dayMs;
       if (definition.expireType === 'fix') {
         validFrom = Math.max(definition.beginAt ?? issue.now, issue.now);
         validTo = definition.endAt;
