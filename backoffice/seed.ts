@@ -13,6 +13,7 @@ import { seedSales } from './seed/sales';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
+import { seedMemberSales } from './seed/memberSales';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -60,6 +61,7 @@ export async function seedIfEmpty(
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
+    seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });
 

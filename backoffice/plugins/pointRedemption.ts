@@ -8,13 +8,16 @@ import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
-import { storeMember } from '../members';
+import { setMemberPoints, storeMember } from '../members';
 import { apiBaseUrl } from '../pictures';
 import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
 import { moveStock } from '../stock';
 
 /** The grant that lets cost prices leave the server. */
 export const viewCostPriceKey = 'merchantGoods:viewCostPrice';
+
+/** The most points a total may be set to by hand. */
+const MAX_POINTS = 99_999_999;
 
 /** The full stocktaking asks for every goods in one page. */
 export const maxGoodsPageSize = 100_000;
@@ -157,6 +160,43 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         return { orderId, orderNo, totalPoints, totalNum, point: after.point };
       });
       return ok(order, '兑换成功');
+    },
+  );
+
+  // A new points total set by hand, written to the ledger as the difference.
+  app.post<{ Body: { userId: number; storeId: number; point: number; remark?: string } }>(
+    '/backendApi/point/doModify',
+    {
+      config: { grant: 'merchantMember:index' },
+      schema: {
+        body: objectSchema(
+          {
+            userId: idField,
+            storeId: idField,
+            point: { type: 'integer', minimum: 0, maximum: MAX_POINTS },
+            remark: { type: 'string', maxLength: 100 },
+          },
+          ['userId', 'storeId', 'point'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (!hasGrant(request, storeId, 'merchantMember:index')) throw new Refusal('没有修改积分的权限');
+      const point = setMemberPoints(
+        db,
+        {
+          merchantId: request.auth.merchantId,
+          storeId,
+          memberId: body.userId,
+          point: body.point,
+          remark: body.remark?.trim() || '后台修改积分',
+          staffId: request.auth.staffId,
+        },
+        app.clock(),
+      );
+      return ok({ point }, '积分修改成功');
     },
   );
 }
