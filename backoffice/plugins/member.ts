@@ -57,7 +57,8 @@ const memberSaveSchema = objectSchema(
     merchantId: {},
     name: text(30),
     mobile: text(20),
-    sex: { type: 'integer', minimum: 0, maximum: 1, default: 1 },
+    // No default here: a member edit without `sex` leaves it; a registration takes 1.
+    sex: { type: 'integer', minimum: 0, maximum: 1 },
     birthday: text(10),
     gradeId: optionalIdField,
     payType: text(20),

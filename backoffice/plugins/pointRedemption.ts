@@ -168,6 +168,11 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
     '/backendApi/point/doModify',
     {
       config: { grant: 'merchantMember:index' },
+      // The schema would read a null or empty total as 0 and wipe the points out.
+      preValidation: async (request) => {
+        const sent = (request.body as { point?: unknown } | undefined)?.point;
+        if (sent === null || sent === '' || typeof sent === 'boolean') throw new Refusal('请输入有效的积分');
+      },
       schema: {
         body: objectSchema(
           {
