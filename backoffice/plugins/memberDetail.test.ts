@@ -24,7 +24,7 @@ const memberRow = (id: number) =>
     'SELECT name, mobile, sex, birthday, grade_id AS gradeId, card_staff_id AS cardStaffId, balance, present_balance AS gift, point FROM members WHERE id = ?',
     [id],
   )!;
-const count = (sql: string, params: unknown[] = []) => db().one<{ n: number }>(`SELECT count(*) AS n FROM (${sql})`, params)!.n;
+const count = (sql: string, params: number[] = []) => db().one<{ n: number }>(`SELECT count(*) AS n FROM (${sql})`, params)!.n;
 const feeRecords = (id: number) => count("SELECT 1 FROM recharge_orders WHERE member_id = ? AND kind = 'openFee'", [id]);
 
 const post = (url: string, body: unknown, token = adminToken) => call<Record<string, unknown> | null>(server.app, 'POST', url, { token, body });
