@@ -21,6 +21,8 @@ const store = { id: 7, merchantId: 3 };
 const opener = { realName: '小王', staffId: 12 };
 const withGrade: Member = { id: 5, name: '王一', sex: 0, mobile: '13800000001', gradeId: 2, gradeName: '金卡会员', birthday: '1990-05-30 00:00:00' };
 const noGrade: Member = { id: 6, name: '李二', sex: 1, mobile: '13800000002', gradeId: '', gradeName: '' };
+// The back-office sends a grade id of 0 for no grade.
+const noGradeZero: Member = { ...noGrade, gradeId: 0 };
 
 function formFor(member: Member, change: Partial<EditForm> = {}): EditForm {
   const form = emptyEditForm();
@@ -57,6 +59,7 @@ describe('the card opener of a loaded member', () => {
 describe('the edit save', () => {
   it('checks a member without a grade for the grade, then the pay type', () => {
     expect(editProblem(formFor(noGrade), noGrade)).toBe('请选择会员等级！');
+    expect(editProblem(formFor(noGradeZero), noGradeZero)).toBe('请选择会员等级！');
     const graded = formFor(noGrade);
     pickGrade(graded, { id: 9, name: '黑金会员', openFee: 99 });
     expect(editProblem(graded, noGrade)).toBe('请选择支付方式！');
@@ -70,6 +73,7 @@ describe('the edit save', () => {
     ['a typed mobile', withGrade, { mobile: ' 13912345678 ' }, { mobile: '13912345678' }, []],
     ['a mobile typed and erased', withGrade, { mobile: '' }, {}, ['mobile']],
     ['a member without a grade given one, paying cash', noGrade, { gradeId: 9, gradeName: '黑金会员', openFee: 99, payType: 'cash' }, { gradeId: 9, payType: 'cash', payAmount: 99 }, []],
+    ['a member of grade id 0 is without a grade', noGradeZero, { gradeId: 9, openFee: 99, payType: 'cash' }, { gradeId: 9, payType: 'cash', payAmount: 99 }, []],
     ['a free grade sends a fee of 0', noGrade, { gradeId: 1, openFee: 0, payType: 'alipay' }, { payType: 'alipay', payAmount: 0 }, []],
   ])('%s', (_case, member, change, sent, absent) => {
     const body = memberEditBody(formFor(member, change), member, opener, store, String(member.id));

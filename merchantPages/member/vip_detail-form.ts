@@ -38,6 +38,8 @@ export function emptyEditForm(): EditForm {
 }
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
+// Ids start at 1: a grade id of 0 is no grade.
+const noId = (value: unknown) => blank(value) || Number(value) === 0;
 const text = (value: unknown) => (blank(value) ? '' : String(value));
 
 /** A stored birthday as the form shows and sends it: the leading date alone, else the text trimmed. */
@@ -60,7 +62,7 @@ export function cardOpener(member: Member, staffList: readonly StaffRow[]): Open
 
 /** Refills what a member load refills; the mobile, pay type and fee typed stay as they are. */
 export function refillEditForm(form: EditForm, member: Member): void {
-  form.gradeId = blank(member.gradeId) ? '' : (member.gradeId as Id);
+  form.gradeId = noId(member.gradeId) ? '' : (member.gradeId as Id);
   form.gradeName = text(member.gradeName);
   form.birthday = normalizeBirthday(member.birthday);
 }
@@ -72,7 +74,7 @@ export function pickGrade(form: EditForm, grade: MemberGrade): void {
 }
 
 /** A member without a grade pays the opening fee when given one. */
-export const holdsNoGrade = (member: Member | null) => blank(member?.gradeId);
+export const holdsNoGrade = (member: Member | null) => noId(member?.gradeId);
 
 /** The first fault before a save; null when the edit may be sent. */
 export function editProblem(form: EditForm, member: Member | null): string | null {
