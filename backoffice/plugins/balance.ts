@@ -1,12 +1,12 @@
 // balanceApi: the store's recharge rule, the points a recharge earns, and the recharge itself.
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { newRechargeNo, operatorOf, storeMember } from '../members';
 import { toCents } from '../money';
 import { paidScanCharge } from '../payChannel';
 import { depositPoints } from '../pointsRule';
-import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, type RechargeInput } from '../recharges';
+import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, saveRechargeRule, type RechargeInput, type RechargeRuleChange } from '../recharges';
 import { idField, objectSchema, optionalIdField } from '../schemas';
 import { memberDeskKeys, requireAnyGrant } from './member';
 
@@ -48,6 +48,38 @@ export default async function balancePlugin(app: FastifyInstance): Promise<void>
     '/merchantApi/balance/rechargeRule',
     { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(readRechargeRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // The rule settings page replaces the whole rule; the recharge page and every recharge read
+  // what is stored here.
+  app.put<{ Body: RechargeRuleChange & { storeId: number } }>(
+    '/merchantApi/balance/rechargeRule',
+    {
+      config: { grant: 'merchantMember:rechargeRule' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            status: text(2),
+            rechargeItem: {
+              type: 'array',
+              items: objectSchema({ rechargeAmount: {}, giveAmount: {}, giveCouponIds: text(500) }),
+            },
+            givePercent: {},
+            proportionalEnabled: {},
+            remark: text(200),
+            ratioType: text(20),
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { storeId: sent, ...change } = request.body;
+      const storeId = requireStore(request, sent);
+      if (!hasGrant(request, storeId, 'merchantMember:rechargeRule')) throw new Refusal('没有设置充值规则的权限');
+      return ok(saveRechargeRule(db, storeId, change, app.clock()), '保存成功');
+    },
   );
 
   // Points of the amount paid in; a money that is no amount above 0 earns none.

@@ -1,9 +1,9 @@
 // storeSettingApi: the signed-in staff member, the store's cashier rule and points rule, and the
 // password of the signed-in account.
 import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import { hasGrant, requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
-import { decline, ok } from '../envelope';
+import { decline, ok, Refusal } from '../envelope';
 import { hashPassword, passwordProblem } from '../passwords';
 import { readPointsRule, savePointsRule, type PointsRuleChange } from '../pointsRule';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
@@ -173,17 +173,19 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/pointSetting/getSetting',
-    { schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(readPointsRule(db, requireStore(request, request.query.storeId))),
   );
 
   // The page sends the whole rule; a field left out keeps its value. The answer is the rule as saved.
   app.post<{ Body: PointsRuleChange & { storeId: number } }>(
     '/backendApi/pointSetting/saveSetting',
-    { schema: { body: pointsRuleSchema } },
+    { config: { grant: 'merchantMember:pointsRule' }, schema: { body: pointsRuleSchema } },
     async (request) => {
-      const { storeId, ...change } = request.body;
-      return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');
+      const { storeId: sent, ...change } = request.body;
+      const storeId = requireStore(request, sent);
+      if (!hasGrant(request, storeId, 'merchantMember:pointsRule')) throw new Refusal('没有设置积分规则的权限');
+      return ok(savePointsRule(db, storeId, change), '保存成功');
     },
   );
 }
