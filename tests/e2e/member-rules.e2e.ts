@@ -28,6 +28,24 @@ const db = () => backoffice.app.db;
 const toastText = (page: Page) => page.locator('.pu-toast .pu-toast-text').innerText();
 const memberId = () => db().one<{ id: number }>("SELECT id FROM members WHERE mobile = '13800000004'")!.id;
 
+/** Counts the page set's requests to a back-office path. */
+function countRequests(page: Page, path: string) {
+  const seen = { n: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes(path)) seen.n += 1;
+  });
+  return seen;
+}
+
+/** Two presses in one go. */
+const doubleClick = (page: Page) =>
+  topPage(page)
+    .locator('.save-bar__button')
+    .evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+
 async function openPage(page: Page, route: string) {
   await navigate(page, 'open', `/${route}`);
   await waitForRoute(page, route.split('?')[0]);
@@ -51,7 +69,8 @@ describe('the member rule settings', () => {
     await rule.locator('.save-bar__button').click();
     await expect.poll(() => toastText(page)).toBe('赠送比例须在 0~100 之间');
     await rule.locator('input[name="percent"]').fill('8');
-    await rule.locator('.save-bar__button').click();
+    const ruleSaves = countRequests(page, 'merchantApi/balance/rechargeRule');
+    await doubleClick(page);
     await expect.poll(() => toastText(page)).toBe('保存成功');
     expect(db().all('SELECT recharge_amount AS amount, give_amount AS gift FROM recharge_tiers WHERE store_id = 1 ORDER BY tier_no')).toEqual([
       { amount: 10000, gift: 3000 },
@@ -61,6 +80,7 @@ describe('the member rule settings', () => {
       percent: 800,
       remark: '充100送30，自定义金额享8%赠送',
     });
+    expect(ruleSaves.n).toBe(1);
 
     const recharge = await openPage(page, `${RECHARGE_PAGE}?memberId=${memberId()}`);
     await expect.poll(() => recharge.locator('.recharge-tier').allInnerTexts()).toEqual(['100元\n赠30元', '300元\n赠100元']);
@@ -76,9 +96,11 @@ describe('the member rule settings', () => {
     expect(await points.locator('input[name="useAmount"]').inputValue()).toBe('1');
     await points.locator('input[name="depositAmount"]').fill('10');
     await points.locator('input[name="depositGainPoint"]').fill('1');
-    await points.locator('.save-bar__button').click();
+    const pointSaves = countRequests(page, 'backendApi/pointSetting/saveSetting');
+    await doubleClick(page);
     await expect.poll(() => toastText(page)).toBe('保存成功');
     await waitForRoute(page, 'merchantPages/operation/billing');
+    expect(pointSaves.n).toBe(1);
     expect(db().one('SELECT deposit_amount AS amount, deposit_gain_point AS points FROM points_rules WHERE store_id = 1')).toEqual({ amount: 1000, points: 1 });
 
     const recharge = await openPage(page, `${RECHARGE_PAGE}?memberId=${memberId()}`);
