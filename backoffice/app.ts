@@ -20,6 +20,7 @@ import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import receiptSettingPlugin from './plugins/receiptSetting';
+import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
@@ -105,6 +106,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(receiptSettingPlugin);
   await app.register(couponPlugin);
   await app.register(fullReductionPlugin);
+  await app.register(reportPlugin);
 
   await app.ready();
   return app;

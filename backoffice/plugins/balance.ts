@@ -1,11 +1,12 @@
 // balanceApi: the store's recharge rule, the points a recharge earns, and the recharge itself.
-import type { FastifyInstance } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasGrant, requireStore, storesOf } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { newRechargeNo, operatorOf, storeMember } from '../members';
 import { toCents } from '../money';
 import { paidScanCharge } from '../payChannel';
 import { depositPoints } from '../pointsRule';
+import { changeRechargeGuide, findRecharge, reverseRecharge } from '../rechargeRecords';
 import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, saveRechargeRule, type RechargeInput, type RechargeRuleChange } from '../recharges';
 import { idField, objectSchema, optionalIdField } from '../schemas';
 import { memberDeskKeys, requireAnyGrant } from './member';
@@ -79,6 +80,41 @@ export default async function balancePlugin(app: FastifyInstance): Promise<void>
       const storeId = requireStore(request, sent);
       if (!hasGrant(request, storeId, 'merchantMember:rechargeRule')) throw new Refusal('没有设置充值规则的权限');
       return ok(saveRechargeRule(db, storeId, change, app.clock()), '保存成功');
+    },
+  );
+
+  // The guide of a recharge and its reversal name the order; the grant is asked in its store.
+  function orderOf(request: FastifyRequest, ref: { orderId?: number; orderSn?: string }, key: string, refusal: string) {
+    const order = findRecharge(db, storesOf(db, request.auth).map((store) => store.id), ref);
+    const storeId = requireStore(request, order.storeId);
+    if (!hasGrant(request, storeId, key)) throw new Refusal(refusal);
+    return order;
+  }
+  const orderRef = { orderId: idField, orderSn: text(40) };
+
+  app.post<{ Body: { staffId: number; orderId?: number; orderSn?: string } }>(
+    '/merchantApi/balance/changeRechargeStaff',
+    {
+      config: { grant: 'merchantOrder:changeStaff' },
+      schema: { body: objectSchema({ staffId: idField, ...orderRef }, ['staffId']) },
+    },
+    async (request) => {
+      const order = orderOf(request, request.body, 'merchantOrder:changeStaff', '没有修改导购的权限');
+      changeRechargeGuide(db, order.id, request.body.staffId);
+      return ok(null, '修改成功');
+    },
+  );
+
+  app.post<{ Body: { orderId?: number; orderSn?: string; remark?: string } }>(
+    '/merchantApi/balance/reverseRecharge',
+    {
+      config: { grant: 'merchantOrder:reverse' },
+      schema: { body: objectSchema({ ...orderRef, remark: text(500) }) },
+    },
+    async (request) => {
+      const order = orderOf(request, request.body, 'merchantOrder:reverse', '没有撤销充值的权限');
+      reverseRecharge(db, order.id, (request.body.remark ?? '').trim(), request.auth.staffId, app.clock());
+      return ok(null, '撤销成功');
     },
   );
 
