@@ -1,7 +1,7 @@
 // pointRedemptionApi: the till's goods list (billing grid, code lookup, goods pickers, stock
 // editors, and the points-exchange goods), and the points-exchange order.
 import type { FastifyInstance } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, requireStore, storesOf } from '../auth';
 import { readCashierRule } from '../cashierRule';
 import { listGoods } from '../catalogue';
 import type { Db } from '../db';
@@ -9,6 +9,7 @@ import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
 import { setMemberPoints, storeMember } from '../members';
+import { listRedemptions, redemptionDetail } from '../redeemRecords';
 import { apiBaseUrl } from '../pictures';
 import { idField, keywordField, objectSchema, optionalIdField } from '../schemas';
 import { moveStock } from '../stock';
@@ -160,6 +161,46 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         return { orderId, orderNo, totalPoints, totalNum, point: after.point };
       });
       return ok(order, '兑换成功');
+    },
+  );
+
+  // The redemption records (266): whole days, newest first, with the booked exchanges' totals.
+  app.post<{ Body: { storeId: number; keyword?: string; startTime?: string; endTime?: string; pageNum: number; pageSize: number } }>(
+    '/backendApi/pointRedemption/orderList',
+    {
+      config: { grant: 'merchantOrder:redeem' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            keyword: keywordField,
+            startTime: { type: 'string', maxLength: 32 },
+            endTime: { type: 'string', maxLength: 32 },
+            pageNum: { type: 'integer', minimum: 1, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const storeId = requireStore(request, b.storeId);
+      if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
+      return ok(listRedemptions(db, { storeId, keyword: b.keyword ?? '', startTime: b.startTime, endTime: b.endTime, page: b.pageNum, pageSize: b.pageSize }));
+    },
+  );
+
+  // The grant is asked in the exchange's own store.
+  app.get<{ Params: { id: number } }>(
+    '/backendApi/pointRedemption/orderDetail/:id',
+    { config: { grant: 'merchantOrder:redeem' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
+    async (request) => {
+      const found = redemptionDetail(db, request.params.id);
+      if (!found || !storesOf(db, request.auth).some((store) => store.id === found.storeId)) throw new Refusal('兑换单不存在');
+      const storeId = requireStore(request, found.storeId);
+      if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
+      return ok(found.order);
     },
   );
 
