@@ -23,6 +23,7 @@ import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
+import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
 import stockPlugin from './plugins/stock';
@@ -118,6 +119,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(pricingSettingPlugin);
   await app.register(labelTemplatePlugin);
   await app.register(stockPlugin);
+  await app.register(reportPlugin);
 
   await app.ready();
   return app;

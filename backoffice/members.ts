@@ -1,7 +1,7 @@
 // Members as the till sees them: the members of one store, with grade, points and balances.
 import { readCashierRule } from './cashierRule';
 import { giveNewcomerCoupons } from './couponGifts';
-import { issueCoupons, parseCouponGifts, type IssuedCoupons } from './coupons';
+import { heldCoupons, issueCoupons, parseCouponGifts, type IssuedCoupons } from './coupons';
 import type { AuthContext } from './auth';
 import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
@@ -419,7 +419,7 @@ export function operatorOf(db: Db, auth: AuthContext): RegistrationActor {
 }
 
 /** A member's detail record (`memberInfo`): the picker's fields and the rest of the member. */
-export function storeMemberDetail(db: Db, merchantId: number, storeId: number, memberId: number) {
+export function storeMemberDetail(db: Db, merchantId: number, storeId: number, memberId: number, now = Date.now()) {
   const member = storeMember(db, merchantId, storeId, memberId);
   if (!member) return undefined;
   const more = db.one<{ nickname: string; sex: number; birthday: string; totalConsume: number; cardStaffId: number | null; cardStaffName: string | null }>(
@@ -427,6 +427,7 @@ export function storeMemberDetail(db: Db, merchantId: number, storeId: number, m
        FROM members m LEFT JOIN staff st ON st.id = m.card_staff_id WHERE m.id = ?`,
     [memberId],
   )!;
+  const couponList = memberCouponList(db, memberId, storeId, now);
   return {
     ...member,
     presentBalance: member.persentBalance,
@@ -436,5 +437,168 @@ export function storeMemberDetail(db: Db, merchantId: number, storeId: number, m
     totalConsume: fromCents(more.totalConsume),
     cardStaffId: more.cardStaffId ?? '',
     cardStaffName: more.cardStaffName ?? '',
+    couponList,
+    couponCount: couponList.reduce((sum, coupon) => sum + coupon.quantity, 0),
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The member detail: coupons held, changes of the member's own fields, points set by hand and
+// the end of a membership in one store.
+
+/** One coupon definition the member holds in the store, as the detail lists it. */
+export interface MemberCouponRecord {
+  couponId: number;
+  contentType: 1 | 2;
+  name: string;
+  /** Threshold in yuan. */
+  outRule: number;
+  quantity: number;
+  /** Yuan off (kind 1) or the percentage still paid (kind 2). */
+  amount: number;
+  expireType: string;
+  expireTime: string;
+}
+
+/** The usable coupons the member holds in the store, one entry per definition. */
+export function memberCouponList(db: Db, memberId: number, storeId: number, now: number): MemberCouponRecord[] {
+  return heldCoupons(db, memberId, storeId, now).map(({ definition: d, coupons }) => {
+    const first = coupons[0];
+    return {
+      couponId: d.id,
+      contentType: d.contentType,
+      name: d.name,
+      outRule: fromCents(d.threshold),
+      quantity: coupons.length,
+      amount: fromCents(d.amount),
+      expireType: first.validTo === null ? 'forever' : d.expireType,
+      expireTime: first.validTo === null ? '' : formatDateTime(first.validTo),
+    };
+  });
+}
+
+/** The fields of a member edit; a field left undefined was not sent and stays as it is. */
+export interface MemberEdit {
+  merchantId: number;
+  storeId: number;
+  memberId: number;
+  name?: string;
+  mobile?: string;
+  sex?: number;
+  birthday?: string;
+  gradeId?: number;
+  /** The card opener; null clears it. */
+  staffId?: number | null;
+  payType?: string;
+  /** Yuan as the page sent it. */
+  payAmount?: string;
+}
+
+/** Pay types of an opening fee taken at the member detail: no scan pay there. */
+const editPayTypes = ['cash', 'alipay', 'wechatpay'];
+
+/**
+ * Changes a member's own fields (never balances or points). A member without a grade who is
+ * given one pays the grade's opening fee, recorded as registration records it; a member with a
+ * grade changes grade without paying, whatever the page sent. One transaction; a refusal
+ * changes nothing.
+ */
+export function updateMember(db: Db, actor: RegistrationActor, edit: MemberEdit, now: number): { orderSn: string | null } {
+  return db.transaction(() => {
+    const member = db.one<{ id: number; gradeId: number | null }>(
+      `SELECT m.id, m.grade_id AS gradeId FROM members m JOIN member_stores ms ON ms.member_id = m.id
+        WHERE m.id = ? AND ms.store_id = ? AND m.merchant_id = ?`,
+      [edit.memberId, edit.storeId, edit.merchantId],
+    );
+    if (!member) throw new Refusal('会员不存在');
+    const set: Record<string, string | number | null> = {};
+    if (edit.name !== undefined) {
+      if (edit.name.trim() === '') throw new Refusal('会员姓名不能为空');
+      set.name = edit.name.trim();
+    }
+    if (edit.mobile !== undefined) {
+      if (!mobileText.test(edit.mobile)) throw new Refusal('会员手机号应为11位数字');
+      if (db.one('SELECT 1 AS taken FROM members WHERE merchant_id = ? AND mobile = ? AND id <> ?', [edit.merchantId, edit.mobile, member.id])) {
+        throw new Refusal('该手机号已是会员');
+      }
+      set.mobile = edit.mobile;
+    }
+    if (edit.sex !== undefined) {
+      if (edit.sex !== 0 && edit.sex !== 1) throw new Refusal('性别不正确');
+      set.sex = edit.sex;
+    }
+    if (edit.birthday !== undefined) {
+      if (edit.birthday !== '' && !validBirthday(edit.birthday, now)) throw new Refusal('会员生日不正确');
+      set.birthday = edit.birthday;
+    }
+    if (edit.staffId !== undefined) {
+      if (edit.staffId !== null && !onStoreStaff(db, edit.storeId, edit.staffId)) throw new Refusal('开卡人不是本店员工');
+      set.card_staff_id = edit.staffId;
+    }
+    let fee: { grade: GradeRecord; payType: string } | null = null;
+    if (edit.gradeId !== undefined && edit.gradeId !== member.gradeId) {
+      const grade = storeGrade(db, edit.storeId, edit.gradeId);
+      if (!grade) throw new Refusal('请选择本店的会员等级');
+      set.grade_id = grade.id;
+      if (member.gradeId === null) {
+        const payType = edit.payType ?? '';
+        if (payType === '') throw new Refusal('请选择支付方式');
+        if (!editPayTypes.includes(payType)) throw new Refusal('不支持的支付方式');
+        if (toCents(edit.payAmount ?? '') !== grade.openFee) throw new Refusal(`开卡费用应为${fromCents(grade.openFee)}元`);
+        fee = { grade, payType };
+      }
+    } else if (member.gradeId === null) {
+      throw new Refusal('请选择会员等级');
+    }
+    const columns = Object.keys(set);
+    if (columns.length > 0) {
+      // Column names come from the fixed keys above, never from the request.
+      db.run(`UPDATE members SET ${columns.map((column) => `${column} = @${column}`).join(', ')}, updated_at = @now WHERE id = @id`, {
+        ...set,
+        now,
+        id: member.id,
+      });
+    }
+    if (!fee) return { orderSn: null };
+    const orderSn = newRechargeNo(db, 'KK', now);
+    db.run(
+      `INSERT INTO recharge_orders (merchant_id, store_id, member_id, kind, order_sn, pay_type, amount, status,
+                                    operator_id, operator_name, created_at, paid_at)
+       VALUES (?, ?, ?, 'openFee', ?, ?, ?, 'B', ?, ?, ?, ?)`,
+      [edit.merchantId, edit.storeId, member.id, orderSn, fee.payType, fee.grade.openFee, actor.staffId, actor.operatorName, now, now],
+    );
+    return { orderSn };
+  });
+}
+
+/** Sets a member's points to a new total by hand (ledger kind `manual`, the remark as its description). */
+export function setMemberPoints(
+  db: Db,
+  change: { merchantId: number; storeId: number; memberId: number; point: number; remark: string; staffId: number | null },
+  now: number,
+): number {
+  return db.transaction(() => {
+    const member = storeMember(db, change.merchantId, change.storeId, change.memberId);
+    if (!member) throw new Refusal('会员不存在');
+    const after = changeMember(db, {
+      memberId: member.id,
+      storeId: change.storeId,
+      kind: 'manual',
+      point: change.point - member.point,
+      description: change.remark,
+      staffId: change.staffId,
+      now,
+    });
+    return after.point;
+  });
+}
+
+/** Ends the membership in the store; the member's orders, ledger and other stores stay. */
+export function removeStoreMember(db: Db, merchantId: number, storeId: number, memberId: number): void {
+  const removed = db.run(
+    `DELETE FROM member_stores WHERE store_id = ? AND member_id = ?
+        AND member_id IN (SELECT id FROM members WHERE merchant_id = ?)`,
+    [storeId, memberId, merchantId],
+  );
+  if (removed.changes === 0) throw new Refusal('会员不存在');
 }

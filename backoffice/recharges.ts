@@ -220,3 +220,68 @@ export function doRecharge(db: Db, actor: RechargeActor, input: RechargeInput, p
   });
 }
 
+
+/** A recharge rule as the settings page sends it: yuan and per cent as text or numbers. */
+export interface RechargeRuleChange {
+  status?: string;
+  rechargeItem?: { rechargeAmount?: unknown; giveAmount?: unknown; giveCouponIds?: unknown }[];
+  givePercent?: unknown;
+  proportionalEnabled?: unknown;
+  remark?: string;
+  ratioType?: string;
+}
+
+export const MAX_RECHARGE_TIERS = 5;
+const twoDecimals = /^\d+(?:\.\d{1,2})?$/;
+
+/** Yuan or per cent with at most two decimals, as hundredths; null when it is not one. */
+function hundredths(value: unknown): number | null {
+  const written = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value ?? '').trim();
+  return twoDecimals.test(written) ? toCents(written) : null;
+}
+
+/**
+ * Replaces the store's rule and tiers with what was sent, in one transaction, and answers the
+ * rule as stored. Refuses, changing nothing, more than five tiers, a tier amount not above 0 or
+ * with more than two decimals, two tiers of one amount, a negative or malformed gift, and a
+ * percentage outside 0–100.
+ */
+export function saveRechargeRule(db: Db, storeId: number, change: RechargeRuleChange, now: number): RechargeRuleView {
+  const items = change.rechargeItem ?? [];
+  if (items.length > MAX_RECHARGE_TIERS) throw new Refusal(`最多设置${MAX_RECHARGE_TIERS}档固定金额`);
+  const seen = new Set<number>();
+  const tiers = items.map((item, index) => {
+    const label = `规则${index + 1}`;
+    const amount = hundredths(item.rechargeAmount);
+    if (amount === null || amount <= 0) throw new Refusal(`${label}充值金额须大于 0，且最多两位小数`);
+    if (seen.has(amount)) throw new Refusal(`${label}的充值金额与前面的档位重复`);
+    seen.add(amount);
+    const blankGift = item.giveAmount === undefined || item.giveAmount === null || String(item.giveAmount).trim() === '';
+    const gift = blankGift ? 0 : hundredths(item.giveAmount);
+    if (gift === null) throw new Refusal(`${label}赠送金额须为不小于 0 的金额，且最多两位小数`);
+    return { amount, gift, couponIds: typeof item.giveCouponIds === 'string' ? item.giveCouponIds.trim() : '' };
+  });
+  const blankPercent = change.givePercent === undefined || change.givePercent === null || String(change.givePercent).trim() === '';
+  const percent = blankPercent ? 0 : hundredths(change.givePercent);
+  if (percent === null || percent > 10000) throw new Refusal('赠送比例须在 0~100 之间');
+  const proportional = change.proportionalEnabled === 1 || change.proportionalEnabled === '1' || change.proportionalEnabled === true ? 1 : 0;
+  return db.transaction(() => {
+    ruleRow(db, storeId);
+    db.run(
+      `UPDATE recharge_rules SET status = ?, give_percent = ?, proportional_enabled = ?, remark = ?, ratio_type = ?, updated_at = ?
+        WHERE store_id = ?`,
+      [change.status?.trim() || 'A', percent, proportional, (change.remark ?? '').trim(), (change.ratioType ?? '').trim(), now, storeId],
+    );
+    db.run('DELETE FROM recharge_tiers WHERE store_id = ?', [storeId]);
+    tiers.forEach((tier, index) =>
+      db.run('INSERT INTO recharge_tiers (store_id, tier_no, recharge_amount, give_amount, give_coupon_ids) VALUES (?, ?, ?, ?, ?)', [
+        storeId,
+        index + 1,
+        tier.amount,
+        tier.gift,
+        tier.couponIds,
+      ]),
+    );
+    return readRechargeRule(db, storeId);
+  });
+}

@@ -22,6 +22,7 @@ import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
+import { seedMemberSales } from './seed/memberSales';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -79,6 +80,8 @@ export async function seedIfEmpty(
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
+    seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
+    // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     return true;
   });

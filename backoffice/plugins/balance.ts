@@ -1,12 +1,13 @@
 // balanceApi: the store's recharge rule, the points a recharge earns, and the recharge itself.
-import type { FastifyInstance } from 'fastify';
-import { requireStore } from '../auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasGrant, requireStore, storesOf } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { newRechargeNo, operatorOf, storeMember } from '../members';
 import { toCents } from '../money';
 import { paidScanCharge } from '../payChannel';
 import { depositPoints } from '../pointsRule';
-import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, type RechargeInput } from '../recharges';
+import { changeRechargeGuide, findRecharge, reverseRecharge } from '../rechargeRecords';
+import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, saveRechargeRule, type RechargeInput, type RechargeRuleChange } from '../recharges';
 import { idField, objectSchema, optionalIdField } from '../schemas';
 import { memberDeskKeys, requireAnyGrant } from './member';
 
@@ -48,6 +49,74 @@ export default async function balancePlugin(app: FastifyInstance): Promise<void>
     '/merchantApi/balance/rechargeRule',
     { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(readRechargeRule(db, requireStore(request, request.query.storeId))),
+  );
+
+  // The rule settings page replaces the whole rule; the recharge page and every recharge read
+  // what is stored here.
+  app.put<{ Body: RechargeRuleChange & { storeId: number } }>(
+    '/merchantApi/balance/rechargeRule',
+    {
+      config: { grant: 'merchantMember:rechargeRule' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            status: text(2),
+            rechargeItem: {
+              type: 'array',
+              items: objectSchema({ rechargeAmount: {}, giveAmount: {}, giveCouponIds: text(500) }),
+            },
+            givePercent: {},
+            proportionalEnabled: {},
+            remark: text(200),
+            ratioType: text(20),
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const { storeId: sent, ...change } = request.body;
+      const storeId = requireStore(request, sent);
+      return ok(saveRechargeRule(db, storeId, change, app.clock()), '保存成功');
+    },
+  );
+
+  // The guide of a recharge and its reversal name the order; the grant is asked in its store.
+  function orderOf(request: FastifyRequest, ref: { orderId?: number; orderSn?: string }, key: string, refusal: string) {
+    const order = findRecharge(db, storesOf(db, request.auth).map((store) => store.id), ref);
+    const storeId = requireStore(request, order.storeId);
+    if (!hasGrant(request, storeId, key)) throw new Refusal(refusal);
+    return order;
+  }
+  const orderRef = { orderId: idField, orderSn: text(40) };
+
+  app.post<{ Body: { staffId: number; orderId?: number; orderSn?: string } }>(
+    '/merchantApi/balance/changeRechargeStaff',
+    {
+      // The order names its store: the handler asks the grant there.
+      config: { grant: 'signedIn' },
+      schema: { body: objectSchema({ staffId: idField, ...orderRef }, ['staffId']) },
+    },
+    async (request) => {
+      const order = orderOf(request, request.body, 'merchantOrder:changeStaff', '没有修改导购的权限');
+      changeRechargeGuide(db, order.id, request.body.staffId);
+      return ok(null, '修改成功');
+    },
+  );
+
+  app.post<{ Body: { orderId?: number; orderSn?: string; remark?: string } }>(
+    '/merchantApi/balance/reverseRecharge',
+    {
+      // The order names its store: the handler asks the grant there.
+      config: { grant: 'signedIn' },
+      schema: { body: objectSchema({ ...orderRef, remark: text(500) }) },
+    },
+    async (request) => {
+      const order = orderOf(request, request.body, 'merchantOrder:reverse', '没有撤销充值的权限');
+      reverseRecharge(db, order.id, (request.body.remark ?? '').trim(), request.auth.staffId, app.clock());
+      return ok(null, '撤销成功');
+    },
   );
 
   // Points of the amount paid in; a money that is no amount above 0 earns none.

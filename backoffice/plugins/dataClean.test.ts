@@ -5,11 +5,14 @@ import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-
 
 let server: TestBackoffice;
 let adminToken: string;
+/** The orders after the fixture: the seed's and its two sales. */
+let ordersBefore: number;
 
 beforeEach(async () => {
   server = await startTestBackoffice();
   adminToken = await signIn(server.app, 'admin', server.passwords.admin);
   fixture();
+  ordersBefore = count('orders');
 });
 afterEach(() => server.app.close());
 
@@ -76,24 +79,24 @@ describe('the code', () => {
     expect(await clean(adminToken, ['order'], code === '000000' ? '111111' : '000000')).toMatchObject({ code: 500, message: wrongCode });
     // The wrong try counts, although nothing else was written.
     expect(db().one("SELECT failed_checks AS n FROM sms_codes WHERE purpose = 'dataClean'")).toEqual({ n: 1 });
-    expect(count('orders')).toBe(2);
+    expect(count('orders')).toBe(ordersBefore);
 
     expect((await clean(adminToken, ['exchange'], code)).code).toBe(200);
     expect(await clean(adminToken, ['order'], code)).toMatchObject({ code: 500, message: expiredCode });
-    expect(count('orders')).toBe(2);
+    expect(count('orders')).toBe(ordersBefore);
 
     db().run("UPDATE sms_codes SET created_at = 0, expires_at = 1 WHERE purpose = 'dataClean'");
     await sendCode(adminToken);
     db().run("UPDATE sms_codes SET expires_at = 1 WHERE purpose = 'dataClean'");
     expect(await clean(adminToken, ['order'], lastCode())).toMatchObject({ code: 500, message: expiredCode });
-    expect(count('orders')).toBe(2);
+    expect(count('orders')).toBe(ordersBefore);
   });
 
   it('needs a known kind', async () => {
     await sendCode(adminToken);
     expect(await clean(adminToken, [], lastCode())).toMatchObject({ code: 500, message: noKindChosen });
     expect((await clean(adminToken, ['order', 'everything'], lastCode())).message).toBe('数据类型 everything 不正确');
-    expect(count('orders')).toBe(2);
+    expect(count('orders')).toBe(ordersBefore);
   });
 });
 
@@ -148,7 +151,7 @@ describe('what is cleared', () => {
     expect(left.length).toBeLessThan(before);
     expect(count('member_coupons WHERE member_id NOT IN (SELECT id FROM members)')).toBe(0);
     expect(count('member_ledger WHERE member_id NOT IN (SELECT id FROM members)')).toBe(0);
-    expect(count('orders')).toBe(2);
+    expect(count('orders')).toBe(ordersBefore);
   });
 
   it('members and sales together take the members only the cleared sales named', async () => {

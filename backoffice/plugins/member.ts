@@ -14,8 +14,13 @@ import {
   storeMember,
   operatorOf,
   storeMemberDetail,
+  removeStoreMember,
+  updateMember,
+  type MemberEdit,
   type RegistrationInput,
 } from '../members';
+import { balanceChanges, orderHistory, pointsChanges, purchasedGoods, type MemberRecordsQuery } from '../memberRecords';
+import type { Db } from '../db';
 import { paidScanCharge } from '../payChannel';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
@@ -52,7 +57,8 @@ const memberSaveSchema = objectSchema(
     merchantId: {},
     name: text(30),
     mobile: text(20),
-    sex: { type: 'integer', minimum: 0, maximum: 1, default: 1 },
+    // No default here: a member edit without `sex` leaves it; a registration takes 1.
+    sex: { type: 'integer', minimum: 0, maximum: 1 },
     birthday: text(10),
     gradeId: optionalIdField,
     payType: text(20),
@@ -66,6 +72,17 @@ const memberSaveSchema = objectSchema(
 
 /** Member look-up and registration: the member list (257) or the member query (245). */
 export const memberDeskKeys = ['merchantMember:index', 'merchantMember:query'];
+
+/** Changing or removing a member of the store, and setting its points: the member list (257). */
+export const memberManageKey = 'merchantMember:index';
+
+// The records panel of the member detail, one route per tab.
+const memberRecordLists: [string, (db: Db, q: MemberRecordsQuery) => unknown][] = [
+  ['history', orderHistory],
+  ['purchased', purchasedGoods],
+  ['balance', balanceChanges],
+  ['point', pointsChanges],
+];
 
 export function requireAnyGrant(request: FastifyRequest, storeId: number, keys: readonly string[], message: string): void {
   if (!keys.some((key) => hasGrant(request, storeId, key))) throw new Refusal(message);
@@ -160,7 +177,7 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
-      const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id);
+      const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id, app.clock());
       if (!member) throw new Refusal('会员不存在');
       return ok({ memberInfo: member, userInfo: member });
     },
@@ -176,7 +193,7 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
-      if (body.id) throw new Refusal('暂不支持修改会员');
+      if (body.id) return editMember(request, storeId);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有登记会员的权限');
       const input: RegistrationInput = {
         merchantId: request.auth.merchantId,
@@ -215,4 +232,62 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       return replyFor(registration.memberId, '保存成功');
     },
   );
+
+  // A change of an existing member: only the fields sent change. Needs the member list grant.
+  function editMember(request: FastifyRequest<{ Body: MemberSaveBody }>, storeId: number) {
+    const body = request.body;
+    if (!hasGrant(request, storeId, memberManageKey)) throw new Refusal('没有修改会员的权限');
+    const edit: MemberEdit = {
+      merchantId: request.auth.merchantId,
+      storeId,
+      memberId: Number(body.id),
+      name: body.name,
+      mobile: body.mobile === undefined ? undefined : body.mobile.trim(),
+      sex: body.sex,
+      birthday: body.birthday === undefined ? undefined : body.birthday.trim(),
+      gradeId: typeof body.gradeId === 'number' && body.gradeId > 0 ? body.gradeId : undefined,
+      payType: body.payType,
+      payAmount: body.payAmount,
+    };
+    if (body.staffId !== undefined) edit.staffId = typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null;
+    updateMember(db, operatorOf(db, request.auth), edit, app.clock());
+    return ok(storeMemberDetail(db, edit.merchantId, storeId, edit.memberId, app.clock()) ?? null, '保存成功');
+  }
+
+  // Ends the membership in this store; the member's orders and ledger stay.
+  app.post<{ Body: { user_id: number; store_id: number } }>(
+    '/backendApi/member/deleteStoreMember',
+    {
+      config: { grant: 'merchantMember:index' },
+      schema: { body: objectSchema({ user_id: idField, store_id: idField }, ['user_id', 'store_id']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.store_id);
+      if (!hasGrant(request, storeId, memberManageKey)) throw new Refusal('没有删除会员的权限');
+      removeStoreMember(db, request.auth.merchantId, storeId, request.body.user_id);
+      return ok(null, '删除成功');
+    },
+  );
+
+  for (const [name, list] of memberRecordLists) {
+    app.get<{ Querystring: { storeId: number; userId: number; page: number; pageSize: number } }>(
+      `/backendApi/consumeRecord/${name}`,
+      {
+        config: { grant: 'signedIn' },
+        schema: {
+          querystring: objectSchema({ storeId: idField, userId: idField, page: pageField, pageSize: pageSizeField(100, 20) }, [
+            'storeId',
+            'userId',
+          ]),
+        },
+      },
+      async (request) => {
+        const { userId, page, pageSize } = request.query;
+        const storeId = requireStore(request, request.query.storeId);
+        requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+        if (!storeMember(db, request.auth.merchantId, storeId, userId)) throw new Refusal('会员不存在');
+        return ok({ paginationResponse: list(db, { memberId: userId, storeId, page, pageSize }) });
+      },
+    );
+  }
 }

@@ -1,14 +1,15 @@
 // pointRedemptionApi: the till's goods list (billing grid, code lookup, goods pickers, stock
 // editors, and the points-exchange goods), and the points-exchange order.
 import type { FastifyInstance } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, requireStore, storesOf } from '../auth';
 import { readCashierRule } from '../cashierRule';
 import { listGoods } from '../catalogue';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
-import { storeMember } from '../members';
+import { setMemberPoints, storeMember } from '../members';
+import { listRedemptions, redemptionDetail } from '../redeemRecords';
 import { apiBaseUrl } from '../pictures';
 import { idField, keywordField, objectSchema, optionalIdField, remarkField } from '../schemas';
 import { moveStock } from '../stock';
@@ -16,6 +17,9 @@ import { answersRetry, fingerprint, requiredKey } from '../submissions';
 
 /** The grant that lets cost prices leave the server. */
 export const viewCostPriceKey = 'merchantGoods:viewCostPrice';
+
+/** The most points a total may be set to by hand. */
+const MAX_POINTS = 99_999_999;
 
 /** The full stocktaking asks for every goods in one page. */
 export const maxGoodsPageSize = 100_000;
@@ -174,6 +178,88 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         return { replayed: false, order: { orderId, orderNo, totalPoints, totalNum, point: after.point } };
       });
       return ok(order.order, order.replayed ? '兑换已提交' : '兑换成功');
+    },
+  );
+
+  // The redemption records (266): whole days, newest first, with the booked exchanges' totals.
+  app.post<{ Body: { storeId: number; keyword?: string; startTime?: string; endTime?: string; pageNum: number; pageSize: number } }>(
+    '/backendApi/pointRedemption/orderList',
+    {
+      config: { grant: 'merchantOrder:redeem' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            keyword: keywordField,
+            startTime: { type: 'string', maxLength: 32 },
+            endTime: { type: 'string', maxLength: 32 },
+            pageNum: { type: 'integer', minimum: 1, default: 1 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const storeId = requireStore(request, b.storeId);
+      if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
+      return ok(listRedemptions(db, { storeId, keyword: b.keyword ?? '', startTime: b.startTime, endTime: b.endTime, page: b.pageNum, pageSize: b.pageSize }));
+    },
+  );
+
+  // The grant is asked in the exchange's own store.
+  app.get<{ Params: { id: number } }>(
+    '/backendApi/pointRedemption/orderDetail/:id',
+    { config: { grant: 'signedIn' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
+    async (request) => {
+      const found = redemptionDetail(db, request.params.id);
+      if (!found || !storesOf(db, request.auth).some((store) => store.id === found.storeId)) throw new Refusal('兑换单不存在');
+      const storeId = requireStore(request, found.storeId);
+      if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
+      return ok(found.order);
+    },
+  );
+
+  // A new points total set by hand, written to the ledger as the difference.
+  app.post<{ Body: { userId: number; storeId: number; point: number; remark?: string } }>(
+    '/backendApi/point/doModify',
+    {
+      config: { grant: 'merchantMember:index' },
+      // The schema would read a null or empty total as 0 and wipe the points out.
+      preValidation: async (request) => {
+        const sent = (request.body as { point?: unknown } | undefined)?.point;
+        if (sent === null || sent === '' || typeof sent === 'boolean') throw new Refusal('请输入有效的积分');
+      },
+      schema: {
+        body: objectSchema(
+          {
+            userId: idField,
+            storeId: idField,
+            point: { type: 'integer', minimum: 0, maximum: MAX_POINTS },
+            remark: { type: 'string', maxLength: 100 },
+          },
+          ['userId', 'storeId', 'point'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      if (!hasGrant(request, storeId, 'merchantMember:index')) throw new Refusal('没有修改积分的权限');
+      const point = setMemberPoints(
+        db,
+        {
+          merchantId: request.auth.merchantId,
+          storeId,
+          memberId: body.userId,
+          point: body.point,
+          remark: body.remark?.trim() || '后台修改积分',
+          staffId: request.auth.staffId,
+        },
+        app.clock(),
+      );
+      return ok({ point }, '积分修改成功');
     },
   );
 }

@@ -2,9 +2,9 @@
 // password of the signed-in account, and the store's SMS templates (listed by any staff member
 // of the store, switched by those holding 短信设置).
 import type { FastifyInstance } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { requireStore } from '../auth';
 import { readCashierRule, saveCashierRule, type CashierRuleChange } from '../cashierRule';
-import { decline, ok, Refusal } from '../envelope';
+import { decline, ok } from '../envelope';
 import { hashPassword, passwordProblem } from '../passwords';
 import { readPointsRule, savePointsRule, type PointsRuleChange } from '../pointsRule';
 import { idField, objectSchema, optionalAmountField } from '../schemas';
@@ -188,8 +188,9 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
     '/backendApi/pointSetting/saveSetting',
     { config: { grant: '262' }, schema: { body: pointsRuleSchema } },
     async (request) => {
-      const { storeId, ...change } = request.body;
-      return ok(savePointsRule(db, requireStore(request, storeId), change), '保存成功');
+      const { storeId: sent, ...change } = request.body;
+      const storeId = requireStore(request, sent);
+      return ok(savePointsRule(db, storeId, change), '保存成功');
     },
   );
 
@@ -204,7 +205,6 @@ export default async function storeSettingPlugin(app: FastifyInstance): Promise<
     { config: { grant: SMS_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
-      if (!hasGrant(request, storeId, SMS_GRANT)) throw new Refusal('没有短信设置的权限，请联系店长开通');
       switchSmsTemplate(db, storeId, request.body.uname, request.body.isEnabled, app.clock());
       return ok(null, '保存成功');
     },

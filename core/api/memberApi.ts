@@ -14,6 +14,35 @@ export interface Member {
   /** The gift balance, under this name in picker and list rows. */
   persentBalance?: number | string;
   gradeName?: string;
+  /** The detail record's fields (`detail`). */
+  gradeId?: Id | '';
+  /** The gift balance, under this name in the detail record. */
+  presentBalance?: number | string;
+  /** 1 male, 0 female. */
+  sex?: number;
+  birthday?: string;
+  totalConsume?: number | string;
+  couponCount?: number;
+  couponList?: MemberCoupon[];
+  createTime?: string;
+  cardStaffId?: Id | '';
+  cardStaffName?: string;
+  [field: string]: unknown;
+}
+
+/** A coupon the member holds, one entry per kind of coupon. */
+export interface MemberCoupon {
+  /** 1 amount off, 2 discount. */
+  contentType?: number;
+  name?: string;
+  /** The spending threshold in yuan. */
+  outRule?: number | string;
+  quantity?: number;
+  /** Yuan off (1) or the percentage still paid (2). */
+  amount?: number | string;
+  /** "forever" never expires; otherwise it expires at `expireTime`. */
+  expireType?: string;
+  expireTime?: string;
   [field: string]: unknown;
 }
 
@@ -56,12 +85,13 @@ export interface MemberPickerQuery extends StorePageQuery {
  */
 export interface MemberSaveRequest {
   name: string;
-  mobile: string;
+  /** Left out by an edit that keeps the mobile. */
+  mobile?: string;
   /** 1 male, 0 female. */
   sex: number;
   /** "YYYY-MM-DD", or "" when none was chosen. */
   birthday: string;
-  gradeId: Id;
+  gradeId: Id | '';
   payType?: string;
   /** The grade's opening fee in yuan. */
   payAmount?: number | string;
