@@ -20,6 +20,7 @@ import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
+import supplierPlugin from './plugins/supplier';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
@@ -109,6 +110,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(couponPlugin);
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
+  await app.register(supplierPlugin);
 
   await app.ready();
   return app;

@@ -99,7 +99,11 @@ describe('paged list', () => {
     expect(calls.map((c) => c.query.page)).toEqual([1, 2, 2, 2]);
     expect(state.rows).toEqual(['r1', 'r2', 'r3']);
     expect(state.error).toBe('');
-    expect(onError.mock.calls).toEqual([['request:fail timeout'], ['系统繁忙']]);
+    // A failed request and a refusal are told apart, so a page can put its own words on the first.
+    expect(onError.mock.calls).toEqual([
+      ['request:fail timeout', 'failed'],
+      ['系统繁忙', 'refused'],
+    ]);
   });
 
   it('keeps the rows it shows when page 1 of a new query fails, and asks for page 1 again', async () => {

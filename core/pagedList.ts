@@ -19,6 +19,9 @@ export type PageLocation = 'auto' | 'data' | 'paginationResponse' | 'pagination'
 
 export type ListQuery = Record<string, unknown>;
 
+/** Why a page did not land: the server refused it, or no reply came. */
+export type PageFailure = 'refused' | 'failed';
+
 export interface PagedListOptions<Row, Query extends object = ListQuery> {
   /** One request of a page, through an API module export: the filters plus the page fields. */
   load: (query: Query) => Promise<ApiResponse<unknown>>;
@@ -40,8 +43,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
   lastPage?: (page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number) => number;
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
-  /** A failed page: the reply's `message` or the failure's `errMsg`. */
-  onError?: (message: string) => void;
+  /**
+   * A failed page: a refusal (a reply of another code) with its `message`, or a failed request
+   * (no reply) with the failure's `errMsg`; a page may say its own words for the second.
+   */
+  onError?: (message: string, kind: PageFailure) => void;
 }
 
 export interface PagedListState<Row> {
@@ -142,6 +148,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.error = '';
     const run = (async () => {
       let message = '';
+      let kind: PageFailure = 'refused';
       let landed = false;
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
@@ -166,6 +173,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       } catch (err) {
         if (mine !== generation) return false;
         message = failureMessage(err);
+        kind = 'failed';
       } finally {
         if (mine === generation) {
           state.loading = false;
@@ -174,7 +182,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       }
       if (message) {
         state.error = message;
-        options.onError?.(message);
+        options.onError?.(message, kind);
       }
       return landed;
     })();
