@@ -21,6 +21,7 @@ import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import supplierPlugin from './plugins/supplier';
+import stockPlugin from './plugins/stock';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storeSettingPlugin from './plugins/storeSetting';
@@ -111,6 +112,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
   await app.register(supplierPlugin);
+  await app.register(stockPlugin);
 
   await app.ready();
   return app;

@@ -3,7 +3,7 @@
 // the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
-import { listGoods } from '../catalogue';
+import { goodsSummary, listGoods } from '../catalogue';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import {
@@ -89,8 +89,9 @@ function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  // The store's goods on shelf, newest first: a keyword equal to a code finds those goods,
-  // any other keyword the names and goods numbers that contain it.
+  // The store's styles on sale and off, newest first or by sales, stock or price: a keyword equal
+  // to a code finds those goods, any other keyword the names and goods numbers that contain it.
+  // `summary` holds the store-wide figures; costs only reach staff who may see them.
   app.post<{ Body: GoodsListBody }>(
     '/merchantApi/goods/list',
     {
@@ -113,18 +114,22 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
+      const withCostPrice = hasGrant(request, storeId, viewCostPriceKey);
       const listed = listGoods(db, {
         merchantId: request.auth.merchantId,
         storeId,
         sellable: true,
+        offShelfToo: true,
         keyword: body.keyword,
         cateId: body.cateId || undefined,
+        sortType: body.sortType,
+        orderBy: body.orderBy,
         page: body.page,
         pageSize: body.pageSize,
-        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        withCostPrice,
         baseUrl: apiBaseUrl(request),
       });
-      return ok({ paginationResponse: listed });
+      return ok({ paginationResponse: listed, summary: goodsSummary(db, request.auth.merchantId, storeId, withCostPrice) });
     },
   );
 
