@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { goodsSummary, listGoods } from '../catalogue';
+import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import {
@@ -301,6 +302,45 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       const { merchantId, staffId } = request.auth;
       const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body);
       return ok(saved, '保存成功');
+    },
+  );
+
+  // The store's goods import records, 20 a page, and one of them.
+  const importText = { type: 'string', maxLength: 100 } as const;
+  app.post<{ Body: ImportRecordFilters }>(
+    '/merchantApi/goods/importRecord/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            page: pageField,
+            pageSize: pageSizeField(100, 20),
+            goodsName: importText,
+            goodsNo: importText,
+            skuNo: importText,
+            cateName: importText,
+            supplierName: importText,
+            status: { type: 'string', maxLength: 16 },
+            taskId: idField,
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok({ paginationResponse: listImportRecords(db, { ...request.body, storeId }) });
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/goods/importRecord/info',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok({ record: readImportRecord(db, storeId, request.body.id) });
     },
   );
 }
