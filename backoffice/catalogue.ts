@@ -277,9 +277,9 @@ export function goodsSummary(db: Db, merchantId: number, storeId: number, withCo
             coalesce(sum(st.quantity * s.cost_price), 0) AS costCents,
             coalesce(sum(st.quantity * s.price), 0) AS saleCents
        FROM goods_stock st
-       JOIN goods_skus s ON s.id = st.sku_id AND s.status = 'A'
-       JOIN store_goods sg ON sg.store_id = st.store_id AND sg.goods_id = s.goods_id AND sg.status IN ('A', 'N')
-      WHERE st.store_id = @storeId AND s.merchant_id = @merchantId`,
+       JOIN goods_skus s ON s.id = st.sku_id
+      WHERE st.store_id = @storeId AND s.status = 'A' AND s.merchant_id = @merchantId
+        AND s.goods_id IN (SELECT sg.goods_id FROM store_goods sg WHERE sg.store_id = @storeId AND sg.status IN ('A', 'N'))`,
     { merchantId, storeId },
   )!;
   return {
