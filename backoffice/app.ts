@@ -22,11 +22,12 @@ import memberPlugin from './plugins/member';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
+import supplierPlugin from './plugins/supplier';
+import stockPlugin from './plugins/stock';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
-import stockPlugin from './plugins/stock';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
 import { installStrictNumbers } from './schemas';
@@ -120,6 +121,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(labelTemplatePlugin);
   await app.register(stockPlugin);
   await app.register(reportPlugin);
+  await app.register(supplierPlugin);
 
   await app.ready();
   return app;

@@ -33,6 +33,20 @@ export interface GoodsQuery {
   withCostPrice: boolean;
   /** The server's own address, for picture addresses. */
   baseUrl: string;
+  /** The styles taken off the shelf too (the goods archive), each with the store's status. */
+  offShelfToo?: boolean;
+  /** "sales", "stock" or "price"; newest first otherwise. */
+  sortType?: string;
+  /** "asc" or "desc" (the default) for `sortType`. */
+  orderBy?: string;
+}
+
+/** The store-wide figures of the goods archive; the cost figure only for staff who may see costs. */
+export interface GoodsSummary {
+  goodsCount: number;
+  stockTotal: number;
+  purchaseValueTotal?: number;
+  saleValueTotal: number;
 }
 
 export interface VariantListing {
@@ -128,10 +142,24 @@ const filters = {
   text: ` AND (g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\')`,
 };
 
+// Units sold in the store: lines of paid orders less what was refunded.
+const soldUnits = `(SELECT coalesce(sum(l.count - l.refund_num), 0) FROM order_lines l JOIN orders o ON o.id = l.order_id
+                     WHERE l.goods_id = g.id AND o.store_id = @storeId AND o.status IN ('B', 'I', 'J', 'H'))`;
+const storeUnits = `(SELECT coalesce(sum(st.quantity), 0) FROM goods_stock st JOIN goods_skus s ON s.id = st.sku_id
+                      WHERE st.store_id = @storeId AND s.goods_id = g.id AND s.status = 'A')`;
+const sortColumns: Record<string, string> = { sales: soldUnits, stock: storeUnits, price: 'g.price' };
+
+function orderClause(query: GoodsQuery): string {
+  const column = sortColumns[query.sortType ?? ''];
+  if (!column) return 'g.id DESC';
+  return `${column} ${query.orderBy === 'asc' ? 'ASC' : 'DESC'}, g.id DESC`;
+}
+
 export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
-  // A store lists the styles it has on sale.
+  // A store lists the styles it has on sale (the archive those off the shelf too).
+  const carried = query.offShelfToo ? `sg.status IN ('A', 'N')` : `sg.status = 'A'`;
   let where = `g.merchant_id = @merchantId
-               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND sg.status = 'A')`;
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND ${carried})`;
   if (!query.sellable) where += filters.pointsExchange;
   if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
   else if (query.cateId) where += filters.category;
@@ -164,13 +192,14 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
     total === 0
       ? []
       : db.all<GoodsRow>(
-          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit, 'A' AS status,
+          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit,
+                  (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id) AS status,
                   g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
                   g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
                   g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint
              FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
             WHERE ${where}
-            ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
+            ORDER BY ${orderClause(query)} LIMIT @limit OFFSET @offset`,
           { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
         );
   return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
@@ -237,6 +266,28 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
       skuList,
     };
   });
+}
+
+/** The store's styles (on sale and off), their stock and its value at cost and at sale price, in cents summed. */
+export function goodsSummary(db: Db, merchantId: number, storeId: number, withCostPrice: boolean): GoodsSummary {
+  const row = db.one<{ goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
+    `SELECT (SELECT count(*) FROM store_goods sg JOIN goods g ON g.id = sg.goods_id
+              WHERE sg.store_id = @storeId AND g.merchant_id = @merchantId AND sg.status IN ('A', 'N')) AS goodsCount,
+            coalesce(sum(st.quantity), 0) AS stockTotal,
+            coalesce(sum(st.quantity * s.cost_price), 0) AS costCents,
+            coalesce(sum(st.quantity * s.price), 0) AS saleCents
+       FROM goods_stock st
+       JOIN goods_skus s ON s.id = st.sku_id
+      WHERE st.store_id = @storeId AND s.status = 'A' AND s.merchant_id = @merchantId
+        AND s.goods_id IN (SELECT sg.goods_id FROM store_goods sg WHERE sg.store_id = @storeId AND sg.status IN ('A', 'N'))`,
+    { merchantId, storeId },
+  )!;
+  return {
+    goodsCount: row.goodsCount,
+    stockTotal: row.stockTotal,
+    ...(withCostPrice ? { purchaseValueTotal: fromCents(row.costCents) } : {}),
+    saleValueTotal: fromCents(row.saleCents),
+  };
 }
 
 /** Of `goodsIds`, the styles the store carries on sale, each once, in the order given. */

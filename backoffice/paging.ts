@@ -6,12 +6,15 @@ export interface PageResult<T> {
   totalElements: number;
   /** Pages in the whole list; 0 for an empty list. */
   totalPages: number;
+  /** The same count under the name some list pages read. */
+  totalPage: number;
   page: number;
   pageSize: number;
 }
 
 export function pageResult<T>(content: T[], totalElements: number, page: number, pageSize: number): PageResult<T> {
-  return { content, totalElements, totalPages: Math.ceil(totalElements / pageSize), page, pageSize };
+  const pages = Math.ceil(totalElements / pageSize);
+  return { content, totalElements, totalPages: pages, totalPage: pages, page, pageSize };
 }
 
 /** The rows to skip before `page`. */

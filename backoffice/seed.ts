@@ -12,6 +12,7 @@ import { seedCashierRules } from './seed/cashierRules';
 import { seedGoodsDictionaries } from './seed/goodsDictionaries';
 import { seedGoodsRecords } from './seed/goodsRecords';
 import { seedPricing } from './seed/pricing';
+import { seedGoodsImportRecords } from './seed/goodsImportRecords';
 import { seedSales } from './seed/sales';
 import { seedStockAlertMessages, seedStockAlerts } from './seed/stockAlerts';
 import { seedRegistration } from './seed/registration';
@@ -71,6 +72,7 @@ export async function seedIfEmpty(
     seedGoodsRecords(db, { merchantId, storeIds, now });
     seedPricing(db, { merchantId, storeIds, now });
     seedGoodsDictionaries(db, { merchantId, storeIds, now });
+    seedGoodsImportRecords(db, { merchantId, storeIds, now });
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedStockAlerts(db, { merchantId, storeIds, now });
     seedStockAlertMessages(db, { merchantId, storeIds, now });

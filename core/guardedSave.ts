@@ -15,6 +15,10 @@ export interface GuardedSaveSteps<Form, Body> {
   /** Back to the page below. */
   leave: () => void;
   wait: (ms: number, then: () => void) => void;
+  /** A request that got no reply; without it the request layer's own notice is all. */
+  failed?: (failure: unknown) => void;
+  /** Whether taps are ignored now, for a button to show it. */
+  onBusy?: (busy: boolean) => void;
 }
 
 export const LEAVE_DELAY_MS = 800;
@@ -29,6 +33,7 @@ export function createGuardedSave<Form, Body>(steps: GuardedSaveSteps<Form, Body
       return;
     }
     busy = true;
+    steps.onBusy?.(true);
     let saved = false;
     try {
       const reply = await steps.send(prepared.body);
@@ -38,10 +43,14 @@ export function createGuardedSave<Form, Body>(steps: GuardedSaveSteps<Form, Body
         steps.wait(LEAVE_DELAY_MS, steps.leave);
       } else steps.error(reply.message);
     } catch (err) {
-      // The request layer has told the user; the form stays for another try.
+      // The form stays for another try.
       console.log(err);
+      steps.failed?.(err);
     } finally {
-      if (!saved) busy = false;
+      if (!saved) {
+        busy = false;
+        steps.onBusy?.(false);
+      }
     }
   };
 }

@@ -30,8 +30,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
   pageParam?: PageParam;
   /** "auto" by default. */
   pageAt?: PageLocation;
-  /** Turns the rows of a reply into the list's rows (working fields, say). */
-  mapRows?: (rows: unknown[], reply: ApiResponse<unknown>) => Row[];
+  /**
+   * Turns the rows of a reply into the list's rows (working fields, say); given the page number
+   * and the rows listed so far, it may drop rows a later page repeats.
+   */
+  mapRows?: (rows: unknown[], reply: ApiResponse<unknown>, context: { page: number; listed: readonly Row[] }) => Row[];
   /**
    * The last page after a reply, for endpoints whose page count is not enough: given the page
    * record found, the rows that came, the page number and the size asked for. By default the
@@ -156,7 +159,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
         } else {
           const found = locatePage(reply.data, options.pageAt);
           const raw = pageRows(found);
-          const rows = options.mapRows ? options.mapRows(raw, reply) : (raw as Row[]);
+          const rows = options.mapRows ? options.mapRows(raw, reply, { page, listed: state.rows }) : (raw as Row[]);
           state.rows = page === 1 ? rows : [...state.rows, ...rows];
           state.page = page;
           state.pageCount = options.lastPage ? options.lastPage(found, raw, page, pageSize) : pageCount(found);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseFile, chooseImage, showModal, showToast } from '@/platform';
+import { chooseFile, chooseImage, hideLoading, showLoading, showModal, showToast } from '@/platform';
 import * as fileUploadApi from './api/fileUploadApi';
 import * as uploadApi from './api/uploadApi';
 import { resetRequestCounters } from './request';
@@ -136,13 +136,23 @@ describe('choosing and uploading one picture', () => {
   });
 
   it.each([
-    ['a cancelled choice', () => vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })],
-    ['a reply without a record', () => {
+    ['a cancelled choice', undefined, () => vi.mocked(chooseImage).mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })],
+    ['a reply without a record', null, () => {
       vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [picture], tempFilePaths: ['blob:p'] });
       serverAnswers({ code: 200, message: '', data: null });
     }],
-  ])('gives null for %s', async (_case, arrange) => {
+  ])('gives %s as %s, so a page can tell the two apart', async (_case, outcome, arrange) => {
     arrange();
-    await expect(chooseAndUploadImage()).resolves.toBeNull();
+    await expect(chooseAndUploadImage()).resolves.toBe(outcome);
+  });
+
+  it('asks the given source and keeps the mask up while sending, also when the upload fails', async () => {
+    vi.mocked(chooseImage).mockResolvedValue({ tempFiles: [picture], tempFilePaths: ['blob:p'] });
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 502 })));
+    await expect(chooseAndUploadImage({ sourceType: ['camera'], uploadingTitle: '上传中' })).rejects.toBeTruthy();
+    expect(chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['camera'] });
+    expect(showLoading).toHaveBeenCalledWith({ title: '上传中', mask: true });
+    const shown = vi.mocked(showLoading).mock.invocationCallOrder[0];
+    expect(Math.max(...vi.mocked(hideLoading).mock.invocationCallOrder)).toBeGreaterThan(shown);
   });
 });

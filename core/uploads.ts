@@ -1,7 +1,7 @@
 // Choosing files to upload, the upload limit, the upload whose reply is checked, and the
 // address of an uploaded file.
 
-import { chooseFile, chooseImage, isCancel, releaseFile, showModal, type UploadFile } from '@/platform';
+import { chooseFile, chooseImage, hideLoading, isCancel, releaseFile, showLoading, showModal, type ImageSource, type UploadFile } from '@/platform';
 import { appConfig } from './config';
 import apiRequest, { type ApiResponse, type RequestFailure } from './request';
 
@@ -29,8 +29,8 @@ export interface UploadedFile {
 }
 
 /** One picture, chosen by the user; rejects with a ":fail cancel" failure when none is chosen. */
-export async function chooseImageToUpload(): Promise<UploadFile[]> {
-  return (await chooseImage({ count: 1 })).tempFiles;
+export async function chooseImageToUpload(sourceType?: ImageSource[]): Promise<UploadFile[]> {
+  return (await chooseImage({ count: 1, sourceType })).tempFiles;
 }
 
 /** One spreadsheet (xlsx, xls or csv), chosen by the user. */
@@ -83,22 +83,32 @@ export function uploadedFileUrl(file: Pick<UploadedFile, 'fileName' | 'domain'> 
   return `${file?.domain || appConfig.apiUrl}${name}`;
 }
 
+export interface ChooseAndUploadOptions {
+  /** Where the picture comes from; the album or the camera when not given. */
+  sourceType?: ImageSource[];
+  /** A loading mask with this text while the picture is sent. */
+  uploadingTitle?: string;
+}
+
 /**
- * Lets the user choose one picture and uploads it: the first reply's record, or null when the
- * choice was cancelled or no record came back. A failed upload rejects as the request did.
+ * Lets the user choose one picture and uploads it: the first reply's record, null when no
+ * record came back, undefined when the choice was cancelled. A failed upload rejects as the
+ * request did.
  */
-export async function chooseAndUploadImage(): Promise<UploadedFile | null> {
+export async function chooseAndUploadImage(options: ChooseAndUploadOptions = {}): Promise<UploadedFile | null | undefined> {
   let files: UploadFile[];
   try {
-    files = await chooseImageToUpload();
+    files = await chooseImageToUpload(options.sourceType);
   } catch (failure) {
-    if (isCancel(failure)) return null;
+    if (isCancel(failure)) return undefined;
     throw failure;
   }
+  if (options.uploadingTitle) showLoading({ title: options.uploadingTitle, mask: true });
   try {
     const [first] = await uploadFiles<UploadedFile>(files, FILE_UPLOAD_PATH);
     return first && typeof first === 'object' ? first : null;
   } finally {
+    if (options.uploadingTitle) hideLoading();
     releaseChosenFiles(files);
   }
 }

@@ -20,11 +20,12 @@ export interface ChooseFileOptions {
   extension?: string[];
 }
 
-function pick(op: string, accept: string, count: number): Promise<ChosenFile[]> {
+function pick(op: string, accept: string, count: number, capture?: string): Promise<ChosenFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.multiple = count > 1;
     input.style.display = 'none';
     const cleanup = () => input.remove();
@@ -51,8 +52,14 @@ export async function chooseFile(options: ChooseFileOptions = {}): Promise<{ tem
   return { tempFiles: await pick('chooseFile', accept, options.count ?? 1) };
 }
 
-export async function chooseImage(options: { count?: number } = {}): Promise<{ tempFiles: ChosenFile[]; tempFilePaths: string[] }> {
-  const tempFiles = await pick('chooseImage', 'image/*', options.count ?? 9);
+export type ImageSource = 'album' | 'camera';
+
+/** With the camera as the only source the device's camera is offered first, where it has one. */
+export async function chooseImage(
+  options: { count?: number; sourceType?: ImageSource[] } = {},
+): Promise<{ tempFiles: ChosenFile[]; tempFilePaths: string[] }> {
+  const cameraOnly = options.sourceType?.length === 1 && options.sourceType[0] === 'camera';
+  const tempFiles = await pick('chooseImage', 'image/*', options.count ?? 9, cameraOnly ? 'environment' : undefined);
   return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) };
 }
 

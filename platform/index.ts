@@ -44,6 +44,7 @@ export {
   getImageInfo,
   saveFile,
   type ChosenFile,
+  type ImageSource,
   type DownloadResult,
   type ImageInfo,
 } from './files';

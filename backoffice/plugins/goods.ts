@@ -3,7 +3,8 @@
 // the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
-import { listGoods, listVariants, type VariantSort } from '../catalogue';
+import { goodsSummary, listGoods, listVariants, type VariantSort } from '../catalogue';
+import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import {
@@ -129,8 +130,9 @@ function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  // The store's goods on shelf, newest first: a keyword equal to a code finds those goods,
-  // any other keyword the names and goods numbers that contain it.
+  // The store's styles on sale and off, newest first or by sales, stock or price: a keyword equal
+  // to a code finds those goods, any other keyword the names and goods numbers that contain it.
+  // `summary` holds the store-wide figures; costs only reach staff who may see them.
   app.post<{ Body: GoodsListBody }>(
     '/merchantApi/goods/list',
     {
@@ -153,18 +155,22 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
+      const withCostPrice = hasGrant(request, storeId, viewCostPriceKey);
       const listed = listGoods(db, {
         merchantId: request.auth.merchantId,
         storeId,
         sellable: true,
+        offShelfToo: true,
         keyword: body.keyword,
         cateId: body.cateId || undefined,
+        sortType: body.sortType,
+        orderBy: body.orderBy,
         page: body.page,
         pageSize: body.pageSize,
-        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        withCostPrice,
         baseUrl: apiBaseUrl(request),
       });
-      return ok({ paginationResponse: listed });
+      return ok({ paginationResponse: listed, summary: goodsSummary(db, request.auth.merchantId, storeId, withCostPrice) });
     },
   );
 
@@ -401,6 +407,45 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       const { merchantId, staffId } = request.auth;
       const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body);
       return ok(saved, '保存成功');
+    },
+  );
+
+  // The store's goods import records, 20 a page, and one of them.
+  const importText = { type: 'string', maxLength: 100 } as const;
+  app.post<{ Body: ImportRecordFilters }>(
+    '/merchantApi/goods/importRecord/list',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            page: pageField,
+            pageSize: pageSizeField(100, 20),
+            goodsName: importText,
+            goodsNo: importText,
+            skuNo: importText,
+            cateName: importText,
+            supplierName: importText,
+            status: { type: 'string', maxLength: 16 },
+            taskId: idField,
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok({ paginationResponse: listImportRecords(db, { ...request.body, storeId }) });
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/goods/importRecord/info',
+    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok({ record: readImportRecord(db, storeId, request.body.id) });
     },
   );
 }

@@ -5,3 +5,4 @@ export * from './variants';
 export * from './record';
 export * from './pricing';
 export * from './pictures';
+export * from './sorts';

@@ -163,6 +163,18 @@ describe('the save request', () => {
     expect(goodsSaveRequest(editorWith((state) => Object.assign(state.form, form)), 1)).toMatchObject(sent);
   });
 
+  it.each([
+    ['a new style goes on sale', '', undefined, 'A'],
+    ['an edited style on sale stays on sale', 12, 'A', 'A'],
+    ['an edited style off sale stays off sale', 12, 'N', 'N'],
+    ['an edited style of any other status is taken as off sale', 12, 'D', 'N'],
+  ])('sends the sale status: %s', (_case, goodsId, status, sent) => {
+    const state = editorWith(() => {});
+    if (goodsId !== '') fillEditorFromDetail(state, { id: goodsId, status }, '');
+    state.goodsId = goodsId;
+    expect(goodsSaveRequest(state, 1).status).toBe(sent);
+  });
+
   it('writes only the attribute values that are set, in key order', () => {
     expect(goodsTagText({ ...emptyTags(), brand: 'Veskora' })).toBe('{"brand":"Veskora"}');
     expect(goodsTagText({ ...emptyTags(), safety: 'B类', material: '棉' })).toBe('{"material":"棉","safety":"B类"}');

@@ -42,7 +42,7 @@ export function emptyGoodsForm(): GoodsForm {
 }
 
 export function emptyGoodsEditor(): GoodsEditorState {
-  return { goodsId: '', form: emptyGoodsForm(), tags: emptyTags(), spec: emptySpecChoice(), skuList: [] };
+  return { goodsId: '', status: 'A', form: emptyGoodsForm(), tags: emptyTags(), spec: emptySpecChoice(), skuList: [] };
 }
 
 /** The JSON the text holds, or undefined for text that is none. */
@@ -89,6 +89,8 @@ const held = (value: unknown): string | number => (typeof value === 'number' ? v
  */
 export function fillEditorFromDetail(state: GoodsEditorState, detail: GoodsDetail, baseUrl: string): GoodsEditorState {
   const form = state.form;
+  // Anything but "A" is off sale; saving must not put such a style back on sale.
+  state.status = detail.status === 'A' ? 'A' : 'N';
   form.name = held(detail.name) as string;
   form.goodsNo = held(detail.goodsNo);
   form.costPrice = held(detail.costPrice);
@@ -209,7 +211,7 @@ export function goodsSaveRequest(state: GoodsEditorState, storeId: GoodsId): Goo
     isPointsExchange: yesNo(form.isPointsExchange),
     exchangePoints: pointsNumber(form.exchangePoints),
     supplierId: form.supplierId ?? '',
-    status: 'A',
+    status: state.goodsId === '' ? 'A' : state.status,
     tag: goodsTagText(state.tags),
   };
 }

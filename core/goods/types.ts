@@ -138,10 +138,14 @@ export interface GoodsForm {
   exchangePoints: HeldNumber;
 }
 
+export type GoodsSaleStatus = 'A' | 'N';
+
 /** What the goods editor works on. */
 export interface GoodsEditorState {
   /** The style being edited; empty when adding. */
   goodsId: GoodsId;
+  /** The store's sale status of the style being edited: "A" on sale, "N" off; "A" when adding. */
+  status: GoodsSaleStatus;
   form: GoodsForm;
   tags: GoodsTags;
   spec: SpecChoice;
@@ -167,6 +171,7 @@ export interface GoodsSaveRequest {
   isPointsExchange: 'Y' | 'N';
   exchangePoints: number | null;
   supplierId: GoodsId;
-  status: 'A';
+  /** A new style goes on sale; an edited one keeps the status it has in the store. */
+  status: GoodsSaleStatus;
   tag: string;
 }

@@ -132,9 +132,10 @@ describe('the goods pickers of coupons and campaigns', () => {
     await expect.poll(() => picker.locator('.goods-row').count()).toBe(20);
     await goodsRow(page, 'VK5001').click();
     await goodsRow(page, 'VK4002').click();
-    // The second page comes with the end of the table's scroll.
+    // The second page comes with the end of the table's scroll. The goods list holds the store's
+    // styles on sale and off (the goods tab's list), so the off-shelf 真丝方巾 is the 30th.
     await picker.locator('.goods-picker__table').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => picker.locator('.goods-row').count()).toBe(29);
+    await expect.poll(() => picker.locator('.goods-row').count()).toBe(30);
     await goodsRow(page, 'VK1001').locator('.goods-tick').click();
     expect(await picker.locator('.goods-picker__chosen').innerText()).toBe('查看已选(3)');
 

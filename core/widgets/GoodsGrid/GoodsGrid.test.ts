@@ -47,3 +47,18 @@ describe('the goods grid', () => {
     expect(shown.exists() ? shown.text() : null).toBe(note);
   });
 });
+
+describe('the goods grid of the goods tab', () => {
+  it('lays the "下架" strip over goods taken off the shelf, keeps cards at the width asked and marks the batch', () => {
+    const rows = [
+      { id: 1, name: '在售', price: 10, stock: 1, status: 'A', skuList: [], expanded: false },
+      { id: 2, name: '下架款', price: 20, stock: 0, status: 'N', skuList: [], expanded: false },
+    ];
+    const wrapper = mount(GoodsGrid, { props: { goods: rows, loading: false, offShelfStrip: true, cardWidth: 160, marked: new Set(['2']) } });
+    const cards = wrapper.findAll('.goods-card');
+    expect(cards.map((c) => c.find('.goods-card__off-shelf').exists())).toEqual([false, true]);
+    expect(wrapper.find('.goods-grid__cards').attributes('style')).toContain('minmax(160px, 1fr)');
+    expect(cards.map((c) => c.find('.goods-card__mark').classes().includes('goods-card__mark--on'))).toEqual([false, true]);
+    expect(mount(GoodsGrid, { props: { goods: rows, loading: false } }).find('.goods-card__off-shelf').exists()).toBe(false);
+  });
+});

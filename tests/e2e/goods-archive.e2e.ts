@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
+import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInToTill, type Account } from './support/session';
+
+let browser: Browser;
+let served: Served;
+let backoffice: E2EBackoffice;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = await servePageSet('e2e-web');
+  backoffice = await startBackoffice();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backoffice?.close();
+});
+
+const db = () => backoffice.app.db;
+const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
+
+async function openTab(account: Account) {
+  const opened = await signInToTill(browser, served, backoffice, account);
+  await expect.poll(() => opened.page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null'))).toMatchObject({ id: 1 });
+  await navigate(opened.page, 'switchTab', '/pages/merchant/inventory');
+  await topPage(opened.page).locator('.goods-card').first().waitFor();
+  return opened;
+}
+
+const cardNames = (page: Page) => topPage(page).locator('.goods-card__name').allInnerTexts();
+
+describe('the goods tab', () => {
+  it('searches, filters by a sub-category and loads the next page on scrolling', async () => {
+    const { page, context, errors } = await openTab('admin');
+    const top = topPage(page);
+    const carried = db().all('SELECT goods_id FROM store_goods WHERE store_id = 1').length;
+    expect(carried).toBeGreaterThan(28);
+    await expect.poll(() => top.locator('.goods-card').count()).toBe(28);
+    await expect.poll(() => top.locator('[data-figure="款号"] b').innerText()).toBe(`${carried} 款`);
+    await top.locator('.goods-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+    await expect.poll(() => top.locator('.goods-card').count()).toBe(carried);
+
+    await top.locator('input[name="goodsKeyword"]').fill('VK1102');
+    await top.locator('input[name="goodsKeyword"]').press('Enter');
+    await expect.poll(() => cardNames(page)).toEqual(['法式亚麻衬衫']);
+
+    await top.locator('input[name="goodsKeyword"]').fill('');
+    await top.locator('.inventory__filter').click();
+    await page.locator('.inventory-filter .chip[data-cate="上衣"]').click();
+    await page.locator('.inventory-filter__sub .chip[data-cate="衬衫"]').click();
+    await page.locator('.inventory-filter__confirm').click();
+    await expect.poll(async () => (await cardNames(page)).sort()).toEqual(['格纹休闲衬衫', '法式亚麻衬衫', '牛津纺衬衫'].sort());
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a card: the variants with their total, the log by dates, and back from the editor with a new price', async () => {
+    const shirt = db().one<{ id: number }>("SELECT id FROM goods WHERE goods_no = 'VK1102'")!;
+    const sku = db().one<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id LIMIT 1", [shirt.id])!;
+    const at = (text: string) => new Date(text).getTime();
+    for (const [ref, time] of [
+      ['RK-OLD', '2026-01-05T10:00:00'],
+      ['RK-NEW', '2026-02-10T10:00:00'],
+    ]) {
+      db().run(
+        "INSERT INTO stock_logs (store_id, sku_id, goods_id, change_qty, after_qty, kind, reference, created_at) VALUES (1, ?, ?, 2, 9, 'stockIn', ?, ?)",
+        [sku.id, shirt.id, ref, at(time)],
+      );
+    }
+    const { page, context, errors } = await openTab('admin');
+    const top = topPage(page);
+    await top.locator('input[name="goodsKeyword"]').fill('VK1102');
+    await top.locator('input[name="goodsKeyword"]').press('Enter');
+    await expect.poll(() => cardNames(page)).toEqual(['法式亚麻衬衫']);
+    await top.locator('.goods-card').first().click();
+    await expect.poll(() => routes(page)).toEqual(['pages/merchant/inventory', 'merchantPages/product/detail']);
+
+    const detail = topPage(page);
+    await detail.getByRole('tab', { name: '规格/库存' }).click();
+    const stock = db().one<{ total: number }>(
+      "SELECT coalesce(sum(st.quantity), 0) AS total FROM goods_stock st JOIN goods_skus s ON s.id = st.sku_id WHERE st.store_id = 1 AND s.goods_id = ? AND s.status = 'A'",
+      [shirt.id],
+    )!.total;
+    await expect.poll(() => detail.locator('.goods-detail__total').innerText()).toBe(`合计\t${stock}`);
+
+    await detail.getByRole('tab', { name: '库存变动记录' }).click();
+    await expect.poll(() => detail.locator('.log-card').count()).toBeGreaterThanOrEqual(2);
+    await detail.locator('.goods-detail__range').click();
+    await page.locator('input[name="rangeStart"]').fill('2026-02-01');
+    await page.locator('input[name="rangeEnd"]').fill('2026-02-28');
+    await page.locator('.range-picker__confirm').click();
+    await expect.poll(() => detail.locator('.log-card').allInnerTexts()).toEqual([expect.stringContaining('单号：RK-NEW')]);
+
+    await detail.locator('.goods-detail__edit').click();
+    const editor = topPage(page);
+    await expect.poll(() => editor.locator('input[name="name"]').inputValue()).toBe('法式亚麻衬衫');
+    await editor.locator('input[name="retailPrice"]').fill('219');
+    await editor.locator('.goods-editor__publish').click();
+    await expect.poll(() => routes(page)).toEqual(['pages/merchant/inventory', 'merchantPages/product/detail']);
+    await expect.poll(() => topPage(page).locator('.goods-detail__caption b').innerText()).toBe('￥219');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists the import records by status and reaches the label picker', async () => {
+    const { page, context, errors } = await openTab('admin');
+    await topPage(page).locator('[data-action="imports"]').click();
+    const records = topPage(page);
+    await expect.poll(() => records.locator('tbody tr').count()).toBe(5);
+    await records.locator('.import-page__status .dropdown-select__trigger').click();
+    await records.locator('.dropdown-select__option', { hasText: '失败' }).click();
+    await expect.poll(() => records.locator('tbody tr').allInnerTexts()).toEqual([expect.stringContaining('商品名称不能为空')]);
+    await navigate(page, 'back');
+    await expect.poll(() => routes(page)).toEqual(['pages/merchant/inventory']);
+    await topPage(page).locator('[data-action="label"]').click();
+    await expect.poll(() => routes(page)).toEqual(['pages/merchant/inventory', 'merchantPages/printDevice/tag_print_product']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the stock clerk no cost figure and no pricing tab, and no "新增商品" without menu 211', async () => {
+    const { page, context } = await openTab('stock');
+    const top = topPage(page);
+    await expect.poll(() => top.locator('[data-figure="采购价值"] b').innerText()).toBe('**** 元');
+    expect(await top.locator('.inventory__tab', { hasText: '定价设置' }).count()).toBe(0);
+    await expect.poll(() => top.locator('[data-action="add"]').count()).toBe(1);
+    await context.close();
+
+    db().run('DELETE FROM role_menus WHERE role_id = 3 AND menu_id = 211');
+    const again = await openTab('stock');
+    await topPage(again.page).locator('.inventory[data-grants="loaded"]').waitFor();
+    expect(await topPage(again.page).locator('[data-action="add"]').count()).toBe(0);
+    await again.context.close();
+  });
+});
