@@ -26,6 +26,7 @@ import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
 import storeSettingPlugin from './plugins/storeSetting';
+import supplierPlugin from './plugins/supplier';
 import systemPlugin from './plugins/system';
 import { installStrictNumbers } from './schemas';
 import { seedIfEmpty } from './seed';
@@ -102,6 +103,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);
   await app.register(storeSettingPlugin);
+  await app.register(supplierPlugin);
   await app.register(messagePlugin);
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);

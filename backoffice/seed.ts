@@ -19,6 +19,7 @@ import { seedMemberList } from './seed/memberList';
 import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
+import { seedMemberCard } from './seed/memberCard';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -73,6 +74,7 @@ export async function seedIfEmpty(
     seedRecharge(db, { storeIds, now });
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     seedLabelTemplates(db, { merchantId, storeIds, now });
+    seedMemberCard(db, { storeIds });
     return true;
   });
 
