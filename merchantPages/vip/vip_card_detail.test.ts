@@ -13,6 +13,9 @@ import CardSettings from './vip_card_detail.vue';
 vi.mock('@/core/api/supplierApi', () => ({ getStoreDetail: vi.fn(), saveStoreInfo: vi.fn() }));
 vi.mock('@/core/api/memberApi', () => ({ levelList: vi.fn() }));
 vi.mock('@/core/api/fileUploadApi', () => ({ image: vi.fn() }));
+// The side menu's own requests stay out of the page's test.
+vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn().mockResolvedValue({ code: 200, message: '', data: {} }) }));
+vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
 
 const ok = (data: unknown, message = '') => ({ code: 200, message, data }) as never;
 const record = {
