@@ -207,6 +207,14 @@ export function requireStore(request: FastifyRequest, storeId: unknown): number 
   return id;
 }
 
+/**
+ * The store a call is for when it may name it in the body, the query, its token or only the
+ * "storeId" header (`namedStore`, the one the grant hook checked), if the caller may use it.
+ */
+export function storeOf(request: FastifyRequest): number {
+  return requireStore(request, namedStore(request));
+}
+
 // The super administrator may use every active store of its merchant; anyone else the active
 // stores their staff record is bound to.
 const usableStores = `
