@@ -106,6 +106,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);
   await app.register(storeSettingPlugin);
+  await app.register(supplierPlugin);
   await app.register(messagePlugin);
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);
@@ -121,7 +122,6 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(labelTemplatePlugin);
   await app.register(stockPlugin);
   await app.register(reportPlugin);
-  await app.register(supplierPlugin);
 
   await app.ready();
   return app;

@@ -207,6 +207,14 @@ export function requireStore(request: FastifyRequest, storeId: unknown): number 
   return id;
 }
 
+/**
+ * The store a call is for when it may name it in the body, the query, its token or only the
+ * "storeId" header (`namedStore`, the one the grant hook checked), if the caller may use it.
+ */
+export function storeOf(request: FastifyRequest): number {
+  return requireStore(request, namedStore(request));
+}
+
 // The super administrator may use every active store of its merchant; anyone else the active
 // stores their staff record is bound to.
 const usableStores = `
@@ -303,14 +311,4 @@ export function hasGrant(request: FastifyRequest, storeId: unknown, grant: strin
       [auth.staffId, id, JSON.stringify(menuIds), JSON.stringify(keys)],
     ) !== undefined
   );
-}
-
-/**
- * The store of a call that names none of its own: the "storeId" header the page set sends with
- * every request (else a store token's store), checked as `requireStore` checks.
- */
-export function storeOf(request: FastifyRequest): number {
-  const header = request.headers.storeid;
-  const named = typeof header === 'string' && header.trim() !== '' && header.trim() !== '0' ? header : undefined;
-  return requireStore(request, named ?? request.auth.storeId);
 }

@@ -24,6 +24,7 @@ import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
+import { seedMemberCard } from './seed/memberCard';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -85,6 +86,7 @@ export async function seedIfEmpty(
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
+    seedMemberCard(db, { storeIds });
     return true;
   });
 

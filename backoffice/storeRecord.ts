@@ -1,5 +1,6 @@
-// A store's own record: name, contact, phone, region, address and logo. A save changes only the
-// fields it carries; the region must be one of the area data's, its names matching its codes.
+// A store's own record: name, contact, phone, region, address and logo, and its member card (the
+// switch and the card's grade). A save changes only the fields it carries; the region must be one
+// of the area data's, its names matching its codes; the card grade must be one of the store's.
 import { areaList } from '@vant/area-data';
 import type { Db } from './db';
 import { Refusal } from './envelope';
@@ -7,6 +8,9 @@ import { Refusal } from './envelope';
 export const storeNameMissing = '请输入店铺名称';
 export const badRegion = '所在省市不正确';
 export const badLogo = '店铺Logo不正确，请重新上传';
+export const badCardGrade = '会员等级不存在，请重新选择';
+export const badCardSwitch = '会员卡开关不正确';
+export const cardGradeInUse = '该等级是店铺会员卡的等级，请先更换会员卡等级';
 
 export interface StoreRecordRow {
   id: number;
@@ -22,7 +26,21 @@ export interface StoreRecordRow {
   merchantId: number;
 }
 
+/** The record as read: the store's fields and its member card. */
+export interface StoreRecord extends StoreRecordRow {
+  openMemberCard: 'Y' | 'N';
+  memberCardGradeId: number | null;
+  /** The card grade's id and name; null without a card grade. */
+  memberCardGradeInfo: { id: number; name: string } | null;
+}
+
 export type StoreChange = Partial<Omit<StoreRecordRow, 'id' | 'merchantId'>>;
+
+/** The card fields a save may carry; open to any staff member of the store. */
+export interface CardChange {
+  openMemberCard?: string;
+  memberCardGradeId?: number;
+}
 
 /** The fields a save may carry, each with its column and longest value. */
 const fields = {
@@ -39,15 +57,30 @@ const fields = {
 
 export const STORE_FIELDS = Object.keys(fields) as Array<keyof StoreChange>;
 
-export function readStoreRecord(db: Db, storeId: number): StoreRecordRow {
-  const row = db.one<StoreRecordRow>(
-    `SELECT id, name, contact, phone, region_name AS regionName, province_id AS provinceId, city_id AS cityId,
-            district_id AS districtId, address, logo, merchant_id AS merchantId
-       FROM stores WHERE id = ?`,
+export function readStoreRecord(db: Db, storeId: number): StoreRecord {
+  const row = db.one<StoreRecordRow & { openMemberCard: 'Y' | 'N'; memberCardGradeId: number | null; gradeName: string | null }>(
+    `SELECT s.id, s.name, s.contact, s.phone, s.region_name AS regionName, s.province_id AS provinceId, s.city_id AS cityId,
+            s.district_id AS districtId, s.address, s.logo, s.merchant_id AS merchantId,
+            s.open_member_card AS openMemberCard, s.member_card_grade_id AS memberCardGradeId, g.name AS gradeName
+       FROM stores s LEFT JOIN member_grades g ON g.id = s.member_card_grade_id
+      WHERE s.id = ?`,
     [storeId],
   );
   if (!row) throw new Refusal('店铺不存在');
-  return row;
+  const { gradeName, ...record } = row;
+  const memberCardGradeInfo = record.memberCardGradeId !== null && gradeName !== null ? { id: record.memberCardGradeId, name: gradeName } : null;
+  return { ...record, memberCardGradeInfo };
+}
+
+/** An active grade of the store, or a refusal: the card hands out only the store's own grades. */
+function checkCardGrade(db: Db, storeId: number, gradeId: number): void {
+  const grade = db.one('SELECT 1 AS found FROM member_grades WHERE id = ? AND store_id = ? AND status = ?', [gradeId, storeId, 'A']);
+  if (!grade) throw new Refusal(badCardGrade);
+}
+
+/** Refuses removing a grade that a store's member card hands out. */
+export function refuseCardGradeRemoval(db: Db, gradeId: number): void {
+  if (db.one('SELECT 1 AS found FROM stores WHERE member_card_grade_id = ?', [gradeId])) throw new Refusal(cardGradeInUse);
 }
 
 /** The names of a province, city and district by their codes, or null when they are no region. */
@@ -80,7 +113,7 @@ function checkLogo(db: Db, merchantId: number, logo: string): void {
 }
 
 /** Saves the carried fields and answers the record as stored. */
-export function saveStoreRecord(db: Db, storeId: number, change: StoreChange): StoreRecordRow {
+export function saveStoreRecord(db: Db, storeId: number, change: StoreChange, card: CardChange = {}): StoreRecord {
   return db.transaction(() => {
     const current = readStoreRecord(db, storeId);
     const next: StoreRecordRow = { ...current };
@@ -96,6 +129,14 @@ export function saveStoreRecord(db: Db, storeId: number, change: StoreChange): S
     if (carried.length > 0) {
       const sets = carried.map((field) => `${fields[field].column} = @${field}`).join(', ');
       db.run(`UPDATE stores SET ${sets} WHERE id = @storeId`, { ...Object.fromEntries(carried.map((field) => [field, next[field]])), storeId });
+    }
+    if (card.openMemberCard !== undefined) {
+      if (card.openMemberCard !== 'Y' && card.openMemberCard !== 'N') throw new Refusal(badCardSwitch);
+      db.run('UPDATE stores SET open_member_card = ? WHERE id = ?', [card.openMemberCard, storeId]);
+    }
+    if (card.memberCardGradeId !== undefined) {
+      checkCardGrade(db, storeId, card.memberCardGradeId);
+      db.run('UPDATE stores SET member_card_grade_id = ? WHERE id = ?', [card.memberCardGradeId, storeId]);
     }
     return readStoreRecord(db, storeId);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/platform';
-import { adoptStoreToken, readCurrentStore, removeCurrentStore, saveCurrentStore } from './currentStore';
+import { adoptStoreToken, readCurrentStore, removeCurrentStore, saveCurrentStore, updateCurrentStore } from './currentStore';
 import { createAppStore } from './store';
 
 const bound = { id: 8, name: '旗舰店', address: '中山路 1 号', logo: 'uploads/logo.png', merchantId: 2, token: 'store-secret' };
@@ -47,5 +47,29 @@ describe('currentStore', () => {
     expect(store.getters.token).toBe('store-secret');
     // The request layer reads the stored token with a plain read.
     expect(storage.get('AccessToken')).toBe('store-secret');
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a new name and logo', { name: '新名字', logo: 'uploads/new.png' }, { name: '新名字', logo: 'uploads/new.png' }],
+    ['a body that names another id or merchant', { id: 99, merchantId: 7, name: 'x' }, { id: 8, merchantId: 7, name: 'x' }],
+    ['a token', { token: 'leaked', name: 'y' }, { name: 'y' }],
+  ])('merges %s into the stored store, keeping the rest and its expiry', (_case, fields, changed) => {
+    vi.useFakeTimers();
+    saveCurrentStore(bound);
+    const { token: _token, ...before } = bound;
+    vi.advanceTimersByTime(1000 * 1000);
+    updateCurrentStore(fields);
+    expect(readCurrentStore()).toEqual({ ...before, ...changed });
+    expect(JSON.stringify(storage.get('currentStore'))).not.toContain('leaked');
+    // The lifetime still ends 30 days after the store was chosen, not after the update.
+    vi.advanceTimersByTime((2592000 - 1000) * 1000 - 1);
+    expect(readCurrentStore()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(readCurrentStore()).toBeNull();
+  });
+
+  it('does not store a store by an update when none is stored', () => {
+    expect(updateCurrentStore({ name: '无' })).toBeNull();
+    expect(storage.keys()).toEqual([]);
   });
 });

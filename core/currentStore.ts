@@ -47,6 +47,18 @@ export function saveCurrentStore(store: BoundStore | null): void {
   expiringStorage.set(CURRENT_STORE, withoutToken(store), STORAGE_LIFETIME);
 }
 
+/**
+ * Merges fields into the stored store, keeping the rest and its expiry (a settings save changes
+ * a field or two, not the selection). Nothing happens when no store is stored.
+ */
+export function updateCurrentStore(fields: Partial<CurrentStore>): CurrentStore | null {
+  const stored = readCurrentStore();
+  if (!stored) return null;
+  const { token: _token, ...changed } = fields as BoundStore;
+  const merged = { ...stored, ...changed, id: stored.id };
+  return expiringStorage.replace(CURRENT_STORE, merged) ? merged : null;
+}
+
 export function removeCurrentStore(): void {
   expiringStorage.remove(CURRENT_STORE);
 }

@@ -10,6 +10,8 @@ export interface ExpiringStorage {
   get<T = unknown>(key: string): T | '';
   /** Removes the value and its expiry. */
   remove(key: string): void;
+  /** Puts the value in place of a stored one, keeping its expiry; false when none is stored. */
+  replace(key: string, value: unknown): boolean;
 }
 
 /** Every timed entry of the system lives 30 days. */
@@ -38,6 +40,11 @@ export function createExpiringStorage(kv: KeyValueStorage): ExpiringStorage {
       return kv.get<T>(key);
     },
     remove,
+    replace(key, value) {
+      if (this.get(key) === '') return false;
+      kv.set(key, value);
+      return true;
+    },
   };
 }
 

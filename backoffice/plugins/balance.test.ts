@@ -184,4 +184,18 @@ describe('a member’s detail record', () => {
     expect(await info(memberId('13800000001'), adminToken, 2)).toMatchObject({ status: 5000, message: '会员不存在' });
     expect(await info(memberId('13800000001'), stockToken)).toMatchObject({ status: 5000, message: '没有查看会员的权限' });
   });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the header store the account works in', '1', { code: 200 }],
+    ['a header store the account does not work in', '2', { code: 500, message: '没有该店铺的操作权限' }],
+    ['a header store whose member it is not', '2', { code: 500, message: '会员不存在' }],
+  ])('without a store in the query takes %s', async (_case, header, answer) => {
+    const token = answer.message === '会员不存在' ? adminToken : cashierToken;
+    const reply = await call<{ memberInfo?: { mobile: string } }>(server.app, 'GET', `/backendApi/member/info/${memberId('13800000001')}`, {
+      token,
+      headers: { storeId: header },
+    });
+    expect(reply).toMatchObject(answer);
+    if (answer.code === 200) expect(reply.data.memberInfo?.mobile).toBe('13800000001');
+  });
 });

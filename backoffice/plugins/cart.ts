@@ -4,7 +4,7 @@
 // points the member may use (validateOrder) and the order itself (createOrder), and the order
 // records (orderDetail/list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, namedStore, noGrantMessage, requireStore } from '../auth';
+import { hasGrant, noGrantMessage, requireStore, storeOf } from '../auth';
 import { campaignTips } from '../campaigns';
 import { couponOffer } from '../coupons';
 import type { Db } from '../db';
@@ -219,11 +219,6 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
   });
 
   saleRoutes(app);
-}
-
-/** The store a cart call is for: the one the grant hook checked (`namedStore`). */
-function storeOf(request: FastifyRequest): number {
-  return requireStore(request, namedStore(request));
 }
 
 function findCart(db: Db, storeId: number, hangNo: string) {

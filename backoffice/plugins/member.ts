@@ -1,7 +1,7 @@
 // memberApi: the store's members as the member picker finds them, the store's grades, and
 // member registration with the grade's opening fee.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, requireStore, storeOf } from '../auth';
 import { Refusal, ok } from '../envelope';
 import {
   checkRegistration,
@@ -167,15 +167,16 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  // The detail record, also as `userInfo`; the member must belong to the store named.
-  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+  // The detail record, also as `userInfo`; the member must belong to the store named, by the
+  // query or else by the "storeId" header (the profile page sends no query).
+  app.get<{ Params: { id: number }; Querystring: { storeId?: number } }>(
     '/backendApi/member/info/:id',
     {
       config: { grant: 'signedIn' },
-      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }, ['storeId']) },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }) },
     },
     async (request) => {
-      const storeId = requireStore(request, request.query.storeId);
+      const storeId = storeOf(request);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
       const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id, app.clock());
       if (!member) throw new Refusal('会员不存在');

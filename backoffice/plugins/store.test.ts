@@ -31,7 +31,7 @@ const beijing = { regionName: '北京市/北京市/东城区', provinceId: '1100
 describe('the store record', () => {
   it('is read by the staff of the store, without its merchant', async () => {
     const reply = await info(cashierToken, 1);
-    expect(reply.data.storeInfo).toMatchObject({ id: 1, name: 'Veskora服装 人民路店', address: '人民路88号', regionName: '', logo: '' });
+    expect(reply.data.storeInfo).toMatchObject({ id: 1, name: 'Veskora服装 人民路店', address: '人民路88号', regionName: '上海市/上海市/黄浦区', logo: '' });
     expect(reply.data.storeInfo).not.toHaveProperty('merchantId');
     expect(await info(cashierToken, 2)).toMatchObject({ code: 500, message: '没有该店铺的操作权限' });
   });

@@ -1,9 +1,10 @@
-// storeSettingApi's store record: the store's own fields as its information page edits them.
+// The store record (storeSettingApi's and supplierApi's): the store's own fields as its information
+// page edits them, and the member card the card settings page sets.
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { idField, objectSchema } from '../schemas';
-import { readStoreRecord, saveStoreRecord, STORE_FIELDS, type StoreChange } from '../storeRecord';
+import { readStoreRecord, saveStoreRecord, STORE_FIELDS, type CardChange, type StoreChange } from '../storeRecord';
 
 export const accountGrantKey = 'merchantSetting:account';
 export const noAccountGrant = '您没有修改店铺信息的权限';
@@ -21,6 +22,8 @@ const saveSchema = objectSchema(
     districtId: text(20),
     address: text(400),
     logo: text(400),
+    openMemberCard: { type: 'string', maxLength: 1 },
+    memberCardGradeId: idField,
   },
   ['id'],
 );
@@ -40,15 +43,22 @@ export default async function storePlugin(app: FastifyInstance): Promise<void> {
   );
 
   // Fields a save leaves out keep their values; the store's own fields need the account grant.
-  app.post<{ Body: StoreChange & { id: number } }>(
+  app.post<{ Body: StoreChange & CardChange & { id: number } }>(
     '/backendApi/store/save',
     { config: { grant: 'signedIn' }, schema: { body: saveSchema } },
     async (request) => {
-      const { id, ...body } = request.body;
+      const { id, openMemberCard, memberCardGradeId, ...body } = request.body;
       const storeId = requireStore(request, id);
-      const change: StoreChange = Object.fromEntries(STORE_FIELDS.filter((field) => body[field] !== undefined).map((field) => [field, body[field]]));
+      const current = readStoreRecord(db, storeId);
+      // A field sent back unchanged (the card page sends the whole record) is no change of the store.
+      const change: StoreChange = Object.fromEntries(
+        STORE_FIELDS.filter((field) => body[field] !== undefined && body[field] !== null && String(body[field]).trim() !== current[field]).map((field) => [
+          field,
+          body[field],
+        ]),
+      );
       if (Object.keys(change).length > 0 && !hasGrant(request, storeId, accountGrantKey)) throw new Refusal(noAccountGrant);
-      return ok({ storeInfo: publicRecord(saveStoreRecord(db, storeId, change)) }, '保存成功');
+      return ok({ storeInfo: publicRecord(saveStoreRecord(db, storeId, change, { openMemberCard, memberCardGradeId })) }, '保存成功');
     },
   );
 }

@@ -106,6 +106,17 @@ export interface MemberSaveRequest {
   submitKey?: string;
 }
 
+/** The member profile page's save: the member and its five personal fields, nothing else. */
+export interface MemberProfileSave {
+  id: Id;
+  avatar: string;
+  name: string;
+  mobile: string;
+  /** "1" male, "0" female, "" when none is chosen. */
+  sex: string;
+  birthday: string;
+}
+
 /** The rows of one member's balance, history, points or purchases. */
 export interface MemberRecordQuery extends StorePageQuery {
   /** The member. */
@@ -135,7 +146,7 @@ export function detail(memberId: Id, query?: StoreQuery) {
   );
 }
 
-export function save(body: MemberSaveRequest) {
+export function save(body: MemberSaveRequest | MemberProfileSave) {
   return apiRequest.post('backendApi/member/save', body);
 }
 

@@ -17,4 +17,12 @@ describe('save bar', () => {
     await bar.get('button').trigger('click');
     expect(bar.emitted('save')).toHaveLength(1);
   });
+
+  it('neither runs the save nor shows the busy label while disabled', async () => {
+    const bar = mount(SaveBar, { props: { disabled: true, label: '保存修改' } });
+    expect(bar.get('button').attributes('disabled')).toBeDefined();
+    expect(bar.get('.save-bar__wide').text()).toBe('保存修改');
+    await bar.get('button').trigger('click');
+    expect(bar.emitted('save')).toBeUndefined();
+  });
 });
