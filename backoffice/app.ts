@@ -7,6 +7,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import { localPayChannel, type PayChannel } from './payChannel';
+import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import balancePlugin from './plugins/balance';
@@ -24,6 +25,7 @@ import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import staffPlugin from './plugins/staff';
+import stockPlugin from './plugins/stock';
 import storePlugin from './plugins/store';
 import storeSettingPlugin from './plugins/storeSetting';
 import systemPlugin from './plugins/system';
@@ -40,6 +42,8 @@ declare module 'fastify' {
     clock: () => number;
     /** The one scan-pay channel of every area that charges a payment code. */
     payChannel: PayChannel;
+    /** The one photo recognition service of photo stock-in. */
+    photoRecognition: PhotoRecognition;
   }
 }
 
@@ -79,6 +83,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
+  app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -115,6 +120,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fullReductionPlugin);
   await app.register(pricingSettingPlugin);
   await app.register(labelTemplatePlugin);
+  await app.register(stockPlugin);
 
   await app.ready();
   return app;
