@@ -97,8 +97,9 @@ export default async function fileUploadPlugin(app: FastifyInstance): Promise<vo
     return ok({ url: `${domain}${fileName}`, fileName, domain, name: storedName, size: file.size, contentType: kind.contentType });
   });
 
-  // A photo for recognition: a picture only, whatever name it came with.
-  app.post('/backendApi/goods/aiPhotoInbound/recognizeByArk', { config: { grant: stockInGrant } }, async (request) => {
+  // A photo for recognition: a picture only, whatever name it came with. The store is a form
+  // field, read only once the body is: 215 is checked in it here.
+  app.post('/backendApi/goods/aiPhotoInbound/recognizeByArk', { config: { grant: 'signedIn' } }, async (request) => {
     const file = await receiveOneFile(request, folder);
     let storeId: number;
     try {

@@ -3,7 +3,8 @@
 //   GET  backendApi/goods/aiPhotoInbound/record/detail/:id   the record with its `productList`
 //   POST backendApi/goods/aiPhotoInbound/record/delete       {ids}
 // All need 215 "merchantStock:stockIn". Detail and delete name no store: each record's own store
-// must be one the caller may use and hold 215 in. The stock-in amount is shown only with
+// must be one the caller may use and hold 215 in, checked here rather than by the route's rule
+// (which would go by whatever store the page set last stored). The stock-in amount is shown only with
 // "merchantGoods:viewCostPrice"; the review's prices stay, as costs are entered there.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore } from '../auth';
@@ -49,7 +50,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>(
     '/backendApi/goods/aiPhotoInbound/record/detail/:id',
-    { config: { grant: stockInGrant } },
+    { config: { grant: 'signedIn' } },
     async (request) => {
       // A whole number only: the id reaches the server as one path segment.
       if (!RECORD_ID.test(request.params.id)) throw new Refusal(photoInboundMessages.notFound);
@@ -61,7 +62,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { ids: number[] } }>(
     '/backendApi/goods/aiPhotoInbound/record/delete',
     {
-      config: { grant: stockInGrant },
+      config: { grant: 'signedIn' },
       schema: { body: objectSchema({ ids: { type: 'array', items: { type: 'integer', minimum: 1 }, maxItems: 100 } }, ['ids']) },
     },
     async (request) => {
