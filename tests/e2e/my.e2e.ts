@@ -89,6 +89,9 @@ describe('data clearing', () => {
     const { db } = backoffice.app;
     const [kept] = db.all<{ id: number }>('SELECT id FROM members ORDER BY id LIMIT 1');
     db.run('INSERT INTO member_stores (member_id, store_id, registered_at) VALUES (?, 2, 0)', [kept.id]);
+    const otherStore = () => db.all<{ id: number }>('SELECT member_id AS id FROM member_stores WHERE store_id = 2 ORDER BY member_id');
+    const otherBefore = otherStore();
+    expect(otherBefore).toContainEqual({ id: kept.id });
     const { page, context, errors } = await signedIn();
     await navigate(page, 'open', '/merchantPages/store/clear');
     const top = topPage(page);
@@ -104,7 +107,8 @@ describe('data clearing', () => {
     await modal.locator('.pu-modal-confirm').click();
     await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('清理成功');
     expect(db.one('SELECT count(*) AS n FROM member_stores WHERE store_id = 1')).toEqual({ n: 0 });
-    expect(db.all('SELECT member_id AS id FROM member_stores WHERE store_id = 2')).toEqual([{ id: kept.id }]);
+    // The other store keeps every membership it had, the shared member's too.
+    expect(otherStore()).toEqual(otherBefore);
     expect(db.all<{ id: number }>('SELECT id FROM members').map((m) => m.id)).toContain(kept.id);
     await expect.poll(() => routes(page), { timeout: 10000 }).toEqual(['merchantPages/operation/billing']);
     expect(errors).toEqual([]);
