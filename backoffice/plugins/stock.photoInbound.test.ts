@@ -145,7 +145,8 @@ describe('photo recognition', () => {
     expect((await list(tokens.admin, 2)).data.paginationResponse.content.map((r) => r.id)).toContain(id);
   });
 
-  it.each(['1/../2', '..', '1.5', '-1', '0', 'abc', '1e3'])('refuses the detail id %j', async (id) => {
+  // Record 1 is the store's own: ids that only some readings take for 1 must not reach it.
+  it.each(['1/../2', '..', '1.5', '-1', '0', 'abc', '1e3', '1e0', '0x1', ' 1'])('refuses the detail id %j', async (id) => {
     const reply = await server.app.inject({
       method: 'GET',
       url: `/backendApi/goods/aiPhotoInbound/record/detail/${encodeURIComponent(id)}`,
