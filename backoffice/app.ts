@@ -7,6 +7,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import { localPayChannel, type PayChannel } from './payChannel';
+import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
 import balancePlugin from './plugins/balance';
@@ -24,6 +25,7 @@ import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
 import supplierPlugin from './plugins/supplier';
 import stockPlugin from './plugins/stock';
+import photoInboundPlugin from './plugins/photoInbound';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
@@ -43,6 +45,8 @@ declare module 'fastify' {
     clock: () => number;
     /** The one scan-pay channel of every area that charges a payment code. */
     payChannel: PayChannel;
+    /** The one photo recognition service of photo stock-in. */
+    photoRecognition: PhotoRecognition;
   }
 }
 
@@ -83,6 +87,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
+  app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -122,6 +127,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(labelTemplatePlugin);
   await app.register(stockPlugin);
   await app.register(reportPlugin);
+  await app.register(photoInboundPlugin);
 
   await app.ready();
   return app;

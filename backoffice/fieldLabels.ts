@@ -80,6 +80,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   headerUseStoreName: '使用店名',
   heightMm: '标签高度',
   id: '记录',
+  ids: '记录',
   image: '预览图',
   images: '商品图片',
   is_give: '赠送',

@@ -15,6 +15,7 @@ describe('readSettings', () => {
       uploadDir: 'data/uploads',
       scanPayDelayMs: 4000,
       settleDelayMs: 10000,
+      recognitionDelayMs: 5000,
       signInRatePerSecond: 5,
     };
     expect(readSettings({})).toEqual(defaults);
@@ -36,6 +37,7 @@ describe('readSettings', () => {
         BACKOFFICE_UPLOAD_DIR: '/tmp/uploads',
         BACKOFFICE_SCANPAY_DELAY_MS: '0',
         BACKOFFICE_SETTLE_DELAY_MS: '60000',
+        BACKOFFICE_RECOGNITION_DELAY_MS: '3000',
         BACKOFFICE_SIGNIN_RATE: '20',
       }),
     ).toEqual({
@@ -50,6 +52,7 @@ describe('readSettings', () => {
       uploadDir: '/tmp/uploads',
       scanPayDelayMs: 0,
       settleDelayMs: 60000,
+      recognitionDelayMs: 3000,
       signInRatePerSecond: 20,
     });
   });
@@ -61,6 +64,7 @@ describe('readSettings', () => {
   it.each(['soon', '-1', '0.5'])('refuses the delay %s', (delay) => {
     expect(() => readSettings({ BACKOFFICE_SCANPAY_DELAY_MS: delay })).toThrow('BACKOFFICE_SCANPAY_DELAY_MS');
     expect(() => readSettings({ BACKOFFICE_SETTLE_DELAY_MS: delay })).toThrow('BACKOFFICE_SETTLE_DELAY_MS');
+    expect(() => readSettings({ BACKOFFICE_RECOGNITION_DELAY_MS: delay })).toThrow('BACKOFFICE_RECOGNITION_DELAY_MS');
   });
 
   it.each(['many', '0', '2.5'])('refuses the sign-in rate %s', (rate) => {

@@ -21,6 +21,8 @@ export interface BackofficeSettings {
   scanPayDelayMs: number;
   /** BACKOFFICE_SETTLE_DELAY_MS: how long after payment an order is settled and can be refunded. */
   settleDelayMs: number;
+  /** BACKOFFICE_RECOGNITION_DELAY_MS: how long the local photo recogniser takes to read a photo. */
+  recognitionDelayMs: number;
   /** BACKOFFICE_SIGNIN_RATE: sign-in attempts, and captchas, one client address may ask for per second (each). */
   signInRatePerSecond: number;
 }
@@ -33,6 +35,7 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   uploadDir: 'data/uploads',
   scanPayDelayMs: 4000,
   settleDelayMs: 10000,
+  recognitionDelayMs: 5000,
   signInRatePerSecond: 5,
 });
 
@@ -54,6 +57,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
     scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
+    recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
     signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
   };
 }

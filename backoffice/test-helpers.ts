@@ -29,6 +29,7 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
     settings: {
       scanPayDelayMs: 0,
       settleDelayMs: 0,
+      recognitionDelayMs: 0,
       // Tests sign in from one address many times a second; the cap has its own test.
       signInRatePerSecond: 1000,
       seedAdminPassword: passwords.admin,
