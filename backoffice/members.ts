@@ -217,6 +217,12 @@ function toGradeRecord(row: GradeRecord): GradeRecord {
   return record;
 }
 
+/** One grade as the pages read it (amounts in yuan), whatever its state. */
+export function gradeRecordOf(db: Db, gradeId: number): GradeRecord | undefined {
+  const row = db.one<GradeRecord>(`SELECT ${gradeColumns} FROM member_grades WHERE id = ?`, [gradeId]);
+  return row && toGradeRecord(row);
+}
+
 /** The store's active grades, by grade number (then id). */
 export function listStoreGrades(db: Db, storeId: number, page: number, pageSize: number): PageResult<GradeRecord> & { last_page: number } {
   const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM member_grades WHERE store_id = ? AND status = 'A'`, [storeId])!;
