@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import accountPlugin from './plugins/account';
 import authPlugin from './plugins/auth';
@@ -19,6 +20,7 @@ import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import labelTemplatePlugin from './plugins/labelTemplate';
 import memberPlugin from './plugins/member';
+import memberImportPlugin from './plugins/memberImport';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
@@ -40,6 +42,8 @@ declare module 'fastify' {
     clock: () => number;
     /** The one scan-pay channel of every area that charges a payment code. */
     payChannel: PayChannel;
+    /** The worker of member spreadsheet imports. */
+    memberImports: MemberImportQueue;
   }
 }
 
@@ -74,11 +78,16 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
 
   // At "warn" the per-request lines stay out of the console.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
-  app.addHook('onClose', async () => db.close());
+  // An import under way finishes its work before the database closes.
+  app.addHook('onClose', async () => {
+    await app.memberImports.idle();
+    db.close();
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
+  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -106,6 +115,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);
   await app.register(memberPlugin);
+  await app.register(memberImportPlugin);
   await app.register(balancePlugin);
   await app.register(pointRedemptionPlugin);
   await app.register(cartPlugin);
@@ -117,5 +127,6 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(labelTemplatePlugin);
 
   await app.ready();
+  app.memberImports.resume();
   return app;
 }
