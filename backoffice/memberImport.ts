@@ -37,7 +37,7 @@ export const importMessages = {
 } as const;
 
 /** Rows written in one transaction; between two of them the server answers other calls. */
-const BATCH = 500;
+const BATCH = 100;
 
 export function importTemplate(): Buffer {
   return writeSheet([[...IMPORT_COLUMNS]], '会员导入模版');
