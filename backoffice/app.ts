@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
 import accountPlugin from './plugins/account';
@@ -20,6 +21,7 @@ import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import labelTemplatePlugin from './plugins/labelTemplate';
 import memberPlugin from './plugins/member';
+import memberImportPlugin from './plugins/memberImport';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
 import pricingSettingPlugin from './plugins/pricingSetting';
@@ -47,6 +49,8 @@ declare module 'fastify' {
     payChannel: PayChannel;
     /** The one photo recognition service of photo stock-in. */
     photoRecognition: PhotoRecognition;
+    /** The worker of member spreadsheet imports. */
+    memberImports: MemberImportQueue;
   }
 }
 
@@ -82,12 +86,17 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   // At "warn" the per-request lines stay out of the console.
   // Some fields take a number or its text: union types are meant, not a slip.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, ajv: { customOptions: { allowUnionTypes: true } } });
-  app.addHook('onClose', async () => db.close());
+  // An import under way finishes its work before the database closes.
+  app.addHook('onClose', async () => {
+    await app.memberImports.idle();
+    db.close();
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? Date.now);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
+  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -116,6 +125,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(fileUploadPlugin);
   await app.register(goodsPlugin);
   await app.register(memberPlugin);
+  await app.register(memberImportPlugin);
   await app.register(balancePlugin);
   await app.register(pointRedemptionPlugin);
   await app.register(cartPlugin);
@@ -130,5 +140,6 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(photoInboundPlugin);
 
   await app.ready();
+  app.memberImports.resume();
   return app;
 }

@@ -377,6 +377,23 @@ export function listCouponDefinitions(
   return pageResult(rows.map(listRow), total, query.page, query.pageSize);
 }
 
+/** The store's coupons of these ids (deleted ones left out) as list rows, keyed by id. */
+export function couponRowsOf(db: Db, storeId: number, ids: readonly number[]): Map<number, CouponListRow> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return new Map();
+  const rows = db.all<DefinitionRow>(
+    `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
+            d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
+            d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+            ${issuedCount} AS sendTotal,
+            (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
+       FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
+      WHERE d.store_id = ? AND d.status <> 'D' AND d.id IN (${wanted.map(() => '?').join(', ')})`,
+    [storeId, ...wanted],
+  );
+  return new Map(rows.map((row) => [row.id, listRow(row)]));
+}
+
 /** The create form's fields as sent: text or numbers, whatever the inputs gave. */
 export type CouponSaveBody = Record<string, unknown>;
 

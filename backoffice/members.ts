@@ -217,6 +217,12 @@ function toGradeRecord(row: GradeRecord): GradeRecord {
   return record;
 }
 
+/** One grade as the pages read it (amounts in yuan), whatever its state. */
+export function gradeRecordOf(db: Db, gradeId: number): GradeRecord | undefined {
+  const row = db.one<GradeRecord>(`SELECT ${gradeColumns} FROM member_grades WHERE id = ?`, [gradeId]);
+  return row && toGradeRecord(row);
+}
+
 /** The store's active grades, by grade number (then id). */
 export function listStoreGrades(db: Db, storeId: number, page: number, pageSize: number): PageResult<GradeRecord> & { last_page: number } {
   const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM member_grades WHERE store_id = ? AND status = 'A'`, [storeId])!;
@@ -271,10 +277,10 @@ export interface RegistrationPlan {
   charges: boolean;
 }
 
-const mobileText = /^\d{11}$/;
+export const mobileText = /^\d{11}$/;
 const birthdayText = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-function validBirthday(text: string, now: number): boolean {
+export function validBirthday(text: string, now: number): boolean {
   const match = birthdayText.exec(text);
   if (!match) return false;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -350,20 +356,7 @@ export interface Registration {
 export function registerMember(db: Db, actor: RegistrationActor, input: RegistrationInput, payment: RegistrationPayment, now: number): Registration {
   return db.transaction(() => {
     const { grade, payType, fee } = checkRegistration(db, input, now);
-    const memberId = Number(
-      db.run(
-        `INSERT INTO members (merchant_id, store_id, name, mobile, sex, birthday, grade_id, card_staff_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [input.merchantId, input.storeId, input.name, input.mobile, input.sex, input.birthday, grade.id, input.staffId, now, now],
-      ).lastInsertRowid,
-    );
-    db.run('UPDATE members SET user_no = ? WHERE id = ?', [memberNo(db, input.merchantId, memberId), memberId]);
-    db.run('INSERT INTO member_stores (member_id, store_id, registered_at, staff_id) VALUES (?, ?, ?, ?)', [
-      memberId,
-      input.storeId,
-      now,
-      input.staffId,
-    ]);
+    const memberId = insertMember(db, { ...input, gradeId: grade.id }, now);
     db.run(
       `INSERT INTO recharge_orders (merchant_id, store_id, member_id, kind, order_sn, pay_type, amount, status, trade_no,
                                     operator_id, operator_name, submit_key, created_at, paid_at)
@@ -399,6 +392,24 @@ export function registerMember(db: Db, actor: RegistrationActor, input: Registra
     ];
     return { memberId, orderSn: payment.orderSn, coupons };
   });
+}
+
+/** A new member of the store with its member code: the rows every way of registering writes. */
+export function insertMember(
+  db: Db,
+  member: Pick<RegistrationInput, 'merchantId' | 'storeId' | 'name' | 'mobile' | 'sex' | 'birthday' | 'staffId'> & { gradeId: number | null },
+  now: number,
+): number {
+  const memberId = Number(
+    db.run(
+      `INSERT INTO members (merchant_id, store_id, name, mobile, sex, birthday, grade_id, card_staff_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [member.merchantId, member.storeId, member.name, member.mobile, member.sex, member.birthday, member.gradeId, member.staffId, now, now],
+    ).lastInsertRowid,
+  );
+  db.run('UPDATE members SET user_no = ? WHERE id = ?', [memberNo(db, member.merchantId, memberId), memberId]);
+  db.run('INSERT INTO member_stores (member_id, store_id, registered_at, staff_id) VALUES (?, ?, ?, ?)', [memberId, member.storeId, now, member.staffId]);
+  return memberId;
 }
 
 // Member codes follow the seed's "VK" and six digits; a code taken already gets a suffix.

@@ -127,3 +127,26 @@ export function grantPermission(app: FastifyInstance, username: string, storeId:
   if (!role) throw new Error(`${username} has no role in store ${storeId}`);
   db.run('INSERT OR IGNORE INTO role_menus (role_id, menu_id) VALUES (?, ?)', [role.roleId, menu.id]);
 }
+
+export const MULTIPART_BOUNDARY = '----test-boundary-5d1e';
+
+export interface MultipartPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer | string;
+}
+
+/** A multipart form body of the parts, with `MULTIPART_BOUNDARY`. */
+export function multipartBody(parts: readonly MultipartPart[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`;
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : '';
+    chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`));
+    chunks.push(Buffer.isBuffer(part.data) ? part.data : Buffer.from(part.data));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}

@@ -1,7 +1,7 @@
 // memberApi: the store's members as the member picker finds them, the store's grades, and
 // member registration with the grade's opening fee.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore, storeOf } from '../auth';
+import { hasGrant, noGrantMessage, requireStore, storeOf } from '../auth';
 import { Refusal, ok } from '../envelope';
 import {
   checkRegistration,
@@ -21,6 +21,7 @@ import {
 } from '../members';
 import { balanceChanges, orderHistory, pointsChanges, purchasedGoods, type MemberRecordsQuery } from '../memberRecords';
 import type { Db } from '../db';
+import { deleteGrade, gradeInfo, gradeRefusals, gradeStoreId, saveGrade, type GradeSaveBody } from '../grades';
 import { paidScanCharge } from '../payChannel';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
@@ -90,6 +91,14 @@ export function requireAnyGrant(request: FastifyRequest, storeId: number, keys: 
 /** Looking members up: at the till (245) or in the member list (257). */
 export const memberLookupGrant = ['245', '257'] as const;
 
+/** Member grades: the grade settings (258). */
+export const GRADE_GRANT = 'merchantMember:grade';
+
+function gradeIdOf(text: string): number {
+  if (!/^\d{1,12}$/.test(text)) throw new Refusal(gradeRefusals.missing);
+  return Number(text);
+}
+
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
   // Keys of registrations still waiting for their scan-pay charge: a repeat waits for nothing.
@@ -131,6 +140,38 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       return ok(listStoreGrades(db, storeId, request.query.page, request.query.pageSize));
     },
   );
+
+  // One grade of the named store, with its gift coupons as display rows.
+  app.get<{ Params: { id: string }; Querystring: { storeId: number } }>(
+    '/backendApi/userGrade/info/:id',
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      return ok(gradeInfo(db, storeId, gradeIdOf(request.params.id)));
+    },
+  );
+
+  // The settings page's save: a new grade with an empty `id`, else a change of the store's grade.
+  app.post<{ Body: GradeSaveBody & { storeId: number } }>(
+    '/backendApi/userGrade/save',
+    { config: { grant: GRADE_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      if (!hasGrant(request, storeId, GRADE_GRANT)) throw new Refusal(noGrantMessage);
+      const id = saveGrade(db, { merchantId: request.auth.merchantId, storeId }, request.body, app.clock());
+      return ok({ id }, '保存成功');
+    },
+  );
+
+  // The delete names no store, so the hook has none to check: the handler checks the grade
+  // settings right in the grade's own store.
+  app.get<{ Params: { id: string } }>('/backendApi/userGrade/delete/:id', { config: { grant: 'signedIn' } }, async (request) => {
+    const gradeId = gradeIdOf(request.params.id);
+    const storeId = requireStore(request, gradeStoreId(db, gradeId));
+    if (!hasGrant(request, storeId, GRADE_GRANT)) throw new Refusal(noGrantMessage);
+    deleteGrade(db, storeId, gradeId, app.clock());
+    return ok(null, '删除成功');
+  });
 
   // The member list tab: `fuzzyKeyword` is part of a name or mobile number; `sortType` 1 gift
   // balance high to low, 2 low to high. The totals cover the whole store, whatever the search.

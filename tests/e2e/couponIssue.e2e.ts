@@ -51,11 +51,15 @@ describe('issuing a coupon, its detail and the SMS templates', () => {
     await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/coupon_issue');
     const issue = topPage(page);
     expect(await issue.locator('.working-page__title').innerText()).toBe(`${COUPON} - 发放`);
+    const members = backoffice.app.db.one<{ n: number }>(
+      "SELECT count(*) AS n FROM member_stores ms JOIN members m ON m.id = ms.member_id WHERE ms.store_id = 1 AND m.status = 'A'",
+    )!.n;
+    expect(members).toBeGreaterThan(10);
     await expect.poll(() => issue.locator('.issue-member').count()).toBe(10);
     // Ten rows in two columns do not fill the list: the next page comes by its button.
     await issue.locator('.coupon-issue__more').click();
-    await expect.poll(() => issue.locator('.issue-member').count()).toBe(20);
-    expect(await issue.locator('.coupon-issue__more').count()).toBe(1);
+    await expect.poll(() => issue.locator('.issue-member').count()).toBe(Math.min(members, 20));
+    expect(await issue.locator('.coupon-issue__more').count()).toBe(members > 20 ? 1 : 0);
 
     const picked: string[] = [];
     for (const index of [0, 4, 8]) {

@@ -100,8 +100,9 @@ describe('registering a member', () => {
       { account: 'balance', change: 5000 },
       { account: 'point', change: 500 },
     ]);
-    // The grade's coupon and the store's newcomer coupon.
-    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE member_id = ?', [member.id])!.n).toBe(2);
+    // The grade's one coupon, and one of each running newcomer coupon of the store.
+    const newcomer = db().one<{ n: number }>("SELECT count(*) AS n FROM coupon_definitions WHERE store_id = 1 AND kind = 2 AND status = 'A'")!.n;
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE member_id = ?', [member.id])!.n).toBe(1 + newcomer);
 
     // The till's member picker finds the member with the opening balance and points.
     await topPage(page).locator('.member-card__button').click();

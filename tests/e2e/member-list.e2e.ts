@@ -34,7 +34,10 @@ describe('the member list tab', () => {
     await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
-    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain('76');
+    const stored = backoffice.app.db.one<{ n: number }>(
+      "SELECT count(*) AS n FROM member_stores ms JOIN members m ON m.id = ms.member_id WHERE ms.store_id = 1 AND m.status = 'A'",
+    )!.n;
+    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toBe(`总用户数\n${stored}`);
     expect(await list.locator('.frame-tab-strip__tab--own').innerText()).toBe('会员列表');
     await expect.poll(() => list.locator('.member-table__name').first().innerText()).toBe(byGift('DESC'));
     expect(await list.locator('.member-table__row').count()).toBe(20);

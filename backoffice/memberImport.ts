@@ -1,0 +1,229 @@
+// Importing members from a spreadsheet: the upload queues a task and answers at once; a worker
+// reads the file and records every data row as registered (success), refused (fail) or left
+// alone because the mobile is already a member (skip). Imported members are registered without
+// an opening fee, so they get no fee record and no opening gifts.
+import { readFile, unlink } from 'node:fs/promises';
+import type { Db } from './db';
+import { insertMember, mobileText, validBirthday } from './members';
+import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
+
+/** The template's header row; an import finds its columns by these names. */
+export const IMPORT_COLUMNS = ['会员姓名', '手机号', '性别', '生日', '会员等级'] as const;
+
+const HEADER_NAMES: Record<string, (typeof IMPORT_COLUMNS)[number]> = {
+  会员姓名: '会员姓名',
+  姓名: '会员姓名',
+  手机号: '手机号',
+  会员手机号: '手机号',
+  手机号码: '手机号',
+  性别: '性别',
+  生日: '生日',
+  会员生日: '生日',
+  会员等级: '会员等级',
+  等级: '会员等级',
+};
+
+export const importMessages = {
+  noMobileColumn: '表格缺少“手机号”列，请使用导入模版',
+  empty: '表格中没有会员数据',
+  name: '会员姓名不能为空',
+  mobile: '手机号应为11位数字',
+  sex: '性别应为“男”或“女”',
+  birthday: '生日格式不正确，应为年-月-日',
+  grade: (name: string) => `会员等级“${name}”不存在`,
+  taken: '该手机号已是会员',
+  twice: '该手机号在表格中重复',
+  done: '导入完成',
+} as const;
+
+/** Rows written in one transaction; between two of them the server answers other calls. */
+const BATCH = 100;
+
+export function importTemplate(): Buffer {
+  return writeSheet([[...IMPORT_COLUMNS]], '会员导入模版');
+}
+
+export interface ImportTaskInput {
+  merchantId: number;
+  storeId: number;
+  staffId: number | null;
+  fileName: string;
+  filePath: string;
+  kind: SheetKind;
+}
+
+export function createImportTask(db: Db, input: ImportTaskInput, now: number): number {
+  return Number(
+    db.run(
+      `INSERT INTO member_import_tasks (merchant_id, store_id, staff_id, file_name, file_path, file_kind, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [input.merchantId, input.storeId, input.staffId, input.fileName.slice(0, 255), input.filePath, input.kind, now],
+    ).lastInsertRowid,
+  );
+}
+
+interface TaskRow {
+  id: number;
+  merchantId: number;
+  storeId: number;
+  staffId: number | null;
+  filePath: string;
+  kind: SheetKind;
+}
+
+type Column = (typeof IMPORT_COLUMNS)[number];
+
+/** A birthday as spreadsheets write it ("1990-6-1", "1990/06/01") in the form members keep. */
+function birthdayOf(text: string, now: number): string | null {
+  if (text === '') return '';
+  const match = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(text);
+  if (!match) return null;
+  const day = `${match[1]}-${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}`;
+  return validBirthday(day, now) ? day : null;
+}
+
+interface RowOutcome {
+  status: 'success' | 'fail' | 'skip';
+  message: string;
+  memberId: number | null;
+}
+
+/** Works one task through to its end; a file that cannot be read fails the task with why. */
+export async function runImportTask(db: Db, taskId: number, clock: () => number): Promise<void> {
+  const task = db.one<TaskRow>(
+    `SELECT id, merchant_id AS merchantId, store_id AS storeId, staff_id AS staffId, file_path AS filePath, file_kind AS kind
+       FROM member_import_tasks WHERE id = ? AND status IN ('waiting', 'running')`,
+    [taskId],
+  );
+  if (!task) return;
+  db.run(`UPDATE member_import_tasks SET status = 'running' WHERE id = ?`, [taskId]);
+  const fail = (message: string) =>
+    db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [message, clock(), taskId]);
+
+  let rows: string[][];
+  try {
+    rows = readSheet(await readFile(task.filePath), task.kind);
+  } catch (error) {
+    fail(error instanceof SheetError ? error.message : '无法读取上传的文件，请重新导入');
+    return;
+  } finally {
+    await unlink(task.filePath).catch(() => {});
+  }
+
+  const header = rows[0] ?? [];
+  const at = new Map<Column, number>();
+  header.forEach((title, index) => {
+    const column = HEADER_NAMES[title.replace(/\s+/g, '')];
+    if (column && !at.has(column)) at.set(column, index);
+  });
+  if (!at.has('手机号')) {
+    fail(importMessages.noMobileColumn);
+    return;
+  }
+  const cell = (row: string[], column: Column) => {
+    const index = at.get(column);
+    return index === undefined ? '' : (row[index] ?? '');
+  };
+  const data = rows
+    .map((row, index) => ({ row, rowNo: index + 1 }))
+    .slice(1)
+    .filter(({ row }) => row.some((value) => value !== ''));
+  if (data.length === 0) {
+    fail(importMessages.empty);
+    return;
+  }
+  db.run('UPDATE member_import_tasks SET total = ? WHERE id = ?', [data.length, taskId]);
+
+  const grades = new Map(
+    db
+      .all<{ id: number; name: string }>(`SELECT id, name FROM member_grades WHERE store_id = ? AND status = 'A' ORDER BY grade, id`, [task.storeId])
+      .map((grade) => [grade.name, grade.id]),
+  );
+  const defaultGrade =
+    db.one<{ id: number }>(`SELECT id FROM member_grades WHERE store_id = ? AND status = 'A' AND is_default = 'Y' LIMIT 1`, [task.storeId])?.id ?? null;
+  const seen = new Set<string>();
+
+  const outcome = (row: string[], now: number): RowOutcome => {
+    const refused = (message: string): RowOutcome => ({ status: 'fail', message, memberId: null });
+    const name = cell(row, '会员姓名');
+    const mobile = cell(row, '手机号');
+    if (name === '') return refused(importMessages.name);
+    if (!mobileText.test(mobile)) return refused(importMessages.mobile);
+    if (seen.has(mobile)) return { status: 'skip', message: importMessages.twice, memberId: null };
+    seen.add(mobile);
+    if (db.one('SELECT 1 AS taken FROM members WHERE merchant_id = ? AND mobile = ?', [task.merchantId, mobile])) {
+      return { status: 'skip', message: importMessages.taken, memberId: null };
+    }
+    const sexText = cell(row, '性别');
+    if (sexText !== '' && sexText !== '男' && sexText !== '女') return refused(importMessages.sex);
+    const birthday = birthdayOf(cell(row, '生日'), now);
+    if (birthday === null) return refused(importMessages.birthday);
+    const gradeName = cell(row, '会员等级');
+    const gradeId = gradeName === '' ? defaultGrade : grades.get(gradeName);
+    if (gradeId === undefined) return refused(importMessages.grade(gradeName));
+    const memberId = insertMember(
+      db,
+      { merchantId: task.merchantId, storeId: task.storeId, name: name.slice(0, 30), mobile, sex: sexText === '女' ? 0 : 1, birthday, staffId: task.staffId, gradeId },
+      now,
+    );
+    return { status: 'success', message: '导入成功', memberId };
+  };
+
+  for (let start = 0; start < data.length; start += BATCH) {
+    const now = clock();
+    db.transaction(() => {
+      const counts = { success: 0, fail: 0, skip: 0 };
+      for (const { row, rowNo } of data.slice(start, start + BATCH)) {
+        const result = outcome(row, now);
+        counts[result.status] += 1;
+        db.run(
+          `INSERT INTO member_import_rows (task_id, row_no, name, mobile, grade_name, status, message, member_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [taskId, rowNo, cell(row, '会员姓名').slice(0, 60), cell(row, '手机号').slice(0, 30), cell(row, '会员等级').slice(0, 60), result.status, result.message, result.memberId, now],
+        );
+      }
+      db.run(
+        `UPDATE member_import_tasks SET success_count = success_count + ?, fail_count = fail_count + ?, skip_count = skip_count + ? WHERE id = ?`,
+        [counts.success, counts.fail, counts.skip, taskId],
+      );
+    });
+    // Lets the calls that came in meanwhile be answered before the next batch.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  db.run(`UPDATE member_import_tasks SET status = 'done', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [importMessages.done, clock(), taskId]);
+}
+
+/** The one worker of the back-office: tasks run one after the other, in the order queued. */
+export class MemberImportQueue {
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {}
+
+  enqueue(taskId: number): void {
+    this.chain = this.chain.then(() => runImportTask(this.db, taskId, this.clock)).catch((error: unknown) => {
+      this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, finished_at = ? WHERE id = ? AND status <> 'done'`, [
+        '导入中断，请重新导入',
+        this.clock(),
+        taskId,
+      ]);
+      console.error('member import failed', error);
+    });
+  }
+
+  /**
+   * After a restart: waiting tasks run; a task stopped half way keeps the rows it recorded and
+   * ends as failed, since running it again would record its first rows twice.
+   */
+  resume(): void {
+    this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = '导入中断，请重新导入', finished_at = ? WHERE status = 'running'`, [this.clock()]);
+    for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM member_import_tasks WHERE status = 'waiting' ORDER BY id`)) this.enqueue(id);
+  }
+
+  /** Settles once every queued task has ended. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSheet, writeSheet } from '../spreadsheet';
+import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { EXPORT_LIFETIME_MS } from './memberImport';
+
+let server: TestBackoffice;
+let adminToken: string;
+let stockToken: string;
+let now = Date.now();
+
+beforeAll(async () => {
+  server = await startTestBackoffice({}, () => now);
+  adminToken = await signIn(server.app, 'admin', server.passwords.admin);
+  stockToken = await signIn(server.app, 'stock', server.passwords.stock);
+});
+afterAll(() => server.app.close());
+
+const db = () => server.app.db;
+
+async function upload(file: Buffer, filename: string, storeId: number | string = 1, token = adminToken) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/backendApi/member/importAsync',
+    headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+    payload: multipartBody([
+      { name: 'store_id', data: String(storeId) },
+      { name: 'file', filename, data: file },
+    ]),
+  });
+  return reply.json<{ code: number; status: number; message: string; data: number }>();
+}
+
+const task = (id: number) =>
+  db().one<{ status: string; message: string; total: number; success: number; fail: number; skip: number; storeId: number }>(
+    `SELECT status, message, total, success_count AS success, fail_count AS fail, skip_count AS skip, store_id AS storeId
+       FROM member_import_tasks WHERE id = ?`,
+    [id],
+  )!;
+const rowsOf = (id: number) =>
+  db().all<{ rowNo: number; status: string; message: string }>('SELECT row_no AS rowNo, status, message FROM member_import_rows WHERE task_id = ? ORDER BY row_no', [id]);
+
+describe('importing members from a spreadsheet', () => {
+  it('answers the task at once, then records each row as registered, refused or skipped', async () => {
+    const sheet = writeSheet(
+      [
+        ['会员姓名', '手机号', '性别', '生日', '会员等级'],
+        ['新导入', '13712340001', '女', '1991/3/5', '银卡会员'],
+        ['缺手机', '1371234', '男', '', ''],
+        ['已是会员', '13800000001', '男', '', ''],
+        ['', '', '', '', ''],
+        ['无等级', '13712340002', '', '', '钻石会员'],
+        ['默认等级', '13712340003', '', '', ''],
+      ],
+      '会员',
+    );
+    const reply = await upload(sheet, '会员.xlsx');
+    expect(reply).toMatchObject({ code: 200 });
+    await server.app.memberImports.idle();
+    expect(task(reply.data)).toMatchObject({ status: 'done', total: 5, success: 2, fail: 2, skip: 1, storeId: 1 });
+    expect(rowsOf(reply.data)).toEqual([
+      { rowNo: 2, status: 'success', message: '导入成功' },
+      { rowNo: 3, status: 'fail', message: '手机号应为11位数字' },
+      { rowNo: 4, status: 'skip', message: '该手机号已是会员' },
+      { rowNo: 6, status: 'fail', message: '会员等级“钻石会员”不存在' },
+      { rowNo: 7, status: 'success', message: '导入成功' },
+    ]);
+    const member = db().one<Record<string, unknown> & { id: number }>(
+      `SELECT m.id, m.name, m.sex, m.birthday, m.balance, m.point, g.name AS grade FROM members m JOIN member_grades g ON g.id = m.grade_id WHERE m.mobile = '13712340001'`,
+    )!;
+    expect(member).toMatchObject({ name: '新导入', sex: 0, birthday: '1991-03-05', balance: 0, point: 0, grade: '银卡会员' });
+    expect(db().one('SELECT store_id AS storeId FROM member_stores WHERE member_id = ?', [member.id])).toEqual({ storeId: 1 });
+    // Registered without a fee: no fee record.
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM recharge_orders WHERE member_id = ?', [member.id])!.n).toBe(0);
+    expect(db().one("SELECT g.is_default AS isDefault FROM members m JOIN member_grades g ON g.id = m.grade_id WHERE m.mobile = '13712340003'")).toEqual({
+      isDefault: 'Y',
+    });
+    // The member list shows the new member.
+    const list = await call<{ paginationResponse: { content: { mobile: string }[] } }>(server.app, 'GET', '/backendApi/member/list', {
+      token: adminToken,
+      query: { storeId: 1, fuzzyKeyword: '13712340001' },
+    });
+    expect(list.data.paginationResponse.content.map((m) => m.mobile)).toEqual(['13712340001']);
+  });
+
+  it.each([
+    ['an .xls that is no workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(600, 7)]), '旧表.xls', '无法读取该.xls文件，请用表格软件另存为.xlsx后重新导入'],
+    ['a sheet without a mobile column', Buffer.from('姓名,电话\r\n张三,13712349999\r\n'), '会员.csv', '表格缺少“手机号”列，请使用导入模版'],
+    ['a sheet with only its header', Buffer.from('会员姓名,手机号\r\n'), '会员.csv', '表格中没有会员数据'],
+  ])('ends the task of %s with why, registering nobody', async (_case, file, name, message) => {
+    const members = db().one<{ n: number }>('SELECT count(*) AS n FROM members')!.n;
+    const reply = await upload(file, name);
+    expect(reply.code).toBe(200);
+    await server.app.memberImports.idle();
+    expect(task(reply.data)).toMatchObject({ status: 'failed', message });
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM members')!.n).toBe(members);
+  });
+
+  it.each([
+    ['a picture', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'a.png', 1, adminToken, '请上传.xlsx、.xls或.csv格式的表格'],
+    ['a store the caller may not use', Buffer.from('会员姓名,手机号\r\n'), 'a.csv', 99, adminToken, '没有该店铺的操作权限'],
+    ['staff without the member list or look-up', Buffer.from('会员姓名,手机号\r\n'), 'a.csv', 1, 'stock', '没有导入会员的权限'],
+  ])('refuses %s and queues nothing', async (_case, file, name, storeId, token, message) => {
+    const tasks = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n;
+    expect(await upload(file, name, storeId, token === 'stock' ? stockToken : token)).toMatchObject({ message });
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n).toBe(tasks);
+  });
+});
+
+describe('the import template', () => {
+  it('is a spreadsheet of the import’s columns for a signed-in caller, and a token in the address signs nobody in', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/backendApi/member/downloadImportTemplate?store_id=1', headers: { 'access-token': adminToken } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-disposition']).toContain('attachment');
+    expect(readSheet(reply.rawPayload, 'xlsx')).toEqual([['会员姓名', '手机号', '性别', '生日', '会员等级']]);
+
+    const byAddress = await server.app.inject({ method: 'GET', url: `/backendApi/member/downloadImportTemplate?store_id=1&token=${adminToken}` });
+    expect(byAddress.json()).toMatchObject({ code: 1001 });
+  });
+});
+
+describe('exporting the list', () => {
+  it('follows the search, answers an address without the session that works for minutes only', async () => {
+    const reply = await call<string>(server.app, 'GET', '/backendApi/member/export', { token: adminToken, query: { storeId: 1, keyword: '13712340001' } });
+    expect(reply.code).toBe(200);
+    const address = new URL(reply.data);
+    expect(address.search).toBe('');
+    expect(reply.data).not.toContain(adminToken);
+    const fetched = await server.app.inject({ method: 'GET', url: address.pathname });
+    expect(fetched.statusCode).toBe(200);
+    const rows = readSheet(fetched.rawPayload, 'xlsx');
+    expect(rows[0]).toEqual(['会员编号', '会员姓名', '手机号', '会员等级', '积分', '余额', '赠送金', '注册时间']);
+    expect(rows.slice(1).map((row) => row[2])).toEqual(['13712340001']);
+
+    const all = await call<string>(server.app, 'GET', '/backendApi/member/export', { token: adminToken, query: { storeId: 1 } });
+    const everyone = readSheet((await server.app.inject({ method: 'GET', url: new URL(all.data).pathname })).rawPayload, 'xlsx');
+    const stored = db().one<{ n: number }>(
+      "SELECT count(*) AS n FROM member_stores ms JOIN members m ON m.id = ms.member_id WHERE ms.store_id = 1 AND m.status = 'A'",
+    )!.n;
+    expect(everyone.length - 1).toBe(stored);
+
+    now += EXPORT_LIFETIME_MS + 1;
+    expect((await server.app.inject({ method: 'GET', url: address.pathname })).json()).toMatchObject({ code: 404, message: '文件不存在或已过期' });
+  });
+
+  it('is refused to staff without the member list', async () => {
+    const cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
+    expect(await call(server.app, 'GET', '/backendApi/member/export', { token: cashier, query: { storeId: 1 } })).toMatchObject({ message: '没有操作权限' });
+  });
+});

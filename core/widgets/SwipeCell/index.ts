@@ -1,0 +1,1 @@
+export { default as SwipeCell } from './SwipeCell.vue';

@@ -1,0 +1,88 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { readSheet, writeSheet } from '@/backoffice/spreadsheet';
+import { launchBrowser } from './support/browser';
+import { servePageSet, topPage, type Served } from './support/app';
+import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { signInAtTill, waitForRoute } from './support/sale';
+
+const LIST_PAGE = 'pages/merchant/member';
+
+let browser: Browser;
+let served: Served;
+let backoffice: E2EBackoffice;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = await servePageSet('e2e-web');
+  backoffice = await startBackoffice();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await backoffice?.close();
+});
+
+const toastText = (page: Page) => page.locator('.pu-toast-text').innerText();
+
+describe('member spreadsheets on the member list tab', () => {
+  it('imports a file, downloads the template and exports the search, with no session in any address', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
+    const addresses: string[] = [];
+    const tokens = new Set<string>();
+    page.on('request', (request) => {
+      addresses.push(request.url());
+      const sent = request.headers()['access-token'];
+      if (sent) tokens.add(sent);
+    });
+    await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
+    await waitForRoute(page, LIST_PAGE);
+    const list = topPage(page);
+    await list.locator('.member-table__row').first().waitFor();
+
+    // The search stays while the list reloads after the import.
+    await list.locator('.member-search__field').fill('13755550001');
+    await list.locator('.member-search__field').press('Enter');
+    await expect.poll(() => list.locator('.member-table__row').count()).toBe(0);
+    const chooser = page.waitForEvent('filechooser');
+    await list.locator('[data-action="import"]').click();
+    const sheet = writeSheet(
+      [
+        ['会员姓名', '手机号', '性别', '生日', '会员等级'],
+        ['表格新人', '13755550001', '女', '1992-08-08', ''],
+        ['坏号码', '123', '', '', ''],
+        ['老会员', '13800000001', '', '', ''],
+      ],
+      '会员',
+    );
+    await (await chooser).setFiles({ name: '会员.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: sheet });
+    await expect.poll(() => toastText(page)).toBe('导入成功，已加入执行队列，请稍后刷新页面');
+    await expect.poll(() => list.locator('.member-table__name').allInnerTexts(), { timeout: 10_000 }).toEqual(['表格新人']);
+    const task = backoffice.app.db.one('SELECT status, success_count AS success, fail_count AS fail, skip_count AS skip FROM member_import_tasks ORDER BY id DESC LIMIT 1');
+    expect(task).toEqual({ status: 'done', success: 1, fail: 1, skip: 1 });
+
+    const download = page.waitForEvent('download');
+    await list.locator('[data-action="template"]').click();
+    const template = await download;
+    expect(readSheet(await readFile((await template.path())!), 'xlsx')).toEqual([['会员姓名', '手机号', '性别', '生日', '会员等级']]);
+
+    const exported = page.waitForResponse((response) => response.url().includes('backendApi/member/export'));
+    await list.locator('[data-action="export"]').click();
+    const reply = (await (await exported).json()) as { code: number; data: string };
+    expect(reply.code).toBe(200);
+    await expect.poll(() => toastText(page)).toBe('复制成功');
+    expect(new URL((await exported).url()).searchParams.get('keyword')).toBe('13755550001');
+    // The copied address works without the session, as pasted into any browser.
+    const file = await fetch(reply.data);
+    expect(file.status).toBe(200);
+    const rows = readSheet(Buffer.from(await file.arrayBuffer()), 'xlsx');
+    expect(rows.slice(1).map((row) => row[1])).toEqual(['表格新人']);
+
+    expect(tokens.size).toBeGreaterThan(0);
+    const leaking = addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token)));
+    expect(leaking).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
