@@ -384,7 +384,7 @@ interface VariantListRow {
 
 // Sorts are fixed fragments chosen by name; ties always go by the variant's id.
 const variantOrders: Record<VariantSort, Record<'asc' | 'desc', string>> = {
-  '': { asc: 'g.id DESC, s.sort, s.id', desc: 'g.id DESC, s.sort, s.id' },
+  '': { asc: 's.goods_id DESC, s.sort, s.id', desc: 's.goods_id DESC, s.sort, s.id' },
   sales: { asc: 'sales ASC, s.id', desc: 'sales DESC, s.id' },
   stock: { asc: 'stock ASC, s.id', desc: 'stock DESC, s.id' },
   price: { asc: 's.price ASC, s.id', desc: 's.price DESC, s.id' },
@@ -402,24 +402,27 @@ const soldInStore = `
  * still the store's), with its stock and sales, and the totals of the whole filtered set.
  */
 export function listVariants(db: Db, query: VariantQuery): { page: PageResult<VariantRowListing>; summary: VariantSummary } {
-  let where = `g.merchant_id = @merchantId AND s.status = 'A'
-               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id)`;
-  if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
-  else if (query.cateId) where += filters.category;
+  let where = `s.merchant_id = @merchantId AND s.status = 'A'
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+  // Only these filters read the goods row: without them the totals need none.
+  let byGoods = '';
+  if (query.cateId === uncategorisedCateId) byGoods += filters.uncategorised;
+  else if (query.cateId) byGoods += filters.category;
   const keyword = (query.keyword ?? '').trim();
-  if (keyword) where += ` AND (g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\' OR s.sku_no LIKE @like ESCAPE '\\')`;
+  if (keyword) byGoods += ` AND (g.name LIKE @like ESCAPE '\\' OR g.goods_no LIKE @like ESCAPE '\\' OR s.sku_no LIKE @like ESCAPE '\\')`;
+  where += byGoods;
   if (query.inStockOnly) where += ` AND coalesce(st.quantity, 0) > 0`;
 
   const params = { merchantId: query.merchantId, storeId: query.storeId, cateId: query.cateId ?? null, like: containsPattern(keyword) };
-  const from = `FROM goods_skus s JOIN goods g ON g.id = s.goods_id
-                LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id`;
+  const stock = 'LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id';
+  const from = `FROM goods_skus s JOIN goods g ON g.id = s.goods_id ${stock}`;
   // Money is summed in cents, so the totals carry no rounding drift.
   const totals = db.one<{ total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
     `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
             coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
             coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
             coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-       ${from} WHERE ${where}`,
+       ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
     params,
   )!;
   const total = totals.total;
