@@ -5,7 +5,7 @@ import type { Db } from './db';
 import { Refusal } from './envelope';
 import { offsetOf, pageResult } from './paging';
 import { moveStock } from './stock';
-import { readStockLine, writeStockDocument, type DocumentLine, type StockLineInput } from './stockDocuments';
+import { documentOfKey, readStockLine, writeStockDocument, type DocumentLine, type StockLineInput } from './stockDocuments';
 import { formatDateTime } from './time';
 
 export interface NewTransfer {
@@ -21,6 +21,9 @@ export interface NewTransfer {
 /** Writes the transfer; a style the receiving store does not carry is added to it as the source carries it. */
 export function saveTransfer(db: Db, transfer: NewTransfer): { id: number; orderNo: string } {
   return db.transaction(() => {
+    // A retried save answers the transfer it wrote, whatever changed since.
+    const earlier = documentOfKey(db, transfer.fromStoreId, transfer.submitKey);
+    if (earlier) return { id: earlier.id, orderNo: earlier.orderNo };
     const lines: DocumentLine[] = transfer.items.map((item) => {
       const line = readStockLine(db, transfer.merchantId, transfer.fromStoreId, item, '调拨数量');
       if (line.qty < 1) throw new Refusal('调拨数量必须大于0');
@@ -40,7 +43,6 @@ export function saveTransfer(db: Db, transfer: NewTransfer): { id: number; order
       staffId: transfer.staffId,
       submitKey: transfer.submitKey,
     });
-    if (!written.created) return { id: written.id, orderNo: written.orderNo };
     const now = Date.now();
     for (const line of lines) {
       db.run(

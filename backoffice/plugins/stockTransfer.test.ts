@@ -102,17 +102,27 @@ describe('merchantApi/stock/transfer', () => {
     expect(stockOf(db(), 2, skuA.id)).toBe(before + 1);
   });
 
+  it('answers a retried save with the transfer it wrote, moving the stock once', async () => {
+    const before = [stockOf(db(), 1, skuB.id), stockOf(db(), 2, skuB.id)];
+    const body = { ...transfer([{ goodsId: skuB.goodsId, skuId: skuB.id, num: 2 }]), submitKey: 'transfer-retry-1' };
+    const first = await save(body);
+    const again = await save(body);
+    expect(again).toMatchObject({ code: 200, data: first.data });
+    expect([stockOf(db(), 1, skuB.id), stockOf(db(), 2, skuB.id)]).toEqual([before[0] - 2, before[1] + 2]);
+  });
+
   it('adds a style the target did not carry to its till list, with its only variant for an empty skuId', async () => {
     const goodsId = db().run("INSERT INTO goods (merchant_id, name, goods_no, created_at, updated_at) VALUES (1, '调拨围巾', 'DB01', 0, 0)").lastInsertRowid;
     const skuId = db().run("INSERT INTO goods_skus (goods_id, merchant_id, sku_spec, sku_no, created_at, updated_at) VALUES (?, 1, '', 'DB01-1', 0, 0)", [goodsId]).lastInsertRowid;
     db().run("INSERT INTO store_goods (store_id, goods_id, status, created_at, updated_at) VALUES (1, ?, 'A', 0, 0)", [goodsId]);
+    const till = async () =>
+      JSON.stringify(
+        (await call(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', { token: adminToken, body: { storeId: 2, type: 1, keyword: 'DB01', page: 1, pageSize: 20 } })).data,
+      );
+    expect(await till()).not.toContain('调拨围巾');
     expect(await save(transfer([{ goodsId, skuId: '', num: 4 }]))).toMatchObject({ code: 200 });
     expect(db().one('SELECT status FROM store_goods WHERE store_id = 2 AND goods_id = ?', [goodsId])).toEqual({ status: 'A' });
     expect([stockOf(db(), 1, skuId), stockOf(db(), 2, skuId)]).toEqual([-4, 4]);
-    const till = await call<{ content?: { id: number }[]; list?: { id: number }[] }>(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
-      token: adminToken,
-      body: { storeId: 2, type: 1, keyword: 'DB01', page: 1, pageSize: 20 },
-    });
-    expect(JSON.stringify(till.data)).toContain('调拨围巾');
+    expect(await till()).toContain('调拨围巾');
   });
 });

@@ -33,6 +33,10 @@ export interface StockEditorOptions {
   takePicked?: (list: readonly StockPickProduct[]) => StockPickProduct[];
   /** A count stepped to 0 asks whether its variant line goes (the documents do; a count keeps it). */
   promptAtZero?: boolean;
+  /** A count stepped to 0 takes its variant line away at once, without asking (a transfer). */
+  removeAtZero?: boolean;
+  /** The code field takes the focus when the page opens (unless false). */
+  focusAtOpen?: boolean;
 }
 
 export interface SavedBack {
@@ -58,7 +62,7 @@ export function useStockEditor(options: StockEditorOptions) {
   const products = ref<StockPickProduct[]>([]);
   const totals = computed(() => calcTotal(products.value));
   const productKeyword = ref('');
-  const productKeywordFocus = ref(true);
+  const productKeywordFocus = ref(options.focusAtOpen !== false);
   const disabled = ref(false);
   const loading = ref(false);
   const allExpanded = computed(() => products.value.length > 0 && products.value.every((p) => p.expanded === true));
@@ -130,6 +134,10 @@ export function useStockEditor(options: StockEditorOptions) {
     const variant = line?.skuList[variantIndex];
     if (!variant) return;
     variant.count = value;
+    if (options.removeAtZero && valChange(value) === 'confirmDelete') {
+      line.skuList.splice(variantIndex, 1);
+      return;
+    }
     if (options.promptAtZero === false || valChange(value) !== 'confirmDelete') return;
     disabled.value = true;
     const answer = await showModal(deletePrompt(variant));
