@@ -9,7 +9,7 @@ import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import { backWithResult, goBack } from '@/core/frame/back';
 import { pageUrl } from '@/core/route';
 import { store } from '@/core/store';
-import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode } from './codeEntry';
+import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode, type CodeField } from './codeEntry';
 import { addSearchedSku, calcTotal, deletePrompt, normalizeInboundProducts, valChange } from './lines';
 import type { StockPickProduct } from './types';
 
@@ -35,6 +35,8 @@ export interface StockEditorOptions {
   promptAtZero?: boolean;
   /** A count stepped to 0 takes its variant line away at once, without asking (a transfer). */
   removeAtZero?: boolean;
+  /** How a code is looked up: as a code (the documents) or as a search word. */
+  codeField?: CodeField;
   /** The code field takes the focus when the page opens (unless false). */
   focusAtOpen?: boolean;
 }
@@ -84,7 +86,7 @@ export function useStockEditor(options: StockEditorOptions) {
     if (!code) return;
     productKeywordFocus.value = false;
     showLoading({ title: CODE_ENTRY.mask, mask: true });
-    const step = await lookUpCode(options.storeId(), code);
+    const step = await lookUpCode(options.storeId(), code, options.codeField);
     hideLoading();
     switch (step.kind) {
       case 'failed':
