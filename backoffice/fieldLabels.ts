@@ -181,6 +181,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   tag: '商品属性',
   taskId: '导入任务',
   timeType: '时间类型',
+  toStoreId: '调入店铺',
   type: '类型',
   unitPrice: '单价',
   useAmount: '抵扣金额',

@@ -18,6 +18,7 @@ import {
 import { listStockLog } from '../stockLog';
 import { rangeBound } from '../time';
 import { viewCostPriceKey } from './pointRedemption';
+import { transferRoutes } from './stockTransfer';
 
 export const STOCK_IN_KEY = 'merchantStock:stockIn';
 export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
@@ -143,6 +144,7 @@ function addressId(value: unknown, message: string): number {
 
 export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  transferRoutes(app);
 
   // The store's stock-ins by day range (both days included), with the totals of the whole
   // filter; amounts only for staff who may see cost prices.

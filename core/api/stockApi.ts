@@ -3,6 +3,7 @@
 
 import apiRequest from '../request';
 import { pageUrl } from '../route';
+import type { StockTransferRequest } from '../stock/transfer';
 import { sendWithId } from './paths';
 import type { Id, LooseRecord, Page, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
 
@@ -22,7 +23,7 @@ export interface StockDocDetail {
 
 export type StockInRequest = LooseRecord;
 export type StockOutRequest = LooseRecord;
-export type StockTransferRequest = LooseRecord;
+export type { StockTransferRequest };
 
 export interface StockCheckRecord {
   id?: Id;

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { Goods } from '@/core/api/goodsApi';
-import { codeEntryStep } from './codeEntry';
+import { codeEntryStep, lookUpCode } from './codeEntry';
 
 const jacket: Goods = {
   id: 1,
@@ -8,6 +9,8 @@ const jacket: Goods = {
   skuList: [
     { id: 11, skuNo: '690001', skuSpec: '黑色,M' },
     { id: 12, skuNo: '690002', barcode: ' 770002 ', skuSpec: '黑色,L' },
+    { id: 13, skuNo: '690003', barCode: '880003', skuSpec: '黑色,XL' },
+    { id: 14, skuNo: '690004', goodsNo: 'JK-14', skuSpec: '黑色,XXL' },
   ],
 };
 const scarf: Goods = { id: 2, name: '围巾', skuList: [{ id: 21, skuNo: 'WJ-1', skuSpec: '红色,均码' }] };
@@ -17,6 +20,8 @@ describe('code entry', () => {
   it.each([
     ['the exact code of a second variant', [jacket], '690002', { kind: 'add', skuId: 12 }],
     ['another code of a variant, trimmed', [jacket], '770002', { kind: 'add', skuId: 12 }],
+    ['the barCode of a variant', [jacket], '880003', { kind: 'add', skuId: 13 }],
+    ['the goods number of a variant', [jacket], 'JK-14', { kind: 'add', skuId: 14 }],
     ['the one variant of a goods, whatever its code', [scarf], 'WJ', { kind: 'add', skuId: 21 }],
     ['no variant matching among several', [jacket], '6900', { kind: 'picker' }],
     ['a goods without variants', [bag], 'SD01', { kind: 'add', skuId: '', skuSpec: '均色,均码' }],
@@ -29,5 +34,18 @@ describe('code entry', () => {
       expect(step.variant.id).toBe(expected.skuId);
       if (expected.skuSpec) expect(step.variant.skuSpec).toBe(expected.skuSpec);
     }
+  });
+});
+
+describe('the code lookup request', () => {
+  it.each([
+    ['barcode', undefined],
+    ['keyword', 'keyword'],
+  ] as const)('sends the code as %s', async (sent, field) => {
+    const list = vi.spyOn(pointRedemptionApi, 'list').mockResolvedValue({ code: 200, message: '', data: { content: [scarf] } } as never);
+    const step = await lookUpCode(1, 'A&B', field);
+    expect(list.mock.calls[0][0]).toEqual({ storeId: 1, [sent]: 'A&B', page: 1, pageSize: 20, type: 1 });
+    expect(step.kind).toBe('add');
+    list.mockRestore();
   });
 });

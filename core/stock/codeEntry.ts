@@ -34,10 +34,13 @@ export type CodeLookup =
 
 const isOk = (code: unknown) => code === 200 || code === '200';
 
+/** How the code is asked for: as a code, or as a search word (the whole-store count). */
+export type CodeField = 'barcode' | 'keyword';
+
 /** Looks the code up (without the request layer's own mask: the page shows "查询中..."). */
-export async function lookUpCode(storeId: number | string, code: string): Promise<CodeLookup> {
+export async function lookUpCode(storeId: number | string, code: string, field: CodeField = 'barcode'): Promise<CodeLookup> {
   try {
-    const reply = await pointRedemptionApi.list({ storeId, barcode: code, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false });
+    const reply = await pointRedemptionApi.list({ storeId, [field]: code, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false });
     if (!isOk(reply.code)) return { kind: 'refused', message: reply.message };
     return codeEntryStep(Array.isArray(reply.data?.content) ? reply.data.content : [], code);
   } catch {

@@ -55,7 +55,7 @@ export interface StockDocListSettings {
 export const STOCK_DOC_PAGE_SIZE = 10;
 export const MASKED = '****';
 
-const orDash = (value: unknown) => (value === undefined || value === null || value === '' ? '-' : String(value));
+export const orDash = (value: unknown) => (value === undefined || value === null || value === '' ? '-' : String(value));
 
 /** The day range as the lists send it: a day from its first to its last second, or no bound. */
 export function stockDocListQuery(storeId: Id, startDate: string, endDate: string): StockDocListFilters {

@@ -9,7 +9,7 @@ import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import { backWithResult, goBack } from '@/core/frame/back';
 import { pageUrl } from '@/core/route';
 import { store } from '@/core/store';
-import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode } from './codeEntry';
+import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode, type CodeField } from './codeEntry';
 import { addSearchedSku, calcTotal, deletePrompt, normalizeInboundProducts, valChange } from './lines';
 import type { StockPickProduct } from './types';
 
@@ -33,6 +33,12 @@ export interface StockEditorOptions {
   takePicked?: (list: readonly StockPickProduct[]) => StockPickProduct[];
   /** A count stepped to 0 asks whether its variant line goes (the documents do; a count keeps it). */
   promptAtZero?: boolean;
+  /** A count stepped to 0 takes its variant line away at once, without asking (a transfer). */
+  removeAtZero?: boolean;
+  /** How a code is looked up: as a code (the documents) or as a search word. */
+  codeField?: CodeField;
+  /** The code field takes the focus when the page opens (unless false). */
+  focusAtOpen?: boolean;
 }
 
 export interface SavedBack {
@@ -58,7 +64,7 @@ export function useStockEditor(options: StockEditorOptions) {
   const products = ref<StockPickProduct[]>([]);
   const totals = computed(() => calcTotal(products.value));
   const productKeyword = ref('');
-  const productKeywordFocus = ref(true);
+  const productKeywordFocus = ref(options.focusAtOpen !== false);
   const disabled = ref(false);
   const loading = ref(false);
   const allExpanded = computed(() => products.value.length > 0 && products.value.every((p) => p.expanded === true));
@@ -80,7 +86,7 @@ export function useStockEditor(options: StockEditorOptions) {
     if (!code) return;
     productKeywordFocus.value = false;
     showLoading({ title: CODE_ENTRY.mask, mask: true });
-    const step = await lookUpCode(options.storeId(), code);
+    const step = await lookUpCode(options.storeId(), code, options.codeField);
     hideLoading();
     switch (step.kind) {
       case 'failed':
@@ -130,6 +136,10 @@ export function useStockEditor(options: StockEditorOptions) {
     const variant = line?.skuList[variantIndex];
     if (!variant) return;
     variant.count = value;
+    if (options.removeAtZero && valChange(value) === 'confirmDelete') {
+      line.skuList.splice(variantIndex, 1);
+      return;
+    }
     if (options.promptAtZero === false || valChange(value) !== 'confirmDelete') return;
     disabled.value = true;
     const answer = await showModal(deletePrompt(variant));
