@@ -83,10 +83,19 @@ describe('the recharge records', () => {
 
     await top.locator('.recharge-detail__button', { hasText: '充值撤销' }).click();
     await page.locator('input[name="reverseRemark"]').fill('充错金额');
-    await page.locator('.form-popup__button--primary').click();
+    const reverses: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('balance/reverseRecharge')) reverses.push(request.url());
+    });
+    // Two presses in one go send one reversal.
+    await page.locator('.form-popup__button--primary').evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
     await expect.poll(() => toastText(page)).toBe('充值撤销成功');
     await expect.poll(() => order(orderSn).status).toBe('H');
     expect(member()).toMatchObject({ balance: before.balance, gift: before.gift });
+    expect(reverses).toHaveLength(1);
 
     // Back on the list, which the detail asked to reload: the guide and the reversal show.
     await waitForRoute(page, RECORDS);
