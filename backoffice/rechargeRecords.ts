@@ -83,14 +83,18 @@ export function listRecharges(db: Db, q: RechargeListQuery) {
   const to = rangeBound(q.endTime, true, '结束时间');
   const where =
     ` WHERE r.store_id = @storeId AND r.kind = 'recharge'` +
-    (keyword ? ` AND (r.order_sn LIKE @like ESCAPE '\\' OR m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')` : '') +
+    // The matching members are found once, not joined and matched again for every order.
+    (keyword
+      ? ` AND (r.order_sn LIKE @like ESCAPE '\\' OR r.member_id IN
+             (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\'))`
+      : '') +
     (from === null ? '' : ' AND r.created_at >= @from') +
     (to === null ? '' : ' AND r.created_at <= @to');
   const params = { storeId: q.storeId, like: containsPattern(keyword), from, to };
   const sums = db.one<{ total: number; standing: number; amount: number | null; gift: number | null }>(
     `SELECT count(*) AS total, sum(r.status = 'B') AS standing,
             sum(CASE WHEN r.status = 'B' THEN r.amount END) AS amount, sum(CASE WHEN r.status = 'B' THEN r.give_amount END) AS gift
-       FROM recharge_orders r JOIN members m ON m.id = r.member_id${where}`,
+       FROM recharge_orders r${where}`,
     params,
   )!;
   const rows = db.all<OrderRow>(`SELECT ${orderColumns} ${orderJoins}${where} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`, {

@@ -25,6 +25,7 @@ import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
+import { seedRechargeRecords } from './seed/rechargeRecords';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -84,6 +85,7 @@ export async function seedIfEmpty(
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

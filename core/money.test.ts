@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   floorMoney,
   floorYuan,
+  formatMoney,
   formatYuan,
   fromCents,
   mulMoney,
@@ -137,5 +138,22 @@ describe('formatYuan', () => {
     ['', '0.00'],
   ])('fixed: %s → %s', (x, text) => {
     expect(formatYuan(x, { fixed: true })).toBe(text);
+  });
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    [-1234.5, '-1,234.50'],
+    [1000, '1,000.00'],
+    [999.995, '1,000.00'],
+    [1234567.891, '1,234,567.89'],
+    ['88', '88.00'],
+    [0.5, '0.50'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+    ['abc', '0.00'],
+  ])('%j → %s', (x, text) => {
+    expect(formatMoney(x)).toBe(text);
   });
 });

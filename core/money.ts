@@ -157,3 +157,14 @@ function divide(n: bigint, d: bigint, mode: 'half-up' | 'floor'): bigint {
   if (twice >= d) return n < 0n ? q - 1n : q + 1n;
   return q;
 }
+
+/**
+ * The amount with two decimals and its whole yuan grouped by thousands: 1234.5 → "1,234.50",
+ * -1234.5 → "-1,234.50"; missing, empty or no number → "0.00".
+ */
+export function formatMoney(x: unknown): string {
+  const [whole, frac] = formatYuan(x, { fixed: true }).split('.');
+  const sign = whole.startsWith('-') ? '-' : '';
+  const digits = sign ? whole.slice(1) : whole;
+  return `${sign}${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`;
+}

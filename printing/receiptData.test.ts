@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  buildRechargeReceiptPayload,
+  buildRedeemReceiptPayload,
   buildSaleReceiptPayload,
   formatMoney,
   formatPayMethods,
@@ -256,5 +258,67 @@ describe('buildSaleReceiptPayload', () => {
   it('takes goods lines from "goods" or "goods_list" when the row has no "goodsList"', () => {
     const payload = buildSaleReceiptPayload({ goods: [{ goodsName: '衬衫' }] }, 7, store);
     expect(normalizeReceiptData(payload).goodsList.map((line) => line.name)).toEqual(['衬衫']);
+  });
+});
+
+describe('recharge and redemption receipts', () => {
+  const store = { id: 7, name: '一店' };
+  const shown = {
+    orderNo: 'R1',
+    time: '2026-12-01 10:00',
+    name: '',
+    payType: '现金',
+    rechargeType: '余额充值',
+    staffText: '无导购',
+    amount: 1000,
+    giftAmount: 100,
+    balance: null,
+  };
+
+  it.each([
+    ['the balance record first', { rechargeRecord: { rechargeAmount: 1000, giftAmount: 100, balanceAfter: 1100 } }, shown, 1000, 100, 1100],
+    ['the shown numbers without a record', {}, { ...shown, balance: 1234.5 }, 1000, 100, 1234.5],
+    ['no balance, no balanceAfter', {}, shown, 1000, 100, undefined],
+    ['the order under orderInfo', { orderInfo: { rechargeRecord: { rechargeAmount: '2000.00', giftAmount: '0' } } }, shown, 2000, 0, undefined],
+  ])('recharge: %s', (_name, raw, view, amount, gift, balanceAfter) => {
+    const payload = buildRechargeReceiptPayload(raw, view, 7, store);
+    expect(payload).toMatchObject({ receiptType: 'recharge', storeId: 7, payAmount: amount, receivableAmount: amount, rechargeAmount: amount, giftAmount: gift });
+    expect(payload.balanceAfter).toBe(balanceAfter);
+    expect('balanceAfter' in payload).toBe(balanceAfter !== undefined);
+    // What the printer reads back is the same number, not a text it has to guess at.
+    const data = normalizeReceiptData(payload, store);
+    expect(data.rechargeInfo.rechargeAmount).toBe(amount);
+    expect(data.rechargeInfo.balanceAfter).toBe(balanceAfter ?? '');
+  });
+
+  it('recharge: the member from the order, else a walk-in', () => {
+    expect(buildRechargeReceiptPayload({ userInfo: { name: '张三' } }, shown, 7, store).userName).toBe('张三');
+    expect(buildRechargeReceiptPayload({}, shown, '', null)).toMatchObject({ userName: '散客', storeId: '', storeInfo: {} });
+  });
+
+  it('redemption: points as the amount, lines with their spec', () => {
+    const payload = buildRedeemReceiptPayload(
+      { orderSn: 'P1', totalPoint: 300, operator: '小王', items: [{ goodsName: '衬衫', skuSpec: '', unitPoints: 100, linePoints: 300, num: 3, discount: '' }] },
+      7,
+      store,
+    );
+    expect(payload).toMatchObject({
+      receiptType: 'redeem',
+      orderSn: 'P1',
+      userName: '散客',
+      operatorName: '小王',
+      guideName: '无',
+      payAmount: 300,
+      payTypeName: '积分',
+      paymentList: [{ payTypeName: '积分', payAmount: 300 }],
+      goodsList: [{ goodsName: '衬衫', skuInfo: '均码，均色', unitPoints: 100, linePoints: 300, num: 3, discount: '' }],
+    });
+    expect(buildRedeemReceiptPayload({ userName: '李四', staffName: '小周' }, 7, store)).toMatchObject({
+      userName: '李四',
+      guideName: '小周',
+      operatorName: '',
+      payAmount: 0,
+      goodsList: [],
+    });
   });
 });

@@ -366,3 +366,81 @@ export function buildSaleReceiptPayload(row: unknown, storeId: unknown, storeInf
     goodsList: [r.goodsList, r.goods, r.goods_list].find(Array.isArray) ?? [],
   };
 }
+
+/** What the recharge detail page shows of an order, as far as its receipt reads it. */
+export interface RechargeReceiptShown {
+  orderNo: string;
+  time: string;
+  name: string;
+  payType: string;
+  rechargeType: string;
+  staffText: string;
+  /** The amounts as numbers (the page formats them only for the screen); null: no balance. */
+  amount: number;
+  giftAmount: number;
+  balance: number | null;
+}
+
+/**
+ * The recharge receipt of an order: the amounts as numbers, the balance record's own values first;
+ * without any balance the receipt has no `balanceAfter` rather than a placeholder text.
+ */
+export function buildRechargeReceiptPayload(raw: unknown, shown: RechargeReceiptShown, storeId: unknown, storeInfo: unknown): ReceiptPayload {
+  const data: Loose = isRecord(raw) ? raw : {};
+  const order: Loose = isRecord(data.orderInfo) ? data.orderInfo : data;
+  const record: Loose = isRecord(order.rechargeRecord) ? order.rechargeRecord : {};
+  const user: Loose = isRecord(order.userInfo) ? order.userInfo : {};
+  const present = (v: unknown) => v !== undefined && v !== null;
+  const amount = present(record.rechargeAmount) ? toNumber(record.rechargeAmount) : shown.amount;
+  const gift = present(record.giftAmount) ? toNumber(record.giftAmount) : shown.giftAmount;
+  const balance = present(record.balanceAfter) ? toNumber(record.balanceAfter) : shown.balance;
+  const payload: ReceiptPayload = {
+    receiptType: 'recharge',
+    storeId: storeId ?? '',
+    storeInfo: isRecord(storeInfo) ? storeInfo : {},
+    orderSn: shown.orderNo,
+    time: shown.time,
+    userName: shown.name || (isTruthy(user.name) ? user.name : '散客'),
+    payTypeName: shown.payType,
+    payAmount: amount,
+    receivableAmount: amount,
+    rechargeType: shown.rechargeType,
+    rechargeAmount: amount,
+    giftAmount: gift,
+    operatorName: shown.staffText,
+    goodsList: [],
+  };
+  if (balance !== null) payload.balanceAfter = balance;
+  return payload;
+}
+
+/** The redemption receipt of a points order row. */
+export function buildRedeemReceiptPayload(row: unknown, storeId: unknown, storeInfo: unknown): ReceiptPayload {
+  const r: Loose = isRecord(row) ? row : {};
+  const points = isSet(r.totalPoint) ? r.totalPoint : 0;
+  const items = Array.isArray(r.items) ? (r.items as unknown[]) : [];
+  return {
+    ...r,
+    receiptType: 'redeem',
+    storeId,
+    storeInfo,
+    userName: isTruthy(r.userName) ? r.userName : '散客',
+    operatorName: isTruthy(r.operator) ? r.operator : '',
+    guideName: isTruthy(r.staffName) ? r.staffName : '无',
+    payAmount: points,
+    receivableAmount: points,
+    payTypeName: '积分',
+    paymentList: [{ payTypeName: '积分', payAmount: points }],
+    goodsList: items.map((item) => {
+      const it: Loose = isRecord(item) ? item : {};
+      return {
+        goodsName: it.goodsName,
+        skuInfo: isTruthy(it.skuSpec) ? it.skuSpec : '均码，均色',
+        unitPoints: it.unitPoints,
+        linePoints: it.linePoints,
+        num: it.num,
+        discount: it.discount,
+      };
+    }),
+  };
+}

@@ -146,3 +146,17 @@ describe('reversing a recharge', () => {
     expect(await post('/merchantApi/balance/reverseRecharge', {})).toMatchObject({ message: '充值订单不存在' });
   });
 });
+
+describe('the seeded recharges', () => {
+  it('hold reversed and standing ones, the totals over the standing ones as the database holds them', async () => {
+    const statuses = db().all<{ status: string }>(`SELECT DISTINCT status FROM recharge_orders WHERE store_id = 1 AND kind = 'recharge'`);
+    expect(statuses.map((r) => r.status).sort()).toEqual(['B', 'H']);
+    const standing = db().one<{ count: number; amount: number; gift: number }>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(give_amount), 0) AS gift
+         FROM recharge_orders WHERE store_id = 1 AND kind = 'recharge' AND status = 'B'`,
+    )!;
+    const reply = await list({ pageSize: 10 });
+    expect(reply.code).toBe(200);
+    expect(reply.data).toMatchObject({ totalCount: standing.count, totalAmount: standing.amount / 100, totalGiftAmount: standing.gift / 100 });
+  });
+});
