@@ -152,7 +152,11 @@ describe('the member detail page', () => {
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
-    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain('71');
+    // The store's active members left, counted from the database (the seed's count changes).
+    const left = db().one<{ n: number }>(
+      "SELECT count(*) AS n FROM member_stores ms JOIN members m ON m.id = ms.member_id WHERE ms.store_id = 1 AND m.status = 'A'",
+    )!.n;
+    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toBe(`总用户数\n${left}`);
     // The list kept its search, and the member is no longer found by it.
     expect(await list.locator('.member-search__field').inputValue()).toBe('13500000020');
     await expect.poll(() => list.locator('.member-table .member-table__empty').innerText()).toBe('未找到相关会员');
