@@ -179,6 +179,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   supplierId: '供应商',
   supplierName: '供应商',
   tag: '商品属性',
+  targetStoreIds: '目标分店',
   taskId: '导入任务',
   timeType: '时间类型',
   toStoreId: '调入店铺',

@@ -2,7 +2,8 @@
 // list of the pickers, the variant list of the label goods picker, and a store's styles as the goods editor reads and saves them (goods.ts);
 // the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, mayUseStore, requireStore } from '../auth';
+import { applyBatchUpdate, batchGrant, isBatchColumn, syncToStores } from '../goodsBatch';
 import { goodsSummary, listGoods, listVariants, type VariantSort } from '../catalogue';
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
@@ -200,8 +201,9 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // One column for many goods at once. The stock alert threshold is set on the variants named
-  // in `skuids` and on every live variant of the styles in `goodsids`.
+  // One column for many goods at once, all in one transaction. The stock alert threshold is set
+  // on the variants named in `skuids` and on every live variant of the styles in `goodsids`; the
+  // other columns on the styles in `goodsids`. Each column asks its own grant.
   app.post<{ Body: BatchUpdateBody }>(
     '/merchantApi/goods/batchUpdate',
     {
@@ -212,8 +214,8 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
             storeId: idField,
             column: { type: 'string', maxLength: 40 },
             values: { type: ['string', 'null'], maxLength: 100 },
-            goodsids: { type: 'string', maxLength: 200_000 },
-            skuids: { type: 'string', maxLength: 200_000 },
+            goodsids: { type: 'string', maxLength: 2_000_000 },
+            skuids: { type: 'string', maxLength: 2_000_000 },
           },
           ['storeId', 'column'],
         ),
@@ -222,20 +224,67 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { body } = request;
       const storeId = requireStore(request, body.storeId);
-      if (body.column !== 'STOCK_ALERT_THRESHOLD') throw new Refusal('不支持修改该项');
-      if (!hasGrant(request, storeId, stockAlertGrants)) throw new Refusal('您没有设置库存预警的权限');
+      if (!isBatchColumn(body.column)) throw new Refusal('不支持修改该项');
       const goodsIds = parseIdList(body.goodsids);
       const skuIds = parseIdList(body.skuids);
       if (!goodsIds || !skuIds) throw new Refusal('商品编号不正确');
-      const changed = setStockAlertThreshold(db, {
+      if (body.column === 'STOCK_ALERT_THRESHOLD') {
+        if (!hasGrant(request, storeId, stockAlertGrants)) throw new Refusal('您没有设置库存预警的权限');
+        const changed = setStockAlertThreshold(db, {
+          merchantId: request.auth.merchantId,
+          storeId,
+          goodsIds,
+          skuIds,
+          values: body.values,
+          now: Date.now(),
+        });
+        return ok({ changed }, '设置成功');
+      }
+      const value = typeof body.values === 'string' ? body.values.trim() : '';
+      if (!hasGrant(request, storeId, batchGrant(body.column, value))) throw new Refusal('您没有该批量操作的权限');
+      const changed = applyBatchUpdate(db, {
         merchantId: request.auth.merchantId,
         storeId,
         goodsIds,
-        skuIds,
-        values: body.values,
+        column: body.column,
+        value,
         now: Date.now(),
       });
-      return ok({ changed }, '设置成功');
+      return ok({ changed }, '操作成功');
+    },
+  );
+
+  // Copies styles of the store to other stores the caller may use; `data` counts what was
+  // copied and what the target already carried.
+  app.post<{ Body: { storeId: number; goodsids: string; targetStoreIds: unknown[] } }>(
+    '/merchantApi/goods/batchSyncToStore',
+    {
+      config: { grant: editGoodsKey },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            goodsids: { type: 'string', maxLength: 2_000_000 },
+            targetStoreIds: { type: 'array', maxItems: 500, items: { type: ['integer', 'string'] } },
+          },
+          ['storeId', 'goodsids', 'targetStoreIds'],
+        ),
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const storeId = requireStore(request, body.storeId);
+      const goodsIds = parseIdList(body.goodsids);
+      if (!goodsIds) throw new Refusal('商品编号不正确');
+      const targetStoreIds = body.targetStoreIds.map((id) => {
+        const text = String(id).trim();
+        if (!/^\d{1,15}$/.test(text)) throw new Refusal('分店不正确');
+        const target = Number(text);
+        if (!mayUseStore(db, request.auth, target)) throw new Refusal('无权同步到该分店');
+        return target;
+      });
+      const result = syncToStores(db, { merchantId: request.auth.merchantId, sourceStoreId: storeId, targetStoreIds, goodsIds, now: Date.now() });
+      return ok(result, '同步完成');
     },
   );
 

@@ -73,6 +73,8 @@ export interface GoodsListDeps {
   onSummary: (summary: GoodsSummaryFigures) => void;
   /** A failed request of the latest query: the grid is emptied and this is shown. */
   onFailed: (message: string) => void;
+  /** Each accepted page 1, once its rows are listed. */
+  onFirstPage?: () => void;
 }
 
 /** `getGoodsList`: the paged list of the goods tab. */
@@ -88,9 +90,10 @@ export function goodsListOptions(deps: GoodsListDeps): PagedListOptions<Goods, G
       const seen = new Set(listed.map((row) => String(row.id)));
       return goods.filter((row) => !seen.has(String(row.id)));
     },
-    onPage: (reply) => {
+    onPage: (reply, page) => {
       const summary = (reply.data as { summary?: unknown } | null)?.summary;
       deps.onSummary(summary && typeof summary === 'object' ? (summary as GoodsSummaryFigures) : {});
+      if (page === 1) deps.onFirstPage?.();
     },
     onError: (_message: string, { refused }: { refused: boolean }) => {
       if (!refused) deps.onFailed(INVENTORY_MESSAGES.loadFailed);

@@ -161,7 +161,6 @@ describe('gift coupons set up from the automatic gift page', () => {
 
     await page.reload();
     await page.locator('.platform-page:visible').first().waitFor();
-    await page.waitForFunction(() => (window as unknown as { __e2e?: { platform?: unknown } }).__e2e?.platform !== undefined);
     await navigate(page, 'open', `/${LIST}`);
     await expect.poll(() => topPage(page).locator('.coupon-row', { hasText: '会员生日满减20' }).count()).toBe(1);
     expect(errors).toEqual([]);

@@ -54,8 +54,9 @@ type E2EWindow = {
   __e2eLog?: string[];
 };
 
-/** Runs a navigation operation of the fixture build's navigator. */
-export function navigate(page: Page, op: 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back', arg?: string | number) {
+/** Runs a navigation operation of the fixture build's navigator, once the page set is up (after a reload too). */
+export async function navigate(page: Page, op: 'open' | 'redirect' | 'relaunch' | 'switchTab' | 'back', arg?: string | number) {
+  await page.waitForFunction(() => (window as unknown as Partial<E2EWindow>).__e2e?.platform !== undefined);
   return page.evaluate(
     ([o, a]) => {
       const n = (window as unknown as E2EWindow).__e2e.platform.navigator;
