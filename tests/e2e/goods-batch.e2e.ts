@@ -124,8 +124,12 @@ describe('goods tab batch mode', () => {
     expect(stores).toHaveLength(2);
     await topPage(there.page).locator('.staff-profile').click();
     await there.page.locator('.staff-popup').getByText('切换店铺').click();
+    // The switch reloads the window a moment later: a mark on the old window tells when it has.
+    await there.page.evaluate(() => ((window as unknown as { beforeSwitch?: boolean }).beforeSwitch = true));
     await there.page.locator('.store-picker__item').nth(1).click();
     await expect.poll(() => there.page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null')?.id)).toBe(2);
+    const reloaded = () => there.page.evaluate(() => (window as unknown as { beforeSwitch?: boolean }).beforeSwitch === undefined).catch(() => false);
+    await expect.poll(reloaded).toBe(true);
     await topPage(there.page).locator('.working-page').waitFor();
     await navigate(there.page, 'switchTab', '/pages/merchant/inventory');
     await topPage(there.page).locator('.goods-card').first().waitFor();
