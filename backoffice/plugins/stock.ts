@@ -9,12 +9,15 @@ import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCh
 import {
   documentOfKey,
   listStockDocuments,
+  readStockDocument,
   readStockLine,
+  revokeStockIn,
   requireSupplier,
   unitPriceCents,
   writeStockDocument,
   type DocumentLine,
 } from '../stockDocuments';
+import { apiBaseUrl } from '../pictures';
 import { listStockLog } from '../stockLog';
 import { rangeBound } from '../time';
 import { viewCostPriceKey } from './pointRedemption';
@@ -164,6 +167,34 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           withAmounts: hasGrant(request, storeId, viewCostPriceKey),
         }),
       );
+    },
+  );
+
+  // One stock-in of the store; unit costs and amounts only for staff who may see cost prices.
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/inbound/detail',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok(
+        readStockDocument(db, {
+          storeId,
+          kind: 'in',
+          id: request.body.id,
+          baseUrl: apiBaseUrl(request),
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/inbound/revoke',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      revokeStockIn(db, storeId, request.body.id, request.auth.staffId);
+      return ok(null, '撤销入库成功');
     },
   );
 
