@@ -64,7 +64,7 @@ describe('the supplier picker', () => {
     vi.spyOn(nav, 'pages').mockReturnValue([openPage('merchantPages/operation/supplier')]);
     const page = await openPicker();
     const errors: unknown[] = [];
-    page.vm.$.appContext.config.errorHandler = (err) => void errors.push(err);
+    page.vm.$.appContext.config.errorHandler = (err: unknown) => void errors.push(err);
     await page.get('[data-supplier="广州牛仔制衣厂"]').trigger('click');
     await flushPromises();
     expect(errors).toEqual([]);
