@@ -118,6 +118,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   orderNo: '订单号',
   orderSn: '订单号',
   orderStatus: '订单状态',
+  outboundType: '出库类型',
   originalPrice: '原价',
   page: '页码',
   pageNum: '页码',
