@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/core/config';
-import { canRevoke, costText, formatMoney, labelPrintItem, revokeStockInDocument } from './detail';
+import { canRevoke, costText, formatMoney, labelPrintItem, pointsOrCost, revokeStockInDocument } from './detail';
 
 describe('formatMoney and costText', () => {
   it.each([
@@ -15,6 +15,21 @@ describe('formatMoney and costText', () => {
     expect(formatMoney(value)).toBe(text);
     expect(costText(value, true)).toBe(`￥${text}`);
     expect(costText(value, false)).toBe('￥****');
+  });
+});
+
+describe('the points display of a stock-out', () => {
+  it.each([
+    ['120 points, without the cost key', 120, 0, false, '积分120'],
+    ['120 points, with it', 120, 0, true, '积分120'],
+    ['0 points: the money', 0, 35.5, true, '￥35.50'],
+    ['no points: the masked money', undefined, 35.5, false, '￥****'],
+    ['empty points: the money', '', 2, true, '￥2.00'],
+  ])('%s', (_, points, amount, viewCost, text) => expect(pointsOrCost(points, amount, viewCost)).toBe(text));
+
+  it('leaves a line’s cost masked beside its points', () => {
+    const line = { costPrice: 10, amount: 0, points: 600 };
+    expect([costText(line.costPrice, false), pointsOrCost(line.points, line.amount, false)]).toEqual(['￥****', '积分600']);
   });
 });
 

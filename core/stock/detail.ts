@@ -106,3 +106,10 @@ export async function revokeStockInDocument(steps: RevokeStockInSteps): Promise<
   steps.error(reply.message ?? '');
   return 'stopped';
 }
+
+/** A stock-out valued in points shows "积分" and its points to everyone; else the masked money. */
+export function pointsOrCost(points: unknown, amount: unknown, viewCost: boolean): string {
+  const n = Number(points);
+  if (!blank(points) && Number.isFinite(n) && n !== 0) return `积分${String(points)}`;
+  return costText(amount, viewCost);
+}
