@@ -152,7 +152,8 @@ describe('the member detail page', () => {
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
-    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain('71');
+    const left = backoffice.app.db.one<{ n: number }>("SELECT count(*) AS n FROM members WHERE store_id = 1 AND status = 'A'")!.n;
+    await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain(String(left));
     // The list kept its search, and the member is no longer found by it.
     expect(await list.locator('.member-search__field').inputValue()).toBe('13500000020');
     await expect.poll(() => list.locator('.member-table .member-table__empty').innerText()).toBe('未找到相关会员');
