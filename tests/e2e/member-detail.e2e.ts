@@ -144,6 +144,7 @@ describe('the member detail page', () => {
   it('removes a member from the store and the list reloads without them', async () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
     const gone = memberByMobile('13500000020');
+    const left = backoffice.app.db.one<{ n: number }>("SELECT count(*) AS n FROM members WHERE store_id = 1 AND status = 'A'")!.n - 1;
     const detail = await openFromList(page, '13500000020');
     await detail.locator('[data-action="delete"]').click();
     const modal = page.locator('.pu-modal');
@@ -152,7 +153,6 @@ describe('the member detail page', () => {
     await expect.poll(() => toastText(page)).toBe('删除成功');
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
-    const left = backoffice.app.db.one<{ n: number }>("SELECT count(*) AS n FROM members WHERE store_id = 1 AND status = 'A'")!.n;
     await expect.poll(() => list.locator('.member-stats__card').first().innerText()).toContain(String(left));
     // The list kept its search, and the member is no longer found by it.
     expect(await list.locator('.member-search__field').inputValue()).toBe('13500000020');
