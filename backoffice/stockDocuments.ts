@@ -6,6 +6,7 @@ import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
 import { fromCents, toCents } from './money';
 import { offsetOf, pageResult, type PageResult } from './paging';
+import { pictureAddress } from './pictures';
 import { moveStock, type StockChangeKind } from './stock';
 import { formatDateTime } from './time';
 
@@ -73,6 +74,8 @@ export function unitPriceCents(value: unknown): number {
 
 export interface DocumentLine extends StockLine {
   unitCents: number;
+  /** Points of the line, for documents valued in points. */
+  points?: number;
 }
 
 export interface NewStockDocument {
@@ -91,6 +94,10 @@ export interface NewStockDocument {
   payType?: string;
   description?: string;
   submitKey?: string;
+  /** The party the goods went to (a stock-out). */
+  userName?: string;
+  /** A document written for another record (a points exchange) carries that record's number. */
+  orderNo?: string;
   now?: number;
 }
 
@@ -121,14 +128,15 @@ export function writeStockDocument(db: Db, doc: NewStockDocument): WrittenDocume
     const earlier = documentOfKey(db, doc.storeId, doc.submitKey);
     if (earlier) return earlier;
     const now = doc.now ?? Date.now();
-    const orderNo = newDocumentNo(doc.prefix, (no) => db.one('SELECT 1 AS taken FROM stock_documents WHERE order_no = ?', [no]) !== undefined, now);
+    const orderNo = doc.orderNo ?? newDocumentNo(doc.prefix, (no) => db.one('SELECT 1 AS taken FROM stock_documents WHERE order_no = ?', [no]) !== undefined, now);
     const amounts = doc.lines.map((line) => line.unitCents * line.qty);
     const totalQty = doc.lines.reduce((sum, line) => sum + line.qty, 0);
     const totalAmount = amounts.reduce((sum, cents) => sum + cents, 0);
+    const totalPoints = doc.lines.reduce((sum, line) => sum + (line.points ?? 0), 0);
     const id = db.run(
       `INSERT INTO stock_documents (merchant_id, store_id, kind, biz_type, order_no, supplier_id, to_store_id, pay_type,
-                                    total_qty, total_amount, description, staff_id, submit_key, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                    total_qty, total_amount, description, staff_id, submit_key, created_at, user_name, total_points)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         doc.merchantId,
         doc.storeId,
@@ -144,13 +152,15 @@ export function writeStockDocument(db: Db, doc: NewStockDocument): WrittenDocume
         doc.staffId,
         doc.submitKey ?? '',
         now,
+        doc.userName ?? '',
+        totalPoints,
       ],
     ).lastInsertRowid;
     doc.lines.forEach((line, index) => {
       db.run(
-        `INSERT INTO stock_document_lines (document_id, goods_id, sku_id, name, goods_no, sku_spec, sku_no, qty, unit_price, amount)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [id, line.goodsId, line.skuId, line.name, line.goodsNo, line.skuSpec, line.skuNo, line.qty, line.unitCents, amounts[index]],
+        `INSERT INTO stock_document_lines (document_id, goods_id, sku_id, name, goods_no, sku_spec, sku_no, qty, unit_price, amount, points)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [id, line.goodsId, line.skuId, line.name, line.goodsNo, line.skuSpec, line.skuNo, line.qty, line.unitCents, amounts[index], line.points ?? 0],
       );
       moveStock(db, {
         storeId: doc.storeId,
@@ -198,6 +208,9 @@ export interface DocumentListRow {
   totalQty: number;
   totalAmount: number | null;
   operator: string;
+  userName: string;
+  /** Points of a document valued in points (a points exchange), else 0; shown to everyone. */
+  totalPoints: number;
 }
 
 export interface DocumentListPage extends PageResult<DocumentListRow> {
@@ -227,10 +240,10 @@ export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentLi
        FROM stock_documents d WHERE ${where}`,
     params,
   )!;
-  const rows = db.all<{ id: number; orderNo: string; bizType: string; status: string; createdAt: number; supplierName: string | null; toStoreName: string | null; totalQty: number; totalAmount: number; operator: string | null }>(
+  const rows = db.all<{ id: number; orderNo: string; bizType: string; status: string; createdAt: number; supplierName: string | null; toStoreName: string | null; totalQty: number; totalAmount: number; operator: string | null; userName: string; totalPoints: number }>(
     `SELECT d.id, d.order_no AS orderNo, d.biz_type AS bizType, d.status, d.created_at AS createdAt,
             sp.company_name AS supplierName, ts.name AS toStoreName, d.total_qty AS totalQty, d.total_amount AS totalAmount,
-            st.real_name AS operator
+            st.real_name AS operator, d.user_name AS userName, d.total_points AS totalPoints
        FROM stock_documents d
        LEFT JOIN suppliers sp ON sp.id = d.supplier_id
        LEFT JOIN stores ts ON ts.id = d.to_store_id
@@ -252,10 +265,123 @@ export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentLi
       totalQty: row.totalQty,
       totalAmount: amount(row.totalAmount),
       operator: row.operator ?? '',
+      userName: row.userName,
+      totalPoints: row.totalPoints,
     })),
     totals.n,
     query.page,
     query.pageSize,
   );
   return { ...page, totalPage: page.totalPages, summary: { totalQty: totals.qty, totalAmount: amount(totals.amount) } };
+}
+
+/** A store's document of one kind, or a refusal. */
+function requireDocument(db: Db, storeId: number, kind: StockDocumentKind, id: number) {
+  const doc = db.one<{ id: number; orderNo: string; bizType: string; status: string; staffId: number | null }>(
+    'SELECT id, order_no AS orderNo, biz_type AS bizType, status, staff_id AS staffId FROM stock_documents WHERE id = ? AND store_id = ? AND kind = ?',
+    [id, storeId, kind],
+  );
+  if (!doc) throw new Refusal('单据不存在');
+  return doc;
+}
+
+export interface DocumentDetailQuery {
+  storeId: number;
+  kind: StockDocumentKind;
+  id: number;
+  baseUrl: string;
+  /** Unit costs and amounts leave the server only for staff who may see cost prices. */
+  withAmounts: boolean;
+}
+
+/**
+ * One document of the store with its lines, each carrying what label printing needs of the
+ * catalogue (codes, sale prices, category, attributes, the goods' supplier and picture).
+ */
+export function readStockDocument(db: Db, query: DocumentDetailQuery) {
+  requireDocument(db, query.storeId, query.kind, query.id);
+  const head = db.one<{ id: number; orderNo: string; bizType: string; status: string; createdAt: number; description: string; totalQty: number; totalAmount: number; operator: string | null; supplierId: number | null; storeName: string; userName: string; totalPoints: number }>(
+    `SELECT d.id, d.order_no AS orderNo, d.biz_type AS bizType, d.status, d.created_at AS createdAt, d.description,
+            d.user_name AS userName, d.total_points AS totalPoints,
+            d.total_qty AS totalQty, d.total_amount AS totalAmount, st.real_name AS operator, d.supplier_id AS supplierId,
+            s.name AS storeName
+       FROM stock_documents d JOIN stores s ON s.id = d.store_id LEFT JOIN staff st ON st.id = d.staff_id
+      WHERE d.id = ?`,
+    [query.id],
+  )!;
+  const lines = db.all<{ id: number; goodsId: number; skuId: number; name: string; goodsNo: string; skuSpec: string; skuNo: string; qty: number; unitPrice: number; amount: number; price: number; vipPrice: number; cateId: number | null; tag: string; supplierName: string | null; logo: string; points: number }>(
+    `SELECT l.id, l.points, l.goods_id AS goodsId, l.sku_id AS skuId, l.name, l.goods_no AS goodsNo, l.sku_spec AS skuSpec, l.sku_no AS skuNo,
+            l.qty, l.unit_price AS unitPrice, l.amount, k.price, k.vip_price AS vipPrice, g.cate_id AS cateId, g.tag,
+            gs.company_name AS supplierName, coalesce(nullif(k.logo, ''), g.logo) AS logo
+       FROM stock_document_lines l
+       JOIN goods g ON g.id = l.goods_id
+       JOIN goods_skus k ON k.id = l.sku_id
+       LEFT JOIN suppliers gs ON gs.id = g.supplier_id
+      WHERE l.document_id = ? ORDER BY l.id`,
+    [query.id],
+  );
+  const money = (cents: number) => (query.withAmounts ? fromCents(cents) : null);
+  const supplier = head.supplierId === null ? null : db.one<{ id: number; companyName: string; contactName: string; mobile: string; address: string }>(
+    'SELECT id, company_name AS companyName, contact_name AS contactName, mobile, address FROM suppliers WHERE id = ?',
+    [head.supplierId],
+  ) ?? null;
+  return {
+    stockInfo: {
+      id: head.id,
+      orderNo: head.orderNo,
+      bizType: head.bizType,
+      status: head.status,
+      operator: head.operator ?? '',
+      createTime: head.createdAt,
+      description: head.description,
+      totalQty: head.totalQty,
+      totalAmount: money(head.totalAmount),
+      userName: head.userName,
+      totalPoints: head.totalPoints,
+    },
+    goodsList: lines.map((line) => ({
+      id: line.id,
+      goodsId: line.goodsId,
+      goodsNo: line.goodsNo,
+      name: line.name,
+      logo: pictureAddress(query.baseUrl, line.logo),
+      skuId: line.skuId,
+      skuNo: line.skuNo,
+      skuSpec: line.skuSpec,
+      barcode: line.skuNo,
+      num: line.qty,
+      unitPrice: money(line.unitPrice),
+      costPrice: money(line.unitPrice),
+      amount: money(line.amount),
+      price: fromCents(line.price),
+      vipPrice: fromCents(line.vipPrice),
+      cateId: line.cateId ?? '',
+      tag: line.tag,
+      supplierName: line.supplierName ?? '',
+      points: line.points,
+    })),
+    supplier,
+    storeName: head.storeName,
+    skuCount: new Set(lines.map((line) => line.goodsId)).size,
+  };
+}
+
+/** The stock-in kinds staff may revoke. */
+export const REVOCABLE_STOCK_IN = ['goods_inbound', 'ai_photo_inbound'];
+
+/**
+ * Takes a stock-in's lines out of stock again and marks it revoked, in one transaction: a line
+ * whose stock is below its count refuses the whole revoke with the shortage.
+ */
+export function revokeStockIn(db: Db, storeId: number, id: number, staffId: number | null, now = Date.now()): void {
+  db.transaction(() => {
+    const doc = requireDocument(db, storeId, 'in', id);
+    if (doc.status === 'C') throw new Refusal('该入库单已撤销');
+    if (!REVOCABLE_STOCK_IN.includes(doc.bizType)) throw new Refusal('该入库单不能撤销');
+    const lines = db.all<{ skuId: number; qty: number }>('SELECT sku_id AS skuId, qty FROM stock_document_lines WHERE document_id = ? ORDER BY id', [id]);
+    for (const line of lines) {
+      moveStock(db, { storeId, skuId: line.skuId, change: -line.qty, kind: 'stockInRevoke', reference: doc.orderNo, staffId, now });
+    }
+    db.run("UPDATE stock_documents SET status = 'C' WHERE id = ?", [id]);
+  });
 }

@@ -211,6 +211,20 @@ describe('points exchange', () => {
       { name: '棒球帽', skuSpec: '黑色,均码', each: 600, num: 1, points: 600 },
       { name: '羊毛围巾', skuSpec: '均色,均码', each: 1200, num: 2, points: 2400 },
     ]);
+    // One stock-out under the same number, in points, naming the member.
+    const member = db.one<{ name: string }>('SELECT name FROM members WHERE id = 2')!;
+    const docs = db.all<{ id: number }>("SELECT id FROM stock_documents WHERE order_no = ? AND kind = 'out'", [orderNo]);
+    expect(docs).toHaveLength(1);
+    expect(db.one('SELECT biz_type AS bizType, user_name AS userName, total_points AS totalPoints, total_qty AS qty FROM stock_documents WHERE id = ?', [docs[0].id])).toEqual({
+      bizType: 'points_exchange',
+      userName: member.name,
+      totalPoints: 3000,
+      qty: 3,
+    });
+    expect(db.all('SELECT sku_id AS skuId, qty, points FROM stock_document_lines WHERE document_id = ? ORDER BY id', [docs[0].id])).toEqual([
+      { skuId: scarf().id, qty: 2, points: 2400 },
+      { skuId: cap().id, qty: 1, points: 600 },
+    ]);
   });
 
   it('lets the exchange take stock below 0 where the store sells beyond stock', async () => {
@@ -253,7 +267,10 @@ describe('points exchange', () => {
     ['a count of 0', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5001'), skuId: '', num: 0 }] }), '数量不能小于1'],
   ])('refuses %s and leaves points and stock as they were', async (_case, body, message) => {
     const before = orders();
+    const stockOuts = () => db.one<{ n: number }>("SELECT count(*) AS n FROM stock_documents WHERE kind = 'out'")!.n;
+    const stockOutsBefore = stockOuts();
     expect(await submit(body())).toEqual({ code: 500, status: 5000, message, data: null });
+    expect(stockOuts()).toBe(stockOutsBefore);
     expect(points(2)).toBe(10000);
     expect([stockOf(db, 1, scarf().id), stockOf(db, 1, cap().id)]).toEqual([5, 5]);
     expect(orders()).toBe(before);

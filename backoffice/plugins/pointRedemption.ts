@@ -12,7 +12,7 @@ import { setMemberPoints, storeMember } from '../members';
 import { listRedemptions, redemptionDetail } from '../redeemRecords';
 import { apiBaseUrl } from '../pictures';
 import { idField, keywordField, objectSchema, optionalIdField, remarkField } from '../schemas';
-import { moveStock } from '../stock';
+import { writeStockDocument, type DocumentLine } from '../stockDocuments';
 import { answersRetry, fingerprint, requiredKey } from '../submissions';
 
 /** The grant that lets cost prices leave the server. */
@@ -150,9 +150,21 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         const now = Date.now();
         const orderNo = newDocumentNo('JF', (no) => db.one('SELECT 1 AS taken FROM points_orders WHERE order_no = ?', [no]) !== undefined, now);
         const allowNegative = readCashierRule(db, storeId).zeroStockOrder === 'A';
-        for (const line of lines) {
-          moveStock(db, { storeId, skuId: line.skuId, change: -line.num, kind: 'pointsExchange', reference: orderNo, staffId, allowNegative, now });
-        }
+        // The exchange's stock-out lists it among the stock documents, valued in points.
+        writeStockDocument(db, {
+          merchantId,
+          storeId,
+          kind: 'out',
+          bizType: POINTS_EXCHANGE_OUT,
+          prefix: 'JF',
+          orderNo,
+          move: { kind: 'pointsExchange', sign: -1, allowNegative },
+          lines: lines.map((line) => exchangeStockLine(db, line)),
+          staffId,
+          userName: member.name,
+          description: body.remark ?? '',
+          now,
+        });
         const after = changeMember(db, {
           memberId: member.id,
           storeId,
@@ -306,5 +318,25 @@ function redeemLine(db: Db, merchantId: number, storeId: number, item: RedeemIte
     exchangePoints: goods.exchangePoints,
     num: item.num,
     points: goods.exchangePoints * item.num,
+  };
+}
+
+/** The kind of the stock-out a points exchange writes. */
+export const POINTS_EXCHANGE_OUT = 'points_exchange';
+
+/** An exchange line as its stock-out carries it: at the variant's catalogue cost, with its points. */
+function exchangeStockLine(db: Db, line: RedeemLine): DocumentLine {
+  const sku = db.one<{ skuNo: string; costCents: number }>('SELECT sku_no AS skuNo, cost_price AS costCents FROM goods_skus WHERE id = ?', [line.skuId])!;
+  return {
+    goodsId: line.goodsId,
+    skuId: line.skuId,
+    name: line.name,
+    goodsNo: line.goodsNo,
+    skuSpec: line.skuSpec,
+    skuNo: sku.skuNo,
+    qty: line.num,
+    costCents: sku.costCents,
+    unitCents: sku.costCents,
+    points: line.points,
   };
 }

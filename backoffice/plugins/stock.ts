@@ -9,12 +9,15 @@ import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCh
 import {
   documentOfKey,
   listStockDocuments,
+  readStockDocument,
   readStockLine,
+  revokeStockIn,
   requireSupplier,
   unitPriceCents,
   writeStockDocument,
   type DocumentLine,
 } from '../stockDocuments';
+import { apiBaseUrl } from '../pictures';
 import { listStockLog } from '../stockLog';
 import { rangeBound } from '../time';
 import { viewCostPriceKey } from './pointRedemption';
@@ -22,6 +25,10 @@ import { transferRoutes } from './stockTransfer';
 
 export const STOCK_IN_KEY = 'merchantStock:stockIn';
 export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
+export const STOCK_OUT_KEY = 'merchantStock:stockOut';
+
+/** The kinds of a stock-out staff enter. */
+export const STOCK_OUT_TYPES = ['purchase_return', 'damage', 'other'] as const;
 
 /** The pay types of a stock-in. */
 export const STOCK_IN_PAY_TYPES = ['cash', 'alipay', 'wxpay'] as const;
@@ -70,6 +77,28 @@ const stockInSchema = objectSchema(
     submitKey: { type: 'string', maxLength: 64 },
   },
   ['storeId', 'goodsList'],
+);
+
+interface StockOutBody {
+  storeId: number;
+  description?: string;
+  outboundType: string;
+  goodsList: StockInLineBody[];
+  submitKey?: string;
+}
+
+const stockOutSchema = objectSchema(
+  {
+    storeId: idField,
+    description: { type: 'string' },
+    outboundType: { type: 'string', maxLength: 32 },
+    goodsList: {
+      type: 'array',
+      items: objectSchema({ goodsId: idField, skuId: optionalIdField, num: {}, unitPrice: {} }, ['goodsId', 'num']),
+    },
+    submitKey: { type: 'string', maxLength: 64 },
+  },
+  ['storeId', 'outboundType', 'goodsList'],
 );
 
 interface DocumentListBody {
@@ -163,6 +192,114 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           bizType: body.bizType?.trim(),
           page: body.page,
           pageSize: body.pageSize,
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  // One stock-in of the store; unit costs and amounts only for staff who may see cost prices.
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/inbound/detail',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok(
+        readStockDocument(db, {
+          storeId,
+          kind: 'in',
+          id: request.body.id,
+          baseUrl: apiBaseUrl(request),
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/inbound/revoke',
+    { config: { grant: STOCK_IN_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      revokeStockIn(db, storeId, request.body.id, request.auth.staffId);
+      return ok(null, '撤销入库成功');
+    },
+  );
+
+  // A stock-out lowers the stock of every line above 0, below 0 too where the count exceeds it.
+  app.post<{ Body: StockOutBody }>(
+    '/backendApi/stock/returnOutbound',
+    { config: { grant: STOCK_OUT_KEY }, schema: { body: stockOutSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const { merchantId, staffId } = request.auth;
+      if (!(STOCK_OUT_TYPES as readonly string[]).includes(body.outboundType)) throw new Refusal('请选择出库类型');
+      if (body.goodsList.length > MAX_DOCUMENT_LINES) throw new Refusal(`一张出库单最多${MAX_DOCUMENT_LINES}个规格`);
+      const description = body.description ?? '';
+      if (description.length > MAX_DESCRIPTION) throw new Refusal(`备注不能超过${MAX_DESCRIPTION}个字`);
+      const ownCosts = hasGrant(request, storeId, viewCostPriceKey);
+      const submitKey = body.submitKey?.trim();
+      const written = db.transaction(() => {
+        const earlier = documentOfKey(db, storeId, submitKey);
+        if (earlier) return earlier;
+        const lines: DocumentLine[] = [];
+        for (const item of body.goodsList) {
+          const line = readStockLine(db, merchantId, storeId, item, '出库数量');
+          const unitCents = ownCosts ? unitPriceCents(item.unitPrice) : line.costCents;
+          if (line.qty > 0) lines.push({ ...line, unitCents });
+        }
+        if (lines.length === 0) throw new Refusal('请先添加商品');
+        return writeStockDocument(db, {
+          merchantId,
+          storeId,
+          kind: 'out',
+          bizType: body.outboundType,
+          prefix: 'CK',
+          move: { kind: 'stockOut', sign: -1, allowNegative: true },
+          lines,
+          staffId,
+          description,
+          submitKey,
+        });
+      });
+      return ok({ id: written.id, orderNo: written.orderNo }, '出库成功');
+    },
+  );
+
+  // The store's stock-outs by day range; money only for staff who may see cost prices, points always.
+  app.post<{ Body: DocumentListBody }>(
+    '/merchantApi/stock/outbound/list',
+    { config: { grant: STOCK_OUT_KEY }, schema: { body: documentListSchema } },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      return ok(
+        listStockDocuments(db, {
+          storeId,
+          kind: 'out',
+          from: rangeBound(body.beginTime, false, '开始时间'),
+          to: rangeBound(body.endTime, true, '结束时间'),
+          bizType: body.bizType?.trim(),
+          page: body.page,
+          pageSize: body.pageSize,
+          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+        }),
+      );
+    },
+  );
+
+  app.post<{ Body: { storeId: number; id: number } }>(
+    '/merchantApi/stock/outbound/detail',
+    { config: { grant: STOCK_OUT_KEY }, schema: { body: recordRefSchema } },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      return ok(
+        readStockDocument(db, {
+          storeId,
+          kind: 'out',
+          id: request.body.id,
+          baseUrl: apiBaseUrl(request),
           withAmounts: hasGrant(request, storeId, viewCostPriceKey),
         }),
       );

@@ -32,20 +32,29 @@ function addSupplier(storeId: number, companyName: string, status = 'A') {
 }
 
 describe('the supplier list', () => {
-  it("lists the store's seeded suppliers with zero purchases, and none for the second store", async () => {
+  it("lists the store's seeded suppliers with their purchases in force, and none for the second store", async () => {
     const reply = await list({ storeId: 1 });
     expect(reply.code).toBe(200);
     expect(reply.data.content.map((s) => s.companyName)).toEqual(['杭州织造服饰有限公司', '广州牛仔制衣厂', '义乌配饰批发行']);
-    expect(reply.data.content[0]).toMatchObject({ storeId: 1, contactName: '陈经理', mobile: '13900000001', purchaseQty: 0, purchaseAmount: 0 });
+    expect(reply.data.content[0]).toMatchObject({ storeId: 1, contactName: '陈经理', mobile: '13900000001' });
+    for (const row of reply.data.content) {
+      const bought = server.app.db.one<{ qty: number; cents: number }>(
+        "SELECT coalesce(sum(total_qty), 0) AS qty, coalesce(sum(total_amount), 0) AS cents FROM stock_documents WHERE supplier_id = ? AND kind = 'in' AND status = 'A'",
+        [row.id],
+      )!;
+      expect([row.purchaseQty, row.purchaseAmount]).toEqual([bought.qty, bought.cents / 100]);
+    }
+    expect(reply.data.content.some((row) => row.purchaseQty > 0)).toBe(true);
     expect(reply.data).toMatchObject({ totalPage: 1, totalPages: 1, totalElements: 3 });
     expect((await list({ storeId: 2 })).data).toMatchObject({ content: [], totalPage: 0 });
   });
 
   it('leaves the purchase amount out for staff without the cost grant', async () => {
     const rows = (await list({ storeId: 1 }, stockToken)).data.content;
+    const full = (await list({ storeId: 1 })).data.content;
     expect(rows).toHaveLength(3);
-    for (const row of rows) {
-      expect(row.purchaseQty).toBe(0);
+    for (const [i, row] of rows.entries()) {
+      expect(row.purchaseQty).toBe(full[i].purchaseQty);
       expect(row).not.toHaveProperty('purchaseAmount');
     }
   });
@@ -84,5 +93,61 @@ describe('the supplier list', () => {
     const reply = await list({ storeId: 99 });
     expect(reply.code).not.toBe(200);
     expect(reply.data).toBeFalsy();
+  });
+});
+
+describe('supplier writes', () => {
+  let cashierToken: string;
+  beforeAll(async () => {
+    cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+  });
+  const write = (path: string, body: Record<string, unknown>, token = adminToken) => call<{ id: number } | null>(server.app, 'POST', `/merchantApi/supplier/${path}`, { token, body });
+  const form = { storeId: 1, companyName: '新供应商', contactName: '', mobile: '', address: '', status: 1 };
+  const rowOf = (id: number) => server.app.db.one<Record<string, unknown>>('SELECT store_id AS storeId, company_name AS companyName, contact_name AS contactName, mobile, address, status FROM suppliers WHERE id = ?', [id]);
+
+  it('adds, edits and deletes a supplier of the store; a deleted one leaves the list but stays named', async () => {
+    const added = await write('add', { ...form, companyName: '  ' });
+    expect(added).toMatchObject({ code: 200, message: '保存成功' });
+    const id = added.data!.id;
+    expect(rowOf(id)).toMatchObject({ storeId: 1, companyName: '  ', status: 'A' });
+    expect(await write('edit', { ...form, id, companyName: '改名供应商', mobile: '021-1234' })).toMatchObject({ code: 200 });
+    expect(rowOf(id)).toMatchObject({ companyName: '改名供应商', mobile: '021-1234', contactName: '' });
+
+    const goodsId = server.app.db.one<{ id: number }>('SELECT goods_id AS id FROM store_goods WHERE store_id = 1 ORDER BY goods_id')!.id;
+    const skuId = server.app.db.one<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id", [goodsId])!.id;
+    const saved = await call<{ id: number }>(server.app, 'POST', '/merchantApi/stock/inbound/save', {
+      token: adminToken,
+      body: { storeId: 1, payType: 'cash', supplierId: id, goodsList: [{ goodsId, skuId, num: 2, unitPrice: 3 }] },
+    });
+    expect(saved.code).toBe(200);
+    expect((await list({ storeId: 1, keyword: '改名' })).data.content).toMatchObject([{ id, purchaseQty: 2, purchaseAmount: 6 }]);
+
+    expect(await write('delete', { storeId: 1, id })).toMatchObject({ code: 200, message: '删除成功' });
+    expect(rowOf(id)).toMatchObject({ status: 'D' });
+    expect((await list({ storeId: 1, keyword: '改名' })).data.content).toEqual([]);
+    const detail = await call<{ supplier: { companyName: string } }>(server.app, 'POST', '/merchantApi/stock/inbound/detail', { token: adminToken, body: { storeId: 1, id: saved.data.id } });
+    expect(detail.data.supplier.companyName).toBe('改名供应商');
+    expect((await write('delete', { storeId: 1, id })).message).toBe('供应商不存在或已删除');
+    expect((await write('edit', { ...form, id })).message).toBe('供应商不存在或已删除');
+  });
+
+  it('refuses an empty name, another store and staff without the matching right, changing nothing', async () => {
+    const id = (await write('add', form)).data!.id;
+    const before = server.app.db.all('SELECT * FROM suppliers ORDER BY id');
+    const cases: [string, Record<string, unknown>, string, string][] = [
+      ['add', { ...form, companyName: '' }, adminToken, '请输入公司名称'],
+      ['add', { ...form, storeId: 99 }, adminToken, ''],
+      ['edit', { ...form, storeId: 2, id }, adminToken, '供应商不存在或已删除'],
+      ['delete', { storeId: 2, id }, adminToken, '供应商不存在或已删除'],
+      ['add', form, cashierToken, '没有操作权限'],
+      ['edit', { ...form, id }, cashierToken, '没有操作权限'],
+      ['delete', { storeId: 1, id }, cashierToken, '没有操作权限'],
+    ];
+    for (const [path, body, token, message] of cases) {
+      const reply = await write(path, body, token);
+      expect(reply.code, `${path} ${JSON.stringify(body)}`).not.toBe(200);
+      if (message) expect(reply.message).toBe(message);
+    }
+    expect(server.app.db.all('SELECT * FROM suppliers ORDER BY id')).toEqual(before);
   });
 });

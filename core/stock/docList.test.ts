@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiResponse } from '@/core/request';
-import { moneyText, readSummary, STOCK_IN_LIST, stockDocListQuery, type StockDocListQuery } from './docList';
+import { moneyText, readSummary, STOCK_IN_LIST, STOCK_OUT_LIST, stockDocListQuery, type StockDocListQuery } from './docList';
 import { useStockDocList } from './useStockDocList';
 
 describe('the stock document list query and cells', () => {
@@ -21,6 +21,18 @@ describe('the stock document list query and cells', () => {
   it('shows "-" for a missing supplier and operator and the store on every line', () => {
     const cells = STOCK_IN_LIST.columns.map((c) => c.cell({ id: 1, orderNo: 'RK1', totalQty: 3, totalAmount: 9 }, { storeName: '总店', showMoney: false }));
     expect(cells).toEqual(['RK1', '-', '3', '****', '总店', '-']);
+  });
+
+  it.each([
+    ['points for everyone', { totalPoints: 30, totalAmount: 0 }, false, '积分30'],
+    ['points with the key', { totalPoints: 30, totalAmount: 0 }, true, '积分30'],
+    ['0 points: the money', { totalPoints: 0, totalAmount: 12 }, true, '￥12'],
+    ['no points: the money', { totalAmount: 12 }, true, '￥12'],
+    ['0 points without the key', { totalPoints: 0, totalAmount: 12 }, false, '****'],
+    ['no points, amount withheld', { totalAmount: null }, true, '****'],
+  ])('a stock-out line shows %s', (_case, row, showMoney, amount) => {
+    const cells = STOCK_OUT_LIST.columns.map((c) => c.cell({ id: 1, orderNo: 'CK1', totalQty: 2, ...row }, { storeName: '总店', showMoney }));
+    expect(cells).toEqual(['CK1', '-', '2', amount, '总店', '-']);
   });
 });
 

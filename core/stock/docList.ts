@@ -105,3 +105,27 @@ export const STOCK_IN_LIST: StockDocListSettings = {
   detailPage: '/merchantPages/stockManage/stock_in_detail',
   loadFailed: '加载入库记录失败',
 };
+
+/** A stock-out valued in points (a points exchange) shows its points to everyone; else its money. */
+export function outAmountText(row: StockDocListRow, showMoney: boolean): string {
+  const points = Number(row.totalPoints);
+  if (row.totalPoints !== undefined && row.totalPoints !== null && Number.isFinite(points) && points !== 0) return `积分${row.totalPoints}`;
+  return moneyText(row.totalAmount, showMoney);
+}
+
+export const STOCK_OUT_LIST: StockDocListSettings = {
+  ownTab: 'out',
+  load: stockApi.stockOutList,
+  add: { label: '退货出库', page: '/merchantPages/stockManage/stock_out' },
+  summary: { title: '出库统计', qty: '出库总数(件)', amount: '出库总额(元)' },
+  columns: [
+    { title: '订单编号', cell: (row) => orDash(row.orderNo), sub: (row) => (row.createTime ? timestampToTime(row.createTime) : '') },
+    { title: '调往/客户', cell: (row) => orDash(row.userName) },
+    { title: '出库总数量', cell: (row) => String(row.totalQty ?? 0) },
+    { title: '金额', cell: (row, ctx) => outAmountText(row, ctx.showMoney) },
+    { title: '所属店铺', cell: (_row, ctx) => orDash(ctx.storeName) },
+    { title: '操作员', cell: (row) => orDash(row.operator) },
+  ],
+  detailPage: '/merchantPages/stockManage/stock_out_detail',
+  loadFailed: null,
+};

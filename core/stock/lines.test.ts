@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Goods, GoodsSku } from '@/core/api/goodsApi';
-import { addSearchedSku, calcTotal, deletePrompt, normalizeInboundProducts, resolveSkuCostPrice, stockInRequest, valChange } from './lines';
+import { addSearchedSku, calcTotal, deletePrompt, normalizeInboundProducts, resolveSkuCostPrice, STOCK_OUT_TYPES, stockInRequest, stockOutRequest, valChange } from './lines';
 import type { StockPickProduct } from './types';
 
 const goods = (id: number | string, skus: Partial<GoodsSku>[], extra: Partial<Goods> = {}): Goods => ({
@@ -76,6 +76,18 @@ describe('totals and the save body', () => {
       { goodsId: 1, skuId: 12, num: 0, unitPrice: 5, amount: 0 },
       { goodsId: 2, skuId: '', num: 2, unitPrice: 20, amount: 40 },
     ]);
+  });
+
+  it('builds the stock-out body: the default type, every line with its cost, no amounts or other fields', () => {
+    const body = stockOutRequest(lines(), { description: '', outboundType: STOCK_OUT_TYPES[0].value, storeId: 1, submitKey: 'k2' });
+    expect(Object.keys(body)).toEqual(['description', 'outboundType', 'goodsList', 'storeId', 'submitKey']);
+    expect(body.outboundType).toBe('purchase_return');
+    expect(body.goodsList).toEqual([
+      { goodsId: 1, skuId: 11, num: 3, unitPrice: 0.1 },
+      { goodsId: 1, skuId: 12, num: 0, unitPrice: 5 },
+      { goodsId: 2, skuId: '', num: 2, unitPrice: 20 },
+    ]);
+    expect(stockOutRequest([{ id: 3, costPrice: 1, skuList: [] }], { description: 'x', outboundType: 'damage', storeId: 1, submitKey: 'k3' }).goodsList).toEqual([]);
   });
 
   it('asks before a variant line goes at 0', () => {

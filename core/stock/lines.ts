@@ -9,7 +9,7 @@ export { createSubmitKey as createDocumentKey } from '@/core/checkout/order';
 import { readNumber } from '@/core/goods/numbers';
 import { mulMoney, sumMoney, toNumber } from '@/core/money';
 import { defaultVariant } from '@/core/widgets/GoodsGrid/gridGoods';
-import type { StockDocumentLine, StockInRequest, StockPickProduct, StockPickSku, StockTotals } from './types';
+import type { StockDocumentLine, StockInRequest, StockOutRequest, StockPickProduct, StockPickSku, StockTotals } from './types';
 
 export const STOCK_PAY_TYPES = [
   { value: 'cash', label: '现金' },
@@ -87,6 +87,9 @@ export function addSearchedSku(products: StockPickProduct[], goods: Goods, varia
   products.push({ ...goods, id: goodsId, expanded: true, skuList: [newVariantLine(variant, skuId, goods, withCost)] });
 }
 
+/** The stock-out takes the picker's goods as the stock-in does. */
+export const normalizeOutboundProducts = (list: readonly StockPickProduct[]) => normalizeInboundProducts(list);
+
 /** The picker's goods as the editor's lines: costs filled from the goods, expanded only when asked. */
 export function normalizeInboundProducts(list: readonly StockPickProduct[]): StockPickProduct[] {
   return list.map((goods) => ({
@@ -149,4 +152,33 @@ export function stockInRequest(products: readonly StockPickProduct[], fields: St
 
 export function payTypeLabel(value: string): string {
   return STOCK_PAY_TYPES.find((p) => p.value === value)?.label ?? value;
+}
+
+/** The kinds of a stock-out, the first the default. */
+export const STOCK_OUT_TYPES = [
+  { value: 'purchase_return', label: '采购退货' },
+  { value: 'damage', label: '商品报损' },
+  { value: 'other', label: '其它' },
+] as const;
+
+export function outTypeLabel(value: string): string {
+  return STOCK_OUT_TYPES.find((t) => t.value === value)?.label ?? value;
+}
+
+export interface StockOutFields {
+  description: string;
+  outboundType: string;
+  storeId: Id;
+  submitKey: string;
+}
+
+/** Every variant line, 0 included, with its unit cost; no number, supplier, pay type or amounts. */
+export function stockOutRequest(products: readonly StockPickProduct[], fields: StockOutFields): StockOutRequest {
+  return {
+    description: fields.description,
+    outboundType: fields.outboundType,
+    goodsList: documentLines(products).map(({ goodsId, skuId, num, unitPrice }) => ({ goodsId, skuId, num, unitPrice })),
+    storeId: fields.storeId,
+    submitKey: fields.submitKey,
+  };
 }

@@ -46,6 +46,17 @@ export interface StockInRequest {
   [field: string]: unknown;
 }
 
+/** The body of a stock-out save, in the order the page sends it. */
+export interface StockOutRequest {
+  description: string;
+  outboundType: string;
+  goodsList: Omit<StockDocumentLine, 'amount'>[];
+  storeId: Id;
+  /** Made once per document, so a retried save answers the document it wrote. */
+  submitKey: string;
+  [field: string]: unknown;
+}
+
 export interface StockTotals {
   totalCount: number;
   totalAmount: number;
