@@ -6,5 +6,6 @@ export { TAB_STRIPS } from '../nav/tabRouters';
 export { default as WorkingPage } from './WorkingPage.vue';
 export { default as BackBar } from './BackBar.vue';
 export { useSignInRequired } from './signIn';
+export { reloadStaffOnReturn } from './staffOnReturn';
 export { default as PlainPage } from './PlainPage.vue';
 export { default as FrameTabStrip } from './FrameTabStrip.vue';

@@ -3,7 +3,7 @@
 
 import type { Member, MemberProfileSave } from '@/core/api/memberApi';
 
-export const EARLIEST_BIRTHDAY = '1900-01-01';
+export { EARLIEST_BIRTHDAY } from './birthday';
 
 export interface ProfileForm {
   id: number;

@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navigate, openPages, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 
 const RECHARGE_PAGE = 'merchantPages/balance/recharge';
 const BILLING = 'merchantPages/operation/billing';
 const MOBILE = '13800000004';
 const wechatCode = '134567890123456789';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
+const { browser, served, backoffice } = usePageSetFixture();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
+beforeAll(() => {
   backoffice.app.db.run("UPDATE cashier_rules SET sign_status = '1' WHERE store_id = 1");
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
 });
 
 const db = () => backoffice.app.db;

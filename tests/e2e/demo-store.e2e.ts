@@ -1,26 +1,12 @@
 // The demo store as seeded, nothing changed in its data: its till takes scan pay and splits a
 // balance payment with the member's gift balance.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { topPage } from './support/app';
 import { chooseGuide, ordersOf, PAY_RESULT_PAGE, paymentsOf, signInAtTill, startSale, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const payButton = (page: Page, id: string) => topPage(page).locator(`.pay-type[data-pay-type="${id}"]`);
 const payField = (page: Page, id: string) => topPage(page).locator(`.pay-amount[data-pay-type="${id}"] input`);

@@ -1,37 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { readLabelTemplate } from '@/backoffice/labelTemplates';
 import { buildTsplCommand } from '@/printing/labels/labelProgram';
 import { buildLabelPrintRow } from '@/printing/labels/printRows';
 import { normalizeTemplateRecord } from '@/printing/labels/templateRecord';
-import { launchBrowser } from './support/browser';
-import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
-import { startE2EPrintService, type E2EPrintService } from './support/printService';
+import { usePageSetFixture } from './support/fixture';
 
 const PICKER = '/merchantPages/printDevice/tag_print_product';
 const PRINT_PAGE = 'merchantPages/operation/print_tag_action';
 const BROKEN_PRINTER = '坏标签机';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-let printService: E2EPrintService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-  printService = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], failPrinters: [BROKEN_PRINTER] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-  await printService?.close();
-});
+const { browser, served, backoffice, printService } = usePageSetFixture({ printService: { failPrinters: [BROKEN_PRINTER] } });
 
 const topRoute = (page: Page) => openPages(page).then((pages) => pages.at(-1)?.route);
 const templateId = (name: string) =>

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
-import { startE2EPrintService, type E2EPrintService } from './support/printService';
+import { usePageSetFixture } from './support/fixture';
 
 const LIST_PAGE = '/merchantPages/operation/print_tag_list';
 const LABEL_PRINTER = '标签机 XP-360B';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-let printService: E2EPrintService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-  printService = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], filePrinters: [LABEL_PRINTER] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-  await printService?.close();
-});
+const { browser, served, backoffice, printService } = usePageSetFixture({ printService: { filePrinters: [LABEL_PRINTER] } });
 
 interface TemplateRow {
   id: number;

@@ -1,37 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
 import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receiptData';
 import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
 import { mergeSetting } from '@/printing/receiptSetting';
-import { launchBrowser } from './support/browser';
-import { navigate, servePageSet, takeLog, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, takeLog, topPage } from './support/app';
 import { signInToTill } from './support/session';
-import { startE2EPrintService, type E2EPrintService } from './support/printService';
+import { usePageSetFixture } from './support/fixture';
 import { SALE_ORDER_ROW } from './fixtures/saleOrder';
 
 const RECEIPT_PRINTER = '前台小票机';
 const SETTINGS_PAGE = '/merchantPages/operation/print_ticket_setting';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-let printService: E2EPrintService;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-  printService = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], filePrinters: [RECEIPT_PRINTER] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-  await printService?.close();
-});
+const { browser, served, backoffice, printService } = usePageSetFixture({ printService: { filePrinters: [RECEIPT_PRINTER] } });
 
 async function signedInManager() {
   const opened = await signInToTill(browser, served, backoffice, 'admin', { printService });

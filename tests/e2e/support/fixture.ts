@@ -1,17 +1,19 @@
 // The set-up every browser test file shares: one Chromium, the page set with its fixture pages
-// served, and (unless asked not to) one seeded back-office of its own, all closed after the
-// file. The values are handed out at once and stand for the real ones from `beforeAll` on.
+// served, (unless asked not to) one seeded back-office of its own and, when asked, a local print
+// service the served page set may connect to, all closed after the file. The values are handed out at once and stand for the real ones from `beforeAll` on.
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { BackofficeSettings } from '@/backoffice/settings';
 import { servePageSet, type Served } from './app';
 import { startBackoffice, type E2EBackoffice } from './backoffice';
 import { launchBrowser } from './browser';
+import { startE2EPrintService, type E2EPrintService, type E2EPrintServiceOptions } from './printService';
 
 export interface PageSetFixture {
   browser: Browser;
   served: Served;
   backoffice: E2EBackoffice;
+  printService: E2EPrintService;
 }
 
 export interface FixtureOptions {
@@ -19,6 +21,8 @@ export interface FixtureOptions {
   backoffice?: false | Partial<BackofficeSettings>;
   /** The page set to serve: with the fixture pages (the default) or as shipped. */
   pageSet?: 'e2e-web' | 'web';
+  /** A print service with these printers, open to the served page set; none unless given. */
+  printService?: Omit<E2EPrintServiceOptions, 'allowedOrigins'>;
 }
 
 /** Stands for the object `get()` gives once the set-up has run; used before, it says so. */
@@ -37,19 +41,25 @@ export function usePageSetFixture(options: FixtureOptions = {}): PageSetFixture 
   let browser: Browser | undefined;
   let served: Served | undefined;
   let backoffice: E2EBackoffice | undefined;
+  let printService: E2EPrintService | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
     served = await servePageSet(options.pageSet ?? 'e2e-web');
     if (options.backoffice !== false) backoffice = await startBackoffice(options.backoffice ?? {});
+    if (options.printService) {
+      printService = await startE2EPrintService({ ...options.printService, allowedOrigins: [new URL(served.url).origin] });
+    }
   });
   afterAll(async () => {
     await browser?.close();
     await served?.close();
     await backoffice?.close();
+    await printService?.close();
   });
   return {
     browser: standIn('browser', () => browser),
     served: standIn('page set', () => served),
     backoffice: standIn('back-office', () => backoffice),
+    printService: standIn('print service', () => printService),
   };
 }
