@@ -43,7 +43,14 @@ const toastText = (page: Page) => page.locator('.pu-toast').innerText();
 async function confirmModal(page: Page, text?: string) {
   const modal = page.locator('.pu-modal');
   await modal.waitFor();
-  if (text !== undefined) await modal.locator('.pu-modal-input').fill(text);
+  if (text !== undefined) {
+    // The modal writes its starting value into the field once it is up: type after that.
+    const input = modal.locator('.pu-modal-input');
+    await expect.poll(async () => {
+      await input.fill(text);
+      return input.inputValue();
+    }).toBe(text);
+  }
   await modal.locator('.pu-modal-confirm').click();
   await modal.waitFor({ state: 'detached' });
 }
