@@ -90,7 +90,7 @@ describe('reading a stored goods record into the editor', () => {
     expect(readGoodsTags(tag)).toEqual(emptyTags());
   });
 
-  it('falls back to every colour with every size of the spec list when the variants give no pair', () => {
+  it('falls back to every colour with every size of its spec list when the variants give no pair', () => {
     const state = fill({ ...detail, skuList: [{ id: 5, skuSpec: '均码' }] });
     expect(state.spec).toEqual({
       selectedColors: [

@@ -83,7 +83,7 @@ const yes = (value: unknown) => value === 'Y';
 const held = (value: unknown): string | number => (typeof value === 'number' ? value : value == null ? '' : String(value));
 
 /**
- * Fills the editor from a stored goods record: form, main picture, tags, variants and the spec
+ * Fills the editor from a stored goods record: form, main picture, tags, variants and its spec
  * choice derived from them (every colour with every size of `specList` when the variants give
  * none). `baseUrl` is the API base address the record's `logo` starts with.
  */
@@ -141,7 +141,7 @@ export function fillEditorFromDetail(state: GoodsEditorState, detail: GoodsDetai
 
 /**
  * Takes the variant list back from the variant settings page (its record's `skuData`, else the
- * store's copy, else none), derives the spec choice from it, and carries the first variant's
+ * store's copy, else none), derives its spec choice from it, and carries the first variant's
  * prices into the form where it has them.
  */
 export function takeSkusBack(state: GoodsEditorState, record: unknown, storedSkuData?: unknown): GoodsEditorState {

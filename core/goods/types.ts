@@ -7,7 +7,7 @@ export type GoodsId = string | number;
 /** A price, stock or threshold as held: the text typed or the number received. */
 export type HeldNumber = string | number;
 
-/** The spec group names of a style's colours and sizes. */
+/** Spec group names of a style's colours and sizes. */
 export const SPEC_COLOR = '颜色';
 export const SPEC_SIZE = '尺码';
 

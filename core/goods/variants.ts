@@ -104,7 +104,7 @@ export function rebuildSkus(choice: SpecChoice, skus: readonly GoodsSku[], form:
 const entry = (name: string, value: string): SpecEntry => ({ name, value, checked: true });
 
 /**
- * The spec choice a variant list stands for. Rewrites each splitting variant's name in the
+ * Which spec choice a variant list stands for. Rewrites each splitting variant's name in the
  * canonical form; names that do not split (均码) add nothing but are counted.
  */
 export function syncSpecFromSkuData(skus: GoodsSku[]): SpecChoice {

@@ -123,7 +123,7 @@ describe('leaving the cost field', () => {
 });
 
 describe('the pages the editor opens', () => {
-  it('hands its choice to the spec selector as JSON in the query, and takes its answer back', () => {
+  it('hands its choice to the colour and size selector as JSON in the query, and takes its answer back', () => {
     const state = emptyGoodsEditor();
     applySelectSpec(state, {
       colors: [{ name: '颜色', value: '黑色', checked: true }, { name: '颜色', value: '白色', checked: true }],

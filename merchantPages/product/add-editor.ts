@@ -1,5 +1,5 @@
 // The goods editor's rules: the generated goods number, automatic pricing when the cost is left,
-// the spec selector's address and its answer, the hand-over to the variant settings page, the
+// the colour and size selector's address and its answer, the hand-over to the variant settings page, the
 // pickers' answers, and the checks and body of "发布".
 
 import { pageUrl } from '@/core/route';
@@ -70,7 +70,7 @@ export function leaveCost(state: GoodsEditorState, pricing: PricingForm, mode: E
   return autoPriceGoodsForm(state.form, pricing);
 }
 
-/** The spec selector's address, with the editor's choice as its preset. */
+/** The colour and size selector's address, with the editor's choice as its preset. */
 export function specPageUrl(state: GoodsEditorState): string {
   const { selectedColors, selectedSizes, combos } = state.spec;
   return pageUrl(SPEC_PAGE, { specData: { colors: selectedColors, sizes: selectedSizes, combos } });

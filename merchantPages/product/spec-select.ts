@@ -1,4 +1,4 @@
-// The spec selector's rules: the store's colour and size lists made complete, ticks, the chosen
+// The colour and size selector's rules: the store's colour and size lists made complete, ticks, the chosen
 // combinations (one per colour), pruning after the lists change, and the result handed back.
 
 import { SPEC_COLOR, SPEC_SIZE, type SpecCombo, type SpecEntry } from '@/core/goods';

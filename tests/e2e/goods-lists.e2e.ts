@@ -77,7 +77,7 @@ describe('the category page', () => {
   });
 });
 
-describe('the spec selector', () => {
+describe('the colour and size selector', () => {
   it('adds a colour to the store and deletes it by a long press', async () => {
     const { page, context, errors } = await openAs('/merchantPages/product/spec', '.spec-card');
     const colours = topPage(page).locator('.spec-group[data-group="颜色"]');

@@ -25,7 +25,7 @@ describe('the rows of the records panel', () => {
     [[], '均码，均色'],
     [[{ specValue: '' }], '均码，均色'],
     [[{ specValue: '红色' }, { specValue: 'XL' }], '红色，XL'],
-  ])('joins the spec values %j', (list, text) => {
+  ])('joins spec values %j', (list, text) => {
     expect(skuSpec(list)).toBe(text);
   });
 

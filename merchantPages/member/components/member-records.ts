@@ -59,7 +59,7 @@ export function historyRow(row: Row) {
   };
 }
 
-/** The spec values in order joined by "，"; "均码，均色" for none. */
+/** Spec values in order joined by "，"; "均码，均色" for none. */
 export function skuSpec(specList: unknown): string {
   if (!Array.isArray(specList) || specList.length === 0) return '均码，均色';
   const joined = specList.map((spec) => String((spec as { specValue?: unknown })?.specValue ?? '')).join('，');
