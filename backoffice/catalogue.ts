@@ -111,20 +111,8 @@ interface GoodsRow {
   canUsePoint: string;
 }
 
-interface VariantRow {
-  id: number;
-  goodsId: number;
-  color: string;
-  size: string;
-  skuSpec: string;
-  skuNo: string;
-  price: number;
-  vipPrice: number;
-  costPrice: number;
-  stockAlertThreshold: number;
-  logo: string;
-  stock: number;
-}
+/** id, goods id, color, size, spec, barcode, price, member price, cost price, alert threshold, logo, store stock. */
+type VariantColumns = [number, number, string, string, string, string, number, number, number, number, string, number];
 
 // Filters are fixed fragments; only their values are bound. The code fragment is written so
 // that both lookups run on their partial unique indexes (goods_skus_barcode, goods_merchant_no).
@@ -207,44 +195,47 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
 
 function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing[] {
   if (rows.length === 0) return [];
-  const variants = db.all<VariantRow>(
-    `SELECT s.id, s.goods_id AS goodsId, s.color, s.size, s.sku_spec AS skuSpec, s.sku_no AS skuNo, s.price,
-            s.vip_price AS vipPrice, s.cost_price AS costPrice, s.stock_alert_threshold AS stockAlertThreshold,
-            s.logo, coalesce(st.quantity, 0) AS stock
+  // Read as column arrays: a page may hold tens of thousands of variants.
+  const variants = db.rows<VariantColumns>(
+    `SELECT s.id, s.goods_id, s.color, s.size, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price,
+            s.stock_alert_threshold, s.logo, coalesce(st.quantity, 0)
        FROM goods_skus s
        LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
       WHERE s.goods_id IN (SELECT value FROM json_each(@ids)) AND s.status = 'A'
       ORDER BY s.goods_id, s.sort, s.id`,
     { storeId: query.storeId, ids: JSON.stringify(rows.map((row) => row.id)) },
   );
-  const byGoods = new Map<number, VariantRow[]>();
-  for (const variant of variants) {
-    const list = byGoods.get(variant.goodsId);
-    if (list) list.push(variant);
-    else byGoods.set(variant.goodsId, [variant]);
+  const goodsById = new Map<number, GoodsRow>();
+  for (const row of rows) goodsById.set(row.id, row);
+  const byGoods = new Map<number, VariantListing[]>();
+  const stockOf = new Map<number, number>();
+  for (const [id, goodsId, color, size, skuSpec, skuNo, price, vipPrice, costPrice, stockAlertThreshold, logo, stock] of variants) {
+    const row = goodsById.get(goodsId)!;
+    const listing: VariantListing = {
+      id,
+      goodsId,
+      skuSpec,
+      color,
+      size,
+      skuNo,
+      barcode: skuNo,
+      barCode: skuNo,
+      goodsNo: row.goodsNo,
+      stock,
+      price: fromCents(price),
+      vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price),
+      ...(query.withCostPrice ? { costPrice: fromCents(costPrice) } : {}),
+      stockAlertThreshold,
+      logo,
+    };
+    const list = byGoods.get(goodsId);
+    if (list) list.push(listing);
+    else byGoods.set(goodsId, [listing]);
+    stockOf.set(goodsId, (stockOf.get(goodsId) ?? 0) + stock);
   }
 
   return rows.map((row) => {
     const memberPriced = row.enableVipPrice === 'Y';
-    const skuList = (byGoods.get(row.id) ?? []).map(
-      (v): VariantListing => ({
-        id: v.id,
-        goodsId: v.goodsId,
-        skuSpec: v.skuSpec,
-        color: v.color,
-        size: v.size,
-        skuNo: v.skuNo,
-        barcode: v.skuNo,
-        barCode: v.skuNo,
-        goodsNo: row.goodsNo,
-        stock: v.stock,
-        price: fromCents(v.price),
-        vipPrice: fromCents(memberPriced ? v.vipPrice : v.price),
-        ...(query.withCostPrice ? { costPrice: fromCents(v.costPrice) } : {}),
-        stockAlertThreshold: v.stockAlertThreshold,
-        logo: v.logo,
-      }),
-    );
     return {
       id: row.id,
       name: row.name,
@@ -257,13 +248,13 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
       price: fromCents(row.price),
       vipPrice: fromCents(memberPriced ? row.vipPrice : row.price),
       ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
-      stock: skuList.reduce((sum, v) => sum + v.stock, 0),
+      stock: stockOf.get(row.id) ?? 0,
       exchangePoints: row.exchangePoints,
       isPointsExchange: row.isPointsExchange,
       enableVipPrice: row.enableVipPrice,
       isMemberDiscount: row.isMemberDiscount,
       canUsePoint: row.canUsePoint,
-      skuList,
+      skuList: byGoods.get(row.id) ?? [],
     };
   });
 }
