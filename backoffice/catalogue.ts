@@ -259,9 +259,45 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
   });
 }
 
+interface SummarySums {
+  goodsCount: number;
+  stockTotal: number;
+  costCents: number;
+  saleCents: number;
+}
+
+// The store-wide sums are read by every page of the archive. They are kept until anything is
+// written: this connection's change count and the file's data version (other connections) both
+// name the database state they were summed over.
+const summaryCache = new WeakMap<Db, Map<string, { state: string; sums: SummarySums }>>();
+
+function databaseState(db: Db): string {
+  const changes = db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
+  const version = db.one<{ data_version: number }>('PRAGMA data_version')!.data_version;
+  return `${changes}:${version}`;
+}
+
 /** The store's styles (on sale and off), their stock and its value at cost and at sale price, in cents summed. */
 export function goodsSummary(db: Db, merchantId: number, storeId: number, withCostPrice: boolean): GoodsSummary {
-  const row = db.one<{ goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
+  // Inside a transaction the sums may count writes that are later undone: not kept.
+  const keep = !db.raw.inTransaction;
+  const state = keep ? databaseState(db) : '';
+  const key = `${merchantId}:${storeId}`;
+  let cached = summaryCache.get(db);
+  if (!cached) summaryCache.set(db, (cached = new Map()));
+  const held = keep ? cached.get(key) : undefined;
+  const row = held && held.state === state ? held.sums : summarySums(db, merchantId, storeId);
+  if (keep && row !== held?.sums) cached.set(key, { state, sums: row });
+  return {
+    goodsCount: row.goodsCount,
+    stockTotal: row.stockTotal,
+    ...(withCostPrice ? { purchaseValueTotal: fromCents(row.costCents) } : {}),
+    saleValueTotal: fromCents(row.saleCents),
+  };
+}
+
+function summarySums(db: Db, merchantId: number, storeId: number): SummarySums {
+  return db.one<SummarySums>(
     `SELECT (SELECT count(*) FROM store_goods sg JOIN goods g ON g.id = sg.goods_id
               WHERE sg.store_id = @storeId AND g.merchant_id = @merchantId AND sg.status IN ('A', 'N')) AS goodsCount,
             coalesce(sum(st.quantity), 0) AS stockTotal,
@@ -273,12 +309,6 @@ export function goodsSummary(db: Db, merchantId: number, storeId: number, withCo
         AND s.goods_id IN (SELECT sg.goods_id FROM store_goods sg WHERE sg.store_id = @storeId AND sg.status IN ('A', 'N'))`,
     { merchantId, storeId },
   )!;
-  return {
-    goodsCount: row.goodsCount,
-    stockTotal: row.stockTotal,
-    ...(withCostPrice ? { purchaseValueTotal: fromCents(row.costCents) } : {}),
-    saleValueTotal: fromCents(row.saleCents),
-  };
 }
 
 /** Of `goodsIds`, the styles the store carries on sale, each once, in the order given. */
