@@ -111,6 +111,11 @@ interface GoodsRow {
   canUsePoint: string;
 }
 
+type GoodsColumns = [
+  number, string, string, string, number | null, string | null, string, string,
+  number, number, number, number, string, string, string, string,
+];
+
 /** id, goods id, color, size, spec, barcode, price, member price, cost price, alert threshold, logo, store stock. */
 type VariantColumns = [number, number, string, string, string, string, number, number, number, number, string, number];
 
@@ -179,17 +184,23 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   const rows =
     total === 0
       ? []
-      : db.all<GoodsRow>(
-          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit,
-                  (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id) AS status,
-                  g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
-                  g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
-                  g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint
-             FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
-            WHERE ${where}
-            ORDER BY ${orderClause(query)} LIMIT @limit OFFSET @offset`,
-          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
-        );
+      : db
+          .rows<GoodsColumns>(
+            `SELECT g.id, g.name, g.goods_no, g.logo, g.cate_id, c.name, g.unit,
+                    (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id),
+                    g.price, g.vip_price, g.cost_price, g.exchange_points, g.is_points_exchange, g.enable_vip_price,
+                    g.is_member_discount, g.can_use_point
+               FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
+              WHERE ${where}
+              ORDER BY ${orderClause(query)} LIMIT @limit OFFSET @offset`,
+            { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+          )
+          .map(
+            ([id, name, goodsNo, logo, cateId, cateName, unit, status, price, vipPrice, costPrice, exchangePoints, ...flags]): GoodsRow => ({
+              id, name, goodsNo, logo, cateId, cateName, unit, status, price, vipPrice, costPrice, exchangePoints,
+              isPointsExchange: flags[0], enableVipPrice: flags[1], isMemberDiscount: flags[2], canUsePoint: flags[3],
+            }),
+          );
   return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
 }
 
