@@ -111,20 +111,13 @@ interface GoodsRow {
   canUsePoint: string;
 }
 
-interface VariantRow {
-  id: number;
-  goodsId: number;
-  color: string;
-  size: string;
-  skuSpec: string;
-  skuNo: string;
-  price: number;
-  vipPrice: number;
-  costPrice: number;
-  stockAlertThreshold: number;
-  logo: string;
-  stock: number;
-}
+type GoodsColumns = [
+  number, string, string, string, number | null, string | null, string, string,
+  number, number, number, number, string, string, string, string,
+];
+
+/** id, goods id, color, size, spec, barcode, price, member price, cost price, alert threshold, logo, store stock. */
+type VariantColumns = [number, number, string, string, string, string, number, number, number, number, string, number];
 
 // Filters are fixed fragments; only their values are bound. The code fragment is written so
 // that both lookups run on their partial unique indexes (goods_skus_barcode, goods_merchant_no).
@@ -191,60 +184,69 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   const rows =
     total === 0
       ? []
-      : db.all<GoodsRow>(
-          `SELECT g.id, g.name, g.goods_no AS goodsNo, g.logo, g.cate_id AS cateId, c.name AS cateName, g.unit,
-                  (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id) AS status,
-                  g.price, g.vip_price AS vipPrice, g.cost_price AS costPrice, g.exchange_points AS exchangePoints,
-                  g.is_points_exchange AS isPointsExchange, g.enable_vip_price AS enableVipPrice,
-                  g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint
-             FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
-            WHERE ${where}
-            ORDER BY ${orderClause(query)} LIMIT @limit OFFSET @offset`,
-          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
-        );
+      : db
+          .rows<GoodsColumns>(
+            `SELECT g.id, g.name, g.goods_no, g.logo, g.cate_id, c.name, g.unit,
+                    (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id),
+                    g.price, g.vip_price, g.cost_price, g.exchange_points, g.is_points_exchange, g.enable_vip_price,
+                    g.is_member_discount, g.can_use_point
+               FROM goods g LEFT JOIN goods_categories c ON c.id = g.cate_id
+              WHERE ${where}
+              ORDER BY ${orderClause(query)} LIMIT @limit OFFSET @offset`,
+            { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+          )
+          .map(
+            ([id, name, goodsNo, logo, cateId, cateName, unit, status, price, vipPrice, costPrice, exchangePoints, ...flags]): GoodsRow => ({
+              id, name, goodsNo, logo, cateId, cateName, unit, status, price, vipPrice, costPrice, exchangePoints,
+              isPointsExchange: flags[0], enableVipPrice: flags[1], isMemberDiscount: flags[2], canUsePoint: flags[3],
+            }),
+          );
   return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
 }
 
 function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing[] {
   if (rows.length === 0) return [];
-  const variants = db.all<VariantRow>(
-    `SELECT s.id, s.goods_id AS goodsId, s.color, s.size, s.sku_spec AS skuSpec, s.sku_no AS skuNo, s.price,
-            s.vip_price AS vipPrice, s.cost_price AS costPrice, s.stock_alert_threshold AS stockAlertThreshold,
-            s.logo, coalesce(st.quantity, 0) AS stock
+  // Read as column arrays: a page may hold tens of thousands of variants.
+  const variants = db.rows<VariantColumns>(
+    `SELECT s.id, s.goods_id, s.color, s.size, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price,
+            s.stock_alert_threshold, s.logo, coalesce(st.quantity, 0)
        FROM goods_skus s
        LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
       WHERE s.goods_id IN (SELECT value FROM json_each(@ids)) AND s.status = 'A'
       ORDER BY s.goods_id, s.sort, s.id`,
     { storeId: query.storeId, ids: JSON.stringify(rows.map((row) => row.id)) },
   );
-  const byGoods = new Map<number, VariantRow[]>();
-  for (const variant of variants) {
-    const list = byGoods.get(variant.goodsId);
-    if (list) list.push(variant);
-    else byGoods.set(variant.goodsId, [variant]);
+  const goodsById = new Map<number, GoodsRow>();
+  for (const row of rows) goodsById.set(row.id, row);
+  const byGoods = new Map<number, VariantListing[]>();
+  const stockOf = new Map<number, number>();
+  for (const [id, goodsId, color, size, skuSpec, skuNo, price, vipPrice, costPrice, stockAlertThreshold, logo, stock] of variants) {
+    const row = goodsById.get(goodsId)!;
+    const listing: VariantListing = {
+      id,
+      goodsId,
+      skuSpec,
+      color,
+      size,
+      skuNo,
+      barcode: skuNo,
+      barCode: skuNo,
+      goodsNo: row.goodsNo,
+      stock,
+      price: fromCents(price),
+      vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price),
+      ...(query.withCostPrice ? { costPrice: fromCents(costPrice) } : {}),
+      stockAlertThreshold,
+      logo,
+    };
+    const list = byGoods.get(goodsId);
+    if (list) list.push(listing);
+    else byGoods.set(goodsId, [listing]);
+    stockOf.set(goodsId, (stockOf.get(goodsId) ?? 0) + stock);
   }
 
   return rows.map((row) => {
     const memberPriced = row.enableVipPrice === 'Y';
-    const skuList = (byGoods.get(row.id) ?? []).map(
-      (v): VariantListing => ({
-        id: v.id,
-        goodsId: v.goodsId,
-        skuSpec: v.skuSpec,
-        color: v.color,
-        size: v.size,
-        skuNo: v.skuNo,
-        barcode: v.skuNo,
-        barCode: v.skuNo,
-        goodsNo: row.goodsNo,
-        stock: v.stock,
-        price: fromCents(v.price),
-        vipPrice: fromCents(memberPriced ? v.vipPrice : v.price),
-        ...(query.withCostPrice ? { costPrice: fromCents(v.costPrice) } : {}),
-        stockAlertThreshold: v.stockAlertThreshold,
-        logo: v.logo,
-      }),
-    );
     return {
       id: row.id,
       name: row.name,
@@ -257,20 +259,56 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
       price: fromCents(row.price),
       vipPrice: fromCents(memberPriced ? row.vipPrice : row.price),
       ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
-      stock: skuList.reduce((sum, v) => sum + v.stock, 0),
+      stock: stockOf.get(row.id) ?? 0,
       exchangePoints: row.exchangePoints,
       isPointsExchange: row.isPointsExchange,
       enableVipPrice: row.enableVipPrice,
       isMemberDiscount: row.isMemberDiscount,
       canUsePoint: row.canUsePoint,
-      skuList,
+      skuList: byGoods.get(row.id) ?? [],
     };
   });
 }
 
+interface SummarySums {
+  goodsCount: number;
+  stockTotal: number;
+  costCents: number;
+  saleCents: number;
+}
+
+// The store-wide sums are read by every page of the archive. They are kept until anything is
+// written: this connection's change count and the file's data version (other connections) both
+// name the database state they were summed over.
+const summaryCache = new WeakMap<Db, Map<string, { state: string; sums: SummarySums }>>();
+
+function databaseState(db: Db): string {
+  const changes = db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
+  const version = db.one<{ data_version: number }>('PRAGMA data_version')!.data_version;
+  return `${changes}:${version}`;
+}
+
 /** The store's styles (on sale and off), their stock and its value at cost and at sale price, in cents summed. */
 export function goodsSummary(db: Db, merchantId: number, storeId: number, withCostPrice: boolean): GoodsSummary {
-  const row = db.one<{ goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
+  // Inside a transaction the sums may count writes that are later undone: not kept.
+  const keep = !db.raw.inTransaction;
+  const state = keep ? databaseState(db) : '';
+  const key = `${merchantId}:${storeId}`;
+  let cached = summaryCache.get(db);
+  if (!cached) summaryCache.set(db, (cached = new Map()));
+  const held = keep ? cached.get(key) : undefined;
+  const row = held && held.state === state ? held.sums : summarySums(db, merchantId, storeId);
+  if (keep && row !== held?.sums) cached.set(key, { state, sums: row });
+  return {
+    goodsCount: row.goodsCount,
+    stockTotal: row.stockTotal,
+    ...(withCostPrice ? { purchaseValueTotal: fromCents(row.costCents) } : {}),
+    saleValueTotal: fromCents(row.saleCents),
+  };
+}
+
+function summarySums(db: Db, merchantId: number, storeId: number): SummarySums {
+  return db.one<SummarySums>(
     `SELECT (SELECT count(*) FROM store_goods sg JOIN goods g ON g.id = sg.goods_id
               WHERE sg.store_id = @storeId AND g.merchant_id = @merchantId AND sg.status IN ('A', 'N')) AS goodsCount,
             coalesce(sum(st.quantity), 0) AS stockTotal,
@@ -282,12 +320,6 @@ export function goodsSummary(db: Db, merchantId: number, storeId: number, withCo
         AND s.goods_id IN (SELECT sg.goods_id FROM store_goods sg WHERE sg.store_id = @storeId AND sg.status IN ('A', 'N'))`,
     { merchantId, storeId },
   )!;
-  return {
-    goodsCount: row.goodsCount,
-    stockTotal: row.stockTotal,
-    ...(withCostPrice ? { purchaseValueTotal: fromCents(row.costCents) } : {}),
-    saleValueTotal: fromCents(row.saleCents),
-  };
 }
 
 /** Of `goodsIds`, the styles the store carries on sale, each once, in the order given. */

@@ -83,10 +83,13 @@ export function listRecharges(db: Db, q: RechargeListQuery) {
   const to = rangeBound(q.endTime, true, '结束时间');
   const where =
     ` WHERE r.store_id = @storeId AND r.kind = 'recharge'` +
-    // The matching members are found once, not joined and matched again for every order.
+    // The order numbers are matched over their own narrow index, not over every order's row, and
+    // the matching members' orders are found through the member index; only the orders found are read.
     (keyword
-      ? ` AND (r.order_sn LIKE @like ESCAPE '\\' OR r.member_id IN
-             (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\'))`
+      ? ` AND r.id IN (SELECT id FROM recharge_orders WHERE order_sn LIKE @like ESCAPE '\\'
+                       UNION ALL
+                       SELECT o.id FROM recharge_orders o WHERE o.member_id IN
+                         (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\'))`
       : '') +
     (from === null ? '' : ' AND r.created_at >= @from') +
     (to === null ? '' : ' AND r.created_at <= @to');

@@ -14,6 +14,7 @@ export interface RunResult {
 
 export class Db {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly rowStatements = new Map<string, Database.Statement>();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -24,6 +25,19 @@ export class Db {
 
   all<Row>(sql: string, params: SqlParams = []): Row[] {
     return this.statement(sql).all(...spread(params)) as Row[];
+  }
+
+  /**
+   * The rows as arrays of their columns in select order: for lists of many thousand rows, where
+   * building a keyed object per row costs more than the query.
+   */
+  rows<Row extends unknown[]>(sql: string, params: SqlParams = []): Row[] {
+    let statement = this.rowStatements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql).raw(true);
+      this.rowStatements.set(sql, statement);
+    }
+    return statement.all(...spread(params)) as Row[];
   }
 
   run(sql: string, params: SqlParams = []): RunResult {
@@ -56,6 +70,7 @@ export class Db {
 
   close(): void {
     this.statements.clear();
+    this.rowStatements.clear();
     if (this.raw.open) this.raw.close();
   }
 

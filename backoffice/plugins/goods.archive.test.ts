@@ -44,6 +44,24 @@ describe('the goods archive list', () => {
     expect(reply.data.paginationResponse.totalElements).toBe(styles);
   });
 
+  it('sends the same store totals with every page, and totals that follow a change made between pages', async () => {
+    const first = (await list({ page: 1, pageSize: 2 })).data.summary;
+    expect((await list({ page: 2, pageSize: 2 })).data.summary).toEqual(first);
+    const sku = server.app.db.one<{ skuId: number; price: number }>(
+      `SELECT st.sku_id AS skuId, s.price FROM goods_stock st JOIN goods_skus s ON s.id = st.sku_id
+        WHERE st.store_id = 1 AND s.status = 'A' AND s.goods_id IN (SELECT goods_id FROM store_goods WHERE store_id = 1) LIMIT 1`,
+    )!;
+    server.app.db.run('UPDATE goods_stock SET quantity = quantity + 5 WHERE store_id = 1 AND sku_id = ?', [sku.skuId]);
+    try {
+      const after = (await list({ page: 2, pageSize: 2 })).data.summary;
+      expect(after.stockTotal).toBe(first.stockTotal + 5);
+      expect(after.saleValueTotal).toBeCloseTo(first.saleValueTotal + (5 * sku.price) / 100, 2);
+    } finally {
+      server.app.db.run('UPDATE goods_stock SET quantity = quantity - 5 WHERE store_id = 1 AND sku_id = ?', [sku.skuId]);
+    }
+    expect((await list({ page: 3, pageSize: 2 })).data.summary).toEqual(first);
+  });
+
   it('lists a style taken off the shelf with "N"', async () => {
     const found = (await list({ keyword: '真丝方巾' })).data.paginationResponse.content;
     expect(found.map((g) => [g.name, g.status])).toEqual([['真丝方巾', 'N']]);

@@ -131,7 +131,7 @@ describe('code search', () => {
   it('looks the code up through indexes, not by reading the catalogue', async () => {
     const code = sku('VK4002', '驼色,S').skuNo;
     const statements: { sql: string; params: SqlParams }[] = [];
-    for (const method of ['one', 'all'] as const) {
+    for (const method of ['one', 'all', 'rows'] as const) {
       const original = Db.prototype[method];
       vi.spyOn(Db.prototype, method).mockImplementation(function (this: Db, sql: string, params: SqlParams = []) {
         statements.push({ sql, params });
