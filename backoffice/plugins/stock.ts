@@ -175,46 +175,51 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
   transferRoutes(app);
 
-  // The store's stock-ins by day range (both days included), with the totals of the whole
-  // filter; amounts only for staff who may see cost prices.
-  app.post<{ Body: DocumentListBody }>(
-    '/merchantApi/stock/inbound/list',
-    { config: { grant: STOCK_IN_KEY }, schema: { body: documentListSchema } },
-    async (request) => {
-      const body = request.body;
-      const storeId = requireStore(request, body.storeId);
-      return ok(
-        listStockDocuments(db, {
-          storeId,
-          kind: 'in',
-          from: rangeBound(body.beginTime, false, '开始时间'),
-          to: rangeBound(body.endTime, true, '结束时间'),
-          bizType: body.bizType?.trim(),
-          page: body.page,
-          pageSize: body.pageSize,
-          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
-        }),
-      );
-    },
-  );
+  // The store's stock-ins and stock-outs: a page by day range (both days included) with the
+  // totals of the whole filter, and one document. Money only for staff who may see cost prices;
+  // a stock-out's points always.
+  for (const [path, kind, grant] of [
+    ['inbound', 'in', STOCK_IN_KEY],
+    ['outbound', 'out', STOCK_OUT_KEY],
+  ] as const) {
+    app.post<{ Body: DocumentListBody }>(
+      `/merchantApi/stock/${path}/list`,
+      { config: { grant }, schema: { body: documentListSchema } },
+      async (request) => {
+        const body = request.body;
+        const storeId = requireStore(request, body.storeId);
+        return ok(
+          listStockDocuments(db, {
+            storeId,
+            kind,
+            from: rangeBound(body.beginTime, false, '开始时间'),
+            to: rangeBound(body.endTime, true, '结束时间'),
+            bizType: body.bizType?.trim(),
+            page: body.page,
+            pageSize: body.pageSize,
+            withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+          }),
+        );
+      },
+    );
 
-  // One stock-in of the store; unit costs and amounts only for staff who may see cost prices.
-  app.post<{ Body: { storeId: number; id: number } }>(
-    '/merchantApi/stock/inbound/detail',
-    { config: { grant: STOCK_IN_KEY }, schema: { body: recordRefSchema } },
-    async (request) => {
-      const storeId = requireStore(request, request.body.storeId);
-      return ok(
-        readStockDocument(db, {
-          storeId,
-          kind: 'in',
-          id: request.body.id,
-          baseUrl: apiBaseUrl(request),
-          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
-        }),
-      );
-    },
-  );
+    app.post<{ Body: { storeId: number; id: number } }>(
+      `/merchantApi/stock/${path}/detail`,
+      { config: { grant }, schema: { body: recordRefSchema } },
+      async (request) => {
+        const storeId = requireStore(request, request.body.storeId);
+        return ok(
+          readStockDocument(db, {
+            storeId,
+            kind,
+            id: request.body.id,
+            baseUrl: apiBaseUrl(request),
+            withAmounts: hasGrant(request, storeId, viewCostPriceKey),
+          }),
+        );
+      },
+    );
+  }
 
   app.post<{ Body: { storeId: number; id: number } }>(
     '/merchantApi/stock/inbound/revoke',
@@ -264,45 +269,6 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
         });
       });
       return ok({ id: written.id, orderNo: written.orderNo }, '出库成功');
-    },
-  );
-
-  // The store's stock-outs by day range; money only for staff who may see cost prices, points always.
-  app.post<{ Body: DocumentListBody }>(
-    '/merchantApi/stock/outbound/list',
-    { config: { grant: STOCK_OUT_KEY }, schema: { body: documentListSchema } },
-    async (request) => {
-      const body = request.body;
-      const storeId = requireStore(request, body.storeId);
-      return ok(
-        listStockDocuments(db, {
-          storeId,
-          kind: 'out',
-          from: rangeBound(body.beginTime, false, '开始时间'),
-          to: rangeBound(body.endTime, true, '结束时间'),
-          bizType: body.bizType?.trim(),
-          page: body.page,
-          pageSize: body.pageSize,
-          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
-        }),
-      );
-    },
-  );
-
-  app.post<{ Body: { storeId: number; id: number } }>(
-    '/merchantApi/stock/outbound/detail',
-    { config: { grant: STOCK_OUT_KEY }, schema: { body: recordRefSchema } },
-    async (request) => {
-      const storeId = requireStore(request, request.body.storeId);
-      return ok(
-        readStockDocument(db, {
-          storeId,
-          kind: 'out',
-          id: request.body.id,
-          baseUrl: apiBaseUrl(request),
-          withAmounts: hasGrant(request, storeId, viewCostPriceKey),
-        }),
-      );
     },
   );
 
