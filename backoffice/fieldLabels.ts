@@ -210,6 +210,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   withDisabled: '含停用账号',
   zeroStock: '零库存',
   zeroStockOrder: '零库存销售',
+  alertEnabled: '库存预警开关',
+  alertNum: '预警数量',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

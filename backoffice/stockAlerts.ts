@@ -16,8 +16,44 @@ export interface AlertVariant {
 
 /** A store without a saved switch has alerts on. */
 export function alertsEnabled(db: Db, storeId: number): boolean {
-  const row = db.one<{ enabled: string }>('SELECT alert_enabled AS enabled FROM stock_alert_settings WHERE store_id = ?', [storeId]);
-  return row?.enabled !== 'N';
+  return readAlertSetting(db, storeId).alertEnabled === 'Y';
+}
+
+export interface AlertSetting {
+  storeId: number;
+  alertEnabled: 'Y' | 'N';
+  /** The threshold text last saved: '' or a whole number. */
+  alertNum: string;
+}
+
+/** The store's setting; "Y" with no threshold until one is saved. */
+export function readAlertSetting(db: Db, storeId: number): AlertSetting {
+  const row = db.one<{ enabled: string; num: string }>(
+    'SELECT alert_enabled AS enabled, alert_num AS num FROM stock_alert_settings WHERE store_id = ?',
+    [storeId],
+  );
+  return { storeId, alertEnabled: row?.enabled === 'N' ? 'N' : 'Y', alertNum: row?.num ?? '' };
+}
+
+export const badAlertNum = '预警数量须为不小于0的整数';
+
+/** The threshold as kept: '' for none, else the whole number without leading zeros. */
+export function alertNumText(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  if (text === '') return '';
+  if (!/^\d{1,9}$/.test(text)) throw new Refusal(badAlertNum);
+  return String(Number(text));
+}
+
+/** Writes the store's one setting, replacing the one before. */
+export function saveAlertSetting(db: Db, storeId: number, alertEnabled: 'Y' | 'N', alertNum: unknown, now: number): AlertSetting {
+  const num = alertNumText(alertNum);
+  db.run(
+    `INSERT INTO stock_alert_settings (store_id, alert_enabled, alert_num, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (store_id) DO UPDATE SET alert_enabled = excluded.alert_enabled, alert_num = excluded.alert_num, updated_at = excluded.updated_at`,
+    [storeId, alertEnabled, num, now],
+  );
+  return readAlertSetting(db, storeId);
 }
 
 /**

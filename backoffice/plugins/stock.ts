@@ -1,10 +1,10 @@
-// stockApi: the store's stock documents, a goods' stock change records and the store's stock
-// alert messages.
+// stockApi: the store's stock documents, a goods' stock change records, the store's stock
+// alert messages and its alert switch.
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { Refusal, ok } from '../envelope';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
-import { listAlertMessages, markAlertRead, markAllAlertsRead } from '../stockAlerts';
+import { listAlertMessages, markAlertRead, markAllAlertsRead, readAlertSetting, saveAlertSetting } from '../stockAlerts';
 import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from '../stockChecks';
 import {
   documentOfKey,
@@ -26,6 +26,8 @@ import { transferRoutes } from './stockTransfer';
 export const STOCK_IN_KEY = 'merchantStock:stockIn';
 export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
 export const STOCK_OUT_KEY = 'merchantStock:stockOut';
+/** Menu 248: the store's stock alerts. */
+export const STOCK_ALERT_KEY = 'merchantGoods:stockAlert';
 
 /** The kinds of a stock-out staff enter. */
 export const STOCK_OUT_TYPES = ['purchase_return', 'damage', 'other'] as const;
@@ -448,6 +450,32 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
       const { query } = request;
       const storeId = requireStore(request, query.storeId);
       return ok({ paginationResponse: listAlertMessages(db, storeId, query.isRead ?? '', query.page, query.pageSize) });
+    },
+  );
+
+  // The store's one alert switch: any staff member of the store may read it, only staff holding
+  // the stock alert menu may change it. New messages are raised only while it is "Y".
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/stock/alertMessageSetting/info',
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => ok({ setting: readAlertSetting(db, requireStore(request, request.query.storeId)) }),
+  );
+
+  app.post<{ Body: { storeId: number; alertEnabled: 'Y' | 'N'; alertNum?: string } }>(
+    '/backendApi/stock/alertMessageSetting/save',
+    {
+      config: { grant: STOCK_ALERT_KEY },
+      schema: {
+        body: objectSchema(
+          { storeId: idField, alertEnabled: { type: 'string', enum: ['Y', 'N'] }, alertNum: { type: 'string', maxLength: 16 } },
+          ['storeId', 'alertEnabled'],
+        ),
+      },
+    },
+    async (request) => {
+      const { body } = request;
+      const storeId = requireStore(request, body.storeId);
+      return ok({ setting: saveAlertSetting(db, storeId, body.alertEnabled, body.alertNum, Date.now()) }, '保存成功');
     },
   );
 
