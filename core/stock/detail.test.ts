@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '@/core/config';
-import { canRevoke, costText, formatMoney, labelPrintItem, pointsOrCost, revokeStockInDocument } from './detail';
+import { canRevoke, costText, formatMoney, LABEL_PRINT_PAGE, labelPrintItem, pointsOrCost, printDocumentLabels, revokeStockInDocument } from './detail';
 
 describe('formatMoney and costText', () => {
   it.each([
@@ -134,5 +134,45 @@ describe('revokeStockInDocument', () => {
     const s = steps(async () => ({ code: 200 }), false);
     expect(await revokeStockInDocument(s)).toBe('stopped');
     expect(s.revoke).not.toHaveBeenCalled();
+  });
+});
+
+describe('printDocumentLabels', () => {
+  function steps(open: () => Promise<unknown> = async () => undefined) {
+    return { toast: vi.fn(), commit: vi.fn(), open: vi.fn(open) };
+  }
+  const lines = [
+    { id: 1, name: '衬衫', skuId: 11, num: 3 },
+    { id: 2, name: '长裤', skuId: 21, num: 5 },
+  ];
+  const refusal = { statusCode: 0, errMsg: '登录已失效', result: { code: 1001, message: '登录已失效', data: null } };
+
+  it('hands over one entry per line with a copy per piece and opens the label page', async () => {
+    const s = steps();
+    expect(await printDocumentLabels(async () => ({ code: 200, data: { goodsList: lines } }), s)).toBe(true);
+    expect(s.commit.mock.calls[0][0].map((item: { skuId: number; printCount: number }) => [item.skuId, item.printCount])).toEqual([
+      [11, 3],
+      [21, 5],
+    ]);
+    expect(s.toast.mock.calls).toEqual([['开始打印标签']]);
+    expect(s.open).toHaveBeenCalledWith(LABEL_PRINT_PAGE);
+  });
+
+  it.each([
+    ['a read the request layer rejected', () => Promise.reject(refusal), []],
+    ['a read without reply', () => Promise.reject({ errMsg: 'request:fail timeout' }), []],
+    ['a reply of another code', async () => ({ code: 500, data: null }), []],
+    ['a document without lines', async () => ({ code: 200, data: { goodsList: [] } }), [['该订单暂无商品信息']]],
+    ['a reply without a line list', async () => ({ code: 200, data: {} }), [['该订单暂无商品信息']]],
+  ])('prints nothing after %s', async (_case, read, toasts) => {
+    const s = steps();
+    expect(await printDocumentLabels(read, s)).toBe(false);
+    expect([s.toast.mock.calls, s.commit.mock.calls.length, s.open.mock.calls.length]).toEqual([toasts, 0, 0]);
+  });
+
+  it('says so for 3 s when the label page cannot open', async () => {
+    const s = steps(() => Promise.reject(new Error('no route')));
+    expect(await printDocumentLabels(async () => ({ code: 200, data: { goodsList: lines } }), s)).toBe(false);
+    expect(s.toast).toHaveBeenLastCalledWith('跳转新页面失败，请重启小程序编译器以加载新路由', 3000);
   });
 });

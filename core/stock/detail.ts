@@ -1,7 +1,9 @@
 // A stock document's detail on the pages: its money as the stock documents show it, what the
 // header card reads, the label print list of its lines, and the revoke of a stock-in.
 
+import { nav, showToast } from '@/platform';
 import type { LooseRecord } from '@/core/api/types';
+import { store } from '@/core/store';
 import { timestampToTime } from '@/core/tools';
 import { uploadedFileUrl } from '@/core/uploads';
 import type { LabelPrintItem } from '@/printing/labels/printRows';
@@ -67,6 +69,63 @@ export const STOCK_IN_DETAIL_TEXTS = {
 } as const;
 
 export const LABEL_PRINT_PAGE = '/merchantPages/operation/print_tag_action';
+/** How long the failed opening of the label print page stays said. */
+export const NAV_FAILED_MS = 3000;
+
+export interface LabelHandOverSteps {
+  toast(text: string, duration?: number): void;
+  /** Hands the list to the label print page (`SET_PRINT_LIST`). */
+  commit(items: LabelPrintItem[]): void;
+  open(page: string): Promise<unknown>;
+}
+
+/**
+ * A document's lines to the label print page, one label per piece received, in line order;
+ * without lines only the notice. Settles with whether the page opened.
+ */
+export async function handOverLabels(lines: readonly LooseRecord[], steps: LabelHandOverSteps): Promise<boolean> {
+  if (lines.length === 0) {
+    steps.toast(STOCK_IN_DETAIL_TEXTS.noGoods);
+    return false;
+  }
+  steps.toast(STOCK_IN_DETAIL_TEXTS.printing);
+  steps.commit(lines.map(labelPrintItem));
+  try {
+    await steps.open(LABEL_PRINT_PAGE);
+    return true;
+  } catch {
+    steps.toast(STOCK_IN_DETAIL_TEXTS.navFailed, NAV_FAILED_MS);
+    return false;
+  }
+}
+
+/** Reads a document and hands its lines over; a refused or unanswered read prints nothing. */
+export async function printDocumentLabels(read: Parameters<typeof readDocumentLines>[0], steps: LabelHandOverSteps): Promise<boolean> {
+  const lines = await readDocumentLines(read);
+  return lines === null ? false : handOverLabels(lines, steps);
+}
+
+/** The steps as the pages take them: the toast, the state store and the navigation stack. */
+export const pageLabelSteps: LabelHandOverSteps = {
+  toast: (title, duration) => showToast({ title, icon: 'none', ...(duration ? { duration } : {}) }),
+  commit: (items) => store.commit('SET_PRINT_LIST', items),
+  open: (page) => nav.open(page),
+};
+
+/**
+ * The goods lines of a document as read now; null when the read was refused or got no reply,
+ * so nothing is printed (the request layer has already said why, where there was a why).
+ */
+export async function readDocumentLines(read: () => Promise<{ code?: unknown; data?: { goodsList?: unknown } | null }>): Promise<LooseRecord[] | null> {
+  try {
+    const reply = await read();
+    if (reply.code !== 200 && reply.code !== '200') return null;
+    const lines = reply.data?.goodsList;
+    return Array.isArray(lines) ? (lines as LooseRecord[]) : [];
+  } catch {
+    return null;
+  }
+}
 
 interface Reply {
   code?: unknown;

@@ -8,8 +8,10 @@ describe('the stock document list query and cells', () => {
     ['no range', '', '', { beginTime: '', endTime: '' }],
     ['one day', '2026-03-01', '2026-03-01', { beginTime: '2026-03-01 00:00:00', endTime: '2026-03-01 23:59:59' }],
     ['a range', '2026-02-01', '2026-03-31', { beginTime: '2026-02-01 00:00:00', endTime: '2026-03-31 23:59:59' }],
+    ['one month', '2024-05-01', '2024-05-31', { beginTime: '2024-05-01 00:00:00', endTime: '2024-05-31 23:59:59' }],
   ])('%s', (_case, start, end, bounds) => {
     expect(stockDocListQuery(1, start, end)).toEqual({ storeId: 1, ...bounds, bizType: '' });
+    expect(stockDocListQuery(1, start, end, { withoutBizType: true })).toStrictEqual({ storeId: 1, ...bounds });
   });
 
   it('reads the totals and masks money without the key or without an amount', () => {

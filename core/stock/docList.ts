@@ -38,18 +38,28 @@ export interface StockDocColumn {
   sub?: StockDocCell;
 }
 
-export interface StockDocListSettings {
-  /** The page's own tab of the stock strip. */
-  ownTab: string;
+/** What the list's working state needs: where pages come from and where a document opens. */
+export interface StockDocListSource {
   load: (query: StockDocListQuery) => Promise<ApiResponse<unknown>>;
-  add: { label: string; page: string };
-  /** The totals block, or none (the transfer list reads no totals). */
-  summary: { title: string; qty: string; amount: string } | null;
-  columns: StockDocColumn[];
   /** The detail page; the line's `id` follows. */
   detailPage: string;
   /** The toast of a failed request; none: the console only. */
   loadFailed: string | null;
+  /** The page that starts a new document, where the list offers one. */
+  add?: { label: string; page: string };
+  /** Sends no `bizType` at all (documents of every kind without naming it). */
+  withoutBizType?: boolean;
+  /** "重置" clears the range without a toast. */
+  quietReset?: boolean;
+}
+
+export interface StockDocListSettings extends StockDocListSource {
+  /** The page's own tab of the stock strip. */
+  ownTab: string;
+  add: { label: string; page: string };
+  /** The totals block, or none (the transfer list reads no totals). */
+  summary: { title: string; qty: string; amount: string } | null;
+  columns: StockDocColumn[];
 }
 
 export const STOCK_DOC_PAGE_SIZE = 10;
@@ -57,14 +67,17 @@ export const MASKED = '****';
 
 export const orDash = (value: unknown) => (value === undefined || value === null || value === '' ? '-' : String(value));
 
-/** The day range as the lists send it: a day from its first to its last second, or no bound. */
-export function stockDocListQuery(storeId: Id, startDate: string, endDate: string): StockDocListFilters {
-  return {
+/**
+ * The day range as the lists send it: a day from its first to its last second, or no bound.
+ * `bizType` is empty (every kind) unless left out altogether.
+ */
+export function stockDocListQuery(storeId: Id, startDate: string, endDate: string, { withoutBizType = false } = {}): StockDocListFilters {
+  const query: StockDocListFilters = {
     storeId,
     beginTime: startDate ? `${startDate} 00:00:00` : '',
     endTime: endDate ? `${endDate} 23:59:59` : '',
-    bizType: '',
   };
+  return withoutBizType ? query : { ...query, bizType: '' };
 }
 
 /** "￥" and the amount as the server gives it; "****" without the cost key or without an amount. */

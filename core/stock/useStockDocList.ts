@@ -8,7 +8,7 @@ import type { Id } from '@/core/api/types';
 import { error, toast } from '@/core/componentUtils';
 import { usePagedList } from '@/core/pagedList';
 import { pageUrl } from '@/core/route';
-import { readSummary, STOCK_DOC_PAGE_SIZE, stockDocListQuery, type StockDocListQuery, type StockDocListRow, type StockDocListSettings, type StockDocSummary } from './docList';
+import { readSummary, STOCK_DOC_PAGE_SIZE, stockDocListQuery, type StockDocListQuery, type StockDocListRow, type StockDocListSource, type StockDocSummary } from './docList';
 
 /** A calendar day as the lists send it: "YYYY-MM-DD". */
 export function dayText(day: Date): string {
@@ -16,7 +16,7 @@ export function dayText(day: Date): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-export function useStockDocList(settings: StockDocListSettings, storeId: () => Id) {
+export function useStockDocList(settings: StockDocListSource, storeId: () => Id) {
   const startDate = ref('');
   const endDate = ref('');
   const summary = ref<StockDocSummary>({ totalQty: 0, totalAmount: 0 });
@@ -24,7 +24,7 @@ export function useStockDocList(settings: StockDocListSettings, storeId: () => I
 
   const list = usePagedList<StockDocListRow, StockDocListQuery>({
     load: settings.load,
-    query: () => stockDocListQuery(storeId(), startDate.value, endDate.value),
+    query: () => stockDocListQuery(storeId(), startDate.value, endDate.value, settings),
     pageSize: STOCK_DOC_PAGE_SIZE,
     pageParam: 'page',
     pageAt: 'data',
@@ -50,7 +50,7 @@ export function useStockDocList(settings: StockDocListSettings, storeId: () => I
   function resetDateFilter() {
     startDate.value = '';
     endDate.value = '';
-    toast('已重置日期筛选');
+    if (!settings.quietReset) toast('已重置日期筛选');
     return refreshQuery();
   }
 
@@ -64,6 +64,7 @@ export function useStockDocList(settings: StockDocListSettings, storeId: () => I
   }
 
   async function handleAddNew() {
+    if (!settings.add) return;
     try {
       await nav.open(settings.add.page);
     } catch (err) {
