@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trackPageLoad, type LoadState } from './loader';
+import { failedChunkUrl, trackPageLoad, type LoadState } from './loader';
 
 const timing = { delay: 200, timeout: 60000 };
 
@@ -56,5 +56,28 @@ describe('page code loading', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(second).toEqual(['pending', 'ready']);
     expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  it('retries a chunk whose fetch failed under a fresh address, as the browser keeps the failure', async () => {
+    const chunk = 'http://127.0.0.1:5000/assets/pages-plain-AbC1.js';
+    const loader = vi.fn(() => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)));
+    const importer = vi.fn((url: string) => (url.startsWith(`${chunk}?retry=`) ? Promise.resolve({ default: {} }) : Promise.reject(new Error(url))));
+    const states: string[] = [];
+    trackPageLoad(loader, timing, (s) => states.push(s.state), importer);
+    await vi.advanceTimersByTimeAsync(0);
+    trackPageLoad(loader, timing, (s) => states.push(s.state), importer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual(['pending', 'error', 'pending', 'ready']);
+    expect(loader).toHaveBeenCalledOnce();
+    expect(importer).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['Failed to fetch dynamically imported module: http://h:1/a/b-x.js', 'http://h:1/a/b-x.js'],
+    ['error loading dynamically imported module: http://h:1/c.js?retry=2', 'http://h:1/c.js'],
+    ['Importing a module script failed.', null],
+    ['404', null],
+  ])('reads the failed chunk out of %j', (message, url) => {
+    expect(failedChunkUrl(new Error(message))).toBe(url);
   });
 });

@@ -24,22 +24,50 @@ function unwrap(mod: PageModule): Component {
   return markRaw(c as object) as Component;
 }
 
-function loadOnce(loader: PageLoader): Promise<Component> {
+// The browser remembers a module whose fetch failed and answers every later import of that
+// address with the same failure, so a retry has to ask for the chunk under a fresh address.
+const failedChunk = new WeakMap<PageLoader, string>();
+let retries = 0;
+
+/** The chunk address a failed dynamic import names in its message, if it names one. */
+export function failedChunkUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?:[?#][^\s'"]*)?(?=$|[\s'"])/.exec(message);
+  return m ? m[1] : null;
+}
+
+export type ChunkImporter = (url: string) => Promise<PageModule>;
+const importChunk: ChunkImporter = (url) => import(/* @vite-ignore */ url) as Promise<PageModule>;
+
+function loadOnce(loader: PageLoader, importer: ChunkImporter): Promise<Component> {
   let p = inFlight.get(loader);
   if (!p) {
-    p = loader().then(unwrap);
+    const url = failedChunk.get(loader);
+    p = (url ? importer(`${url}?retry=${++retries}`) : loader()).then(unwrap);
     inFlight.set(loader, p);
     p.then(
-      (c) => loaded.set(loader, c),
+      (c) => {
+        loaded.set(loader, c);
+        failedChunk.delete(loader);
+      },
       // A failed load is tried afresh next time.
-      () => inFlight.delete(loader),
+      (error) => {
+        inFlight.delete(loader);
+        const named = failedChunkUrl(error);
+        if (named) failedChunk.set(loader, named);
+      },
     );
   }
   return p;
 }
 
 /** Starts (or joins) the load of a page's code and reports its states. Returns a cancel. */
-export function trackPageLoad(loader: PageLoader, timing: LoadTiming, report: (s: LoadState) => void): () => void {
+export function trackPageLoad(
+  loader: PageLoader,
+  timing: LoadTiming,
+  report: (s: LoadState) => void,
+  importer: ChunkImporter = importChunk,
+): () => void {
   const ready = loaded.get(loader);
   if (ready) {
     report({ state: 'ready', component: ready });
@@ -61,7 +89,7 @@ export function trackPageLoad(loader: PageLoader, timing: LoadTiming, report: (s
     () => finish({ state: 'error', error: new Error(`page code did not load within ${timing.timeout} ms`) }),
     timing.timeout,
   );
-  loadOnce(loader).then(
+  loadOnce(loader, importer).then(
     (component) => finish({ state: 'ready', component }),
     (error) => finish({ state: 'error', error }),
   );
