@@ -210,6 +210,10 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   withDisabled: '含停用账号',
   zeroStock: '零库存',
   zeroStockOrder: '零库存销售',
+  // Photo stock-in confirmation.
+  productList: '识别商品',
+  recordId: '识别记录',
+  supplier_id: '供应商',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */
