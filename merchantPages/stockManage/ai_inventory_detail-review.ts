@@ -23,6 +23,14 @@ export const MAX_QTY = 9999;
 export const REFRESH_EVENT = 'refreshList';
 export const REPORT_PAGE = '/merchantPages/report/inventory';
 
+/** The pages the review picks from; each answers through a method of this page. */
+export const PICKER_PAGES = {
+  supplier: 'merchantPages/operation/supplier',
+  category: 'merchantPages/product/category',
+  tags: 'merchantPages/product/tags',
+  pricing: 'merchantPages/product/pricing_setting',
+} as const;
+
 /** One colour/size line of a recognised style; fields the page does not know travel unchanged. */
 export interface ReviewLine {
   color?: unknown;
