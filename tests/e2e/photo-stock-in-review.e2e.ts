@@ -84,6 +84,12 @@ describe('photo stock-in review', () => {
     await topPage(page).locator('.supplier-row[data-supplier="广州牛仔制衣厂"]').click();
     await expect.poll(() => review.locator('[data-row="supplier"]').innerText()).toContain('广州牛仔制衣厂');
     await review.locator('input[name="description"]').fill('手机小票');
+    // The attribute popup takes the focus and closes on Escape.
+    await review.locator('[data-row="tags"]').click();
+    await expect.poll(() => page.locator('.ai-tags__entry').count()).toBe(7);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.ai-tags') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.ai-tags').count()).toBe(0);
 
     const confirms: string[] = [];
     page.on('request', (request) => {
