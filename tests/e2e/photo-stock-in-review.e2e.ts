@@ -113,4 +113,23 @@ describe('photo stock-in review', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('opened without a record shows the empty picture and nothing to confirm', async () => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'stock');
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('aiPhotoInbound/record/detail')) asked.push(request.url());
+    });
+    // The record would be asked for beside the store's pricing rule.
+    const rule = page.waitForResponse((response) => response.url().includes('pricingSetting/info'));
+    await navigate(page, 'open', '/merchantPages/stockManage/ai_inventory_detail');
+    await rule;
+    const review = topPage(page);
+    await expect.poll(() => review.locator('.ai-review__empty').innerText()).toContain('暂无识别记录，请开始拍照');
+    expect(await review.getByRole('button', { name: '全部保存入库' }).count()).toBe(0);
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
