@@ -212,6 +212,10 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   zeroStockOrder: '零库存销售',
   alertEnabled: '库存预警开关',
   alertNum: '预警数量',
+  // Photo stock-in confirmation.
+  productList: '识别商品',
+  recordId: '识别记录',
+  supplier_id: '供应商',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

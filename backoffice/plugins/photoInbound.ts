@@ -2,7 +2,8 @@
 //   POST backendApi/goods/aiPhotoInbound/record/list         {page, pageSize, storeId}: {paginationResponse}
 //   GET  backendApi/goods/aiPhotoInbound/record/detail/:id   the record with its `productList`
 //   POST backendApi/goods/aiPhotoInbound/record/delete       {ids}
-// All need 215 "merchantStock:stockIn". Detail and delete name no store: each record's own store
+//   POST backendApi/goods/aiPhotoInbound/confirm             {productList, supplier_id, recordId, description}
+// All need 215 "merchantStock:stockIn". Detail, delete and confirm name no store: each record's own store
 // must be one the caller may use and hold 215 in, checked here rather than by the route's rule
 // (which would go by whatever store the page set last stored). The stock-in amount is shown only with
 // "merchantGoods:viewCostPrice"; the review's prices stay, as costs are entered there.
@@ -10,8 +11,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { costKey, deleteRecords, findRecord, listRecords, photoInboundMessages, recordDetail, settleRecord, stockInGrant, type RecordRow } from '../photoInbound';
+import { confirmPhotoRecord, MAX_CARDS } from '../photoStockIn';
 import { apiBaseUrl } from '../pictures';
-import { idField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { idField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 
 const RECORD_ID = /^[1-9]\d{0,15}$/;
 
@@ -72,6 +74,37 @@ export default async function photoInboundPlugin(app: FastifyInstance): Promise<
       for (const id of ids) ownRecord(request, id);
       deleteRecords(db, ids);
       return ok(null);
+    },
+  );
+
+  // The reviewed cards into one stock-in; the cards' own fields are checked by confirmPhotoRecord,
+  // which names each fault as the review labels it.
+  app.post<{ Body: { productList: unknown[]; supplier_id?: number | ''; recordId: number; description?: string } }>(
+    '/backendApi/goods/aiPhotoInbound/confirm',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            productList: { type: 'array', maxItems: MAX_CARDS, items: {} },
+            supplier_id: optionalIdField,
+            recordId: { type: 'integer', minimum: 1 },
+            description: { type: 'string' },
+          },
+          ['productList', 'recordId'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const row = settleRecord(db, app.photoRecognition, ownRecord(request, body.recordId), app.clock());
+      const written = confirmPhotoRecord(
+        db,
+        { merchantId: request.auth.merchantId, storeId: row.storeId, staffId: request.auth.staffId, now: app.clock(), baseUrl: apiBaseUrl(request) },
+        row,
+        { productList: body.productList, supplierId: body.supplier_id ?? '', description: body.description ?? '' },
+      );
+      return ok({ id: written.id, orderNo: written.orderNo }, '保存成功');
     },
   );
 }
