@@ -38,7 +38,8 @@ function baseAddress(request: FastifyRequest): string {
   return `${request.protocol}://${host}/`;
 }
 
-function attachment(fileName: string): string {
+/** A Content-Disposition that names the file, in plain ASCII and in UTF-8. */
+export function attachment(fileName: string): string {
   return `attachment; filename="${fileName.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
 }
 
