@@ -2,6 +2,7 @@
 // (or .csv) out. Cells come out as trimmed text, so every import checks its own values; a file
 // that cannot be read, or one past the row limit, is refused with words a person can act on.
 import * as XLSX from '@e965/xlsx';
+import type { FastifyReply } from 'fastify';
 import { unzipSync } from 'fflate';
 
 export type SheetKind = 'xlsx' | 'xls' | 'csv';
@@ -105,3 +106,16 @@ export function writeSheet(rows: readonly (readonly (string | number)[])[], shee
 }
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** A Content-Disposition that names the file, in plain ASCII and in UTF-8. */
+export function attachment(fileName: string): string {
+  return `attachment; filename="${fileName.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** Sends a built .xlsx as a download that no cache keeps. */
+export function sendSheet(reply: FastifyReply, fileName: string, data: Buffer): FastifyReply {
+  reply.header('Content-Type', XLSX_CONTENT_TYPE);
+  reply.header('Content-Disposition', attachment(fileName));
+  reply.header('Cache-Control', 'no-store');
+  return reply.send(data);
+}

@@ -15,8 +15,7 @@ import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
 import { createGoodsImportTask, goodsImportTemplate, goodsSheetRows } from '../goodsImport';
 import { detectFileKind } from '../fileKinds';
 import { operatorOf } from '../members';
-import { attachment } from './memberImport';
-import { readSheet, SheetError, XLSX_CONTENT_TYPE } from '../spreadsheet';
+import { readSheet, SheetError, sendSheet } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import {
   addSpec,
@@ -480,10 +479,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ store_id: idField }, ['store_id']) } },
     async (request, reply) => {
       requireStore(request, request.query.store_id);
-      reply.header('Content-Type', XLSX_CONTENT_TYPE);
-      reply.header('Content-Disposition', attachment('商品导入模板.xlsx'));
-      reply.header('Cache-Control', 'no-store');
-      return reply.send(goodsImportTemplate());
+      return sendSheet(reply, '商品导入模板.xlsx', goodsImportTemplate());
     },
   );
 
