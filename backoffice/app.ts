@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
+import { GoodsImportQueue } from './goodsImport';
+import { ImportQueue } from './importQueue';
 import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
@@ -49,8 +51,10 @@ declare module 'fastify' {
     payChannel: PayChannel;
     /** The one photo recognition service of photo stock-in. */
     photoRecognition: PhotoRecognition;
-    /** The worker of member spreadsheet imports. */
+    /** Member spreadsheet imports, on the one import worker. */
     memberImports: MemberImportQueue;
+    /** Goods spreadsheet imports, on the same worker. */
+    goodsImports: GoodsImportQueue;
   }
 }
 
@@ -96,7 +100,9 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('clock', options.clock ?? Date.now);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
-  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now));
+  const imports = new ImportQueue();
+  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now, imports));
+  app.decorate('goodsImports', new GoodsImportQueue(db, options.clock ?? Date.now, imports));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -141,5 +147,6 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
 
   await app.ready();
   app.memberImports.resume();
+  app.goodsImports.resume();
   return app;
 }

@@ -177,6 +177,13 @@ export interface SaveActor extends GoodsScope {
   now: number;
 }
 
+export interface SaveOptions {
+  /** A style may be saved without a category (an import whose category name is unknown). */
+  categoryOptional?: boolean;
+  /** The stock log's remark of the stock the save sets. */
+  stockRemark?: string;
+}
+
 /** Most variants one style may have. */
 export const maxVariants = 500;
 const maxPictures = 50;
@@ -242,7 +249,8 @@ function recordId(value: unknown): number | null {
   return n;
 }
 
-function checkSkus(skuData: string | undefined): CheckedSku[] {
+/** The variants of a save request, checked one by one with the editor's messages. */
+export function checkSkus(skuData: string | undefined): CheckedSku[] {
   const list = parseJson(skuData, '商品规格格式不正确');
   if (!Array.isArray(list)) throw new Refusal('商品规格格式不正确');
   if (list.length === 0) throw new Refusal('请先设置单品规格');
@@ -318,7 +326,7 @@ function refuseRepeats<T>(items: readonly T[], keyOf: (item: T) => string, messa
  * stock of each. Variants the request leaves out are switched off, freeing their barcodes; a
  * stock change goes into the stock log as opening stock of a new variant or as an adjustment.
  */
-export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput): { goodsId: number } {
+export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, options: SaveOptions = {}): { goodsId: number } {
   const { merchantId, storeId, now } = actor;
   const editingId = input.goodsId ? input.goodsId : null;
 
@@ -356,11 +364,9 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput): { go
       ]);
       if (sameNo) throw new Refusal(`商品货号「${goodsNo}」已被商品「${sameNo.name}」使用`);
 
-      if (!input.cateId) throw new Refusal('请选择商品分类');
-      const category = db.one("SELECT 1 AS found FROM goods_categories WHERE id = ? AND merchant_id = ? AND status = 'A'", [
-        input.cateId,
-        merchantId,
-      ]);
+      if (!input.cateId && !options.categoryOptional) throw new Refusal('请选择商品分类');
+      const category =
+        !input.cateId || db.one("SELECT 1 AS found FROM goods_categories WHERE id = ? AND merchant_id = ? AND status = 'A'", [input.cateId, merchantId]);
       if (!category) throw new Refusal('商品分类不存在或已删除');
 
       // A style keeps the supplier it has; a new one must be a supplier of the saving store.
@@ -390,7 +396,7 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput): { go
         merchantId,
         name,
         goodsNo,
-        cateId: input.cateId,
+        cateId: input.cateId || null,
         supplierId,
         logo: images[0] ?? '',
         images: JSON.stringify(images),
@@ -462,7 +468,7 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput): { go
         }
         const change = sku.stock - (sku.id === null ? 0 : stockOf(db, storeId, skuId));
         if (change !== 0) {
-          moveStock(db, { storeId, skuId, change, kind: sku.id === null ? 'initial' : 'adjust', staffId: actor.staffId, remark: '商品资料', now });
+          moveStock(db, { storeId, skuId, change, kind: sku.id === null ? 'initial' : 'adjust', staffId: actor.staffId, remark: options.stockRemark ?? '商品资料', now });
         }
       });
       return { goodsId };

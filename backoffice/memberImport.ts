@@ -4,6 +4,7 @@
 // an opening fee, so they get no fee record and no opening gifts.
 import { readFile, unlink } from 'node:fs/promises';
 import type { Db } from './db';
+import { ImportQueue, ImportTaskQueue } from './importQueue';
 import { insertMember, mobileText, validBirthday } from './members';
 import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
 
@@ -193,37 +194,9 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   db.run(`UPDATE member_import_tasks SET status = 'done', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [importMessages.done, clock(), taskId]);
 }
 
-/** The one worker of the back-office: tasks run one after the other, in the order queued. */
-export class MemberImportQueue {
-  private chain: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly db: Db,
-    private readonly clock: () => number,
-  ) {}
-
-  enqueue(taskId: number): void {
-    this.chain = this.chain.then(() => runImportTask(this.db, taskId, this.clock)).catch((error: unknown) => {
-      this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, finished_at = ? WHERE id = ? AND status <> 'done'`, [
-        '导入中断，请重新导入',
-        this.clock(),
-        taskId,
-      ]);
-      console.error('member import failed', error);
-    });
-  }
-
-  /**
-   * After a restart: waiting tasks run; a task stopped half way keeps the rows it recorded and
-   * ends as failed, since running it again would record its first rows twice.
-   */
-  resume(): void {
-    this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = '导入中断，请重新导入', finished_at = ? WHERE status = 'running'`, [this.clock()]);
-    for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM member_import_tasks WHERE status = 'waiting' ORDER BY id`)) this.enqueue(id);
-  }
-
-  /** Settles once every queued task has ended. */
-  idle(): Promise<void> {
-    return this.chain;
+/** Member import tasks on the back-office's one import worker. */
+export class MemberImportQueue extends ImportTaskQueue {
+  constructor(db: Db, clock: () => number, queue?: ImportQueue) {
+    super(db, clock, { table: 'member_import_tasks', name: 'member import', run: runImportTask }, queue);
   }
 }

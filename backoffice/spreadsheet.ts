@@ -2,6 +2,8 @@
 // (or .csv) out. Cells come out as trimmed text, so every import checks its own values; a file
 // that cannot be read, or one past the row limit, is refused with words a person can act on.
 import * as XLSX from '@e965/xlsx';
+import type { FastifyReply } from 'fastify';
+import { unzipSync } from 'fflate';
 
 export type SheetKind = 'xlsx' | 'xls' | 'csv';
 
@@ -9,12 +11,18 @@ export type SheetKind = 'xlsx' | 'xls' | 'csv';
 export const SHEET_ROW_LIMIT = 10_000;
 /** Columns read of each row. */
 export const SHEET_COLUMN_LIMIT = 50;
+/** Parts an .xlsx package may hold; a workbook of one sheet has a dozen or two. */
+export const ARCHIVE_ENTRY_LIMIT = 1000;
+/** What the parts of an .xlsx package may unpack to, together: 100 MiB. */
+export const ARCHIVE_UNPACKED_LIMIT = 100 * 1024 * 1024;
 
 export const sheetMessages = {
   unreadable: (kind: SheetKind) =>
     kind === 'xls' ? '无法读取该.xls文件，请用表格软件另存为.xlsx后重新导入' : `无法读取该${kind === 'csv' ? '.csv' : '.xlsx'}文件，请确认文件完整后重新导入`,
   noSheet: '表格中没有工作表',
   tooManyRows: `表格最多${SHEET_ROW_LIMIT}行数据，请分批导入`,
+  tooManyParts: '表格文件结构异常，请用表格软件重新保存后导入',
+  unpacksTooLarge: '表格解压后内容过大，请检查文件或分批导入',
 } as const;
 
 export class SheetError extends Error {
@@ -31,6 +39,7 @@ const cellText = (value: unknown): string => (value === undefined || value === n
  * `SheetError` for a file that is not the kind it says, or that holds too many rows.
  */
 export function readSheet(data: Buffer, kind: SheetKind): string[][] {
+  if (kind === 'xlsx') checkArchive(data);
   let book: XLSX.WorkBook;
   try {
     book =
@@ -48,6 +57,28 @@ export function readSheet(data: Buffer, kind: SheetKind): string[][] {
   while (texts.length > 0 && texts[texts.length - 1]!.every((cell) => cell === '')) texts.pop();
   if (texts.length > SHEET_ROW_LIMIT + 1) throw new SheetError(sheetMessages.tooManyRows);
   return texts;
+}
+
+/**
+ * Reads the package's directory, unpacking nothing, and refuses one of too many parts or whose
+ * parts would unpack past the limit, before the reader inflates any of them.
+ */
+export function checkArchive(data: Buffer): void {
+  let entries = 0;
+  let unpacked = 0;
+  try {
+    unzipSync(data, {
+      filter: (file) => {
+        entries += 1;
+        unpacked += Math.max(file.originalSize, 0);
+        return false;
+      },
+    });
+  } catch {
+    throw new SheetError(sheetMessages.unreadable('xlsx'));
+  }
+  if (entries > ARCHIVE_ENTRY_LIMIT) throw new SheetError(sheetMessages.tooManyParts);
+  if (unpacked > ARCHIVE_UNPACKED_LIMIT) throw new SheetError(sheetMessages.unpacksTooLarge);
 }
 
 /** A CSV file as text: UTF-8 (with or without its mark), else GBK as Chinese spreadsheet programs save it. */
@@ -75,3 +106,16 @@ export function writeSheet(rows: readonly (readonly (string | number)[])[], shee
 }
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** A Content-Disposition that names the file, in plain ASCII and in UTF-8. */
+export function attachment(fileName: string): string {
+  return `attachment; filename="${fileName.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** Sends a built .xlsx as a download that no cache keeps. */
+export function sendSheet(reply: FastifyReply, fileName: string, data: Buffer): FastifyReply {
+  reply.header('Content-Type', XLSX_CONTENT_TYPE);
+  reply.header('Content-Disposition', attachment(fileName));
+  reply.header('Cache-Control', 'no-store');
+  return reply.send(data);
+}

@@ -3,82 +3,22 @@
 // fetched with the session in the request header, never in the address; the export's address
 // goes to the clipboard, and carries no session.
 
-import { hideLoading, isCancel, showLoading, type UploadFile } from '@/platform';
 import * as fileUploadApi from './api/fileUploadApi';
 import * as memberApi from './api/memberApi';
 import type { Id } from './api/types';
-import { error, success } from './componentUtils';
+import { error } from './componentUtils';
 import { downloadServerFile } from './serverFiles';
+import { importSpreadsheet, type ImportSteps } from './spreadsheetImport';
 import { copy } from './tools';
-import { chooseSpreadsheetToUpload, releaseChosenFiles } from './uploads';
 
-export const IMPORT_UPLOADING = '正在上传...';
-export const IMPORT_QUEUED = '导入成功，已加入执行队列，请稍后刷新页面';
-export const IMPORT_FAILED = '导入失败';
+export { IMPORT_FAILED, IMPORT_QUEUED, IMPORT_RELOAD_MS, IMPORT_UPLOADING, type ImportSteps } from './spreadsheetImport';
 export const EXPORT_FAILED = '导出失败';
 export const TEMPLATE_PATH = 'backendApi/member/downloadImportTemplate';
 export const TEMPLATE_FILE_NAME = '会员导入模版.xlsx';
-/** After a queued import the list is read again this much later. */
-export const IMPORT_RELOAD_MS = 1500;
 
-/** What an import does around the upload; the pages pass the real ones, tests their own. */
-export interface ImportSteps {
-  choose: () => Promise<UploadFile[]>;
-  upload: (files: UploadFile[], fields: { store_id: Id }) => Promise<unknown>;
-  release: (files: readonly UploadFile[]) => void;
-  mask: (title: string) => void;
-  unmask: () => void;
-  done: (text: string) => void;
-  failed: (text: string) => void;
-  later: (run: () => void, ms: number) => void;
-}
-
-const realSteps: ImportSteps = {
-  choose: chooseSpreadsheetToUpload,
-  upload: fileUploadApi.memberImport,
-  release: releaseChosenFiles,
-  mask: (title) => showLoading({ title, mask: true }),
-  unmask: hideLoading,
-  done: success,
-  failed: error,
-  later: (run, ms) => void setTimeout(run, ms),
-};
-
-const messageOf = (failure: unknown, fallback: string): string => {
-  const { errMsg, message } = (failure ?? {}) as { errMsg?: unknown; message?: unknown };
-  const text = typeof message === 'string' && message ? message : typeof errMsg === 'string' ? errMsg : '';
-  return text || fallback;
-};
-
-/**
- * Lets the user choose one spreadsheet and queues its import; `reload` runs once the server
- * took it. Settles with whether it did. A cancelled choice does nothing; a refused or failed
- * upload (a file too large included) takes the mask away and never says it was imported.
- */
-export async function importMembers(storeId: Id, reload: () => unknown, steps: Partial<ImportSteps> = {}): Promise<boolean> {
-  const s = { ...realSteps, ...steps };
-  let files: UploadFile[];
-  try {
-    files = await s.choose();
-  } catch (failure) {
-    if (!isCancel(failure)) s.failed(messageOf(failure, IMPORT_FAILED));
-    return false;
-  }
-  if (files.length === 0) return false;
-  s.mask(IMPORT_UPLOADING);
-  try {
-    await s.upload(files.slice(0, 1), { store_id: storeId });
-  } catch (failure) {
-    s.unmask();
-    s.failed(messageOf(failure, IMPORT_FAILED));
-    return false;
-  } finally {
-    s.release(files);
-  }
-  s.unmask();
-  s.done(IMPORT_QUEUED);
-  s.later(() => void reload(), IMPORT_RELOAD_MS);
-  return true;
+/** Lets the user choose one spreadsheet (.xlsx, .xls or .csv) and queues its member import. */
+export function importMembers(storeId: Id, reload: () => unknown, steps: Partial<ImportSteps> = {}): Promise<boolean> {
+  return importSpreadsheet(storeId, reload, { upload: fileUploadApi.memberImport, ...steps });
 }
 
 /** The import template, fetched with the session in the header and saved as a file. */

@@ -171,7 +171,15 @@ describe('what is cleared', () => {
     const secondStock = count('goods_stock WHERE store_id = 2');
     const secondLog = count('stock_logs WHERE store_id = 2');
     const styles = count('goods');
+    // The seed holds import records of the first store only: one of the second store must stay.
+    server.app.db.run("INSERT INTO goods_import_records (store_id, task_id, status, created_at) VALUES (2, 1, 'success', 0)");
+    server.app.db.run("INSERT INTO goods_import_tasks (merchant_id, store_id, status, created_at) VALUES (1, 1, 'done', 0), (1, 2, 'done', 0)");
+    expect(count('goods_import_records WHERE store_id = 1')).toBeGreaterThan(0);
     await clearKinds(['goods']);
+    expect(count('goods_import_records WHERE store_id = 1')).toBe(0);
+    expect(count('goods_import_tasks WHERE store_id = 1')).toBe(0);
+    expect(count('goods_import_records WHERE store_id = 2')).toBe(1);
+    expect(count('goods_import_tasks WHERE store_id = 2')).toBe(1);
     expect(count('goods_stock WHERE store_id = 1')).toBe(0);
     expect(count('stock_logs WHERE store_id = 1')).toBe(0);
     expect(count('store_goods WHERE store_id = 1')).toBe(0);

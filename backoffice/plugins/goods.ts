@@ -1,13 +1,22 @@
 // goodsApi: the goods catalogue. Its categories, which the till's category bar lists, the goods
 // list of the pickers, the variant list of the label goods picker, and a store's styles as the goods editor reads and saves them (goods.ts);
 // the till's goods lists and code search answer under pointRedemptionApi (catalogue.ts).
+// The goods spreadsheet: the template (GET downloadTemplate, store_id) and the import (multipart
+// "file" and store_id, queued; the rows' outcomes land in the import records).
+import { readFile, unlink } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, mayUseStore, requireStore } from '../auth';
+import { hasGrant, mayUseStore, noGrantMessage, requireStore } from '../auth';
 import { applyBatchUpdate, batchGrant, isBatchColumn, syncToStores } from '../goodsBatch';
 import { goodsSummary, listGoods, listVariants, type VariantSort } from '../catalogue';
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
+import { createGoodsImportTask, goodsImportTemplate, goodsSheetRows } from '../goodsImport';
+import { detectFileKind } from '../fileKinds';
+import { operatorOf } from '../members';
+import { readSheet, SheetError, sendSheet } from '../spreadsheet';
+import { receiveOneFile } from '../uploads';
 import {
   addSpec,
   addTagValue,
@@ -40,6 +49,11 @@ export const addGoodsKey = 'merchantGoods:add';
 export const editGoodsKey = 'merchantGoods:batchUpdate';
 
 const yesNo = { type: 'string', enum: ['Y', 'N'] } as const;
+
+export const goodsImportRefusals = {
+  notSheet: '请上传.xlsx格式的表格',
+  xls: '暂不支持.xls文件，请用表格软件另存为.xlsx后重新导入',
+} as const;
 
 const saveSchema = objectSchema(
   {
@@ -458,6 +472,50 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       return ok(saved, '保存成功');
     },
   );
+
+  // The template: the columns the import reads and one example row.
+  app.get<{ Querystring: { store_id: number } }>(
+    '/merchantApi/goods/downloadTemplate',
+    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ store_id: idField }, ['store_id']) } },
+    async (request, reply) => {
+      requireStore(request, request.query.store_id);
+      return sendSheet(reply, '商品导入模板.xlsx', goodsImportTemplate());
+    },
+  );
+
+  // The file is checked and read here, so a refusal says why at once; the rows are then saved in
+  // the background. The store travels in the form beside the file, which the grant hook does not
+  // read: the right is checked in that store here.
+  const importFolder = path.resolve(app.settings.uploadDir, 'goods-imports');
+  app.post('/merchantApi/goods/import', { config: { grant: 'signedIn' } }, async (request) => {
+    const file = await receiveOneFile(request, importFolder);
+    let data: Buffer;
+    try {
+      const storeId = requireStore(request, file.fields.store_id);
+      if (!hasGrant(request, storeId, addGoodsKey)) throw new Refusal(noGrantMessage);
+      data = await readFile(file.path);
+      const kind = detectFileKind(data, file.filename);
+      if (kind?.ext === 'xls') throw new Refusal(goodsImportRefusals.xls);
+      if (kind?.ext !== 'xlsx') throw new Refusal(goodsImportRefusals.notSheet);
+      let sheet: string[][];
+      try {
+        sheet = readSheet(data, 'xlsx');
+      } catch (error) {
+        throw error instanceof SheetError ? new Refusal(error.message) : error;
+      }
+      const rows = goodsSheetRows(sheet);
+      const { merchantId, staffId } = request.auth;
+      const taskId = createGoodsImportTask(
+        db,
+        { merchantId, storeId, staffId, operatorName: operatorOf(db, request.auth).operatorName, fileName: file.filename, rows },
+        app.clock(),
+      );
+      app.goodsImports.enqueue(taskId);
+      return ok({ taskId, total: rows.length }, '导入成功，已加入执行队列');
+    } finally {
+      await unlink(file.path).catch(() => {});
+    }
+  });
 
   // The store's goods import records, 20 a page, and one of them.
   const importText = { type: 'string', maxLength: 100 } as const;

@@ -16,7 +16,7 @@ import { detectFileKind } from '../fileKinds';
 import { createImportTask, importTemplate } from '../memberImport';
 import { listStoreMembers } from '../members';
 import { idField, keywordField, objectSchema } from '../schemas';
-import { writeSheet, XLSX_CONTENT_TYPE, type SheetKind } from '../spreadsheet';
+import { attachment, sendSheet, writeSheet, XLSX_CONTENT_TYPE, type SheetKind } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import { memberDeskKeys, requireAnyGrant } from './member';
 
@@ -38,9 +38,6 @@ function baseAddress(request: FastifyRequest): string {
   return `${request.protocol}://${host}/`;
 }
 
-function attachment(fileName: string): string {
-  return `attachment; filename="${fileName.replace(/[^\x20-\x7e]|"/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
-}
 
 export default async function memberImportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -86,10 +83,7 @@ export default async function memberImportPlugin(app: FastifyInstance): Promise<
     { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ store_id: idField }, ['store_id']) } },
     async (request, reply) => {
       requireStore(request, request.query.store_id);
-      reply.header('Content-Type', XLSX_CONTENT_TYPE);
-      reply.header('Content-Disposition', attachment('会员导入模版.xlsx'));
-      reply.header('Cache-Control', 'no-store');
-      return reply.send(importTemplate());
+      return sendSheet(reply, '会员导入模版.xlsx', importTemplate());
     },
   );
 
