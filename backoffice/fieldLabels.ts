@@ -210,6 +210,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   withDisabled: '含停用账号',
   zeroStock: '零库存',
   zeroStockOrder: '零库存销售',
+  avatar: '头像',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

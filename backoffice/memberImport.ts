@@ -3,8 +3,10 @@
 // alone because the mobile is already a member (skip). Imported members are registered without
 // an opening fee, so they get no fee record and no opening gifts.
 import { readFile, unlink } from 'node:fs/promises';
-import type { Db } from './db';
+import type { Db, SqlValue } from './db';
+import { Refusal } from './envelope';
 import { insertMember, mobileText, validBirthday } from './members';
+import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
@@ -226,4 +228,89 @@ export class MemberImportQueue {
   idle(): Promise<void> {
     return this.chain;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The per-row records of a store's imports, and the failed rows of one task as a spreadsheet.
+
+export const importRowStatusTexts = { success: '成功', fail: '失败', skip: '跳过' } as const;
+export type ImportRowStatus = keyof typeof importRowStatusTexts;
+
+export interface ImportRowRecord {
+  id: number;
+  taskId: number;
+  rowNo: number;
+  name: string;
+  mobile: string;
+  status: ImportRowStatus;
+  statusText: string;
+  message: string;
+  createTime: number;
+}
+
+export interface ImportRowFilters {
+  storeId: number;
+  name?: string;
+  mobile?: string;
+  status?: string;
+  page: number;
+  pageSize: number;
+}
+
+export const importRecordRefusals = {
+  badStatus: '导入状态不正确',
+  noTask: '导入任务不存在',
+} as const;
+
+/** The store's row records, newest first; name and mobile are found anywhere, wildcards taken literally. */
+export function listImportRows(db: Db, filters: ImportRowFilters): PageResult<ImportRowRecord> {
+  const where = ['t.store_id = ?'];
+  const params: SqlValue[] = [filters.storeId];
+  for (const [field, column] of [
+    ['name', 'r.name'],
+    ['mobile', 'r.mobile'],
+  ] as const) {
+    const text = (filters[field] ?? '').trim();
+    if (!text) continue;
+    where.push(`${column} LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(text));
+  }
+  const status = (filters.status ?? '').trim();
+  if (status) {
+    if (!Object.hasOwn(importRowStatusTexts, status)) throw new Refusal(importRecordRefusals.badStatus);
+    where.push('r.status = ?');
+    params.push(status);
+  }
+  const from = `FROM member_import_rows r JOIN member_import_tasks t ON t.id = r.task_id WHERE ${where.join(' AND ')}`;
+  const total = db.one<{ n: number }>(`SELECT count(*) AS n ${from}`, params)!.n;
+  const rows = db.all<Omit<ImportRowRecord, 'statusText'>>(
+    `SELECT r.id, r.task_id AS taskId, r.row_no AS rowNo, r.name, r.mobile, r.status, r.message, r.created_at AS createTime
+       ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    [...params, filters.pageSize, offsetOf(filters.page, filters.pageSize)],
+  );
+  return pageResult(
+    rows.map((row) => ({ ...row, statusText: importRowStatusTexts[row.status] })),
+    total,
+    filters.page,
+    filters.pageSize,
+  );
+}
+
+/** The header of the failed-rows file: the template's columns that a row keeps, and why. */
+export const FAILED_ROWS_HEADER = ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'] as const;
+
+/** A task of the store, its failed and skipped rows in sheet order, as a spreadsheet. */
+export function failedRowsSheet(db: Db, storeId: number, taskId: number): { fileName: string; data: Buffer } {
+  const task = db.one<{ id: number }>('SELECT id FROM member_import_tasks WHERE id = ? AND store_id = ?', [taskId, storeId]);
+  if (!task) throw new Refusal(importRecordRefusals.noTask);
+  const rows = db.all<{ rowNo: number; name: string; mobile: string; gradeName: string; status: ImportRowStatus; message: string }>(
+    `SELECT row_no AS rowNo, name, mobile, grade_name AS gradeName, status, message
+       FROM member_import_rows WHERE task_id = ? AND status IN ('fail', 'skip') ORDER BY row_no, id`,
+    [taskId],
+  );
+  const data = writeSheet(
+    [[...FAILED_ROWS_HEADER], ...rows.map((r) => [r.rowNo, r.name, r.mobile, r.gradeName, importRowStatusTexts[r.status], r.message])],
+    '失败记录',
+  );
+  return { fileName: `会员导入失败记录-${taskId}.xlsx`, data };
 }
