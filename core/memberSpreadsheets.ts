@@ -1,7 +1,7 @@
 // The member spreadsheets of the member pages: importing members from a file (the member list
-// and the import records page), the import template and the list export. The template is
-// fetched with the session in the request header, never in the address; the export's address
-// goes to the clipboard, and carries no session.
+// and the import records page), the import template, a task's failed rows and the list export.
+// The template and failed rows are fetched with the session in the request header, never in
+// the address; the export's address goes to the clipboard, and carries no session.
 
 import { hideLoading, isCancel, showLoading, type UploadFile } from '@/platform';
 import * as fileUploadApi from './api/fileUploadApi';
@@ -18,6 +18,7 @@ export const IMPORT_FAILED = '导入失败';
 export const EXPORT_FAILED = '导出失败';
 export const TEMPLATE_PATH = 'backendApi/member/downloadImportTemplate';
 export const TEMPLATE_FILE_NAME = '会员导入模版.xlsx';
+export const NO_TASK_ID = '缺少任务ID';
 /** After a queued import the list is read again this much later. */
 export const IMPORT_RELOAD_MS = 1500;
 
@@ -31,6 +32,8 @@ export interface ImportSteps {
   done: (text: string) => void;
   failed: (text: string) => void;
   later: (run: () => void, ms: number) => void;
+  /** The words once the server took the file. */
+  queuedText: string;
 }
 
 const realSteps: ImportSteps = {
@@ -42,6 +45,7 @@ const realSteps: ImportSteps = {
   done: success,
   failed: error,
   later: (run, ms) => void setTimeout(run, ms),
+  queuedText: IMPORT_QUEUED,
 };
 
 const messageOf = (failure: unknown, fallback: string): string => {
@@ -76,7 +80,7 @@ export async function importMembers(storeId: Id, reload: () => unknown, steps: P
     s.release(files);
   }
   s.unmask();
-  s.done(IMPORT_QUEUED);
+  s.done(s.queuedText);
   s.later(() => void reload(), IMPORT_RELOAD_MS);
   return true;
 }
@@ -84,6 +88,17 @@ export async function importMembers(storeId: Id, reload: () => unknown, steps: P
 /** The import template, fetched with the session in the header and saved as a file. */
 export function downloadImportTemplate(storeId: Id) {
   return downloadServerFile(`${TEMPLATE_PATH}?store_id=${encodeURIComponent(String(storeId))}`, TEMPLATE_FILE_NAME);
+}
+
+/** The failed and skipped rows of an import task, fetched like the template. */
+export async function downloadFailedRows(storeId: Id, taskId: unknown): Promise<boolean> {
+  if (taskId === undefined || taskId === null || taskId === '') {
+    error(NO_TASK_ID);
+    return false;
+  }
+  const query = `store_id=${encodeURIComponent(String(storeId))}&taskId=${encodeURIComponent(String(taskId))}`;
+  await downloadServerFile(`${memberApi.memberImportExportFailUrl()}?${query}`, `会员导入失败记录-${String(taskId)}.xlsx`);
+  return true;
 }
 
 /** Exports the members the search finds and puts the file's address on the clipboard. */
