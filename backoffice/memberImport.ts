@@ -6,7 +6,7 @@ import { readFile, unlink } from 'node:fs/promises';
 import type { Db, SqlValue } from './db';
 import { Refusal } from './envelope';
 import { insertMember, mobileText, validBirthday } from './members';
-import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
+import { addContainsFilters, offsetOf, pageResult, type PageResult } from './paging';
 import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
@@ -266,15 +266,10 @@ export const importRecordRefusals = {
 export function listImportRows(db: Db, filters: ImportRowFilters): PageResult<ImportRowRecord> {
   const where = ['t.store_id = ?'];
   const params: SqlValue[] = [filters.storeId];
-  for (const [field, column] of [
-    ['name', 'r.name'],
-    ['mobile', 'r.mobile'],
-  ] as const) {
-    const text = (filters[field] ?? '').trim();
-    if (!text) continue;
-    where.push(`${column} LIKE ? ESCAPE '\\'`);
-    params.push(containsPattern(text));
-  }
+  addContainsFilters(where, params, [
+    ['r.name', filters.name],
+    ['r.mobile', filters.mobile],
+  ]);
   const status = (filters.status ?? '').trim();
   if (status) {
     if (!Object.hasOwn(importRowStatusTexts, status)) throw new Refusal(importRecordRefusals.badStatus);

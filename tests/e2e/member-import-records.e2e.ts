@@ -6,6 +6,7 @@ import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { onePixelPng } from './support/pictures';
 import { signInAtTill, waitForRoute } from './support/sale';
+import { watchSessionInAddresses } from './support/session';
 
 const { browser, served, backoffice } = usePageSetFixture();
 
@@ -17,13 +18,7 @@ const lastTask = () => db().one<{ id: number; status: string }>('SELECT id, stat
 describe('the member import records page', () => {
   it('filters an import’s rows, exports its failed rows and imports the corrected file, with no session in any address', async () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
-    const addresses: string[] = [];
-    const tokens = new Set<string>();
-    page.on('request', (request) => {
-      addresses.push(request.url());
-      const sent = request.headers()['access-token'];
-      if (sent) tokens.add(sent);
-    });
+    const session = watchSessionInAddresses(page);
     await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
     await waitForRoute(page, 'pages/merchant/member');
     await topPage(page).getByRole('button', { name: '导入记录' }).click();
@@ -88,9 +83,8 @@ describe('the member import records page', () => {
     ]);
     expect(db().one("SELECT name FROM members WHERE mobile = '13755560002'")).toEqual({ name: '号码写错' });
 
-    expect(tokens.size).toBeGreaterThan(0);
-    const leaking = addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token)));
-    expect(leaking).toEqual([]);
+    expect(session.tokens.size).toBeGreaterThan(0);
+    expect(session.leaking()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
