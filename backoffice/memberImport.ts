@@ -99,8 +99,7 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   );
   if (!task) return;
   db.run(`UPDATE member_import_tasks SET status = 'running' WHERE id = ?`, [taskId]);
-  const fail = (message: string) =>
-    db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [message, clock(), taskId]);
+  const fail = (message: string) => failTask(db, taskId, message, clock());
 
   let rows: string[][];
   try {
@@ -195,6 +194,24 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   db.run(`UPDATE member_import_tasks SET status = 'done', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [importMessages.done, clock(), taskId]);
 }
 
+export const INTERRUPTED = '导入中断，请重新导入';
+
+/**
+ * Ends a task that did not run to its end, with why. The why is also kept as a row record of
+ * the task (row 0), so the import records show the failure and not only the rows before it.
+ */
+function failTask(db: Db, taskId: number, message: string, now: number): void {
+  db.transaction(() => {
+    const ended = db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, file_path = '', finished_at = ? WHERE id = ? AND status <> 'done'`, [
+      message,
+      now,
+      taskId,
+    ]);
+    if (ended.changes === 0) return;
+    db.run(`INSERT INTO member_import_rows (task_id, row_no, status, message, created_at) VALUES (?, 0, 'fail', ?, ?)`, [taskId, message, now]);
+  });
+}
+
 /** The one worker of the back-office: tasks run one after the other, in the order queued. */
 export class MemberImportQueue {
   private chain: Promise<void> = Promise.resolve();
@@ -206,11 +223,7 @@ export class MemberImportQueue {
 
   enqueue(taskId: number): void {
     this.chain = this.chain.then(() => runImportTask(this.db, taskId, this.clock)).catch((error: unknown) => {
-      this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, finished_at = ? WHERE id = ? AND status <> 'done'`, [
-        '导入中断，请重新导入',
-        this.clock(),
-        taskId,
-      ]);
+      failTask(this.db, taskId, INTERRUPTED, this.clock());
       console.error('member import failed', error);
     });
   }
@@ -220,7 +233,7 @@ export class MemberImportQueue {
    * ends as failed, since running it again would record its first rows twice.
    */
   resume(): void {
-    this.db.run(`UPDATE member_import_tasks SET status = 'failed', message = '导入中断，请重新导入', finished_at = ? WHERE status = 'running'`, [this.clock()]);
+    for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM member_import_tasks WHERE status = 'running'`)) failTask(this.db, id, INTERRUPTED, this.clock());
     for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM member_import_tasks WHERE status = 'waiting' ORDER BY id`)) this.enqueue(id);
   }
 
@@ -304,7 +317,7 @@ export function failedRowsSheet(db: Db, storeId: number, taskId: number): { file
     [taskId],
   );
   const data = writeSheet(
-    [[...FAILED_ROWS_HEADER], ...rows.map((r) => [r.rowNo, r.name, r.mobile, r.gradeName, importRowStatusTexts[r.status], r.message])],
+    [[...FAILED_ROWS_HEADER], ...rows.map((r) => [r.rowNo || '', r.name, r.mobile, r.gradeName, importRowStatusTexts[r.status], r.message])],
     '失败记录',
   );
   return { fileName: `会员导入失败记录-${taskId}.xlsx`, data };

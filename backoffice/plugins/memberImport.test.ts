@@ -93,6 +93,25 @@ describe('importing members from a spreadsheet', () => {
     await server.app.memberImports.idle();
     expect(task(reply.data)).toMatchObject({ status: 'failed', message });
     expect(db().one<{ n: number }>('SELECT count(*) AS n FROM members')!.n).toBe(members);
+    // The import records show why, as a failed row of the task.
+    expect(rowsOf(reply.data)).toEqual([{ rowNo: 0, status: 'fail', message }]);
+  });
+
+  it('ends a task that a restart stopped half way as failed, keeping its rows and saying why', async () => {
+    const id = Number(
+      db().run(
+        `INSERT INTO member_import_tasks (merchant_id, store_id, file_kind, status, created_at) VALUES (1, 1, 'xlsx', 'running', ?)`,
+        [now],
+      ).lastInsertRowid,
+    );
+    db().run(`INSERT INTO member_import_rows (task_id, row_no, status, message, created_at) VALUES (?, 2, 'success', '导入成功', ?)`, [id, now]);
+    server.app.memberImports.resume();
+    await server.app.memberImports.idle();
+    expect(task(id)).toMatchObject({ status: 'failed', message: '导入中断，请重新导入' });
+    expect(rowsOf(id)).toEqual([
+      { rowNo: 0, status: 'fail', message: '导入中断，请重新导入' },
+      { rowNo: 2, status: 'success', message: '导入成功' },
+    ]);
   });
 
   it.each([
