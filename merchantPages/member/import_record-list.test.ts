@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LOAD_FAILED } from '@/core/pagedList';
-import { emptyFilters, hasFailedRows, importRecordListOptions, importRecordQuery, RECORDS_LOAD_FAILED, statusShown } from './import_record-list';
+import { emptyFilters, hasFailedRows, importRecordListOptions, importRecordQuery, RECORDS_LOAD_FAILED, statusMenu, statusOfEntry, statusShown } from './import_record-list';
 
 describe('the import records query', () => {
   it.each([
@@ -9,6 +9,17 @@ describe('the import records query', () => {
     ['a filter of blanks, as typed', { mobile: '  ' }, { store_id: 3, storeId: 3, mobile: '  ' }],
   ])('%s', (_case, typed, query) => {
     expect(importRecordQuery(3, { ...emptyFilters(), ...typed })).toEqual(query);
+  });
+});
+
+describe('the status menu', () => {
+  it('sets no filter for "全部状态" and the status of each other entry', () => {
+    expect(statusMenu.map((entry) => [entry.text, statusOfEntry(entry)])).toEqual([
+      ['全部状态', ''],
+      ['成功', 'success'],
+      ['失败', 'fail'],
+      ['跳过', 'skip'],
+    ]);
   });
 });
 

@@ -10,12 +10,21 @@ export const IMPORT_RECORD_PAGE_SIZE = 20;
 export const IMPORT_RECORDS_QUEUED = '已加入导入队列，请稍后刷新';
 export const RECORDS_LOAD_FAILED = '加载失败';
 
+/** The menu's "全部状态": no status filter, so the field shows it as its placeholder. */
+const ALL_STATUSES = 'all';
+
 export const statusMenu = [
-  { status: '', text: '全部状态' },
+  { status: ALL_STATUSES, text: '全部状态' },
   { status: 'success', text: '成功' },
   { status: 'fail', text: '失败' },
   { status: 'skip', text: '跳过' },
 ] as const;
+
+/** The status filter a menu entry sets: none for "全部状态". */
+export function statusOfEntry(entry: unknown): string {
+  const status = String((entry as { status?: unknown } | null)?.status ?? '');
+  return status === ALL_STATUSES ? '' : status;
+}
 
 export interface ImportRecordFilters {
   name: string;

@@ -54,6 +54,8 @@ describe('the member import records page', () => {
     await records.getByRole('button', { name: '查询' }).click();
     await expect.poll(() => records.locator('tbody tr').count()).toBe(seeded + 3);
 
+    // No status chosen: the field shows "全部状态" as its placeholder.
+    expect(await records.locator('.import-page__status .dropdown-select__text.is-placeholder').innerText()).toBe('全部状态');
     await records.locator('.import-page__status .dropdown-select__trigger').click();
     await records.locator('.dropdown-select__option', { hasText: '失败' }).click();
     const failed = records.locator('tbody tr');
