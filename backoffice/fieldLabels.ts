@@ -216,6 +216,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   productList: '识别商品',
   recordId: '识别记录',
   supplier_id: '供应商',
+  avatar: '头像',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

@@ -2,7 +2,7 @@
 // in its column, wildcards taken literally), the task and the status; newest first.
 import type { Db, SqlValue } from './db';
 import { Refusal } from './envelope';
-import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
+import { addContainsFilters, offsetOf, pageResult, type PageResult } from './paging';
 
 export const importStatusTexts = { success: '成功', error: '失败', skip: '跳过', warning: '警告' } as const;
 export type ImportStatus = keyof typeof importStatusTexts;
@@ -59,12 +59,11 @@ const withText = (row: Omit<GoodsImportRecord, 'statusText'>): GoodsImportRecord
 export function listImportRecords(db: Db, filters: ImportRecordFilters): PageResult<GoodsImportRecord> {
   const where = ['store_id = ?'];
   const params: SqlValue[] = [filters.storeId];
-  for (const [field, column] of Object.entries(textColumns) as [keyof typeof textColumns, string][]) {
-    const text = (filters[field] ?? '').trim();
-    if (!text) continue;
-    where.push(`${column} LIKE ? ESCAPE '\\'`);
-    params.push(containsPattern(text));
-  }
+  addContainsFilters(
+    where,
+    params,
+    (Object.entries(textColumns) as [keyof typeof textColumns, string][]).map(([field, column]) => [column, filters[field]] as const),
+  );
   const status = (filters.status ?? '').trim();
   if (status) {
     if (!(status in importStatusTexts)) throw new Refusal('导入状态不正确');

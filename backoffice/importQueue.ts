@@ -31,6 +31,8 @@ export interface ImportTaskKind {
   /** For the console, when a task stops on a fault. */
   name: string;
   run: (db: Db, taskId: number, clock: () => number) => Promise<void>;
+  /** Ends a task that stopped before its end; by default only its status and message change. */
+  fail?: (db: Db, taskId: number, message: string, now: number) => void;
 }
 
 /** The tasks of one kind on the shared worker. */
@@ -46,11 +48,7 @@ export class ImportTaskQueue {
     this.queue.enqueue(
       () => this.kind.run(this.db, taskId, this.clock),
       (error) => {
-        this.db.run(`UPDATE ${this.kind.table} SET status = 'failed', message = ?, finished_at = ? WHERE id = ? AND status <> 'done'`, [
-          INTERRUPTED,
-          this.clock(),
-          taskId,
-        ]);
+        this.fail(taskId, INTERRUPTED);
         console.error(`${this.kind.name} failed`, error);
       },
     );
@@ -60,8 +58,14 @@ export class ImportTaskQueue {
    * After a restart: waiting tasks run; a task stopped half way keeps the rows it recorded and
    * ends as failed, since running it again would record its first rows twice.
    */
+  private fail(taskId: number, message: string): void {
+    if (this.kind.fail) this.kind.fail(this.db, taskId, message, this.clock());
+    else
+      this.db.run(`UPDATE ${this.kind.table} SET status = 'failed', message = ?, finished_at = ? WHERE id = ? AND status <> 'done'`, [message, this.clock(), taskId]);
+  }
+
   resume(): void {
-    this.db.run(`UPDATE ${this.kind.table} SET status = 'failed', message = ?, finished_at = ? WHERE status = 'running'`, [INTERRUPTED, this.clock()]);
+    for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM ${this.kind.table} WHERE status = 'running'`)) this.fail(id, INTERRUPTED);
     for (const { id } of this.db.all<{ id: number }>(`SELECT id FROM ${this.kind.table} WHERE status = 'waiting' ORDER BY id`)) this.enqueue(id);
   }
 

@@ -3,6 +3,7 @@
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { offsetOf, pageResult, type PageResult } from './paging';
+import { isMerchantPicture } from './uploads';
 
 /** A template as the list and detail replies carry it. */
 export interface LabelTemplateRecord {
@@ -147,9 +148,6 @@ export interface CheckedTemplate {
   image: string;
 }
 
-// A picture's file name as the upload answers it.
-const UPLOADED_PICTURE = /^uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
 function millimetres(value: string, message: string): number {
   const text = String(value ?? '').trim();
   const mm = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : NaN;
@@ -177,11 +175,7 @@ export function checkTemplateInput(db: Db, merchantId: number, input: LabelTempl
 
   const image = String(input.image ?? '').trim();
   if (image) {
-    const stored = UPLOADED_PICTURE.exec(image)?.[1];
-    const row = stored
-      ? db.one('SELECT 1 AS found FROM uploaded_files WHERE stored_name = ? AND merchant_id = ? AND is_image = 1', [stored, merchantId])
-      : undefined;
-    if (!row) throw new Refusal(templateMessages.badImage);
+    if (!isMerchantPicture(db, merchantId, image)) throw new Refusal(templateMessages.badImage);
   }
   return { name, widthMm, heightMm, layoutConfig, image };
 }

@@ -3,9 +3,11 @@
 // alone because the mobile is already a member (skip). Imported members are registered without
 // an opening fee, so they get no fee record and no opening gifts.
 import { readFile, unlink } from 'node:fs/promises';
-import type { Db } from './db';
+import type { Db, SqlValue } from './db';
+import { Refusal } from './envelope';
 import { ImportQueue, ImportTaskQueue } from './importQueue';
 import { insertMember, mobileText, validBirthday } from './members';
+import { addContainsFilters, offsetOf, pageResult, type PageResult } from './paging';
 import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
@@ -98,8 +100,7 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   );
   if (!task) return;
   db.run(`UPDATE member_import_tasks SET status = 'running' WHERE id = ?`, [taskId]);
-  const fail = (message: string) =>
-    db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [message, clock(), taskId]);
+  const fail = (message: string) => failTask(db, taskId, message, clock());
 
   let rows: string[][];
   try {
@@ -194,9 +195,105 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   db.run(`UPDATE member_import_tasks SET status = 'done', message = ?, file_path = '', finished_at = ? WHERE id = ?`, [importMessages.done, clock(), taskId]);
 }
 
+/**
+ * Ends a task that did not run to its end, with why. The why is also kept as a row record of
+ * the task (row 0), so the import records show the failure and not only the rows before it.
+ */
+function failTask(db: Db, taskId: number, message: string, now: number): void {
+  db.transaction(() => {
+    const ended = db.run(`UPDATE member_import_tasks SET status = 'failed', message = ?, file_path = '', finished_at = ? WHERE id = ? AND status <> 'done'`, [
+      message,
+      now,
+      taskId,
+    ]);
+    if (ended.changes === 0) return;
+    db.run(`INSERT INTO member_import_rows (task_id, row_no, status, message, created_at) VALUES (?, 0, 'fail', ?, ?)`, [taskId, message, now]);
+  });
+}
+
 /** Member import tasks on the back-office's one import worker. */
 export class MemberImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'member_import_tasks', name: 'member import', run: runImportTask }, queue);
+    super(db, clock, { table: 'member_import_tasks', name: 'member import', run: runImportTask, fail: failTask }, queue);
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The per-row records of a store's imports, and the failed rows of one task as a spreadsheet.
+
+export const importRowStatusTexts = { success: '成功', fail: '失败', skip: '跳过' } as const;
+export type ImportRowStatus = keyof typeof importRowStatusTexts;
+
+export interface ImportRowRecord {
+  id: number;
+  taskId: number;
+  rowNo: number;
+  name: string;
+  mobile: string;
+  status: ImportRowStatus;
+  statusText: string;
+  message: string;
+  createTime: number;
+}
+
+export interface ImportRowFilters {
+  storeId: number;
+  name?: string;
+  mobile?: string;
+  status?: string;
+  page: number;
+  pageSize: number;
+}
+
+export const importRecordRefusals = {
+  badStatus: '导入状态不正确',
+  noTask: '导入任务不存在',
+} as const;
+
+/** The store's row records, newest first; name and mobile are found anywhere, wildcards taken literally. */
+export function listImportRows(db: Db, filters: ImportRowFilters): PageResult<ImportRowRecord> {
+  const where = ['t.store_id = ?'];
+  const params: SqlValue[] = [filters.storeId];
+  addContainsFilters(where, params, [
+    ['r.name', filters.name],
+    ['r.mobile', filters.mobile],
+  ]);
+  const status = (filters.status ?? '').trim();
+  if (status) {
+    if (!Object.hasOwn(importRowStatusTexts, status)) throw new Refusal(importRecordRefusals.badStatus);
+    where.push('r.status = ?');
+    params.push(status);
+  }
+  const from = `FROM member_import_rows r JOIN member_import_tasks t ON t.id = r.task_id WHERE ${where.join(' AND ')}`;
+  const total = db.one<{ n: number }>(`SELECT count(*) AS n ${from}`, params)!.n;
+  const rows = db.all<Omit<ImportRowRecord, 'statusText'>>(
+    `SELECT r.id, r.task_id AS taskId, r.row_no AS rowNo, r.name, r.mobile, r.status, r.message, r.created_at AS createTime
+       ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    [...params, filters.pageSize, offsetOf(filters.page, filters.pageSize)],
+  );
+  return pageResult(
+    rows.map((row) => ({ ...row, statusText: importRowStatusTexts[row.status] })),
+    total,
+    filters.page,
+    filters.pageSize,
+  );
+}
+
+/** The header of the failed-rows file: the template's columns that a row keeps, and why. */
+export const FAILED_ROWS_HEADER = ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'] as const;
+
+/** A task of the store, its failed and skipped rows in sheet order, as a spreadsheet. */
+export function failedRowsSheet(db: Db, storeId: number, taskId: number): { fileName: string; data: Buffer } {
+  const task = db.one<{ id: number }>('SELECT id FROM member_import_tasks WHERE id = ? AND store_id = ?', [taskId, storeId]);
+  if (!task) throw new Refusal(importRecordRefusals.noTask);
+  const rows = db.all<{ rowNo: number; name: string; mobile: string; gradeName: string; status: ImportRowStatus; message: string }>(
+    `SELECT row_no AS rowNo, name, mobile, grade_name AS gradeName, status, message
+       FROM member_import_rows WHERE task_id = ? AND status IN ('fail', 'skip') ORDER BY row_no, id`,
+    [taskId],
+  );
+  const data = writeSheet(
+    [[...FAILED_ROWS_HEADER], ...rows.map((r) => [r.rowNo || '', r.name, r.mobile, r.gradeName, importRowStatusTexts[r.status], r.message])],
+    '失败记录',
+  );
+  return { fileName: `会员导入失败记录-${taskId}.xlsx`, data };
 }

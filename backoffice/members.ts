@@ -10,6 +10,7 @@ import { changeMember } from './memberLedger';
 import { fromCents, toCents } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime } from './time';
+import { isMerchantPicture } from './uploads';
 
 /** A member as the member picker, the hung carts and the till read it. Amounts in yuan. */
 export interface MemberRecord {
@@ -497,6 +498,8 @@ export interface MemberEdit {
   mobile?: string;
   sex?: number;
   birthday?: string;
+  /** "" clears it; another picture must be one the merchant uploaded. */
+  avatar?: string;
   gradeId?: number;
   /** The card opener; null clears it. */
   staffId?: number | null;
@@ -516,8 +519,8 @@ const editPayTypes = ['cash', 'alipay', 'wechatpay'];
  */
 export function updateMember(db: Db, actor: RegistrationActor, edit: MemberEdit, now: number): { orderSn: string | null } {
   return db.transaction(() => {
-    const member = db.one<{ id: number; gradeId: number | null }>(
-      `SELECT m.id, m.grade_id AS gradeId FROM members m JOIN member_stores ms ON ms.member_id = m.id
+    const member = db.one<{ id: number; gradeId: number | null; avatar: string }>(
+      `SELECT m.id, m.grade_id AS gradeId, m.avatar FROM members m JOIN member_stores ms ON ms.member_id = m.id
         WHERE m.id = ? AND ms.store_id = ? AND m.merchant_id = ?`,
       [edit.memberId, edit.storeId, edit.merchantId],
     );
@@ -541,6 +544,11 @@ export function updateMember(db: Db, actor: RegistrationActor, edit: MemberEdit,
     if (edit.birthday !== undefined) {
       if (edit.birthday !== '' && !validBirthday(edit.birthday, now)) throw new Refusal('会员生日不正确');
       set.birthday = edit.birthday;
+    }
+    // The picture it has may come back unchanged, whatever it is; a new one must be an upload.
+    if (edit.avatar !== undefined && edit.avatar !== member.avatar) {
+      if (edit.avatar !== '' && !isMerchantPicture(db, edit.merchantId, edit.avatar)) throw new Refusal('会员头像请重新上传');
+      set.avatar = edit.avatar;
     }
     if (edit.staffId !== undefined) {
       if (edit.staffId !== null && !onStoreStaff(db, edit.storeId, edit.staffId)) throw new Refusal('开卡人不是本店员工');

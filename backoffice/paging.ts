@@ -26,3 +26,16 @@ export function offsetOf(page: number, pageSize: number): number {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * Adds a "found anywhere" condition to `where` for each text that is not blank once trimmed,
+ * on its column (a fixed name of the caller's, never input).
+ */
+export function addContainsFilters(where: string[], params: unknown[], filters: readonly (readonly [column: string, text: string | undefined])[]): void {
+  for (const [column, typed] of filters) {
+    const text = (typed ?? '').trim();
+    if (!text) continue;
+    where.push(`${column} LIKE ? ESCAPE '\\'`);
+    params.push(containsPattern(text));
+  }
+}

@@ -25,6 +25,7 @@ import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
+import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
 import type { BackofficeSettings } from './settings';
 
@@ -86,6 +87,7 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
+    seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

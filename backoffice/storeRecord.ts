@@ -4,6 +4,7 @@
 import { areaList } from '@vant/area-data';
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import { isMerchantPicture } from './uploads';
 
 export const storeNameMissing = '请输入店铺名称';
 export const badRegion = '所在省市不正确';
@@ -105,11 +106,7 @@ function checkRegion(next: StoreRecordRow): void {
 
 function checkLogo(db: Db, merchantId: number, logo: string): void {
   if (logo === '') return;
-  const stored = /^uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(logo)?.[1];
-  const file = stored
-    ? db.one('SELECT 1 AS found FROM uploaded_files WHERE stored_name = ? AND merchant_id = ? AND is_image = 1', [stored, merchantId])
-    : undefined;
-  if (!file) throw new Refusal(badLogo);
+  if (!isMerchantPicture(db, merchantId, logo)) throw new Refusal(badLogo);
 }
 
 /** Saves the carried fields and answers the record as stored. */

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
 import { Refusal } from './envelope';
 
 /** The largest file accepted: 20 MiB. */
@@ -118,4 +119,15 @@ export async function receiveOneFile(request: FastifyRequest, folder: string, fi
     throw new Refusal(uploadMessages.empty);
   }
   return received;
+}
+
+/**
+ * Whether a picture reference ("uploads/<name>", as the upload reply's `fileName` gives it) is a
+ * picture that an upload of this merchant stored: other merchants' files and outside addresses
+ * are not taken as a record's picture.
+ */
+export function isMerchantPicture(db: Db, merchantId: number, reference: string): boolean {
+  const stored = /^uploads\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(reference)?.[1];
+  if (!stored) return false;
+  return db.one('SELECT 1 AS found FROM uploaded_files WHERE stored_name = ? AND merchant_id = ? AND is_image = 1', [stored, merchantId]) !== undefined;
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UploadFile } from '@/platform';
-import { IMPORT_FAILED, IMPORT_QUEUED, IMPORT_RELOAD_MS, IMPORT_UPLOADING, importMembers, type ImportSteps } from './memberSpreadsheets';
+import { error } from './componentUtils';
+import { downloadFailedRows, IMPORT_FAILED, IMPORT_QUEUED, IMPORT_RELOAD_MS, IMPORT_UPLOADING, importMembers, NO_TASK_ID, type ImportSteps } from './memberSpreadsheets';
+import { downloadServerFile } from './serverFiles';
 import { SPREADSHEET_TOO_LARGE } from './uploads';
+
+vi.mock('./serverFiles', () => ({ downloadServerFile: vi.fn(async () => ({ savedFilePath: 'saved' })) }));
+vi.mock('./componentUtils', () => ({ error: vi.fn(), success: vi.fn() }));
 
 const file = { path: 'blob:1', size: 10, name: '会员.xlsx' } as unknown as UploadFile;
 
@@ -17,6 +22,7 @@ function steps(change: Partial<ImportSteps> = {}) {
     done: (text) => said.push(`done ${text}`),
     failed: (text) => said.push(`failed ${text}`),
     later: (run, ms) => timers.push([run, ms]),
+    queuedText: IMPORT_QUEUED,
   };
   return { steps: { ...base, ...change }, said, timers };
 }
@@ -53,5 +59,19 @@ describe('importing members', () => {
       expect(s.upload).not.toHaveBeenCalled();
       expect(said).toEqual([]);
     }
+  });
+});
+
+describe('a task’s failed rows', () => {
+  it('are fetched with the store and task encoded in the address and no session in it', async () => {
+    expect(await downloadFailedRows('1&x=2', 'a b')).toBe(true);
+    expect(downloadServerFile).toHaveBeenCalledExactlyOnceWith('backendApi/member/importTask/exportFail?store_id=1%26x%3D2&taskId=a%20b', '会员导入失败记录-a b.xlsx');
+  });
+
+  it.each([undefined, null, ''])('are not asked for without a task id (%s)', async (taskId) => {
+    vi.mocked(downloadServerFile).mockClear();
+    expect(await downloadFailedRows(1, taskId)).toBe(false);
+    expect(error).toHaveBeenCalledWith(NO_TASK_ID);
+    expect(downloadServerFile).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The member spreadsheets of the member pages: importing members from a file (the member list
-// and the import records page), the import template and the list export. The template is
-// fetched with the session in the request header, never in the address; the export's address
-// goes to the clipboard, and carries no session.
+// and the import records page), the import template, a task's failed rows and the list export.
+// The template and failed rows are fetched with the session in the request header, never in
+// the address; the export's address goes to the clipboard, and carries no session.
 
 import * as fileUploadApi from './api/fileUploadApi';
 import * as memberApi from './api/memberApi';
@@ -15,6 +15,7 @@ export { IMPORT_FAILED, IMPORT_QUEUED, IMPORT_RELOAD_MS, IMPORT_UPLOADING, type 
 export const EXPORT_FAILED = '导出失败';
 export const TEMPLATE_PATH = 'backendApi/member/downloadImportTemplate';
 export const TEMPLATE_FILE_NAME = '会员导入模版.xlsx';
+export const NO_TASK_ID = '缺少任务ID';
 
 /** Lets the user choose one spreadsheet (.xlsx, .xls or .csv) and queues its member import. */
 export function importMembers(storeId: Id, reload: () => unknown, steps: Partial<ImportSteps> = {}): Promise<boolean> {
@@ -24,6 +25,17 @@ export function importMembers(storeId: Id, reload: () => unknown, steps: Partial
 /** The import template, fetched with the session in the header and saved as a file. */
 export function downloadImportTemplate(storeId: Id) {
   return downloadServerFile(`${TEMPLATE_PATH}?store_id=${encodeURIComponent(String(storeId))}`, TEMPLATE_FILE_NAME);
+}
+
+/** The failed and skipped rows of an import task, fetched like the template. */
+export async function downloadFailedRows(storeId: Id, taskId: unknown): Promise<boolean> {
+  if (taskId === undefined || taskId === null || taskId === '') {
+    error(NO_TASK_ID);
+    return false;
+  }
+  const query = `store_id=${encodeURIComponent(String(storeId))}&taskId=${encodeURIComponent(String(taskId))}`;
+  await downloadServerFile(`${memberApi.memberImportExportFailUrl()}?${query}`, `会员导入失败记录-${String(taskId)}.xlsx`);
+  return true;
 }
 
 /** Exports the members the search finds and puts the file's address on the clipboard. */

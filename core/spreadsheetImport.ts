@@ -23,6 +23,8 @@ export interface ImportSteps {
   done: (text: string) => void;
   failed: (text: string) => void;
   later: (run: () => void, ms: number) => void;
+  /** The words once the server took the file. */
+  queuedText: string;
 }
 
 const realSteps: Omit<ImportSteps, 'upload'> = {
@@ -33,6 +35,7 @@ const realSteps: Omit<ImportSteps, 'upload'> = {
   done: success,
   failed: error,
   later: (run, ms) => void setTimeout(run, ms),
+  queuedText: IMPORT_QUEUED,
 };
 
 /** The words of a failed request or refusal, else `fallback`. */
@@ -72,7 +75,7 @@ export async function importSpreadsheet(
     s.release(files);
   }
   s.unmask();
-  s.done(IMPORT_QUEUED);
+  s.done(s.queuedText);
   s.later(() => void reload(), IMPORT_RELOAD_MS);
   return true;
 }

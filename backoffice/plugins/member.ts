@@ -34,12 +34,15 @@ interface MemberListBody {
 
 interface MemberSaveBody {
   id?: number | '';
-  storeId: number;
+  /** A change of a member may leave it out: the "storeId" header's store is then meant. */
+  storeId?: number;
   merchantId?: unknown;
   name?: string;
   mobile?: string;
-  sex?: number;
+  /** The profile page sends "1", "0", or "" for none chosen. */
+  sex?: number | '';
   birthday?: string;
+  avatar?: string;
   gradeId?: number | '';
   payType?: string;
   payAmount?: string;
@@ -58,9 +61,10 @@ const memberSaveSchema = objectSchema(
     merchantId: {},
     name: text(30),
     mobile: text(20),
-    // No default here: a member edit without `sex` leaves it; a registration takes 1.
-    sex: { type: 'integer', minimum: 0, maximum: 1 },
+    // No default here: a member edit without `sex` (or with "") leaves it; a registration takes 1.
+    sex: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'integer', minimum: 0, maximum: 1 }] },
     birthday: text(10),
+    avatar: text(255),
     gradeId: optionalIdField,
     payType: text(20),
     payAmount: text(32),
@@ -68,7 +72,6 @@ const memberSaveSchema = objectSchema(
     authCode: text(64),
     submitKey: text(64),
   },
-  ['storeId'],
 );
 
 /** Member look-up and registration: the member list (257) or the member query (245). */
@@ -234,15 +237,15 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
     { config: { grant: 'signedIn' }, schema: { body: memberSaveSchema } },
     async (request) => {
       const body = request.body;
+      if (body.id) return editMember(request, storeOf(request));
       const storeId = requireStore(request, body.storeId);
-      if (body.id) return editMember(request, storeId);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有登记会员的权限');
       const input: RegistrationInput = {
         merchantId: request.auth.merchantId,
         storeId,
         name: body.name ?? '',
         mobile: (body.mobile ?? '').trim(),
-        sex: body.sex ?? 1,
+        sex: typeof body.sex === 'number' ? body.sex : 1,
         birthday: (body.birthday ?? '').trim(),
         gradeId: typeof body.gradeId === 'number' ? body.gradeId : 0,
         payType: body.payType ?? '',
@@ -285,8 +288,9 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       memberId: Number(body.id),
       name: body.name,
       mobile: body.mobile === undefined ? undefined : body.mobile.trim(),
-      sex: body.sex,
+      sex: typeof body.sex === 'number' ? body.sex : undefined,
       birthday: body.birthday === undefined ? undefined : body.birthday.trim(),
+      avatar: body.avatar === undefined ? undefined : body.avatar.trim(),
       gradeId: typeof body.gradeId === 'number' && body.gradeId > 0 ? body.gradeId : undefined,
       payType: body.payType,
       payAmount: body.payAmount,

@@ -78,6 +78,37 @@ describe('changing a member', () => {
     expect(feeRecords(id)).toBe(0);
   });
 
+  it('takes the profile page’s save: the header’s store, the five fields and an uploaded picture, nothing else', async () => {
+    db().run(
+      `INSERT INTO uploaded_files (stored_name, content_type, is_image, size, merchant_id, account_id, created_at)
+       VALUES ('face1.png', 'image/png', 1, 10, 1, 1, 0), ('list1.xlsx', 'application/zip', 0, 10, 1, 1, 0)`,
+    );
+    const id = db().one<{ id: number }>(
+      `SELECT m.id FROM members m JOIN member_stores ms ON ms.member_id = m.id AND ms.store_id = 1
+        WHERE m.grade_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM member_stores o WHERE o.member_id = m.id AND o.store_id = 2) LIMIT 1`,
+    )!.id;
+    const before = memberRow(id);
+    const profile = (body: Record<string, unknown>, store = '1') =>
+      call<{ id: number; avatar: string } | null>(server.app, 'POST', '/backendApi/member/save', { token: adminToken, headers: { storeid: store }, body: { id, ...body } });
+    const edited = { avatar: 'uploads/face1.png', name: '改过的名字', mobile: String(before.mobile), sex: '1', birthday: '1993-02-03' };
+
+    const reply = await profile({ ...edited, balance: 9999, point: 9999, presentBalance: 9999 });
+    expect(reply).toMatchObject({ code: 200, data: { id, avatar: 'uploads/face1.png' } });
+    const after = memberRow(id);
+    expect(after).toMatchObject({ name: '改过的名字', sex: 1, birthday: '1993-02-03', gradeId: before.gradeId });
+    expect([after.balance, after.gift, after.point]).toEqual([before.balance, before.gift, before.point]);
+    // The picture it has comes back unchanged; no sex chosen leaves the sex.
+    expect(await profile({ ...edited, sex: '' })).toMatchObject({ code: 200 });
+    expect(memberRow(id).sex).toBe(1);
+
+    for (const avatar of ['uploads/never.png', 'uploads/list1.xlsx', 'https://elsewhere.example/a.png']) {
+      expect(await profile({ ...edited, avatar, name: '不该保存' }), avatar).toMatchObject({ message: '会员头像请重新上传' });
+    }
+    // A member of another store than the header's is not found there.
+    expect(await profile({ ...edited, name: '不该保存' }, '2')).toMatchObject({ message: '会员不存在' });
+    expect(memberRow(id).name).toBe('改过的名字');
+  });
+
   it('charges the opening fee once, to a member without a grade', async () => {
     const id = memberId('13900000001');
     const paid = gradeId(PAID_GRADE.name);

@@ -93,6 +93,25 @@ describe('importing members from a spreadsheet', () => {
     await server.app.memberImports.idle();
     expect(task(reply.data)).toMatchObject({ status: 'failed', message });
     expect(db().one<{ n: number }>('SELECT count(*) AS n FROM members')!.n).toBe(members);
+    // The import records show why, as a failed row of the task.
+    expect(rowsOf(reply.data)).toEqual([{ rowNo: 0, status: 'fail', message }]);
+  });
+
+  it('ends a task that a restart stopped half way as failed, keeping its rows and saying why', async () => {
+    const id = Number(
+      db().run(
+        `INSERT INTO member_import_tasks (merchant_id, store_id, file_kind, status, created_at) VALUES (1, 1, 'xlsx', 'running', ?)`,
+        [now],
+      ).lastInsertRowid,
+    );
+    db().run(`INSERT INTO member_import_rows (task_id, row_no, status, message, created_at) VALUES (?, 2, 'success', '导入成功', ?)`, [id, now]);
+    server.app.memberImports.resume();
+    await server.app.memberImports.idle();
+    expect(task(id)).toMatchObject({ status: 'failed', message: '导入中断，请重新导入' });
+    expect(rowsOf(id)).toEqual([
+      { rowNo: 0, status: 'fail', message: '导入中断，请重新导入' },
+      { rowNo: 2, status: 'success', message: '导入成功' },
+    ]);
   });
 
   it.each([
@@ -145,5 +164,76 @@ describe('exporting the list', () => {
   it('is refused to staff without the member list', async () => {
     const cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
     expect(await call(server.app, 'GET', '/backendApi/member/export', { token: cashier, query: { storeId: 1 } })).toMatchObject({ message: '没有操作权限' });
+  });
+});
+
+describe('the import row records and a task’s failed rows', () => {
+  type Row = { id: number; taskId: number; name: string; mobile: string; status: string; statusText: string; message: string };
+  const records = (query: Record<string, string | number>, token = adminToken) =>
+    call<{ content: Row[]; totalPages: number; totalElements: number }>(server.app, 'GET', '/backendApi/member/importRecord/list', {
+      token,
+      query: { store_id: query.storeId ?? 1, storeId: query.storeId ?? 1, page: 1, pageSize: 20, ...query },
+    });
+  const exportFail = (query: string, token = adminToken) =>
+    server.app.inject({ method: 'GET', url: `/backendApi/member/importTask/exportFail?${query}`, headers: token ? { 'access-token': token } : {} });
+
+  let taskId: number;
+  let otherStoreTask: number;
+  beforeAll(async () => {
+    now += 1000;
+    const sheet = writeSheet(
+      [
+        ['会员姓名', '手机号', '性别', '生日', '会员等级'],
+        ['百%_号', '13766660001', '', '', ''],
+        ['坏号码', '1376666', '', '', ''],
+        ['重复', '13766660001', '', '', ''],
+      ],
+      '会员',
+    );
+    taskId = (await upload(sheet, '记录.xlsx')).data;
+    otherStoreTask = (await upload(writeSheet([['会员姓名', '手机号'], ['别店', '1']], '会员'), '别店.xlsx', 2)).data;
+    await server.app.memberImports.idle();
+  });
+
+  it('lists the store’s rows newest first, each with its task, filtered by name, mobile and status', async () => {
+    const all = await records({});
+    const expected = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_rows r JOIN member_import_tasks t ON t.id = r.task_id WHERE t.store_id = 1')!.n;
+    expect(all.data.totalElements).toBe(expected);
+    expect(all.data.content.slice(0, 3).map((r) => [r.taskId, r.mobile, r.status, r.statusText])).toEqual([
+      [taskId, '13766660001', 'skip', '跳过'],
+      [taskId, '1376666', 'fail', '失败'],
+      [taskId, '13766660001', 'success', '成功'],
+    ]);
+    expect(all.data.content.some((r) => r.taskId === otherStoreTask)).toBe(false);
+
+    const cases: [Record<string, string>, string[]][] = [
+      // Wildcards are taken as typed: "%" and "_" find only a name that has them.
+      [{ name: '%_' }, ['13766660001']],
+      [{ name: '_号码' }, []],
+      [{ mobile: '137666600', status: 'success' }, ['13766660001']],
+      [{ mobile: '1376666', status: 'fail' }, ['1376666']],
+    ];
+    for (const [filters, mobiles] of cases) {
+      expect((await records(filters)).data.content.map((r) => r.mobile), JSON.stringify(filters)).toEqual(mobiles);
+    }
+    expect(await records({ status: 'done' })).toMatchObject({ message: '导入状态不正确' });
+    expect((await records({ status: 'skip', pageSize: 1 })).data.totalPages).toBe((await records({ status: 'skip' })).data.totalElements);
+  });
+
+  it('gives the failed and skipped rows of a task with why, to the session in the header only', async () => {
+    const reply = await exportFail(`store_id=1&taskId=${taskId}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-disposition']).toContain('attachment');
+    expect(readSheet(reply.rawPayload, 'xlsx')).toEqual([
+      ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'],
+      ['3', '坏号码', '1376666', '', '失败', '手机号应为11位数字'],
+      ['4', '重复', '13766660001', '', '跳过', '该手机号在表格中重复'],
+    ]);
+    expect((await exportFail(`store_id=1&taskId=${taskId}&token=${adminToken}`, '')).json()).toMatchObject({ code: 1001 });
+    // Another store's task, named with this store or with its own by a caller of this store only.
+    expect((await exportFail(`store_id=1&taskId=${otherStoreTask}`)).json()).toMatchObject({ message: '导入任务不存在' });
+    const cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
+    expect((await exportFail(`store_id=2&taskId=${otherStoreTask}`, cashier)).json()).toMatchObject({ message: '没有该店铺的操作权限' });
+    expect((await exportFail(`store_id=1&taskId=${taskId}`, stockToken)).json()).toMatchObject({ message: '没有操作权限' });
   });
 });

@@ -1,8 +1,10 @@
-// The member spreadsheets of the member list tab:
+// The member spreadsheets of the member list tab and the import records page:
 //   POST backendApi/member/importAsync            multipart "file" (.xlsx/.xls/.csv) and store_id: {data: task id}
 //   GET  backendApi/member/downloadImportTemplate store_id: the template (.xlsx)
 //   GET  backendApi/member/export                 storeId, keyword: {data: the exported file's address}
 //   GET  exports/<name>                           an exported file, without sign-in, for EXPORT_LIFETIME_MS
+//   GET  backendApi/member/importRecord/list      store_id/storeId, page, pageSize, name?, mobile?, status?: the row records
+//   GET  backendApi/member/importTask/exportFail  store_id, taskId: the task's failed and skipped rows (.xlsx)
 // The session travels in the "Access-Token" header only: a `token` in the address is ignored.
 // An export's address goes to the clipboard, so it carries no session: it is a random name that
 // stops working after a few minutes.
@@ -10,12 +12,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, requireStore, storeOf } from '../auth';
 import { ok, refuse, Refusal } from '../envelope';
 import { detectFileKind } from '../fileKinds';
-import { createImportTask, importTemplate } from '../memberImport';
+import { createImportTask, failedRowsSheet, importTemplate, listImportRows } from '../memberImport';
 import { listStoreMembers } from '../members';
-import { idField, keywordField, objectSchema } from '../schemas';
+import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 import { attachment, sendSheet, writeSheet, XLSX_CONTENT_TYPE, type SheetKind } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import { memberDeskKeys, requireAnyGrant } from './member';
@@ -84,6 +86,43 @@ export default async function memberImportPlugin(app: FastifyInstance): Promise<
     async (request, reply) => {
       requireStore(request, request.query.store_id);
       return sendSheet(reply, '会员导入模版.xlsx', importTemplate());
+    },
+  );
+
+  app.get<{ Querystring: { store_id?: number; storeId?: number; page: number; pageSize: number; name?: string; mobile?: string; status?: string } }>(
+    '/backendApi/member/importRecord/list',
+    {
+      config: { grant: memberDeskKeys },
+      schema: {
+        querystring: objectSchema({
+          store_id: idField,
+          storeId: idField,
+          page: pageField,
+          pageSize: pageSizeField(100, 20),
+          name: keywordField,
+          mobile: keywordField,
+          status: { type: 'string', maxLength: 10 },
+        }),
+      },
+    },
+    async (request) => {
+      const { query } = request;
+      const storeId = storeOf(request);
+      return ok(listImportRows(db, { storeId, name: query.name, mobile: query.mobile, status: query.status, page: query.page, pageSize: query.pageSize }));
+    },
+  );
+
+  // Fetched with the session in the header; a `token` in the address is not read.
+  app.get<{ Querystring: { store_id: number; taskId: number } }>(
+    '/backendApi/member/importTask/exportFail',
+    {
+      config: { grant: memberDeskKeys },
+      schema: { querystring: objectSchema({ store_id: idField, taskId: idField }, ['store_id', 'taskId']) },
+    },
+    async (request, reply) => {
+      const storeId = requireStore(request, request.query.store_id);
+      const file = failedRowsSheet(db, storeId, request.query.taskId);
+      return sendSheet(reply, file.fileName, file.data);
     },
   );
 

@@ -1,7 +1,7 @@
 // Stepping back from a working page, and handing a result to the page below, on the page tools'
 // `back` (with no page below it goes to the billing page, so a back control never leads nowhere).
 
-import type { OpenPage } from '@/platform';
+import { nav, type OpenPage } from '@/platform';
 import { back } from '../tools';
 
 /** Steps back and gives the page that now shows, or nothing when there was none below. */
@@ -17,4 +17,10 @@ export async function backWithResult(method?: string, ...args: unknown[]): Promi
   const below = back(1);
   if (below && method) below.call(method, ...args);
   return below;
+}
+
+/** Steps back one page; a page opened with nothing below it switches to the tab page given. */
+export async function backOrSwitch(tabPage: string): Promise<void> {
+  if (nav.pages().length > 1) await goBack(1);
+  else await nav.switchTab(tabPage);
 }

@@ -14,3 +14,10 @@ export function useSignInRequired(): boolean {
   if (!signedIn) onLoad(() => void nav.redirect(LOGIN_PAGE));
   return signedIn;
 }
+
+/** For the buttons that need a session: true when signed in, else opens the sign-in page. */
+export function signedInOrSignIn(): boolean {
+  if (checkLogin()) return true;
+  void nav.open(LOGIN_PAGE);
+  return false;
+}

@@ -141,6 +141,14 @@ describe('the frame: what each option calls and shows', () => {
   it.each([
     ['back', {}, () => expect(nav.back).toHaveBeenCalledExactlyOnceWith(1)],
     ['workbench', { missingStore: 'workbench' }, () => expect(nav.switchTab).toHaveBeenCalledExactlyOnceWith('/pages/merchant/index')],
+    [
+      'the toast only, the page stays',
+      { missingStore: 'toast' },
+      () => {
+        expect(nav.back).not.toHaveBeenCalled();
+        expect(nav.switchTab).not.toHaveBeenCalled();
+      },
+    ],
   ] as const)('a missing store: %s', async (_case, options, check) => {
     await openFrame(options);
     expect(toastTitle()).toBe('请先选择店铺');

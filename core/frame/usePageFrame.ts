@@ -32,10 +32,11 @@ export type FrameTrigger = 'load' | 'show' | 'manual';
  */
 export type StoreSource = 'currentStore' | 'fallback';
 /**
- * What a missing store does: a toast and a step back, the workbench, or nothing; `proceed`
- * goes on without a store (the staff member is then asked for without one).
+ * What a missing store does: a toast and a step back, the toast and the workbench, the toast
+ * alone, or nothing; `proceed` goes on without a store (the staff member is then asked for
+ * without one).
  */
-export type MissingStore = 'back' | 'workbench' | 'none' | 'proceed';
+export type MissingStore = 'back' | 'workbench' | 'toast' | 'none' | 'proceed';
 /** The header's staff member: asked of the server, taken from storage on every show, or none. */
 export type StaffSource = 'load' | 'stored' | 'none';
 /** Which record of the reply the header shows. */
@@ -262,7 +263,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
     if (o.missingStore === 'none' || o.missingStore === 'proceed') return;
     toast(NO_STORE_MESSAGE);
     if (o.missingStore === 'workbench') void nav.switchTab(WORKBENCH_PAGE);
-    else void nav.back(1);
+    else if (o.missingStore === 'back') void nav.back(1);
   }
 
   async function reload(): Promise<void> {

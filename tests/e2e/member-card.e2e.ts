@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';
+import { onePixelPng } from './support/pictures';
 
 const { browser, served, backoffice } = usePageSetFixture();
 
-const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const storedStore = (page: import('playwright-core').Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null') as Record<string, unknown> | null);
 

@@ -6,6 +6,7 @@ import { launchBrowser } from './support/browser';
 import { servePageSet, topPage, type Served } from './support/app';
 import { startBackoffice, type E2EBackoffice } from './support/backoffice';
 import { signInAtTill, waitForRoute } from './support/sale';
+import { watchSessionInAddresses } from './support/session';
 
 const LIST_PAGE = 'pages/merchant/member';
 
@@ -29,13 +30,7 @@ const toastText = (page: Page) => page.locator('.pu-toast-text').innerText();
 describe('member spreadsheets on the member list tab', () => {
   it('imports a file, downloads the template and exports the search, with no session in any address', async () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
-    const addresses: string[] = [];
-    const tokens = new Set<string>();
-    page.on('request', (request) => {
-      addresses.push(request.url());
-      const sent = request.headers()['access-token'];
-      if (sent) tokens.add(sent);
-    });
+    const session = watchSessionInAddresses(page);
     await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
     await waitForRoute(page, LIST_PAGE);
     const list = topPage(page);
@@ -79,9 +74,8 @@ describe('member spreadsheets on the member list tab', () => {
     const rows = readSheet(Buffer.from(await file.arrayBuffer()), 'xlsx');
     expect(rows.slice(1).map((row) => row[1])).toEqual(['表格新人']);
 
-    expect(tokens.size).toBeGreaterThan(0);
-    const leaking = addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token)));
-    expect(leaking).toEqual([]);
+    expect(session.tokens.size).toBeGreaterThan(0);
+    expect(session.leaking()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { navigate, openAt, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';
+import { onePixelPng } from './support/pictures';
 
 const { browser, served, backoffice } = usePageSetFixture();
 
@@ -88,7 +89,6 @@ describe('the staff accounts page', () => {
   });
 });
 
-const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 describe('the store information page', () => {
   it('keeps the edited name, region and logo across a reload, and the store picker shows the name', async () => {

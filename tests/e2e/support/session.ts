@@ -21,3 +21,21 @@ export async function signInToTill(browser: Browser, served: Served, backoffice:
   await expect.poll(() => openPages(opened.page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
   return opened;
 }
+
+/**
+ * Records every address the page asks for and every session token it sends in a header, to
+ * find the addresses that carry a session: a `token` field or a token itself.
+ */
+export function watchSessionInAddresses(page: Page) {
+  const addresses: string[] = [];
+  const tokens = new Set<string>();
+  page.on('request', (request) => {
+    addresses.push(request.url());
+    const sent = request.headers()['access-token'];
+    if (sent) tokens.add(sent);
+  });
+  return {
+    tokens,
+    leaking: () => addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token))),
+  };
+}
