@@ -8,8 +8,9 @@
 //             goods import records (with the finished import tasks),
 //             and the styles (with their variants) that this store stocked, that no other
 //             store stocks or carries and that nothing kept names;
-//   member    the store's memberships, and the members then left in no store that nothing
-//             kept names, with their ledger and coupons.
+//   member    the store's memberships, its finished member imports with their row records,
+//             and the members then left in no store that nothing kept names, with their
+//             ledger and coupons.
 // A kept row keeps what it names: a member or style that a kept sale, exchange, hung cart,
 // coupon or campaign names stays. Other stores stay untouched. Everything runs in one transaction.
 import type { AuthContext } from './auth';
@@ -140,6 +141,8 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
     db.run('DELETE FROM temp.clean_members');
     db.run('INSERT INTO temp.clean_members (id) SELECT member_id FROM member_stores WHERE store_id = @storeId', { storeId });
     const memberships = db.run('DELETE FROM member_stores WHERE store_id = @storeId', { storeId }).changes;
+    // Their rows go with them; an import still waiting or running is left to finish.
+    db.run("DELETE FROM member_import_tasks WHERE store_id = @storeId AND status IN ('done', 'failed')", { storeId });
     // A member stays while another store has it or anything kept names it.
     db.run(
       `DELETE FROM temp.clean_members WHERE id IN (SELECT member_id FROM member_stores)

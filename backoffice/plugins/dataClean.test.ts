@@ -140,7 +140,17 @@ describe('what is cleared', () => {
     const [a, b, c, d, e] = memberIds();
     const secondStore = count('member_stores WHERE store_id = 2');
     const before = count('members');
+    const tasks = server.app.db.run(
+      "INSERT INTO member_import_tasks (merchant_id, store_id, file_kind, status, created_at) VALUES (1, 1, 'xlsx', 'done', 0), (1, 2, 'xlsx', 'done', 0), (1, 1, 'xlsx', 'waiting', 0)",
+    );
+    const [first, second] = [Number(tasks.lastInsertRowid) - 2, Number(tasks.lastInsertRowid) - 1];
+    server.app.db.run("INSERT INTO member_import_rows (task_id, row_no, status, created_at) VALUES (?, 2, 'success', 0), (?, 2, 'fail', 0)", [first, second]);
     await clearKinds(['member']);
+    expect(count(`member_import_rows WHERE task_id = ${first}`)).toBe(0);
+    expect(count("member_import_tasks WHERE store_id = 1 AND status = 'done'")).toBe(0);
+    // Another store's import and an import not yet run stay.
+    expect(count(`member_import_rows WHERE task_id = ${second}`)).toBe(1);
+    expect(count("member_import_tasks WHERE store_id = 1 AND status = 'waiting'")).toBeGreaterThan(0);
     expect(count('member_stores WHERE store_id = 1')).toBe(0);
     expect(count('member_stores WHERE store_id = 2')).toBe(secondStore);
     const left = memberIds();
