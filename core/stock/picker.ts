@@ -129,3 +129,22 @@ export function pickedProducts(list: readonly StockPickProduct[], held: readonly
   }
   return picked;
 }
+
+/**
+ * How a picker reads its opener: the mode its `from` names, its title, the preselection made
+ * from the opener's lines and the list it hands back. The stock documents' rules are below;
+ * a stocktaking configures its own (countPicker.ts).
+ */
+export interface PickerRules {
+  from(query: unknown): string;
+  title(from: string): string;
+  preselect(stockList: readonly StockPickProduct[], from: string): Preselection[];
+  picked(list: readonly StockPickProduct[], held: readonly StockPickProduct[], from: string): StockPickProduct[];
+}
+
+export const DOCUMENT_PICKER: PickerRules = {
+  from: pickerMode,
+  title: (from) => PICKER_TITLES[pickerMode(from)],
+  preselect: (stockList) => preselect(stockList),
+  picked: (list, held) => pickedProducts(list, held),
+};
