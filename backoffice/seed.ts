@@ -23,6 +23,7 @@ import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
+import { seedStockCount } from './seed/stockCount';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
 import { seedRechargeRecords } from './seed/rechargeRecords';
@@ -86,6 +87,7 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
+    seedStockCount(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });
