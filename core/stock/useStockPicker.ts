@@ -32,7 +32,9 @@ export function useStockPicker(storeId: () => number | string, rules: PickerRule
   const keyword = ref('');
   // Up to 9999 goods: the list is held shallowly and repainted by `touch` after a change.
   const productList = shallowRef<StockPickProduct[]>([]);
-  const selectedProducts = ref<Preselection[]>([]);
+  // Replaced whole on a show and read for every listed variant: held shallowly, so a reply over
+  // thousands of variants does not look each entry up through a reactive proxy.
+  const selectedProducts = shallowRef<Preselection[]>([]);
   let heldLines: StockPickProduct[] = [];
   const pageNum = ref(1);
   const lastPage = ref(1);
