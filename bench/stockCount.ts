@@ -5,11 +5,11 @@
 // in the picker's filter until its cards are painted again. Medians; aims 2 s, 50 ms, 2 s, 100 ms.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { saveStockCheck } from '../backoffice/stockChecks';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { median, timed } from './support/paint';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { startBackoffice } from '../tests/e2e/support/backoffice';
 import { submitSignIn } from '../tests/e2e/support/session';
@@ -29,21 +29,6 @@ const browser = await launchBrowser();
 const db = backoffice.app.db;
 
 const shown = '.platform-page:not([style*="display: none"])';
-const median = (times: number[]) => Number([...times].sort((a, b) => a - b)[Math.floor(times.length / 2)].toFixed(1));
-
-/** Milliseconds from running `act` in the page to the paint after `ready` first holds. */
-function timed(page: Page, act: string, ready: string): Promise<number> {
-  // A script text: the bundler's helpers do not exist in the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    const check = () => {
-      if (${ready}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      else requestAnimationFrame(check);
-    };
-    ${act};
-    check();
-  })`) as Promise<number>;
-}
 
 const click = (text: string) => `[...document.querySelectorAll('${shown} button')].find((b) => b.textContent.trim().startsWith('${text}')).click()`;
 const figure = (test: string) => `document.querySelector('${shown} [data-test="${test}"]')?.textContent.trim()`;

@@ -6,7 +6,7 @@
 
 import { idText, wholeCount } from '@/core/cart/lines';
 import { cardGoodsId } from './fullCount';
-import type { PickerRules, Preselection } from './picker';
+import { preselection, type PickerRules, type Preselection } from './picker';
 import type { StockPickProduct, StockPickSku } from './types';
 
 export const COUNT_PICKER_FROM = 'stock_count';
@@ -20,18 +20,7 @@ export function countPickerFrom(from: unknown): string {
 /** One entry per line of the count, a line counted at 0 too; a count's lines come ticked. */
 export function preselectCounted(stockList: readonly StockPickProduct[], from: string): Preselection[] {
   return stockList.flatMap((goods) =>
-    (goods.skuList ?? []).map((variant) => ({
-      productId: variant.goodsId ?? cardGoodsId(goods),
-      skuId: variant.id ?? '',
-      count: variant.count,
-      isChecked: from === COUNT_PICKER_FROM ? true : Boolean(variant.isChecked),
-      name: goods.name,
-      goodsNo: goods.goodsNo,
-      logo: goods.logo,
-      exchangePoints: goods.exchangePoints,
-      skuSpec: variant.skuSpec,
-      stock: variant.stock,
-    })),
+    (goods.skuList ?? []).map((variant) => preselection(goods, variant, from === COUNT_PICKER_FROM ? true : Boolean(variant.isChecked))),
   );
 }
 

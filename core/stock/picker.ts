@@ -38,22 +38,25 @@ export interface Preselection {
 
 const above0 = (variant: StockPickSku) => toNumber(variant.count) > 0;
 
+/** The preselection entry of one variant line of the opener's goods. */
+export function preselection(goods: StockPickProduct, variant: StockPickSku, isChecked = Boolean(variant.isChecked)): Preselection {
+  return {
+    productId: variant.goodsId ?? goods.id,
+    skuId: variant.id ?? '',
+    count: variant.count,
+    isChecked,
+    name: goods.name,
+    goodsNo: goods.goodsNo,
+    logo: goods.logo,
+    exchangePoints: goods.exchangePoints,
+    skuSpec: variant.skuSpec,
+    stock: variant.stock,
+  };
+}
+
 /** One entry per variant line above 0 of the editor's lines. */
 export function preselect(stockList: readonly StockPickProduct[]): Preselection[] {
-  return stockList.flatMap((goods) =>
-    (goods.skuList ?? []).filter(above0).map((variant) => ({
-      productId: variant.goodsId ?? goods.id,
-      skuId: variant.id ?? '',
-      count: variant.count,
-      isChecked: Boolean(variant.isChecked),
-      name: goods.name,
-      goodsNo: goods.goodsNo,
-      logo: goods.logo,
-      exchangePoints: goods.exchangePoints,
-      skuSpec: variant.skuSpec,
-      stock: variant.stock,
-    })),
-  );
+  return stockList.flatMap((goods) => (goods.skuList ?? []).filter(above0).map((variant) => preselection(goods, variant)));
 }
 
 /** The listed goods as picker entries, each variant starting from its pre-selected count. */

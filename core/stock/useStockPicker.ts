@@ -7,6 +7,7 @@ import { appEvents, onLoad, onShow, showToast } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import { error, toast } from '@/core/componentUtils';
 import { goBack } from '@/core/frame/back';
+import { usePageFrame } from '@/core/frame/usePageFrame';
 import { store } from '@/core/store';
 import { ADD_PRODUCTS_EVENT } from './useStockEditor';
 import { tickGoods, tickVariant } from './countPicker';
@@ -173,4 +174,11 @@ export function useStockPicker(storeId: () => number | string, rules: PickerRule
     toggleExpandAll,
     handleSubmit,
   };
+}
+
+/** A picker page: the stock pages' frame, and the goods asked for as soon as the store is known. */
+export function useStockPickerPage(rules?: PickerRules) {
+  const frame = usePageFrame({ activeMenuId: 'stock_manage', staff: 'stored', grants: false, onStore: () => picker.start() });
+  const picker = useStockPicker(() => frame.currentStoreId.value, rules);
+  return { frame, picker };
 }
