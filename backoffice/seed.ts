@@ -15,6 +15,7 @@ import { seedPricing } from './seed/pricing';
 import { seedGoodsImportRecords } from './seed/goodsImportRecords';
 import { seedSales } from './seed/sales';
 import { seedStockAlertMessages, seedStockAlerts } from './seed/stockAlerts';
+import { seedStockCount } from './seed/stockCount';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
@@ -23,7 +24,6 @@ import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedStock } from './seed/stock';
-import { seedStockCount } from './seed/stockCount';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
 import { seedRechargeRecords } from './seed/rechargeRecords';
@@ -79,6 +79,7 @@ export async function seedIfEmpty(
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedStockAlerts(db, { merchantId, storeIds, now });
     seedStockAlertMessages(db, { merchantId, storeIds, now });
+    seedStockCount(db, { merchantId, storeIds, staffId: admin, now });
     seedCashierRules(db, { storeIds, now });
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });
@@ -87,7 +88,6 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
-    seedStockCount(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });
