@@ -15,6 +15,7 @@ import { seedPricing } from './seed/pricing';
 import { seedGoodsImportRecords } from './seed/goodsImportRecords';
 import { seedSales } from './seed/sales';
 import { seedStockAlertMessages, seedStockAlerts } from './seed/stockAlerts';
+import { seedStockCount } from './seed/stockCount';
 import { seedRegistration } from './seed/registration';
 import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
@@ -79,6 +80,7 @@ export async function seedIfEmpty(
     seedSales(db, { merchantId, storeIds, staffId: admin, now });
     seedStockAlerts(db, { merchantId, storeIds, now });
     seedStockAlertMessages(db, { merchantId, storeIds, now });
+    seedStockCount(db, { merchantId, storeIds, staffId: admin, now });
     seedCashierRules(db, { storeIds, now });
     seedRegistration(db, { merchantId, storeIds, staffId: admin, now });
     seedRecharge(db, { storeIds, now });

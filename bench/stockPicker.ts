@@ -5,11 +5,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { call, signIn, startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
 import { appConfig } from '../core/config';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { median, timed } from './support/paint';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { routeBackoffice } from '../tests/e2e/support/backoffice';
 
@@ -37,25 +37,6 @@ try {
 const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
 const served = await servePageSet('web');
 const browser = await launchBrowser();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
-}
-
-/** Milliseconds from running `act` in the page to the paint after `ready` first holds. */
-function timed(page: Page, act: string, ready: string): Promise<number> {
-  // A script text: the bundler's helpers do not exist in the page.
-  return page.evaluate(`new Promise((resolve) => {
-    const start = performance.now();
-    const check = () => {
-      if (${ready}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-      else requestAnimationFrame(check);
-    };
-    ${act};
-    check();
-  })`) as Promise<number>;
-}
 
 async function replyTimes(): Promise<number[]> {
   const token = await signIn(app, 'admin', passwords.admin);

@@ -23,6 +23,8 @@ describe('stock seed', () => {
       { draftFlag: 1, status: 'C' },
       { draftFlag: 1, status: 'A' },
       { draftFlag: 0, status: 'A' },
+      // The whole-store count's draft (stockCount.ts).
+      { draftFlag: 0, status: 'A' },
     ]);
   });
 });

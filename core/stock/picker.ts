@@ -38,22 +38,25 @@ export interface Preselection {
 
 const above0 = (variant: StockPickSku) => toNumber(variant.count) > 0;
 
+/** The preselection entry of one variant line of the opener's goods. */
+export function preselection(goods: StockPickProduct, variant: StockPickSku, isChecked = Boolean(variant.isChecked)): Preselection {
+  return {
+    productId: variant.goodsId ?? goods.id,
+    skuId: variant.id ?? '',
+    count: variant.count,
+    isChecked,
+    name: goods.name,
+    goodsNo: goods.goodsNo,
+    logo: goods.logo,
+    exchangePoints: goods.exchangePoints,
+    skuSpec: variant.skuSpec,
+    stock: variant.stock,
+  };
+}
+
 /** One entry per variant line above 0 of the editor's lines. */
 export function preselect(stockList: readonly StockPickProduct[]): Preselection[] {
-  return stockList.flatMap((goods) =>
-    (goods.skuList ?? []).filter(above0).map((variant) => ({
-      productId: variant.goodsId ?? goods.id,
-      skuId: variant.id ?? '',
-      count: variant.count,
-      isChecked: Boolean(variant.isChecked),
-      name: goods.name,
-      goodsNo: goods.goodsNo,
-      logo: goods.logo,
-      exchangePoints: goods.exchangePoints,
-      skuSpec: variant.skuSpec,
-      stock: variant.stock,
-    })),
-  );
+  return stockList.flatMap((goods) => (goods.skuList ?? []).filter(above0).map((variant) => preselection(goods, variant)));
 }
 
 /** The listed goods as picker entries, each variant starting from its pre-selected count. */
@@ -129,3 +132,22 @@ export function pickedProducts(list: readonly StockPickProduct[], held: readonly
   }
   return picked;
 }
+
+/**
+ * How a picker reads its opener: the mode its `from` names, its title, the preselection made
+ * from the opener's lines and the list it hands back. The stock documents' rules are below;
+ * a stocktaking configures its own (countPicker.ts).
+ */
+export interface PickerRules {
+  from(query: unknown): string;
+  title(from: string): string;
+  preselect(stockList: readonly StockPickProduct[], from: string): Preselection[];
+  picked(list: readonly StockPickProduct[], held: readonly StockPickProduct[], from: string): StockPickProduct[];
+}
+
+export const DOCUMENT_PICKER: PickerRules = {
+  from: pickerMode,
+  title: (from) => PICKER_TITLES[pickerMode(from)],
+  preselect: (stockList) => preselect(stockList),
+  picked: (list, held) => pickedProducts(list, held),
+};

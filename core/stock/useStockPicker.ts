@@ -7,33 +7,35 @@ import { appEvents, onLoad, onShow, showToast } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import { error, toast } from '@/core/componentUtils';
 import { goBack } from '@/core/frame/back';
+import { usePageFrame } from '@/core/frame/usePageFrame';
 import { store } from '@/core/store';
 import { ADD_PRODUCTS_EVENT } from './useStockEditor';
+import { tickGoods, tickVariant } from './countPicker';
 import {
   clearCounts,
   clearSelection,
+  DOCUMENT_PICKER,
   filterProducts,
-  pickedProducts,
   PICKER_MESSAGES,
   PICKER_PAGE_SIZE,
-  PICKER_TITLES,
-  pickerMode,
   prepareProducts,
-  preselect,
   totalCountOf,
-  type PickerMode,
+  type PickerRules,
   type Preselection,
 } from './picker';
 import type { StockPickProduct, StockPickSku } from './types';
 
 const isOk = (code: unknown) => code === 200 || code === '200';
 
-export function useStockPicker(storeId: () => number | string) {
-  const from = ref<PickerMode>('stock_in');
+/** `rules`: the stock documents' unless a stocktaking passes its own. */
+export function useStockPicker(storeId: () => number | string, rules: PickerRules = DOCUMENT_PICKER) {
+  const from = ref(rules.from(undefined));
   const keyword = ref('');
   // Up to 9999 goods: the list is held shallowly and repainted by `touch` after a change.
   const productList = shallowRef<StockPickProduct[]>([]);
-  const selectedProducts = ref<Preselection[]>([]);
+  // Replaced whole on a show and read for every listed variant: held shallowly, so a reply over
+  // thousands of variants does not look each entry up through a reactive proxy.
+  const selectedProducts = shallowRef<Preselection[]>([]);
   let heldLines: StockPickProduct[] = [];
   const pageNum = ref(1);
   const lastPage = ref(1);
@@ -43,7 +45,7 @@ export function useStockPicker(storeId: () => number | string) {
   const filteredProducts = computed(() => filterProducts(productList.value, keyword.value));
   const totalCount = computed(() => totalCountOf(productList.value));
   const allExpanded = computed(() => filteredProducts.value.length > 0 && filteredProducts.value.every((g) => g.expanded === true));
-  const pageTitle = computed(() => PICKER_TITLES[from.value]);
+  const pageTitle = computed(() => rules.title(from.value));
 
   async function loadProductList(text = keyword.value.trim()) {
     const run = ++loadRun;
@@ -69,7 +71,7 @@ export function useStockPicker(storeId: () => number | string) {
   }
 
   onLoad((query) => {
-    from.value = pickerMode(query.from);
+    from.value = rules.from(query.from);
     if (typeof query.barcode === 'string' && query.barcode !== '') keyword.value = query.barcode;
   });
 
@@ -77,7 +79,7 @@ export function useStockPicker(storeId: () => number | string) {
     const stockList = store.getters.stockList as StockPickProduct[];
     if (Array.isArray(stockList) && stockList.length > 0) {
       heldLines = stockList;
-      selectedProducts.value = preselect(stockList);
+      selectedProducts.value = rules.preselect(stockList, from.value);
     }
   });
 
@@ -115,6 +117,17 @@ export function useStockPicker(storeId: () => number | string) {
     touch();
   }
 
+  /** A stocktaking's ticks: the goods' box, or one variant's row. */
+  function tickAll(goods: StockPickProduct) {
+    tickGoods(goods);
+    touch();
+  }
+
+  function tickOne(goods: StockPickProduct, variant: StockPickSku) {
+    tickVariant(goods, variant);
+    touch();
+  }
+
   function toggle(goods: StockPickProduct) {
     goods.expanded = !goods.expanded;
     touch();
@@ -127,7 +140,7 @@ export function useStockPicker(storeId: () => number | string) {
   }
 
   function handleSubmit() {
-    const picked = pickedProducts(productList.value, heldLines);
+    const picked = rules.picked(productList.value, heldLines, from.value);
     if (picked.length === 0) {
       toast(PICKER_MESSAGES.nothingPicked);
       return;
@@ -155,8 +168,17 @@ export function useStockPicker(storeId: () => number | string) {
     setCount,
     clearGoods,
     clearAll,
+    tickAll,
+    tickOne,
     toggle,
     toggleExpandAll,
     handleSubmit,
   };
+}
+
+/** A picker page: the stock pages' frame, and the goods asked for as soon as the store is known. */
+export function useStockPickerPage(rules?: PickerRules) {
+  const frame = usePageFrame({ activeMenuId: 'stock_manage', staff: 'stored', grants: false, onStore: () => picker.start() });
+  const picker = useStockPicker(() => frame.currentStoreId.value, rules);
+  return { frame, picker };
 }
