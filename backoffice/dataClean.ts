@@ -4,8 +4,8 @@
 //             coupons spent on them, and the store's scan-pay charges;
 //   exchange  the store's points-exchange orders with their lines;
 //   recharge  the store's recharge orders and opening fees;
-//   goods     the store's stock, its stock log, stock documents, stock counts, stock alerts and
-//             goods import records (with the finished import tasks),
+//   goods     the store's stock, its stock log, stock documents, stock counts, stock alerts,
+//             goods import records (with the finished import tasks), photo records taken into stock,
 //             and the styles (with their variants) that this store stocked, that no other
 //             store stocks or carries and that nothing kept names;
 //   member    the store's memberships, its finished member imports with their row records,
@@ -111,6 +111,8 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
     db.run('DELETE FROM stock_checks WHERE store_id = @storeId', { storeId });
     db.run('DELETE FROM goods_import_records WHERE store_id = @storeId', { storeId });
     db.run("DELETE FROM goods_import_tasks WHERE store_id = @storeId AND status IN ('done', 'failed')", { storeId });
+    // A photo record taken into stock names a stock-in that is gone now.
+    db.run("DELETE FROM photo_recognitions WHERE store_id = @storeId AND inbound_status = 'Y'", { storeId });
     // A style stays while another store stocks or carries it or anything kept names it or its variants.
     // Each source is read once, so a store of many sales stays quick.
     db.run(

@@ -185,7 +185,12 @@ describe('what is cleared', () => {
     server.app.db.run("INSERT INTO goods_import_records (store_id, task_id, status, created_at) VALUES (2, 1, 'success', 0)");
     server.app.db.run("INSERT INTO goods_import_tasks (merchant_id, store_id, status, created_at) VALUES (1, 1, 'done', 0), (1, 2, 'done', 0)");
     expect(count('goods_import_records WHERE store_id = 1')).toBeGreaterThan(0);
+    server.app.db.run(
+      "INSERT INTO photo_recognitions (store_id, stored_name, inbound_status, stock_in_no, created_at) VALUES (1, 'a.jpg', 'Y', 'RK1', 0), (1, 'b.jpg', 'N', '', 0), (2, 'c.jpg', 'Y', 'RK2', 0)",
+    );
     await clearKinds(['goods']);
+    // The stocked record's stock-in is gone; a record not yet stocked and another store's stay.
+    expect(server.app.db.all("SELECT stored_name AS n FROM photo_recognitions WHERE stored_name IN ('a.jpg', 'b.jpg', 'c.jpg') ORDER BY 1")).toEqual([{ n: 'b.jpg' }, { n: 'c.jpg' }]);
     expect(count('goods_import_records WHERE store_id = 1')).toBe(0);
     expect(count('goods_import_tasks WHERE store_id = 1')).toBe(0);
     expect(count('goods_import_records WHERE store_id = 2')).toBe(1);
