@@ -59,6 +59,8 @@ describe('counting the whole store', () => {
     await scan(page, counted.skuNo);
     await expect.poll(() => editor.getByRole('textbox', { name: /实盘数量$/ }).first().inputValue()).toBe('2');
     expect(await editor.locator('[data-test="total-pieces"]').innerText()).toBe('2');
+    // A line leaves only by unticking it in the picker: the cards offer no removal.
+    expect(await editor.getByRole('button', { name: '删除', exact: true }).count()).toBe(0);
     await editor.getByRole('button', { name: '存草稿' }).click();
     await expect.poll(() => toastText(page)).toContain('存草稿成功');
     await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_count');
