@@ -38,6 +38,7 @@ let opened: ReturnType<typeof mountPage> | null = null;
 
 beforeEach(() => {
   storage.clear();
+  sessionStorage.clear();
   store.replaceState({ user: initialUserState(), app: initialAppState() });
   store.commit('SET_TOKEN', 'tok');
   saveCurrentStore({ id: 1, name: '人民路店' });
@@ -219,5 +220,53 @@ describe('the exchange cart', () => {
     expect(rows()).toEqual([['棒球帽', '1']]);
     expect(w().find('.exchange-row').text()).toContain('白色,均码');
     expect((w().find('.redeem__keyword').element as HTMLInputElement).value).toBe('C52');
+  });
+});
+
+describe('the exchange in progress', () => {
+  async function reload() {
+    opened!.entry.unload();
+    opened!.wrapper.unmount();
+    return openRedeem();
+  }
+
+  it('comes back after a reload with its member, and goes once exchanged', async () => {
+    await openRedeem();
+    await addFromPopup(6, 1);
+    await addFromPopup(5);
+    appEvents.emit('selectMember', member);
+    await flushPromises();
+    await reload();
+    expect(rows()).toEqual([
+      ['羊毛围巾', '2'],
+      ['棒球帽', '1'],
+    ]);
+    expect(w().find('.member-card__name').text()).toBe('张晓雯');
+    expect(w().find('.goods-card[data-goods-id="5"]').classes()).toContain('goods-card--picked');
+
+    await w().find('.redeem__submit').trigger('click');
+    await flushPromises();
+    expect(uiState.toast?.title).toBe('兑换成功');
+    await reload();
+    expect(rows()).toEqual([]);
+    expect(w().find('.member-card__name').exists()).toBe(false);
+  });
+
+  it('is gone after a store switch, even back in its own store, and a cleared cart stays cleared', async () => {
+    await openRedeem();
+    await addFromPopup(6);
+    saveCurrentStore({ id: 2, name: '解放路店' });
+    await reload();
+    expect(rows()).toEqual([]);
+    saveCurrentStore({ id: 1, name: '人民路店' });
+    await reload();
+    expect(rows()).toEqual([]);
+
+    await addFromPopup(6);
+    await w().find('.redeem__clear').trigger('click');
+    uiState.modals.shift()!.resolve({ confirm: true, cancel: false });
+    await flushPromises();
+    await reload();
+    expect(rows()).toEqual([]);
   });
 });

@@ -120,6 +120,52 @@ describe('the points-exchange counter against the back-office', () => {
   });
 });
 
+describe('the points-exchange counter across a reload', () => {
+  it('brings back the same lines and member after a reload, and nothing once cleared', async () => {
+    const offered = backoffice.app.db.all<{ name: string }>(
+      `SELECT DISTINCT g.name FROM goods g JOIN goods_skus s ON s.goods_id = g.id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+        WHERE g.status = 'A' AND g.is_points_exchange = 'Y' AND g.exchange_points > 0 AND st.quantity >= 2 ORDER BY g.id LIMIT 2`,
+    );
+    expect(offered).toHaveLength(2);
+    const { page, context, errors } = await signInAsCashier();
+    await topPage(page).locator('.nav-menu-item', { hasText: '兑换' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    const counter = () => topPage(page);
+    const lines = async () => (await counter().locator('.exchange-row').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    for (const [index, { name }] of offered.entries()) {
+      await counter().locator('.goods-card', { hasText: name }).first().click();
+      await page.locator('.spec-popup__button--primary').click();
+      await expect.poll(() => counter().locator('.exchange-row').count()).toBe(index + 1);
+    }
+    await counter().locator('.member-card__button').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
+    const picker = topPage(page);
+    await picker.locator('.member-select__keyword').fill('陈嘉怡');
+    await picker.locator('.member-select__keyword').press('Enter');
+    await expect.poll(() => picker.locator('.member-row').count(), { timeout: 5000 }).toBe(1);
+    await picker.locator('.member-row').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    await expect.poll(() => counter().locator('.member-card__name').innerText()).toBe('陈嘉怡');
+    const before = await lines();
+
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('merchantPages/member/points_redeem');
+    await expect.poll(() => lines(), { timeout: 10_000 }).toEqual(before);
+    expect(await counter().locator('.member-card__name').innerText()).toBe('陈嘉怡');
+
+    await counter().locator('.redeem__clear').click();
+    await page.locator('.pu-modal .pu-modal-confirm').click();
+    await expect.poll(() => counter().locator('.exchange-row').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('merchantPages/member/points_redeem');
+    await counter().locator('.goods-card').first().waitFor();
+    expect(await counter().locator('.exchange-row').count()).toBe(0);
+    expect(await counter().locator('.member-card__name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the cashier goods picker in a narrow window', () => {
   it('puts the goods picked in the picker into the billing cart', async () => {
     const picked = stockedVariant(`g.goods_no = 'VK1103'`, 3);
