@@ -70,7 +70,7 @@ async function openRedeem() {
 }
 
 const w = () => opened!.wrapper;
-const rows = () => w().findAll('.exchange-row').map((row) => [row.find('.exchange-row__name').text(), row.find('.exchange-row__count').text()]);
+const rows = () => w().findAll('.cart-row').map((row) => [row.find('.cart-row__name').text(), row.find('.cart-row__count').text()]);
 const totalText = () => w().find('.redeem__sum').text();
 
 async function addFromPopup(goodsId: number, steps = 0) {
@@ -108,7 +108,7 @@ describe('the points-exchange page', () => {
     await w().find('.spec-popup__button--primary').trigger('click');
     expect(rows()).toEqual([['羊毛围巾', '2']]);
     expect(totalText()).toBe('共:2件合计:积分2400');
-    expect(w().find('.exchange-row__sum').text()).toBe('2400.00');
+    expect(w().find('.cart-row__sum').text()).toBe('2400.00');
     expect(w().find('.goods-card[data-goods-id="6"]').classes()).toContain('goods-card--picked');
 
     await w().find('.redeem__submit').trigger('click');
@@ -191,7 +191,7 @@ describe('the exchange cart', () => {
     await openRedeem();
     await addFromPopup(5);
     await addFromPopup(6);
-    await w().findAll('.exchange-row')[0].findAll('.exchange-row__step')[0].trigger('click');
+    await w().findAll('.cart-row')[0].findAll('.cart-row__step')[0].trigger('click');
     await flushPromises();
     expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '确定移除该商品吗？' });
     uiState.modals.shift()!.resolve({ confirm: true, cancel: false });
@@ -218,7 +218,7 @@ describe('the exchange cart', () => {
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toEqual({ storeId: 1, keyword: 'C52', page: 1, pageSize: 20 });
     expect(rows()).toEqual([['棒球帽', '1']]);
-    expect(w().find('.exchange-row').text()).toContain('白色,均码');
+    expect(w().find('.cart-row').text()).toContain('白色,均码');
     expect((w().find('.redeem__keyword').element as HTMLInputElement).value).toBe('C52');
   });
 });

@@ -32,9 +32,9 @@ async function signInAsCashier(size = { width: 1200, height: 800 }) {
 }
 
 // The back-office groups almost every cart by a campaign: the rows are the plain table's or the grouped view's.
-const rows = (page: Page) => topPage(page).locator('.cart-row, .activity-row');
+const rows = (page: Page) => topPage(page).locator('.cart-row');
 const rowNames = async (page: Page) =>
-  (await topPage(page).locator('.cart-row__name, .activity-row__name').allInnerTexts()).map((name) => name.replace(/\[.*\]$/, '').trim());
+  (await topPage(page).locator('.cart-row__name').allInnerTexts()).map((name) => name.replace(/\[.*\]$/, '').trim());
 const inGroupedText = (skuSpec: string) => skuSpec.replace(/,/g, '，');
 const searchBoxFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false);
 
@@ -52,7 +52,7 @@ describe('the till against the back-office', () => {
 
     await page.keyboard.type(scanned.barcode);
     await page.keyboard.press('Enter');
-    await expect.poll(() => row.locator('.cart-row__count, .activity-row__count').innerText()).toBe('2');
+    await expect.poll(() => row.locator('.cart-row__count').innerText()).toBe('2');
     expect(await topPage(page).locator('.bottom-bar__count').innerText()).toBe('共:2件');
 
     const soldOut = variant(false);
@@ -81,8 +81,8 @@ describe('the till against the back-office', () => {
     await popup.locator('.spec-popup__button--primary').click();
     await expect.poll(() => rowNames(page)).toEqual([chosen.name]);
     const row = rows(page).first();
-    await expect.poll(() => row.locator('.activity-row__name').innerText()).toContain(`[${inGroupedText(chosen.skuSpec)}]`);
-    expect(await row.locator('.activity-row__count').innerText()).toBe('2');
+    await expect.poll(() => row.locator('.cart-row__name').innerText()).toContain(`[${inGroupedText(chosen.skuSpec)}]`);
+    expect(await row.locator('.cart-row__count').innerText()).toBe('2');
     expect(await topPage(page).locator('.goods-card--picked').innerText()).toContain(chosen.name);
     expect(errors).toEqual([]);
     await context.close();

@@ -75,7 +75,7 @@ describe('the hung-order list against the back-office', () => {
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     // The till takes the number once and resumes the hung cart; later shows leave the cart as the cashier changed it.
     const till = topPage(page);
-    await expect.poll(() => till.locator('.cart-row, .activity-row').allInnerTexts()).toEqual([expect.stringContaining(line.name)]);
+    await expect.poll(() => till.locator('.cart-row').allInnerTexts()).toEqual([expect.stringContaining(line.name)]);
     expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe('');
     // Taking a cart back leaves it hung until the till sells or clears it.
     expect(backoffice.app.db.one('SELECT 1 AS found FROM hung_carts WHERE hang_no = ?', [hung['张晓雯']])).toEqual({ found: 1 });
@@ -95,7 +95,7 @@ describe('the points-exchange counter against the back-office', () => {
     await counter.locator('.goods-card', { hasText: exchanged.name }).click();
     await page.locator('.spec-popup__box .spec-quantity__step').nth(1).click();
     await page.locator('.spec-popup__button--primary').click();
-    await expect.poll(() => counter.locator('.exchange-row .exchange-row__count').allInnerTexts()).toEqual(['2']);
+    await expect.poll(() => counter.locator('.cart-row .cart-row__count').allInnerTexts()).toEqual(['2']);
     expect(await counter.locator('.redeem__points').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
 
     await counter.locator('.member-card__button').click();
@@ -113,7 +113,7 @@ describe('the points-exchange counter against the back-office', () => {
     expect(memberNamed(before.name).point).toBe(before.point - exchanged.exchangePoints * 2);
     const stock = backoffice.app.db.one<{ quantity: number }>('SELECT quantity FROM goods_stock WHERE store_id = 1 AND sku_id = ?', [exchanged.skuId])!;
     expect(stock.quantity).toBe(exchanged.stock - 2);
-    expect(await counter.locator('.exchange-row').count()).toBe(0);
+    expect(await counter.locator('.cart-row').count()).toBe(0);
     expect(await counter.locator('.member-card__name').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -131,11 +131,11 @@ describe('the points-exchange counter across a reload', () => {
     await topPage(page).locator('.nav-menu-item', { hasText: '兑换' }).click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
     const counter = () => topPage(page);
-    const lines = async () => (await counter().locator('.exchange-row').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    const lines = async () => (await counter().locator('.cart-row').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
     for (const [index, { name }] of offered.entries()) {
       await counter().locator('.goods-card', { hasText: name }).first().click();
       await page.locator('.spec-popup__button--primary').click();
-      await expect.poll(() => counter().locator('.exchange-row').count()).toBe(index + 1);
+      await expect.poll(() => counter().locator('.cart-row').count()).toBe(index + 1);
     }
     await counter().locator('.member-card__button').click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
@@ -155,11 +155,11 @@ describe('the points-exchange counter across a reload', () => {
 
     await counter().locator('.redeem__clear').click();
     await page.locator('.pu-modal .pu-modal-confirm').click();
-    await expect.poll(() => counter().locator('.exchange-row').count()).toBe(0);
+    await expect.poll(() => counter().locator('.cart-row').count()).toBe(0);
     await page.reload();
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('merchantPages/member/points_redeem');
     await counter().locator('.goods-card').first().waitFor();
-    expect(await counter().locator('.exchange-row').count()).toBe(0);
+    expect(await counter().locator('.cart-row').count()).toBe(0);
     expect(await counter().locator('.member-card__name').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -184,11 +184,11 @@ describe('the cashier goods picker in a narrow window', () => {
 
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     // With a store-wide campaign the line may stand in the grouped view.
-    const rows = till.locator('.cart-row, .activity-row');
+    const rows = till.locator('.cart-row');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.innerText()).toContain(picked.name);
     for (const part of picked.skuSpec.split(',')) expect(await rows.innerText()).toContain(part);
-    expect(await rows.locator('.cart-row__count, .activity-row__count').innerText()).toBe('2');
+    expect(await rows.locator('.cart-row__count').innerText()).toBe('2');
     expect(await till.locator('.bottom-bar__count').innerText()).toBe('共:2件');
     expect(errors).toEqual([]);
     await context.close();
