@@ -18,7 +18,7 @@ export interface SaleSource {
 }
 
 export interface KeptSale {
-  /** Takes the kept sale back into an empty till; true when there was one. */
+  /** On the till's first load only: takes the kept sale back into an empty till; true when there was one. */
   restore(): boolean;
   /** The sale left the till (hung up, or the store changed): its copy goes. */
   forget(): void;
@@ -30,8 +30,11 @@ export function keepAcrossReloads(till: string, source: SaleSource, storeId: () 
     (sale) => keepSale(till, { storeId: String(storeId() ?? ''), ...sale }),
     { deep: true },
   );
+  let asked = false;
   return {
     restore() {
+      if (asked) return false;
+      asked = true;
       if (source.busy()) return false;
       const sale = readSale(till, storeId());
       if (!sale) return false;

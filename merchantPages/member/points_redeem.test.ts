@@ -168,7 +168,7 @@ describe('the exchange cart', () => {
   it('takes the picker’s lines as its cart, and hands its own cart to the picker', async () => {
     await openRedeem();
     await addFromPopup(5);
-    await w().findAll('.redeem__narrow-button')[1].trigger('click');
+    await w().findAll('.till-head__button')[1].trigger('click');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ productId: 5, skuId: 51, count: 1, exchangePoints: 600 })]);
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/member/points_select_product?keyword=');
 

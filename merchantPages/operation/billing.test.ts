@@ -299,7 +299,7 @@ describe('the goods picker of narrow windows', () => {
     opened!.show();
     await flushPromises();
 
-    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    await opened!.wrapper.findAll('.till-head__button')[1].trigger('click');
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ name: '无码商品', skuSpec: '-,-' })]);
     expect(Number(store.state.app.cartList[0].price)).toBe(20);
@@ -320,7 +320,7 @@ describe('the goods picker of narrow windows', () => {
     await opened!.wrapper.find('.goods-card--no-code').trigger('click');
     await opened!.wrapper.findAll('.no-code__key').find((b) => b.text() === '¥10')!.trigger('click');
     await opened!.wrapper.find('.no-code__key--confirm').trigger('click');
-    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    await opened!.wrapper.findAll('.till-head__button')[1].trigger('click');
     opened!.hide();
     opened!.show();
     await flushPromises();

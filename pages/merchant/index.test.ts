@@ -181,7 +181,7 @@ describe('goods on the old workbench', () => {
     store.commit('SET_MEMBER_INFO', member);
     await openWorkbench();
     await stepperBox(16, 0).setValue('1');
-    await w().findAll('.workbench__narrow-button')[0].trigger('click');
+    await w().findAll('.till-head__button')[0].trigger('click');
     await answerModal(true, 'VK5005');
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7&keyword=VK5005');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ productId: 16, count: 1 })]);

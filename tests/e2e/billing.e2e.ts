@@ -128,14 +128,14 @@ describe('the till against the back-office', () => {
     await page.locator('input[name="captcha"]').fill(backoffice.captcha);
     await page.locator('.card__submit').click();
     const top = topPage(page);
-    await top.locator('.billing__narrow-head').waitFor();
+    await top.locator('.till-head').waitFor();
     expect(await top.locator('.billing__goods').isVisible()).toBe(false);
     expect(await top.locator('.side-navigation-bar').isVisible()).toBe(false);
     const bar = await top.locator('.billing__bottom').boundingBox();
     expect(bar!.y + bar!.height).toBe(800);
 
     const scanned = variant(true);
-    await top.locator('.billing__narrow-button', { hasText: '手机扫码' }).click();
+    await top.locator('.till-head__button', { hasText: '手机扫码' }).click();
     await page.locator('.pu-modal input').fill(scanned.barcode);
     await page.locator('.pu-modal input').press('Enter');
     await expect.poll(() => rowNames(page)).toEqual([scanned.name]);

@@ -171,7 +171,7 @@ describe('the cashier goods picker in a narrow window', () => {
     const picked = stockedVariant(`g.goods_no = 'VK1103'`, 3);
     const { page, context, errors } = await signInAsCashier({ width: 700, height: 800 });
     const till = topPage(page);
-    await till.locator('.billing__narrow-button', { hasText: '选择商品' }).click();
+    await till.locator('.till-head__button', { hasText: '选择商品' }).click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/select_product');
     const picker = topPage(page);
     await picker.locator('.picker__keyword').fill(picked.name);
