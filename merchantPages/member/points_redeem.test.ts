@@ -71,7 +71,7 @@ async function openRedeem() {
 
 const w = () => opened!.wrapper;
 const rows = () => w().findAll('.cart-row').map((row) => [row.find('.cart-row__name').text(), row.find('.cart-row__count').text()]);
-const totalText = () => w().find('.redeem__sum').text();
+const totalText = () => w().find('.bottom-bar__sum').text();
 
 async function addFromPopup(goodsId: number, steps = 0) {
   await w().find(`.goods-card[data-goods-id="${goodsId}"]`).trigger('click');
@@ -209,8 +209,8 @@ describe('the exchange cart', () => {
     vi.useFakeTimers();
     await openRedeem();
     vi.mocked(pointRedemptionApi.list).mockResolvedValue(ok({ content: [cap], totalPages: 1 }));
-    await w().find('.redeem__keyword').setValue('C52');
-    await w().find('.redeem__search-button').trigger('click');
+    await w().find('.till-search__keyword').setValue('C52');
+    await w().find('.till-search__button').trigger('click');
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toEqual({ storeId: 1, keyword: 'C52', page: 1, pageSize: 28 });
     expect(rows()).toEqual([]);
@@ -219,7 +219,7 @@ describe('the exchange cart', () => {
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toEqual({ storeId: 1, keyword: 'C52', page: 1, pageSize: 20 });
     expect(rows()).toEqual([['棒球帽', '1']]);
     expect(w().find('.cart-row').text()).toContain('白色,均码');
-    expect((w().find('.redeem__keyword').element as HTMLInputElement).value).toBe('C52');
+    expect((w().find('.till-search__keyword').element as HTMLInputElement).value).toBe('C52');
   });
 });
 

@@ -179,7 +179,7 @@ describe('the billing page on show', () => {
     opened = mountPage(Billing, { route: 'merchantPages/operation/billing' });
     opened.open();
     await vi.advanceTimersByTimeAsync(79);
-    const input = opened.wrapper.find('.billing__keyword').element;
+    const input = opened.wrapper.find('.till-search__keyword').element;
     expect(document.activeElement).not.toBe(input);
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(input);
@@ -191,7 +191,7 @@ describe('the billing page on show', () => {
     let grant!: (reply: unknown) => void;
     vi.mocked(staffApi.staffSettingInfo).mockReturnValue(new Promise((resolve) => (grant = resolve)) as never);
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword').element;
+    const input = opened!.wrapper.find('.till-search__keyword').element;
     (input as HTMLInputElement).focus();
     grant(ok({ menus: [] }));
     await flushPromises();
@@ -236,7 +236,7 @@ describe('the goods grid on the billing page', () => {
 
   it('adds a scanned code on Enter and empties the box', async () => {
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword');
+    const input = opened!.wrapper.find('.till-search__keyword');
     await input.setValue('6970000000202');
     await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
@@ -250,7 +250,7 @@ describe('the goods grid on the billing page', () => {
 describe('the popups over the search box', () => {
   it('takes the keys away from the search box while a popup is open', async () => {
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword');
+    const input = opened!.wrapper.find('.till-search__keyword');
     (input.element as HTMLInputElement).focus();
     await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
     expect(document.activeElement).not.toBe(input.element);

@@ -31,7 +31,7 @@ async function signIn(account: 'admin' | 'cashier') {
 }
 
 async function scan(page: Page, code: string, lines: number) {
-  await topPage(page).locator('.billing__keyword').focus();
+  await topPage(page).locator('.till-search__keyword').focus();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
   await expect.poll(() => topPage(page).locator('.cart-row').count()).toBe(lines);

@@ -48,7 +48,7 @@ describe('the till against the back-office', () => {
     await expect.poll(() => rowNames(page)).toEqual([scanned.name]);
     const row = rows(page).first();
     await expect.poll(() => row.innerText()).toContain(inGroupedText(scanned.skuSpec));
-    expect(await topPage(page).locator('.billing__keyword').inputValue()).toBe('');
+    expect(await topPage(page).locator('.till-search__keyword').inputValue()).toBe('');
 
     await page.keyboard.type(scanned.barcode);
     await page.keyboard.press('Enter');
@@ -60,7 +60,7 @@ describe('the till against the back-office', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('库存不足');
     expect(await rowNames(page)).toEqual([scanned.name]);
-    expect(await topPage(page).locator('.billing__keyword').inputValue()).toBe(soldOut.barcode);
+    expect(await topPage(page).locator('.till-search__keyword').inputValue()).toBe(soldOut.barcode);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -129,9 +129,9 @@ describe('the till against the back-office', () => {
     await page.locator('.card__submit').click();
     const top = topPage(page);
     await top.locator('.till-head').waitFor();
-    expect(await top.locator('.billing__goods').isVisible()).toBe(false);
+    expect(await top.locator('.till__goods').isVisible()).toBe(false);
     expect(await top.locator('.side-navigation-bar').isVisible()).toBe(false);
-    const bar = await top.locator('.billing__bottom').boundingBox();
+    const bar = await top.locator('.till__bottom').boundingBox();
     expect(bar!.y + bar!.height).toBe(800);
 
     const scanned = variant(true);

@@ -33,7 +33,7 @@ async function confirmModal(page: Page) {
 }
 
 async function scan(page: Page, code: string) {
-  await topPage(page).locator('.billing__keyword').focus();
+  await topPage(page).locator('.till-search__keyword').focus();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
 }

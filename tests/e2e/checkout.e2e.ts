@@ -173,8 +173,8 @@ describe('from the till to the payment and back', () => {
     )!;
     const till = topPage(page);
     await till.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-    await till.locator('.billing__keyword').fill(shirt.barcode);
-    await till.locator('.billing__keyword').press('Enter');
+    await till.locator('.till-search__keyword').fill(shirt.barcode);
+    await till.locator('.till-search__keyword').press('Enter');
     await expect.poll(() => till.locator('.cart-row').count()).toBe(1);
 
     await till.locator('.bottom-bar__button--pending').click();

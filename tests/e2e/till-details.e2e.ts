@@ -28,7 +28,7 @@ describe('a hung order taken back', () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
     const top = topPage(page);
     await top.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-    await top.locator('.billing__keyword').focus();
+    await top.locator('.till-search__keyword').focus();
     // Outerwear, in the store's "满300减50" campaign.
     await page.keyboard.type(barcodeOf('VK4001'));
     await page.keyboard.press('Enter');
@@ -72,7 +72,7 @@ describe('the sale in progress', () => {
     );
     expect(codes).toHaveLength(6);
     for (const [index, { barcode }] of codes.entries()) {
-      await top.locator('.billing__keyword').focus();
+      await top.locator('.till-search__keyword').focus();
       await page.keyboard.type(barcode);
       await page.keyboard.press('Enter');
       await expect.poll(() => top.locator('.cart-row').count()).toBe(index + 1);
@@ -91,7 +91,7 @@ describe('the sale in progress', () => {
     const before = (await names()).sort();
 
     await page.reload();
-    await topPage(page).locator('.billing__keyword').waitFor();
+    await topPage(page).locator('.till-search__keyword').waitFor();
     await expect.poll(async () => (await names()).sort(), { timeout: 10_000 }).toEqual(before);
     await expect.poll(() => topPage(page).locator('.member-card__name').innerText()).toBe('陈嘉怡');
     expect(errors).toEqual([]);

@@ -96,7 +96,7 @@ describe('the points-exchange counter against the back-office', () => {
     await page.locator('.spec-popup__box .spec-quantity__step').nth(1).click();
     await page.locator('.spec-popup__button--primary').click();
     await expect.poll(() => counter.locator('.cart-row .cart-row__count').allInnerTexts()).toEqual(['2']);
-    expect(await counter.locator('.redeem__points').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
+    expect(await counter.locator('.bottom-bar__amount').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
 
     await counter.locator('.member-card__button').click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
