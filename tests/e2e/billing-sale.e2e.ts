@@ -26,7 +26,7 @@ async function signIn(account: 'admin' | 'cashier') {
   const opened = await signInToTill(browser, served, backoffice, account);
   const { page } = opened;
   await topPage(page).locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false)).toBe(true);
   return opened;
 }
 

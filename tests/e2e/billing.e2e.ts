@@ -36,7 +36,7 @@ const rows = (page: Page) => topPage(page).locator('.cart-row');
 const rowNames = async (page: Page) =>
   (await topPage(page).locator('.cart-row__name').allInnerTexts()).map((name) => name.replace(/\[.*\]$/, '').trim());
 const inGroupedText = (skuSpec: string) => skuSpec.replace(/,/g, '，');
-const searchBoxFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false);
+const searchBoxFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false);
 
 describe('the till against the back-office', () => {
   it('adds a scanned barcode typed into the focused search box, and refuses a sold-out one', async () => {

@@ -114,7 +114,7 @@ describe('popups from the keyboard', () => {
 
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'hidden' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false)).toBe(true);
     await page.keyboard.type(barcodeOf('VK1001'));
     await page.keyboard.press('Enter');
     await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
