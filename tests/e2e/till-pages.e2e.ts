@@ -174,8 +174,8 @@ describe('the cashier goods picker in a narrow window', () => {
     await till.locator('.till-head__button', { hasText: '选择商品' }).click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/select_product');
     const picker = topPage(page);
-    await picker.locator('.picker__keyword').fill(picked.name);
-    await picker.locator('.picker__search-button').click();
+    await picker.locator('.till-search__keyword').fill(picked.name);
+    await picker.locator('.till-search__button').click();
     const row = picker.locator(`.variant-card:has-text("${picked.name}") .variant-row`, { hasText: picked.skuSpec });
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
@@ -202,8 +202,8 @@ describe('the old workbench against the back-office', () => {
     await navigate(page, 'switchTab', '/pages/merchant/index');
     await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/merchant/index', options: {} }]);
     const bench = topPage(page);
-    await bench.locator('.workbench__keyword').fill('VK5005');
-    await bench.locator('.workbench__keyword').press('Enter');
+    await bench.locator('.till-search__keyword').fill('VK5005');
+    await bench.locator('.till-search__keyword').press('Enter');
     await expect.poll(() => bench.locator('.variant-card .variant-card__name').allInnerTexts()).toEqual([goods.name]);
     const row = bench.locator('.variant-row', { hasText: goods.skuSpec });
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
