@@ -263,7 +263,7 @@ describe('the exchange in progress', () => {
     expect(rows()).toEqual([]);
 
     await addFromPopup(6);
-    await w().find('.redeem__clear').trigger('click');
+    await w().find('.bottom-bar__tool').trigger('click');
     uiState.modals.shift()!.resolve({ confirm: true, cancel: false });
     await flushPromises();
     await reload();

@@ -500,10 +500,10 @@ describe('the hand-over to checkout', () => {
     await addCoat();
     expect(opened!.wrapper.find('.cart-block__title').text()).toBe('每满200减20');
 
-    await opened!.wrapper.find('.billing__tool[title="添加备注"]').trigger('click');
+    await opened!.wrapper.find('.bottom-bar__tool[title="添加备注"]').trigger('click');
     const modal = await answerModal(true, '明天取&#');
     expect(modal).toMatchObject({ title: '订单备注', placeholderText: '请输入备注信息', editable: true, maxLength: 200 });
-    expect(opened!.wrapper.find('.billing__tool--on').exists()).toBe(true);
+    expect(opened!.wrapper.find('.bottom-bar__tool--on').exists()).toBe(true);
 
     // With campaigns off a count change asks for no coupon; a gift given and taken back does,
     // and the member's best coupon is chosen.

@@ -233,7 +233,7 @@ describe('the cart of the old workbench', () => {
     store.commit('SET_MEMBER_INFO', member);
     await openWorkbench();
     await stepperBox(15, 0).setValue('1');
-    await w().find('.workbench__icon-button[title="清空商品"]').trigger('click');
+    await w().find('.bottom-bar__tool[title="清空商品"]').trigger('click');
     await answerModal(true);
     expect(uiState.toast?.title).toBe('已清空');
     expect(lines()).toEqual([]);
@@ -271,7 +271,7 @@ describe('the cart of the old workbench', () => {
     expect(uiState.toast?.title).toBe('请添加商品');
 
     await stepperBox(15, 0).setValue('1');
-    await w().find('.workbench__icon-button[title="添加备注"]').trigger('click');
+    await w().find('.bottom-bar__tool[title="添加备注"]').trigger('click');
     await answerModal(true, '送货 & 包装');
     expect(uiState.toast?.title).toBe('备注已保存');
     await w().find('.van-switch').trigger('click');

@@ -82,7 +82,7 @@ describe('the sale at the till against the back-office', () => {
     expect(await workwearRow.locator('.cart-row__gift').getAttribute('title')).toBe('取消赠送');
     await expect.poll(() => total(page)).toBe(`￥${jacket.price.toFixed(2)}`);
 
-    await top.locator('.billing__tool[title="添加备注"]').click();
+    await top.locator('.bottom-bar__tool[title="添加备注"]').click();
     await confirmModal(page, '明天取&#1');
     await expect.poll(() => toastText(page)).toContain('备注已保存');
 

@@ -153,7 +153,7 @@ describe('the points-exchange counter across a reload', () => {
     await expect.poll(() => lines(), { timeout: 10_000 }).toEqual(before);
     expect(await counter().locator('.member-card__name').innerText()).toBe('陈嘉怡');
 
-    await counter().locator('.redeem__clear').click();
+    await counter().locator('.bottom-bar__tool').click();
     await page.locator('.pu-modal .pu-modal-confirm').click();
     await expect.poll(() => counter().locator('.cart-row').count()).toBe(0);
     await page.reload();
