@@ -3,6 +3,7 @@
 // switch makes it the sign-in token, it is kept where the session token is kept.
 
 import type { Commit } from 'vuex';
+import { forgetAllSales } from './cart/savedSale';
 import { expiringStorage, STORAGE_LIFETIME } from './expiringStorage';
 import { keepSessionToken } from './store/session';
 
@@ -40,6 +41,9 @@ export function readCurrentStore(): CurrentStore | null {
  * has no bound store: an empty entry without expiry.
  */
 export function saveCurrentStore(store: BoundStore | null): void {
+  // The tills' kept sales belong to the store left: coming back to it starts empty too.
+  const before = readCurrentStore();
+  if (before && (!store || String(before.id) !== String(store.id))) forgetAllSales();
   if (!store) {
     expiringStorage.set(CURRENT_STORE, '');
     return;

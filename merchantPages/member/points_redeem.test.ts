@@ -38,6 +38,7 @@ let opened: ReturnType<typeof mountPage> | null = null;
 
 beforeEach(() => {
   storage.clear();
+  sessionStorage.clear();
   store.replaceState({ user: initialUserState(), app: initialAppState() });
   store.commit('SET_TOKEN', 'tok');
   saveCurrentStore({ id: 1, name: '人民路店' });
@@ -69,8 +70,8 @@ async function openRedeem() {
 }
 
 const w = () => opened!.wrapper;
-const rows = () => w().findAll('.exchange-row').map((row) => [row.find('.exchange-row__name').text(), row.find('.exchange-row__count').text()]);
-const totalText = () => w().find('.redeem__sum').text();
+const rows = () => w().findAll('.cart-row').map((row) => [row.find('.cart-row__name').text(), row.find('.cart-row__count').text()]);
+const totalText = () => w().find('.bottom-bar__sum').text();
 
 async function addFromPopup(goodsId: number, steps = 0) {
   await w().find(`.goods-card[data-goods-id="${goodsId}"]`).trigger('click');
@@ -107,7 +108,7 @@ describe('the points-exchange page', () => {
     await w().find('.spec-popup__button--primary').trigger('click');
     expect(rows()).toEqual([['羊毛围巾', '2']]);
     expect(totalText()).toBe('共:2件合计:积分2400');
-    expect(w().find('.exchange-row__sum').text()).toBe('2400.00');
+    expect(w().find('.cart-row__sum').text()).toBe('2400.00');
     expect(w().find('.goods-card[data-goods-id="6"]').classes()).toContain('goods-card--picked');
 
     await w().find('.redeem__submit').trigger('click');
@@ -167,7 +168,7 @@ describe('the exchange cart', () => {
   it('takes the picker’s lines as its cart, and hands its own cart to the picker', async () => {
     await openRedeem();
     await addFromPopup(5);
-    await w().findAll('.redeem__narrow-button')[1].trigger('click');
+    await w().findAll('.till-head__button')[1].trigger('click');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ productId: 5, skuId: 51, count: 1, exchangePoints: 600 })]);
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/member/points_select_product?keyword=');
 
@@ -190,7 +191,7 @@ describe('the exchange cart', () => {
     await openRedeem();
     await addFromPopup(5);
     await addFromPopup(6);
-    await w().findAll('.exchange-row')[0].findAll('.exchange-row__step')[0].trigger('click');
+    await w().findAll('.cart-row')[0].findAll('.cart-row__step')[0].trigger('click');
     await flushPromises();
     expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '确定移除该商品吗？' });
     uiState.modals.shift()!.resolve({ confirm: true, cancel: false });
@@ -208,8 +209,8 @@ describe('the exchange cart', () => {
     vi.useFakeTimers();
     await openRedeem();
     vi.mocked(pointRedemptionApi.list).mockResolvedValue(ok({ content: [cap], totalPages: 1 }));
-    await w().find('.redeem__keyword').setValue('C52');
-    await w().find('.redeem__search-button').trigger('click');
+    await w().find('.till-search__keyword').setValue('C52');
+    await w().find('.till-search__button').trigger('click');
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toEqual({ storeId: 1, keyword: 'C52', page: 1, pageSize: 28 });
     expect(rows()).toEqual([]);
@@ -217,7 +218,55 @@ describe('the exchange cart', () => {
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toEqual({ storeId: 1, keyword: 'C52', page: 1, pageSize: 20 });
     expect(rows()).toEqual([['棒球帽', '1']]);
-    expect(w().find('.exchange-row').text()).toContain('白色,均码');
-    expect((w().find('.redeem__keyword').element as HTMLInputElement).value).toBe('C52');
+    expect(w().find('.cart-row').text()).toContain('白色,均码');
+    expect((w().find('.till-search__keyword').element as HTMLInputElement).value).toBe('C52');
+  });
+});
+
+describe('the exchange in progress', () => {
+  async function reload() {
+    opened!.entry.unload();
+    opened!.wrapper.unmount();
+    return openRedeem();
+  }
+
+  it('comes back after a reload with its member, and goes once exchanged', async () => {
+    await openRedeem();
+    await addFromPopup(6, 1);
+    await addFromPopup(5);
+    appEvents.emit('selectMember', member);
+    await flushPromises();
+    await reload();
+    expect(rows()).toEqual([
+      ['羊毛围巾', '2'],
+      ['棒球帽', '1'],
+    ]);
+    expect(w().find('.member-card__name').text()).toBe('张晓雯');
+    expect(w().find('.goods-card[data-goods-id="5"]').classes()).toContain('goods-card--picked');
+
+    await w().find('.redeem__submit').trigger('click');
+    await flushPromises();
+    expect(uiState.toast?.title).toBe('兑换成功');
+    await reload();
+    expect(rows()).toEqual([]);
+    expect(w().find('.member-card__name').exists()).toBe(false);
+  });
+
+  it('is gone after a store switch, even back in its own store, and a cleared cart stays cleared', async () => {
+    await openRedeem();
+    await addFromPopup(6);
+    saveCurrentStore({ id: 2, name: '解放路店' });
+    await reload();
+    expect(rows()).toEqual([]);
+    saveCurrentStore({ id: 1, name: '人民路店' });
+    await reload();
+    expect(rows()).toEqual([]);
+
+    await addFromPopup(6);
+    await w().find('.bottom-bar__tool').trigger('click');
+    uiState.modals.shift()!.resolve({ confirm: true, cancel: false });
+    await flushPromises();
+    await reload();
+    expect(rows()).toEqual([]);
   });
 });

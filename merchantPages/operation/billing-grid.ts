@@ -2,8 +2,10 @@
 // cashier permissions, the hung-order badge, and the grid's pages of goods (28 on the billing
 // page), made ready against the cart as each page arrives.
 
+import { computed, ref } from 'vue';
 import * as cartApi from '@/core/api/cartApi';
-import type { Goods } from '@/core/api/goodsApi';
+import * as goodsApi from '@/core/api/goodsApi';
+import type { Goods, GoodsCategory } from '@/core/api/goodsApi';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { ExchangeGoodsQuery } from '@/core/api/pointRedemptionApi';
 import type { MenuGrant } from '@/core/api/staffApi';
@@ -105,6 +107,43 @@ export async function loadCashierSettings(storeId: number | string): Promise<Cas
     console.log(err);
     return null;
   }
+}
+
+/** The store's goods categories for the category bar, or null when they could not be had. */
+export async function loadCategories(storeId: number | string): Promise<GoodsCategory[] | null> {
+  if (!storeId) return null;
+  try {
+    const reply = await goodsApi.goodsCategoryList({ storeId, page: 1, pageSize: 200 });
+    const content = reply.data?.paginationResponse?.content;
+    return isOk(reply.code) && Array.isArray(content) ? content : null;
+  } catch (err) {
+    console.log(err);
+    return null;
+  }
+}
+
+/** The list's next page once its end is reached, unless the first is not in yet, one is on its way, or there is none. */
+export function loadNextPage(list: Pick<PagedList<unknown>, 'state' | 'loadMore'>): void {
+  if (list.state.page > 0 && !list.state.loading && !list.state.finished) void list.loadMore();
+}
+
+/** The cashier rule and the hung-order badge of a till, loaded again for each store. */
+export function useTillRule(notify: (text: string) => void) {
+  const settings = ref<CashierSettings>({ ...DEFAULT_SETTINGS });
+  const pendingOrderNum = ref(0);
+  const pendingText = computed(() => pendingBadgeText(pendingOrderNum.value));
+
+  async function loadRule(storeId: number | string): Promise<void> {
+    const rule = await loadCashierSettings(storeId);
+    if (rule) settings.value = rule;
+  }
+
+  async function loadPending(storeId: number | string): Promise<void> {
+    const count = await loadHangCount(storeId, notify);
+    if (count !== null) pendingOrderNum.value = count;
+  }
+
+  return { settings, pendingText, loadRule, loadPending };
 }
 
 /** How many carts the store has hung up, or null when the list could not be had (the badge then stays). */

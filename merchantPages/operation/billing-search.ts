@@ -6,14 +6,25 @@
 // takes a noticeable while: a mask drawn and taken down again within a few milliseconds would
 // cost every scan a frame and only flicker.
 
-import { hideLoading, showLoading } from '@/platform';
+import { hideLoading, scanCode, showLoading } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import { CODE_MESSAGES, chooseScannedVariant } from '@/core/cart/codeLookup';
 import { error, success, toast } from '@/core/componentUtils';
 import type { BillingCart } from './billing-cart';
+import { HANDOVER_MESSAGES } from './billing-handover';
 
 /** The wait between the "搜索" button and the code lookup. */
 export const SEARCH_BUTTON_DELAY_MS = 300;
+
+/** The code the camera (or the typed input) read, or null once "扫码已取消" has been shown. */
+export async function scannedCode(): Promise<string | null> {
+  try {
+    return (await scanCode()).result ?? '';
+  } catch {
+    toast(HANDOVER_MESSAGES.scanCancelled);
+    return null;
+  }
+}
 /** The wait before a code that found nothing says so. */
 export const NOT_FOUND_DELAY_MS = 1000;
 export const CODE_PAGE_SIZE = 20;

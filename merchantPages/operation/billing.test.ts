@@ -107,7 +107,7 @@ async function openBilling() {
 }
 
 const text = () => opened!.wrapper.text();
-const cartRows = () => opened!.wrapper.findAll('.cart-row').map((row) => row.find('.cart-row__name').text());
+const cartRows = () => opened!.wrapper.findAll('.cart-table--plain .cart-row').map((row) => row.find('.cart-row__name').text());
 
 describe('the billing page on show', () => {
   it('sends a signed-out user to the sign-in page and loads nothing', async () => {
@@ -179,7 +179,7 @@ describe('the billing page on show', () => {
     opened = mountPage(Billing, { route: 'merchantPages/operation/billing' });
     opened.open();
     await vi.advanceTimersByTimeAsync(79);
-    const input = opened.wrapper.find('.billing__keyword').element;
+    const input = opened.wrapper.find('.till-search__keyword').element;
     expect(document.activeElement).not.toBe(input);
     await vi.advanceTimersByTimeAsync(1);
     expect(document.activeElement).toBe(input);
@@ -191,7 +191,7 @@ describe('the billing page on show', () => {
     let grant!: (reply: unknown) => void;
     vi.mocked(staffApi.staffSettingInfo).mockReturnValue(new Promise((resolve) => (grant = resolve)) as never);
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword').element;
+    const input = opened!.wrapper.find('.till-search__keyword').element;
     (input as HTMLInputElement).focus();
     grant(ok({ menus: [] }));
     await flushPromises();
@@ -236,7 +236,7 @@ describe('the goods grid on the billing page', () => {
 
   it('adds a scanned code on Enter and empties the box', async () => {
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword');
+    const input = opened!.wrapper.find('.till-search__keyword');
     await input.setValue('6970000000202');
     await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
@@ -250,7 +250,7 @@ describe('the goods grid on the billing page', () => {
 describe('the popups over the search box', () => {
   it('takes the keys away from the search box while a popup is open', async () => {
     await openBilling();
-    const input = opened!.wrapper.find('.billing__keyword');
+    const input = opened!.wrapper.find('.till-search__keyword');
     (input.element as HTMLInputElement).focus();
     await opened!.wrapper.find('.goods-card[data-goods-id="20"]').trigger('click');
     expect(document.activeElement).not.toBe(input.element);
@@ -299,7 +299,7 @@ describe('the goods picker of narrow windows', () => {
     opened!.show();
     await flushPromises();
 
-    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    await opened!.wrapper.findAll('.till-head__button')[1].trigger('click');
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ name: '无码商品', skuSpec: '-,-' })]);
     expect(Number(store.state.app.cartList[0].price)).toBe(20);
@@ -320,7 +320,7 @@ describe('the goods picker of narrow windows', () => {
     await opened!.wrapper.find('.goods-card--no-code').trigger('click');
     await opened!.wrapper.findAll('.no-code__key').find((b) => b.text() === '¥10')!.trigger('click');
     await opened!.wrapper.find('.no-code__key--confirm').trigger('click');
-    await opened!.wrapper.findAll('.billing__narrow-button')[1].trigger('click');
+    await opened!.wrapper.findAll('.till-head__button')[1].trigger('click');
     opened!.hide();
     opened!.show();
     await flushPromises();
@@ -341,11 +341,11 @@ describe('the cart grouped by campaigns', () => {
     });
     await openBilling();
     await addCoat();
-    await vi.waitFor(() => expect(opened!.wrapper.findAll('.activity-block')).toHaveLength(2));
+    await vi.waitFor(() => expect(opened!.wrapper.findAll('.cart-table--grouped .cart-block')).toHaveLength(2));
     expect(opened!.wrapper.find('.billing__activity').text()).toBe('参与活动');
-    expect(opened!.wrapper.findAll('.activity-block__title').map((t) => t.text())).toEqual(['满300减50：满300元减50元，已优惠50元', '无活动']);
-    expect(opened!.wrapper.findAll('.activity-groups__head')).toHaveLength(1);
-    const coatRow = opened!.wrapper.find('.activity-row');
+    expect(opened!.wrapper.findAll('.cart-block__title').map((t) => t.text())).toEqual(['满300减50：满300元减50元，已优惠50元', '无活动']);
+    expect(opened!.wrapper.findAll('.cart-table__head')).toHaveLength(1);
+    const coatRow = opened!.wrapper.find('.cart-table--grouped .cart-row');
     expect(coatRow.text()).toContain('双面呢大衣[驼色，XL]');
     expect(coatRow.text()).toContain('原:899.00');
     expect(coatRow.find('.cart-row__gift').exists()).toBe(false);
@@ -384,7 +384,7 @@ describe('price edits and gifts on the page', () => {
     const giftButton = opened!.wrapper.find('.cart-row__gift');
     expect(giftButton.attributes('title')).toBe('赠送');
     await giftButton.trigger('click');
-    expect(opened!.wrapper.find('.cart-row').text()).toContain('[赠] 赠送商品');
+    expect(opened!.wrapper.find('.cart-table--plain .cart-row').text()).toContain('[赠] 赠送商品');
     expect(opened!.wrapper.find('.cart-row__gift').attributes('title')).toBe('取消赠送');
     expect(opened!.wrapper.find('.bottom-bar__amount').text()).toBe('￥0.00');
     await opened!.wrapper.find('.cart-row__gift').trigger('click');
@@ -441,7 +441,7 @@ describe('hang-up and resume', () => {
     expect(store.state.app.hangNo).toBe('');
     expect(store.state.app.cartList).toEqual([]);
     expect(text()).toContain('张晓雯');
-    expect(opened!.wrapper.find('.cart-row').text()).toContain('[赠] 赠送商品');
+    expect(opened!.wrapper.find('.cart-table--plain .cart-row').text()).toContain('[赠] 赠送商品');
 
     await opened!.wrapper.findAll('.cart-row__step')[1].trigger('click');
     await flushPromises();
@@ -498,18 +498,18 @@ describe('the hand-over to checkout', () => {
     vi.mocked(cartApi.getOrderInfo).mockResolvedValue(ok({ couponList: [{ couponId: 3, name: '满200减30&#1', contentType: 1, amount: 30, isBestCoupon: true, maxUseQuantity: 1 }] }));
     await openBilling();
     await addCoat();
-    expect(opened!.wrapper.find('.activity-block__title').text()).toBe('每满200减20');
+    expect(opened!.wrapper.find('.cart-block__title').text()).toBe('每满200减20');
 
-    await opened!.wrapper.find('.billing__tool[title="添加备注"]').trigger('click');
+    await opened!.wrapper.find('.bottom-bar__tool[title="添加备注"]').trigger('click');
     const modal = await answerModal(true, '明天取&#');
     expect(modal).toMatchObject({ title: '订单备注', placeholderText: '请输入备注信息', editable: true, maxLength: 200 });
-    expect(opened!.wrapper.find('.billing__tool--on').exists()).toBe(true);
+    expect(opened!.wrapper.find('.bottom-bar__tool--on').exists()).toBe(true);
 
     // With campaigns off a count change asks for no coupon; a gift given and taken back does,
     // and the member's best coupon is chosen.
     await opened!.wrapper.find('.billing__activity-switch').trigger('click');
     await flushPromises();
-    expect(opened!.wrapper.find('.activity-block').exists()).toBe(false);
+    expect(opened!.wrapper.find('.cart-table--grouped .cart-block').exists()).toBe(false);
     expect(opened!.wrapper.find('.billing__activity').exists()).toBe(true);
     await opened!.wrapper.findAll('.cart-row__step')[1].trigger('click');
     await flushPromises();

@@ -73,7 +73,7 @@ describe('the goods pickers', () => {
     rule(ok({ zeroStockOrder: 'D' }));
     await flushPromises();
     expect(pointRedemptionApi.list).toHaveBeenCalledWith({ storeId: 1, keyword: 'VK4002', type: 1, page: 1, pageSize: 10 });
-    expect((opened!.wrapper.find('.picker__keyword').element as HTMLInputElement).value).toBe('VK4002');
+    expect((opened!.wrapper.find('.till-search__keyword').element as HTMLInputElement).value).toBe('VK4002');
     expect(card(20).text()).toContain('售价');
     expect(card(20).text()).not.toContain('积分');
   });
@@ -139,14 +139,14 @@ describe('picking', () => {
     await openPicker();
     await plus(20, 0).trigger('click');
     vi.mocked(pointRedemptionApi.list).mockResolvedValueOnce(ok({ content: [scarf], totalPages: 1 }));
-    await opened!.wrapper.find('.picker__keyword').setValue(' 围巾 ');
-    await opened!.wrapper.find('.picker__search-button').trigger('click');
+    await opened!.wrapper.find('.till-search__keyword').setValue(' 围巾 ');
+    await opened!.wrapper.find('.till-search__button').trigger('click');
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toMatchObject({ keyword: '围巾', page: 1 });
     expect(card(20).exists()).toBe(false);
     expect(total()).toBe('已选1件');
 
-    await opened!.wrapper.find('.picker__keyword').setValue('  ');
+    await opened!.wrapper.find('.till-search__keyword').setValue('  ');
     await flushPromises();
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toMatchObject({ keyword: '', page: 1 });
     expect(boxes(20)).toEqual(['1', '0']);

@@ -181,7 +181,7 @@ describe('goods on the old workbench', () => {
     store.commit('SET_MEMBER_INFO', member);
     await openWorkbench();
     await stepperBox(16, 0).setValue('1');
-    await w().findAll('.workbench__narrow-button')[0].trigger('click');
+    await w().findAll('.till-head__button')[0].trigger('click');
     await answerModal(true, 'VK5005');
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/operation/select_product?userId=7&keyword=VK5005');
     expect(store.state.app.cartList).toEqual([expect.objectContaining({ productId: 16, count: 1 })]);
@@ -233,7 +233,7 @@ describe('the cart of the old workbench', () => {
     store.commit('SET_MEMBER_INFO', member);
     await openWorkbench();
     await stepperBox(15, 0).setValue('1');
-    await w().find('.workbench__icon-button[title="清空商品"]').trigger('click');
+    await w().find('.bottom-bar__tool[title="清空商品"]').trigger('click');
     await answerModal(true);
     expect(uiState.toast?.title).toBe('已清空');
     expect(lines()).toEqual([]);
@@ -271,7 +271,7 @@ describe('the cart of the old workbench', () => {
     expect(uiState.toast?.title).toBe('请添加商品');
 
     await stepperBox(15, 0).setValue('1');
-    await w().find('.workbench__icon-button[title="添加备注"]').trigger('click');
+    await w().find('.bottom-bar__tool[title="添加备注"]').trigger('click');
     await answerModal(true, '送货 & 包装');
     expect(uiState.toast?.title).toBe('备注已保存');
     await w().find('.van-switch').trigger('click');

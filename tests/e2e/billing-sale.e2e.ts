@@ -26,15 +26,15 @@ async function signIn(account: 'admin' | 'cashier') {
   const opened = await signInToTill(browser, served, backoffice, account);
   const { page } = opened;
   await topPage(page).locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false)).toBe(true);
   return opened;
 }
 
 async function scan(page: Page, code: string, lines: number) {
-  await topPage(page).locator('.billing__keyword').focus();
+  await topPage(page).locator('.till-search__keyword').focus();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
-  await expect.poll(() => topPage(page).locator('.cart-row, .activity-row').count()).toBe(lines);
+  await expect.poll(() => topPage(page).locator('.cart-row').count()).toBe(lines);
 }
 
 const total = (page: Page) => topPage(page).locator('.bottom-bar__amount').innerText();
@@ -67,28 +67,28 @@ describe('the sale at the till against the back-office', () => {
     await scan(page, jacket.barcode, 1);
     await scan(page, workwear.barcode, 2);
     // Both are outerwear: "满300减50" takes 50 off their 828.
-    await expect.poll(() => top.locator('.activity-block__title').allInnerTexts()).toEqual([expect.stringContaining('满300减50')]);
-    expect(await top.locator('.activity-block__title').innerText()).toContain('已优惠50元');
+    await expect.poll(() => top.locator('.cart-block__title').allInnerTexts()).toEqual([expect.stringContaining('满300减50')]);
+    expect(await top.locator('.cart-block__title').innerText()).toContain('已优惠50元');
     await expect.poll(() => total(page)).toBe(`￥${(jacket.price + workwear.price - 50).toFixed(2)}`);
     expect(await top.locator('.billing__activity').innerText()).toContain('参与活动');
 
     // Out of campaigns the plain table is back, with prices the manager may change and lines to give away.
     await top.locator('.billing__activity-switch').click();
-    await expect.poll(() => top.locator('.cart-row').count()).toBe(2);
+    await expect.poll(() => top.locator('.cart-table--plain .cart-row').count()).toBe(2);
     await expect.poll(() => total(page)).toBe(`￥${(jacket.price + workwear.price).toFixed(2)}`);
-    const workwearRow = top.locator('.cart-row', { hasText: workwear.name });
+    const workwearRow = top.locator('.cart-table--plain .cart-row', { hasText: workwear.name });
     await workwearRow.locator('.cart-row__gift').click();
     await expect.poll(() => workwearRow.innerText()).toContain('[赠] 赠送商品');
     expect(await workwearRow.locator('.cart-row__gift').getAttribute('title')).toBe('取消赠送');
     await expect.poll(() => total(page)).toBe(`￥${jacket.price.toFixed(2)}`);
 
-    await top.locator('.billing__tool[title="添加备注"]').click();
+    await top.locator('.bottom-bar__tool[title="添加备注"]').click();
     await confirmModal(page, '明天取&#1');
     await expect.poll(() => toastText(page)).toContain('备注已保存');
 
     await top.locator('.bottom-bar__button--pending').click();
     await confirmModal(page);
-    await expect.poll(() => top.locator('.cart-row').count()).toBe(0);
+    await expect.poll(() => top.locator('.cart-table--plain .cart-row').count()).toBe(0);
     await expect.poll(() => top.locator('.bottom-bar__badge').innerText()).toBe('1');
     const hung = backoffice.app.db.all<{ hangNo: string; name: string; isGive: number; price: number; originalPrice: number | null; remark: string }>(
       `SELECT c.hang_no AS hangNo, c.remark, l.name, l.is_give AS isGive, l.price, l.original_price AS originalPrice
@@ -108,8 +108,8 @@ describe('the sale at the till against the back-office', () => {
     await navigate(page, 'back');
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     // Campaigns are on again after clearing: the resumed cart is priced by them, its gift kept.
-    await expect.poll(() => topPage(page).locator('.activity-row').count()).toBe(2);
-    const giftRow = topPage(page).locator('.activity-row', { hasText: workwear.name });
+    await expect.poll(() => topPage(page).locator('.cart-table--grouped .cart-row').count()).toBe(2);
+    const giftRow = topPage(page).locator('.cart-table--grouped .cart-row', { hasText: workwear.name });
     expect(await giftRow.innerText()).toContain('[赠] 赠送商品');
     await expect.poll(() => total(page)).toBe(`￥${(jacket.price - 50).toFixed(2)}`);
     expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe('');
@@ -140,7 +140,7 @@ describe('the sale at the till against the back-office', () => {
       const top = topPage(page);
       await scan(page, variant('VK1001').barcode, 1);
       await top.locator('.billing__activity-switch').click();
-      await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
+      await expect.poll(() => top.locator('.cart-table--plain .cart-row').count()).toBe(1);
       expect(await top.locator('.cart-row__gift').count()).toBe(0);
 
       await top.locator('.cart-row__price--editable').click();
@@ -151,7 +151,7 @@ describe('the sale at the till against the back-office', () => {
       await field.fill('');
       await page.locator('.price-edit__button--primary').click();
       await expect.poll(() => toastText(page)).toContain('请输入正确价格');
-      expect(await top.locator('.cart-row').innerText()).not.toContain('[赠]');
+      expect(await top.locator('.cart-table--plain .cart-row').innerText()).not.toContain('[赠]');
       await context.close();
     } finally {
       db.run(`INSERT OR IGNORE INTO role_menus (role_id, menu_id) SELECT id, 252 FROM roles WHERE name = '收银员'`);

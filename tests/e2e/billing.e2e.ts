@@ -32,11 +32,11 @@ async function signInAsCashier(size = { width: 1200, height: 800 }) {
 }
 
 // The back-office groups almost every cart by a campaign: the rows are the plain table's or the grouped view's.
-const rows = (page: Page) => topPage(page).locator('.cart-row, .activity-row');
+const rows = (page: Page) => topPage(page).locator('.cart-row');
 const rowNames = async (page: Page) =>
-  (await topPage(page).locator('.cart-row__name, .activity-row__name').allInnerTexts()).map((name) => name.replace(/\[.*\]$/, '').trim());
+  (await topPage(page).locator('.cart-row__name').allInnerTexts()).map((name) => name.replace(/\[.*\]$/, '').trim());
 const inGroupedText = (skuSpec: string) => skuSpec.replace(/,/g, '，');
-const searchBoxFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false);
+const searchBoxFocused = (page: Page) => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false);
 
 describe('the till against the back-office', () => {
   it('adds a scanned barcode typed into the focused search box, and refuses a sold-out one', async () => {
@@ -48,11 +48,11 @@ describe('the till against the back-office', () => {
     await expect.poll(() => rowNames(page)).toEqual([scanned.name]);
     const row = rows(page).first();
     await expect.poll(() => row.innerText()).toContain(inGroupedText(scanned.skuSpec));
-    expect(await topPage(page).locator('.billing__keyword').inputValue()).toBe('');
+    expect(await topPage(page).locator('.till-search__keyword').inputValue()).toBe('');
 
     await page.keyboard.type(scanned.barcode);
     await page.keyboard.press('Enter');
-    await expect.poll(() => row.locator('.cart-row__count, .activity-row__count').innerText()).toBe('2');
+    await expect.poll(() => row.locator('.cart-row__count').innerText()).toBe('2');
     expect(await topPage(page).locator('.bottom-bar__count').innerText()).toBe('共:2件');
 
     const soldOut = variant(false);
@@ -60,7 +60,7 @@ describe('the till against the back-office', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.pu-toast').innerText()).toContain('库存不足');
     expect(await rowNames(page)).toEqual([scanned.name]);
-    expect(await topPage(page).locator('.billing__keyword').inputValue()).toBe(soldOut.barcode);
+    expect(await topPage(page).locator('.till-search__keyword').inputValue()).toBe(soldOut.barcode);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -81,8 +81,8 @@ describe('the till against the back-office', () => {
     await popup.locator('.spec-popup__button--primary').click();
     await expect.poll(() => rowNames(page)).toEqual([chosen.name]);
     const row = rows(page).first();
-    await expect.poll(() => row.locator('.activity-row__name').innerText()).toContain(`[${inGroupedText(chosen.skuSpec)}]`);
-    expect(await row.locator('.activity-row__count').innerText()).toBe('2');
+    await expect.poll(() => row.locator('.cart-row__name').innerText()).toContain(`[${inGroupedText(chosen.skuSpec)}]`);
+    expect(await row.locator('.cart-row__count').innerText()).toBe('2');
     expect(await topPage(page).locator('.goods-card--picked').innerText()).toContain(chosen.name);
     expect(errors).toEqual([]);
     await context.close();
@@ -128,14 +128,14 @@ describe('the till against the back-office', () => {
     await page.locator('input[name="captcha"]').fill(backoffice.captcha);
     await page.locator('.card__submit').click();
     const top = topPage(page);
-    await top.locator('.billing__narrow-head').waitFor();
-    expect(await top.locator('.billing__goods').isVisible()).toBe(false);
+    await top.locator('.till-head').waitFor();
+    expect(await top.locator('.till__goods').isVisible()).toBe(false);
     expect(await top.locator('.side-navigation-bar').isVisible()).toBe(false);
-    const bar = await top.locator('.billing__bottom').boundingBox();
+    const bar = await top.locator('.till__bottom').boundingBox();
     expect(bar!.y + bar!.height).toBe(800);
 
     const scanned = variant(true);
-    await top.locator('.billing__narrow-button', { hasText: '手机扫码' }).click();
+    await top.locator('.till-head__button', { hasText: '手机扫码' }).click();
     await page.locator('.pu-modal input').fill(scanned.barcode);
     await page.locator('.pu-modal input').press('Enter');
     await expect.poll(() => rowNames(page)).toEqual([scanned.name]);

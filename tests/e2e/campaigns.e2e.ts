@@ -33,12 +33,12 @@ async function confirmModal(page: Page) {
 }
 
 async function scan(page: Page, code: string) {
-  await topPage(page).locator('.billing__keyword').focus();
+  await topPage(page).locator('.till-search__keyword').focus();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
 }
 
-const blockTitles = (page: Page) => topPage(page).locator('.activity-block__title').allInnerTexts();
+const blockTitles = (page: Page) => topPage(page).locator('.cart-block__title').allInnerTexts();
 
 describe('full-reduction campaigns', () => {
   it('creates a ladder for two picked trousers, groups them at the till, ends and deletes it', async () => {
@@ -94,7 +94,7 @@ describe('full-reduction campaigns', () => {
     await expect.poll(() => route(page)).toBe('merchantPages/operation/billing');
     await scan(page, barcodeOf('VK2001'));
     await scan(page, barcodeOf('VK2002'));
-    await expect.poll(() => topPage(page).locator('.activity-row').count()).toBe(2);
+    await expect.poll(() => topPage(page).locator('.cart-table--grouped .cart-row').count()).toBe(2);
     await expect.poll(() => blockTitles(page)).toEqual([expect.stringContaining('裤装满300减40')]);
 
     // Ended, it groups no more: the store-wide "每满200减20" takes the trousers.

@@ -153,7 +153,7 @@ describe('a sale through the collection page', () => {
     await topPage(page).locator('.pay-result__button--continue').click();
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     const till = topPage(page);
-    expect(await till.locator('.cart-row').count()).toBe(0);
+    expect(await till.locator('.cart-table--plain .cart-row').count()).toBe(0);
     expect(await till.locator('.member-card__name').count()).toBe(0);
     expect(
       await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: Record<string, unknown> } } } }).__e2e.store.state.app),
@@ -173,19 +173,19 @@ describe('from the till to the payment and back', () => {
     )!;
     const till = topPage(page);
     await till.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-    await till.locator('.billing__keyword').fill(shirt.barcode);
-    await till.locator('.billing__keyword').press('Enter');
-    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(1);
+    await till.locator('.till-search__keyword').fill(shirt.barcode);
+    await till.locator('.till-search__keyword').press('Enter');
+    await expect.poll(() => till.locator('.cart-row').count()).toBe(1);
 
     await till.locator('.bottom-bar__button--pending').click();
     await page.locator('.pu-modal .pu-modal-confirm').click();
-    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(0);
+    await expect.poll(() => till.locator('.cart-row').count()).toBe(0);
     const { hangNo } = backoffice.app.db.one<{ hangNo: string }>('SELECT hang_no AS hangNo FROM hung_carts ORDER BY id DESC LIMIT 1')!;
     await till.locator('.bottom-bar__button--pending').click();
     await waitForRoute(page, 'merchantPages/operation/pending_order');
     await topPage(page).locator(`.pending-row[data-hang-no="${hangNo}"] .pending-row__take`).click();
     await waitForRoute(page, 'merchantPages/operation/billing');
-    await expect.poll(() => till.locator('.cart-row, .activity-row').count()).toBe(1);
+    await expect.poll(() => till.locator('.cart-row').count()).toBe(1);
 
     const before = ordersOf(backoffice).length;
     await till.locator('.billing__pay').click();
@@ -203,7 +203,7 @@ describe('from the till to the payment and back', () => {
 
     await topPage(page).locator('.pay-result__button--continue').click();
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
-    expect(await topPage(page).locator('.cart-row, .activity-row').count()).toBe(0);
+    expect(await topPage(page).locator('.cart-row').count()).toBe(0);
     expect(await topPage(page).locator('.bottom-bar__amount').innerText()).toBe('￥0.00');
     expect(errors).toEqual([]);
     await context.close();

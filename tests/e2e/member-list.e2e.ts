@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { describe, expect, it } from 'vitest';
+import { openPages, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 
 const LIST_PAGE = 'pages/merchant/member';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const byGift = (order: 'DESC' | 'ASC') =>
   backoffice.app.db.one<{ name: string }>(

@@ -1,29 +1,15 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readSheet, writeSheet } from '@/backoffice/spreadsheet';
-import { launchBrowser } from './support/browser';
-import { servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
 import { watchSessionInAddresses } from './support/session';
+import { usePageSetFixture } from './support/fixture';
 
 const LIST_PAGE = 'pages/merchant/member';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const toastText = (page: Page) => page.locator('.pu-toast-text').innerText();
 

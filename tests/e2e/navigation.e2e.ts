@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { navigate, openAt, openPages, servePageSet, takeLog, topPage, type Served } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navigate, openAt, openPages, takeLog, topPage } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let shipped: Served;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  shipped = await servePageSet('web');
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await shipped?.close();
-});
+const { browser, served, shipped } = usePageSetFixture({ backoffice: false, shipped: true });
 
 /** The route of every open page, bottom first (the shipped build has no test hooks). */
 const openedPaths = (page: Page) => page.locator('.platform-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));

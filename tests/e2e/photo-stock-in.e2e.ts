@@ -1,30 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SAMPLE_FOLDER } from '@/backoffice/photoRecognition';
-import { launchBrowser } from './support/browser';
-import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, openPages, topPage } from './support/app';
 import { signInToTill, type Account } from './support/session';
+import { usePageSetFixture } from './support/fixture';
 
 const PAGE = '/merchantPages/stockManage/ai_inventory';
 const DELAY_MS = 3000;
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice({ recognitionDelayMs: DELAY_MS });
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture({ backoffice: { recognitionDelayMs: DELAY_MS } });
 
 const db = () => backoffice.app.db;
 const records = () => db().all<{ id: number; recognizeStatus: string }>('SELECT id, recognize_status AS recognizeStatus FROM photo_recognitions WHERE store_id = 1 ORDER BY id');

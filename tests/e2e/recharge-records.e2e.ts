@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { navigate, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
-import { startE2EPrintService, type E2EPrintService } from './support/printService';
+import type { Page } from 'playwright-core';
+import { navigate, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 import { call, signIn } from '@/backoffice/test-helpers';
 
 const RECORDS = 'merchantPages/report/recharge_records';
@@ -15,24 +13,11 @@ const REDEEM_DETAIL = 'merchantPages/report/redeem_detail';
 const MOBILE = '13800000005';
 const PRINTER = '前台小票机';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-let printService: E2EPrintService;
 let token: string;
 
+const { browser, served, backoffice, printService } = usePageSetFixture({ printService: { filePrinters: [PRINTER] } });
 beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-  printService = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], filePrinters: [PRINTER] });
   token = await signIn(backoffice.app, 'admin', backoffice.passwords.admin);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await printService?.close();
-  await backoffice?.close();
 });
 
 const db = () => backoffice.app.db;

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
 import { repoRoot } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
+const { browser } = usePageSetFixture({ pageSet: false, backoffice: false });
 let shell: ChildProcess | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
+afterAll(() => {
   shell?.kill('SIGTERM');
-  await browser?.close();
 });
 
 describe('the desktop shell', () => {

@@ -6,15 +6,12 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { repoRoot, servePageSet, type Served } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+// The page sets here are served by `npm start` itself, or against a back-office that is not there.
+const { browser } = usePageSetFixture({ pageSet: false, backoffice: false });
 
 /** A loopback port nothing listens on (just now). */
 function freePort(): Promise<number> {

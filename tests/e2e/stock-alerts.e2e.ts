@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { moveStock } from '@/backoffice/stock';
 import { call, signIn } from '@/backoffice/test-helpers';
-import { launchBrowser } from './support/browser';
-import { navigate, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, topPage } from './support/app';
 import { chooseGuide, handOverSale, ordersOf, PAY_RESULT_PAGE, prepareSale, signInAtTill, waitForRoute } from './support/sale';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const db = () => backoffice.app.db;
 const toastText = (page: Page) => page.locator('.pu-toast .pu-toast-text').innerText();

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { navigate, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navigate, topPage } from './support/app';
 import { signInToTill, type Account } from './support/session';
+import { usePageSetFixture } from './support/fixture';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const PAGE = '/merchantPages/stockManage/stock_query';
 const db = () => backoffice.app.db;

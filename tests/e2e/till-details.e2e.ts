@@ -28,14 +28,14 @@ describe('a hung order taken back', () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
     const top = topPage(page);
     await top.locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
-    await top.locator('.billing__keyword').focus();
+    await top.locator('.till-search__keyword').focus();
     // Outerwear, in the store's "满300减50" campaign.
     await page.keyboard.type(barcodeOf('VK4001'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => top.locator('.activity-row').count()).toBe(1);
+    await expect.poll(() => top.locator('.cart-table--grouped .cart-row').count()).toBe(1);
 
     await top.locator('.billing__activity-switch').click();
-    await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
+    await expect.poll(() => top.locator('.cart-table--plain .cart-row').count()).toBe(1);
     await top.locator('.cart-row__price--editable').click();
     await page.locator('.price-edit__input').fill('50');
     await page.locator('.price-edit__button--primary').click();
@@ -43,7 +43,7 @@ describe('a hung order taken back', () => {
 
     await top.locator('.bottom-bar__button--pending').click();
     await confirmModal(page);
-    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(0);
+    await expect.poll(() => top.locator('.cart-row').count()).toBe(0);
     const { hangNo } = backoffice.app.db.one<{ hangNo: string }>('SELECT hang_no AS hangNo FROM hung_carts ORDER BY id DESC LIMIT 1')!;
 
     // What "取单" on the hung-order list does: the number through the state store, one page back.
@@ -53,9 +53,9 @@ describe('a hung order taken back', () => {
     await navigate(page, 'back');
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('merchantPages/operation/billing');
     const back = topPage(page);
-    await expect.poll(() => back.locator('.cart-row, .activity-row').count()).toBe(1);
+    await expect.poll(() => back.locator('.cart-row').count()).toBe(1);
     await expect.poll(() => back.locator('.bottom-bar__amount').innerText()).toBe('￥50.00');
-    expect(await back.locator('.cart-row, .activity-row').innerText()).toContain('50.00');
+    expect(await back.locator('.cart-row').innerText()).toContain('50.00');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -72,10 +72,10 @@ describe('the sale in progress', () => {
     );
     expect(codes).toHaveLength(6);
     for (const [index, { barcode }] of codes.entries()) {
-      await top.locator('.billing__keyword').focus();
+      await top.locator('.till-search__keyword').focus();
       await page.keyboard.type(barcode);
       await page.keyboard.press('Enter');
-      await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(index + 1);
+      await expect.poll(() => top.locator('.cart-row').count()).toBe(index + 1);
     }
     await top.locator('.member-card__button').click();
     await waitForRoute(page, 'merchantPages/member/select');
@@ -86,12 +86,12 @@ describe('the sale in progress', () => {
     await picker.locator('.member-row').click();
     await waitForRoute(page, 'merchantPages/operation/billing');
     await expect.poll(() => topPage(page).locator('.member-card__name').innerText()).toBe('陈嘉怡');
-    const names = () => topPage(page).locator('.cart-row__name, .activity-row__name').allInnerTexts();
+    const names = () => topPage(page).locator('.cart-row__name').allInnerTexts();
     await expect.poll(async () => (await names()).length).toBe(6);
     const before = (await names()).sort();
 
     await page.reload();
-    await topPage(page).locator('.billing__keyword').waitFor();
+    await topPage(page).locator('.till-search__keyword').waitFor();
     await expect.poll(async () => (await names()).sort(), { timeout: 10_000 }).toEqual(before);
     await expect.poll(() => topPage(page).locator('.member-card__name').innerText()).toBe('陈嘉怡');
     expect(errors).toEqual([]);
@@ -114,10 +114,10 @@ describe('popups from the keyboard', () => {
 
     await page.keyboard.press('Escape');
     await popup.waitFor({ state: 'hidden' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('billing__keyword') ?? false)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('till-search__keyword') ?? false)).toBe(true);
     await page.keyboard.type(barcodeOf('VK1001'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(1);
+    await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -135,10 +135,10 @@ describe('layouts at the widths a till meets', () => {
       await page.locator('.no-code').waitFor({ state: 'hidden' });
     };
     await addNoCode('999999.99');
-    await expect.poll(() => top.locator('.cart-row, .activity-row').count()).toBe(1);
+    await expect.poll(() => top.locator('.cart-row').count()).toBe(1);
     for (let count = 2; count <= 10; count++) {
-      await top.locator('.cart-row__step[aria-label="增加"], .activity-row__step[aria-label="增加"]').first().click();
-      await expect.poll(() => top.locator('.cart-row__count, .activity-row__count').first().innerText()).toBe(String(count));
+      await top.locator('.cart-row__step[aria-label="增加"]').first().click();
+      await expect.poll(() => top.locator('.cart-row__count').first().innerText()).toBe(String(count));
     }
     await addNoCode('0.09');
     await expect.poll(() => top.locator('.bottom-bar__amount').innerText()).toBe('￥9999999.99');

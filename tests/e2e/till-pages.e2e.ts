@@ -75,7 +75,7 @@ describe('the hung-order list against the back-office', () => {
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     // The till takes the number once and resumes the hung cart; later shows leave the cart as the cashier changed it.
     const till = topPage(page);
-    await expect.poll(() => till.locator('.cart-row, .activity-row').allInnerTexts()).toEqual([expect.stringContaining(line.name)]);
+    await expect.poll(() => till.locator('.cart-row').allInnerTexts()).toEqual([expect.stringContaining(line.name)]);
     expect(await page.evaluate(() => (window as unknown as { __e2e: { store: { state: { app: { hangNo: unknown } } } } }).__e2e.store.state.app.hangNo)).toBe('');
     // Taking a cart back leaves it hung until the till sells or clears it.
     expect(backoffice.app.db.one('SELECT 1 AS found FROM hung_carts WHERE hang_no = ?', [hung['张晓雯']])).toEqual({ found: 1 });
@@ -95,8 +95,8 @@ describe('the points-exchange counter against the back-office', () => {
     await counter.locator('.goods-card', { hasText: exchanged.name }).click();
     await page.locator('.spec-popup__box .spec-quantity__step').nth(1).click();
     await page.locator('.spec-popup__button--primary').click();
-    await expect.poll(() => counter.locator('.exchange-row .exchange-row__count').allInnerTexts()).toEqual(['2']);
-    expect(await counter.locator('.redeem__points').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
+    await expect.poll(() => counter.locator('.cart-row .cart-row__count').allInnerTexts()).toEqual(['2']);
+    expect(await counter.locator('.bottom-bar__amount').innerText()).toBe(`积分${exchanged.exchangePoints * 2}`);
 
     await counter.locator('.member-card__button').click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
@@ -113,8 +113,54 @@ describe('the points-exchange counter against the back-office', () => {
     expect(memberNamed(before.name).point).toBe(before.point - exchanged.exchangePoints * 2);
     const stock = backoffice.app.db.one<{ quantity: number }>('SELECT quantity FROM goods_stock WHERE store_id = 1 AND sku_id = ?', [exchanged.skuId])!;
     expect(stock.quantity).toBe(exchanged.stock - 2);
-    expect(await counter.locator('.exchange-row').count()).toBe(0);
+    expect(await counter.locator('.cart-row').count()).toBe(0);
     expect(await counter.locator('.member-card__name').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the points-exchange counter across a reload', () => {
+  it('brings back the same lines and member after a reload, and nothing once cleared', async () => {
+    const offered = backoffice.app.db.all<{ name: string }>(
+      `SELECT DISTINCT g.name FROM goods g JOIN goods_skus s ON s.goods_id = g.id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+        WHERE g.status = 'A' AND g.is_points_exchange = 'Y' AND g.exchange_points > 0 AND st.quantity >= 2 ORDER BY g.id LIMIT 2`,
+    );
+    expect(offered).toHaveLength(2);
+    const { page, context, errors } = await signInAsCashier();
+    await topPage(page).locator('.nav-menu-item', { hasText: '兑换' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    const counter = () => topPage(page);
+    const lines = async () => (await counter().locator('.cart-row').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    for (const [index, { name }] of offered.entries()) {
+      await counter().locator('.goods-card', { hasText: name }).first().click();
+      await page.locator('.spec-popup__button--primary').click();
+      await expect.poll(() => counter().locator('.cart-row').count()).toBe(index + 1);
+    }
+    await counter().locator('.member-card__button').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
+    const picker = topPage(page);
+    await picker.locator('.member-select__keyword').fill('陈嘉怡');
+    await picker.locator('.member-select__keyword').press('Enter');
+    await expect.poll(() => picker.locator('.member-row').count(), { timeout: 5000 }).toBe(1);
+    await picker.locator('.member-row').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/points_redeem');
+    await expect.poll(() => counter().locator('.member-card__name').innerText()).toBe('陈嘉怡');
+    const before = await lines();
+
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('merchantPages/member/points_redeem');
+    await expect.poll(() => lines(), { timeout: 10_000 }).toEqual(before);
+    expect(await counter().locator('.member-card__name').innerText()).toBe('陈嘉怡');
+
+    await counter().locator('.bottom-bar__tool').click();
+    await page.locator('.pu-modal .pu-modal-confirm').click();
+    await expect.poll(() => counter().locator('.cart-row').count()).toBe(0);
+    await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('merchantPages/member/points_redeem');
+    await counter().locator('.goods-card').first().waitFor();
+    expect(await counter().locator('.cart-row').count()).toBe(0);
+    expect(await counter().locator('.member-card__name').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -125,11 +171,11 @@ describe('the cashier goods picker in a narrow window', () => {
     const picked = stockedVariant(`g.goods_no = 'VK1103'`, 3);
     const { page, context, errors } = await signInAsCashier({ width: 700, height: 800 });
     const till = topPage(page);
-    await till.locator('.billing__narrow-button', { hasText: '选择商品' }).click();
+    await till.locator('.till-head__button', { hasText: '选择商品' }).click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/operation/select_product');
     const picker = topPage(page);
-    await picker.locator('.picker__keyword').fill(picked.name);
-    await picker.locator('.picker__search-button').click();
+    await picker.locator('.till-search__keyword').fill(picked.name);
+    await picker.locator('.till-search__button').click();
     const row = picker.locator(`.variant-card:has-text("${picked.name}") .variant-row`, { hasText: picked.skuSpec });
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
@@ -138,11 +184,11 @@ describe('the cashier goods picker in a narrow window', () => {
 
     await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
     // With a store-wide campaign the line may stand in the grouped view.
-    const rows = till.locator('.cart-row, .activity-row');
+    const rows = till.locator('.cart-row');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.innerText()).toContain(picked.name);
     for (const part of picked.skuSpec.split(',')) expect(await rows.innerText()).toContain(part);
-    expect(await rows.locator('.cart-row__count, .activity-row__count').innerText()).toBe('2');
+    expect(await rows.locator('.cart-row__count').innerText()).toBe('2');
     expect(await till.locator('.bottom-bar__count').innerText()).toBe('共:2件');
     expect(errors).toEqual([]);
     await context.close();
@@ -156,8 +202,8 @@ describe('the old workbench against the back-office', () => {
     await navigate(page, 'switchTab', '/pages/merchant/index');
     await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/merchant/index', options: {} }]);
     const bench = topPage(page);
-    await bench.locator('.workbench__keyword').fill('VK5005');
-    await bench.locator('.workbench__keyword').press('Enter');
+    await bench.locator('.till-search__keyword').fill('VK5005');
+    await bench.locator('.till-search__keyword').press('Enter');
     await expect.poll(() => bench.locator('.variant-card .variant-card__name').allInnerTexts()).toEqual([goods.name]);
     const row = bench.locator('.variant-row', { hasText: goods.skuSpec });
     await row.locator('.variant-stepper__step[aria-label="增加"]').click();
