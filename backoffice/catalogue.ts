@@ -149,6 +149,12 @@ function orderClause(query: GoodsQuery): string {
 }
 
 export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
+  const { rows, total } = goodsPage(db, query);
+  return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
+}
+
+/** The page's goods rows, and the count of the whole list. */
+function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
   // A store lists the styles it has on sale (the archive those off the shelf too).
   const carried = query.offShelfToo ? `sg.status IN ('A', 'N')` : `sg.status = 'A'`;
   let where = `g.merchant_id = @merchantId
@@ -201,20 +207,48 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
               isPointsExchange: flags[0], enableVipPrice: flags[1], isMemberDiscount: flags[2], canUsePoint: flags[3],
             }),
           );
-  return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
+  return { rows, total };
 }
+
+/** The goods' own fields as listed, without `skuList`. */
+function goodsFields(query: GoodsQuery, row: GoodsRow, stock: number): Omit<GoodsListing, 'skuList'> {
+  const memberPriced = row.enableVipPrice === 'Y';
+  return {
+    id: row.id,
+    name: row.name,
+    goodsNo: row.goodsNo,
+    logo: pictureAddress(query.baseUrl, row.logo),
+    cateId: row.cateId ?? 0,
+    cateName: row.cateName ?? '',
+    unit: row.unit,
+    status: row.status,
+    price: fromCents(row.price),
+    vipPrice: fromCents(memberPriced ? row.vipPrice : row.price),
+    ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
+    stock,
+    exchangePoints: row.exchangePoints,
+    isPointsExchange: row.isPointsExchange,
+    enableVipPrice: row.enableVipPrice,
+    isMemberDiscount: row.isMemberDiscount,
+    canUsePoint: row.canUsePoint,
+  };
+}
+
+/** The live variants of the page's goods, in each goods' order, with the store's stock. */
+const variantsOf = (columns: string) => `SELECT ${columns}
+       FROM goods_skus s
+       LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
+      WHERE s.goods_id IN (SELECT value FROM json_each(@ids)) AND s.status = 'A'
+      ORDER BY s.goods_id, s.sort, s.id`;
+const pageIds = (query: GoodsQuery, rows: readonly GoodsRow[]) => ({ storeId: query.storeId, ids: JSON.stringify(rows.map((row) => row.id)) });
 
 function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing[] {
   if (rows.length === 0) return [];
   // Read as column arrays: a page may hold tens of thousands of variants.
   const variants = db.rows<VariantColumns>(
-    `SELECT s.id, s.goods_id, s.color, s.size, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price,
-            s.stock_alert_threshold, s.logo, coalesce(st.quantity, 0)
-       FROM goods_skus s
-       LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
-      WHERE s.goods_id IN (SELECT value FROM json_each(@ids)) AND s.status = 'A'
-      ORDER BY s.goods_id, s.sort, s.id`,
-    { storeId: query.storeId, ids: JSON.stringify(rows.map((row) => row.id)) },
+    variantsOf(`s.id, s.goods_id, s.color, s.size, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price,
+            s.stock_alert_threshold, s.logo, coalesce(st.quantity, 0)`),
+    pageIds(query, rows),
   );
   const goodsById = new Map<number, GoodsRow>();
   for (const row of rows) goodsById.set(row.id, row);
@@ -244,30 +278,51 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
     else byGoods.set(goodsId, [listing]);
     stockOf.set(goodsId, (stockOf.get(goodsId) ?? 0) + stock);
   }
+  return rows.map((row) => ({ ...goodsFields(query, row, stockOf.get(row.id) ?? 0), skuList: byGoods.get(row.id) ?? [] }));
+}
 
-  return rows.map((row) => {
-    const memberPriced = row.enableVipPrice === 'Y';
-    return {
-      id: row.id,
-      name: row.name,
-      goodsNo: row.goodsNo,
-      logo: pictureAddress(query.baseUrl, row.logo),
-      cateId: row.cateId ?? 0,
-      cateName: row.cateName ?? '',
-      unit: row.unit,
-      status: row.status,
-      price: fromCents(row.price),
-      vipPrice: fromCents(memberPriced ? row.vipPrice : row.price),
-      ...(query.withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
-      stock: stockOf.get(row.id) ?? 0,
-      exchangePoints: row.exchangePoints,
-      isPointsExchange: row.isPointsExchange,
-      enableVipPrice: row.enableVipPrice,
-      isMemberDiscount: row.isMemberDiscount,
-      canUsePoint: row.canUsePoint,
-      skuList: byGoods.get(row.id) ?? [],
-    };
-  });
+/** A variant as the till's goods list sends it: what the tills, the pickers and the stock pages read. */
+export type TillVariant = Pick<VariantListing, 'id' | 'goodsId' | 'skuSpec' | 'skuNo' | 'barcode' | 'barCode' | 'goodsNo' | 'stock' | 'price' | 'vipPrice' | 'costPrice'>;
+
+/** id, goods id, spec, barcode, price, member price, cost price, store stock. */
+type TillVariantColumns = [number, number, string, string, number, number, number, number];
+
+/**
+ * The till's goods list (billing grid, code lookups, goods pickers, points exchange, stock
+ * editors and stocktaking) as the JSON text of its page. A whole catalogue holds tens of
+ * thousands of variants, so they carry only the fields those pages read, and the page is built
+ * in one pass from column arrays and stringified once.
+ */
+export function tillGoodsText(db: Db, query: GoodsQuery): string {
+  const { rows, total } = goodsPage(db, query);
+  const content: (Omit<GoodsListing, 'skuList'> & { skuList: TillVariant[] })[] = [];
+  if (rows.length > 0) {
+    const variants = db.rows<TillVariantColumns>(
+      variantsOf(`s.id, s.goods_id, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price, coalesce(st.quantity, 0)`),
+      pageIds(query, rows),
+    );
+    const byGoods = new Map<number, { skuList: TillVariant[]; stock: number }>();
+    const goodsById = new Map<number, GoodsRow>();
+    for (const row of rows) goodsById.set(row.id, row);
+    for (const [id, goodsId, skuSpec, skuNo, price, vipPrice, costPrice, stock] of variants) {
+      const row = goodsById.get(goodsId)!;
+      let held = byGoods.get(goodsId);
+      if (!held) byGoods.set(goodsId, (held = { skuList: [], stock: 0 }));
+      held.skuList.push(
+        query.withCostPrice
+          ? { id, goodsId, skuSpec, skuNo, barcode: skuNo, barCode: skuNo, goodsNo: row.goodsNo, stock, price: fromCents(price),
+              vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price), costPrice: fromCents(costPrice) }
+          : { id, goodsId, skuSpec, skuNo, barcode: skuNo, barCode: skuNo, goodsNo: row.goodsNo, stock, price: fromCents(price),
+              vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price) },
+      );
+      held.stock += stock;
+    }
+    for (const row of rows) {
+      const held = byGoods.get(row.id);
+      content.push({ ...goodsFields(query, row, held?.stock ?? 0), skuList: held?.skuList ?? [] });
+    }
+  }
+  return JSON.stringify(pageResult(content, total, query.page, query.pageSize));
 }
 
 interface SummarySums {
@@ -277,28 +332,10 @@ interface SummarySums {
   saleCents: number;
 }
 
-// The store-wide sums are read by every page of the archive. They are kept until anything is
-// written: this connection's change count and the file's data version (other connections) both
-// name the database state they were summed over.
-const summaryCache = new WeakMap<Db, Map<string, { state: string; sums: SummarySums }>>();
-
-function databaseState(db: Db): string {
-  const changes = db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
-  const version = db.one<{ data_version: number }>('PRAGMA data_version')!.data_version;
-  return `${changes}:${version}`;
-}
-
 /** The store's styles (on sale and off), their stock and its value at cost and at sale price, in cents summed. */
 export function goodsSummary(db: Db, merchantId: number, storeId: number, withCostPrice: boolean): GoodsSummary {
-  // Inside a transaction the sums may count writes that are later undone: not kept.
-  const keep = !db.raw.inTransaction;
-  const state = keep ? databaseState(db) : '';
-  const key = `${merchantId}:${storeId}`;
-  let cached = summaryCache.get(db);
-  if (!cached) summaryCache.set(db, (cached = new Map()));
-  const held = keep ? cached.get(key) : undefined;
-  const row = held && held.state === state ? held.sums : summarySums(db, merchantId, storeId);
-  if (keep && row !== held?.sums) cached.set(key, { state, sums: row });
+  // Read by every page of the archive: kept until anything is written.
+  const row = db.kept('goodsSummary', `${merchantId}:${storeId}`, () => summarySums(db, merchantId, storeId));
   return {
     goodsCount: row.goodsCount,
     stockTotal: row.stockTotal,
@@ -448,15 +485,20 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
   const params = { merchantId: query.merchantId, storeId: query.storeId, cateId: query.cateId ?? null, like: containsPattern(keyword) };
   const stock = 'LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id';
   const from = `FROM goods_skus s JOIN goods g ON g.id = s.goods_id ${stock}`;
-  // Money is summed in cents, so the totals carry no rounding drift.
-  const totals = db.one<{ total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
-    `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
-            coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
-            coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
-            coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-       ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
-    params,
-  )!;
+  // Money is summed in cents, so the totals carry no rounding drift. Every page and sort of
+  // the same filters has the same totals: kept until anything is written.
+  const filtersKey = JSON.stringify([query.merchantId, query.storeId, query.cateId ?? null, keyword, query.inStockOnly]);
+  type Totals = { total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number };
+  const totals = db.kept('variantTotals', filtersKey, () =>
+    db.one<Totals>(
+      `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
+              coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
+              coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
+              coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
+         ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
+      params,
+    )!,
+  );
   const total = totals.total;
   const bySales = query.sortType === 'sales';
   const rows =

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { decline, installEnvelope, ok, Refusal, refuse, sessionEnded, unexpectedErrorMessage } from './envelope';
+import { asciiJson, decline, installEnvelope, ok, okJson, Refusal, refuse, sessionEnded, unexpectedErrorMessage } from './envelope';
 
 async function appWith(handler: () => unknown) {
   const app = Fastify();
@@ -45,5 +45,24 @@ describe('envelope', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual(refuse(unexpectedErrorMessage));
     expect(reply.body).not.toContain('SQLITE');
+  });
+});
+
+describe('envelope text', () => {
+  it('wraps data that is JSON text already as `ok` would', () => {
+    const data = { content: [{ name: '黑色 "T恤"', price: 0.3 }], totalPages: 1 };
+    expect(okJson(JSON.stringify(data))).toBe(JSON.stringify(ok(data)));
+    expect(JSON.parse(okJson('null', '兑换成功'))).toEqual(ok(null, '兑换成功'));
+  });
+
+  it.each([
+    ['ASCII only', { a: 'VK1001 \\ "x"', n: -1.5 }],
+    ['Chinese in names and keys', { 名称: '黑色,XL', list: ['藏青', '藏青', '操作成功'] }],
+    ['characters outside the basic plane', { text: 'T恤👕 ok', lone: '\ud800' }],
+    ['DEL and Latin-1', { text: 'caf\u00e9\u007f' }],
+  ])('writes %s as pure ASCII that reads back the same', (_, value) => {
+    const text = asciiJson(JSON.stringify(value));
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(text)).toEqual(value);
   });
 });

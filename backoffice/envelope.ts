@@ -17,6 +17,32 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, status: 200, message, data };
 }
 
+/** `ok(data)` as JSON text, around data that is JSON text already. */
+export function okJson(dataJson: string, message = '操作成功'): string {
+  const empty = JSON.stringify(ok(null, message));
+  return `${empty.slice(0, -'null}'.length)}${dataJson}}`;
+}
+
+const escapes = new Map<string, string>();
+
+/**
+ * The same JSON with every character past ASCII written as a \u escape. A browser decodes a
+ * reply of pure ASCII several times faster, which tells on replies of many megabytes.
+ */
+export function asciiJson(json: string): string {
+  return json.replace(/[\u007f-\uffff]+/g, (run) => {
+    let escaped = escapes.get(run);
+    if (escaped === undefined) {
+      escaped = '';
+      for (let i = 0; i < run.length; i++) escaped += `\\u${run.charCodeAt(i).toString(16).padStart(4, '0')}`;
+      // Runs repeat (colours, sizes, categories); an odd catalogue must not grow the map unbounded.
+      if (escapes.size > 10_000) escapes.clear();
+      escapes.set(run, escaped);
+    }
+    return escaped;
+  });
+}
+
 export function refuse(message: string, code = 500): Envelope<null> {
   return { code, status: 5000, message, data: null };
 }

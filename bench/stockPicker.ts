@@ -3,11 +3,11 @@
 // cards are painted, a keystroke in its filter until the cards are painted again, and
 // "确定选择" until the editor shows its lines. Aims (medians): 400 ms, 1 s, 100 ms, 300 ms.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { call, signIn, startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
 import { appConfig } from '../core/config';
+import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { median, timed } from './support/paint';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
@@ -17,8 +17,9 @@ const STYLES = 9999;
 const ROUNDS = 7;
 const AIMS = { reply: 400, open: 1000, filter: 100, submit: 300 };
 
-if (!existsSync(path.join(repoRoot, 'build/web/index.html'))) {
-  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts', '--web-only'], { cwd: repoRoot, stdio: 'inherit' });
+// The page set is measured as these sources build it.
+if (staleBuild(repoRoot)) {
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts'], { cwd: repoRoot, stdio: 'inherit' });
 }
 
 const { app, passwords } = await startTestBackoffice();

@@ -12,9 +12,14 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** How many values of one kind `kept` holds at most; the oldest goes first. */
+const KEPT_PER_KIND = 16;
+
 export class Db {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly rowStatements = new Map<string, Database.Statement>();
+  private keptState = '';
+  private readonly keptValues = new Map<string, Map<string, unknown>>();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -68,7 +73,38 @@ export class Db {
     }
   }
 
+  /**
+   * What `compute` reads, kept under `kind` and `key` until anything is written: this
+   * connection's change count and the file's data version (commits by other connections) name
+   * the state it was read in, and any write drops every kept value. Inside a transaction nothing
+   * is kept, as its writes may still be undone.
+   */
+  kept<T>(kind: string, key: string, compute: () => T, most = KEPT_PER_KIND): T {
+    if (this.raw.inTransaction) return compute();
+    const state = this.databaseState();
+    if (state !== this.keptState) {
+      this.keptValues.clear();
+      this.keptState = state;
+    }
+    let values = this.keptValues.get(kind);
+    if (!values) this.keptValues.set(kind, (values = new Map()));
+    if (values.has(key)) return values.get(key) as T;
+    const value = compute();
+    // Read again: a compute that wrote (or a commit meanwhile) leaves nothing to keep.
+    if (this.databaseState() !== state) return value;
+    if (values.size >= most) values.delete(values.keys().next().value!);
+    values.set(key, value);
+    return value;
+  }
+
+  private databaseState(): string {
+    const changes = this.statement('SELECT total_changes() AS n').get() as { n: number };
+    const version = this.statement('PRAGMA data_version').get() as { data_version: number };
+    return `${changes.n}:${version.data_version}`;
+  }
+
   close(): void {
+    this.keptValues.clear();
     this.statements.clear();
     this.rowStatements.clear();
     if (this.raw.open) this.raw.close();

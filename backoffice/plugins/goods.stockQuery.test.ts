@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageResult } from '../paging';
 import type { VariantRowListing, VariantSummary } from '../catalogue';
+import { moveStock } from '../stock';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 let server: TestBackoffice;
@@ -71,6 +72,19 @@ describe('stock query list', () => {
         saleValueTotal: expected.reduce((sum, v) => sum + v.price * v.stock, 0) / 100,
       });
     }
+  });
+
+  it('totals each filter apart, and follows stock moved between two pages', async () => {
+    const all = (await skuList({ pageSize: 2 })).data.summary;
+    const inStock = (await skuList({ pageSize: 2, zeroStock: 'N' })).data;
+    expect(inStock.paginationResponse.totalElements).toBe(carriedVariants().filter((v) => v.stock > 0).length);
+    expect(all.stockTotal).toBe(inStock.summary.stockTotal);
+
+    const empty = carriedVariants().find((v) => v.stock === 0)!;
+    moveStock(db(), { storeId: 1, skuId: empty.skuId, change: 4, kind: 'initial' });
+    const next = (await skuList({ page: 2, pageSize: 2, zeroStock: 'N' })).data;
+    expect(next.summary.stockTotal).toBe(all.stockTotal + 4);
+    expect(next.paginationResponse.totalElements).toBe(inStock.paginationResponse.totalElements + 1);
   });
 
   it('finds a variant by its barcode, with its threshold and a variant id on every row', async () => {

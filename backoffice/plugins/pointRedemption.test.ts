@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { GoodsListing } from '../catalogue';
 import { Db, type SqlParams } from '../db';
 import type { PageResult } from '../paging';
-import { stockOf } from '../stock';
+import { moveStock, stockOf } from '../stock';
 import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 import { submissionMessages } from '../submissions';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
@@ -106,6 +106,33 @@ describe('the till goods list', () => {
     ['a wildcard, as a plain character', '%', []],
   ])('searches by %s', async (_case, keyword, found) => {
     expect(names((await list({ type: 1, page: 1, pageSize: 28, keyword })).data)).toEqual(found);
+  });
+});
+
+describe('the whole catalogue in one page', () => {
+  const whole = (token = adminToken) => list({ type: 1, page: 1, pageSize: 9999, keyword: '' }, token);
+  const teeIn = (page: PageResult<GoodsListing>) => page.content.find((goods) => goods.goodsNo === 'VK1001')!;
+
+  it('lists each goods as a page of a few does, its variants with the fields the pages read', async () => {
+    const tee = teeIn((await whole()).data);
+    const [alone] = (await list({ type: 1, page: 1, pageSize: 5, keyword: 'VK1001' })).data.content;
+    const { skuList, ...own } = alone;
+    expect(tee).toEqual({ ...own, skuList: skuList.map(({ id, goodsId, skuSpec, skuNo, barcode, barCode, goodsNo, stock, price, vipPrice, costPrice }) => ({ id, goodsId, skuSpec, skuNo, barcode, barCode, goodsNo, stock, price, vipPrice, costPrice })) });
+    expect(Object.keys(tee.skuList[0])).toEqual(['id', 'goodsId', 'skuSpec', 'skuNo', 'barcode', 'barCode', 'goodsNo', 'stock', 'price', 'vipPrice', 'costPrice']);
+  });
+
+  it('follows every write, and keeps cost prices from staff without the grant', async () => {
+    const before = teeIn((await whole()).data);
+    const variant = before.skuList[0];
+    moveStock(db, { storeId: 1, skuId: variant.id, change: 3, kind: 'initial' });
+    const after = teeIn((await whole()).data);
+    expect(after.skuList[0].stock).toBe(variant.stock + 3);
+    expect(after.stock).toBe(before.stock + 3);
+
+    // Straight after the manager's reply, with nothing written between.
+    const hidden = (await whole(cashierToken)).data;
+    expect(JSON.stringify(hidden)).not.toContain('costPrice');
+    expect(teeIn(hidden).skuList[0].stock).toBe(variant.stock + 3);
   });
 });
 

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore, storesOf } from '../auth';
 import { readCashierRule } from '../cashierRule';
-import { listGoods } from '../catalogue';
+import { tillGoodsText, type GoodsQuery } from '../catalogue';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
-import { ok, Refusal } from '../envelope';
+import { asciiJson, ok, okJson, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
 import { setMemberPoints, storeMember } from '../members';
 import { listRedemptions, redemptionDetail } from '../redeemRecords';
@@ -23,6 +23,11 @@ const MAX_POINTS = 99_999_999;
 
 /** The full stocktaking asks for every goods in one page. */
 export const maxGoodsPageSize = 100_000;
+
+/** From this page size on (the pickers, the full stocktaking) a goods list reply is kept until anything is written. */
+const KEPT_PAGE_SIZE = 1000;
+/** Such replies held at once: each may run to megabytes. */
+const KEPT_PAGES = 3;
 
 interface GoodsListBody {
   storeId: number;
@@ -91,24 +96,26 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   app.post<{ Body: GoodsListBody }>(
     '/backendApi/pointRedemption/exchangeGoodsList',
     { config: { grant: 'signedIn' }, schema: { body: goodsListSchema } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
       const barcode = body.barcode?.trim();
-      return ok(
-        listGoods(db, {
-          merchantId: request.auth.merchantId,
-          storeId,
-          sellable: body.type === 1,
-          keyword: body.keyword,
-          code: barcode ? barcode : undefined,
-          cateId: body.cateId || undefined,
-          page: body.page ?? body.pageNum ?? 1,
-          pageSize: body.pageSize,
-          withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
-          baseUrl: apiBaseUrl(request),
-        }),
-      );
+      const query: GoodsQuery = {
+        merchantId: request.auth.merchantId,
+        storeId,
+        sellable: body.type === 1,
+        keyword: body.keyword,
+        code: barcode ? barcode : undefined,
+        cateId: body.cateId || undefined,
+        page: body.page ?? body.pageNum ?? 1,
+        pageSize: body.pageSize,
+        withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
+        baseUrl: apiBaseUrl(request),
+      };
+      const text = () => asciiJson(okJson(tillGoodsText(db, query)));
+      reply.type('application/json; charset=utf-8');
+      // A whole catalogue is sent as the bytes last built for the same query, until a write.
+      return query.pageSize >= KEPT_PAGE_SIZE ? db.kept('tillGoods', JSON.stringify(query), () => Buffer.from(text()), KEPT_PAGES) : text();
     },
   );
 

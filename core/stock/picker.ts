@@ -4,7 +4,7 @@
 
 import type { Goods } from '@/core/api/goodsApi';
 import type { Id } from '@/core/api/types';
-import { idText, sameIds } from '@/core/cart/lines';
+import { idText } from '@/core/cart/lines';
 import { toNumber } from '@/core/money';
 import { wholeGoodsVariant } from './lines';
 import type { StockPickProduct, StockPickSku } from './types';
@@ -59,17 +59,27 @@ export function preselect(stockList: readonly StockPickProduct[]): Preselection[
   return stockList.flatMap((goods) => (goods.skuList ?? []).filter(above0).map((variant) => preselection(goods, variant)));
 }
 
+const idsKey = (goodsId: unknown, skuId: unknown) => `${idText(goodsId)}\u0000${idText(skuId)}`;
+
 /** The listed goods as picker entries, each variant starting from its pre-selected count. */
 export function prepareProducts(content: readonly Goods[], selection: readonly Preselection[]): StockPickProduct[] {
+  // Looked up once per variant of up to 9999 goods: by key, the first entry of each.
+  const byIds = new Map<string, Preselection>();
+  const byGoods = new Map<string, Preselection>();
+  for (const s of selection) {
+    const key = idsKey(s.productId, s.skuId);
+    if (!byIds.has(key)) byIds.set(key, s);
+    if (!byGoods.has(idText(s.productId))) byGoods.set(idText(s.productId), s);
+  }
   return content.map((goods) => {
     const entry: StockPickProduct = { ...goods, expanded: false, isChecked: false, goodsId: goods.id, skuList: [] };
     if (Array.isArray(goods.skuList) && goods.skuList.length > 0) {
       entry.skuList = goods.skuList.map((variant) => {
-        const chosen = selection.find((s) => sameIds(s.productId, s.skuId, goods.id, variant.id));
+        const chosen = byIds.get(idsKey(goods.id, variant.id));
         return { ...variant, skuId: variant.id, count: chosen ? chosen.count : 0, isChecked: chosen ? chosen.isChecked : false };
       });
     } else {
-      const chosen = selection.find((s) => idText(s.productId) === idText(goods.id));
+      const chosen = byGoods.get(idText(goods.id));
       entry.count = chosen ? toNumber(chosen.count) : 0;
       entry.isChecked = chosen ? chosen.isChecked : false;
       entry.skuList = [{ ...wholeGoodsVariant(goods), skuId: '', price: goods.price, costPrice: goods.costPrice, vipPrice: goods.vipPrice, count: entry.count, isChecked: entry.isChecked }];
