@@ -1,28 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GOODS_IMPORT_COLUMNS } from '@/backoffice/goodsImport';
 import { readSheet, writeSheet } from '@/backoffice/spreadsheet';
-import { launchBrowser } from './support/browser';
-import { navigate, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, topPage } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 import { waitForRoute } from './support/sale';
 import { signInToTill } from './support/session';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const db = () => backoffice.app.db;
 const toastText = (page: Page) => page.locator('.pu-toast-text').innerText();

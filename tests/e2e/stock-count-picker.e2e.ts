@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { moveStock, stockOf } from '@/backoffice/stock';
-import { launchBrowser } from './support/browser';
-import { navigate, openPages, servePageSet, topPage, type Served } from './support/app';
-import { startBackoffice, type E2EBackoffice } from './support/backoffice';
+import { navigate, openPages, topPage } from './support/app';
+import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';
 
-let browser: Browser;
-let served: Served;
-let backoffice: E2EBackoffice;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await servePageSet('e2e-web');
-  backoffice = await startBackoffice();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  await backoffice?.close();
-});
+const { browser, served, backoffice } = usePageSetFixture();
 
 const LIST = 'merchantPages/stockManage/stock_count';
 const FULL = 'merchantPages/stockManage/stock_count_full';
