@@ -77,13 +77,16 @@ describe('stock query list', () => {
   it('totals each filter apart, and follows stock moved between two pages', async () => {
     const all = (await skuList({ pageSize: 2 })).data.summary;
     const inStock = (await skuList({ pageSize: 2, zeroStock: 'N' })).data;
+    const sum = (variants: { stock: number }[]) => variants.reduce((total, v) => total + v.stock, 0);
     expect(inStock.paginationResponse.totalElements).toBe(carriedVariants().filter((v) => v.stock > 0).length);
-    expect(all.stockTotal).toBe(inStock.summary.stockTotal);
+    // The seed holds negative stock too, which only the unfiltered total counts.
+    expect(all.stockTotal).toBe(sum(carriedVariants()));
+    expect(inStock.summary.stockTotal).toBe(sum(carriedVariants().filter((v) => v.stock > 0)));
 
     const empty = carriedVariants().find((v) => v.stock === 0)!;
     moveStock(db(), { storeId: 1, skuId: empty.skuId, change: 4, kind: 'initial' });
     const next = (await skuList({ page: 2, pageSize: 2, zeroStock: 'N' })).data;
-    expect(next.summary.stockTotal).toBe(all.stockTotal + 4);
+    expect(next.summary.stockTotal).toBe(inStock.summary.stockTotal + 4);
     expect(next.paginationResponse.totalElements).toBe(inStock.paginationResponse.totalElements + 1);
   });
 
