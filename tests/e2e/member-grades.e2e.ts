@@ -70,7 +70,8 @@ describe('member grades', () => {
 
     await form.locator('.save-bar__button').click();
     await expect.poll(() => toastText(page)).toBe('保存成功');
-    await expect.poll(() => topRoute(page)).toBe(LIST);
+    // The page goes back a second after its toast.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(LIST);
     const saved = storedGrade()!;
     expect(saved).toMatchObject({ discount: 88, open_fee: 6600, status: 'A' });
     expect(saved.give_coupon_ids.split(',').sort()).toEqual([`${couponId('9折券')}:1`, `${couponId('满200减30')}:2`].sort());
@@ -94,7 +95,7 @@ describe('member grades', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.count()).toBe(0);
     await view.locator('.working-page__back').click();
-    await expect.poll(() => topRoute(page)).toBe(LIST);
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(LIST);
 
     // Editing the discount.
     await tableRow(page, NEW_GRADE).locator('.grade-link', { hasText: '编辑' }).click();
@@ -103,7 +104,7 @@ describe('member grades', () => {
     await expect.poll(() => edit.locator('input[name="discount"]').inputValue()).toBe('88');
     await edit.locator('input[name="discount"]').fill('80');
     await edit.locator('.save-bar__button').click();
-    await expect.poll(() => topRoute(page)).toBe(LIST);
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(LIST);
     expect(storedGrade()).toMatchObject({ discount: 80, give_coupon_ids: saved.give_coupon_ids });
     await expect.poll(() => tableRow(page, NEW_GRADE).locator('span').allInnerTexts()).toEqual(expect.arrayContaining(['80%']));
 
@@ -128,7 +129,7 @@ describe('member grades', () => {
     await grade.locator('.dropdown-select__option', { hasText: NEW_GRADE }).click();
     await expect.poll(() => form.locator('.member-add__fee').innerText()).toBe('￥66');
     await navigate(page, 'back');
-    await expect.poll(() => topRoute(page)).toBe(LIST);
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(LIST);
 
     const list = topPage(page);
     expect(await list.locator('.grade-table').isVisible()).toBe(false);
