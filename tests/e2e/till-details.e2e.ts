@@ -142,24 +142,28 @@ describe('layouts at the widths a till meets', () => {
     }
     await addNoCode('0.09');
     await expect.poll(() => top.locator('.bottom-bar__amount').innerText()).toBe('￥9999999.99');
-    await page.screenshot({ path: '/tmp/i20shots/bar.png' });
 
     const pay = top.locator('.billing__pay');
-    const lines = await pay.evaluate((button) => {
-      const height = button.getBoundingClientRect().height;
-      const style = getComputedStyle(button);
-      const oneLine = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5;
-      return height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) < oneLine * 1.5;
-    });
-    expect(lines).toBe(true);
-    const inside = await top.locator('.bottom-bar').evaluate((bar) => {
-      const box = bar.getBoundingClientRect();
-      return [...bar.querySelectorAll('.bottom-bar__amount, button')].every((el) => {
-        const r = el.getBoundingClientRect();
-        return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+    // The desktop window and a narrow one, where the bar's buttons take a row of their own.
+    for (const width of [1200, 400]) {
+      await page.setViewportSize({ width, height: 800 });
+      const oneLine = await pay.evaluate((button) => {
+        const height = button.getBoundingClientRect().height;
+        const style = getComputedStyle(button);
+        const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.5;
+        return height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) < line * 1.5;
       });
-    });
-    expect(inside).toBe(true);
+      expect(oneLine, `at ${width} px`).toBe(true);
+      const inside = await top.locator('.bottom-bar').evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        return [...bar.querySelectorAll('.bottom-bar__amount, button')].every((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        });
+      });
+      expect(inside, `at ${width} px`).toBe(true);
+    }
+    await page.setViewportSize({ width: 1200, height: 800 });
 
     await addNoCode('0.01');
     await pay.click();
