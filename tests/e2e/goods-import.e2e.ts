@@ -6,30 +6,13 @@ import { readSheet, writeSheet } from '@/backoffice/spreadsheet';
 import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { waitForRoute } from './support/sale';
-import { signInToTill } from './support/session';
+import { signInToTill, watchSessionInAddresses } from './support/session';
 
 const { browser, served, backoffice } = usePageSetFixture();
 
 const db = () => backoffice.app.db;
 const toastText = (page: Page) => page.locator('.pu-toast-text').innerText();
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
-/** Every address the page asked for, and every session it sent in a header. */
-function watchAddresses(page: Page) {
-  const addresses: string[] = [];
-  const tokens = new Set<string>();
-  page.on('request', (request) => {
-    addresses.push(request.url());
-    const sent = request.headers()['access-token'];
-    if (sent) tokens.add(sent);
-  });
-  return {
-    leaking: () => {
-      expect(tokens.size).toBeGreaterThan(0);
-      return addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token)));
-    },
-  };
-}
 
 async function signedIn() {
   const opened = await signInToTill(browser, served, backoffice, 'admin');
@@ -40,7 +23,7 @@ async function signedIn() {
 describe('goods spreadsheets on the goods tab', () => {
   it('downloads the template, imports a filled copy, and the records and the grid show its rows', async () => {
     const { page, context, errors } = await signedIn();
-    const watched = watchAddresses(page);
+    const watched = watchSessionInAddresses(page);
     await navigate(page, 'switchTab', '/pages/merchant/inventory');
     const tab = topPage(page);
     await tab.locator('.goods-card').first().waitFor();
@@ -79,6 +62,7 @@ describe('goods spreadsheets on the goods tab', () => {
     await expect.poll(() => rowOf('E2EIMP02').locator('.import-status').innerText()).toBe('失败');
     expect(await rowOf('E2EIMP02').innerText()).toContain('售价必须是不小于0的数字');
 
+    expect(watched.tokens.size).toBeGreaterThan(0);
     expect(watched.leaking()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -88,7 +72,7 @@ describe('goods spreadsheets on the goods tab', () => {
 describe('the goods import page', () => {
   it('asks for a file first, uploads the chosen sheet and shows what the server answered', async () => {
     const { page, context, errors } = await signedIn();
-    const watched = watchAddresses(page);
+    const watched = watchSessionInAddresses(page);
     await navigate(page, 'open', '/merchantPages/stockManage/import_product');
     const top = topPage(page);
     await top.locator('.import-product').waitFor();
@@ -148,6 +132,7 @@ describe('the goods import page', () => {
     await expect.poll(() => top.locator('.import-product__record').count()).toBe(2);
     expect(await top.locator('.import-product__record').first().locator('.import-product__error').innerText()).toBe('请上传.xlsx格式的表格');
 
+    expect(watched.tokens.size).toBeGreaterThan(0);
     expect(watched.leaking()).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
