@@ -2,7 +2,8 @@
 // variants and the store's stock, found by category, by a scanned code or by name. One query
 // builder serves the billing grid, the code lookup, the goods pickers, the points exchange and
 // the stock editors.
-import type { Db } from './db';
+import type { Db, SqlValue } from './db';
+import { asciiJson, asciiJsonBytes, okJson } from './envelope';
 import { fromCents } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { pictureAddress } from './pictures';
@@ -153,8 +154,8 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
 }
 
-/** The page's goods rows, and the count of the whole list. */
-function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
+/** The page's filter and the count of the whole list. */
+function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record<string, SqlValue>; total: number } {
   // A store lists the styles it has on sale (the archive those off the shelf too).
   const carried = query.offShelfToo ? `sg.status IN ('A', 'N')` : `sg.status = 'A'`;
   let where = `g.merchant_id = @merchantId
@@ -186,7 +187,12 @@ function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number
       total = count(where);
     }
   } else total = count(where);
+  return { where, params, total };
+}
 
+/** The page's goods rows, and the count of the whole list. */
+function goodsPage(db: Db, query: GoodsQuery): { rows: GoodsRow[]; total: number } {
+  const { where, params, total } = goodsFilter(db, query);
   const rows =
     total === 0
       ? []
@@ -284,45 +290,60 @@ function withVariants(db: Db, query: GoodsQuery, rows: GoodsRow[]): GoodsListing
 /** A variant as the till's goods list sends it: what the tills, the pickers and the stock pages read. */
 export type TillVariant = Pick<VariantListing, 'id' | 'goodsId' | 'skuSpec' | 'skuNo' | 'barcode' | 'barCode' | 'goodsNo' | 'stock' | 'price' | 'vipPrice' | 'costPrice'>;
 
-/** id, goods id, spec, barcode, price, member price, cost price, store stock. */
-type TillVariantColumns = [number, number, string, string, number, number, number, number];
+/** Cents as the yuan `fromCents` gives: a whole number where there are no cents. */
+const yuanOf = (cents: string) => `CASE WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE ${cents} / 100.0 END`;
+/** `pictureAddress` of a stored picture name. */
+const pictureOf = (stored: string) =>
+  `CASE WHEN ${stored} = '' THEN '' WHEN ${stored} LIKE 'http://%' OR ${stored} LIKE 'https://%' THEN ${stored}
+        ELSE @baseUrl || ltrim(${stored}, '/') END`;
+
+function tillGoodsSql(where: string, query: GoodsQuery): string {
+  const cost = (cents: string) => (query.withCostPrice ? `, 'costPrice', ${yuanOf(cents)}` : '');
+  const vipCents = (table: string) => `CASE WHEN g.enable_vip_price = 'Y' THEN ${table}.vip_price ELSE ${table}.price END`;
+  const variant = `json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'barcode', s.sku_no,
+                               'barCode', s.sku_no, 'goodsNo', g.goods_no, 'stock', coalesce(st.quantity, 0),
+                               'price', ${yuanOf('s.price')}, 'vipPrice', ${yuanOf(vipCents('s'))}${cost('s.cost_price')})`;
+  const own = `json_object('id', g.id, 'name', g.name, 'goodsNo', g.goods_no, 'logo', ${pictureOf('g.logo')},
+                           'cateId', coalesce(g.cate_id, 0), 'cateName', coalesce(c.name, ''), 'unit', g.unit,
+                           'status', (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id),
+                           'price', ${yuanOf('g.price')}, 'vipPrice', ${yuanOf(vipCents('g'))}${cost('g.cost_price')},
+                           'stock', coalesce(sum(st.quantity), 0), 'exchangePoints', g.exchange_points,
+                           'isPointsExchange', g.is_points_exchange, 'enableVipPrice', g.enable_vip_price,
+                           'isMemberDiscount', g.is_member_discount, 'canUsePoint', g.can_use_point)`;
+  // The page is chosen by id first: sorting rows that carry their text would move megabytes.
+  // Each goods' variants then come in the order of goods_skus_goods (goods, status, sort, id),
+  // and the groups follow the page: no sorting per goods either. The variant list is joined on
+  // as text, since json_object would parse it again; a goods without live variants meets one
+  // row of nulls from the outer join, hence the count.
+  return `SELECT CAST('[' || coalesce(group_concat(goods, ','), '') || ']' AS BLOB) FROM (
+      SELECT rtrim(${own}, '}') || ',"skuList":'
+             || CASE WHEN count(s.id) = 0 THEN '[]' ELSE json_group_array(${variant}) END || '}' AS goods
+        FROM (SELECT g.id, row_number() OVER (ORDER BY ${orderClause(query)}) AS rank FROM goods g
+               WHERE ${where} ORDER BY rank LIMIT @limit OFFSET @offset) page
+        JOIN goods g ON g.id = page.id
+        LEFT JOIN goods_categories c ON c.id = g.cate_id
+        LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A'
+        LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
+       GROUP BY page.rank ORDER BY page.rank)`;
+}
 
 /**
  * The till's goods list (billing grid, code lookups, goods pickers, points exchange, stock
- * editors and stocktaking) as the JSON text of its page. A whole catalogue holds tens of
- * thousands of variants, so they carry only the fields those pages read, and the page is built
- * in one pass from column arrays and stringified once.
+ * editors and stocktaking): the reply's bytes for its page, every character past ASCII
+ * escaped. A whole catalogue holds tens of thousands of variants, so they carry only the fields
+ * those pages read, and SQLite writes the JSON itself: none of its values becomes a JS value.
  */
-export function tillGoodsText(db: Db, query: GoodsQuery): string {
-  const { rows, total } = goodsPage(db, query);
-  const content: (Omit<GoodsListing, 'skuList'> & { skuList: TillVariant[] })[] = [];
-  if (rows.length > 0) {
-    const variants = db.rows<TillVariantColumns>(
-      variantsOf(`s.id, s.goods_id, s.sku_spec, s.sku_no, s.price, s.vip_price, s.cost_price, coalesce(st.quantity, 0)`),
-      pageIds(query, rows),
-    );
-    const byGoods = new Map<number, { skuList: TillVariant[]; stock: number }>();
-    const goodsById = new Map<number, GoodsRow>();
-    for (const row of rows) goodsById.set(row.id, row);
-    for (const [id, goodsId, skuSpec, skuNo, price, vipPrice, costPrice, stock] of variants) {
-      const row = goodsById.get(goodsId)!;
-      let held = byGoods.get(goodsId);
-      if (!held) byGoods.set(goodsId, (held = { skuList: [], stock: 0 }));
-      held.skuList.push(
-        query.withCostPrice
-          ? { id, goodsId, skuSpec, skuNo, barcode: skuNo, barCode: skuNo, goodsNo: row.goodsNo, stock, price: fromCents(price),
-              vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price), costPrice: fromCents(costPrice) }
-          : { id, goodsId, skuSpec, skuNo, barcode: skuNo, barCode: skuNo, goodsNo: row.goodsNo, stock, price: fromCents(price),
-              vipPrice: fromCents(row.enableVipPrice === 'Y' ? vipPrice : price) },
-      );
-      held.stock += stock;
-    }
-    for (const row of rows) {
-      const held = byGoods.get(row.id);
-      content.push({ ...goodsFields(query, row, held?.stock ?? 0), skuList: held?.skuList ?? [] });
-    }
-  }
-  return JSON.stringify(pageResult(content, total, query.page, query.pageSize));
+export function tillGoodsReply(db: Db, query: GoodsQuery): Buffer {
+  const { where, params, total } = goodsFilter(db, query);
+  const content =
+    total === 0
+      ? Buffer.from('[]')
+      : db.rows<[Buffer]>(tillGoodsSql(where, query), { ...params, baseUrl: query.baseUrl, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) })[0][0];
+  const paging = JSON.stringify(pageResult([], total, query.page, query.pageSize));
+  const envelope = asciiJson(okJson(''));
+  const head = `${envelope.slice(0, -1)}{"content":`;
+  const tail = `,${paging.slice('{"content":[],'.length)}}`;
+  return Buffer.concat([Buffer.from(head), asciiJsonBytes(content), Buffer.from(tail)]);
 }
 
 interface SummarySums {

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { asciiJson, decline, installEnvelope, ok, okJson, Refusal, refuse, sessionEnded, unexpectedErrorMessage } from './envelope';
+import { asciiJson, asciiJsonBytes, decline, installEnvelope, ok, okJson, Refusal, refuse, sessionEnded, unexpectedErrorMessage } from './envelope';
 
 async function appWith(handler: () => unknown) {
   const app = Fastify();
@@ -64,5 +64,15 @@ describe('envelope text', () => {
     const text = asciiJson(JSON.stringify(value));
     expect(text).toMatch(/^[\x20-\x7e]*$/);
     expect(JSON.parse(text)).toEqual(value);
+    // From UTF-8 bytes (where a lone surrogate cannot be written) the same escapes.
+    const utf8 = Buffer.from(JSON.stringify(value));
+    expect(asciiJsonBytes(utf8).toString('latin1')).toBe(asciiJson(utf8.toString()));
+  });
+
+  it('writes a malformed UTF-8 sequence in bytes as U+FFFD, and keeps what follows', () => {
+    const bytes = Buffer.concat([Buffer.from('["'), Buffer.from([0xe4, 0xb8]), Buffer.from('x", "'), Buffer.from([0xff]), Buffer.from('藏青"]')]);
+    const text = asciiJsonBytes(bytes).toString('latin1');
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(text)).toEqual(['\ufffdx', '\ufffd藏青']);
   });
 });

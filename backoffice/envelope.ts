@@ -23,24 +23,42 @@ export function okJson(dataJson: string, message = '操作成功'): string {
   return `${empty.slice(0, -'null}'.length)}${dataJson}}`;
 }
 
-const escapes = new Map<string, string>();
+// Runs repeat (colours, sizes, categories): each is escaped once. Keyed by the run as found,
+// so text runs and runs of UTF-8 bytes read as Latin-1 are kept apart.
+const textRuns = new Map<string, string>();
+const byteRuns = new Map<string, string>();
+
+function escapedRun(runs: Map<string, string>, run: string, decode: (run: string) => string): string {
+  let escaped = runs.get(run);
+  if (escaped === undefined) {
+    const text = decode(run);
+    escaped = '';
+    for (let i = 0; i < text.length; i++) escaped += `\\u${text.charCodeAt(i).toString(16).padStart(4, '0')}`;
+    // An odd catalogue must not grow the map unbounded.
+    if (runs.size > 10_000) runs.clear();
+    runs.set(run, escaped);
+  }
+  return escaped;
+}
 
 /**
  * The same JSON with every character past ASCII written as a \u escape. A browser decodes a
  * reply of pure ASCII several times faster, which tells on replies of many megabytes.
  */
 export function asciiJson(json: string): string {
-  return json.replace(/[\u007f-\uffff]+/g, (run) => {
-    let escaped = escapes.get(run);
-    if (escaped === undefined) {
-      escaped = '';
-      for (let i = 0; i < run.length; i++) escaped += `\\u${run.charCodeAt(i).toString(16).padStart(4, '0')}`;
-      // Runs repeat (colours, sizes, categories); an odd catalogue must not grow the map unbounded.
-      if (escapes.size > 10_000) escapes.clear();
-      escapes.set(run, escaped);
-    }
-    return escaped;
-  });
+  return json.replace(/[\u007f-\uffff]+/g, (run) => escapedRun(textRuns, run, (text) => text));
+}
+
+/**
+ * `asciiJson` of UTF-8 JSON bytes. They are read as Latin-1, one character a byte, which costs
+ * a copy rather than a decoding: each byte of a character past ASCII is then past ASCII too,
+ * and only those runs are decoded. A malformed sequence decodes to U+FFFD.
+ */
+export function asciiJsonBytes(utf8: Buffer): Buffer {
+  const escaped = utf8
+    .toString('latin1')
+    .replace(/[\x7f-\xff]+/g, (run) => escapedRun(byteRuns, run, (bytes) => Buffer.from(bytes, 'latin1').toString('utf8')));
+  return Buffer.from(escaped, 'latin1');
 }
 
 export function refuse(message: string, code = 500): Envelope<null> {

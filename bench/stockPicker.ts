@@ -2,6 +2,8 @@
 // the goods list reply of 9,999 goods, opening the picker from the stock-in editor until its
 // cards are painted, a keystroke in its filter until the cards are painted again, and
 // "确定选择" until the editor shows its lines. Aims (medians): 400 ms, 1 s, 100 ms, 300 ms.
+// The reply and the opening are measured after a write, which drops what the back-office kept:
+// a till selling in another window writes all the time. The kept reply is told apart.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
@@ -39,19 +41,33 @@ const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha:
 const served = await servePageSet('web');
 const browser = await launchBrowser();
 
-async function replyTimes(): Promise<number[]> {
-  const token = await signIn(app, 'admin', passwords.admin);
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+const totalChanges = () => app.db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
+
+/**
+ * The reply built afresh (cold) and then again at once, when the back-office may answer from
+ * what it kept (warm). Before each cold round staff sign in, a write like any other, so nothing
+ * kept from the round before can answer.
+ */
+async function replyTimes(): Promise<{ cold: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const list = async (token: string, into: number[]) => {
     const start = performance.now();
     const reply = await call<{ content: unknown[] }>(app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
       token,
       body: { storeId: 1, keyword: '', page: 1, pageSize: 9999, type: 1 },
     });
-    times.push(performance.now() - start);
+    into.push(performance.now() - start);
     if (reply.data.content.length !== STYLES) throw new Error(`the list held ${reply.data.content.length} goods`);
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    const before = totalChanges();
+    const token = await signIn(app, 'admin', passwords.admin);
+    if (totalChanges() === before) throw new Error('the sign-in wrote nothing: the round would not be cold');
+    await list(token, cold);
+    await list(token, warm);
   }
-  return times;
+  return { cold, warm };
 }
 
 async function pageTimes() {
@@ -71,6 +87,7 @@ async function pageTimes() {
   const filter: number[] = [];
   const submit: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
+    await signIn(app, 'cashier', passwords.cashier);
     open.push(
       await timed(page, `[...document.querySelectorAll('.stock-editor button')].find((b) => b.textContent.trim() === '选择商品入库').click()`, `!!document.querySelector('.pick-card')`),
     );
@@ -99,12 +116,13 @@ async function pageTimes() {
 }
 
 try {
-  const reply = median(await replyTimes());
+  const replies = await replyTimes();
   const { open, filter, submit } = await pageTimes();
-  const figures = { reply, open: median(open), filter: median(filter), submit: median(submit) };
+  const figures = { reply: median(replies.cold), open: median(open), filter: median(filter), submit: median(submit) };
   console.log(
     `stock goods picker over ${STYLES} styles × 6 variants (${ROUNDS} rounds, medians):\n` +
-      `  goods list reply of 9999 goods: ${figures.reply} ms (aim < ${AIMS.reply} ms)\n` +
+      `  goods list reply of 9999 goods, built afresh: ${figures.reply} ms (aim < ${AIMS.reply} ms)\n` +
+      `  the same reply again at once (kept): ${median(replies.warm)} ms\n` +
       `  open → cards painted: ${figures.open} ms (aim < ${AIMS.open} ms)\n` +
       `  filter keystroke → cards repainted: ${figures.filter} ms (aim < ${AIMS.filter} ms)\n` +
       `  确定选择 → editor painted: ${figures.submit} ms (aim < ${AIMS.submit} ms)`,

@@ -170,10 +170,12 @@ describe('code search', () => {
     expect(names(found.data)).toEqual(['双面呢大衣']);
 
     const goodsStatements = statements.filter(({ sql }) => /FROM goods/.test(sql));
-    expect(goodsStatements.length).toBeGreaterThanOrEqual(3);
+    // The count, and the page written in one statement.
+    expect(goodsStatements.length).toBeGreaterThanOrEqual(2);
     for (const { sql, params } of goodsStatements) {
       const plan = db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(Array.isArray(params) ? params : [params])) as { detail: string }[];
-      const scans = plan.map((step) => step.detail).filter((detail) => /^SCAN (?!json_each)/.test(detail));
+      // A scan of a subquery's own rows (the chosen page) reads no table.
+      const scans = plan.map((step) => step.detail).filter((detail) => /^SCAN (?!json_each|page$|\(subquery-\d+\)$)/.test(detail));
       expect(scans, sql).toEqual([]);
     }
   });

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore, storesOf } from '../auth';
 import { readCashierRule } from '../cashierRule';
-import { tillGoodsText, type GoodsQuery } from '../catalogue';
+import { tillGoodsReply, type GoodsQuery } from '../catalogue';
 import type { Db } from '../db';
 import { newDocumentNo } from '../documentNumbers';
-import { asciiJson, ok, okJson, Refusal } from '../envelope';
+import { ok, Refusal } from '../envelope';
 import { changeMember } from '../memberLedger';
 import { setMemberPoints, storeMember } from '../members';
 import { listRedemptions, redemptionDetail } from '../redeemRecords';
@@ -112,10 +112,9 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
         baseUrl: apiBaseUrl(request),
       };
-      const text = () => asciiJson(okJson(tillGoodsText(db, query)));
       reply.type('application/json; charset=utf-8');
       // A whole catalogue is sent as the bytes last built for the same query, until a write.
-      return query.pageSize >= KEPT_PAGE_SIZE ? db.kept('tillGoods', JSON.stringify(query), () => Buffer.from(text()), KEPT_PAGES) : text();
+      return query.pageSize >= KEPT_PAGE_SIZE ? db.kept('tillGoods', JSON.stringify(query), () => tillGoodsReply(db, query), KEPT_PAGES) : tillGoodsReply(db, query);
     },
   );
 
