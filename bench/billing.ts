@@ -18,7 +18,7 @@ const GRID_AIM_MS = 300;
 const SCAN_AIM_MS = 50;
 // A cart line is a plain row, or a row inside a campaign's group when the store's campaigns
 // group the cart (the demo store's store-wide campaign does).
-const CART_LINES = '.cart-row, .activity-row';
+const CART_LINES = '.cart-row';
 
 if (staleBuild(repoRoot)) {
   execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts'], {
@@ -123,7 +123,7 @@ async function measure(label: string) {
 /** Scans one code after another into the signed-in till: Enter to painted line, each. */
 async function scans(label: string, page: Page): Promise<number[]> {
   const codes = scannableCodes(SCANS);
-  const box = page.locator('.billing__keyword');
+  const box = page.locator('.till-search__keyword');
   const times: number[] = [];
   for (const code of codes) {
     await box.focus();

@@ -55,7 +55,7 @@ try {
   await page.goto(`${served.url}index.html`);
   await page.locator('input[name="account"]').waitFor();
   await submitSignIn(page, backoffice, 'admin');
-  await page.locator('.billing__keyword').waitFor({ timeout: 20000 });
+  await page.locator('.till-search__keyword').waitFor({ timeout: 20000 });
 
   // Opened from the side menu each time; every show of the tab loads its first page anew.
   const menu = (id: string) => page.locator(`.platform-page:not([style*="display: none"]) .nav-menu-item[data-menu-id="${id}"]`);
@@ -63,7 +63,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     if (i > 0) {
       await menu('billing').click();
-      await page.locator('.billing__keyword').waitFor();
+      await page.locator('.till-search__keyword').waitFor();
     }
     opens.push(await timed(page, () => menu('inventory').click(), 28));
   }

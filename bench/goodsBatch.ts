@@ -33,7 +33,7 @@ try {
   await page.goto(`${served.url}index.html`);
   await page.locator('input[name="account"]').waitFor();
   await submitSignIn(page, backoffice, 'admin');
-  await page.locator('.billing__keyword').waitFor({ timeout: 20000 });
+  await page.locator('.till-search__keyword').waitFor({ timeout: 20000 });
   await page.locator(`${shown} .nav-menu-item[data-menu-id="inventory"]`).click();
   await page.locator(`${shown} .goods-card`).first().waitFor();
   await page.locator(`${shown} [data-action="batch"]`).click();
