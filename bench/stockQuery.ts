@@ -1,6 +1,7 @@
 // The stock query's first page with its totals over a large catalogue: 20,000 styles of five
 // variants (100,000 variants, stock in the first store), timed through `inject` with an empty
-// keyword and with a name keyword. Aim: a median under 100 ms.
+// keyword and with a name keyword. Aim: a median under 100 ms, on replies whose totals are read
+// afresh: before each timed round staff sign in, a write like any other, so no kept totals answer.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
 
@@ -26,12 +27,20 @@ try {
     return { ms, data: envelope.data };
   };
 
+  const totalChanges = () => app.db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
+  const afterAWrite = async () => {
+    const before = totalChanges();
+    await signIn(app, 'cashier', passwords.cashier);
+    if (totalChanges() === before) throw new Error('the sign-in wrote nothing: the round would not read its totals afresh');
+  };
+
   const lines: string[] = [];
   for (const keyword of ['', '衬衫']) {
     await firstPage(keyword);
     const times: number[] = [];
     let last = await firstPage(keyword);
     for (let i = 0; i < runs; i++) {
+      await afterAWrite();
       last = await firstPage(keyword);
       times.push(last.ms);
     }
