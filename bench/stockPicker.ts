@@ -11,6 +11,7 @@ import { call, signIn, startTestBackoffice, testCaptcha } from '../backoffice/te
 import { appConfig } from '../core/config';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
+import { signInAfresh } from './support/afresh';
 import { median, timed } from './support/paint';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { routeBackoffice } from '../tests/e2e/support/backoffice';
@@ -41,8 +42,6 @@ const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha:
 const served = await servePageSet('web');
 const browser = await launchBrowser();
 
-const totalChanges = () => app.db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
-
 /**
  * The reply built afresh (cold) and then again at once, when the back-office may answer from
  * what it kept (warm). Before each cold round staff sign in, a write like any other, so nothing
@@ -61,9 +60,7 @@ async function replyTimes(): Promise<{ cold: number[]; warm: number[] }> {
     if (reply.data.content.length !== STYLES) throw new Error(`the list held ${reply.data.content.length} goods`);
   };
   for (let i = 0; i < ROUNDS; i++) {
-    const before = totalChanges();
-    const token = await signIn(app, 'admin', passwords.admin);
-    if (totalChanges() === before) throw new Error('the sign-in wrote nothing: the round would not be cold');
+    const token = await signInAfresh(app, 'admin', passwords.admin);
     await list(token, cold);
     await list(token, warm);
   }

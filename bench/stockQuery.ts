@@ -4,6 +4,7 @@
 // afresh: before each timed round staff sign in, a write like any other, so no kept totals answer.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signInAfresh } from './support/afresh';
 
 const target = 100;
 const runs = 20;
@@ -27,20 +28,13 @@ try {
     return { ms, data: envelope.data };
   };
 
-  const totalChanges = () => app.db.one<{ n: number }>('SELECT total_changes() AS n')!.n;
-  const afterAWrite = async () => {
-    const before = totalChanges();
-    await signIn(app, 'cashier', passwords.cashier);
-    if (totalChanges() === before) throw new Error('the sign-in wrote nothing: the round would not read its totals afresh');
-  };
-
   const lines: string[] = [];
   for (const keyword of ['', '衬衫']) {
     await firstPage(keyword);
     const times: number[] = [];
     let last = await firstPage(keyword);
     for (let i = 0; i < runs; i++) {
-      await afterAWrite();
+      await signInAfresh(app, 'cashier', passwords.cashier);
       last = await firstPage(keyword);
       times.push(last.ms);
     }

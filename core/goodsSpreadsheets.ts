@@ -5,6 +5,7 @@
 import { chooseFile, type UploadFile } from '@/platform';
 import * as fileUploadApi from './api/fileUploadApi';
 import type { Id } from './api/types';
+import { pageUrl } from './route';
 import { downloadServerFile } from './serverFiles';
 import { importSpreadsheet, type ImportSteps } from './spreadsheetImport';
 
@@ -18,7 +19,7 @@ export async function chooseGoodsSheet(): Promise<UploadFile[]> {
 }
 
 export function downloadGoodsTemplate(storeId: Id) {
-  return downloadServerFile(`${GOODS_TEMPLATE_PATH}?store_id=${encodeURIComponent(String(storeId))}`, GOODS_TEMPLATE_FILE_NAME);
+  return downloadServerFile(pageUrl(GOODS_TEMPLATE_PATH, { store_id: storeId }), GOODS_TEMPLATE_FILE_NAME);
 }
 
 /** Lets the user choose one goods spreadsheet and queues its import; `reload` runs 1500 ms after. */

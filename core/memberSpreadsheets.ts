@@ -7,6 +7,7 @@ import * as fileUploadApi from './api/fileUploadApi';
 import * as memberApi from './api/memberApi';
 import type { Id } from './api/types';
 import { error } from './componentUtils';
+import { pageUrl } from './route';
 import { downloadServerFile } from './serverFiles';
 import { importSpreadsheet, type ImportSteps } from './spreadsheetImport';
 import { copy } from './tools';
@@ -24,7 +25,7 @@ export function importMembers(storeId: Id, reload: () => unknown, steps: Partial
 
 /** The import template, fetched with the session in the header and saved as a file. */
 export function downloadImportTemplate(storeId: Id) {
-  return downloadServerFile(`${TEMPLATE_PATH}?store_id=${encodeURIComponent(String(storeId))}`, TEMPLATE_FILE_NAME);
+  return downloadServerFile(pageUrl(TEMPLATE_PATH, { store_id: storeId }), TEMPLATE_FILE_NAME);
 }
 
 /** The failed and skipped rows of an import task, fetched like the template. */
@@ -33,8 +34,7 @@ export async function downloadFailedRows(storeId: Id, taskId: unknown): Promise<
     error(NO_TASK_ID);
     return false;
   }
-  const query = `store_id=${encodeURIComponent(String(storeId))}&taskId=${encodeURIComponent(String(taskId))}`;
-  await downloadServerFile(`${memberApi.memberImportExportFailUrl()}?${query}`, `会员导入失败记录-${String(taskId)}.xlsx`);
+  await downloadServerFile(pageUrl(memberApi.memberImportExportFailUrl(), { store_id: storeId, taskId: String(taskId) }), `会员导入失败记录-${String(taskId)}.xlsx`);
   return true;
 }
 

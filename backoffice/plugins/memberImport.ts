@@ -40,7 +40,6 @@ function baseAddress(request: FastifyRequest): string {
   return `${request.protocol}://${host}/`;
 }
 
-
 export default async function memberImportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const importFolder = path.resolve(app.settings.uploadDir, 'member-imports');
