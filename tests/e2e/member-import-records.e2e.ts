@@ -32,6 +32,14 @@ describe('the member import records page', () => {
     const seeded = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_rows r JOIN member_import_tasks t ON t.id = r.task_id WHERE t.store_id = 1')!.n;
     await expect.poll(() => records.locator('tbody tr').count()).toBe(seeded);
 
+    // A file without the mobile column is refused at upload, in the words the record would use.
+    const tasksBefore = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n;
+    const refusedChooser = page.waitForEvent('filechooser');
+    await records.locator('[data-action="import"]').click();
+    await (await refusedChooser).setFiles({ name: '无手机号.xlsx', mimeType: XLSX_TYPE, buffer: writeSheet([['会员姓名', '电话'], ['张三', '13755560009']], '会员') });
+    await expect.poll(() => toastText(page)).toBe('表格缺少“手机号”列，请使用导入模版');
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n).toBe(tasksBefore);
+
     // A file with a good row, a bad mobile and a mobile that is already a member.
     const importFile = async (button: ReturnType<Page['locator']>, rows: (string | number)[][], name: string) => {
       const before = lastTask()?.id ?? 0;
