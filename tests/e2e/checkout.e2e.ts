@@ -51,7 +51,7 @@ describe('a sale through the collection page', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => guide.locator('.dropdown-select__panel').count()).toBe(0);
     expect(await guide.locator('.dropdown-select__trigger').evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
-    await waitForRoute(page, COLLECTION_PAGE);
+    expect((await openPages(page)).at(-1)?.route).toBe(COLLECTION_PAGE.replace(/^\//, ''));
     await chooseGuide(page, '收银员');
     await collect(page);
 

@@ -93,6 +93,24 @@ describe('the member import records page', () => {
     ]);
     expect(db().one("SELECT name FROM members WHERE mobile = '13755560002'")).toEqual({ name: '号码写错' });
 
+    // A 300-character name is cut with an ellipsis in its cell, whole on hover; nothing is pushed off screen.
+    const longName = `超长名字${'很'.repeat(296)}`;
+    db().run(`INSERT INTO member_import_rows (task_id, row_no, name, mobile, status, message, created_at) VALUES (?, 9, ?, '1375556', 'fail', ?, ?)`, [
+      lastTask()!.id,
+      longName,
+      `说明${'长'.repeat(298)}`,
+      Date.now(),
+    ]);
+    await records.getByRole('button', { name: '重置' }).click();
+    await records.locator('input[name="name"]').fill('超长名字');
+    await records.locator('input[name="name"]').press('Enter');
+    const longRow = records.locator('tbody tr', { hasText: '超长名字' });
+    await expect.poll(() => longRow.count()).toBe(1);
+    const nameCell = longRow.locator('.import-cell').first();
+    expect(await nameCell.getAttribute('title')).toBe(longName);
+    expect(await nameCell.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
+    expect(await records.locator('.import-table').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
     expect(session.tokens.size).toBeGreaterThan(0);
     expect(session.leaking()).toEqual([]);
     expect(errors).toEqual([]);
