@@ -98,6 +98,7 @@ describe('numbers in the goods table are never cut', () => {
     ['a no-code line of 12681.00 on 58 mm: against the line end when the columns run off it', '无码商品', ['￥12681.00', 'x1', '￥12681.00'], widths58, 30, ['无码商品', `${pad(6)}￥12681.00 x1 ￥12681.00`]],
     ['the same on 80 mm keeps to its columns', '无码商品', ['￥12681.00', 'x1', '￥12681.00'], [14, 8, 7, 11], 42, ['无码商品', `${pad(14)}￥12681.00 x1  ￥12681.00`]],
     ['the money bound on 58 mm', '大衣', ['￥999999.99', 'x1', '￥999999.99'], widths58, 30, ['大衣', `${pad(4)}￥999999.99 x1 ￥999999.99`]],
+    ['the money bound on 80 mm', '大衣', ['￥999999.99', 'x1', '￥999999.99'], [14, 8, 7, 11], 42, ['大衣', `${pad(14)}￥999999.99 x1 ￥999999.99`]],
     ['a long name is cut to its column as ever', '法式碎花连衣裙', ['￥399.00', 'x1', '￥399.00'], widths58, 30, ['法式碎花连', `${pad(10)}￥399.00 x1 ￥399.00`]],
     ['a blank name prints no line of spaces', '   ', ['￥399.00', 'x1', '￥399.00'], widths58, 30, [`${pad(10)}￥399.00 x1 ￥399.00`]],
     ['numbers wider than the paper go as many a line as fit, each whole', '大衣', ['￥123456789012.00', 'x100', '￥123456789012.00'], widths58, 30, ['大衣', '￥123456789012.00 x100', '￥123456789012.00']],
