@@ -122,4 +122,40 @@ describe('the goods tab', () => {
     expect(await topPage(again.page).locator('[data-action="add"]').count()).toBe(0);
     await again.context.close();
   });
+
+  it('orders the panel’s buttons, keeps the batch panel inside an 800 px window and styles the narrow bar', async () => {
+    const { page, context, errors } = await openTab('admin');
+    const top = topPage(page);
+    await top.locator('.inventory[data-grants="loaded"]').waitFor();
+    expect(await top.locator('.inventory__panel .inventory__action').allInnerTexts()).toEqual(['新增商品', '批量操作', '标签打印', '下载模板', '模板导入', '导入记录']);
+    // The stock badge sits with its icon in the price row.
+    const card = top.locator('.goods-card').first();
+    expect(await card.locator('.goods-card__price .goods-card__stock img').count()).toBe(1);
+    expect(await card.locator('.goods-card__picture .goods-card__stock').count()).toBe(0);
+
+    await top.locator('[data-action="batch"]').click();
+    const panel = top.locator('[data-batch="panel"]');
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.batch-action').count()).toBe(12);
+    // The batch tick in the picture's top right corner.
+    const [picture, tick] = await Promise.all([card.locator('.goods-card__picture').boundingBox(), card.locator('.goods-card__mark').boundingBox()]);
+    expect(picture!.x + picture!.width - (tick!.x + tick!.width)).toBeLessThan(8);
+    expect(tick!.y - picture!.y).toBeLessThan(8);
+    const laid = await top.locator('.working-page__body').evaluate((body) => ({ overflow: body.scrollHeight - body.clientHeight }));
+    expect(laid.overflow).toBeLessThanOrEqual(0);
+    const strip = await top.locator('.inventory__tab--own').boundingBox();
+    expect(strip!.y).toBeGreaterThanOrEqual(0);
+    const run = await panel.locator('.batch-panel__run').boundingBox();
+    expect(run!.y + run!.height).toBeLessThanOrEqual(800);
+    const actions = await panel.locator('.batch-panel__actions').evaluate((list) => list.scrollHeight > list.clientHeight);
+    expect(actions).toBe(true);
+    await panel.locator('button', { hasText: '取消批量' }).click();
+
+    await page.setViewportSize({ width: 767, height: 800 });
+    const bar = top.locator('.inventory__bottom');
+    expect(await bar.locator('.inventory__bar-action').allInnerTexts()).toEqual(['批量操作', '标签打印']);
+    expect(await bar.locator('.inventory__bar-action').first().evaluate((button) => getComputedStyle(button).borderTopColor)).toBe('rgb(255, 133, 162)');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
