@@ -5,7 +5,7 @@ import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { fromCents, percentCents, toCents } from './money';
-import { offsetOf, pageResult, type PageResult } from './paging';
+import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
 export interface CouponDefinition {
@@ -50,14 +50,14 @@ interface HeldRow {
   goodsIds: string;
 }
 
-// Unused, within its days, and of a running definition of this store.
+// Unused, within its days, and of a running coupon (not a stored-value or count card) of this store.
 const usableCoupons = `
   SELECT mc.id AS memberCouponId, mc.valid_to AS validTo, d.id, d.name, d.content_type AS contentType, d.amount,
          d.threshold, d.apply_goods AS applyGoods, d.expire_type AS expireType,
          (SELECT json_group_array(cg.goods_id) FROM coupon_goods cg WHERE cg.coupon_id = d.id) AS goodsIds
     FROM member_coupons mc
     JOIN coupon_definitions d ON d.id = mc.coupon_id
-   WHERE mc.member_id = @memberId AND mc.status = 'unused' AND d.store_id = @storeId AND d.status = 'A'
+   WHERE mc.member_id = @memberId AND mc.status = 'unused' AND d.store_id = @storeId AND d.status = 'A' AND d.type = 'C'
      AND mc.valid_from <= @now AND (mc.valid_to IS NULL OR mc.valid_to >= @now)`;
 
 /** The member's usable coupons in the store, by definition. */
@@ -202,14 +202,24 @@ export function couponsForOrder(
   if (!/^\d+$/.test(ids[0])) throw new Refusal('优惠券不存在');
   if (!Number.isSafeInteger(order.count) || order.count < 1) throw new Refusal('优惠券数量不正确');
 
-  const named = db.one<{ memberId: number; status: string; storeId: number; couponId: number; validFrom: number; validTo: number | null; definitionStatus: string }>(
+  const named = db.one<{
+    memberId: number;
+    status: string;
+    storeId: number;
+    couponId: number;
+    validFrom: number;
+    validTo: number | null;
+    definitionStatus: string;
+    type: string;
+  }>(
     `SELECT mc.member_id AS memberId, mc.status, d.store_id AS storeId, d.id AS couponId, mc.valid_from AS validFrom,
-            mc.valid_to AS validTo, d.status AS definitionStatus
+            mc.valid_to AS validTo, d.status AS definitionStatus, d.type
        FROM member_coupons mc JOIN coupon_definitions d ON d.id = mc.coupon_id WHERE mc.id = ?`,
     [Number(ids[0])],
   );
   if (!named || named.memberId !== order.memberId) throw new Refusal('优惠券不属于该会员');
   if (named.storeId !== order.storeId) throw new Refusal('该优惠券不能在本店使用');
+  if (named.type !== 'C') throw new Refusal('储值卡和计次卡不能抵扣订单');
   if (named.status === 'used') throw new Refusal('该优惠券已使用');
   if (named.status !== 'unused' || named.definitionStatus !== 'A') throw new Refusal('该优惠券已失效');
   if (named.validFrom > order.now) throw new Refusal('该优惠券尚未生效');
@@ -251,8 +261,8 @@ export function redeemCoupons(db: Db, use: CouponUse, orderId: number, now: numb
 // orders that used it). A normal coupon with every one given out is sold out: still running,
 // so the coupons members hold stay usable, and listed apart as "B".
 
-/** The list's state filters: running, sold out, ended. */
-export const COUPON_LIST_STATES = ['A', 'sendOut', 'Z'] as const;
+/** The list's state filters: running, sold out, ended, and every card not deleted. */
+export const COUPON_LIST_STATES = ['A', 'sendOut', 'Z', 'all'] as const;
 export type CouponListState = (typeof COUPON_LIST_STATES)[number];
 
 export interface CouponListRow {
@@ -283,6 +293,10 @@ export interface CouponListRow {
   storeName: string;
   /** "A" running, "B" sold out, "Z" ended. */
   status: string;
+  type: CardType;
+  /** A picture address, "" none. */
+  image: string;
+  sellingPoint: string;
 }
 
 interface DefinitionRow {
@@ -303,6 +317,9 @@ interface DefinitionRow {
   storeName: string;
   sendTotal: number;
   usedTotal: number;
+  type: CardType;
+  image: string;
+  sellingPoint: string;
 }
 
 const issuedCount = '(SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id)';
@@ -311,7 +328,12 @@ const stateFilters: Record<CouponListState, string> = {
   A: `d.status = 'A' AND NOT ${soldOut}`,
   sendOut: `d.status = 'A' AND ${soldOut}`,
   Z: `d.status = 'Z'`,
+  all: `d.status <> 'D'`,
 };
+
+/** The kinds of card: "C" coupon, "P" stored-value card, "T" count card. */
+export const CARD_TYPES = ['C', 'P', 'T'] as const;
+export type CardType = (typeof CARD_TYPES)[number];
 
 const day = (ms: number) => formatDateTime(ms).slice(0, 10);
 
@@ -348,31 +370,48 @@ function listRow(row: DefinitionRow): CouponListRow {
     ...(normal ? { stock: left } : {}),
     storeName: row.storeName,
     status: row.status === 'A' && normal && left === 0 ? 'B' : row.status,
+    type: row.type,
+    image: row.image,
+    sellingPoint: row.sellingPoint,
   };
 }
 
-/** One page of the store's coupons in a state, newest first. */
+/**
+ * One page of the store's cards in a state, newest first: coupons only unless `type` names
+ * another kind ("" every kind); `keyword` finds a part of the name or the whole id.
+ */
 export function listCouponDefinitions(
   db: Db,
-  query: { storeId: number; state: CouponListState; page: number; pageSize: number },
+  query: { storeId: number; state: CouponListState; page: number; pageSize: number; keyword?: string; type?: CardType | '' },
 ): PageResult<CouponListRow> {
-  const where = `d.store_id = @storeId AND ${stateFilters[query.state]}`;
-  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, {
+  const keyword = (query.keyword ?? '').trim();
+  const type = query.type ?? 'C';
+  const where = [
+    `d.store_id = @storeId AND ${stateFilters[query.state]}`,
+    ...(type === '' ? [] : ['d.type = @type']),
+    ...(keyword === '' ? [] : [`(d.name LIKE @like ESCAPE '\\' OR d.id = @wholeId)`]),
+  ].join(' AND ');
+  const params = {
     storeId: query.storeId,
-  })!;
+    type,
+    like: containsPattern(keyword),
+    wholeId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
+  };
+  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, params)!;
   const rows =
     total === 0
       ? []
       : db.all<DefinitionRow>(
           `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
                   d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+                  d.selling_point AS sellingPoint,
                   ${issuedCount} AS sendTotal,
                   (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
              FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
             WHERE ${where}
             ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
-          { storeId: query.storeId, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
         );
   return pageResult(rows.map(listRow), total, query.page, query.pageSize);
 }
@@ -384,7 +423,8 @@ export function couponRowsOf(db: Db, storeId: number, ids: readonly number[]): M
   const rows = db.all<DefinitionRow>(
     `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
             d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-            d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+            d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+            d.selling_point AS sellingPoint,
             ${issuedCount} AS sendTotal,
             (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
        FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
@@ -560,6 +600,52 @@ export function changeCouponState(db: Db, storeId: number, id: number | null, to
   db.run('UPDATE coupon_definitions SET status = ?, updated_at = ? WHERE id = ?', [to, now, id]);
 }
 
+/** What the older card edit page changes of a card. */
+export interface CouponBasicsBody {
+  name?: unknown;
+  total?: unknown;
+  /** "A" running; "C" (expired) and "N" (disabled) both end the card. */
+  status?: unknown;
+}
+
+/**
+ * Changes the name, the quantity and the state of a card of the store, in one go, and answers
+ * the card as listed. The quantity never falls below what members already hold; birthday and
+ * newcomer coupons have none and keep theirs. An ended card stays ended.
+ */
+export function updateCouponBasics(db: Db, storeId: number, id: number | null, body: CouponBasicsBody, now: number): CouponListRow {
+  const name = textOf(body.name);
+  if (!name) throw new Refusal('请填写卡券名称');
+  if ([...name].length > NAME_LIMIT) throw new Refusal(`卡券名称不能超过${NAME_LIMIT}个字`);
+  const totalText = textOf(body.total);
+  if (!totalText) throw new Refusal('请填写发行数量');
+  const total = /^\d+$/.test(totalText) ? Number(totalText) : NaN;
+  if (!Number.isSafeInteger(total)) throw new Refusal('发行数量必须是整数');
+  const status = textOf(body.status);
+  if (!['A', 'C', 'N'].includes(status)) throw new Refusal('请选择启用状态');
+  return db.transaction(() => {
+    const card =
+      id === null
+        ? undefined
+        : db.one<{ status: string; kind: number }>(`SELECT status, kind FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`, [
+            id,
+            storeId,
+          ]);
+    if (!card || id === null) throw new Refusal('卡券不存在或已删除');
+    if (status === 'A' && card.status === 'Z') throw new Refusal('卡券已结束，不能重新启用');
+    const issued = db.one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE coupon_id = ?', [id])!.n;
+    if (card.kind === 0 && total < issued) throw new Refusal(`发行数量不能少于已发放的${issued}张`);
+    db.run('UPDATE coupon_definitions SET name = ?, total = CASE WHEN kind = 0 THEN ? ELSE total END, updated_at = ? WHERE id = ?', [
+      name,
+      total,
+      now,
+      id,
+    ]);
+    if (status !== 'A') changeCouponState(db, storeId, id, 'Z', now);
+    return couponRowsOf(db, storeId, [id]).get(id)!;
+  });
+}
+
 // ---- Giving coupons to members: by hand from the issue page, and by the store's automatic gifts.
 
 /** One entry of a list of coupons to give: the definition and how many of it. */
@@ -604,8 +690,8 @@ const dayMs = 24 * 60 * 60 * 1000;
 /**
  * Gives the member coupons of the store's running definitions, valid as each definition says
  * from `now`, while a normal coupon's quantity lasts and within its per-member limit. A
- * definition that is not the store's, not running or already over gives nothing. Answers what
- * was given.
+ * definition that is not the store's, not running, already over or a stored-value card (only
+ * ever bought) gives nothing. Answers what was given.
  */
 export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
   return db.transaction(() => {
@@ -624,7 +710,7 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
       }>(
         `SELECT id, name, kind, expire_type AS expireType, expire_days AS expireDays, begin_at AS beginAt, end_at AS endAt,
                 total, per_member_limit AS perMemberLimit
-           FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A'`,
+           FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A' AND type <> 'P'`,
         [gift.couponId, issue.storeId],
       );
       if (!definition) continue;
@@ -661,8 +747,18 @@ function issuableCoupon(db: Db, storeId: number, couponId: number | null) {
   const coupon =
     couponId === null
       ? undefined
-      : db.one<{ id: number; name: string; kind: number; status: string; total: number; expireType: string; endAt: number | null; perMemberLimit: number | null }>(
-          `SELECT id, name, kind, status, total, expire_type AS expireType, end_at AS endAt, per_member_limit AS perMemberLimit
+      : db.one<{
+          id: number;
+          name: string;
+          kind: number;
+          status: string;
+          total: number;
+          expireType: string;
+          endAt: number | null;
+          perMemberLimit: number | null;
+          type: CardType;
+        }>(
+          `SELECT id, name, kind, status, total, expire_type AS expireType, end_at AS endAt, per_member_limit AS perMemberLimit, type
              FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`,
           [couponId, storeId],
         );
@@ -678,6 +774,8 @@ export function sendCouponToMembers(
   send: { merchantId: number; storeId: number; couponId: unknown; userIds: unknown; num: unknown; staffId: number | null; now: number },
 ): { members: number; coupons: number } {
   const coupon = issuableCoupon(db, send.storeId, parseCouponId(send.couponId));
+  // A stored-value card holds money: a member gets one only by paying for it.
+  if (coupon.type === 'P') throw new Refusal('储值卡需由会员预存');
   if (coupon.status !== 'A') throw new Refusal('优惠券已结束，不能发放');
   if (coupon.kind !== 0) throw new Refusal('生日券和新人券由系统自动发放，不能手动发放');
   if (coupon.expireType === 'fix' && coupon.endAt !== null && coupon.endAt < send.now) throw new Refusal('优惠券已过期，不能发放');
@@ -752,7 +850,8 @@ export function couponInfo(db: Db, storeId: number, id: number | null) {
       : db.one<DefinitionRow>(
           `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
                   d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+                  d.selling_point AS sellingPoint,
                   ${issuedCount} AS sendTotal,
                   (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
              FROM coupon_definitions d JOIN stores s ON s.id = d.store_id

@@ -12,6 +12,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   amount: '金额',
   amountDecimal: '抹零设置',
   authCode: '付款码',
+  auditedStatus: '启用状态',
   autoPrint: '自动打印',
   balance: '余额',
   barcode: '条码',

@@ -23,6 +23,7 @@ import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
+import { seedCards } from './seed/cards';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
@@ -87,6 +88,7 @@ export async function seedIfEmpty(
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
+    seedCards(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });

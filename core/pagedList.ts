@@ -8,7 +8,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { ApiResponse } from './request';
 
 /** How the endpoint names the page number it is asked for. */
-export type PageParam = 'page' | 'pageNum' | 'currentPage';
+export type PageParam = 'page' | 'pageNum' | 'currentPage' | 'pageNumber';
 
 /**
  * Where the page lies in `data`: "auto" tries `paginationResponse`, then `pagination`, then
@@ -111,6 +111,20 @@ export function pageCount(page: Loose | null): number {
   const raw = page?.totalPages ?? page?.totalPage ?? page?.last_page;
   const n = Number(raw);
   return raw === undefined || raw === null || raw === '' || !Number.isFinite(n) ? 1 : Math.max(0, Math.floor(n));
+}
+
+/**
+ * A `lastPage` rule for replies that give `totalElements` and no page count: the pages those
+ * rows fill at the size asked for. A page shorter than that size is the last whatever the
+ * total says, and so is a page of a reply without a total unless it came full.
+ */
+export function byTotalElements(page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number): number {
+  if (rows.length < pageSize) return pageNumber;
+  const total = Number(page?.totalElements);
+  if (page?.totalElements === undefined || page.totalElements === null || page.totalElements === '' || !Number.isFinite(total)) {
+    return pageNumber + 1;
+  }
+  return Math.max(pageNumber, Math.ceil(total / pageSize));
 }
 
 const isOk = (code: unknown) => code === 200 || code === '200';

@@ -136,6 +136,8 @@ row('staffApi', 'staffSettingInfo', [{ storeId: 7, id: 3 }], get('merchantApi/ro
 row('staffApi', 'getStaffList', [P], get('merchantApi/staff/staffList', P));
 row('staffApi', 'staffInfo', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/info', { accountId: 4, storeId: 7 }));
 row('staffApi', 'saveStaff', [B], post('merchantApi/staff/saveStaff', B));
+row('staffApi', 'legacyStaffSave', [B], post('merchantApi/staff/legacySave', B));
+row('staffApi', 'legacyStaffInfo', [{ staffId: 4, storeId: 7 }], post('merchantApi/staff/legacyInfo', { staffId: 4, storeId: 7 }));
 row('staffApi', 'disableStaff', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/disable', { accountId: 4, storeId: 7 }));
 row('staffApi', 'enableStaff', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/enable', { accountId: 4, storeId: 7 }));
 row('staffApi', 'roleList', [P], get('merchantApi/role/list', P));
