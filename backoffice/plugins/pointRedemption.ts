@@ -38,6 +38,7 @@ interface GoodsListBody {
   pageSize: number;
   cateId?: number | '';
   type?: number | '';
+  withOffShelfStock?: boolean;
 }
 
 const goodsListSchema = objectSchema(
@@ -50,6 +51,7 @@ const goodsListSchema = objectSchema(
     pageSize: { type: 'integer', minimum: 1, maximum: maxGoodsPageSize, default: 20 },
     cateId: optionalIdField,
     type: optionalIdField,
+    withOffShelfStock: { type: 'boolean' },
   },
   ['storeId'],
 );
@@ -104,6 +106,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         merchantId: request.auth.merchantId,
         storeId,
         sellable: body.type === 1,
+        offShelfStockedToo: body.type === 1 && body.withOffShelfStock === true,
         keyword: body.keyword,
         code: barcode ? barcode : undefined,
         cateId: body.cateId || undefined,
