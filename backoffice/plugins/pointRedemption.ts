@@ -234,7 +234,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
     '/backendApi/pointRedemption/orderDetail/:id',
     { config: { grant: 'signedIn' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
     async (request) => {
-      const found = redemptionDetail(db, request.params.id);
+      const found = redemptionDetail(db, request.params.id, apiBaseUrl(request));
       if (!found || !storesOf(db, request.auth).some((store) => store.id === found.storeId)) throw new Refusal('兑换单不存在');
       const storeId = requireStore(request, found.storeId);
       if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
