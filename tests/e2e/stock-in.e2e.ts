@@ -76,9 +76,18 @@ describe('the stock-in editor against the back-office', () => {
     await expect.poll(() => editor.locator('.stock-line').count()).toBe(2);
     expect(await editor.locator('[data-test="total-count"]').innerText()).toBe('3');
 
-    await editor.getByRole('button', { name: /支付方式/ }).click();
-    await page.getByRole('button', { name: '支付宝' }).click();
-    await expect.poll(() => editor.getByRole('button', { name: /支付方式/ }).innerText()).toContain('支付宝');
+    // A tap marks an option; only "确定" takes it, "取消" leaves the field as it was.
+    const payField = editor.getByRole('button', { name: /支付方式/ });
+    await payField.click();
+    await page.getByRole('option', { name: '支付宝' }).click();
+    await page.locator('.pay-type-popup').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('.pay-type-popup').isVisible()).toBe(false);
+    expect(await payField.innerText()).not.toContain('支付宝');
+    await payField.click();
+    await page.getByRole('option', { name: '支付宝' }).click();
+    expect(await page.getByRole('option', { name: '支付宝' }).getAttribute('aria-selected')).toBe('true');
+    await page.locator('.pay-type-popup').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => payField.innerText()).toContain('支付宝');
 
     const saves: string[] = [];
     page.on('request', (request) => {
