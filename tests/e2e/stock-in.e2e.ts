@@ -118,4 +118,22 @@ describe('the stock-in editor against the back-office', () => {
     expect(await editor.locator('[data-test="total-amount"]').innerText()).toBe('****');
     await context.close();
   });
+
+  it('goes back by its back control in a 767 px window, its title hidden', async () => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
+    await page.setViewportSize({ width: 767, height: 800 });
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    await navigate(page, 'open', '/merchantPages/stockManage/stock_in_list');
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_list');
+    await topPage(page).getByRole('button', { name: '新增入库单' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in');
+    const editor = topPage(page);
+    const back = editor.getByRole('button', { name: '返回商品入库' });
+    await expect.poll(() => back.isVisible()).toBe(true);
+    expect(await editor.locator('.working-page__title').isVisible()).toBe(false);
+    await back.click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_list');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
