@@ -209,6 +209,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   walkInCustomerDefaultPaymentMethod: '散客默认支付方式',
   widthMm: '标签宽度',
   withDisabled: '含停用账号',
+  withOffShelfStock: '含有库存的下架商品',
   zeroStock: '零库存',
   zeroStockOrder: '零库存销售',
   alertEnabled: '库存预警开关',

@@ -1,7 +1,7 @@
 // The receipt as ESC/POS job text for 58 mm and 80 mm paper. Each control character of the text
 // stands for one byte; the print service turns every other character into its GBK bytes.
 import { encodeGBK } from './gbkEncoder';
-import { formatMoney, paymentName, pickFirstValue, type ReceiptData, type ReceiptGoodsItem } from './receiptData';
+import { formatMoney, formatPoint, paymentName, pickFirstValue, type ReceiptData, type ReceiptGoodsItem } from './receiptData';
 import type { ReceiptSetting } from './receiptSetting';
 
 type Loose = Record<string, unknown>;
@@ -118,11 +118,7 @@ export function printableText(value: unknown): string {
 
 // ---- Formats ----
 
-export function formatPoint(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0';
-  const n = Number(typeof value === 'string' ? value.replace(/,/g, '') : value);
-  return Number.isFinite(n) ? String(n) : '0';
-}
+export { formatPoint };
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -62,7 +62,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       const { page, pageSize, status, type, keyword } = request.query;
-      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize, type, keyword }) });
+      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize, type, keyword, now: app.clock() }) });
     },
   );
 
@@ -151,7 +151,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
 
   app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: 'signedIn' } }, async (request) => {
     const storeId = storeOf(request);
-    return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
+    return ok(couponInfo(db, storeId, parseCouponId(request.params.id), app.clock()));
   });
 
   app.post<{ Body: { storeId: number; type?: unknown } }>(

@@ -43,6 +43,7 @@ export function useFullCount(source: FullCountSource) {
     takePicked: takeCountedProducts,
     promptAtZero: false,
     codeField: 'keyword',
+    withOffShelfStock: true,
   });
   const allProducts = shallowRef<StockPickProduct[]>([]);
   const totalNumber = ref(0);
@@ -58,7 +59,7 @@ export function useFullCount(source: FullCountSource) {
   const canSubmit = computed(() => canSave.value && list.value === 'loaded');
 
   async function goodsPage(pageSize: number) {
-    return pointRedemptionApi.list({ storeId: source.storeId(), pageNum: 1, page: 1, pageSize, type: 1 });
+    return pointRedemptionApi.list({ storeId: source.storeId(), pageNum: 1, page: 1, pageSize, type: 1, withOffShelfStock: true });
   }
 
   async function loadProductList() {
