@@ -50,8 +50,11 @@ const BATCH = 100;
 const WHOLE_COLOR = '均色';
 const WHOLE_SIZE = '均码';
 
+/** Columns of codes: text in the template, so a barcode typed there keeps its digits and zeros. */
+const CODE_COLUMNS = (['商品货号', '商品条码'] as const).map((column) => GOODS_IMPORT_COLUMNS.indexOf(column));
+
 export function goodsImportTemplate(): Buffer {
-  return writeSheet([[...GOODS_IMPORT_COLUMNS], EXAMPLE_ROW], '商品导入模板');
+  return writeSheet([[...GOODS_IMPORT_COLUMNS], EXAMPLE_ROW], '商品导入模板', 'xlsx', { textColumns: CODE_COLUMNS });
 }
 
 /** A data row as the task keeps it: its number in the sheet (header = 1), then one text per column. */
