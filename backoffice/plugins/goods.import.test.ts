@@ -152,6 +152,25 @@ describe('importing goods from a spreadsheet', () => {
       { skuNo: '12345678901234', price: 129950 },
       { skuNo: '0690123456789', price: 129950 },
     ]);
+    // A code kept as the text the program showed has lost its digits: refused, not stored.
+    const shown = await upload(
+      writeSheet(
+        [
+          [...GOODS_IMPORT_COLUMNS],
+          ['缩写条码', 'IMPG01', '', '', '', '', '6.90123E+12', '1', '2', '', ''],
+          ['缩写货号', '2.0240102E+7', '', '', '', '', '', '1', '2', '', ''],
+        ],
+        '商品',
+      ),
+      '缩写.xlsx',
+    );
+    await server.app.goodsImports.idle();
+    expect(recordsOf(shown.data!.taskId).map((r) => [r.status, r.message])).toEqual([
+      ['error', goodsImportMessages.shortened('商品条码', '6.90123E+12')],
+      ['error', goodsImportMessages.shortened('商品货号', '2.0240102E+7')],
+    ]);
+    expect(goodsByNo('IMPG01')).toBeUndefined();
+
     const scanned = await call<PageResult<GoodsListing>>(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
       token: adminToken,
       body: { storeId: 1, type: 1, page: 1, pageSize: 20, keyword: '6901234567892' },
