@@ -1,6 +1,7 @@
 // Draws a captcha as an SVG of its own: each character is a stroked path from a small line font,
-// turned, slanted, scaled and shaken one by one, over noise curves and dots. No text element is
-// used, so the characters cannot be read out of the picture's source.
+// turned, slanted, scaled and shaken one by one, over two faint curves and a few dots. Nothing
+// is drawn across the characters, so a person reads them at a glance. No text element is used,
+// so the characters cannot be read out of the picture's source.
 import { randomInt } from 'node:crypto';
 
 type Stroke = number[]; // x0, y0, x1, y1, … on a 4 × 6 grid, y downwards
@@ -49,8 +50,12 @@ const glyphs: Record<string, Stroke[]> = {
 /** Characters of generated codes: none that is easily taken for another (0/O, 1/I, 2/Z, 5/S, 8/B). */
 export const captchaAlphabet = '34679ACDEFHJKLMNPRTUVWXY';
 
-const width = 120;
-const height = 40;
+export const captchaWidth = 160;
+export const captchaHeight = 56;
+const width = captchaWidth;
+const height = captchaHeight;
+/** The curves behind the characters. */
+export const captchaNoiseCurves = 2;
 
 export function randomCaptchaText(length = 4): string {
   let text = '';
@@ -61,17 +66,16 @@ export function randomCaptchaText(length = 4): string {
 /** The picture of `text` as an SVG document. */
 export function drawCaptcha(text: string): string {
   const chars = [...text.toUpperCase()];
-  const slot = (width - 12) / Math.max(chars.length, 1);
-  const parts: string[] = [`<rect width="${width}" height="${height}" fill="hsl(${randomInt(360)},40%,94%)"/>`];
-  for (let i = 0; i < 4; i++) parts.push(noiseCurve(1 + random() * 0.8));
+  const slot = (width - 16) / Math.max(chars.length, 1);
+  const parts: string[] = [`<rect width="${width}" height="${height}" fill="hsl(${randomInt(360)},40%,95%)"/>`];
+  for (let i = 0; i < captchaNoiseCurves; i++) parts.push(noiseCurve(between(0.8, 1.2)));
+  for (let i = 0; i < 14; i++) {
+    parts.push(`<circle cx="${n(random() * width)}" cy="${n(random() * height)}" r="${n(between(0.5, 1))}" fill="${colour(65, 80)}"/>`);
+  }
   chars.forEach((char, index) => {
     const strokes = glyphs[char];
-    if (strokes) parts.push(glyph(strokes, 6 + slot * (index + 0.5), height / 2 + between(-3, 3)));
+    if (strokes) parts.push(glyph(strokes, 8 + slot * (index + 0.5), height / 2 + between(-2, 2)));
   });
-  for (let i = 0; i < 2; i++) parts.push(noiseCurve(1.2 + random()));
-  for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${n(random() * width)}" cy="${n(random() * height)}" r="${n(between(0.6, 1.4))}" fill="${colour(50, 60)}"/>`);
-  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
 }
 
@@ -80,10 +84,10 @@ export function captchaDataUrl(text: string): string {
 }
 
 function glyph(strokes: Stroke[], cx: number, cy: number): string {
-  const scale = between(4, 4.9);
-  const stretch = between(0.85, 1.15);
-  const slant = between(-0.3, 0.3);
-  const angle = between(-0.35, 0.35);
+  const scale = between(5.4, 6);
+  const stretch = between(0.9, 1.1);
+  const slant = between(-0.2, 0.2);
+  const angle = between(-0.2, 0.2);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const d = strokes
@@ -92,21 +96,21 @@ function glyph(strokes: Stroke[], cx: number, cy: number): string {
       for (let i = 0; i < stroke.length; i += 2) {
         const y = (stroke[i + 1] - 3) * scale;
         const x = (stroke[i] - 2) * scale * stretch + slant * y;
-        const px = cx + x * cos - y * sin + between(-0.6, 0.6);
-        const py = cy + x * sin + y * cos + between(-0.6, 0.6);
+        const px = cx + x * cos - y * sin + between(-0.5, 0.5);
+        const py = cy + x * sin + y * cos + between(-0.5, 0.5);
         points.push(`${n(px)} ${n(py)}`);
       }
       return `M${points.join('L')}`;
     })
     .join('');
-  return `<path d="${d}" fill="none" stroke="${colour(25, 35)}" stroke-width="${n(between(2.2, 3))}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  return `<path d="${d}" fill="none" stroke="${colour(20, 32)}" stroke-width="${n(between(2.8, 3.4))}" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
 function noiseCurve(strokeWidth: number): string {
   const y = () => n(random() * height);
   return (
-    `<path d="M${n(between(-5, 10))} ${y()}C${n(between(20, 50))} ${y()} ${n(between(70, 100))} ${y()} ${n(between(110, 125))} ${y()}"` +
-    ` fill="none" stroke="${colour(35, 55)}" stroke-width="${n(strokeWidth)}"/>`
+    `<path d="M${n(between(-5, 10))} ${y()}C${n(between(30, 65))} ${y()} ${n(between(95, 130))} ${y()} ${n(between(150, 165))} ${y()}"` +
+    ` fill="none" stroke="${colour(70, 82)}" stroke-width="${n(strokeWidth)}"/>`
   );
 }
 

@@ -2,7 +2,7 @@
 // (styles, variants, barcodes, categories); what a store carries, whether it has it on sale, and
 // its stock are the store's own. A save is one transaction: a refusal changes nothing.
 import { GOODS_TAG_KEYS, SPEC_COLOR, SPEC_SIZE } from '../core/goods/types';
-import { getSkuMatchKey, parseSkuName } from '../core/goods/variants';
+import { formatSkuName, getSkuMatchKey, parseSkuName } from '../core/goods/variants';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { fromCents, toCents } from './money';
@@ -22,7 +22,8 @@ export interface GoodsSkuRecord {
   color: string;
   size: string;
   skuNo: string;
-  costPrice: number;
+  /** Left out for staff who may not see cost prices. */
+  costPrice?: number;
   price: number;
   vipPrice: number;
   stock: number;
@@ -35,7 +36,8 @@ export interface GoodsRecord {
   id: number;
   name: string;
   goodsNo: string;
-  costPrice: number;
+  /** Left out for staff who may not see cost prices. */
+  costPrice?: number;
   price: number;
   vipPrice: number;
   enableVipPrice: string;
@@ -87,8 +89,11 @@ type SkuRow = Omit<GoodsSkuRecord, 'skuId' | 'stock' | 'costPrice' | 'price' | '
   vipPrice: number;
 };
 
-/** The style as the store carries it, or undefined when the store does not carry it. */
-export function readGoods(db: Db, scope: GoodsScope, goodsId: number, baseUrl: string): GoodsRecord | undefined {
+/**
+ * The style as the store carries it, or undefined when the store does not carry it. Without
+ * `withCostPrice` no cost price leaves: not the style's, not a variant's.
+ */
+export function readGoods(db: Db, scope: GoodsScope, goodsId: number, baseUrl: string, withCostPrice: boolean): GoodsRecord | undefined {
   const row = db.one<GoodsRow>(
     `SELECT g.id, g.name, g.goods_no AS goodsNo, g.cost_price AS costPrice, g.price, g.vip_price AS vipPrice,
             g.enable_vip_price AS enableVipPrice, g.is_member_discount AS isMemberDiscount, g.can_use_point AS canUsePoint,
@@ -111,10 +116,10 @@ export function readGoods(db: Db, scope: GoodsScope, goodsId: number, baseUrl: s
       ORDER BY s.sort, s.id`,
     [scope.storeId, goodsId],
   );
-  const skuList = skus.map((sku) => ({
+  const skuList = skus.map(({ costPrice, ...sku }) => ({
     ...sku,
     skuId: sku.id,
-    costPrice: fromCents(sku.costPrice),
+    ...(withCostPrice ? { costPrice: fromCents(costPrice) } : {}),
     price: fromCents(sku.price),
     vipPrice: fromCents(sku.vipPrice),
   }));
@@ -122,7 +127,7 @@ export function readGoods(db: Db, scope: GoodsScope, goodsId: number, baseUrl: s
     id: row.id,
     name: row.name,
     goodsNo: row.goodsNo,
-    costPrice: fromCents(row.costPrice),
+    ...(withCostPrice ? { costPrice: fromCents(row.costPrice) } : {}),
     price: fromCents(row.price),
     vipPrice: fromCents(row.vipPrice),
     enableVipPrice: row.enableVipPrice,
@@ -182,6 +187,11 @@ export interface SaveOptions {
   categoryOptional?: boolean;
   /** The stock log's remark of the stock the save sets. */
   stockRemark?: string;
+  /**
+   * The saver may not see cost prices, so the costs it sends are not its to set: a stored style
+   * and its variants keep theirs, and a variant it adds takes the style's.
+   */
+  keepStoredCost?: boolean;
 }
 
 /** Most variants one style may have. */
@@ -250,7 +260,7 @@ function recordId(value: unknown): number | null {
 }
 
 /** The variants of a save request, checked one by one with the editor's messages. */
-export function checkSkus(skuData: string | undefined): CheckedSku[] {
+export function checkSkus(skuData: string | undefined, ignoreCosts = false): CheckedSku[] {
   const list = parseJson(skuData, '商品规格格式不正确');
   if (!Array.isArray(list)) throw new Refusal('商品规格格式不正确');
   if (list.length === 0) throw new Refusal('请先设置单品规格');
@@ -273,10 +283,10 @@ export function checkSkus(skuData: string | undefined): CheckedSku[] {
       name,
       color: pair?.color ?? '',
       size: pair?.size ?? '',
-      // Stored as the till shows it: "colour,size".
-      skuSpec: pair ? `${pair.color},${pair.size}` : name,
+      // Stored as the editor writes it, "colour，size", whichever comma the name came with.
+      skuSpec: pair ? formatSkuName(pair.color, pair.size) : name,
       skuNo,
-      costPrice: amount(sku.costPrice, `${label}进价`),
+      costPrice: ignoreCosts ? 0 : amount(sku.costPrice, `${label}进价`),
       price: amount(sku.price, `${label}售价`),
       vipPrice: amount(sku.vipPrice, `${label}会员价`),
       stock: count(sku.stock, `${label}库存`),
@@ -335,27 +345,29 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, optio
   if (name.length > 100) throw new Refusal('商品名称不能超过100个字');
   const goodsNo = text(input.goodsNo).trim();
   if (!goodsNo) throw new Refusal('请生成或填写商品货号');
-  const costPrice = amount(input.costPrice, '商品进价');
+  const keepCost = options.keepStoredCost === true && editingId !== null;
+  const sentCost = keepCost ? 0 : amount(input.costPrice, '商品进价');
   const price = amount(input.price, '零售价');
   const vipPrice = amount(input.vipPrice, '商品会员价');
   const images = checkImages(input.images);
   const tag = checkTags(input.tag);
-  const skus = checkSkus(input.skuData);
+  const skus = checkSkus(input.skuData, keepCost);
   refuseRepeats(skus.filter((sku) => sku.id !== null), (sku) => String(sku.id), () => '商品规格重复');
   refuseRepeats(skus, (sku) => getSkuMatchKey(sku.name), (sku) => `规格「${sku.name}」重复`);
   refuseRepeats(skus, (sku) => sku.skuNo, (sku) => `商品条码「${sku.skuNo}」重复`);
 
   try {
     return db.transaction(() => {
-      let current: { supplierId: number | null } | undefined;
+      let current: { supplierId: number | null; costPrice: number } | undefined;
       if (editingId !== null) {
-        current = db.one<{ supplierId: number | null }>(
-          `SELECT g.supplier_id AS supplierId FROM goods g JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = ?
+        current = db.one<{ supplierId: number | null; costPrice: number }>(
+          `SELECT g.supplier_id AS supplierId, g.cost_price AS costPrice FROM goods g JOIN store_goods sg ON sg.goods_id = g.id AND sg.store_id = ?
             WHERE g.id = ? AND g.merchant_id = ?`,
           [storeId, editingId, merchantId],
         );
         if (!current) throw new Refusal('商品不存在');
       }
+      const costPrice = keepCost ? current!.costPrice : sentCost;
 
       const sameNo = db.one<{ name: string }>('SELECT name FROM goods WHERE merchant_id = ? AND goods_no = ? AND id IS NOT ?', [
         merchantId,
@@ -446,7 +458,7 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, optio
       for (const id of kept) db.run("UPDATE goods_skus SET sku_no = '' WHERE id = ?", [id]);
 
       skus.forEach((sku, index) => {
-        const row = { ...sku, goodsId, merchantId, sort: index + 1, now };
+        const row = { ...sku, costPrice: keepCost ? costPrice : sku.costPrice, goodsId, merchantId, sort: index + 1, now };
         let skuId: number;
         if (sku.id === null) {
           skuId = db.run(
@@ -460,10 +472,10 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, optio
           skuId = sku.id;
           db.run(
             `UPDATE goods_skus SET color = @color, size = @size, sku_spec = @skuSpec, sku_no = @skuNo, price = @price,
-                    vip_price = @vipPrice, cost_price = @costPrice, stock_alert_threshold = @stockAlertThreshold, logo = @logo,
-                    spec_ids = @specIds, sort = @sort, updated_at = @now
+                    vip_price = @vipPrice, cost_price = CASE WHEN @keepCost = 1 THEN cost_price ELSE @costPrice END,
+                    stock_alert_threshold = @stockAlertThreshold, logo = @logo, spec_ids = @specIds, sort = @sort, updated_at = @now
               WHERE id = @id`,
-            row,
+            { ...row, keepCost: keepCost ? 1 : 0 },
           );
         }
         const change = sku.stock - (sku.id === null ? 0 : stockOf(db, storeId, skuId));

@@ -97,6 +97,31 @@ export function birthdayOf(text: string, now: number): string | null {
   return validBirthday(day, now) ? day : null;
 }
 
+/** Where each known column stands in the header row (the first of a name counts). */
+function importColumns(header: readonly string[]): Map<Column, number> {
+  const at = new Map<Column, number>();
+  header.forEach((title, index) => {
+    const column = HEADER_NAMES[title.replace(/\s+/g, '')];
+    if (column && !at.has(column)) at.set(column, index);
+  });
+  return at;
+}
+
+/**
+ * What the upload checks before it queues the file: that it reads as a sheet and its header row
+ * has the mobile column. Throws a `Refusal` saying why, in the words the task would record.
+ */
+export function checkImportSheet(data: Buffer, kind: SheetKind): void {
+  let rows: string[][];
+  try {
+    rows = readSheet(data, kind);
+  } catch (error) {
+    if (error instanceof SheetError) throw new Refusal(error.message);
+    throw error;
+  }
+  if (!importColumns(rows[0] ?? []).has('手机号')) throw new Refusal(importMessages.noMobileColumn);
+}
+
 interface RowOutcome {
   status: 'success' | 'fail' | 'skip';
   message: string;
@@ -124,12 +149,7 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
     await unlink(task.filePath).catch(() => {});
   }
 
-  const header = rows[0] ?? [];
-  const at = new Map<Column, number>();
-  header.forEach((title, index) => {
-    const column = HEADER_NAMES[title.replace(/\s+/g, '')];
-    if (column && !at.has(column)) at.set(column, index);
-  });
+  const at = importColumns(rows[0] ?? []);
   if (!at.has('手机号')) {
     fail(importMessages.noMobileColumn);
     return;

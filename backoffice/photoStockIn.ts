@@ -230,7 +230,7 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
      ON CONFLICT (store_id, goods_id) DO NOTHING`,
     [storeId, found.id, now, now],
   );
-  const record = readGoods(db, actor, found.id, '')!;
+  const record = readGoods(db, actor, found.id, '', true)!;
   const known = new Set(record.skuList.map((sku) => `${sku.color},${sku.size}`));
   const added = card.lines.filter((line) => !known.has(`${line.color},${line.size}`));
   if (added.length === 0) return found.id;
@@ -241,7 +241,7 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
     goodsId: found.id,
     name: record.name,
     goodsNo: record.goodsNo,
-    costPrice: yuan(toCents(record.costPrice)),
+    costPrice: yuan(toCents(record.costPrice!)),
     price: yuan(toCents(record.price)),
     vipPrice: yuan(toCents(record.vipPrice)),
     enableVipPrice: record.enableVipPrice === 'Y' ? 'Y' : 'N',
@@ -260,7 +260,7 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
         name: sku.skuSpec || `${sku.color},${sku.size}`,
         // A variant saved without a barcode gets one: the goods save asks every variant for one.
         skuNo: sku.skuNo || freeBarcode(db, merchantId, barcodes),
-        costPrice: yuan(toCents(sku.costPrice)),
+        costPrice: yuan(toCents(sku.costPrice!)),
         price: yuan(toCents(sku.price)),
         vipPrice: yuan(toCents(sku.vipPrice)),
         stock: sku.stock,

@@ -117,7 +117,7 @@ describe('catalogue seed', () => {
       ]);
       expect(count('SELECT count(*) AS n FROM goods')).toBe(30);
       expect(count("SELECT count(*) AS n FROM goods_skus WHERE length(sku_no) = 13")).toBe(count('SELECT count(*) AS n FROM goods_skus'));
-      expect(count("SELECT count(*) AS n FROM goods_skus WHERE sku_spec = '均色,均码'")).toBeGreaterThanOrEqual(4);
+      expect(count("SELECT count(*) AS n FROM goods_skus WHERE sku_spec = '均色，均码'")).toBeGreaterThanOrEqual(4);
       expect(count("SELECT count(*) AS n FROM goods WHERE is_points_exchange = 'Y' AND exchange_points > 0")).toBeGreaterThanOrEqual(3);
       expect(count('SELECT count(*) AS n FROM goods WHERE cost_price >= price OR vip_price > price')).toBe(0);
 

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeReceiptData, type ReceiptPayload } from './receiptData';
 import {
+  amountsRow,
   buildEscPosReceiptForUsb,
   formatDate,
   getCharLength,
-  layoutRow,
   maskCardNo,
   maskPhone,
   padCell,
@@ -88,46 +88,29 @@ describe('text measures', () => {
 });
 
 describe('numbers in the goods table are never cut', () => {
-  const widths = [10, 6, 5, 8];
-  const row = (price: string, qty: string, amount: string) =>
-    layoutRow(
-      [
-        { kind: 'text', text: '连衣裙' },
-        { kind: 'number', prefix: '￥', digits: price },
-        { kind: 'number', prefix: 'x', digits: qty },
-        { kind: 'number', prefix: '￥', digits: amount },
-      ],
-      widths,
-      30,
-    );
+  const widths58 = [10, 6, 5, 8];
+  const pad = (n: number) => ' '.repeat(n);
 
   it.each([
-    ['both fit with their sign', '9.90', '1', '9.90', ['连衣裙    ￥9.90x1   ￥9.90  ']],
-    ['12.50 loses its sign rather than its last digit', '12.50', '1', '12.50', ['连衣裙    12.50 x1   ￥12.50 ']],
-    ['10000.00 in the 8-cell amount column drops the sign', '128.00', '1', '10000.00', ['连衣裙    128.00x1   10000.00']],
-    [
-      'a number too wide even without its sign moves to the next line at its column',
-      '1280.00',
-      '1',
-      '100000.00',
-      ['连衣裙          x1           ', '          1280.00    100000.00'],
-    ],
-    ['a quantity too wide for "x" drops it', '1.00', '12345', '1.00', ['连衣裙    ￥1.0012345￥1.00  ']],
-  ])('%s', (_name, price, qty, amount, expected) => {
-    expect(row(price, qty, amount)).toEqual(expected);
+    ['all three fit with their sign: one row', '连衣裙', ['￥9.90', 'x1', '￥9.90'], widths58, 30, ['连衣裙    ￥9.90x1   ￥9.90  ']],
+    ['12.50 does not fit 6 cells with "￥": the name alone, the numbers whole under their columns', '连衣裙', ['￥12.50', 'x1', '￥12.50'], widths58, 30, ['连衣裙', `${pad(10)}￥12.50 x1 ￥12.50`]],
+    ['a quantity too wide for its cell moves the numbers too', '衬衫', ['￥1.00', 'x12345', '￥1.00'], widths58, 30, ['衬衫', `${pad(10)}￥1.00 x12345 ￥1.00`]],
+    ['a no-code line of 12681.00 on 58 mm: against the line end when the columns run off it', '无码商品', ['￥12681.00', 'x1', '￥12681.00'], widths58, 30, ['无码商品', `${pad(6)}￥12681.00 x1 ￥12681.00`]],
+    ['the same on 80 mm keeps to its columns', '无码商品', ['￥12681.00', 'x1', '￥12681.00'], [14, 8, 7, 11], 42, ['无码商品', `${pad(14)}￥12681.00 x1  ￥12681.00`]],
+    ['the money bound on 58 mm', '大衣', ['￥999999.99', 'x1', '￥999999.99'], widths58, 30, ['大衣', `${pad(4)}￥999999.99 x1 ￥999999.99`]],
+    ['the money bound on 80 mm', '大衣', ['￥999999.99', 'x1', '￥999999.99'], [14, 8, 7, 11], 42, ['大衣', `${pad(14)}￥999999.99 x1 ￥999999.99`]],
+    ['a long name is cut to its column as ever', '法式碎花连衣裙', ['￥399.00', 'x1', '￥399.00'], widths58, 30, ['法式碎花连', `${pad(10)}￥399.00 x1 ￥399.00`]],
+    ['a blank name prints no line of spaces', '   ', ['￥399.00', 'x1', '￥399.00'], widths58, 30, [`${pad(10)}￥399.00 x1 ￥399.00`]],
+    ['numbers wider than the paper go as many a line as fit, each whole', '大衣', ['￥123456789012.00', 'x100', '￥123456789012.00'], widths58, 30, ['大衣', '￥123456789012.00 x100', '￥123456789012.00']],
+  ])('%s', (_name, name, numbers, widths, chars, expected) => {
+    expect(amountsRow(name, numbers, widths, chars)).toEqual(expected);
   });
 
-  it('keeps 10000.00 whole on a 58 mm sale receipt: the amount without its sign, the price on the next line', () => {
-    const text = lines(job({ goodsList: [{ goodsName: '羊绒大衣', price: 10000, num: 1 }] }, settingFor('58')));
-    const at = text.indexOf('羊绒大衣        x1   10000.00');
-    expect(at).toBeGreaterThan(0);
-    expect(text[at + 1]).toBe('          10000.00');
-  });
-
-  it('keeps the digits when the number is wider than what is left of the line', () => {
-    expect(
-      layoutRow([{ kind: 'number', prefix: '', digits: '123456789012' }], [8], 10),
-    ).toEqual(['        ', '123456789012']);
+  it('prints a no-code line of 12681.00 without a row of spaces, its price and amount whole with "￥"', () => {
+    const text = lines(job({ goodsList: [{ goodsName: '无码商品', goodsNo: '', price: 12681, num: 1 }] }, settingFor('58')));
+    const at = text.indexOf('商品名称  单价  数量 金额    ');
+    expect(text.slice(at + 1, at + 4)).toEqual(['无码商品', `${pad(6)}￥12681.00 x1 ￥12681.00`, '-'.repeat(30)]);
+    expect(text.some((line) => line !== '' && line.trim() === '')).toBe(false);
   });
 });
 

@@ -221,58 +221,63 @@ export function columnWidths(columns: readonly Column[], chars: number): number[
   return columns.map((c) => Math.floor(c.share * chars));
 }
 
-/** A cell of a row: text cut to fit, or a number that is never cut. */
-type Cell = { kind: 'text'; text: string } | { kind: 'number'; prefix: string; digits: string };
-
-const textCell = (text: string): Cell => ({ kind: 'text', text });
-const numberCell = (prefix: string, digits: string): Cell => ({ kind: 'number', prefix, digits });
+/**
+ * The second row of a goods line: the name cut to its column and the unit price, quantity and
+ * subtotal (each with its sign, "￥" or "x") in theirs. A number is never cut: when one does not
+ * fit its cell, the name stands alone and the three numbers follow whole on a line of their own.
+ */
+export function amountsRow(name: string, numbers: readonly string[], widths: readonly number[], chars: number): string[] {
+  const [nameWidth, ...numberWidths] = widths;
+  if (numbers.every((text, i) => getCharLength(text) <= numberWidths[i])) {
+    return [padCell(name, nameWidth) + numbers.map((text, i) => padCell(text, numberWidths[i])).join('')];
+  }
+  const starts: number[] = [];
+  let at = nameWidth;
+  for (const width of numberWidths) {
+    starts.push(at);
+    at += width;
+  }
+  const cut = padCell(name, nameWidth).trimEnd();
+  return [...(cut === '' ? [] : [cut]), ...numbersLines(numbers, starts, chars)];
+}
 
 /**
- * The row's text and, when a number did not fit its cell even without its sign, a second line
- * holding such numbers at their column (or against the line's end), so no digit is lost.
+ * The numbers under their columns, each pushed right past the one before it; when that runs off
+ * the paper, against the line's end; when even that is too wide, as many a line as fit.
  */
-export function layoutRow(cells: readonly Cell[], widths: readonly number[], chars: number): string[] {
-  let row = '';
-  const overflow: { start: number; digits: string }[] = [];
-  let start = 0;
-  cells.forEach((cell, i) => {
-    const width = widths[i];
-    if (cell.kind === 'text') {
-      row += padCell(cell.text, width);
-    } else if (getCharLength(cell.prefix + cell.digits) <= width) {
-      row += padCell(cell.prefix + cell.digits, width);
-    } else if (getCharLength(cell.digits) <= width) {
-      row += padCell(cell.digits, width);
-    } else {
-      row += padCell('', width);
-      overflow.push({ start, digits: cell.digits });
-    }
-    start += width;
+function numbersLines(numbers: readonly string[], starts: readonly number[], chars: number): string[] {
+  let line = '';
+  numbers.forEach((text, i) => {
+    const used = getCharLength(line);
+    const at = Math.max(starts[i], used === 0 ? 0 : used + 1);
+    line += ' '.repeat(at - used) + text;
   });
-  if (overflow.length === 0) return [row];
-  let next = '';
-  for (const { start: column, digits } of overflow) {
-    const after = next === '' ? 0 : getCharLength(next) + 1;
-    let at = Math.max(column, after);
-    if (at + getCharLength(digits) > chars) at = Math.max(after, chars - getCharLength(digits));
-    next += ' '.repeat(at - getCharLength(next)) + digits;
+  if (getCharLength(line) <= chars) return [line];
+  const joined = numbers.join(' ');
+  if (getCharLength(joined) <= chars) return [' '.repeat(chars - getCharLength(joined)) + joined];
+  const lines: string[] = [];
+  let current = '';
+  for (const text of numbers) {
+    const next = current === '' ? text : `${current} ${text}`;
+    if (current !== '' && getCharLength(next) > chars) {
+      lines.push(current);
+      current = text;
+    } else {
+      current = next;
+    }
   }
-  return [row, next];
+  lines.push(current);
+  return lines;
 }
 
 function goodsRows(item: ReceiptGoodsItem, chars: number): string[] {
-  const first = layoutRow(
-    [textCell(printableText(item.goodsNo)), textCell(printableText(item.color)), textCell(printableText(item.size))],
-    columnWidths(FIRST_ROW, chars),
-    chars,
-  );
-  const second = layoutRow(
-    [
-      textCell(printableText(item.name)),
-      numberCell('￥', formatMoney(item.price)),
-      numberCell('x', printableText(item.quantity)),
-      numberCell('￥', formatMoney(item.subtotal)),
-    ],
+  const codes = [printableText(item.goodsNo), printableText(item.color), printableText(item.size)];
+  const firstWidths = columnWidths(FIRST_ROW, chars);
+  // A line without number, colour or size (a no-code sale) would print a row of spaces.
+  const first = codes.every((text) => text.trim() === '') ? [] : [codes.map((text, i) => padCell(text, firstWidths[i])).join('')];
+  const second = amountsRow(
+    printableText(item.name),
+    [`￥${formatMoney(item.price)}`, `x${printableText(item.quantity)}`, `￥${formatMoney(item.subtotal)}`],
     columnWidths(SECOND_ROW, chars),
     chars,
   );

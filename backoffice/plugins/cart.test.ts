@@ -22,7 +22,7 @@ beforeAll(async () => {
   cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
   tee = server.app.db.one(
     `SELECT g.id AS goodsId, s.id AS skuId, s.sku_no AS skuNo FROM goods g JOIN goods_skus s ON s.goods_id = g.id
-      WHERE g.goods_no = 'VK1001' AND s.sku_spec = '白色,L'`,
+      WHERE g.goods_no = 'VK1001' AND s.sku_spec = '白色，L'`,
   )!;
   otherSku = server.app.db.one<{ id: number }>("SELECT s.id FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE g.goods_no = 'VK2001' LIMIT 1")!.id;
 });
@@ -32,7 +32,7 @@ const teeLine = (change: Record<string, unknown> = {}) => ({
   name: '纯棉圆领T恤',
   goodsNo: 'VK1001',
   logo: '',
-  skuSpec: '白色,L',
+  skuSpec: '白色，L',
   price: 79,
   buyNum: 2,
   stock: 3,
@@ -85,7 +85,7 @@ describe('hung carts', () => {
         num: 2,
         is_give: 1,
         unit: '件',
-        skuSpec: '白色,L',
+        skuSpec: '白色，L',
         specList: [
           { specName: '颜色', specValue: '白色' },
           { specName: '尺码', specValue: 'L' },

@@ -110,8 +110,8 @@ describe('importing goods from a spreadsheet', () => {
       [shirt.id],
     );
     expect(skus.map(({ skuNo, spec, price, stock }) => [skuNo, spec, price, stock])).toEqual([
-      ['IMPA01-01', '白色,M', 108050, 5],
-      ['IMPA01-02', '黑色,L', 8000, 3],
+      ['IMPA01-01', '白色，M', 108050, 5],
+      ['IMPA01-02', '黑色，L', 8000, 3],
     ]);
     expect(records[0]!.skuId).toBe(skus[0]!.id);
     expect(counted("SELECT count(*) AS n FROM stock_logs WHERE kind = 'initial' AND store_id = 1 AND sku_id IN (?, ?)", [skus[0]!.id, skus[1]!.id])).toBe(2);

@@ -121,9 +121,9 @@ describe('saving a new style', () => {
       ],
     });
     expect(goods.skuList.map(({ skuSpec, color, size, skuNo, costPrice, price, vipPrice, stock, stockAlertThreshold, logo }) => ({ skuSpec, color, size, skuNo, costPrice, price, vipPrice, stock, stockAlertThreshold, logo }))).toEqual([
-      { skuSpec: '燕麦色,M', color: '燕麦色', size: 'M', skuNo: '6970000000011', costPrice: 60, price: 159.9, vipPrice: 139, stock: 5, stockAlertThreshold: 2, logo: 'uploads/oat.png' },
-      { skuSpec: '燕麦色,L', color: '燕麦色', size: 'L', skuNo: '6970000000028', costPrice: 60, price: 159.9, vipPrice: 139, stock: 0, stockAlertThreshold: 2, logo: '' },
-      { skuSpec: '黑色,M', color: '黑色', size: 'M', skuNo: '6970000000035', costPrice: 60, price: 159.9, vipPrice: 139, stock: 3, stockAlertThreshold: 2, logo: '' },
+      { skuSpec: '燕麦色，M', color: '燕麦色', size: 'M', skuNo: '6970000000011', costPrice: 60, price: 159.9, vipPrice: 139, stock: 5, stockAlertThreshold: 2, logo: 'uploads/oat.png' },
+      { skuSpec: '燕麦色，L', color: '燕麦色', size: 'L', skuNo: '6970000000028', costPrice: 60, price: 159.9, vipPrice: 139, stock: 0, stockAlertThreshold: 2, logo: '' },
+      { skuSpec: '黑色，M', color: '黑色', size: 'M', skuNo: '6970000000035', costPrice: 60, price: 159.9, vipPrice: 139, stock: 3, stockAlertThreshold: 2, logo: '' },
     ]);
     expect(goods.skuList.every((sku) => sku.skuId === sku.id)).toBe(true);
 
@@ -156,9 +156,9 @@ describe('saving a style again', () => {
 
     const { goods } = (await info(styleId, 1, stockToken)).data!;
     expect(goods.skuList.map((sku) => [sku.id, sku.skuSpec, sku.skuNo, sku.stock])).toEqual([
-      [oatM.id, '燕麦色,M', oatL.skuNo, 2],
-      [oatL.id, '燕麦色,L', oatM.skuNo, 0],
-      [expect.any(Number), '黑色,L', blackM.skuNo, 4],
+      [oatM.id, '燕麦色，M', oatL.skuNo, 2],
+      [oatL.id, '燕麦色，L', oatM.skuNo, 0],
+      [expect.any(Number), '黑色，L', blackM.skuNo, 4],
     ]);
     expect(goods).toMatchObject({ tag: '{}', images: '[]', logo: '', stock: 6 });
     expect(one<{ status: string }>('SELECT status FROM goods_skus WHERE id = ?', [blackM.id]).status).toBe('D');
@@ -226,5 +226,64 @@ describe('refused saves', () => {
     expect((await info(styleId, 1, cashierToken)).data!.goods.name).toBe('羊绒针织衫');
     expect(await info(styleId, 2, cashierToken)).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
     expect((await call(server.app, 'POST', '/merchantApi/goods/info', { body: { id: styleId, storeId: 1 } })).code).toBe(1001);
+  });
+});
+
+describe('cost prices and the cost grant', () => {
+  it('leaves every cost price out of the style for staff without "merchantGoods:viewCostPrice"', async () => {
+    const seen = (await info(styleId)).data!.goods;
+    expect(seen.costPrice).toBeTypeOf('number');
+    expect(seen.skuList.every((sku) => typeof sku.costPrice === 'number')).toBe(true);
+
+    const hidden = (await info(styleId, 1, stockToken)).data!.goods;
+    expect(hidden).not.toHaveProperty('costPrice');
+    expect(hidden.skuList.length).toBeGreaterThan(0);
+    for (const sku of hidden.skuList) expect(sku).not.toHaveProperty('costPrice');
+  });
+
+  it('keeps the stored costs when such staff save the style; a variant they add takes the style’s cost', async () => {
+    db().run('UPDATE goods SET cost_price = 6500 WHERE id = ?', [styleId]);
+    db().run('UPDATE goods_skus SET cost_price = 7000 WHERE goods_id = ?', [styleId]);
+    const hidden = (await info(styleId, 1, stockToken)).data!.goods;
+    // What the editor sends with its cost field masked: no cost of its own, 0 where it must send one.
+    const skuData = [...hidden.skuList.map((sku) => ({ ...sku, name: sku.skuSpec, costPrice: 0 })), variant('藏青色，XL', '6970000000042', { costPrice: 0 })];
+    const reply = await save(newStyle({ goodsId: styleId, costPrice: 0, price: '169', skuData: JSON.stringify(skuData) }), stockToken);
+    expect(reply).toMatchObject({ code: 200 });
+
+    const { goods } = (await info(styleId)).data!;
+    expect(goods).toMatchObject({ costPrice: 65, price: 169 });
+    expect(goods.skuList.map((sku) => [sku.skuSpec, sku.costPrice])).toEqual([
+      ...hidden.skuList.map((sku) => [sku.skuSpec, 70]),
+      ['藏青色，XL', 65],
+    ]);
+  });
+
+  it('takes the cost typed by such staff for a style they add', async () => {
+    const reply = await save(newStyle({ goodsNo: 'NEW4001', costPrice: '42', skuData: JSON.stringify([variant('白色，S', '6970000000059', { costPrice: '42' })]) }), stockToken);
+    expect(reply).toMatchObject({ code: 200 });
+    const { goods } = (await info(reply.data!.goodsId)).data!;
+    expect([goods.costPrice, goods.skuList[0].costPrice]).toEqual([42, 42]);
+  });
+});
+
+describe('variant names', () => {
+  it('keeps "colour，size" as the editor writes it, also for a name sent with an ASCII comma, on the style, its stock log and the label variant list', async () => {
+    const skuData = JSON.stringify([variant('黑色，S', '6970000000066', { stock: 2 }), variant('白色,M', '6970000000073', { stock: 1 })]);
+    const reply = await save(newStyle({ goodsNo: 'NEW5001', skuData }));
+    expect(reply).toMatchObject({ code: 200 });
+    const goodsId = reply.data!.goodsId;
+    const written = ['黑色，S', '白色，M'];
+
+    expect((await info(goodsId)).data!.goods.skuList.map((sku) => sku.skuSpec)).toEqual(written);
+    const log = await call<{ content: { skuSpec: string }[] }>(server.app, 'POST', '/merchantApi/stock/changeRecord/list', {
+      token: adminToken,
+      body: { page: 1, pageSize: 10, storeId: 1, goodsId, beginTime: '', endTime: '' },
+    });
+    expect(log.data.content.map((entry) => entry.skuSpec).sort()).toEqual([...written].sort());
+    const labels = await call<{ paginationResponse: PageResult<{ skuSpec: string }> }>(server.app, 'POST', '/merchantApi/goods/skuList', {
+      token: adminToken,
+      body: { storeId: 1, page: 1, pageSize: 10, keyword: 'NEW5001' },
+    });
+    expect(labels.data.paginationResponse.content.map((row) => row.skuSpec).sort()).toEqual([...written].sort());
   });
 });

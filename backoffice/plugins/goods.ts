@@ -445,19 +445,22 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // A style the store carries, with its live variants and the store's stock of each.
+  // A style the store carries, with its live variants and the store's stock of each; cost
+  // prices only for staff who may see them.
   app.post<{ Body: { id: number; storeId: number } }>(
     '/merchantApi/goods/info',
     { config: { grant: 'signedIn' }, schema: { body: objectSchema({ id: idField, storeId: idField }, ['id', 'storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
-      const goods = readGoods(db, { merchantId: request.auth.merchantId, storeId }, request.body.id, apiBaseUrl(request));
+      const withCostPrice = hasGrant(request, storeId, viewCostPriceKey);
+      const goods = readGoods(db, { merchantId: request.auth.merchantId, storeId }, request.body.id, apiBaseUrl(request), withCostPrice);
       if (!goods) throw new Refusal('商品不存在');
       return ok({ goods });
     },
   );
 
-  // Adds a style to the store or changes one it carries; the right depends on which.
+  // Adds a style to the store or changes one it carries; the right depends on which. Staff who
+  // may not see cost prices were sent none, so a change of theirs keeps the stored costs.
   app.post<{ Body: GoodsSaveInput & { storeId: number } }>(
     '/merchantApi/goods/save',
     { config: { grant: 'signedIn' }, schema: { body: saveSchema } },
@@ -468,7 +471,8 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         throw new Refusal(adding ? '您没有新增商品权限' : '您没有修改商品权限');
       }
       const { merchantId, staffId } = request.auth;
-      const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body);
+      const keepStoredCost = !hasGrant(request, storeId, viewCostPriceKey);
+      const saved = saveGoods(db, { merchantId, storeId, staffId, now: Date.now() }, request.body, { keepStoredCost });
       return ok(saved, '保存成功');
     },
   );

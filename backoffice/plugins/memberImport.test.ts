@@ -120,8 +120,6 @@ describe('importing members from a spreadsheet', () => {
   });
 
   it.each([
-    ['an .xls that is no workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(600, 7)]), '旧表.xls', '无法读取该.xls文件，请用表格软件另存为.xlsx后重新导入'],
-    ['a sheet without a mobile column', Buffer.from('姓名,电话\r\n张三,13712349999\r\n'), '会员.csv', '表格缺少“手机号”列，请使用导入模版'],
     ['a sheet with only its header', Buffer.from('会员姓名,手机号\r\n'), '会员.csv', '表格中没有会员数据'],
   ])('ends the task of %s with why, registering nobody', async (_case, file, name, message) => {
     const members = db().one<{ n: number }>('SELECT count(*) AS n FROM members')!.n;
@@ -153,6 +151,8 @@ describe('importing members from a spreadsheet', () => {
 
   it.each([
     ['a picture', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), 'a.png', 1, adminToken, '请上传.xlsx、.xls或.csv格式的表格'],
+    ['an .xls that is no workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(600, 7)]), '旧表.xls', 1, adminToken, '无法读取该.xls文件，请用表格软件另存为.xlsx后重新导入'],
+    ['a sheet without a mobile column', Buffer.from('姓名,电话\r\n张三,13712349999\r\n'), '会员.csv', 1, adminToken, '表格缺少“手机号”列，请使用导入模版'],
     ['a store the caller may not use', Buffer.from('会员姓名,手机号\r\n'), 'a.csv', 99, adminToken, '没有该店铺的操作权限'],
     ['staff without the member list or look-up', Buffer.from('会员姓名,手机号\r\n'), 'a.csv', 1, 'stock', '没有导入会员的权限'],
   ])('refuses %s and queues nothing', async (_case, file, name, storeId, token, message) => {

@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore, storeOf } from '../auth';
 import { ok, refuse, Refusal } from '../envelope';
 import { detectFileKind } from '../fileKinds';
-import { createImportTask, failedRowsSheet, importTemplate, listImportRows } from '../memberImport';
+import { checkImportSheet, createImportTask, failedRowsSheet, importTemplate, listImportRows } from '../memberImport';
 import { listStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 import { attachment, sendSheet, writeSheet, XLSX_CONTENT_TYPE, type SheetKind } from '../spreadsheet';
@@ -62,8 +62,11 @@ export default async function memberImportPlugin(app: FastifyInstance): Promise<
     try {
       const storeId = requireStore(request, file.fields.store_id);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有导入会员的权限');
-      const kind = detectFileKind(await readFile(file.path), file.filename);
+      const data = await readFile(file.path);
+      const kind = detectFileKind(data, file.filename);
       if (!kind || kind.image) throw new Refusal(importRefusals.notSheet);
+      // A file the task could not use is refused now, not after "导入成功".
+      checkImportSheet(data, kind.ext as SheetKind);
       const kept = path.join(importFolder, `${randomBytes(16).toString('hex')}.${kind.ext}`);
       await rename(file.path, kept);
       const taskId = createImportTask(

@@ -52,7 +52,7 @@ describe('the till goods list', () => {
     expect(tee).toMatchObject({ name: '纯棉圆领T恤', price: 79, vipPrice: 69, exchangePoints: 800, cateName: 'T恤', logo: '' });
     expect(tee.skuList).toHaveLength(12);
     const second = tee.skuList[1];
-    expect(second).toMatchObject({ goodsId: tee.id, skuSpec: '黑色,M', goodsNo: 'VK1001', price: 79, vipPrice: 69 });
+    expect(second).toMatchObject({ goodsId: tee.id, skuSpec: '黑色，M', goodsNo: 'VK1001', price: 79, vipPrice: 69 });
     expect(second.barcode).toBe(second.skuNo);
     expect(second.barCode).toBe(second.skuNo);
     expect(second.stock).toBe(stockOf(db, 1, second.id));
@@ -138,7 +138,7 @@ describe('the whole catalogue in one page', () => {
 
 describe('code search', () => {
   it('finds the goods whose second variant carries the scanned barcode, exactly', async () => {
-    const code = sku('VK1002', '白色,M').skuNo;
+    const code = sku('VK1002', '白色，M').skuNo;
     const reply = await list({ type: 1, page: 1, pageSize: 20, keyword: code });
     expect(names(reply.data)).toEqual(['条纹短袖T恤']);
     const variants = reply.data.content[0].skuList;
@@ -150,13 +150,13 @@ describe('code search', () => {
   });
 
   it('takes the stock editors’ `barcode` as a code only', async () => {
-    expect(names((await list({ type: 1, page: 1, pageSize: 20, barcode: sku('VK2001', '深蓝,L').skuNo })).data)).toEqual(['直筒牛仔裤']);
+    expect(names((await list({ type: 1, page: 1, pageSize: 20, barcode: sku('VK2001', '深蓝，L').skuNo })).data)).toEqual(['直筒牛仔裤']);
     expect(names((await list({ type: 1, page: 1, pageSize: 20, barcode: 'VK2001' })).data)).toEqual(['直筒牛仔裤']);
     expect((await list({ type: 1, page: 1, pageSize: 20, barcode: '牛仔' })).data.content).toEqual([]);
   });
 
   it('looks the code up through indexes, not by reading the catalogue', async () => {
-    const code = sku('VK4002', '驼色,S').skuNo;
+    const code = sku('VK4002', '驼色，S').skuNo;
     const statements: { sql: string; params: SqlParams }[] = [];
     for (const method of ['one', 'all', 'rows'] as const) {
       const original = Db.prototype[method];
@@ -205,8 +205,8 @@ describe('points exchange', () => {
     });
   const points = (memberId: number) => db.one<{ point: number }>('SELECT point FROM members WHERE id = ?', [memberId])!.point;
   const orders = () => db.one<{ n: number }>('SELECT count(*) AS n FROM points_orders')!.n;
-  const scarf = () => sku('VK5001', '均色,均码');
-  const cap = () => sku('VK5002', '黑色,均码');
+  const scarf = () => sku('VK5001', '均色，均码');
+  const cap = () => sku('VK5002', '黑色，均码');
   const setStock = (skuId: number, quantity: number) =>
     db.run(
       `INSERT INTO goods_stock (store_id, sku_id, quantity, updated_at) VALUES (1, ?, ?, 0)
@@ -237,8 +237,8 @@ describe('points exchange', () => {
       { memberId: 2, account: 'point', change: -3000, after: 7000 },
     ]);
     expect(db.all('SELECT name, sku_spec AS skuSpec, exchange_points AS each, num, points FROM points_order_lines ORDER BY id DESC LIMIT 2')).toEqual([
-      { name: '棒球帽', skuSpec: '黑色,均码', each: 600, num: 1, points: 600 },
-      { name: '羊毛围巾', skuSpec: '均色,均码', each: 1200, num: 2, points: 2400 },
+      { name: '棒球帽', skuSpec: '黑色，均码', each: 600, num: 1, points: 600 },
+      { name: '羊毛围巾', skuSpec: '均色，均码', each: 1200, num: 2, points: 2400 },
     ]);
     // One stock-out under the same number, in points, naming the member.
     const member = db.one<{ name: string }>('SELECT name FROM members WHERE id = 2')!;
@@ -283,7 +283,7 @@ describe('points exchange', () => {
     [
       'not enough stock of a later line',
       () => ({ userId: 2, items: [{ goodsId: goodsNo('VK5002'), skuId: cap().id, num: 1 }, { goodsId: goodsNo('VK5001'), skuId: '', num: 3 }, { goodsId: goodsNo('VK5001'), skuId: '', num: 3 }] }),
-      '羊毛围巾（均色,均码）库存不足，当前库存2',
+      '羊毛围巾（均色，均码）库存不足，当前库存2',
     ],
     ['unknown goods', () => ({ userId: 2, items: [{ goodsId: 9999, skuId: '', num: 1 }] }), '商品不存在'],
     ['goods not offered for points', () => ({ userId: 2, items: [{ goodsId: goodsNo('VK2001'), skuId: '', num: 1 }] }), '「直筒牛仔裤」不能用积分兑换'],

@@ -42,7 +42,7 @@ describe('the stock change log of a style', () => {
       ['销售出库', -2, 'SO001', 3, false],
       ['采购入库', 5, 'RK001', 5, true],
     ]);
-    expect(data.content[0].skuSpec).toBe('黑色,S');
+    expect(data.content[0].skuSpec).toBe('黑色，S');
   });
 
   it.each([

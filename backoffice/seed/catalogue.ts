@@ -4,6 +4,7 @@
 // published desktop version. Runs inside the seed's transaction; the quantities are fixed, so
 // every fresh database looks the same.
 import { appConfig } from '../../core/config';
+import { formatSkuName } from '../../core/goods/variants';
 import { saveCashierRule } from '../cashierRule';
 import type { Db } from '../db';
 import { changeMember } from '../memberLedger';
@@ -153,7 +154,7 @@ export function seedCatalogue(db: Db, seed: CatalogueSeed): void {
             merchantId,
             colour,
             size,
-            `${colour},${size}`,
+            formatSkuName(colour, size),
             ean13(`697${String(styleIndex + 1).padStart(5, '0')}${String(variantIndex).padStart(4, '0')}`),
             toCents(style.price + extra),
             toCents(style.vipPrice + extra),

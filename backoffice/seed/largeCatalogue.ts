@@ -1,6 +1,7 @@
 // A large catalogue for benchmarks: thousands of styles with five colour × size variants each,
 // barcodes, prices and stock in one store (which carries them all), written in one transaction
 // with prepared statements. Stock goes in through `moveStock`, like any other stock, so the log adds up.
+import { formatSkuName } from '../../core/goods/variants';
 import type { Db } from '../db';
 import { moveStock } from '../stock';
 import { ean13 } from './catalogue';
@@ -73,7 +74,7 @@ export function fillLargeCatalogue(db: Db, options: LargeCatalogue): FilledCatal
         const size = sizes[(Math.floor(k / colours.length) + k) % sizes.length];
         const barcode = ean13(`68${String(i).padStart(6, '0')}${String(k).padStart(4, '0')}`);
         const skuId = Number(
-          insertSku.run(goodsId, options.merchantId, colour, size, `${colour},${size}`, barcode, price, Math.round(price * 0.9), Math.round(price * 0.4), k, now, now)
+          insertSku.run(goodsId, options.merchantId, colour, size, formatSkuName(colour, size), barcode, price, Math.round(price * 0.9), Math.round(price * 0.4), k, now, now)
             .lastInsertRowid,
         );
         const quantity = (i * 7 + k * 3) % 23;

@@ -42,7 +42,13 @@ export function emptyGoodsForm(): GoodsForm {
 }
 
 export function emptyGoodsEditor(): GoodsEditorState {
-  return { goodsId: '', status: 'A', form: emptyGoodsForm(), tags: emptyTags(), spec: emptySpecChoice(), skuList: [] };
+  return { goodsId: '', status: 'A', form: emptyGoodsForm(), tags: emptyTags(), spec: emptySpecChoice(), skuList: [], costHidden: false };
+}
+
+/** Takes every cost out of the variants: where costs are hidden, none is the editor's to send. */
+export function dropSkuCosts(skus: GoodsSku[]): GoodsSku[] {
+  for (const sku of skus) delete sku.costPrice;
+  return skus;
 }
 
 /** The JSON the text holds, or undefined for text that is none. */
@@ -91,6 +97,7 @@ export function fillEditorFromDetail(state: GoodsEditorState, detail: GoodsDetai
   const form = state.form;
   // Anything but "A" is off sale; saving must not put such a style back on sale.
   state.status = detail.status === 'A' ? 'A' : 'N';
+  state.costHidden = detail.costPrice === undefined;
   form.name = held(detail.name) as string;
   form.goodsNo = held(detail.goodsNo);
   form.costPrice = held(detail.costPrice);
@@ -122,7 +129,7 @@ export function fillEditorFromDetail(state: GoodsEditorState, detail: GoodsDetai
     name: sku.skuSpec,
     isMain: logo !== '' && baseUrl + String(sku.logo ?? '') === logo,
   }));
-  state.skuList = skus;
+  state.skuList = state.costHidden ? dropSkuCosts(skus) : skus;
   state.spec = syncSpecFromSkuData(skus);
 
   if (state.spec.combos.length === 0 && colorEntries.length > 0 && sizeEntries.length > 0) {

@@ -150,6 +150,8 @@ export interface GoodsEditorState {
   tags: GoodsTags;
   spec: SpecChoice;
   skuList: GoodsSku[];
+  /** The stored record came without cost prices (the staff member may not see them). */
+  costHidden: boolean;
 }
 
 /** The body of `merchantApi/goods/save`, fields in the order they are sent. */

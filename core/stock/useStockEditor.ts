@@ -9,6 +9,7 @@ import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import { backWithResult, goBack } from '@/core/frame/back';
 import { pageUrl } from '@/core/route';
 import { store } from '@/core/store';
+import { countChangeRefusal, documentBoundRefusal, type DocumentBounds } from './bounds';
 import { CODE_ENTRY, CODE_ENTRY_DELAY_MS, lookUpCode, type CodeField } from './codeEntry';
 import { addSearchedSku, calcTotal, deletePrompt, normalizeInboundProducts, valChange } from './lines';
 import type { StockPickProduct } from './types';
@@ -39,6 +40,8 @@ export interface StockEditorOptions {
   codeField?: CodeField;
   /** The code field takes the focus when the page opens (unless false). */
   focusAtOpen?: boolean;
+  /** Counts and the amount held to the document bounds, named as the page shows them. */
+  bounds?: DocumentBounds;
 }
 
 export interface SavedBack {
@@ -135,6 +138,11 @@ export function useStockEditor(options: StockEditorOptions) {
     const line = products.value[lineIndex];
     const variant = line?.skuList[variantIndex];
     if (!variant) return;
+    const refusal = options.bounds ? countChangeRefusal(products.value, lineIndex, variantIndex, value, options.bounds) : null;
+    if (refusal) {
+      toast(refusal);
+      return;
+    }
     variant.count = value;
     if (options.removeAtZero && valChange(value) === 'confirmDelete') {
       line.skuList.splice(variantIndex, 1);
@@ -179,6 +187,11 @@ export function useStockEditor(options: StockEditorOptions) {
    */
   async function save(send: () => Promise<SaveReply>, saved: string, back: SavedBack = {}): Promise<boolean> {
     if (loading.value) return false;
+    const refusal = options.bounds ? documentBoundRefusal(products.value, options.bounds) : null;
+    if (refusal) {
+      toast(refusal);
+      return false;
+    }
     loading.value = true;
     let reply: SaveReply;
     try {

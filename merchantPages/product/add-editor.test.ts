@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyGoodsEditor, initialPricingForm, readPricingSetting, type GoodsEditorState } from '@/core/goods';
+import { emptyGoodsEditor, fillEditorFromDetail, initialPricingForm, readPricingSetting, type GoodsEditorState } from '@/core/goods';
 import { parseQuery } from '@/platform';
 import {
   applySelectSpec,
@@ -157,5 +157,58 @@ describe('the pages the editor opens', () => {
     expect(state.form).toMatchObject({ cateId: 5, category: '衬衫', supplierId: 3, supplier: '广州牛仔制衣厂' });
     expect(state.tags).toMatchObject({ brand: 'Veskora' });
     expect(state.tags).not.toHaveProperty('colour');
+  });
+});
+
+describe('a stored style whose costs the staff member may not see', () => {
+  /** The record as the server answers such staff: no cost on the style or its variants. */
+  function hiddenCosts(): GoodsEditorState {
+    const state = fillEditorFromDetail(
+      emptyGoodsEditor(),
+      {
+        id: 7,
+        name: '衬衫',
+        goodsNo: 'VK7',
+        price: 84,
+        vipPrice: 75.6,
+        cateId: 5,
+        status: 'A',
+        specList: [{ name: '颜色', value: '黑色' }, { name: '尺码', value: 'S' }],
+        skuList: [{ id: 70, skuSpec: '黑色，S', skuNo: '6900070', price: 84, vipPrice: 75.6, stock: 3 }],
+      },
+      '',
+    );
+    state.goodsId = 7;
+    return state;
+  }
+
+  it('holds the costs as hidden and asks for none before the variant settings or publishing', () => {
+    const state = hiddenCosts();
+    expect(state.costHidden).toBe(true);
+    expect(publishRefusal(state)).toBe('');
+    const handed = skuHandOver(state, initialPricingForm());
+    expect('skus' in handed && handed.skus.map((sku) => 'costPrice' in sku)).toEqual([false]);
+  });
+
+  it('sends no variant cost, also for a variant a new size adds', () => {
+    const state = hiddenCosts();
+    applySelectSpec(state, {
+      colors: [{ name: '颜色', value: '黑色', checked: true }],
+      sizes: [{ name: '尺码', value: 'S', checked: true }, { name: '尺码', value: 'M', checked: true }],
+      combos: [{ color: '黑色', sizes: ['S', 'M'] }],
+    });
+    state.skuList[1].skuNo = '6900071';
+    const prepared = preparePublish(state, initialPricingForm(), 1);
+    if (!('body' in prepared)) throw new Error(prepared.refusal);
+    const sent = JSON.parse(prepared.body.skuData) as Record<string, unknown>[];
+    expect(sent.map((sku) => [sku.name, 'costPrice' in sku, sku.price])).toEqual([
+      ['黑色，S', false, 84],
+      ['黑色，M', false, 84],
+    ]);
+  });
+
+  it('a record with its costs is not hidden', () => {
+    const state = fillEditorFromDetail(emptyGoodsEditor(), { id: 8, costPrice: 0, price: 10, skuList: [] }, '');
+    expect([state.costHidden, state.form.costPrice]).toEqual([false, 0]);
   });
 });

@@ -5,6 +5,7 @@
 import { pageUrl } from '@/core/route';
 import {
   autoPriceGoodsForm,
+  dropSkuCosts,
   goodsSaveRequest,
   GOODS_TAG_KEYS,
   rebuildSkus,
@@ -95,7 +96,14 @@ export function applySelectSpec(state: GoodsEditorState, answer: SelectSpecAnswe
     { name: SPEC_COLOR, values: colors.map((entry) => entry.value) },
     { name: SPEC_SIZE, values: sizes.map((entry) => entry.value) },
   ];
-  state.skuList = rebuildSkus(state.spec, state.skuList, state.form);
+  const rebuilt = rebuildSkus(state.spec, state.skuList, state.form);
+  state.skuList = state.costHidden ? dropSkuCosts(rebuilt) : rebuilt;
+}
+
+/** The form's prices into the variants; costs stay out of them while the costs are hidden. */
+function syncPrices(state: GoodsEditorState, pricing: PricingForm): GoodsSku[] {
+  const synced = syncSkuPricesFromForm(state.skuList, state.form, pricing.specPriceMode);
+  return state.costHidden ? dropSkuCosts(synced) : synced;
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
@@ -103,8 +111,8 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 /** "单品设置": the refusal, or the variants with the form's prices to hand over. */
 export function skuHandOver(state: GoodsEditorState, pricing: PricingForm): { refusal: string } | { skus: GoodsSku[] } {
   if (state.skuList.length === 0) return { refusal: EDITOR_MESSAGES.specFirst };
-  if (isEmpty(state.form.costPrice)) return { refusal: EDITOR_MESSAGES.costFirst };
-  return { skus: syncSkuPricesFromForm(state.skuList, state.form, pricing.specPriceMode) };
+  if (!state.costHidden && isEmpty(state.form.costPrice)) return { refusal: EDITOR_MESSAGES.costFirst };
+  return { skus: syncPrices(state, pricing) };
 }
 
 /** `selectCategoryBack`: the chosen category's name and id. */
@@ -137,7 +145,7 @@ export function publishRefusal(state: GoodsEditorState): string {
     [isEmpty(form.name), '请填写商品名称'],
     [isEmpty(form.goodsNo), '请生成或填写商品货号'],
     [isEmpty(form.cateId), '请选择商品分类'],
-    [isEmpty(form.costPrice), '请先设置商品进价'],
+    [!state.costHidden && isEmpty(form.costPrice), '请先设置商品进价'],
     [isEmpty(form.retailPrice), '请填写零售价'],
     [form.enableVipPrice && isEmpty(form.vipPrice), '请填写会员价'],
     [form.isPointsExchange && isEmpty(form.exchangePoints), '请填写积分价'],
@@ -156,6 +164,6 @@ export function preparePublish(
 ): { refusal: string } | { body: GoodsSaveRequest } {
   const refusal = publishRefusal(state);
   if (refusal) return { refusal };
-  syncSkuPricesFromForm(state.skuList, state.form, pricing.specPriceMode);
+  syncPrices(state, pricing);
   return { body: goodsSaveRequest(state, storeId) };
 }

@@ -111,4 +111,9 @@ describe('the list', () => {
   ])('before saving, %s', (_case, skus, message) => {
     expect(prepareForSave(skus as GoodsSku[], source(0.5))).toBe(message);
   });
+
+  it('asks no cost of variants whose costs the staff member may not see, but still a sale price', () => {
+    expect(prepareForSave([{ price: 10 }] as GoodsSku[], source(0.5), true)).toBe('');
+    expect(prepareForSave([{ price: '' }] as GoodsSku[], source(0.5), true)).toBe('请填写各规格进价和售价');
+  });
 });

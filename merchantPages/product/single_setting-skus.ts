@@ -10,6 +10,9 @@ import {
   type PricingForm,
 } from '@/core/goods';
 
+/** The query flag with which the editor opens this page while the costs are hidden. */
+export const COSTS_HIDDEN_QUERY = 'costHidden';
+
 export const SKU_MESSAGES = {
   keepOne: '请至少保留一个单品',
   pricesFirst: '请填写各规格进价和售价',
@@ -106,10 +109,13 @@ export function priceLeft(sku: GoodsSku, form: PricingForm): void {
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
-/** Fills empty barcodes, then gives the message that keeps the list here, or '' to hand it back. */
-export function prepareForSave(skus: GoodsSku[], source: BarcodeSource): string {
+/**
+ * Fills empty barcodes, then gives the message that keeps the list here, or '' to hand it back.
+ * With `costsHidden` (the staff member may not see costs) no cost is asked for.
+ */
+export function prepareForSave(skus: GoodsSku[], source: BarcodeSource, costsHidden = false): string {
   if (skus.length === 0) return SKU_MESSAGES.keepOne;
   fillEmptyBarcodes(skus, source);
-  if (skus.some((sku) => blank(sku.costPrice) || blank(sku.price))) return SKU_MESSAGES.pricesFirst;
+  if (skus.some((sku) => (!costsHidden && blank(sku.costPrice)) || blank(sku.price))) return SKU_MESSAGES.pricesFirst;
   return '';
 }

@@ -44,6 +44,14 @@ describe('a sale through the collection page', () => {
     expect(await payField(page, 'cash').inputValue()).toBe('158');
     await collect(page);
     await expect.poll(() => toastText(page)).toBe('请先选择导购');
+    // Escape closes the guide drop-down and gives the focus back to it; the page stays.
+    const guide = top.locator('.guide-select');
+    await guide.locator('.dropdown-select__trigger').click();
+    await expect.poll(() => guide.locator('.dropdown-select__panel').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => guide.locator('.dropdown-select__panel').count()).toBe(0);
+    expect(await guide.locator('.dropdown-select__trigger').evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true);
+    expect((await openPages(page)).at(-1)?.route).toBe(COLLECTION_PAGE.replace(/^\//, ''));
     await chooseGuide(page, '收银员');
     await collect(page);
 

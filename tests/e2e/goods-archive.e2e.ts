@@ -47,14 +47,16 @@ describe('the goods tab', () => {
   it('opens a card: the variants with their total, the log by dates, and back from the editor with a new price', async () => {
     const shirt = db().one<{ id: number }>("SELECT id FROM goods WHERE goods_no = 'VK1102'")!;
     const sku = db().one<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id LIMIT 1", [shirt.id])!;
-    const at = (text: string) => new Date(text).getTime();
+    // Every earlier entry of the style 40 days back, one new entry now: "today" finds it alone.
+    const longAgo = Date.now() - 40 * 86_400_000;
+    db().run('UPDATE stock_logs SET created_at = ? WHERE goods_id = ?', [longAgo, shirt.id]);
     for (const [ref, time] of [
-      ['RK-OLD', '2026-01-05T10:00:00'],
-      ['RK-NEW', '2026-02-10T10:00:00'],
-    ]) {
+      ['RK-OLD', longAgo],
+      ['RK-NEW', Date.now()],
+    ] as const) {
       db().run(
         "INSERT INTO stock_logs (store_id, sku_id, goods_id, change_qty, after_qty, kind, reference, created_at) VALUES (1, ?, ?, 2, 9, 'stockIn', ?, ?)",
-        [sku.id, shirt.id, ref, at(time)],
+        [sku.id, shirt.id, ref, time],
       );
     }
     const { page, context, errors } = await openTab('admin');
@@ -76,10 +78,14 @@ describe('the goods tab', () => {
     await detail.getByRole('tab', { name: '库存变动记录' }).click();
     await expect.poll(() => detail.locator('.log-card').count()).toBeGreaterThanOrEqual(2);
     await detail.locator('.goods-detail__range').click();
-    await page.locator('input[name="rangeStart"]').fill('2026-02-01');
-    await page.locator('input[name="rangeEnd"]').fill('2026-02-28');
-    await page.locator('.range-picker__confirm').click();
+    const today = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)').last();
+    await today.click();
+    await today.click();
+    await page.locator('.van-calendar__confirm').click();
     await expect.poll(() => detail.locator('.log-card').allInnerTexts()).toEqual([expect.stringContaining('单号：RK-NEW')]);
+    const day = new Date();
+    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    expect(await detail.locator('.goods-detail__range').innerText()).toBe(`${text} 至 ${text}`);
 
     await detail.locator('.goods-detail__edit').click();
     const editor = topPage(page);
@@ -121,5 +127,41 @@ describe('the goods tab', () => {
     await topPage(again.page).locator('.inventory[data-grants="loaded"]').waitFor();
     expect(await topPage(again.page).locator('[data-action="add"]').count()).toBe(0);
     await again.context.close();
+  });
+
+  it('orders the panel’s buttons, keeps the batch panel inside an 800 px window and styles the narrow bar', async () => {
+    const { page, context, errors } = await openTab('admin');
+    const top = topPage(page);
+    await top.locator('.inventory[data-grants="loaded"]').waitFor();
+    expect(await top.locator('.inventory__panel .inventory__action').allInnerTexts()).toEqual(['新增商品', '批量操作', '标签打印', '下载模板', '模板导入', '导入记录']);
+    // The stock badge sits with its icon in the price row.
+    const card = top.locator('.goods-card').first();
+    expect(await card.locator('.goods-card__price .goods-card__stock img').count()).toBe(1);
+    expect(await card.locator('.goods-card__picture .goods-card__stock').count()).toBe(0);
+
+    await top.locator('[data-action="batch"]').click();
+    const panel = top.locator('[data-batch="panel"]');
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('.batch-action').count()).toBe(12);
+    // The batch tick in the picture's top right corner.
+    const [picture, tick] = await Promise.all([card.locator('.goods-card__picture').boundingBox(), card.locator('.goods-card__mark').boundingBox()]);
+    expect(picture!.x + picture!.width - (tick!.x + tick!.width)).toBeLessThan(8);
+    expect(tick!.y - picture!.y).toBeLessThan(8);
+    const laid = await top.locator('.working-page__body').evaluate((body) => ({ overflow: body.scrollHeight - body.clientHeight }));
+    expect(laid.overflow).toBeLessThanOrEqual(0);
+    const strip = await top.locator('.inventory__tab--own').boundingBox();
+    expect(strip!.y).toBeGreaterThanOrEqual(0);
+    const run = await panel.locator('.batch-panel__run').boundingBox();
+    expect(run!.y + run!.height).toBeLessThanOrEqual(800);
+    const actions = await panel.locator('.batch-panel__actions').evaluate((list) => list.scrollHeight > list.clientHeight);
+    expect(actions).toBe(true);
+    await panel.locator('button', { hasText: '取消批量' }).click();
+
+    await page.setViewportSize({ width: 767, height: 800 });
+    const bar = top.locator('.inventory__bottom');
+    expect(await bar.locator('.inventory__bar-action').allInnerTexts()).toEqual(['批量操作', '标签打印']);
+    expect(await bar.locator('.inventory__bar-action').first().evaluate((button) => getComputedStyle(button).borderTopColor)).toBe('rgb(255, 133, 162)');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

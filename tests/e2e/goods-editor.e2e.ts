@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { navigate, openPages, topPage } from './support/app';
-import { signInToTill } from './support/session';
+import { signInToTill, type Account } from './support/session';
 import { usePageSetFixture } from './support/fixture';
 
 const { browser, served, backoffice } = usePageSetFixture();
@@ -12,8 +12,8 @@ const BILLING = [{ route: 'merchantPages/operation/billing', options: {} }];
 const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
 /** The manager on the till, then the page on top of it. */
-async function openAs(fragment: string, ready: string) {
-  const opened = await signInToTill(browser, served, backoffice, 'admin');
+async function openAs(fragment: string, ready: string, account: Account = 'admin') {
+  const opened = await signInToTill(browser, served, backoffice, account);
   await expect.poll(() => opened.page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null'))).toMatchObject({ id: 1 });
   await navigate(opened.page, 'open', fragment);
   await topPage(opened.page).locator(ready).first().waitFor();
@@ -181,6 +181,42 @@ describe('the goods editor', () => {
     await expect.poll(() => openPages(page)).toEqual(BILLING);
     expect(db().one('SELECT status FROM store_goods WHERE store_id = 1 AND goods_id = ?', [scarf.id])).toEqual({ status: 'N' });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('masks the cost for the stock clerk, and a save of theirs keeps the stored costs', async () => {
+    const tee = db().one<{ id: number }>("SELECT id FROM goods WHERE goods_no = 'VK1003'")!;
+    const costs = () => [
+      db().one<{ c: number }>('SELECT cost_price AS c FROM goods WHERE id = ?', [tee.id])!.c,
+      ...db().all<{ c: number }>("SELECT cost_price AS c FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id", [tee.id]).map((row) => row.c),
+    ];
+    const before = costs();
+    expect(before[0]).toBeGreaterThan(0);
+    const { page, context, errors } = await openAs(`/merchantPages/product/add?id=${tee.id}`, '.goods-editor__publish', 'stock');
+    const top = topPage(page);
+    await expect.poll(() => top.locator('input[name="name"]').inputValue()).not.toBe('');
+    const cost = top.locator('input[name="costPrice"]');
+    expect([await cost.inputValue(), await cost.isDisabled()]).toEqual(['****', true]);
+
+    await top.locator('input[name="retailPrice"]').fill('88');
+    await top.locator('.goods-editor__publish').click();
+    await expect.poll(() => toastText(page)).toBe('保存成功');
+    expect(db().one<{ p: number }>('SELECT price AS p FROM goods WHERE id = ?', [tee.id])!.p).toBe(8800);
+    expect(costs()).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lays every row’s label alike in a 767 px window: one line, the same left edge', async () => {
+    const { page, context } = await openAs('/merchantPages/product/add', '.goods-editor__publish');
+    await page.setViewportSize({ width: 767, height: 800 });
+    const labels = await topPage(page)
+      .locator('.editor-row__label')
+      .evaluateAll((spans) => spans.map((span) => ({ text: span.textContent, left: Math.round(span.getBoundingClientRect().left), height: span.getBoundingClientRect().height })));
+    const cost = labels.find((label) => label.text === '商品进价（元）')!;
+    const name = labels.find((label) => label.text === '商品名称')!;
+    expect(cost.height).toBe(name.height);
+    expect(new Set(labels.map((label) => label.left))).toEqual(new Set([name.left]));
     await context.close();
   });
 });

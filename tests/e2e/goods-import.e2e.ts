@@ -72,6 +72,20 @@ describe('goods spreadsheets on the goods tab', () => {
     await expect.poll(() => rowOf('E2EIMP02').locator('.import-status').innerText()).toBe('失败');
     expect(await rowOf('E2EIMP02').innerText()).toContain('售价必须是不小于0的数字');
 
+    // At 1200 × 800 every column, "详情" last, lies inside the window without a sideways scroll,
+    // and the status field shows its whole text.
+    const fit = await records.locator('.import-table').evaluate((area) => {
+      const cells = [...area.querySelectorAll('thead th')];
+      const last = area.querySelector('tbody tr td:last-child')!.getBoundingClientRect();
+      return { heads: cells.length, lastRight: last.right, window: window.innerWidth, scroll: area.scrollWidth - area.clientWidth };
+    });
+    expect(fit.heads).toBe(12);
+    expect(fit.scroll).toBeLessThanOrEqual(0);
+    expect(fit.lastRight).toBeLessThanOrEqual(fit.window);
+    const status = records.locator('.import-page__status .dropdown-select__text');
+    expect(await status.innerText()).toBe('全部状态');
+    expect(await status.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+
     expect(watched.tokens.size).toBeGreaterThan(0);
     expect(watched.leaking()).toEqual([]);
     expect(errors).toEqual([]);

@@ -115,4 +115,20 @@ describe('label printing', () => {
     expect(await first.locator('input[name="printCount"]').isVisible()).toBe(true);
     expect(await first.locator('.variant-row__round').innerText()).toBe('−');
   });
+
+  it('applies a count as it is typed, within 9999, while the field keeps the focus', async () => {
+    const { page } = await signInToTill(browser, served, backoffice, 'admin', { printService });
+    await navigate(page, 'open', '/e2e/frame');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
+    await navigate(page, 'open', PICKER);
+    const picker = topPage(page);
+    const field = picker.locator('.variant-row').first().locator('input[name="printCount"]');
+    await field.waitFor();
+    await field.click();
+    await field.press('ControlOrMeta+a');
+    await field.pressSequentially('12000');
+    await expect.poll(() => picker.locator('.tag-picker__selected').innerText()).toBe('查看已选(1)');
+    expect(await field.inputValue()).toBe('9999');
+    expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
+  });
 });

@@ -156,4 +156,19 @@ describe('label templates', () => {
     list = await openList(page);
     await expect.poll(() => list.locator('[data-test="printer-picker"] .dropdown-select__text').innerText()).toBe(printService.printers[1]);
   });
+
+  it('goes back from the designer by its back control in a 767 px window too', async () => {
+    const { page, errors } = await signedInManager();
+    await page.setViewportSize({ width: 767, height: 800 });
+    const list = await openList(page);
+    await list.locator('.tag-list__add').click();
+    const designer = topPage(page);
+    await designer.locator('.designer__panels').waitFor();
+    const back = designer.locator('.working-page__back');
+    expect(await back.isVisible()).toBe(true);
+    expect(await back.innerText()).toContain('返回标签设置');
+    await back.click();
+    await expect.poll(() => openPages(page).then((pages) => pages.at(-1)?.route)).toBe(LIST_PAGE.slice(1));
+    expect(errors).toEqual([]);
+  });
 });

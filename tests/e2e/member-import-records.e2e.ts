@@ -32,6 +32,14 @@ describe('the member import records page', () => {
     const seeded = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_rows r JOIN member_import_tasks t ON t.id = r.task_id WHERE t.store_id = 1')!.n;
     await expect.poll(() => records.locator('tbody tr').count()).toBe(seeded);
 
+    // A file without the mobile column is refused at upload, in the words the record would use.
+    const tasksBefore = db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n;
+    const refusedChooser = page.waitForEvent('filechooser');
+    await records.locator('[data-action="import"]').click();
+    await (await refusedChooser).setFiles({ name: '无手机号.xlsx', mimeType: XLSX_TYPE, buffer: writeSheet([['会员姓名', '电话'], ['张三', '13755560009']], '会员') });
+    await expect.poll(() => toastText(page)).toBe('表格缺少“手机号”列，请使用导入模版');
+    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM member_import_tasks')!.n).toBe(tasksBefore);
+
     // A file with a good row, a bad mobile and a mobile that is already a member.
     const importFile = async (button: ReturnType<Page['locator']>, rows: (string | number)[][], name: string) => {
       const before = lastTask()?.id ?? 0;
@@ -85,6 +93,24 @@ describe('the member import records page', () => {
     ]);
     // Every column came back with the row: the member is the one the first file described.
     expect(db().one("SELECT name, sex, birthday FROM members WHERE mobile = '13755560002'")).toEqual({ name: '号码写错', sex: 0, birthday: '1990-05-06' });
+
+    // A 300-character name is cut with an ellipsis in its cell, whole on hover; nothing is pushed off screen.
+    const longName = `超长名字${'很'.repeat(296)}`;
+    db().run(`INSERT INTO member_import_rows (task_id, row_no, name, mobile, status, message, created_at) VALUES (?, 9, ?, '1375556', 'fail', ?, ?)`, [
+      lastTask()!.id,
+      longName,
+      `说明${'长'.repeat(298)}`,
+      Date.now(),
+    ]);
+    await records.getByRole('button', { name: '重置' }).click();
+    await records.locator('input[name="name"]').fill('超长名字');
+    await records.locator('input[name="name"]').press('Enter');
+    const longRow = records.locator('tbody tr', { hasText: '超长名字' });
+    await expect.poll(() => longRow.count()).toBe(1);
+    const nameCell = longRow.locator('.import-cell').first();
+    expect(await nameCell.getAttribute('title')).toBe(longName);
+    expect(await nameCell.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
+    expect(await records.locator('.import-table').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
     expect(session.tokens.size).toBeGreaterThan(0);
     expect(session.leaking()).toEqual([]);

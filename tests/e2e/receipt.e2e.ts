@@ -4,12 +4,13 @@ import type { Page } from 'playwright-core';
 import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
 import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receiptData';
 import { buildEscPosReceiptForUsb, buildEscPosReceiptJob, receiptJobBytes } from '@/printing/receiptLayout';
-import { mergeSetting } from '@/printing/receiptSetting';
+import { getDefaultSetting, mergeSetting } from '@/printing/receiptSetting';
+import { call, signIn } from '@/backoffice/test-helpers';
 import { navigate, takeLog, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';
 import { startE2EPrintService, startLocalCups, startRawPrinter } from './support/printService';
-import { SALE_ORDER_ROW } from './fixtures/saleOrder';
+import { SALE_ORDER_ROW, WIDE_ORDER_ROW } from './fixtures/saleOrder';
 
 const RECEIPT_PRINTER = '前台小票机';
 const SETTINGS_PAGE = '/merchantPages/operation/print_ticket_setting';
@@ -102,6 +103,72 @@ describe('receipts through the local print service', () => {
     expect(jobs[0].bytes.includes(Buffer.from('https://veskora.example/m?s=1'))).toBe(true);
 
     expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  // The goods section of the printed job, line by line: the long name cut to its column, the
+  // no-code line without a row of spaces and its amounts whole with "￥", the gift in one row.
+  it.each([
+    [
+      '58',
+      [
+        '商品信息',
+        '-'.repeat(30),
+        '商品货号 颜色   尺码      ',
+        '商品名称  单价  数量 金额    ',
+        'VK2026SS0杏色   XL        ',
+        '法式复古碎',
+        '          ￥399.00 x1 ￥399.00',
+        '无码商品',
+        '      ￥12681.00 x1 ￥12681.00',
+        'VKGIFT01 均色   均码      ',
+        '品牌帆布袋￥0.00x1   ￥0.00  ',
+        '-'.repeat(30),
+      ],
+    ],
+    [
+      '80',
+      [
+        '商品信息',
+        '-'.repeat(42),
+        '商品货号    颜色      尺码          ',
+        '商品名称      单价    数量   金额       ',
+        'VK2026SS018 杏色      XL            ',
+        '法式复古碎花收￥399.00x1     ￥399.00   ',
+        '无码商品',
+        '              ￥12681.00 x1  ￥12681.00',
+        'VKGIFT01    均色      均码          ',
+        '品牌帆布袋（赠￥0.00  x1     ￥0.00     ',
+        '-'.repeat(42),
+      ],
+    ],
+  ])('prints long, no-code and gift lines on %s mm paper as laid out, read back from the file printer', async (paperWidth, goodsSection) => {
+    const token = await signIn(backoffice.app, 'admin', backoffice.passwords.admin);
+    const saved = await call(backoffice.app, 'POST', '/backendApi/store/receiptSetting/save', {
+      token,
+      body: { ...getDefaultSetting({ name: '人民路店' }), storeId: 1, paperWidth, copyCount: 1 },
+    });
+    expect(saved.code).toBe(200);
+    const { page, context, errors } = await signedInManager();
+    const before = (await printService.jobs()).length;
+    await navigate(page, 'open', '/e2e/receipt?order=wide');
+    await topPage(page).locator('.fixture-receipt__print').waitFor();
+    await expect.poll(() => takeLog(page)).toContain('autoConnectUsb true');
+    await topPage(page).locator('.fixture-receipt__print').click();
+    await expect.poll(() => topPage(page).locator('.fixture-receipt__outcome').innerText()).toBe('{"success":true}');
+
+    const job = (await printService.waitForJobs(before + 1))[before];
+    // eslint-disable-next-line no-control-regex
+    const printed = iconv.decode(job.bytes, 'gbk').split('\n').map((line) => line.replace(/^(\x1ba[\x00\x01])+/, ''));
+    const at = printed.indexOf('商品信息');
+    expect(printed.slice(at, at + goodsSection.length)).toEqual(goodsSection);
+    expect(printed.some((line) => line !== '' && line.trim() === '')).toBe(false);
+
+    const store = await page.evaluate(() => JSON.parse(localStorage.getItem('currentStore')!));
+    const payload = buildSaleReceiptPayload(WIDE_ORDER_ROW, store.id, store);
+    const text = buildEscPosReceiptForUsb(normalizeReceiptData(payload, store), mergeSetting(readReceiptSetting(backoffice.app.db, 1), store));
+    expect(job.bytes.equals(iconv.encode(text, 'gbk'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

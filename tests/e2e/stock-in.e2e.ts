@@ -61,6 +61,16 @@ describe('the stock-in editor against the back-office', () => {
     await expect.poll(() => editor.getByRole('textbox', { name: /入库数量$/ }).first().inputValue()).toBe('2');
     expect(await editor.locator('[data-test="unit-cost"]').first().innerText()).toMatch(/^￥\d+\.\d\d$/);
 
+    // A count typed past the bound is refused in the field's words, and nothing changes.
+    const amountBefore = await editor.locator('[data-test="total-amount"]').innerText();
+    const countBox = editor.getByRole('textbox', { name: /入库数量$/ }).first();
+    await countBox.fill('99999999999');
+    await countBox.press('Enter');
+    await expect.poll(() => toastText(page)).toContain('入库数量不能超过999999');
+    expect(await countBox.inputValue()).toBe('2');
+    expect(await editor.locator('[data-test="total-count"]').innerText()).toBe('2');
+    expect(await editor.locator('[data-test="total-amount"]').innerText()).toBe(amountBefore);
+
     await editor.getByRole('button', { name: '选择商品入库' }).click();
     await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/pick_product');
     const picker = topPage(page);

@@ -155,6 +155,40 @@ describe('dropdown select', () => {
     expect(outer).not.toHaveBeenCalled();
   });
 
+  it('closes on Escape wherever the focus is, gives the focus back to its trigger, and keeps the key from a popup around it', async () => {
+    const popupEscape = vi.fn();
+    const host = mount(
+      defineComponent({
+        render: () => h('div', { onKeydown: (e: KeyboardEvent) => e.key === 'Escape' && popupEscape() }, [h('input', { class: 'other' }), h(DropdownSelect, { options: staff })]),
+      }),
+      { attachTo: document.body },
+    );
+    mounted.push(host);
+    await host.get('.dropdown-select__trigger').trigger('click');
+    expect(host.find('.dropdown-select__panel').exists()).toBe(true);
+    (host.get('.other').element as HTMLInputElement).focus();
+    await host.get('.other').trigger('keydown', { key: 'Escape' });
+    expect(host.find('.dropdown-select__panel').exists()).toBe(false);
+    expect(document.activeElement).toBe(host.get('.dropdown-select__trigger').element);
+    expect(popupEscape).not.toHaveBeenCalled();
+    // Closed, the key is the popup's again.
+    await host.get('.other').trigger('keydown', { key: 'Escape' });
+    expect(popupEscape).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['Enter'], [' ']])('opens and closes from the keyboard with %j, and takes no key while disabled', async (key) => {
+    const w = widget();
+    expect(trigger(w).attributes('tabindex')).toBe('0');
+    await trigger(w).trigger('keydown', { key });
+    expect(isOpen(w)).toBe(true);
+    await trigger(w).trigger('keydown', { key });
+    expect(isOpen(w)).toBe(false);
+    const off = widget({ disabled: true });
+    expect(trigger(off).attributes('tabindex')).toBe('-1');
+    await trigger(off).trigger('keydown', { key });
+    expect(isOpen(off)).toBe(false);
+  });
+
   it('stops listening when it is gone', () => {
     const before = [appEvents.listenerCount(OPEN_EVENT), appEvents.listenerCount(CLOSE_ALL_EVENT)];
     const w = widget();

@@ -61,4 +61,14 @@ describe('the goods grid of the goods tab', () => {
     expect(cards.map((c) => c.find('.goods-card__mark').classes().includes('goods-card__mark--on'))).toEqual([false, true]);
     expect(mount(GoodsGrid, { props: { goods: rows, loading: false } }).find('.goods-card__off-shelf').exists()).toBe(false);
   });
+
+  it('sets the stock badge beside the price where asked, and on the picture otherwise', () => {
+    const rows = [{ id: 1, name: '在售', price: 10, stock: 0, status: 'A', skuList: [], expanded: false }];
+    const inRow = mount(GoodsGrid, { props: { goods: rows, loading: false, stockInPriceRow: true } });
+    expect(inRow.find('.goods-card__picture .goods-card__stock').exists()).toBe(false);
+    const badge = inRow.find('.goods-card__price .goods-card__stock');
+    expect([badge.text(), badge.find('img').exists(), badge.classes()]).toEqual(['0', true, expect.arrayContaining(['goods-card__stock--out'])]);
+    const onPicture = mount(GoodsGrid, { props: { goods: rows, loading: false } });
+    expect([onPicture.find('.goods-card__picture .goods-card__stock').exists(), onPicture.find('.goods-card__price .goods-card__stock').exists()]).toEqual([true, false]);
+  });
 });
