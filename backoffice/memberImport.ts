@@ -85,7 +85,7 @@ type Column = (typeof IMPORT_COLUMNS)[number];
  * serial counts only with five digits (days from 1927-05-18 on): a shorter number is more likely
  * a year typed alone than a day.
  */
-export function birthdayOf(text: string, now: number): string | null {
+function birthdayOf(text: string, now: number): string | null {
   if (text === '') return '';
   const serial = /^\d{5}(?:\.\d+)?$/.test(text) ? serialDateText(Number(text)) : '';
   const written = serial || text;
