@@ -31,6 +31,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   cateName: '分类名称',
   cityId: '城市',
   clearPoints: '积分清零',
+  code: '核销码',
   column: '修改项',
   companyName: '公司名称',
   confirm: '确认',
@@ -46,6 +47,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   couponId: '优惠券',
   currentPage: '页码',
   customAmount: '自定义金额',
+  dataType: '会员类型',
   dataTypes: '清理内容',
   date: '日期',
   defaultPaymentMethod: '默认支付方式',
@@ -219,6 +221,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   recordId: '识别记录',
   supplier_id: '供应商',
   avatar: '头像',
+  writeOff: '核销状态',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

@@ -75,6 +75,10 @@ export interface OrderListQuery {
   baseUrl: string;
   /** Only the order of this number taken by this staff member (a caller without order records). */
   ownOrder?: { orderSn: string; cashierId: number | null };
+  /** Only paid orders whose goods the customer still has to collect. */
+  writeOffTodo?: boolean;
+  /** Only this member's orders. */
+  memberId?: number;
 }
 
 export interface OrderStatistics {
@@ -93,6 +97,8 @@ const orderFilter = `
      AND (@statuses = '[]' OR o.status IN (SELECT value FROM json_each(@statuses)))
      AND (@byRefund = 0 OR o.refunded_at IS NOT NULL)
      AND (@ownSn IS NULL OR (o.order_sn = @ownSn AND o.cashier_id = @ownCashier))
+     AND (@writeOffTodo = 0 OR (o.write_off_code IS NOT NULL AND o.written_off_at IS NULL AND o.status IN ('B', 'I', 'J')))
+     AND (@memberId IS NULL OR o.member_id = @memberId)
      AND (@from IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) >= @from)
      AND (@to IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) <= @to)`;
 
@@ -109,6 +115,8 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     to: query.to,
     ownSn: query.ownOrder ? query.ownOrder.orderSn : null,
     ownCashier: query.ownOrder?.cashierId ?? null,
+    writeOffTodo: query.writeOffTodo ? 1 : 0,
+    memberId: query.memberId ?? null,
   };
   // Unpaid orders have earned nothing yet.
   const totals = db.one<{ total: number; pay: number; refund: number; num: number; cost: number }>(
@@ -217,6 +225,9 @@ export interface SaleOrderRecord {
   isJoinActivity: number;
   reverseTime: string;
   canReverse: boolean;
+  /** "todo": the customer still collects it (against a code never listed); "done": collected; "" neither. */
+  writeOff: '' | 'todo' | 'done';
+  writeOffTime: string;
   goodsList: SaleOrderLineRecord[];
 }
 
@@ -251,6 +262,8 @@ interface OrderRow {
   hangNo: string;
   isJoinActivity: number;
   reversedAt: number | null;
+  awaitsWriteOff: number;
+  writtenOffAt: number | null;
 }
 
 interface LineRow {
@@ -288,7 +301,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
             o.zero_amount AS zeroAmount, o.payable_amount AS payableAmount, o.paid_amount AS paidAmount,
             o.refund_amount AS refundAmount, o.staff_id AS staffId, st.real_name AS staffName,
             o.cashier_name AS cashierName, o.remark, o.hang_no AS hangNo, o.is_join_activity AS isJoinActivity,
-            o.reversed_at AS reversedAt
+            o.reversed_at AS reversedAt, o.write_off_code IS NOT NULL AS awaitsWriteOff, o.written_off_at AS writtenOffAt
        FROM orders o
        LEFT JOIN members m ON m.id = o.member_id
        LEFT JOIN staff st ON st.id = o.staff_id
@@ -354,6 +367,8 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
         isJoinActivity: order.isJoinActivity,
         reverseTime: order.reversedAt === null ? '' : formatDateTime(order.reversedAt),
         canReverse: false,
+        writeOff: order.writtenOffAt !== null ? 'done' : order.awaitsWriteOff ? 'todo' : '',
+        writeOffTime: order.writtenOffAt === null ? '' : formatDateTime(order.writtenOffAt),
         goodsList: lines.filter((line) => line.orderId === id).map((line) => lineRecord(line, options)),
       },
     ];

@@ -26,6 +26,7 @@ import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
+import { seedLegacyMerchant } from './seed/legacyMerchant';
 import { seedMemberCard } from './seed/memberCard';
 import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
@@ -90,6 +91,7 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedCards(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedLegacyMerchant(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
