@@ -28,6 +28,21 @@ export function checkLogin(): boolean {
   return Boolean(store.state.user.userId) || Boolean(store.state.user.token);
 }
 
+const endsSignIn = (value: unknown) => value === 1001 || value === '1001';
+
+/**
+ * Whether a reply, or a failure's `result`, says the sign-in has ended: `code` or `status`
+ * 1001, as a number or as text.
+ */
+export function isSignInEnded(replyOrFailure: unknown): boolean {
+  if (typeof replyOrFailure !== 'object' || replyOrFailure === null) return false;
+  const { code, status, result } = replyOrFailure as { code?: unknown; status?: unknown; result?: unknown };
+  if (endsSignIn(code) || endsSignIn(status)) return true;
+  if (typeof result !== 'object' || result === null) return false;
+  const envelope = result as { code?: unknown; status?: unknown };
+  return endsSignIn(envelope.code) || endsSignIn(envelope.status);
+}
+
 const paginate: PageResult = { content: [], totalElements: 0 };
 
 /** A fresh empty page record for a list page. */

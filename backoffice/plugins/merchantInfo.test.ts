@@ -153,7 +153,8 @@ describe('the order write-off', () => {
     expect(JSON.stringify((await call(server.app, 'GET', '/backendApi/orderDetail/list', { token: admin, query: { storeId: 1, keyword: '', page: 1, pageSize: 100 } })).data)).not.toContain(`"${code}"`);
   });
 
-  it.each([
+  type Case = { status: string; due: boolean; storeId?: number };
+  it.each<[string, Case, (code: string) => string, string]>([
     ['a wrong code', { status: 'B', due: true }, (code: string) => (code === '000000' ? '000001' : '000000'), writeOffRefusals.wrongCode],
     ['an unpaid order', { status: 'A', due: true }, (code: string) => code, writeOffRefusals.unpaid],
     ['a refunded order', { status: 'H', due: true }, (code: string) => code, writeOffRefusals.refunded],

@@ -170,6 +170,17 @@ export function orderList(query: SaleOrderQuery) {
   return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: LooseRecord }>('backendApi/orderDetail/list', query);
 }
 
+/** Hands over an order the customer collects, against the code they show; one key per action. */
+export interface WriteOffRequest {
+  orderId: Id;
+  code: string;
+  submitKey: string;
+}
+
+export function writeOffOrder(body: WriteOffRequest) {
+  return apiRequest.post<{ orderId?: Id }>('backendApi/orderDetail/writeOff', body);
+}
+
 export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string }) {
   return apiRequest.post('backendApi/orderDetail/changeStaff', body);
 }
