@@ -462,13 +462,15 @@ const orderListSchema = objectSchema(
 );
 
 interface WriteOffBody {
+  /** The page's store; the "storeId" header's when left out. */
+  storeId?: number;
   orderId: number;
   code: string;
   submitKey?: string;
 }
 
 const writeOffSchema = objectSchema(
-  { orderId: idField, code: { type: 'string', maxLength: 32 }, submitKey: { type: 'string', maxLength: 64 } },
+  { storeId: idField, orderId: idField, code: { type: 'string', maxLength: 32 }, submitKey: { type: 'string', maxLength: 64 } },
   ['orderId', 'code'],
 );
 

@@ -172,6 +172,8 @@ export function orderList(query: SaleOrderQuery) {
 
 /** Hands over an order the customer collects, against the code they show; one key per action. */
 export interface WriteOffRequest {
+  /** The stored store; the server takes the "storeId" header's when left out. */
+  storeId?: Id;
   orderId: Id;
   code: string;
   submitKey: string;
