@@ -75,13 +75,17 @@ export function findStoreMembers(db: Db, finding: MemberFinding): PageResult<Fou
   return pageResult(content, total, finding.page, finding.pageSize);
 }
 
-/** The last order or account change of each member in the store, by member id. */
+/**
+ * The last order or account change of each member in the store, by member id. The store terms
+ * are kept off the store-and-time indexes: walking a whole store's rows backwards for each
+ * member costs far more than reading the member's own rows.
+ */
 export function lastActivity(db: Db, storeId: number, memberIds: readonly number[]): Map<number, number> {
   if (memberIds.length === 0) return new Map();
   const rows = db.all<{ id: number; at: number | null }>(
     `SELECT value AS id,
-            max(coalesce((SELECT max(o.created_at) FROM orders o WHERE o.member_id = value AND o.store_id = @storeId), 0),
-                coalesce((SELECT max(l.created_at) FROM member_ledger l WHERE l.member_id = value AND l.store_id = @storeId), 0)) AS at
+            max(coalesce((SELECT max(o.created_at) FROM orders o WHERE o.member_id = value AND +o.store_id = @storeId), 0),
+                coalesce((SELECT max(l.created_at) FROM member_ledger l WHERE l.member_id = value AND +l.store_id = @storeId), 0)) AS at
        FROM json_each(@ids)`,
     { storeId, ids: JSON.stringify(memberIds) },
   );
