@@ -91,7 +91,7 @@ describe('stock statistics', () => {
     const noSupplier = named(figures.supplierStock, '无供应商')!;
     expect(noSupplier.percent).toBe(Math.round((noSupplier.value * 10000) / summary.stockTotal) / 100);
     expect(named(figures.cateStock, '欠货分类')).toBeUndefined();
-    for (const group of Object.values(figures)) {
+    for (const group of Object.values(figures) as StockStatistics['cateStock'][]) {
       expect(group.items.length).toBeLessThanOrEqual(8);
       expect(group.items.every((item) => item.value > 0)).toBe(true);
       const values = group.items.map((item) => item.value);
