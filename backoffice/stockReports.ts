@@ -67,17 +67,11 @@ export interface StockDetail {
 
 // A deleted category or supplier, or one of another merchant, joins nothing: its goods fall
 // into the group of key 0.
+const categoryJoin = `LEFT JOIN goods_categories c ON c.id = g.cate_id AND c.merchant_id = @merchantId AND c.status = 'A'`;
+const supplierJoin = `LEFT JOIN suppliers sp ON sp.id = g.supplier_id AND sp.merchant_id = @merchantId AND sp.status = 'A'`;
 const groupings: Readonly<Record<StockGroupType, { join: string; key: string; name: string }>> = {
-  cate: {
-    join: `LEFT JOIN goods_categories c ON c.id = g.cate_id AND c.merchant_id = @merchantId AND c.status = 'A'`,
-    key: 'coalesce(c.id, 0)',
-    name: 'c.name',
-  },
-  supplier: {
-    join: `LEFT JOIN suppliers sp ON sp.id = g.supplier_id AND sp.merchant_id = @merchantId AND sp.status = 'A'`,
-    key: 'coalesce(sp.id, 0)',
-    name: 'sp.company_name',
-  },
+  cate: { join: categoryJoin, key: 'coalesce(c.id, 0)', name: 'c.name' },
+  supplier: { join: supplierJoin, key: 'coalesce(sp.id, 0)', name: 'sp.company_name' },
 };
 
 // Ties go by the group key, so pages never overlap.
@@ -86,16 +80,21 @@ const detailOrders: Readonly<Record<StockSortField, Record<SortOrder, string>>> 
   saleAmount: { desc: 'saleCents DESC, groupKey', asc: 'saleCents ASC, groupKey' },
 };
 
-const stockOf = 'LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id';
+// The stock query's set summed per style first (its variants lie together), then per group:
+// one pass over the variants, the goods row read once per style.
+const perStyle = `perStyle AS (
+  SELECT s.goods_id AS goodsId, sum(coalesce(st.quantity, 0)) AS stockQty, sum(s.price * coalesce(st.quantity, 0)) AS saleCents
+    FROM goods_skus s LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
+   WHERE ${carriedVariants}
+   GROUP BY s.goods_id)`;
 
 function grouped(type: StockGroupType): string {
   const g = groupings[type];
-  return `SELECT ${g.key} AS groupKey, max(${g.name}) AS name,
-                 coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockQty,
-                 coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-            FROM goods_skus s JOIN goods g ON g.id = s.goods_id ${g.join} ${stockOf}
-           WHERE ${carriedVariants}
-           GROUP BY groupKey`;
+  return `${perStyle},
+    grouped AS (
+      SELECT ${g.key} AS groupKey, max(${g.name}) AS name, sum(ps.stockQty) AS stockQty, sum(ps.saleCents) AS saleCents
+        FROM perStyle ps JOIN goods g ON g.id = ps.goodsId ${g.join}
+       GROUP BY groupKey)`;
 }
 
 /** `part` of `whole` in percent with two decimals; 0 when the whole is 0 or less. */
@@ -122,12 +121,40 @@ function topGroup(rows: readonly GroupSums[], type: StockGroupType, value: (row:
   return { total: shown(total), items };
 }
 
-/** The four groups of the inventory analysis; kept until anything is written. */
+interface PairSums {
+  cateKey: number;
+  cateName: string | null;
+  supplierKey: number;
+  supplierName: string | null;
+  stockQty: number;
+  saleCents: number;
+}
+
+/** Sums of pairs folded into the groups of one side. */
+function foldPairs(pairs: readonly PairSums[], key: (pair: PairSums) => number, name: (pair: PairSums) => string | null): GroupSums[] {
+  const groups = new Map<number, GroupSums>();
+  for (const pair of pairs) {
+    const group = groups.get(key(pair)) ?? { groupKey: key(pair), name: name(pair), stockQty: 0, saleCents: 0 };
+    group.stockQty += pair.stockQty;
+    group.saleCents += pair.saleCents;
+    groups.set(group.groupKey, group);
+  }
+  return [...groups.values()];
+}
+
+/** The four groups of the inventory analysis, in one pass; kept until anything is written. */
 export function stockStatistics(db: Db, scope: StockScope): StockStatistics {
   return db.kept('stockStatistics', `${scope.merchantId}:${scope.storeId}`, () => {
-    const params = { merchantId: scope.merchantId, storeId: scope.storeId };
-    const cates = db.all<GroupSums>(grouped('cate'), params);
-    const suppliers = db.all<GroupSums>(grouped('supplier'), params);
+    const pairs = db.all<PairSums>(
+      `WITH ${perStyle}
+       SELECT coalesce(c.id, 0) AS cateKey, max(c.name) AS cateName, coalesce(sp.id, 0) AS supplierKey, max(sp.company_name) AS supplierName,
+              sum(ps.stockQty) AS stockQty, sum(ps.saleCents) AS saleCents
+         FROM perStyle ps JOIN goods g ON g.id = ps.goodsId ${categoryJoin} ${supplierJoin}
+        GROUP BY cateKey, supplierKey`,
+      { merchantId: scope.merchantId, storeId: scope.storeId },
+    );
+    const cates = foldPairs(pairs, (p) => p.cateKey, (p) => p.cateName);
+    const suppliers = foldPairs(pairs, (p) => p.supplierKey, (p) => p.supplierName);
     const pieces = (row: GroupSums) => row.stockQty;
     const cents = (row: GroupSums) => row.saleCents;
     return {
@@ -146,23 +173,24 @@ export function stockStatistics(db: Db, scope: StockScope): StockStatistics {
 export function stockDetail(db: Db, query: StockDetailQuery): StockDetail {
   const { merchantId, storeId, groupType, sortField, sortOrder, page, pageSize } = query;
   const params = { merchantId, storeId };
-  const totals = db.kept('stockDetailTotals', JSON.stringify([merchantId, storeId, groupType]), () =>
-    db.one<{ groups: number; stockQty: number; saleCents: number }>(
-      `SELECT count(*) AS groups, coalesce(sum(stockQty), 0) AS stockQty, coalesce(sum(saleCents), 0) AS saleCents
-         FROM (${grouped(groupType)})`,
+  type Totals = { groups: number; allQty: number; allCents: number };
+  const totalsKey = JSON.stringify([merchantId, storeId, groupType]);
+  const totalsQuery = () =>
+    db.one<Totals>(
+      `WITH ${grouped(groupType)} SELECT count(*) AS groups, coalesce(sum(stockQty), 0) AS allQty, coalesce(sum(saleCents), 0) AS allCents FROM grouped`,
       params,
-    )!,
-  );
+    )!;
+  // The page carries the totals of every group beside its rows, so one pass serves both.
   const rows = db.kept('stockDetailPage', JSON.stringify([merchantId, storeId, groupType, sortField, sortOrder, page, pageSize]), () =>
-    totals.groups === 0
-      ? []
-      : db.all<GroupSums>(`SELECT * FROM (${grouped(groupType)}) ORDER BY ${detailOrders[sortField][sortOrder]} LIMIT @limit OFFSET @offset`, {
-          ...params,
-          limit: pageSize,
-          offset: offsetOf(page, pageSize),
-        }),
+    db.all<GroupSums & Totals>(
+      `WITH ${grouped(groupType)}
+       SELECT *, count(*) OVER () AS groups, sum(stockQty) OVER () AS allQty, sum(saleCents) OVER () AS allCents
+         FROM grouped ORDER BY ${detailOrders[sortField][sortOrder]} LIMIT @limit OFFSET @offset`,
+      { ...params, limit: pageSize, offset: offsetOf(page, pageSize) },
+    ),
   );
-  const whole = sortField === 'saleAmount' ? totals.saleCents : totals.stockQty;
+  const totals: Totals = rows[0] ?? db.kept('stockDetailTotals', totalsKey, totalsQuery);
+  const whole = sortField === 'saleAmount' ? totals.allCents : totals.allQty;
   const content = rows.map(
     (row): StockDetailRow => ({
       name: row.name ?? NO_GROUP_NAME[groupType],
@@ -173,7 +201,7 @@ export function stockDetail(db: Db, query: StockDetailQuery): StockDetail {
   );
   return {
     paginationResponse: pageResult(content, totals.groups, page, pageSize),
-    totalStockQty: totals.stockQty,
-    totalSaleAmount: fromCents(totals.saleCents),
+    totalStockQty: totals.allQty,
+    totalSaleAmount: fromCents(totals.allCents),
   };
 }

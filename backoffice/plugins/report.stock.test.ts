@@ -141,6 +141,14 @@ describe('stock detail', () => {
     }
   });
 
+  it('keeps the totals on a page past the end', async () => {
+    const whole = (await detail({ groupType: 'supplier', pageSize: 100 })).data;
+    const past = (await detail({ groupType: 'supplier', page: 50, pageSize: 20 })).data;
+    expect(past.paginationResponse.content).toEqual([]);
+    expect(past).toMatchObject({ totalStockQty: whole.totalStockQty, totalSaleAmount: whole.totalSaleAmount });
+    expect(past.paginationResponse.totalElements).toBe(whole.paginationResponse.totalElements);
+  });
+
   it('gives each row its share of the sorted figure', async () => {
     const byAmount = (await detail({ sortField: 'saleAmount', pageSize: 100 })).data;
     const row = byAmount.paginationResponse.content.find((r) => r.name === '未分类')!;
