@@ -97,12 +97,12 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('clock', options.clock ?? Date.now);
+  app.decorate('clock', options.clock ?? (() => Date.now()));
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   const imports = new ImportQueue();
-  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now, imports));
-  app.decorate('goodsImports', new GoodsImportQueue(db, options.clock ?? Date.now, imports));
+  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? (() => Date.now()), imports));
+  app.decorate('goodsImports', new GoodsImportQueue(db, options.clock ?? (() => Date.now()), imports));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
