@@ -7,7 +7,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import { GoodsImportQueue } from './goodsImport';
-import { ImportQueue } from './importQueue';
+import { ImportQueue, systemClock } from './importQueue';
 import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
@@ -97,12 +97,13 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('clock', options.clock ?? (() => Date.now()));
+  const clock = options.clock ?? systemClock;
+  app.decorate('clock', clock);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   const imports = new ImportQueue();
-  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? (() => Date.now()), imports));
-  app.decorate('goodsImports', new GoodsImportQueue(db, options.clock ?? (() => Date.now()), imports));
+  app.decorate('memberImports', new MemberImportQueue(db, clock, imports));
+  app.decorate('goodsImports', new GoodsImportQueue(db, clock, imports));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);

@@ -317,6 +317,6 @@ export async function runGoodsImportTask(db: Db, taskId: number, clock: () => nu
 /** Goods import tasks on the back-office's one import worker. */
 export class GoodsImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', run: runGoodsImportTask }, queue);
+    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', worker: 'goods', run: runGoodsImportTask }, queue);
   }
 }
