@@ -85,11 +85,12 @@ describe('imports on a database file', () => {
     await expect(runInWorker({ importTask: true, file: path.join(dir, 'missing.db'), kind: 'member', taskId: 1 })).rejects.toBeDefined();
   });
 
-  it.each([
+  const ownClock = (): number => 0;
+  it.each<[string, 'file' | 'memory', () => number, boolean]>([
     ['a file on the system clock', 'file', systemClock, true],
-    ['a file on a clock of its own', 'file', () => 0, false],
+    ['a file on a clock of its own', 'file', ownClock, false],
     ['memory', 'memory', systemClock, false],
-  ] as const)('runs tasks on %s in a worker: %s', (_case, where, clock, expected) => {
+  ])('on %s, tasks run in a worker: %s', (_case, where, clock, expected) => {
     const db = openDatabase(where === 'memory' ? ':memory:' : path.join(dir, 'backoffice.db'));
     try {
       expect(runsInWorker(db, clock)).toBe(expected);
