@@ -7,7 +7,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import { GoodsImportQueue } from './goodsImport';
-import { ImportQueue, systemClock } from './importQueue';
+import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
 import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
@@ -113,6 +113,10 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
     allowedHeaders: clientHeaders,
     maxAge: 600,
+  });
+  // A write waits, without holding the thread up, while an import worker holds the write lock.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' || request.method === 'PUT') await afterImportWrite();
   });
   installAuth(app, db);
   // One multipart parser for every route that takes a file; it streams, and refuses by its limits.

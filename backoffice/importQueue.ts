@@ -44,7 +44,35 @@ export interface WorkerTask {
   file: string;
   kind: WorkerTaskKind;
   taskId: number;
+  /** `importWriting`'s memory: the worker sets it while it holds the write lock. */
+  writing?: SharedArrayBuffer;
 }
+
+// Non-zero while a worker holds the database's write lock. The server's writes wait for it to
+// clear without blocking (`afterImportWrite`), rather than blocking the thread in SQLite's busy
+// wait, which looks again only every few milliseconds.
+const writing = new Int32Array(new SharedArrayBuffer(4));
+
+type WaitAsync = (array: Int32Array, index: number, value: number, timeout: number) => { async: boolean; value: Promise<string> | string };
+const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
+
+/** Settles once no import worker holds the write lock (at once when none does). */
+export async function afterImportWrite(): Promise<void> {
+  while (Atomics.load(writing, 0) !== 0) {
+    const waited = waitAsync(writing, 0, Atomics.load(writing, 0), 100);
+    if (waited.async) await waited.value;
+  }
+}
+
+/** Reading an uploaded goods sheet into its rows, which the worker answers with. */
+export interface WorkerSheetJob {
+  importTask: true;
+  job: 'goodsSheet';
+  data: Uint8Array;
+}
+
+/** The worker's answer to a sheet job: the rows, or why the sheet is refused. */
+export type WorkerSheetAnswer = { rows: unknown[] } | { refusal: string };
 
 // A plain module that registers the TypeScript loader in the worker, then loads importWorker.ts:
 // the same under `tsx`, a test runner or a bare `node`.
@@ -60,15 +88,28 @@ export function runsInWorker(db: Db, clock: () => number): boolean {
 }
 
 /** Runs one task in a worker of its own; settles when the worker has ended, failing when the task did. */
-export function runInWorker(task: WorkerTask): Promise<void> {
+export async function runInWorker(task: WorkerTask): Promise<void> {
+  await inWorker(task);
+}
+
+/** Runs a sheet job in a worker of its own; its answer. */
+export async function askWorker(job: WorkerSheetJob): Promise<WorkerSheetAnswer> {
+  const answer = await inWorker(job);
+  if (answer === undefined) throw new Error('import worker gave no answer');
+  return answer as WorkerSheetAnswer;
+}
+
+function inWorker(data: WorkerTask | WorkerSheetJob): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(workerModule, { workerData: task });
+    const worker = new Worker(workerModule, { workerData: data });
     let failure: unknown;
+    let answer: unknown;
+    worker.once('message', (message) => (answer = message));
     worker.once('error', (error) => (failure = error));
     worker.once('exit', (code) => {
       if (failure !== undefined) reject(failure);
       else if (code !== 0) reject(new Error(`import worker stopped with code ${code}`));
-      else resolve();
+      else resolve(answer);
     });
   });
 }
@@ -100,7 +141,7 @@ export class ImportTaskQueue {
     this.queue.enqueue(
       () =>
         runsInWorker(this.db, this.clock)
-          ? runInWorker({ importTask: true, file: raw.name, kind: this.kind.worker, taskId })
+          ? runInWorker({ importTask: true, file: raw.name, kind: this.kind.worker, taskId, writing: writing.buffer as SharedArrayBuffer })
           : this.kind.run(this.db, taskId, this.clock),
       (error) => {
         this.fail(taskId, INTERRUPTED);

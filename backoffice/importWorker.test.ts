@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackoffice } from './app';
 import { openDatabase } from './db';
-import { GOODS_IMPORT_COLUMNS } from './goodsImport';
+import { GOODS_IMPORT_COLUMNS, goodsImportMessages } from './goodsImport';
 import { runInWorker, runsInWorker, systemClock } from './importQueue';
 import { generatePassword } from './passwords';
 import { writeSheet } from './spreadsheet';
@@ -70,7 +70,8 @@ describe('imports on a database file', () => {
     const goodsReply = await upload('/merchantApi/goods/import', goods);
     expect([memberReply.code, goodsReply.code]).toEqual([200, 200]);
     await app.memberImports.idle();
-    expect(started.workers - before).toBe(2);
+    // One reads the goods sheet for the upload's answer, one runs each task.
+    expect(started.workers - before).toBe(3);
 
     const memberTask = app.db.one('SELECT status, total, success_count AS success, fail_count AS fail FROM member_import_tasks WHERE id = ?', [memberReply.data as number]);
     expect(memberTask).toEqual({ status: 'done', total: 451, success: 450, fail: 1 });
@@ -81,16 +82,22 @@ describe('imports on a database file', () => {
     expect(app.db.one("SELECT count(*) AS n FROM goods WHERE goods_no LIKE 'THR%'")).toEqual({ n: 300 });
   });
 
+  it('answers the upload of a goods sheet without its columns with the refusal the worker read', async () => {
+    const reply = await upload('/merchantApi/goods/import', writeSheet([['名字', '价格'], ['衬衫', '99']], '商品'));
+    expect(reply).toMatchObject({ code: 500, message: goodsImportMessages.noColumns });
+    expect(app.db.one("SELECT count(*) AS n FROM goods_import_tasks WHERE status = 'waiting'")).toEqual({ n: 0 });
+  });
+
   it('fails the run when the worker cannot do its task (the queue then ends the task as interrupted)', async () => {
     await expect(runInWorker({ importTask: true, file: path.join(dir, 'missing.db'), kind: 'member', taskId: 1 })).rejects.toBeDefined();
   });
 
   const ownClock = (): number => 0;
-  it.each<[string, 'file' | 'memory', () => number, boolean]>([
-    ['a file on the system clock', 'file', systemClock, true],
-    ['a file on a clock of its own', 'file', ownClock, false],
-    ['memory', 'memory', systemClock, false],
-  ])('on %s, tasks run in a worker: %s', (_case, where, clock, expected) => {
+  it.each<[string, boolean, 'file' | 'memory', () => number]>([
+    ['a file on the system clock', true, 'file', systemClock],
+    ['a file on a clock of its own', false, 'file', ownClock],
+    ['memory', false, 'memory', systemClock],
+  ])('tasks on %s run in a worker: %s', (_case, expected, where, clock) => {
     const db = openDatabase(where === 'memory' ? ':memory:' : path.join(dir, 'backoffice.db'));
     try {
       expect(runsInWorker(db, clock)).toBe(expected);
