@@ -44,7 +44,7 @@ export interface WorkerTask {
   file: string;
   kind: WorkerTaskKind;
   taskId: number;
-  /** `importWriting`'s memory: the worker sets it while it holds the write lock. */
+  /** The write-lock flag's memory (see `afterImportWrite`): the worker sets it while it holds the lock. */
   writing?: SharedArrayBuffer;
 }
 
@@ -76,7 +76,7 @@ export type WorkerSheetAnswer = { rows: unknown[] } | { refusal: string };
 
 // A plain module that registers the TypeScript loader in the worker, then loads importWorker.ts:
 // the same under `tsx`, a test runner or a bare `node`.
-const workerModule = new URL('./importWorker.mjs', import.meta.url);
+const workerModule = new URL('./importThread.mjs', import.meta.url);
 
 /**
  * Whether tasks on this database run in a worker: only on a file, which a second connection can
@@ -89,7 +89,15 @@ export function runsInWorker(db: Db, clock: () => number): boolean {
 
 /** Runs one task in a worker of its own; settles when the worker has ended, failing when the task did. */
 export async function runInWorker(task: WorkerTask): Promise<void> {
-  await inWorker(task);
+  try {
+    await inWorker(task);
+  } finally {
+    // A worker that stopped while it held the lock no longer holds it: the writes go on.
+    if (task.writing === writing.buffer) {
+      Atomics.store(writing, 0, 0);
+      Atomics.notify(writing, 0);
+    }
+  }
 }
 
 /** Runs a sheet job in a worker of its own; its answer. */

@@ -7,6 +7,7 @@ import { buildBackoffice } from './app';
 import { openDatabase } from './db';
 import { GOODS_IMPORT_COLUMNS, goodsImportMessages } from './goodsImport';
 import { runInWorker, runsInWorker, systemClock } from './importQueue';
+import { openWorkerDatabase } from './importWorker';
 import { generatePassword } from './passwords';
 import { writeSheet } from './spreadsheet';
 import { MULTIPART_BOUNDARY, multipartBody, signIn, testCaptcha } from './test-helpers';
@@ -86,6 +87,23 @@ describe('imports on a database file', () => {
     const reply = await upload('/merchantApi/goods/import', writeSheet([['名字', '价格'], ['衬衫', '99']], '商品'));
     expect(reply).toMatchObject({ code: 500, message: goodsImportMessages.noColumns });
     expect(app.db.one("SELECT count(*) AS n FROM goods_import_tasks WHERE status = 'waiting'")).toEqual({ n: 0 });
+  });
+
+  it('marks the write lock while a worker transaction runs, clearing it also when the transaction throws', () => {
+    const flag = new SharedArrayBuffer(4);
+    const paced = openWorkerDatabase(path.join(dir, 'backoffice.db'), flag);
+    try {
+      const seen = paced.transaction(() => paced.transaction(() => Atomics.load(new Int32Array(flag), 0)));
+      expect([seen, Atomics.load(new Int32Array(flag), 0)]).toEqual([1, 0]);
+      expect(() =>
+        paced.transaction(() => {
+          throw new Error('row failed');
+        }),
+      ).toThrow('row failed');
+      expect(Atomics.load(new Int32Array(flag), 0)).toBe(0);
+    } finally {
+      paced.close();
+    }
   });
 
   it('fails the run when the worker cannot do its task (the queue then ends the task as interrupted)', async () => {
