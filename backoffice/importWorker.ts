@@ -1,8 +1,9 @@
 // The import worker: one task, on a connection of its own to the server's database file, then it
-// ends; or one uploaded goods sheet read into its rows, answered to the server. The task's code is the one the server runs on an in-memory database; only the connection
-// differs: between two of the task's transactions it rests twice as long as the last one took,
-// so the server's own writes always find the file free soon, and it tells the server while it
-// holds the write lock.
+// ends; or one uploaded goods sheet read into its rows, answered to the server. The task's code
+// is the one the server runs on an in-memory database; only the connection differs: between two
+// of the task's transactions it rests three times as long as the last one took, so the server's
+// own writes always find the file free soon; it tells the server while it holds the write lock,
+// and moves what it wrote into the file itself, so no commit of the server's has to.
 import Database from 'better-sqlite3';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { Db } from './db';
@@ -45,6 +46,8 @@ export class PacedDb extends Db {
     } finally {
       Atomics.store(this.writing, 0, 0);
       Atomics.notify(this.writing, 0);
+      // The pages this transaction wrote go into the file here, not in a later commit of the server's.
+      this.raw.pragma('wal_checkpoint(PASSIVE)');
       this.rest = Math.min(REST_MS.most, Math.max(REST_MS.least, REST_SHARE * (performance.now() - started)));
     }
   }
