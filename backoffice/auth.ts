@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { Refusal, sessionEnded } from './envelope';
 import { badFieldMessage } from './fieldLabels';
-import { endSession, findSession } from './sessions';
+import { defaultSessionIdleMs, endSession, findSession, renewSession } from './sessions';
 
 /**
  * Who may call a route, declared where it is registered: 'public' (no session), 'signedIn' (any
@@ -93,7 +93,7 @@ export function installAuth(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request) => {
     const grant = routeGrant(request);
     if (grant === undefined || grant === 'public') return;
-    request.auth = authenticate(db, request.headers['access-token']);
+    request.auth = authenticate(db, request.headers['access-token'], app.clock(), app.settings.sessionIdleMs);
   });
   app.addHook('preValidation', async (request) => {
     const grant = routeGrant(request);
@@ -163,7 +163,8 @@ function storeNamedBy(request: FastifyRequest): { id: number; source: 'call' | '
   return id === null ? undefined : { id, source: 'header' };
 }
 
-export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now()): AuthContext {
+/** The caller's session; a call moves its end on (see `renewSession`). */
+export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now(), idleMs = defaultSessionIdleMs): AuthContext {
   const token = typeof header === 'string' ? header.trim() : '';
   if (!token) throw ended('请先登录');
   const session = findSession(db, token);
@@ -173,6 +174,7 @@ export function authenticate(db: Db, header: string | string[] | undefined, now 
     throw ended('登录已过期，请重新登录');
   }
   if (session.accountStatus !== 'A') throw ended('账号已停用，请联系管理员');
+  renewSession(db, session, now, idleMs);
   const auth: AuthContext = {
     sessionId: session.sessionId,
     originId: session.originId,

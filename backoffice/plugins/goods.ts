@@ -12,10 +12,11 @@ import { goodsSummary, listGoods, listVariants, type VariantSort } from '../cata
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
-import { createGoodsImportTask, goodsImportTemplate, goodsSheetRows } from '../goodsImport';
+import { createGoodsImportTask, goodsImportTemplate, readGoodsSheet } from '../goodsImport';
+import { runsInWorker } from '../importQueue';
 import { detectFileKind } from '../fileKinds';
 import { operatorOf } from '../members';
-import { readSheet, SheetError, sendSheet } from '../spreadsheet';
+import { sendSheet } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import {
   addSpec,
@@ -501,13 +502,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       const kind = detectFileKind(data, file.filename);
       if (kind?.ext === 'xls') throw new Refusal(goodsImportRefusals.xls);
       if (kind?.ext !== 'xlsx') throw new Refusal(goodsImportRefusals.notSheet);
-      let sheet: string[][];
-      try {
-        sheet = readSheet(data, 'xlsx');
-      } catch (error) {
-        throw error instanceof SheetError ? new Refusal(error.message) : error;
-      }
-      const rows = goodsSheetRows(sheet);
+      const rows = await readGoodsSheet(data, runsInWorker(db, app.clock));
       const { merchantId, staffId } = request.auth;
       const taskId = createGoodsImportTask(
         db,
