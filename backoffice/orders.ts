@@ -4,6 +4,7 @@
 // a while after it was paid. Those moves are made when orders are read, so every reader calls
 // `refreshOrders` first.
 import type { Db } from './db';
+import { Refusal } from './envelope';
 import { fromCents, unitPriceFor } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import type { PayChannel } from './payChannel';
@@ -16,6 +17,8 @@ export const orderStatusText: Readonly<Record<string, string>> = {
   I: '已完成',
   J: '部分退款',
   H: '已退款',
+  C: '已关闭',
+  G: '已作废',
 };
 
 export const payTypeNames: Readonly<Record<string, string>> = {
@@ -383,4 +386,41 @@ function lineRecord(line: LineRow, options: { withCost: boolean; baseUrl: string
     isPriceEdited: line.priceEdited,
     campaignAmount: fromCents(line.campaignAmount),
   };
+}
+
+/** Orders in these states keep the guide they have. */
+export const guideLockedStatuses: readonly string[] = ['H', 'C', 'G'];
+
+/**
+ * Gives an order of the store another guide (an active staff member of the store), or none
+ * (`staffId` 0). The order is named by its id, else by its number; a reversed, fully refunded or
+ * closed order is refused. Setting the guide it already has changes nothing and is no error.
+ */
+export function changeOrderGuide(db: Db, storeId: number, ref: { orderId?: number; orderSn?: string }, staffId: number): void {
+  db.transaction(() => {
+    const order = ref.orderId
+      ? db.one<{ id: number; status: string; reversedAt: number | null }>(
+          'SELECT id, status, reversed_at AS reversedAt FROM orders WHERE id = ? AND store_id = ?',
+          [ref.orderId, storeId],
+        )
+      : ref.orderSn
+        ? db.one<{ id: number; status: string; reversedAt: number | null }>(
+            'SELECT id, status, reversed_at AS reversedAt FROM orders WHERE order_sn = ? AND store_id = ?',
+            [ref.orderSn, storeId],
+          )
+        : undefined;
+    if (!order) throw new Refusal('订单不存在');
+    if (order.reversedAt !== null) throw new Refusal('该订单已撤单，不能修改导购');
+    if (guideLockedStatuses.includes(order.status)) throw new Refusal(`该订单${orderStatusText[order.status]}，不能修改导购`);
+    if (staffId !== 0) {
+      const onStaff = db.one(
+        // As the guide pickers list them: a disabled account is no guide.
+        `SELECT 1 AS found FROM staff_stores ss JOIN staff st ON st.id = ss.staff_id JOIN accounts a ON a.id = st.account_id
+          WHERE ss.staff_id = ? AND ss.store_id = ? AND ss.status = 'A' AND st.status = 'A' AND a.status = 'A'`,
+        [staffId, storeId],
+      );
+      if (!onStaff) throw new Refusal('导购不是本店员工');
+    }
+    db.run('UPDATE orders SET staff_id = ? WHERE id = ?', [staffId === 0 ? null : staffId, order.id]);
+  });
 }

@@ -13,7 +13,7 @@ import { ok, Refusal } from '../envelope';
 import { badFieldMessage } from '../fieldLabels';
 import { storeMember, type MemberRecord } from '../members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../money';
-import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
+import { changeOrderGuide, listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
@@ -458,6 +458,7 @@ const orderListSchema = objectSchema(
 export const saleGrant = '250';
 /** Order records; without it a staff member reads only an order they took, named by its number. */
 export const orderRecordsGrant = '264';
+export const changeStaffKey = 'merchantOrder:changeStaff';
 const changePriceKey = 'merchantCashier:changePrice';
 const giftKey = 'merchantCashier:gift';
 
@@ -557,6 +558,20 @@ function saleRoutes(app: FastifyInstance): void {
       }),
     );
   });
+
+  // The order is looked up in the call's store only, where the grant was asked.
+  app.post<{ Body: { staffId: number; orderId?: number; orderSn?: string } }>(
+    '/backendApi/orderDetail/changeStaff',
+    {
+      config: { grant: changeStaffKey },
+      schema: { body: objectSchema({ staffId: idField, orderId: idField, orderSn: { type: 'string', maxLength: 40 }, storeId: idField }, ['staffId']) },
+    },
+    async (request) => {
+      const { staffId, orderId, orderSn } = request.body;
+      changeOrderGuide(db, storeOf(request), { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
+      return ok(null, staffId === 0 ? '已取消导购' : '修改成功');
+    },
+  );
 }
 
 /** The member a sale request names (top level or on its lines, all alike); null for a walk-in customer. */
