@@ -87,46 +87,61 @@ export interface OrderStatistics {
   totalGrossProfit?: number;
 }
 
-const orderFilter = `
-    FROM orders o
-    LEFT JOIN members m ON m.id = o.member_id
-   WHERE o.store_id = @storeId
-     AND (@keyword = '' OR o.order_sn = @keyword OR o.order_sn LIKE @like ESCAPE '\\'
-          OR m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
-     AND (@statuses = '[]' OR o.status IN (SELECT value FROM json_each(@statuses)))
-     AND (@byRefund = 0 OR o.refunded_at IS NOT NULL)
-     AND (@ownSn IS NULL OR (o.order_sn = @ownSn AND o.cashier_id = @ownCashier))
-     AND (@from IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) >= @from)
-     AND (@to IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) <= @to)`;
+/**
+ * The WHERE clause of a list query, from fixed pieces: only the bounds a query sets are added, so
+ * a time range reaches the store's time index (`orders_store_time`). Input text is only ever bound.
+ */
+function orderFilter(query: OrderListQuery, keyword: string): string {
+  const time = query.byRefundTime ? 'o.refunded_at' : 'o.created_at';
+  // With a keyword the few orders it matches lead: found by number through `orders_store_sn`
+  // and by member through `orders_member`, then checked against the rest ("+" keeps SQLite
+  // from walking the store's whole time index instead).
+  const where = [keyword === '' ? 'o.store_id = @storeId' : '+o.store_id = @storeId'];
+  if (keyword !== '') {
+    where.push(`o.id IN (
+        SELECT k.id FROM orders k WHERE k.store_id = @storeId AND k.order_sn LIKE @like ESCAPE '\\'
+        UNION ALL
+        SELECT k.id FROM orders k
+         WHERE k.member_id IN (SELECT m.id FROM members m WHERE m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
+           AND +k.store_id = @storeId)`);
+  }
+  if (query.byRefundTime) where.push('o.refunded_at IS NOT NULL');
+  if (query.from !== null) where.push(`${time} >= @from`);
+  if (query.to !== null) where.push(`${time} <= @to`);
+  if (query.statuses.length > 0) where.push('o.status IN (SELECT value FROM json_each(@statuses))');
+  if (query.ownOrder) where.push('o.order_sn = @ownSn AND o.cashier_id = @ownCashier');
+  return `FROM orders o WHERE ${where.join(' AND ')}`;
+}
 
 /** A page of the store's orders, newest first, with totals over the whole filter. */
 export function listOrders(db: Db, query: OrderListQuery): { pagination: PageResult<SaleOrderRecord>; statistics: OrderStatistics } {
   const keyword = query.keyword.trim();
+  const filter = orderFilter(query, keyword);
   const params = {
     storeId: query.storeId,
-    keyword,
-    like: containsPattern(keyword),
-    statuses: JSON.stringify(query.statuses),
-    byRefund: query.byRefundTime ? 1 : 0,
-    from: query.from,
-    to: query.to,
-    ownSn: query.ownOrder ? query.ownOrder.orderSn : null,
-    ownCashier: query.ownOrder?.cashierId ?? null,
+    ...(keyword === '' ? {} : { keyword, like: containsPattern(keyword) }),
+    ...(query.statuses.length > 0 ? { statuses: JSON.stringify(query.statuses) } : {}),
+    ...(query.from === null ? {} : { from: query.from }),
+    ...(query.to === null ? {} : { to: query.to }),
+    ...(query.ownOrder ? { ownSn: query.ownOrder.orderSn, ownCashier: query.ownOrder.cashierId } : {}),
   };
   // Unpaid orders have earned nothing yet.
-  const totals = db.one<{ total: number; pay: number; refund: number; num: number; cost: number }>(
-    `SELECT count(*) AS total,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
-            coalesce(sum(o.refund_amount), 0) AS refund,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS num,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.cost_price * l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS cost
-       ${orderFilter}`,
+  const totals = db.one<{ total: number; pay: number; refund: number }>(
+    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
+            coalesce(sum(o.refund_amount), 0) AS refund
+       ${filter}`,
     params,
   )!;
+  const pieces = db.one<{ num: number; cost: number }>(
+    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
+       FROM (SELECT o.id ${filter} AND o.status <> 'A') paid JOIN order_lines l ON l.order_id = paid.id`,
+    params,
+  )!;
+  // The order whose number is the keyword comes first: a page looking up one order finds it on
+  // page 1 even when other numbers contain the keyword. Without a keyword the time index gives the order.
+  const order = keyword === '' ? 'o.created_at DESC, o.id DESC' : '(o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC';
   const ids = db
-    // The order whose number is the keyword comes first: a page looking up one order finds it on
-    // page 1 even when other numbers contain the keyword.
-    .all<{ id: number }>(`SELECT o.id ${orderFilter} ORDER BY (o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`, {
+    .all<{ id: number }>(`SELECT o.id ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
       ...params,
       limit: query.pageSize,
       offset: offsetOf(query.page, query.pageSize),
@@ -134,9 +149,9 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     .map((row) => row.id);
   const statistics: OrderStatistics = {
     totalPayAmount: fromCents(totals.pay),
-    totalNum: totals.num,
+    totalNum: pieces.num,
     totalRefundAmount: fromCents(totals.refund),
-    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - totals.cost) } : {}),
+    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - pieces.cost) } : {}),
   };
   return {
     pagination: pageResult(orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl }), totals.total, query.page, query.pageSize),
