@@ -26,7 +26,7 @@ function orderIn(storeId: number, status = 'I', reversed = false) {
     "SELECT id, order_sn AS orderSn FROM orders WHERE store_id = ? AND status IN ('B', 'I') AND reversed_at IS NULL ORDER BY id LIMIT 1",
     [storeId],
   )!;
-  const before = db.one<Record<string, unknown>>('SELECT status, reversed_at FROM orders WHERE id = ?', [order.id])!;
+  const before = db.one<{ status: string; reversed_at: number | null }>('SELECT status, reversed_at FROM orders WHERE id = ?', [order.id])!;
   db.run('UPDATE orders SET status = ?, reversed_at = ? WHERE id = ?', [status, reversed ? Date.now() : null, order.id]);
   return { ...order, restore: () => db.run('UPDATE orders SET status = ?, reversed_at = ? WHERE id = ?', [before.status, before.reversed_at, order.id]) };
 }
