@@ -236,7 +236,8 @@ export function orderList(query: SaleOrderQuery) {
   return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: SaleOrderStatistics }>('backendApi/orderDetail/list', query);
 }
 
-export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string }) {
+/** The store goes along in the body: the header's store may be none on the record pages. */
+export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string; storeId?: Id }) {
   return apiRequest.post('backendApi/orderDetail/changeStaff', body);
 }
 
