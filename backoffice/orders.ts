@@ -9,6 +9,7 @@ import { fromCents, unitPriceFor } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import type { PayChannel } from './payChannel';
 import { pictureAddress } from './pictures';
+import { refundPayments } from './refunds';
 import { formatDateTime } from './time';
 
 export const orderStatusText: Readonly<Record<string, string>> = {
@@ -327,6 +328,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
     { ids: idList },
   );
   const byId = new Map(orders.map((order) => [order.id, order]));
+  const refunds = refundPayments(db, ids, payTypeNames);
   return ids.flatMap((id) => {
     const order = byId.get(id);
     if (!order) return [];
@@ -363,7 +365,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
         paymentList: payments
           .filter((p) => p.orderId === id)
           .map((p) => ({ payType: p.payType, payTypeName: payTypeNames[p.payType] ?? p.payType, payAmount: fromCents(p.amount), status: p.status })),
-        refundPaymentList: [],
+        refundPaymentList: refunds.get(id) ?? [],
         staffId: order.staffId ?? 0,
         staffName: order.staffName ?? '',
         operator: order.cashierName,

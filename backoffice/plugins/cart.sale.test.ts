@@ -702,13 +702,16 @@ describe('order records', () => {
     expect(all.statistics).toEqual({
       totalPayAmount: sumMoney(...paid.map((o) => o.payAmount)),
       totalNum: paid.reduce((n, o) => n + o.goodsList.reduce((m, l) => m + l.num, 0), 0),
-      totalRefundAmount: 0,
+      totalRefundAmount: sumMoney(...all.rows.map((o) => o.totalRefundAmount)),
     });
-    expect((await orders({ status: 'h,j' })).data.pagination.totalElements).toBe(0);
+    const refunded = all.rows.filter((o) => o.status === 'H' || o.status === 'J');
+    expect(refunded.length).toBeGreaterThan(0);
+    expect(refunded.every((o) => o.totalRefundAmount > 0 && o.refundPaymentList.length > 0)).toBe(true);
+    expect((await orders({ status: 'h,j' })).data.pagination.totalElements).toBe(refunded.length);
     const settled = all.rows.filter((o) => o.status === 'I').length;
     expect(settled).toBeGreaterThan(0);
     expect((await orders({ status: 'i' })).data.pagination.totalElements).toBe(settled);
-    expect((await orders({ status: 'a,c,g' })).data.pagination.totalElements).toBe(all.rows.length - settled);
+    expect((await orders({ status: 'a,c,g' })).data.pagination.totalElements).toBe(all.rows.length - settled - refunded.length);
     expect((await orders({ startTime: '2000-01-01 00:00:00', endTime: '2000-01-01 23:59:59' })).data.pagination.totalElements).toBe(0);
     expect((await orders({ page: 2, pageSize: 1 })).data.pagination.content).toHaveLength(1);
   });

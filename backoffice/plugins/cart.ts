@@ -16,6 +16,7 @@ import { fromCents, lineCents, priceText, toCents, withinBound } from '../money'
 import { changeOrderGuide, listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
+import { refundMessages, refundSale } from '../refunds';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
 import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField, remarkField } from '../schemas';
@@ -459,6 +460,26 @@ export const saleGrant = '250';
 /** Order records; without it a staff member reads only an order they took, named by its number. */
 export const orderRecordsGrant = '264';
 export const changeStaffKey = 'merchantOrder:changeStaff';
+export const refundKey = 'merchantOrder:refund';
+
+interface RefundBody {
+  order_id: number;
+  pay_type: string;
+  goods_list: Array<{ order_goods_id: number; num: number }>;
+  submitKey?: string;
+  storeId?: number;
+}
+
+const refundSchema = objectSchema(
+  {
+    order_id: idField,
+    pay_type: { type: 'string', maxLength: 20 },
+    goods_list: { type: 'array', maxItems: 500, items: objectSchema({ order_goods_id: idField, num: { type: 'integer' } }, ['order_goods_id', 'num']) },
+    submitKey: { type: 'string', maxLength: 64 },
+    storeId: idField,
+  },
+  ['order_id', 'pay_type', 'goods_list'],
+);
 const changePriceKey = 'merchantCashier:changePrice';
 const giftKey = 'merchantCashier:gift';
 
@@ -558,6 +579,32 @@ function saleRoutes(app: FastifyInstance): void {
       }),
     );
   });
+
+  // A refund names its order in the call's store, where the grant was asked; orders are moved on
+  // first, so one settled by now may be refunded.
+  app.post<{ Body: RefundBody }>(
+    '/backendApi/orderRefund/doRefund',
+    { config: { grant: refundKey }, schema: { body: refundSchema } },
+    async (request) => {
+      const storeId = storeOf(request);
+      const body = request.body;
+      refreshOrders(db, storeId, moves, app.clock());
+      const done = refundSale(
+        db,
+        {
+          storeId,
+          orderId: body.order_id,
+          payType: body.pay_type,
+          lines: body.goods_list.map((line) => ({ orderGoodsId: line.order_goods_id, num: line.num })),
+          submitKey: body.submitKey ?? '',
+          staffId: request.auth.staffId,
+        },
+        moves.channel,
+        app.clock(),
+      );
+      return ok({ refundId: done.refundId, refundAmount: fromCents(done.cents) }, done.replayed ? refundMessages.replayed : refundMessages.done);
+    },
+  );
 
   // The order is looked up in the call's store only, where the grant was asked.
   app.post<{ Body: { staffId: number; orderId?: number; orderSn?: string } }>(

@@ -127,6 +127,8 @@ describe('what is cleared', () => {
     count('orders WHERE store_id = 2'),
     count('order_lines WHERE order_id IN (SELECT id FROM orders WHERE store_id = 2)'),
     count('order_payments WHERE order_id IN (SELECT id FROM orders WHERE store_id = 2)'),
+    count('order_refunds WHERE store_id = 2'),
+    count('order_refund_lines WHERE refund_id IN (SELECT id FROM order_refunds WHERE store_id = 2)'),
   ];
 
   it('sales and exchanges of the store only, with their lines and payments', async () => {
@@ -134,10 +136,13 @@ describe('what is cleared', () => {
     const stock = count('goods_stock WHERE store_id = 1');
     const second = secondStoreSales();
     expect(second[0]).toBeGreaterThan(0);
+    // The seeded refunds of both stores: the first store's go with its orders.
+    expect(count('order_refunds WHERE store_id = 1')).toBeGreaterThan(0);
+    expect(second[3]).toBeGreaterThan(0);
     await clearKinds(['order', 'exchange']);
     expect(count('orders WHERE store_id = 1')).toBe(0);
     expect(secondStoreSales()).toEqual(second);
-    expect([count('order_lines'), count('order_payments')]).toEqual(second.slice(1));
+    expect([count('order_lines'), count('order_payments'), count('order_refunds'), count('order_refund_lines')]).toEqual(second.slice(1));
     expect(count('points_orders')).toBe(0);
     expect(count('members')).toBe(members);
     expect(count('goods_stock WHERE store_id = 1')).toBe(stock);

@@ -22,7 +22,7 @@ describe('fillLargeSales', () => {
   it('writes settled orders over the days asked, whose lines, payments and totals add up', () => {
     const now = Date.UTC(2026, 5, 30, 12);
     const filled = fillLargeSales(db, { merchantId: 1, storeId: 1, orders: 600, days: 30, now, staffIds: [1] });
-    expect(filled).toMatchObject({ orders: 600, lines: 1200 });
+    expect(filled).toMatchObject({ orders: 600, lines: 1200, refunds: 60 });
     expect(db.one('SELECT count(*) AS n, min(created_at) >= ? AS inRange, max(created_at) < ? AS beforeNow FROM orders WHERE store_id = 1', [now - 30 * DAY, now])).toEqual({
       n: 600,
       inRange: 1,
@@ -37,10 +37,22 @@ describe('fillLargeSales', () => {
       ),
     ).toEqual({ n: 0 });
 
+    // A tenth refunded: the refunds, their lines and the orders agree.
+    expect(
+      db.one(
+        `SELECT count(*) AS n FROM orders o
+          WHERE o.refund_amount <> coalesce((SELECT sum(cents) FROM order_refunds WHERE order_id = o.id), 0)
+             OR (SELECT sum(refund_num) FROM order_lines WHERE order_id = o.id) <> coalesce((SELECT sum(rl.pieces) FROM order_refunds r JOIN order_refund_lines rl ON rl.refund_id = r.id WHERE r.order_id = o.id), 0)`,
+      ),
+    ).toEqual({ n: 0 });
+    expect(db.one("SELECT count(*) AS n FROM orders WHERE status IN ('H', 'J')")).toEqual({ n: 60 });
     const all = listOrders(db, query);
     expect(all.pagination.totalElements).toBe(600);
     const sums = db.one<{ pay: number; num: number }>('SELECT sum(payable_amount) AS pay, (SELECT sum(count) FROM order_lines) AS num FROM orders')!;
-    expect(all.statistics).toMatchObject({ totalPayAmount: sums.pay / 100, totalNum: sums.num, totalRefundAmount: 0 });
+    const refunded = db.one<{ n: number }>('SELECT sum(cents) AS n FROM order_refunds')!.n;
+    expect(all.statistics).toMatchObject({ totalPayAmount: sums.pay / 100, totalNum: sums.num, totalRefundAmount: refunded / 100 });
+    const refundedRow = listOrders(db, { ...query, statuses: ['J'], pageSize: 1 }).pagination.content[0];
+    expect(refundedRow.refundPaymentList).toEqual([{ payType: 'cash', payTypeName: '现金', payAmount: refundedRow.totalRefundAmount, status: 'paid' }]);
 
     const week = listOrders(db, { ...query, from: now - 7 * DAY, to: now });
     expect(week.pagination.totalElements).toBeGreaterThan(130);

@@ -1,6 +1,7 @@
 // Many paid sales of one store for the report benchmarks: orders spread evenly over the last
 // `days` days, one to three lines each of the merchant's variants at their prices, paid in cash,
-// WeChat or Alipay, a third of them by members made for them (mobiles "151" + eight digits).
+// WeChat or Alipay, a third of them by members made for them (mobiles "151" + eight digits);
+// every tenth order has its first line returned in cash (a refund row as refunds.ts writes it).
 // Written straight into the order tables with prepared statements in one transaction: the sales
 // are figures to report on, so stock, points and the member ledger are left as they were.
 import type { Db } from '../db';
@@ -20,6 +21,8 @@ export interface LargeSales {
 export interface FilledSales {
   orders: number;
   lines: number;
+  /** Orders with a refund: every tenth. */
+  refunds: number;
   /** Mobiles of every 100th member, for searches. */
   sampleMobiles: string[];
   /** Order numbers of every 1000th order, for lookups. */
@@ -61,6 +64,12 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
   const insertPayment = db.raw.prepare(
     "INSERT INTO order_payments (order_id, pay_type, amount, status, created_at, paid_at) VALUES (?, ?, ?, 'paid', ?, ?)",
   );
+  const insertRefund = db.raw.prepare(
+    "INSERT INTO order_refunds (store_id, order_id, pay_type, cents, staff_id, created_at) VALUES (?, ?, 'cash', ?, ?, ?)",
+  );
+  const insertRefundLine = db.raw.prepare('INSERT INTO order_refund_lines (refund_id, order_line_id, pieces, cents) VALUES (?, ?, ?, ?)');
+  const markRefunded = db.raw.prepare('UPDATE orders SET refund_amount = ?, refunded_at = ?, status = ? WHERE id = ?');
+  const markLine = db.raw.prepare('UPDATE order_lines SET refund_num = count WHERE id = ?');
 
   return db.transaction(() => {
     const sampleMobiles: string[] = [];
@@ -75,6 +84,7 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
     }
     const sampleOrderSns: string[] = [];
     let lines = 0;
+    let refunds = 0;
     const span = options.days * DAY;
     for (let i = 0; i < options.orders; i++) {
       const at = now - Math.floor((i * span) / options.orders) - 1000;
@@ -89,14 +99,24 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
         insertOrder.run(options.merchantId, options.storeId, orderSn, memberId, staffId, staffId, 'I', payable, payable, payable, payable, at, at, at)
           .lastInsertRowid,
       );
-      picks.forEach((v, k) => {
+      const lineIds = picks.map((v, k) => {
         const pieces = 1 + ((i + k) % 2);
-        insertLine.run(orderId, k + 1, v.goodsId, v.skuId, v.name, v.goodsNo, v.skuSpec, v.color, v.size, pieces, v.price, v.price, v.cost, amounts[k]);
+        return Number(
+          insertLine.run(orderId, k + 1, v.goodsId, v.skuId, v.name, v.goodsNo, v.skuSpec, v.color, v.size, pieces, v.price, v.price, v.cost, amounts[k]).lastInsertRowid,
+        );
       });
       lines += count;
+      if (i % 10 === 5) {
+        const refundAt = at + 3_600_000;
+        const refundId = Number(insertRefund.run(options.storeId, orderId, amounts[0], staffId, refundAt).lastInsertRowid);
+        insertRefundLine.run(refundId, lineIds[0], 1 + (i % 2), amounts[0]);
+        markLine.run(lineIds[0]);
+        markRefunded.run(amounts[0], refundAt, count === 1 ? 'H' : 'J', orderId);
+        refunds += 1;
+      }
       insertPayment.run(orderId, payTypes[i % payTypes.length], payable, at, at);
       if (i % 1000 === 0) sampleOrderSns.push(orderSn);
     }
-    return { orders: options.orders, lines, sampleMobiles, sampleOrderSns };
+    return { orders: options.orders, lines, refunds, sampleMobiles, sampleOrderSns };
   });
 }
