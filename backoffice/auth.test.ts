@@ -66,7 +66,7 @@ describe('sessions', () => {
     expect(hashes.some((row) => row.tokenHash === adminToken)).toBe(false);
 
     const stored = server.app.db.all<{ hash: string }>('SELECT password_hash AS hash FROM accounts ORDER BY id');
-    expect(stored.map((row) => row.hash.split('$')[0])).toEqual(['scrypt', 'scrypt', 'scrypt', 'scrypt']);
+    expect(stored.map((row) => row.hash.split('$')[0])).toEqual(Array(8).fill('scrypt'));
     expect(stored[0].hash).not.toContain(server.passwords.admin);
     // Salted: the same cost, different salts.
     expect(stored[0].hash.split('$')[4]).not.toBe(stored[1].hash.split('$')[4]);

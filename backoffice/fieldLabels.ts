@@ -121,6 +121,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   operator: '操作员',
   orderBy: '排序方式',
   orderId: '订单',
+  order_id: '订单',
+  order_goods_id: '退货商品',
   orderNo: '订单号',
   orderSn: '订单号',
   orderStatus: '订单状态',
