@@ -28,6 +28,7 @@ import { queryGiftConfig, saveGiftConfig } from '../couponGifts';
 import { ok } from '../envelope';
 import { searchStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
 
@@ -119,22 +120,29 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown } }>(
+  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown; submitKey?: string } }>(
     '/backendApi/coupon/sendCoupon',
-    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    {
+      config: { grant: COUPON_GRANT, keyed: true },
+      schema: { body: objectSchema({ storeId: idField, submitKey: { type: 'string', maxLength: 64 } }, ['storeId']) },
+    },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
       const { couponId, userIds, num } = request.body;
-      const sent = sendCouponToMembers(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        couponId,
-        userIds,
-        num,
-        staffId: request.auth.staffId,
-        now: app.clock(),
-      });
-      return ok(sent, '发放成功');
+      return answerReply(
+        submitOnce(db, submissionOf(storeId, 'couponIssue', { ...request.body }), () => ({
+          data: sendCouponToMembers(db, {
+            merchantId: request.auth.merchantId,
+            storeId,
+            couponId,
+            userIds,
+            num,
+            staffId: request.auth.staffId,
+            now: app.clock(),
+          }),
+          message: '发放成功',
+        })),
+      );
     },
   );
 

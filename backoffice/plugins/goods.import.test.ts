@@ -2,7 +2,7 @@ import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsImportMessages, GOODS_IMPORT_COLUMNS } from '../goodsImport';
 import { readSheet, sheetMessages, writeSheet } from '../spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 import { goodsImportRefusals } from './goods';
 
 let server: TestBackoffice;
@@ -25,6 +25,7 @@ async function upload(file: Buffer, filename: string, token = adminToken, storeI
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename, data: file },
     ]),
   });

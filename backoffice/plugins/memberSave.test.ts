@@ -1,7 +1,8 @@
+import { submissionMessages } from '../submissions';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../members';
 import { PAID_GRADE } from '../seed/registration';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -49,7 +50,7 @@ function body(change: Record<string, unknown> = {}) {
 }
 
 const save = (payload: Record<string, unknown>, token = adminToken) =>
-  call<MemberRecord | null>(server.app, 'POST', '/backendApi/member/save', { token, body: payload });
+  call<MemberRecord | null>(server.app, 'POST', '/backendApi/member/save', { token, body: { submitKey: newSubmitKey(), ...payload } });
 
 /** Rows of every table a registration writes. */
 function written() {
@@ -207,10 +208,10 @@ describe('registering a member', () => {
   it('registers once for a key sent twice', async () => {
     const payload = body({ submitKey: 'reg-key-1' });
     const first = await save(payload);
-    const again = await save({ ...payload, mobile: freshMobile() });
+    const again = await save(payload);
     expect(first.code).toBe(200);
-    expect(again).toMatchObject({ code: 200, message: '会员已登记' });
-    expect(again.data?.id).toBe(first.data?.id);
+    expect(again).toEqual(first);
+    expect(await save({ ...payload, mobile: freshMobile() })).toMatchObject({ code: 500, message: submissionMessages.keyReused });
     expect(db().one<{ n: number }>("SELECT count(*) AS n FROM recharge_orders WHERE submit_key = 'reg-key-1'")!.n).toBe(1);
   });
 

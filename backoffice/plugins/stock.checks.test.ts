@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveStock, stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -22,7 +22,7 @@ const post = <T = unknown>(path: string, body: Record<string, unknown>, token = 
   call<T>(server.app, 'POST', `/merchantApi/stock/check/${path}`, { token, body: { storeId: 1, ...body } });
 const item = (i: number, actualQty: unknown) => ({ goodsId: skus[i].goodsId, skuId: skus[i].id, actualQty, bookStock: 0 });
 const save = (items: unknown[], extra: Record<string, unknown> = {}, token = adminToken) =>
-  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, ...extra }, token);
+  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, submitKey: newSubmitKey(), ...extra }, token);
 
 describe('stocktaking in the back-office', () => {
   it('sets each counted variant to its count, keeping the stock it replaced', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupplierRow } from '../suppliers';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -117,7 +117,7 @@ describe('supplier writes', () => {
     const skuId = server.app.db.one<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id", [goodsId])!.id;
     const saved = await call<{ id: number }>(server.app, 'POST', '/merchantApi/stock/inbound/save', {
       token: adminToken,
-      body: { storeId: 1, payType: 'cash', supplierId: id, goodsList: [{ goodsId, skuId, num: 2, unitPrice: 3 }] },
+      body: { storeId: 1, payType: 'cash', supplierId: id, goodsList: [{ goodsId, skuId, num: 2, unitPrice: 3 }], submitKey: newSubmitKey() },
     });
     expect(saved.code).toBe(200);
     expect((await list({ storeId: 1, keyword: '改名' })).data.content).toMatchObject([{ id, purchaseQty: 2, purchaseAmount: 6 }]);
