@@ -68,6 +68,8 @@ export interface CouponSendRequest extends StoreQuery {
   /** Member ids joined by ",". */
   userIds: string;
   num: number | string;
+  /** One per send, kept while the same send is tried again. */
+  submitKey?: string;
 }
 
 export interface CouponUserQuery extends StoreQuery {
