@@ -2,7 +2,7 @@
 // the stock-ins in force, and the writes of supplier management.
 import type { Db, SqlValue } from './db';
 import { Refusal } from './envelope';
-import { fromCents } from './money';
+import { storedYuan } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 
 export interface SupplierRow {
@@ -41,7 +41,7 @@ export function listSuppliers(db: Db, query: SupplierListQuery): PageResult<Supp
     `SELECT s.id, s.store_id, s.company_name, s.contact_name, s.mobile, s.address,
             coalesce(p.qty, 0) AS qty, coalesce(p.cents, 0) AS cents
        FROM (SELECT * FROM suppliers WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?) s
-       LEFT JOIN (SELECT supplier_id, sum(total_qty) AS qty, sum(total_amount) AS cents
+       LEFT JOIN (SELECT supplier_id, sum(total_qty) AS qty, total(total_amount) AS cents
                     FROM stock_documents
                    WHERE store_id = ? AND kind = 'in' AND status = 'A' AND supplier_id IS NOT NULL
                    GROUP BY supplier_id) p ON p.supplier_id = s.id
@@ -59,7 +59,7 @@ export function listSuppliers(db: Db, query: SupplierListQuery): PageResult<Supp
       status: 1,
       purchaseQty: row.qty,
     };
-    if (query.withPurchaseAmount) supplier.purchaseAmount = fromCents(row.cents);
+    if (query.withPurchaseAmount) supplier.purchaseAmount = storedYuan(row.cents);
     return supplier;
   });
   return pageResult(content, total, query.page, query.pageSize);
