@@ -5,7 +5,7 @@ import { formatYuan } from '../core/money';
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
+import { fromCents, percentCents, toCents, withinBound } from './money';
 import { offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
@@ -219,7 +219,7 @@ export function readCampaignSave(body: Record<string, unknown>): CampaignSave {
       throw new Refusal(`${label}格式不正确`);
     }
     if (cents <= 0) throw new Refusal(`${label}必须大于0`);
-    return cents;
+    return withinBound(cents, label);
   };
   const reductionOf = (value: unknown, label: string): number => {
     const text = textOf(value);
@@ -237,7 +237,7 @@ export function readCampaignSave(body: Record<string, unknown>): CampaignSave {
       throw new Refusal(`${label}格式不正确`);
     }
     if (cents <= 0) throw new Refusal(`${label}必须大于0`);
-    return cents;
+    return withinBound(cents, label);
   };
 
   const tiers: CampaignTier[] = [];

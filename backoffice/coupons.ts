@@ -4,7 +4,7 @@
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
+import { fromCents, percentCents, toCents, withinBound } from './money';
 import { offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
@@ -404,11 +404,13 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 function yuanCents(value: unknown, label: string): number {
   const text = textOf(value);
   if (!text) throw new Refusal(`请填写${label}`);
+  let cents: number;
   try {
-    return toCents(text);
+    cents = toCents(text);
   } catch {
     throw new Refusal(`${label}格式不正确`);
   }
+  return withinBound(cents, label);
 }
 
 function wholePositive(value: unknown, label: string, empty: string): number {
