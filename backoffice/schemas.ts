@@ -16,12 +16,41 @@ export function objectSchema(properties: Record<string, object>, required: strin
 /** A record id, or the empty text that pages send for "none". */
 export const optionalIdField = { anyOf: [idField, { type: 'string', maxLength: 0 }] } as const;
 
+/** The most pages any list is read to. */
+export const MAX_PAGE = 100_000;
+/** The most rows a page may hold where a route names no bound of its own. */
+export const MAX_PAGE_SIZE = 10_000;
+
 /** A page number, from 1. */
-export const pageField = { type: 'integer', minimum: 1, default: 1 } as const;
+export const pageField = { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } as const;
 
 /** A page size from 1 to `max`. */
 export function pageSizeField(max: number, fallback: number) {
   return { type: 'integer', minimum: 1, maximum: max, default: fallback } as const;
+}
+
+const PAGE_NUMBERS = ['page', 'currentPage', 'pageNum'];
+
+/**
+ * Refuses a paging field that is no whole number from 1 within its bound, naming it ("页码不正确"):
+ * a page past the bound once reached the database as a number it could not take.
+ */
+function checkPaging(schema: unknown, value: unknown): void {
+  const properties = (schema as SchemaNode | undefined)?.properties;
+  if (!properties || value === null || typeof value !== 'object') return;
+  const fields = value as Record<string, unknown>;
+  for (const [field, node] of Object.entries(properties)) {
+    const isPage = PAGE_NUMBERS.includes(field);
+    if (!isPage && field !== 'pageSize') continue;
+    // A `page` given as text is a page of the page set, not a page of a list.
+    if (!typesOf(node).some((type) => type === 'integer' || type === 'number')) continue;
+    const sent = fields[field];
+    if (sent === undefined || sent === null || sent === '') continue;
+    // A size bound of the route's own is the schema's to tell.
+    const max = isPage ? MAX_PAGE : node.maximum === undefined ? MAX_PAGE_SIZE : Number.MAX_SAFE_INTEGER;
+    const n = typeof sent === 'number' ? sent : typeof sent === 'string' && /^\s*\d{1,9}\s*$/.test(sent) ? Number(sent) : NaN;
+    if (!Number.isInteger(n) || n < 1 || n > max) throw new Refusal(badFieldMessage(field));
+  }
 }
 
 /** A search text as typed. */
@@ -48,12 +77,15 @@ export function installStrictNumbers(app: FastifyInstance): void {
     if (!schema) return;
     if (schema.body) checkNumbers(schema.body, request.body, '');
     if (schema.querystring) checkNumbers(schema.querystring, request.query, '');
+    checkPaging(schema.body, request.body);
+    checkPaging(schema.querystring, request.query);
   });
 }
 
 type SchemaNode = {
   type?: string | readonly string[];
   maxLength?: number;
+  maximum?: number;
   anyOf?: readonly SchemaNode[];
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode;
