@@ -24,6 +24,8 @@ export interface SupplierListQuery {
   page: number;
   pageSize: number;
   withPurchaseAmount: boolean;
+  /** Contact name, mobile and address: for staff of the supplier pages only. */
+  withContacts: boolean;
 }
 
 /** The store's live suppliers whose name holds the keyword (taken literally), oldest first. */
@@ -53,9 +55,9 @@ export function listSuppliers(db: Db, query: SupplierListQuery): PageResult<Supp
       id: row.id,
       storeId: row.store_id,
       companyName: row.company_name,
-      contactName: row.contact_name,
-      mobile: row.mobile,
-      address: row.address,
+      contactName: query.withContacts ? row.contact_name : '',
+      mobile: query.withContacts ? row.mobile : '',
+      address: query.withContacts ? row.address : '',
       status: 1,
       purchaseQty: row.qty,
     };

@@ -1,3 +1,4 @@
+import { noGrantMessage } from '../auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicableAmount, heldCoupons, type CouponListRow } from '../coupons';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
@@ -83,8 +84,9 @@ describe('coupon list', () => {
     expect(heldCoupons(server.app.db, member, 1, Date.now()).map((group) => group.definition.name)).toEqual(['限量满500减100']);
   });
 
-  it('lists only stores the caller may use, and without a grant', async () => {
-    expect((await list('A', 1, cashierToken)).code).toBe(200);
+  it('lists only stores the caller may use, and only to who holds a menu that shows coupons', async () => {
+    expect((await list('A', 1, adminToken)).code).toBe(200);
+    expect(await list('A', 1, cashierToken)).toMatchObject({ code: 500, message: noGrantMessage });
     expect(await list('A', 2, cashierToken)).toMatchObject({ code: 500, message: '没有该店铺的操作权限' });
   });
 });

@@ -31,6 +31,8 @@ import { idField, keywordField, objectSchema, pageField, pageSizeField } from '.
 import { answerReply, submissionOf, submitOnce } from '../submissions';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
+/** The coupon picker serves the coupon pages, the grade settings and the recharge rule. */
+const COUPON_LIST_GRANTS = [COUPON_GRANT, 'merchantMember:grade', 'merchantMember:rechargeRule'];
 
 const storeQuery = objectSchema({ storeId: idField }, ['storeId']);
 
@@ -40,7 +42,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { page: number; pageSize: number; storeId: number; status: CouponListState } }>(
     '/backendApi/coupon/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: COUPON_LIST_GRANTS },
       schema: {
         querystring: objectSchema(
           {
@@ -146,14 +148,14 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: 'signedIn' } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: COUPON_GRANT } }, async (request) => {
     const storeId = storeOf(request);
     return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
   });
 
   app.post<{ Body: { storeId: number; type?: unknown } }>(
     '/backendApi/coupon/queryActivity',
-    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(queryGiftConfig(db, requireStore(request, request.body.storeId), request.body.type)),
   );
 

@@ -29,6 +29,9 @@ export const STOCK_OUT_KEY = 'merchantStock:stockOut';
 /** Menu 248: the store's stock alerts. */
 export const STOCK_ALERT_KEY = 'merchantGoods:stockAlert';
 
+/** The stock log shows on the goods archive's detail and from the stock query. */
+export const STOCK_LOG_GRANTS = ['merchantGoods:index', 'merchantStock:query'];
+
 /** The kinds of a stock-out staff enter. */
 export const STOCK_OUT_TYPES = ['purchase_return', 'damage', 'other'] as const;
 
@@ -414,7 +417,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { storeId: number; page: number; pageSize: number; beginTime?: string; endTime?: string; goodsId?: number | '' } }>(
     '/merchantApi/stock/changeRecord/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: STOCK_LOG_GRANTS },
       schema: {
         body: objectSchema(
           { storeId: idField, page: pageField, pageSize: pageSizeField(100, 10), beginTime: timeField, endTime: timeField, goodsId: optionalIdField },

@@ -59,6 +59,15 @@ describe('the supplier list', () => {
     }
   });
 
+  it('gives the contacts only to staff of the supplier pages; the pickers get the names', async () => {
+    const cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+    const full = (await list({ storeId: 1 }, stockToken)).data.content;
+    expect(full.some((row) => row.mobile !== '' && row.contactName !== '')).toBe(true);
+    const picked = (await list({ storeId: 1 }, cashierToken)).data.content;
+    expect(picked.map((row) => row.companyName)).toEqual(full.map((row) => row.companyName));
+    expect(picked.map((row) => [row.contactName, row.mobile, row.address])).toEqual(full.map(() => ['', '', '']));
+  });
+
   it.each([
     ['牛仔', ['广州牛仔制衣厂']],
     ['  义乌 ', ['义乌配饰批发行']],
