@@ -67,6 +67,17 @@ export const optionalAmountField = { type: ['string', 'null'], maxLength: 32 } a
 
 const plainNumber = /^[+-]?\d+(?:\.\d+)?$/;
 
+const textOnlyNodes = new WeakSet<object>();
+
+/**
+ * A field the page sends as text only: a number or a switch sent for it is refused rather than
+ * turned into text and stored.
+ */
+export function textOnly<T extends object>(node: T): T {
+  textOnlyNodes.add(node);
+  return node;
+}
+
 /**
  * Refuses, before validation, a boolean or a text other than a plain decimal ("1e3", "0x10")
  * where a route's body or query schema asks for a number.
@@ -101,6 +112,11 @@ function textNodes(node: SchemaNode): SchemaNode[] {
   return [...own, ...(node.anyOf ?? []).flatMap(textNodes)];
 }
 
+/** The field a path ends in, list positions left out ("goodsList.0.num" → "num"). */
+function fieldOf(path: string): string {
+  return path.split('.').filter((step) => !/^\d+$/.test(step)).at(-1) ?? '';
+}
+
 function checkNumbers(schema: unknown, value: unknown, path: string): void {
   if (schema === null || typeof schema !== 'object' || value === undefined || value === null) return;
   const node = schema as SchemaNode;
@@ -108,9 +124,10 @@ function checkNumbers(schema: unknown, value: unknown, path: string): void {
   // A field that also takes this text as text (a "Y" where a number or a switch may come) is
   // the handler's to read.
   const takenAsText = typeof value === 'string' && textNodes(node).some((text) => text.maxLength === undefined || value.length <= text.maxLength);
+  if (textOnlyNodes.has(node) && typeof value !== 'string') throw new Refusal(badFieldMessage(fieldOf(path)));
   if ((types.includes('integer') || types.includes('number')) && !types.includes('boolean') && !takenAsText) {
     const bad = typeof value === 'boolean' || (typeof value === 'string' && value.trim() !== '' && !plainNumber.test(value.trim()));
-    if (bad) throw new Refusal(badFieldMessage(path.split('.').filter((step) => !/^\d+$/.test(step)).at(-1) ?? ''));
+    if (bad) throw new Refusal(badFieldMessage(fieldOf(path)));
   }
   if (node.properties && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value)) {
     const fields = value as Record<string, unknown>;
