@@ -306,8 +306,14 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       payAmount: body.payAmount,
     };
     if (body.staffId !== undefined) edit.staffId = typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null;
-    updateMember(db, operatorOf(db, request.auth), edit, app.clock());
-    return ok(storeMemberDetail(db, edit.merchantId, storeId, edit.memberId, app.clock()) ?? null, '保存成功');
+    const save = () => {
+      updateMember(db, operatorOf(db, request.auth), edit, app.clock());
+      return { data: storeMemberDetail(db, edit.merchantId, storeId, edit.memberId, app.clock()) ?? null, message: '保存成功' };
+    };
+    // Opening a card on a member without one takes its fee: once per key, as a registration.
+    const holdsNoGrade = db.one<{ gradeId: number | null }>('SELECT grade_id AS gradeId FROM members WHERE id = ? AND merchant_id = ?', [edit.memberId, edit.merchantId])?.gradeId === null;
+    if (holdsNoGrade && (body.payType ?? '') !== '') return answerReply(submitOnce(db, submissionOf(storeId, 'memberCardOpen', { ...body }), save));
+    return answerReply(save());
   }
 
   // Ends the membership in this store; the member's orders and ledger stay.
