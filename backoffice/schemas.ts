@@ -125,6 +125,8 @@ function checkNumbers(schema: unknown, value: unknown, path: string): void {
   // the handler's to read.
   const takenAsText = typeof value === 'string' && textNodes(node).some((text) => text.maxLength === undefined || value.length <= text.maxLength);
   if (textOnlyNodes.has(node) && typeof value !== 'string') throw new Refusal(badFieldMessage(fieldOf(path)));
+  // A switch is never text: coerced it would be stored as "true".
+  if (typeof value === 'boolean' && types.length > 0 && types.every((type) => type === 'string')) throw new Refusal(badFieldMessage(fieldOf(path)));
   if ((types.includes('integer') || types.includes('number')) && !types.includes('boolean') && !takenAsText) {
     const bad = typeof value === 'boolean' || (typeof value === 'string' && value.trim() !== '' && !plainNumber.test(value.trim()));
     if (bad) throw new Refusal(badFieldMessage(fieldOf(path)));

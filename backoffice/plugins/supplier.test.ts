@@ -145,6 +145,8 @@ describe('supplier writes', () => {
     const before = server.app.db.all('SELECT * FROM suppliers ORDER BY id');
     const cases: [string, Record<string, unknown>, string, string][] = [
       ['add', { ...form, companyName: '' }, adminToken, '请输入公司名称'],
+      ['add', { ...form, companyName: true }, adminToken, '公司名称不正确'],
+      ['edit', { ...form, id, address: false }, adminToken, '详细地址不正确'],
       ['add', { ...form, storeId: 99 }, adminToken, ''],
       ['edit', { ...form, storeId: 2, id }, adminToken, '供应商不存在或已删除'],
       ['delete', { storeId: 2, id }, adminToken, '供应商不存在或已删除'],
