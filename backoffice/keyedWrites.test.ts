@@ -118,6 +118,15 @@ describe.each(Object.entries(writes))('%s', (_name, write) => {
     expect(await send(write.url, write.other(body))).toMatchObject({ code: 500, message: submissionMessages.keyReused });
     expect(write.written()).toBe(before + 1);
   });
+
+  it('writes once for twenty sent at once with one key', async () => {
+    const before = write.written();
+    const body = { ...write.body(), submitKey: newSubmitKey() };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(write.url, body)));
+    expect(replies[0].code).toBe(200);
+    expect(replies.every((reply) => JSON.stringify(reply) === JSON.stringify(replies[0]))).toBe(true);
+    expect(write.written()).toBe(before + 1);
+  });
 });
 
 const withAmounts = Object.entries(writes).filter(([, write]) => write.amount !== undefined);
