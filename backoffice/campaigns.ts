@@ -225,7 +225,7 @@ export function readCampaignSave(body: Record<string, unknown>): CampaignSave {
     const text = textOf(value);
     if (!text) throw new Refusal(`请填写${label}`);
     if (discountType === 2) {
-      const rate = Number(text);
+      const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
       if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
       // Hundredths of the share still paid, as the till reads a percentage.
       return Math.round(rate * 100);

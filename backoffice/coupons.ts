@@ -469,7 +469,7 @@ export function readCouponSave(body: CouponSaveBody): {
   } else {
     const text = textOf(body.discount);
     if (!text) throw new Refusal('请填写优惠折扣');
-    const rate = Number(text);
+    const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
     if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
     // Hundredths of a per cent, as the till reads a discount.
     amount = Math.round(rate * 100);
