@@ -10,7 +10,7 @@ import { runInWorker, runsInWorker, systemClock } from './importQueue';
 import { openWorkerDatabase } from './importWorker';
 import { generatePassword } from './passwords';
 import { writeSheet } from './spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, signIn, testCaptcha } from './test-helpers';
+import { MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, testCaptcha } from './test-helpers';
 
 // Counts the workers started, passing everything else through.
 const started = vi.hoisted(() => ({ workers: 0 }));
@@ -50,6 +50,7 @@ async function upload(url: string, sheet: Buffer) {
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: '1' },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename: 'sheet.xlsx', data: sheet },
     ]),
   });

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAuth, noGrantMessage, storeRefusals, type DeclaredRoute, type RouteGrant } from './auth';
 import { hashPassword } from './passwords';
+import { submissionMessages } from './submissions';
 import { addStaff, bindStore } from './seed/rows';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from './test-helpers';
 
@@ -124,6 +125,37 @@ describe('the route table', () => {
     ['POST', '/merchantApi/account/logout', 'signedIn'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
+  });
+});
+
+// Every write that moves money, stock, points or coupons, and how it asks for the page's key:
+// 'always' by the hook before validation, 'inHandler' where only some calls move anything (a
+// member save that registers) or the key comes among a file upload's parts.
+const keyedWrites: Record<string, 'always' | 'inHandler'> = {
+  'POST /clientApi/cart/createOrder': 'inHandler',
+  'POST /backendApi/pointRedemption/submit': 'inHandler',
+  'POST /merchantApi/balance/doRecharge': 'always',
+  'POST /backendApi/member/save': 'inHandler',
+  'POST /merchantApi/stock/inbound/save': 'always',
+  'POST /backendApi/stock/returnOutbound': 'always',
+  'POST /merchantApi/stock/transfer/save': 'always',
+  'POST /merchantApi/stock/check/save': 'always',
+  'POST /backendApi/coupon/sendCoupon': 'always',
+  'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
+  'POST /merchantApi/goods/import': 'inHandler',
+  'POST /backendApi/member/importAsync': 'inHandler',
+};
+
+describe('the writes that need a submit key', () => {
+  it('declare it, and no other route does', () => {
+    const declared = Object.fromEntries(server.app.declaredRoutes.filter((route) => route.keyed !== 'no').map((route) => [`${route.method} ${route.url}`, route.keyed]));
+    expect(declared).toEqual(keyedWrites);
+  });
+
+  it.each(Object.entries(keyedWrites).filter(([, how]) => how === 'always'))('%s refuses a call without one before reading the rest', async (route) => {
+    const url = route.split(' ')[1];
+    const reply = await call(server.app, 'POST', url, { token: tokens.manager, body: { storeId: 1 } });
+    expect(reply).toMatchObject({ code: 500, message: submissionMessages.missingKey });
   });
 });
 

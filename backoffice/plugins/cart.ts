@@ -537,7 +537,7 @@ function saleRoutes(app: FastifyInstance): void {
 
   // The answer is the order as `orderDetail/list` lists it, with `order_sn`; a creation with a
   // `submitKey` that made an order already answers that order and changes nothing.
-  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant }, schema: { body: orderSchema } }, async (request) => {
+  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant, keyed: 'inHandler' }, schema: { body: orderSchema } }, async (request) => {
     if (request.body.validate_only === 1) return validation(request);
     const input = orderInput(request, request.body);
     const { orderId, replayed } = createSale(db, saleActor(db, request, input.storeId), input, moves.channel, app.clock());
