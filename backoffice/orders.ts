@@ -37,6 +37,11 @@ export interface OrderMoves {
   settleDelayMs: number;
 }
 
+/** The order moves of a running back-office, so every route settles orders the same way before it reads them. */
+export function orderMoves(app: { payChannel: PayChannel; settings: { settleDelayMs: number } }): OrderMoves {
+  return { channel: app.payChannel, settleDelayMs: app.settings.settleDelayMs };
+}
+
 /** Moves the store's orders on to where they stand at `now`. */
 export function refreshOrders(db: Db, storeId: number, moves: OrderMoves, now: number): void {
   db.transaction(() => {

@@ -13,7 +13,7 @@ import { ok, Refusal } from '../envelope';
 import { badFieldMessage } from '../fieldLabels';
 import { storeMember, type MemberRecord } from '../members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../money';
-import { changeOrderGuide, listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
+import { changeOrderGuide, listOrders, orderMoves, orderRecords, refreshOrders } from '../orders';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
 import { refundMessages, refundSale } from '../refunds';
@@ -484,8 +484,8 @@ const changePriceKey = 'merchantCashier:changePrice';
 const giftKey = 'merchantCashier:gift';
 
 function saleRoutes(app: FastifyInstance): void {
-  const { db, settings } = app;
-  const moves: OrderMoves = { channel: app.payChannel, settleDelayMs: settings.settleDelayMs };
+  const { db } = app;
+  const moves = orderMoves(app);
 
   // Groups with a campaign first (oldest campaign first), then the lines outside any; with
   // `isJoinActivity` 0 one group without a campaign. Lines of one variant sold at the back-office's
