@@ -497,12 +497,18 @@ const soldInStore = `
    GROUP BY ol.sku_id`;
 
 /**
+ * The variants the stock query counts (alias `s`, parameters `@merchantId` and `@storeId`): the
+ * live variants of the styles the store carries. The stock reports sum over the same set.
+ */
+export const carriedVariants = `s.merchant_id = @merchantId AND s.status = 'A'
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+
+/**
  * A page of the live variants of the styles the store carries (on shelf or not: their stock is
  * still the store's), with its stock and sales, and the totals of the whole filtered set.
  */
 export function listVariants(db: Db, query: VariantQuery): { page: PageResult<VariantRowListing>; summary: VariantSummary } {
-  let where = `s.merchant_id = @merchantId AND s.status = 'A'
-               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+  let where = carriedVariants;
   // Only these filters read the goods row: without them the totals need none.
   let byGoods = '';
   if (query.cateId === uncategorisedCateId) byGoods += filters.uncategorised;

@@ -4,7 +4,7 @@
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
+import { fromCents, percentCents, toCents, withinBound } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
@@ -451,11 +451,13 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 function yuanCents(value: unknown, label: string): number {
   const text = textOf(value);
   if (!text) throw new Refusal(`请填写${label}`);
+  let cents: number;
   try {
-    return toCents(text);
+    cents = toCents(text);
   } catch {
     throw new Refusal(`${label}格式不正确`);
   }
+  return withinBound(cents, label);
 }
 
 function wholePositive(value: unknown, label: string, empty: string): number {
@@ -514,7 +516,7 @@ export function readCouponSave(body: CouponSaveBody): {
   } else {
     const text = textOf(body.discount);
     if (!text) throw new Refusal('请填写优惠折扣');
-    const rate = Number(text);
+    const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
     if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
     // Hundredths of a per cent, as the till reads a discount.
     amount = Math.round(rate * 100);

@@ -5,7 +5,7 @@ import { GOODS_TAG_KEYS, SPEC_COLOR, SPEC_SIZE } from '../core/goods/types';
 import { formatSkuName, getSkuMatchKey, parseSkuName } from '../core/goods/variants';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { fromCents, toCents, withinBound } from './money';
 import { pictureAddress } from './pictures';
 import { moveStock, stockOf } from './stock';
 
@@ -231,7 +231,7 @@ function amount(value: unknown, label: string): number {
     throw new Refusal(`${label}必须是不小于0的数字`);
   }
   if (cents < 0) throw new Refusal(`${label}必须是不小于0的数字`);
-  return cents;
+  return withinBound(cents, label);
 }
 
 /** A whole count; nothing counts as 0. */

@@ -7,8 +7,8 @@ import type { Db } from './db';
 import { Refusal } from './envelope';
 import { checkSkus, saveGoods } from './goods';
 import type { ImportStatus } from './goodsImportRecords';
-import { ImportQueue, ImportTaskQueue } from './importQueue';
-import { writeSheet } from './spreadsheet';
+import { askWorker, ImportQueue, ImportTaskQueue } from './importQueue';
+import { readSheet, SheetError, writeSheet } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
 export const GOODS_IMPORT_COLUMNS = ['商品名称', '商品货号', '商品分类', '供应商', '颜色', '尺码', '商品条码', '进价', '售价', '会员价', '库存'] as const;
@@ -330,6 +330,28 @@ export async function runGoodsImportTask(db: Db, taskId: number, clock: () => nu
 /** Goods import tasks on the back-office's one import worker. */
 export class GoodsImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', run: runGoodsImportTask }, queue);
+    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', worker: 'goods', run: runGoodsImportTask }, queue);
   }
+}
+
+/** The data rows of an uploaded .xlsx file (`goodsSheetRows`); a file that is no readable sheet is refused with why. */
+export function goodsSheetRowsOf(data: Buffer): GoodsSheetRow[] {
+  let sheet: string[][];
+  try {
+    sheet = readSheet(data, 'xlsx');
+  } catch (error) {
+    throw error instanceof SheetError ? new Refusal(error.message) : error;
+  }
+  return goodsSheetRows(sheet);
+}
+
+/**
+ * `goodsSheetRowsOf`, read in a worker when `aside` (the server runs its imports in one): reading
+ * a sheet of many thousand rows takes a second or more, which the sales must not wait for.
+ */
+export async function readGoodsSheet(data: Buffer, aside: boolean): Promise<GoodsSheetRow[]> {
+  if (!aside) return goodsSheetRowsOf(data);
+  const answer = await askWorker({ importTask: true, job: 'goodsSheet', data });
+  if ('refusal' in answer) throw new Refusal(answer.refusal);
+  return answer.rows as GoodsSheetRow[];
 }

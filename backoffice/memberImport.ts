@@ -260,7 +260,7 @@ function failTask(db: Db, taskId: number, message: string, now: number): void {
 /** Member import tasks on the back-office's one import worker. */
 export class MemberImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'member_import_tasks', name: 'member import', run: runImportTask, fail: failTask }, queue);
+    super(db, clock, { table: 'member_import_tasks', name: 'member import', worker: 'member', run: runImportTask, fail: failTask }, queue);
   }
 }
 

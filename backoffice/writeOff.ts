@@ -1,10 +1,10 @@
 // Orders the customer collects later: the store hands the goods over against the six-digit code
 // the customer shows, once. A refusal changes nothing; a retry with the same submit key answers
-// the first write-off.
+// the first write-off (`submitOnce`).
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { answersRetry, fingerprint, requiredKey } from './submissions';
+import { submissionOf, submitOnce, type SubmissionAnswer } from './submissions';
 
 export const writeOffRefusals = {
   missing: '订单不存在',
@@ -48,34 +48,34 @@ const sameCode = (held: string, typed: string) => {
   return a.length === b.length && timingSafeEqual(a, b);
 };
 
-/** Writes the order off; `replayed` when the key's first call did so already. */
-export function writeOffOrder(db: Db, input: WriteOffInput): { replayed: boolean } {
-  const key = requiredKey(input.submitKey);
+/** Writes the order off; a retry of the key answers what its first call answered. */
+export function writeOffOrder(db: Db, input: WriteOffInput): SubmissionAnswer<{ orderId: number }> {
   const typed = input.code.trim();
-  const submitHash = fingerprint({ orderId: input.orderId, code: typed });
-  return db.transaction(() => {
-    const earlier = db.one<{ submitHash: string }>(
-      'SELECT write_off_hash AS submitHash FROM orders WHERE store_id = ? AND write_off_key = ?',
-      [input.storeId, key],
-    );
-    if (answersRetry(earlier, submitHash)) return { replayed: true };
-    // Another store's order reads as none at all.
-    const order = db.one<{ status: string; code: string | null; doneAt: number | null }>(
-      'SELECT status, write_off_code AS code, written_off_at AS doneAt FROM orders WHERE id = ? AND store_id = ?',
-      [input.orderId, input.storeId],
-    );
-    if (!order) throw new Refusal(writeOffRefusals.missing);
-    if (order.code === null) throw new Refusal(writeOffRefusals.notDue);
-    if (order.doneAt !== null) throw new Refusal(writeOffRefusals.done);
-    if (order.status === 'A') throw new Refusal(writeOffRefusals.unpaid);
-    if (!COLLECTABLE.has(order.status)) throw new Refusal(writeOffRefusals.refunded);
-    if (!sameCode(order.code, typed)) throw new Refusal(writeOffRefusals.wrongCode);
-    const changed = db.run(
-      `UPDATE orders SET written_off_at = ?, written_off_by = ?, write_off_key = ?, write_off_hash = ?
-        WHERE id = ? AND store_id = ? AND written_off_at IS NULL`,
-      [input.now, input.staffId, key, submitHash, input.orderId, input.storeId],
-    ).changes;
-    if (changed !== 1) throw new Refusal(writeOffRefusals.done);
-    return { replayed: false };
-  });
+  const submission = submissionOf(input.storeId, 'orderWriteOff', { orderId: input.orderId, code: typed, submitKey: input.submitKey });
+  return submitOnce(
+    db,
+    submission,
+    () => {
+      // Another store's order reads as none at all.
+      const order = db.one<{ status: string; code: string | null; doneAt: number | null }>(
+        'SELECT status, write_off_code AS code, written_off_at AS doneAt FROM orders WHERE id = ? AND store_id = ?',
+        [input.orderId, input.storeId],
+      );
+      if (!order) throw new Refusal(writeOffRefusals.missing);
+      if (order.code === null) throw new Refusal(writeOffRefusals.notDue);
+      if (order.doneAt !== null) throw new Refusal(writeOffRefusals.done);
+      if (order.status === 'A') throw new Refusal(writeOffRefusals.unpaid);
+      if (!COLLECTABLE.has(order.status)) throw new Refusal(writeOffRefusals.refunded);
+      if (!sameCode(order.code, typed)) throw new Refusal(writeOffRefusals.wrongCode);
+      const changed = db.run('UPDATE orders SET written_off_at = ?, written_off_by = ? WHERE id = ? AND store_id = ? AND written_off_at IS NULL', [
+        input.now,
+        input.staffId,
+        input.orderId,
+        input.storeId,
+      ]).changes;
+      if (changed !== 1) throw new Refusal(writeOffRefusals.done);
+      return { data: { orderId: input.orderId }, message: '核销成功' };
+    },
+    input.now,
+  );
 }

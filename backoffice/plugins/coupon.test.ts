@@ -1,3 +1,4 @@
+import { noGrantMessage } from '../auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicableAmount, heldCoupons, type CouponListRow } from '../coupons';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
@@ -84,8 +85,9 @@ describe('coupon list', () => {
     expect(heldCoupons(server.app.db, member, 1, Date.now()).map((group) => group.definition.name)).toEqual(['限量满500减100']);
   });
 
-  it('lists only stores the caller may use, and without a grant', async () => {
-    expect((await list('A', 1, cashierToken)).code).toBe(200);
+  it('lists only stores the caller may use, and only to who holds a menu that shows coupons', async () => {
+    expect((await list('A', 1, adminToken)).code).toBe(200);
+    expect(await list('A', 1, cashierToken)).toMatchObject({ code: 500, message: noGrantMessage });
     expect(await list('A', 2, cashierToken)).toMatchObject({ code: 500, message: '没有该店铺的操作权限' });
   });
 });
@@ -189,6 +191,9 @@ describe('coupon save', () => {
     ['no amount off', { amount: '' }, '请填写优惠金额'],
     ['an amount off of 0', { amount: '0' }, '优惠金额必须大于0'],
     ['a negative amount off', { amount: '-5' }, '优惠金额必须大于0'],
+    ['an amount off past the bound', { amount: '99999999999' }, '优惠金额不能超过999999.99元'],
+    ['a threshold past the bound', { outRule: '1000000' }, '订单金额不能超过999999.99元'],
+    ['a rate with an exponent', { content: '2', discount: '8e1' }, '优惠折扣必须在1-100之间'],
     ['no rate', { content: '2', discount: '' }, '请填写优惠折扣'],
     ['a rate of 0', { content: '2', discount: '0' }, '优惠折扣必须在1-100之间'],
     ['a rate above 100', { content: '2', discount: 101 }, '优惠折扣必须在1-100之间'],

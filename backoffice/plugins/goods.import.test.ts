@@ -5,7 +5,7 @@ import { goodsImportMessages, GOODS_IMPORT_COLUMNS } from '../goodsImport';
 import { readSheet, sheetMessages, writeSheet } from '../spreadsheet';
 import type { GoodsListing } from '../catalogue';
 import type { PageResult } from '../paging';
-import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 import { goodsImportRefusals } from './goods';
 
 let server: TestBackoffice;
@@ -28,6 +28,7 @@ async function upload(file: Buffer, filename: string, token = adminToken, storeI
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename, data: file },
     ]),
   });

@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSheet, writeSheet } from '../spreadsheet';
-import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 import { EXPORT_LIFETIME_MS } from './memberImport';
 
 let server: TestBackoffice;
@@ -25,6 +25,7 @@ async function upload(file: Buffer, filename: string, storeId: number | string =
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename, data: file },
     ]),
   });

@@ -3,19 +3,20 @@
 import type { FastifyInstance } from 'fastify';
 import { storeOf } from '../auth';
 import { ok } from '../envelope';
-import { refreshOrders } from '../orders';
+import { orderMoves, refreshOrders } from '../orders';
 import { storeTodayFigures } from '../storeToday';
 
 /** Order records (264) or the business report (267). */
 export const merchantInfoGrant = ['264', '267'];
 
 export default async function merchantInfoPlugin(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { db } = app;
+  const moves = orderMoves(app);
 
   app.get('/merchantApi/merchant/info', { config: { grant: merchantInfoGrant } }, async (request) => {
     const storeId = storeOf(request);
     const now = app.clock();
-    refreshOrders(db, storeId, { channel: app.payChannel, settleDelayMs: settings.settleDelayMs }, now);
+    refreshOrders(db, storeId, moves, now);
     const auth = request.auth;
     const who = db.one<{ realName: string | null; username: string; merchantName: string; storeName: string | null }>(
       `SELECT st.real_name AS realName, a.username, m.name AS merchantName,

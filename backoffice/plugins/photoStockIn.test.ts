@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noGrantMessage } from '../auth';
 import { SAMPLE_FOLDER, sha256 } from '../photoRecognition';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 const tokens = { admin: '', stock: '', cashier: '' };
@@ -39,7 +39,7 @@ async function reviewed(id: number, token = tokens.admin): Promise<Card[]> {
 }
 
 const confirm = (body: Record<string, unknown>, token = tokens.stock) =>
-  call<{ id: number; orderNo: string }>(server.app, 'POST', '/backendApi/goods/aiPhotoInbound/confirm', { token, headers: { storeId: '1' }, body });
+  call<{ id: number; orderNo: string }>(server.app, 'POST', '/backendApi/goods/aiPhotoInbound/confirm', { token, headers: { storeId: '1' }, body: { submitKey: newSubmitKey(), ...body } });
 
 const leafCategory = () => db().one<{ id: number }>("SELECT id FROM goods_categories WHERE merchant_id = 1 AND status = 'A' AND parent_id IS NOT NULL ORDER BY id")!.id;
 const supplierOfStore = () => db().one<{ id: number }>("SELECT id FROM suppliers WHERE store_id = 1 AND status = 'A' ORDER BY id")!.id;

@@ -126,7 +126,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   // the same exchange answers the exchange it made and changes nothing.
   app.post<{ Body: RedeemBody }>(
     '/backendApi/pointRedemption/submit',
-    { config: { grant: '244' }, schema: { body: redeemSchema } },
+    { config: { grant: '244', keyed: 'inHandler' }, schema: { body: redeemSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Goods } from '@/core/api/goodsApi';
 import { fullCountRequest, storeGoods, uncountedProducts } from '@/core/stock/fullCount';
 import { moveStock, stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -24,7 +24,7 @@ const post = <T = unknown>(path: string, body: Record<string, unknown>, token = 
   call<T>(server.app, 'POST', `/merchantApi/stock/check/${path}`, { token, body: { storeId: 1, ...body } });
 const item = (i: number, actualQty: unknown) => ({ goodsId: skus[i].goodsId, skuId: skus[i].id, actualQty, bookStock: 0 });
 const save = (items: unknown[], extra: Record<string, unknown> = {}, token = adminToken) =>
-  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, ...extra }, token);
+  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, submitKey: newSubmitKey(), ...extra }, token);
 
 describe('stocktaking in the back-office', () => {
   it('sets each counted variant to its count, keeping the stock it replaced', async () => {
@@ -135,7 +135,7 @@ describe('the whole-store count over goods taken off sale', () => {
     const left = uncountedProducts(all as Goods[], cards);
     expect(left.map((g) => Number(g.id))).toContain(heldId);
     const request = fullCountRequest(cards, { id: '', orderNo: '', storeId: 1, draftFlag: 1, uncounted: left });
-    expect((await post('save', request as unknown as Record<string, unknown>)).code).toBe(200);
+    expect((await post('save', { ...(request as unknown as Record<string, unknown>), submitKey: newSubmitKey() })).code).toBe(200);
     expect(held.map((s) => stockOf(db(), 1, s.id))).toEqual(held.map(() => 0));
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canRevoke } from '@/core/stock/detail';
 import { isRevoked } from '@/core/stock/docList';
 import { moveStock, stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -27,7 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) => call<T>(server.app, 'POST', path, { token, body });
+const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) =>
+  call<T>(server.app, 'POST', path, { token, body: { submitKey: newSubmitKey(), ...body } });
 
 async function newStockIn(counts: [number, number]): Promise<{ id: number; orderNo: string }> {
   const reply = await post<{ id: number; orderNo: string }>('/merchantApi/stock/inbound/save', {

@@ -26,6 +26,9 @@ const noChannel: PayChannel = {
   reverse: () => {
     throw new Error('the seeded sales are paid in cash');
   },
+  refund: () => {
+    throw new Error('the seeded sales are paid in cash');
+  },
 };
 
 export interface CashSaleSeed {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SaleOrder } from '@/core/api/cartApi';
 import { orderListQuery, orderRow, writeOffOutcome } from './order-list';
 
 describe('the older order list', () => {
@@ -19,7 +20,7 @@ describe('the older order list', () => {
     ['one collected', { orderId: 4, orderSn: 'S2', payAmount: 12.5, statusDesc: '已支付', writeOff: 'done' }, { amount: '￥12.50', state: '已支付 · 已核销', canWriteOff: false }],
     ['a plain order', { orderId: 5, orderSn: 'S3', payAmount: 0, statusDesc: '已退款', writeOff: '' }, { state: '已退款', canWriteOff: false }],
   ])('shows %s', (_case, order, expected) => {
-    expect(orderRow(order)).toMatchObject(expected);
+    expect(orderRow({ status: 'I', goodsList: [], ...order } as SaleOrder)).toMatchObject(expected);
   });
 });
 
