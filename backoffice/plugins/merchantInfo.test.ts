@@ -169,6 +169,19 @@ describe('the order write-off', () => {
     expect(state(orderId)).toEqual({ at: null, by: null });
   });
 
+  it('lists one member’s orders only, collected ones marked so', async () => {
+    const member = memberId('13500000030');
+    const mine = addOrder({ memberId: member, status: 'B', payable: 500, at: fixtureDay - hour });
+    addOrder({ memberId: memberId('13500000031'), status: 'B', payable: 500, at: fixtureDay - hour });
+    const code = awaitWriteOff(db(), 1, mine);
+    expect(await writeOff({ orderId: mine, code, submitKey: `member-${mine}` })).toMatchObject({ code: 200 });
+    const listed = await call<{ pagination: { content: { orderId: number; writeOff: string; writeOffTime: string }[] } }>(server.app, 'GET', '/backendApi/orderDetail/list', {
+      token: admin,
+      query: { storeId: 1, memberId: member, page: 1, pageSize: 100 },
+    });
+    expect(listed.data.pagination.content.map((row) => [row.orderId, row.writeOff, row.writeOffTime])).toEqual([[mine, 'done', '2030-05-06 15:00:00']]);
+  });
+
   it.each([
     ['without a submit key', 'cashier', {}, submissionMessages.missingKey],
     ['a key used for another order', 'cashier', { submitKey: 'wo-1' }, submissionMessages.keyReused],
