@@ -130,6 +130,14 @@ describe('code 1001', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it('opens no sign-in page for the sign-out call itself, whose session may be gone already', async () => {
+    resetRequestCounters();
+    const open = vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
+    const reply = dataFactory({ statusCode: 200, data: { code: 1001, message: '请登录' }, header: {}, options: { ...record(), signingOut: true } });
+    await expect(reply).rejects.toMatchObject({ errMsg: '请登录' });
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('clears a token held without a user id, so no dead token is left behind', async () => {
     vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
     store.commit('SET_TOKEN', 'store-token');

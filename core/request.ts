@@ -64,6 +64,8 @@ export interface RequestOptions {
   load?: boolean;
   /** Shows a status-5000 message as a toast (default on). */
   isPrompt?: boolean;
+  /** The call is part of a sign-out already under way: an ended sign-in opens no sign-in page. */
+  signingOut?: boolean;
 }
 
 export interface UploadRequest {
@@ -171,6 +173,7 @@ export function dataFactory({ statusCode, data, options }: HttpReply): Promise<A
   const result = envelope as unknown as ApiResponse;
   const message = String(envelope.message ?? '');
   if (is(envelope.code, 1001)) {
+    if (options.signingOut === true) return refuse({ statusCode: 0, errMsg: message, result });
     void store.dispatch('Logout');
     if (signInEndCount <= 0) {
       signInEndCount += 1;
@@ -191,7 +194,11 @@ const client = createHttpClient<ApiResponse>({
   hooks: { requestStart, requestEnd, dataFactory },
 });
 
-const withDefaults = (options?: RequestOptions) => ({ load: options?.load ?? true, isPrompt: options?.isPrompt ?? true });
+const withDefaults = (options?: RequestOptions) => ({
+  load: options?.load ?? true,
+  isPrompt: options?.isPrompt ?? true,
+  ...(options?.signingOut === true ? { signingOut: true } : {}),
+});
 
 type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;
 

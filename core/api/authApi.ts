@@ -40,7 +40,7 @@ export function merchantLogin(body: MerchantLoginRequest) {
 
 /** Ends the sign-in on the server, with the store tokens it handed out. */
 export function merchantLogout() {
-  return apiRequest.post('merchantApi/account/logout', {}, { load: false, isPrompt: false });
+  return apiRequest.post('merchantApi/account/logout', {}, { load: false, isPrompt: false, signingOut: true });
 }
 
 export function registerStore(body: RegisterRequest) {
