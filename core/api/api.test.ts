@@ -63,7 +63,7 @@ const modules = {
 };
 type ModuleName = keyof typeof modules;
 
-const DEFAULTS = { load: true, isPrompt: true };
+const DEFAULTS: Record<string, unknown> = { load: true, isPrompt: true };
 const LIMIT = 20971520;
 
 interface Expected {
