@@ -127,7 +127,7 @@ describe('the customer token', () => {
 
   it('does not reach a staff route, in either header', async () => {
     const { token } = await signedInCustomer();
-    for (const headers of [{ 'customer-token': token }, { 'access-token': token }]) {
+    for (const headers of [{ 'customer-token': token }, { 'access-token': token }] as Record<string, string>[]) {
       expect(await call(server.app, 'GET', '/backendApi/store/getBoundStoreList', { headers })).toMatchObject({ code: 1001 });
     }
     // And a staff route still answers its own token with a customer token beside it.

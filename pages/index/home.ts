@@ -5,7 +5,7 @@ import type { BannerSlide, HomeRecord, NavigationEntry } from '@/core/api/homeAp
 import type { ApiResponse } from '@/core/request';
 
 export interface HomeStoreInfo {
-  id: number | string;
+  id?: number | string;
   merchantNo?: string;
   name?: string;
   /** "N" offers the store switch. */
@@ -77,7 +77,7 @@ export function createHome(state: HomeState, services: HomeServices) {
     const store = reply?.data?.storeInfo ?? undefined;
     state.storeInfo = store;
     if (!store) return;
-    storage.set('storeId', store.id);
+    if (store.id !== undefined) storage.set('storeId', store.id);
     storage.set('merchantNo', store.merchantNo ?? '');
     const reload = storage.get(RELOAD_FLAG) === true;
     state.isReflash = reload;

@@ -23,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title));
 
 function open() {
   wrapper = mount(CustomerSignIn, { props: { show: true }, attachTo: document.body });
