@@ -37,7 +37,7 @@ export function getLocation(options: LocationOptions = {}): Promise<LocationResu
 
 // The ellipsoid of the conversion (Krasovsky 1940).
 const A = 6378245.0;
-const EE = 0.00669342162296594323;
+const EE = 0.006693421622965943;
 
 /** Roughly China's mainland: the conversion applies only inside it. */
 export function outsideChina(latitude: number, longitude: number): boolean {
