@@ -4,7 +4,7 @@
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
+import { fromCents, percentCents, toCents, withinBound } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
@@ -324,16 +324,22 @@ interface DefinitionRow {
 
 const issuedCount = '(SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id)';
 const soldOut = `(d.kind = 0 AND ${issuedCount} >= d.total)`;
+// A fixed-period coupon past its last day has ended as surely as one ended by hand.
+const pastLastDay = `(d.expire_type = 'fix' AND d.end_at IS NOT NULL AND d.end_at < @now)`;
 const stateFilters: Record<CouponListState, string> = {
-  A: `d.status = 'A' AND NOT ${soldOut}`,
-  sendOut: `d.status = 'A' AND ${soldOut}`,
-  Z: `d.status = 'Z'`,
+  A: `d.status = 'A' AND NOT ${pastLastDay} AND NOT ${soldOut}`,
+  sendOut: `d.status = 'A' AND NOT ${pastLastDay} AND ${soldOut}`,
+  Z: `(d.status = 'Z' OR (d.status = 'A' AND ${pastLastDay}))`,
   all: `d.status <> 'D'`,
 };
 
 /** The kinds of card: "C" coupon, "P" stored-value card, "T" count card. */
 export const CARD_TYPES = ['C', 'P', 'T'] as const;
 export type CardType = (typeof CARD_TYPES)[number];
+
+function hasEnded(row: DefinitionRow, now: number): boolean {
+  return row.status === 'Z' || (row.expireType === 'fix' && row.endAt !== null && row.endAt < now);
+}
 
 const day = (ms: number) => formatDateTime(ms).slice(0, 10);
 
@@ -343,7 +349,7 @@ function expireDesc(row: DefinitionRow): string {
   return '永久有效';
 }
 
-function listRow(row: DefinitionRow): CouponListRow {
+function listRow(row: DefinitionRow, now: number): CouponListRow {
   const normal = row.kind === 0;
   const left = Math.max(0, row.total - row.sendTotal);
   const threshold = fromCents(row.threshold);
@@ -369,7 +375,7 @@ function listRow(row: DefinitionRow): CouponListRow {
     remainTotal: normal ? left : '不限',
     ...(normal ? { stock: left } : {}),
     storeName: row.storeName,
-    status: row.status === 'A' && normal && left === 0 ? 'B' : row.status,
+    status: row.status === 'A' && hasEnded(row, now) ? 'Z' : row.status === 'A' && normal && left === 0 ? 'B' : row.status,
     type: row.type,
     image: row.image,
     sellingPoint: row.sellingPoint,
@@ -382,7 +388,7 @@ function listRow(row: DefinitionRow): CouponListRow {
  */
 export function listCouponDefinitions(
   db: Db,
-  query: { storeId: number; state: CouponListState; page: number; pageSize: number; keyword?: string; type?: CardType | '' },
+  query: { storeId: number; state: CouponListState; page: number; pageSize: number; now: number; keyword?: string; type?: CardType | '' },
 ): PageResult<CouponListRow> {
   const keyword = (query.keyword ?? '').trim();
   const type = query.type ?? 'C';
@@ -396,6 +402,7 @@ export function listCouponDefinitions(
     type,
     like: containsPattern(keyword),
     wholeId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
+    now: query.now,
   };
   const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, params)!;
   const rows =
@@ -413,11 +420,11 @@ export function listCouponDefinitions(
             ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
           { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
         );
-  return pageResult(rows.map(listRow), total, query.page, query.pageSize);
+  return pageResult(rows.map((row) => listRow(row, query.now)), total, query.page, query.pageSize);
 }
 
 /** The store's coupons of these ids (deleted ones left out) as list rows, keyed by id. */
-export function couponRowsOf(db: Db, storeId: number, ids: readonly number[]): Map<number, CouponListRow> {
+export function couponRowsOf(db: Db, storeId: number, ids: readonly number[], now = Date.now()): Map<number, CouponListRow> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return new Map();
   const rows = db.all<DefinitionRow>(
@@ -431,7 +438,7 @@ export function couponRowsOf(db: Db, storeId: number, ids: readonly number[]): M
       WHERE d.store_id = ? AND d.status <> 'D' AND d.id IN (${wanted.map(() => '?').join(', ')})`,
     [storeId, ...wanted],
   );
-  return new Map(rows.map((row) => [row.id, listRow(row)]));
+  return new Map(rows.map((row) => [row.id, listRow(row, now)]));
 }
 
 /** The create form's fields as sent: text or numbers, whatever the inputs gave. */
@@ -444,11 +451,13 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 function yuanCents(value: unknown, label: string): number {
   const text = textOf(value);
   if (!text) throw new Refusal(`请填写${label}`);
+  let cents: number;
   try {
-    return toCents(text);
+    cents = toCents(text);
   } catch {
     throw new Refusal(`${label}格式不正确`);
   }
+  return withinBound(cents, label);
 }
 
 function wholePositive(value: unknown, label: string, empty: string): number {
@@ -507,7 +516,7 @@ export function readCouponSave(body: CouponSaveBody): {
   } else {
     const text = textOf(body.discount);
     if (!text) throw new Refusal('请填写优惠折扣');
-    const rate = Number(text);
+    const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
     if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
     // Hundredths of a per cent, as the till reads a discount.
     amount = Math.round(rate * 100);
@@ -843,7 +852,7 @@ export interface CouponReceiver {
 }
 
 /** A coupon of the store with its settings, its receivers (first given first) and its goods. */
-export function couponInfo(db: Db, storeId: number, id: number | null) {
+export function couponInfo(db: Db, storeId: number, id: number | null, now = Date.now()) {
   const row =
     id === null
       ? undefined
@@ -874,7 +883,7 @@ export function couponInfo(db: Db, storeId: number, id: number | null) {
       [row.id],
     )
     .map((goods) => ({ ...goods, price: fromCents(goods.price) }));
-  const listed = listRow(row);
+  const listed = listRow(row, now);
   const couponInfo = {
     ...listed,
     // The detail writes a fixed period as date and time, from its first to its last moment.

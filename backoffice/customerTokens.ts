@@ -1,11 +1,11 @@
 // Customer sign-ins: random tokens handed to a member of a merchant, of which only the SHA-256
-// is stored, living 30 days as staff sign-ins do. They are a table of their own, so a customer
-// token is never a staff session and a staff token is never a customer's.
+// is stored, living 30 days (as the page set keeps them). They are a table of their own, so a
+// customer token is never a staff session and a staff token is never a customer's.
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
-import { hashToken, sessionLifetimeMs } from './sessions';
+import { hashToken } from './sessions';
 
-export const customerTokenLifetimeMs = sessionLifetimeMs;
+export const customerTokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** The signed-in customer of a request: the member and the merchant whose member it is. */
 export interface CustomerContext {

@@ -30,6 +30,7 @@ import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
 import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
+import { seedOrderRecords } from './seed/orderRecords';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -93,6 +94,7 @@ export async function seedIfEmpty(
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
+    seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

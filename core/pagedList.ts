@@ -41,6 +41,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
    * page count under `totalPages`, `totalPage` or `last_page` (1 when missing).
    */
   lastPage?: (page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number) => number;
+  /**
+   * A reply of code 200 the page cannot lay out (a row or the totals missing, say): it counts as
+   * a failed page, with this message, and changes nothing.
+   */
+  unusable?: (reply: ApiResponse<unknown>) => string | null;
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
   /**
@@ -167,9 +172,12 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
         if (mine !== generation) return false;
+        const unusable = isOk(reply?.code) ? (options.unusable?.(reply) ?? null) : null;
         if (!isOk(reply?.code)) {
           message = String(reply?.message ?? '') || LOAD_FAILED;
           refused = true;
+        } else if (unusable !== null) {
+          message = unusable || LOAD_FAILED;
         } else {
           const found = locatePage(reply.data, options.pageAt);
           const raw = pageRows(found);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { couponOffer, couponsForOrder } from '../coupons';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -46,7 +46,7 @@ const list = (query: Record<string, string | number>, token = adminToken) =>
 const save = (body: Record<string, unknown>, token = adminToken) =>
   call<Row & { total: number }>(server.app, 'POST', '/backendApi/coupon/save', { token, body: { storeId: 1, ...body } });
 const send = (body: Record<string, unknown>) =>
-  call(server.app, 'POST', '/backendApi/coupon/sendCoupon', { token: adminToken, body: { storeId: 1, num: 1, ...body } });
+  call(server.app, 'POST', '/backendApi/coupon/sendCoupon', { token: adminToken, body: { storeId: 1, num: 1, submitKey: newSubmitKey(), ...body } });
 
 describe('the store’s cards in the list', () => {
   it('lists coupons only unless a kind is asked for, with picture and selling line', async () => {

@@ -33,8 +33,11 @@ import { queryGiftConfig, saveGiftConfig } from '../couponGifts';
 import { ok } from '../envelope';
 import { searchStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
+/** The coupon picker serves the coupon pages, the grade settings and the recharge rule. */
+const COUPON_LIST_GRANTS = [COUPON_GRANT, 'merchantMember:grade', 'merchantMember:rechargeRule'];
 
 const storeQuery = objectSchema({ storeId: idField }, ['storeId']);
 
@@ -44,7 +47,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { page: number; pageSize: number; storeId: number; status: CouponListState; type: CardType | ''; keyword?: string } }>(
     '/backendApi/coupon/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: COUPON_LIST_GRANTS },
       schema: {
         querystring: objectSchema(
           {
@@ -62,7 +65,7 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       const { page, pageSize, status, type, keyword } = request.query;
-      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize, type, keyword }) });
+      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize, type, keyword, now: app.clock() }) });
     },
   );
 
@@ -130,33 +133,40 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown } }>(
+  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown; submitKey?: string } }>(
     '/backendApi/coupon/sendCoupon',
-    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    {
+      config: { grant: COUPON_GRANT, keyed: true },
+      schema: { body: objectSchema({ storeId: idField, submitKey: { type: 'string', maxLength: 64 } }, ['storeId']) },
+    },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
       const { couponId, userIds, num } = request.body;
-      const sent = sendCouponToMembers(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        couponId,
-        userIds,
-        num,
-        staffId: request.auth.staffId,
-        now: app.clock(),
-      });
-      return ok(sent, '发放成功');
+      return answerReply(
+        submitOnce(db, submissionOf(storeId, 'couponIssue', { ...request.body }), () => ({
+          data: sendCouponToMembers(db, {
+            merchantId: request.auth.merchantId,
+            storeId,
+            couponId,
+            userIds,
+            num,
+            staffId: request.auth.staffId,
+            now: app.clock(),
+          }),
+          message: '发放成功',
+        })),
+      );
     },
   );
 
-  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: 'signedIn' } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: COUPON_GRANT } }, async (request) => {
     const storeId = storeOf(request);
-    return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
+    return ok(couponInfo(db, storeId, parseCouponId(request.params.id), app.clock()));
   });
 
   app.post<{ Body: { storeId: number; type?: unknown } }>(
     '/backendApi/coupon/queryActivity',
-    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(queryGiftConfig(db, requireStore(request, request.body.storeId), request.body.type)),
   );
 

@@ -135,11 +135,11 @@ describe('the customer token', () => {
     expect(both.code).toBe(200);
   });
 
-  it('lives as long as a staff sign-in', async () => {
+  it('lives 30 days', async () => {
     await signedInCustomer();
     const row = server.app.db.one<{ life: number }>('SELECT expires_at - created_at AS life FROM customer_tokens ORDER BY id DESC LIMIT 1')!;
     expect(row.life).toBe(customerTokenLifetimeMs);
-    expect(customerTokenLifetimeMs).toBe(30 * 24 * 60 * 60 * 1000);
+    expect(row.life).toBe(30 * 24 * 60 * 60 * 1000);
   });
 });
 

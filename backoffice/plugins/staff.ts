@@ -160,8 +160,11 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
           ORDER BY st.id LIMIT @limit OFFSET @offset`,
         { ...params, limit: pageSize, offset: offsetOf(page, pageSize) },
       );
+      // The guide pickers show names; mobiles and accounts only to who manages the staff.
+      const manages = hasGrant(request, storeId, staffGrantKey);
       const content = rows.map((row) => ({
         ...row,
+        ...(manages ? {} : { mobile: '', accountName: '' }),
         staffId: row.id,
         roleName: row.roleName ?? '',
         categoryText: row.roleName ?? '',

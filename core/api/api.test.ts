@@ -110,6 +110,7 @@ const F = [{ path: 'blob:x', name: 'a.png', size: 10 }];
 // ---- authApi
 row('authApi', 'captcha', [], get('clientApi/captcha/getCode'));
 row('authApi', 'merchantLogin', [{ username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }], post('merchantApi/account/doLogin', { username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }));
+row('authApi', 'merchantLogout', [], post('merchantApi/account/logout', {}, { load: false, isPrompt: false }));
 row('authApi', 'registerStore', [{ mobile: '1', password: 'p', verifyCode: 'v' }], post('merchantApi/account/register', { mobile: '1', password: 'p', verifyCode: 'v' }));
 row('authApi', 'sendRegisterCaptcha', [{ mobile: '1' }], post('merchantApi/account/sendRegisterVerifyCode', { mobile: '1' }));
 row('authApi', 'login', [B], post('clientApi/sign/signIn', B));

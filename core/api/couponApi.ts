@@ -89,7 +89,7 @@ export interface CouponSendRequest extends StoreQuery {
   /** Member ids joined by ",". */
   userIds: string;
   num: number | string;
-  /** One per send, kept when the same send is tried again. */
+  /** One per send, kept while the same send is tried again. */
   submitKey?: string;
 }
 
