@@ -28,19 +28,15 @@ export function checkLogin(): boolean {
   return Boolean(store.state.user.userId) || Boolean(store.state.user.token);
 }
 
-const endsSignIn = (value: unknown) => value === 1001 || value === '1001';
-
 /**
- * Whether a reply, or a failure's `result`, says the sign-in has ended: `code` or `status`
- * 1001, as a number or as text.
+ * Whether a reply, or a failure's `result`, says a sign-in has ended: `code` or `status` 1001
+ * (number or text). A customer route answers status 1001 without code 1001.
  */
 export function isSignInEnded(replyOrFailure: unknown): boolean {
   if (typeof replyOrFailure !== 'object' || replyOrFailure === null) return false;
-  const { code, status, result } = replyOrFailure as { code?: unknown; status?: unknown; result?: unknown };
-  if (endsSignIn(code) || endsSignIn(status)) return true;
-  if (typeof result !== 'object' || result === null) return false;
-  const envelope = result as { code?: unknown; status?: unknown };
-  return endsSignIn(envelope.code) || endsSignIn(envelope.status);
+  const own = replyOrFailure as { code?: unknown; status?: unknown; result?: unknown };
+  const result = typeof own.result === 'object' && own.result !== null ? (own.result as { code?: unknown; status?: unknown }) : {};
+  return [own.code, own.status, result.code, result.status].some((value) => value === 1001 || value === '1001');
 }
 
 const paginate: PageResult = { content: [], totalElements: 0 };
