@@ -132,6 +132,15 @@ describe('the report tab and the business report', () => {
     expect(await top.locator('[data-range="end"]').innerText()).toBe(yesterday);
     expect(await card(page, 'sales')).toBe(String(shown.summary.totalSalesAmount));
     expect(await cell(page, 'sales.actualAmount')).toBe(`￥${shown.paginationResponse.content[0].sales.actualAmount || 0}`);
+
+    // "重置" goes back to today and marks 今天 in the sheet.
+    await top.locator('.date-range-bar__reset').click();
+    await expect.poll(() => top.locator('[data-range="start"]').innerText()).toBe(daysBack(0));
+    expect(await top.locator('[data-range="end"]').innerText()).toBe(daysBack(0));
+    const today = await figures(daysBack(0), daysBack(0));
+    await expect.poll(() => card(page, 'sales')).toBe(String(today.summary.totalSalesAmount));
+    await top.locator('.business-report__open-filter').click();
+    await expect.poll(() => page.locator('.business-filter__tag.is-marked').getAttribute('data-filter')).toBe('today');
     expect(errors).toEqual([]);
     await context.close();
   });
