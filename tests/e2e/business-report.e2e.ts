@@ -54,6 +54,11 @@ describe('the report tab and the business report', () => {
     const wide = await signInAtTill(browser, served, backoffice, 'admin', { size: { width: 768, height: 800 } });
     await navigate(wide.page, 'switchTab', `/${HUB}`);
     await waitForRoute(wide.page, BUSINESS);
+    // Without a store the hub sends the manager to the home tab instead of to the report.
+    await wide.page.evaluate(() => localStorage.removeItem('currentStore'));
+    await navigate(wide.page, 'switchTab', `/${HUB}`);
+    await expect.poll(() => wide.page.locator('.pu-toast .pu-toast-text').innerText()).toBe('请先选择店铺');
+    await waitForRoute(wide.page, 'pages/merchant/index');
     expect(wide.errors).toEqual([]);
     await wide.context.close();
   });
