@@ -3,6 +3,8 @@
 // search by a member's phone, each round read afresh (staff sign in first, a write like any
 // other); then, in headless Chromium, opening the order records until the first rows are painted.
 // Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here.
+// The business figures: 20,000 recharges beside the sales; a month and the whole year through
+// `inject` (aim 300 ms median each), and the business report's cards painted in Chromium (1 s).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
@@ -17,7 +19,8 @@ import { median, timed } from './support/paint';
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
-const AIMS = { list: 100, search: 100, painted: 1000 };
+const AIMS = { list: 100, search: 100, painted: 1000, business: 300 };
+const RECHARGES = 20_000;
 const DAY = 86_400_000;
 
 if (staleBuild(repoRoot)) {
@@ -35,7 +38,7 @@ const report = (label: string, ms: number, aim: number) => {
 try {
   const now = Date.now();
   const fillStart = performance.now();
-  const filled = fillLargeSales(app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 365, now });
+  const filled = fillLargeSales(app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 365, now, recharges: RECHARGES });
   console.log(`order records over ${filled.orders} orders (${filled.lines} lines, ${filled.refunds} refunded), filled in ${(performance.now() - fillStart).toFixed(0)} ms:`);
   const dateText = (t: number) => {
     const d = new Date(t);
@@ -73,6 +76,36 @@ try {
   const phone = await rounds((i) => ({ keyword: filled.sampleMobiles[i % filled.sampleMobiles.length] }));
   report(`search by phone (last found ${phone.total})`, phone.median, AIMS.search);
 
+  const businessOnce = async (token: string, startTime: string, endTime: string) => {
+    const started = performance.now();
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/backendApi/order/salesStatisticsNew',
+      headers: { 'access-token': token },
+      query: { store_id: '1', page: '1', pageSize: '10', startTime, endTime },
+    });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number; data: { summary: { totalSalesAmount: number } } }>();
+    if (envelope.code !== 200) throw new Error(`business figures refused: ${reply.body}`);
+    return { ms, sales: envelope.data.summary.totalSalesAmount };
+  };
+  const businessRounds = async (days: number) => {
+    const times: number[] = [];
+    let sales = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const token = await signInAfresh(app, 'admin', backoffice.passwords.admin);
+      const round = await businessOnce(token, `${dateText(now - (days + i) * DAY)} 00:00:00`, `${dateText(now - i * DAY)} 23:59:59`);
+      times.push(round.ms);
+      sales = round.sales;
+    }
+    return { median: median(times), sales };
+  };
+  console.log(`business figures beside ${filled.recharges} recharges:`);
+  const businessMonth = await businessRounds(30);
+  report(`business figures, one month (sales ${businessMonth.sales} yuan)`, businessMonth.median, AIMS.business);
+  const businessYear = await businessRounds(365);
+  report(`business figures, the year (sales ${businessYear.sales} yuan)`, businessYear.median, AIMS.business);
+
   const served = await servePageSet('web', { apiUrl: backoffice.url });
   const browser = await launchBrowser();
   try {
@@ -97,6 +130,20 @@ try {
       );
     }
     report('order records opened → first rows painted', median(painted), AIMS.painted);
+
+    const cards: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      cards.push(
+        await timed(
+          page,
+          `location.hash = '#/merchantPages/report/business'`,
+          `(document.querySelector('${shown} .business-report [data-card="sales"]')?.textContent ?? '').trim() !== ''`,
+        ),
+      );
+    }
+    report('business report opened → cards painted', median(cards), AIMS.painted);
   } finally {
     await browser.close();
     await served.close();

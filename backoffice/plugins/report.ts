@@ -2,8 +2,11 @@
 // category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
+import { businessStatistics } from '../businessReport';
 import { ok, Refusal } from '../envelope';
+import { orderMoves, refreshOrders } from '../orders';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
+import { rangeBound } from '../time';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 import {
   SORT_ORDERS,
@@ -23,6 +26,9 @@ export const rechargeRecordsKey = 'merchantOrder:recharge';
 export const stockReportsKey = 'merchantStock:query';
 
 const dateField = { type: 'string', maxLength: 32 } as const;
+
+/** The business figures (menu 267). */
+export const businessReportKey = 'merchantReport:business';
 
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -116,6 +122,29 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
           pageSize: q.pageSize,
         }),
       );
+    },
+  );
+
+  // Sales by pay channel over whole days; scan-pay orders are moved on first, as the order lists do.
+  const moves = orderMoves(app);
+  app.get<{ Querystring: { store_id: number; startTime?: string; endTime?: string; page: number; pageSize: number } }>(
+    '/backendApi/order/salesStatisticsNew',
+    {
+      config: { grant: businessReportKey },
+      schema: {
+        querystring: objectSchema(
+          { store_id: idField, startTime: dateField, endTime: dateField, page: pageField, pageSize: pageSizeField(100, 10) },
+          ['store_id'],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const storeId = requireStore(request, q.store_id);
+      const from = rangeBound(q.startTime, false, '开始时间');
+      const to = rangeBound(q.endTime, true, '结束时间');
+      refreshOrders(db, storeId, moves, app.clock());
+      return ok(businessStatistics(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }));
     },
   );
 }
