@@ -123,6 +123,8 @@ describe('the route table', () => {
     ['GET', '/backendApi/paySetting/getSetting', 'signedIn'],
     ['POST', '/merchantApi/account/doLogin', 'public'],
     ['POST', '/merchantApi/account/logout', 'signedIn'],
+    ['GET', '/backendApi/shiftDuty/status', 'merchantCashier:handover'],
+    ['POST', '/backendApi/shiftDuty/handover', 'merchantCashier:handover'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
   });
@@ -144,6 +146,8 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
   'POST /merchantApi/goods/import': 'inHandler',
   'POST /backendApi/member/importAsync': 'inHandler',
+  'POST /backendApi/shiftDuty/start': 'always',
+  'POST /backendApi/shiftDuty/handover': 'always',
 };
 
 describe('the writes that need a submit key', () => {
