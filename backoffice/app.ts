@@ -19,6 +19,7 @@ import fullReductionPlugin from './plugins/fullReduction';
 import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
 import couponPlugin from './plugins/coupon';
+import customerAuthPlugin from './plugins/customerAuth';
 import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import labelTemplatePlugin from './plugins/labelTemplate';
@@ -31,6 +32,7 @@ import supplierPlugin from './plugins/supplier';
 import stockPlugin from './plugins/stock';
 import photoInboundPlugin from './plugins/photoInbound';
 import receiptSettingPlugin from './plugins/receiptSetting';
+import shopFrontPlugin from './plugins/shopFront';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
@@ -70,7 +72,7 @@ export interface BuildOptions {
 }
 
 /** The request headers the page set sends on every call. */
-export const clientHeaders = ['platform', 'Access-Token', 'merchantNo', 'storeId', 'latitude', 'longitude', 'isWechat', 'Content-Type'];
+export const clientHeaders = ['platform', 'Access-Token', 'Customer-Token', 'merchantNo', 'storeId', 'latitude', 'longitude', 'isWechat', 'Content-Type'];
 
 // The desktop shell serves the page set from the loopback address on a port of its choosing.
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
@@ -127,6 +129,8 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(authPlugin);
   await app.register(accountPlugin);
   await app.register(systemPlugin);
+  await app.register(customerAuthPlugin);
+  await app.register(shopFrontPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);

@@ -5,18 +5,28 @@
 // validation and changes nothing. Handlers still pass the store they name to `requireStore`, and
 // rights that depend on the body go through `hasGrant`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findCustomer, type CustomerContext } from './customerTokens';
 import type { Db } from './db';
-import { Refusal, sessionEnded } from './envelope';
+import { customerSignInNeeded, Refusal, sessionEnded } from './envelope';
 import { badFieldMessage } from './fieldLabels';
 import { defaultSessionIdleMs, endSession, findSession, renewSession } from './sessions';
 import { requiredKey } from './submissions';
 
 /**
  * Who may call a route, declared where it is registered: 'public' (no session), 'signedIn' (any
- * staff member of the store the call names), or a menu id ('262') or permission key
- * ('merchantGoods:pricing') the caller must hold in that store.
+ * staff member of the store the call names), a menu id ('262') or permission key
+ * ('merchantGoods:pricing') the caller must hold in that store; or, for the customer pages,
+ * 'customer' (a live customer sign-in of an active member) and 'customerOptional' (the customer
+ * when a live sign-in is sent, else nobody). Only the customer grants read "Customer-Token",
+ * and they never read "Access-Token".
  */
-export type RouteGrant = 'public' | 'signedIn' | (string & {}) | readonly string[];
+export type RouteGrant = 'public' | 'signedIn' | CustomerGrant | (string & {}) | readonly string[];
+
+export type CustomerGrant = 'customer' | 'customerOptional';
+
+const isCustomerGrant = (grant: unknown): grant is CustomerGrant => grant === 'customer' || grant === 'customerOptional';
+// Words that are rules of their own, never entries of a list of grants.
+const ruleWords: readonly string[] = ['public', 'signedIn', 'customer', 'customerOptional'];
 
 /** The refusal of a caller who lacks a route's grant in the store the call names. */
 export const noGrantMessage = '没有操作权限';
@@ -83,14 +93,17 @@ declare module 'fastify' {
     declaredRoutes: DeclaredRoute[];
   }
   interface FastifyRequest {
-    /** The caller's session. Set on every route that is not public; never read it on one that is. */
+    /** The caller's session. Set on every staff route; never read it on a public or customer one. */
     auth: AuthContext;
+    /** The signed-in customer: always on a 'customer' route, when sent on 'customerOptional'. */
+    customer: CustomerContext | undefined;
   }
 }
 
 /** Installs the hooks; call it before any route that needs them is registered. */
 export function installAuth(app: FastifyInstance, db: Db): void {
   app.decorateRequest('auth', null as unknown as AuthContext);
+  app.decorateRequest('customer', undefined);
   const declared: DeclaredRoute[] = [];
   app.decorate('declaredRoutes', declared);
   app.addHook('onRoute', (route) => {
@@ -106,11 +119,16 @@ export function installAuth(app: FastifyInstance, db: Db): void {
   app.addHook('onRequest', async (request) => {
     const grant = routeGrant(request);
     if (grant === undefined || grant === 'public') return;
+    if (isCustomerGrant(grant)) {
+      request.customer = findCustomer(db, request.headers['customer-token'], app.clock());
+      if (!request.customer && grant === 'customer') throw new Refusal('请先登录', customerSignInNeeded());
+      return;
+    }
     request.auth = authenticate(db, request.headers['access-token'], app.clock(), app.settings.sessionIdleMs);
   });
   app.addHook('preValidation', async (request) => {
     const grant = routeGrant(request);
-    if (grant === undefined || grant === 'public') return;
+    if (grant === undefined || grant === 'public' || isCustomerGrant(grant)) return;
     authorise(request, grant);
   });
   // After the grant and before validation, so a keyless call is refused for its key whatever
@@ -124,7 +142,13 @@ export function installAuth(app: FastifyInstance, db: Db): void {
 
 function validGrant(grant: unknown): grant is RouteGrant {
   if (typeof grant === 'string') return grant.trim() !== '';
-  return Array.isArray(grant) && grant.length > 0 && grant.every((g) => typeof g === 'string' && g.trim() !== '' && g !== 'public' && g !== 'signedIn');
+  return Array.isArray(grant) && grant.length > 0 && grant.every((g) => typeof g === 'string' && g.trim() !== '' && !ruleWords.includes(g));
+}
+
+/** The signed-in customer of a 'customer' route (the hook has refused the call without one). */
+export function customerOf(request: FastifyRequest): CustomerContext {
+  if (!request.customer) throw new Refusal('请先登录', customerSignInNeeded());
+  return request.customer;
 }
 
 function routeGrant(request: FastifyRequest): RouteGrant | undefined {
@@ -314,7 +338,7 @@ export function hasGrant(request: FastifyRequest, storeId: unknown, grant: strin
   if (!auth) return false;
   if (auth.storeId !== undefined && auth.storeId !== id) return false;
   if (!mayUseStore(db, auth, id)) return false;
-  const wanted = (typeof grant === 'string' ? [grant] : [...grant]).filter((g) => g !== 'public' && g !== 'signedIn');
+  const wanted = (typeof grant === 'string' ? [grant] : [...grant]).filter((g) => !ruleWords.includes(g));
   if (wanted.length === 0) return false;
   if (auth.isSuperAdmin) return true;
   if (auth.staffId === null) return false;

@@ -3,6 +3,8 @@
 //   refuse    code 500, status 5000     refused; `message` is for the user (the client toasts it)
 //   decline   code 500                  refused; the calling page shows `message` itself
 //   ended     code 1001                 no valid session: the client signs out
+//   customer  code 500, status 1001     a customer route without a live customer sign-in; the
+//                                       staff sign-in is not touched
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordRouteSchemas, refusalMessage } from './fieldLabels';
 
@@ -71,6 +73,14 @@ export function decline(message: string, code = 500): Envelope<null> {
 
 export function sessionEnded(message = '登录已失效，请重新登录'): Envelope<null> {
   return { code: 1001, status: 1001, message, data: null };
+}
+
+/**
+ * A customer route called without a live customer sign-in. Never code 1001, which would end
+ * the staff sign-in of the same page set.
+ */
+export function customerSignInNeeded(message = '请先登录'): Envelope<null> {
+  return { code: 500, status: 1001, message, data: null };
 }
 
 /** Thrown anywhere in a handler to answer with `reply` (a refusal by default). */

@@ -3,7 +3,7 @@
 // a scan-pay order is paid once its channel says so, and a paid order is settled (refundable)
 // a while after it was paid. Those moves are made when orders are read, so every reader calls
 // `refreshOrders` first.
-import type { Db } from './db';
+import type { Db, SqlParams } from './db';
 import { Refusal } from './envelope';
 import { fromCents, unitPriceFor } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
@@ -119,6 +119,44 @@ function orderFilter(query: OrderListQuery, keyword: string): string {
   return `FROM orders o WHERE ${where.join(' AND ')}`;
 }
 
+interface Totals {
+  total: number;
+  pay: number;
+  refund: number;
+  num: number;
+  cost: number;
+}
+
+/**
+ * The totals of a filter; unpaid orders have earned nothing yet. A keyword's few orders are found
+ * once for all of them; a range is cheaper walked twice than held.
+ */
+function orderTotals(db: Db, filter: string, params: SqlParams, byKeyword: boolean): Totals {
+  if (byKeyword) {
+    return db.one<Totals>(
+      `WITH f AS MATERIALIZED (SELECT o.id, o.status, o.payable_amount, o.refund_amount ${filter})
+       SELECT (SELECT count(*) FROM f) AS total,
+              (SELECT coalesce(sum(CASE WHEN status <> 'A' THEN payable_amount END), 0) FROM f) AS pay,
+              (SELECT coalesce(sum(refund_amount), 0) FROM f) AS refund,
+              coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
+         FROM f JOIN order_lines l ON l.order_id = f.id AND f.status <> 'A'`,
+      params,
+    )!;
+  }
+  const sums = db.one<{ total: number; pay: number; refund: number }>(
+    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
+            coalesce(sum(o.refund_amount), 0) AS refund
+       ${filter}`,
+    params,
+  )!;
+  const pieces = db.one<{ num: number; cost: number }>(
+    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
+       FROM (SELECT o.id ${filter} AND o.status <> 'A') paid JOIN order_lines l ON l.order_id = paid.id`,
+    params,
+  )!;
+  return { ...sums, ...pieces };
+}
+
 /** A page of the store's orders, newest first, with totals over the whole filter. */
 export function listOrders(db: Db, query: OrderListQuery): { pagination: PageResult<SaleOrderRecord>; statistics: OrderStatistics } {
   const keyword = query.keyword.trim();
@@ -131,18 +169,7 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.to === null ? {} : { to: query.to }),
     ...(query.ownOrder ? { ownSn: query.ownOrder.orderSn, ownCashier: query.ownOrder.cashierId } : {}),
   };
-  // Unpaid orders have earned nothing yet.
-  const totals = db.one<{ total: number; pay: number; refund: number }>(
-    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
-            coalesce(sum(o.refund_amount), 0) AS refund
-       ${filter}`,
-    params,
-  )!;
-  const pieces = db.one<{ num: number; cost: number }>(
-    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
-       FROM (SELECT o.id ${filter} AND o.status <> 'A') paid JOIN order_lines l ON l.order_id = paid.id`,
-    params,
-  )!;
+  const totals = orderTotals(db, filter, params, keyword !== '');
   // The order whose number is the keyword comes first: a page looking up one order finds it on
   // page 1 even when other numbers contain the keyword. Without a keyword the time index gives the order.
   const order = keyword === '' ? 'o.created_at DESC, o.id DESC' : '(o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC';
@@ -155,9 +182,9 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     .map((row) => row.id);
   const statistics: OrderStatistics = {
     totalPayAmount: fromCents(totals.pay),
-    totalNum: pieces.num,
+    totalNum: totals.num,
     totalRefundAmount: fromCents(totals.refund),
-    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - pieces.cost) } : {}),
+    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - totals.cost) } : {}),
   };
   return {
     pagination: pageResult(orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl }), totals.total, query.page, query.pageSize),

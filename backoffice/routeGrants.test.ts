@@ -13,8 +13,8 @@ let server: TestBackoffice;
 const tokens: Record<string, string | undefined> = {};
 const managerPassword = 'Manager-pass-1';
 
-type Caller = 'no token' | 'manager' | 'cashier' | 'stock clerk' | "other store's token";
-const callers: readonly Caller[] = ['no token', 'manager', 'cashier', 'stock clerk', "other store's token"];
+type Caller = 'no token' | 'manager' | 'cashier' | 'stock clerk' | "other store's token" | 'customer';
+const callers: readonly Caller[] = ['no token', 'manager', 'cashier', 'stock clerk', "other store's token", 'customer'];
 // The account whose role in store 1 decides; the other store's token is one bound to store 2.
 const accountOf: Partial<Record<Caller, string>> = { manager: 'manager', cashier: 'cashier', 'stock clerk': 'stock' };
 
@@ -27,6 +27,11 @@ beforeAll(async () => {
   bindStore(db, staffId, 1, managerRole);
 
   await signInCallers();
+  // A seeded member signed in by the code the SMS outbox holds; no staff sign-out ends it.
+  await call(server.app, 'POST', '/clientApi/sms/sendVerifyCode', { body: { mobile: '13800000003' } });
+  const { code } = db.one<{ code: string }>("SELECT code FROM sms_outbox WHERE mobile = '13800000003' ORDER BY id DESC LIMIT 1")!;
+  const customer = await call<{ token: string }>(server.app, 'POST', '/clientApi/sign/signIn', { body: { mobile: '13800000003', verifyCode: code } });
+  tokens.customer = customer.data.token;
 });
 
 async function signInCallers() {
@@ -57,7 +62,9 @@ const emptyCallNeeds: Record<string, RouteGrant> = { 'GET /backendApi/orderDetai
 
 function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   const grant = emptyCallNeeds[`${route.method} ${route.url}`] ?? route.grant;
-  if (grant === 'public') return 'allowed';
+  if (grant === 'public' || grant === 'customerOptional') return 'allowed';
+  // The customer's token opens customer routes only, and staff tokens never open those.
+  if (grant === 'customer') return caller === 'customer' ? 'allowed' : 'refused';
   const account = accountOf[caller];
   if (!account) return 'refused';
   if (grant === 'signedIn') return 'allowed';
@@ -77,13 +84,13 @@ async function outcome(route: DeclaredRoute, caller: Caller): Promise<{ outcome:
     method: route.method as 'GET',
     url,
     query: { storeId: '1' },
-    headers: tokens[caller] === undefined ? {} : { 'access-token': tokens[caller]! },
+    headers: tokens[caller] === undefined ? {} : { [caller === 'customer' ? 'customer-token' : 'access-token']: tokens[caller]! },
     ...(route.method === 'POST' || route.method === 'PUT' ? { payload: {} } : {}),
   });
   // A public file route may answer a missing file with a plain 404.
   if (reply.headers['content-type']?.toString().includes('json') !== true) return { outcome: 'allowed', message: `HTTP ${reply.statusCode}` };
   const body = reply.json<{ code: number; status: number; message: string }>();
-  const refused = body.code === 1001 || (body.status === 5000 && hookRefusals.includes(body.message));
+  const refused = body.code === 1001 || body.status === 1001 || (body.status === 5000 && hookRefusals.includes(body.message));
   return { outcome: refused ? 'refused' : 'allowed', message: body.message };
 }
 
@@ -125,6 +132,9 @@ describe('the route table', () => {
     ['POST', '/merchantApi/account/logout', 'signedIn'],
     ['GET', '/backendApi/shiftDuty/status', 'merchantCashier:handover'],
     ['POST', '/backendApi/shiftDuty/handover', 'merchantCashier:handover'],
+    ['POST', '/clientApi/sign/signIn', 'public'],
+    ['GET', '/clientApi/sign/customer', 'customer'],
+    ['POST', '/clientApi/goods/list', 'public'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
   });
@@ -169,6 +179,7 @@ describe('declaring a rule', () => {
     ['no grant', { config: {} }],
     ['an empty grant', { config: { grant: '' } }],
     ['an empty list', { config: { grant: [] } }],
+    ['the customer rule inside a list', { config: { grant: ['262', 'customer'] } }],
   ])('refuses to register a route with %s', async (_case, options) => {
     const app = Fastify();
     installAuth(app, server.app.db);

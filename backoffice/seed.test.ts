@@ -61,7 +61,7 @@ describe('seed', () => {
     const quiet = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b', seedStockPassword: 'c' });
     expect(quiet.printed).toBe('');
     await quiet.app.close();
-  });
+  }, 30_000); // two full seeds with their password hashes: slow on a loaded machine
 
   it('writes the demo merchant: two stores, the manager in both, the cashier and the stock clerk in the first', async () => {
     const { app } = await start(':memory:', { seedAdminPassword: 'a', seedCashierPassword: 'b', seedStockPassword: 'c' });

@@ -21,6 +21,7 @@ import { seedRecharge } from './seed/recharge';
 import { seedMemberList } from './seed/memberList';
 import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
+import { seedShopFront } from './seed/shopFront';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
@@ -97,6 +98,7 @@ export async function seedIfEmpty(
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });
+    seedShopFront(db, { merchantId, storeIds });
     return true;
   });
 

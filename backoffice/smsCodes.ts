@@ -5,7 +5,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
 
-export type SmsPurpose = 'register' | 'dataClean';
+export type SmsPurpose = 'register' | 'dataClean' | 'customerSignIn';
 
 export const smsCodeLifetimeMs = 10 * 60 * 1000;
 export const smsResendIntervalMs = 60 * 1000;
@@ -18,13 +18,18 @@ const keepRowsMs = 24 * hourMs;
 
 const texts: Record<SmsPurpose, (code: string) => string> = {
   register: (code) => `【Veskora】您的注册验证码为${code}，${smsCodeLifetimeMs / 60000}分钟内有效。如非本人操作，请忽略本短信。`,
+  customerSignIn: (code) => `【Veskora】您的登录验证码为${code}，${smsCodeLifetimeMs / 60000}分钟内有效。如非本人操作，请忽略本短信。`,
   dataClean: (code) => `【Veskora】您正在清除店铺数据，验证码为${code}，${smsCodeLifetimeMs / 60000}分钟内有效。如非本人操作，请立即修改密码。`,
 };
 
 export type SendOutcome = { sent: true; expiresAt: number } | { sent: false; message: string };
 
-/** Issues a new code for the number (voiding any earlier one) unless a send limit says wait. */
-export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = Date.now()): SendOutcome {
+/**
+ * Issues a new code for the number (voiding any earlier one) unless a send limit says wait.
+ * With `deliver` false the code is recorded and counted but never sent: a number that must not
+ * learn whether it is known meets the same limits and answers as one that is.
+ */
+export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = Date.now(), deliver = true): SendOutcome {
   return db.transaction(() => {
     db.run('DELETE FROM sms_codes WHERE created_at <= ?', [now - keepRowsMs]);
     const recent = db.all<{ createdAt: number }>(
@@ -45,7 +50,7 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = D
       'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       [mobile, purpose, codeHash(db, mobile, purpose, code), now, expiresAt],
     );
-    db.run('INSERT INTO sms_outbox (mobile, purpose, code, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+    if (deliver) db.run('INSERT INTO sms_outbox (mobile, purpose, code, content, created_at) VALUES (?, ?, ?, ?, ?)', [
       mobile,
       purpose,
       code,

@@ -1,5 +1,5 @@
-// The order records against a busy store: 100,000 sales of the first store over a year
-// (`fillLargeSales`), timed through `inject` for page 1 with its totals over one month and for a
+// The order records against a busy store: 100,000 sales of the first store over a year, a tenth
+// of them refunded (`fillLargeSales`), timed through `inject` for page 1 with its totals over one month and for a
 // search by a member's phone, each round read afresh (staff sign in first, a write like any
 // other); then, in headless Chromium, opening the order records until the first rows are painted.
 // Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here.
@@ -36,7 +36,7 @@ try {
   const now = Date.now();
   const fillStart = performance.now();
   const filled = fillLargeSales(app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 365, now });
-  console.log(`order records over ${filled.orders} orders (${filled.lines} lines), filled in ${(performance.now() - fillStart).toFixed(0)} ms:`);
+  console.log(`order records over ${filled.orders} orders (${filled.lines} lines, ${filled.refunds} refunded), filled in ${(performance.now() - fillStart).toFixed(0)} ms:`);
   const dateText = (t: number) => {
     const d = new Date(t);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

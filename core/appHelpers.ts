@@ -28,6 +28,17 @@ export function checkLogin(): boolean {
   return Boolean(store.state.user.userId) || Boolean(store.state.user.token);
 }
 
+/**
+ * Whether a reply, or a failure's `result`, says a sign-in has ended: `code` or `status` 1001
+ * (number or text). A customer route answers status 1001 without code 1001.
+ */
+export function isSignInEnded(replyOrFailure: unknown): boolean {
+  if (typeof replyOrFailure !== 'object' || replyOrFailure === null) return false;
+  const own = replyOrFailure as { code?: unknown; status?: unknown; result?: unknown };
+  const result = typeof own.result === 'object' && own.result !== null ? (own.result as { code?: unknown; status?: unknown }) : {};
+  return [own.code, own.status, result.code, result.status].some((value) => value === 1001 || value === '1001');
+}
+
 const paginate: PageResult = { content: [], totalElements: 0 };
 
 /** A fresh empty page record for a list page. */

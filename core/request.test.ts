@@ -130,6 +130,14 @@ describe('code 1001', () => {
     expect(open).toHaveBeenCalledTimes(2);
   });
 
+  it('opens no sign-in page for the sign-out call itself, whose session may be gone already', async () => {
+    resetRequestCounters();
+    const open = vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
+    const reply = dataFactory({ statusCode: 200, data: { code: 1001, message: '请登录' }, header: {}, options: { ...record(), signingOut: true } });
+    await expect(reply).rejects.toMatchObject({ errMsg: '请登录' });
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('clears a token held without a user id, so no dead token is left behind', async () => {
     vi.spyOn(nav, 'open').mockResolvedValue({ ok: true, errMsg: '' });
     store.commit('SET_TOKEN', 'store-token');
@@ -141,18 +149,33 @@ describe('code 1001', () => {
 });
 
 describe('request headers', () => {
-  it('sends the seven headers in order, with their defaults when nothing is stored', () => {
-    const r = record();
+  it.each<[string, string, string[]]>([
+    ['a staff call', 'merchantApi/account/doLogin', ['platform', 'Access-Token', 'merchantNo', 'storeId', 'isWechat']],
+    ['a client call', 'clientApi/page/home', ['platform', 'Access-Token', 'merchantNo', 'storeId', 'latitude', 'longitude', 'isWechat']],
+    ['a client call by its full address', 'http://127.0.0.1:18080/clientApi/goods/list', ['platform', 'Access-Token', 'merchantNo', 'storeId', 'latitude', 'longitude', 'isWechat']],
+    ['a staff call whose query names the family', 'backendApi/x?next=clientApi/y', ['platform', 'Access-Token', 'merchantNo', 'storeId', 'isWechat']],
+  ])('sends %s its headers in order, with their defaults when nothing is stored', (_case, url, names) => {
+    const r = record({ url });
     expect(requestStart(r)).toBe(true);
-    expect(Object.entries(r.header)).toEqual([
-      ['platform', ''],
-      ['Access-Token', ''],
-      ['merchantNo', '10001'],
-      ['storeId', '0'],
-      ['latitude', ''],
-      ['longitude', ''],
-      ['isWechat', 'N'],
-    ]);
+    expect(Object.keys(r.header)).toEqual(names);
+    expect(r.header).toMatchObject({ platform: '', 'Access-Token': '', merchantNo: '10001', storeId: '0', isWechat: 'N' });
+    if (names.includes('latitude')) expect(r.header).toMatchObject({ latitude: '', longitude: '' });
+  });
+
+  it('sends the position and the customer token with client calls only, the staff token untouched', () => {
+    storage.set('latitude', 31.2);
+    storage.set('longitude', 121.5);
+    expiringStorage.set('CustomerToken', 'cust-tok', 2592000);
+    store.commit('SET_TOKEN', 'staff-tok');
+    const client = record({ url: 'clientApi/sign/customer' });
+    const staff = record({ url: 'backendApi/login/getInfo' });
+    requestStart(client);
+    requestStart(staff);
+    expect(client.header).toMatchObject({ latitude: '31.2', longitude: '121.5', 'Customer-Token': 'cust-tok', 'Access-Token': 'staff-tok' });
+    expect(staff.header).toMatchObject({ 'Access-Token': 'staff-tok' });
+    expect(staff.header.latitude).toBeUndefined();
+    expect(staff.header['Customer-Token']).toBeUndefined();
+    expect(staff.header.longitude).toBeUndefined();
   });
 
   it('takes each value from the store or storage, treating empty, 0 and false as missing', () => {
@@ -162,12 +185,13 @@ describe('request headers', () => {
       { storeToken: '', stored: { storeId: 12, merchantNo: '20002' }, expected: { storeId: '12', merchantNo: '20002' } },
       { storeToken: '', stored: { storeId: 0, merchantNo: '', AccessToken: false }, expected: { storeId: '0', merchantNo: '10001', 'Access-Token': '' } },
       { storeToken: '', stored: { latitude: 31.2, longitude: 121.5 }, expected: { latitude: '31.2', longitude: '121.5' } },
+      { storeToken: '', stored: { latitude: 0, longitude: '' }, expected: { latitude: '', longitude: '' } },
     ];
     for (const c of cases) {
       storage.clear();
       store.commit('SET_TOKEN', c.storeToken);
       for (const [k, v] of Object.entries(c.stored)) storage.set(k, v);
-      const r = record();
+      const r = record({ url: 'clientApi/page/home' });
       requestStart(r);
       expect(r.header).toMatchObject(c.expected);
     }

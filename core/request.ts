@@ -14,6 +14,7 @@ import {
   type UploadFile,
 } from '@/platform';
 import { appConfig } from './config';
+import { customerToken } from './customerSignIn';
 import { NETWORK_TIMEOUT } from './pages/table';
 import { isWechat } from './wechat';
 import { store } from './store';
@@ -64,6 +65,8 @@ export interface RequestOptions {
   load?: boolean;
   /** Shows a status-5000 message as a toast (default on). */
   isPrompt?: boolean;
+  /** The call is part of a sign-out already under way: an ended sign-in opens no sign-in page. */
+  signingOut?: boolean;
 }
 
 export interface UploadRequest {
@@ -109,17 +112,32 @@ export function merchantNumber(): string {
   return firstPresent(storage.get('merchantNo'), appConfig.merchantNo);
 }
 
-/** The seven headers of every request, in their order. */
-export function requestHeaders(): Record<string, string> {
-  return {
+/** Whether a request goes to the "clientApi/" family (a path, or a full address of the server). */
+export function isClientApiCall(url: string): boolean {
+  const base = appConfig.apiUrl.replace(/\/+$/, '');
+  const path = url.startsWith(base) ? url.slice(base.length) : url;
+  return /^\/?clientApi\//.test(path);
+}
+
+/**
+ * The headers of a request, in their order. The customer's position and token go only with
+ * "clientApi/" calls: the staff calls have no use for either.
+ */
+export function requestHeaders(url = ''): Record<string, string> {
+  const headers: Record<string, string> = {
     platform: firstPresent(store.state.app.platform),
     'Access-Token': firstPresent(store.state.user.token, storage.get('AccessToken')),
     merchantNo: merchantNumber(),
     storeId: firstPresent(storage.get('storeId')) || '0',
-    latitude: firstPresent(storage.get('latitude')),
-    longitude: firstPresent(storage.get('longitude')),
-    isWechat: isWechat() ? 'Y' : 'N',
   };
+  if (isClientApiCall(url)) {
+    headers.latitude = firstPresent(storage.get('latitude'));
+    headers.longitude = firstPresent(storage.get('longitude'));
+    const customer = customerToken();
+    if (customer) headers['Customer-Token'] = customer;
+  }
+  headers.isWechat = isWechat() ? 'Y' : 'N';
+  return headers;
 }
 
 export function requestStart(options: HttpRequest): boolean {
@@ -136,7 +154,7 @@ export function requestStart(options: HttpRequest): boolean {
       return false;
     }
   }
-  const headers = requestHeaders();
+  const headers = requestHeaders(options.url);
   const own = Object.entries(options.header ?? {}).filter(([k]) => !(k in headers));
   options.header = { ...headers, ...Object.fromEntries(own) };
   return true;
@@ -171,6 +189,7 @@ export function dataFactory({ statusCode, data, options }: HttpReply): Promise<A
   const result = envelope as unknown as ApiResponse;
   const message = String(envelope.message ?? '');
   if (is(envelope.code, 1001)) {
+    if (options.signingOut === true) return refuse({ statusCode: 0, errMsg: message, result });
     void store.dispatch('Logout');
     if (signInEndCount <= 0) {
       signInEndCount += 1;
@@ -191,7 +210,11 @@ const client = createHttpClient<ApiResponse>({
   hooks: { requestStart, requestEnd, dataFactory },
 });
 
-const withDefaults = (options?: RequestOptions) => ({ load: options?.load ?? true, isPrompt: options?.isPrompt ?? true });
+const withDefaults = (options?: RequestOptions) => ({
+  load: options?.load ?? true,
+  isPrompt: options?.isPrompt ?? true,
+  ...(options?.signingOut === true ? { signingOut: true } : {}),
+});
 
 type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;
 

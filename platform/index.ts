@@ -49,6 +49,7 @@ export {
   type ImageInfo,
 } from './files';
 export { scanCode, type ScanResult } from './scan';
+export { getLocation, type LocationOptions, type LocationResult } from './location';
 export { tabBarBadges, setTabBarBadge, removeTabBarBadge, hideTabBar } from './tabBar';
 export { requestPayment, getUpdateManager, type UpdateManager } from './payment';
 export { vReachBottom } from './reachBottom';

@@ -30,6 +30,7 @@ import * as couponApi from './couponApi';
 import * as fileUploadApi from './fileUploadApi';
 import * as fullReductionApi from './fullReductionApi';
 import * as goodsApi from './goodsApi';
+import * as homeApi from './homeApi';
 import * as memberApi from './memberApi';
 import * as messageApi from './messageApi';
 import * as pointRedemptionApi from './pointRedemptionApi';
@@ -53,6 +54,7 @@ const modules = {
   pointRedemptionApi,
   cartApi,
   goodsApi,
+  homeApi,
   fileUploadApi,
   uploadApi,
   stockApi,
@@ -63,7 +65,7 @@ const modules = {
 };
 type ModuleName = keyof typeof modules;
 
-const DEFAULTS = { load: true, isPrompt: true };
+const DEFAULTS: Record<string, unknown> = { load: true, isPrompt: true };
 const LIMIT = 20971520;
 
 interface Expected {
@@ -108,7 +110,7 @@ const F = [{ path: 'blob:x', name: 'a.png', size: 10 }];
 // ---- authApi
 row('authApi', 'captcha', [], get('clientApi/captcha/getCode'));
 row('authApi', 'merchantLogin', [{ username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }], post('merchantApi/account/doLogin', { username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }));
-row('authApi', 'merchantLogout', [], post('merchantApi/account/logout', {}, { load: false, isPrompt: false }));
+row('authApi', 'merchantLogout', [], post('merchantApi/account/logout', {}, { load: false, isPrompt: false, signingOut: true }));
 row('authApi', 'registerStore', [{ mobile: '1', password: 'p', verifyCode: 'v' }], post('merchantApi/account/register', { mobile: '1', password: 'p', verifyCode: 'v' }));
 row('authApi', 'sendRegisterCaptcha', [{ mobile: '1' }], post('merchantApi/account/sendRegisterVerifyCode', { mobile: '1' }));
 row('authApi', 'login', [B], post('clientApi/sign/signIn', B));
@@ -120,6 +122,11 @@ row('authApi', 'staffLogin', [B], post('merchantApi/account/doLogin', B));
 row('authApi', 'mpWxLogin', [B, { isPrompt: false }], post('clientApi/sign/mpWxLogin', B, { load: true, isPrompt: false }));
 row('authApi', 'sendLoginSmsCode', [B], post('merchantApi/account/sendLoginVerifyCode', B));
 row('authApi', 'sendSmsCaptcha', [B], post('clientApi/sms/sendVerifyCode', B));
+row('authApi', 'currentCustomer', [], get('clientApi/sign/customer', {}));
+row('authApi', 'customerSignOut', [], post('clientApi/sign/signOut', {}, { load: false, isPrompt: true }));
+
+// ---- homeApi
+row('homeApi', 'home', [], get('clientApi/page/home'));
 
 // ---- systemApi
 row('systemApi', 'myStoreList', [], get('backendApi/store/getBoundStoreList'));
@@ -277,6 +284,7 @@ row('goodsApi', 'goodsCategoryInfo', [R], get('merchantApi/goods/cate/info', R))
 row('goodsApi', 'updateCategoryStatus', [R], post('merchantApi/goods/cate/updateStatus', R));
 row('goodsApi', 'goodsImportTemplate', [], get('merchantApi/goods/downloadTemplate'));
 row('goodsApi', 'goodsImport', [B], post('merchantApi/goods/import', B));
+row('goodsApi', 'shopGoodsList', [{ page: 1, pageSize: 10 }], post('clientApi/goods/list', { page: 1, pageSize: 10 }));
 
 // ---- uploads: one file per request, at most 20 MiB, the store as a form field where named
 const upload = (url: string, formData?: unknown, options: Record<string, unknown> = DEFAULTS): Expected => ({ method: 'FILE', url, files: F, formData, maxSize: LIMIT, options });

@@ -40,7 +40,7 @@ export function merchantLogin(body: MerchantLoginRequest) {
 
 /** Ends the sign-in on the server, with the store tokens it handed out. */
 export function merchantLogout() {
-  return apiRequest.post('merchantApi/account/logout', {}, { load: false, isPrompt: false });
+  return apiRequest.post('merchantApi/account/logout', {}, { load: false, isPrompt: false, signingOut: true });
 }
 
 export function registerStore(body: RegisterRequest) {
@@ -88,4 +88,22 @@ export function sendLoginSmsCode(body: LooseRecord) {
 
 export function sendSmsCaptcha(body: LooseRecord) {
   return apiRequest.post('clientApi/sms/sendVerifyCode', body);
+}
+
+// The signed-in customer, by the customer token the request layer sends.
+
+export interface CurrentCustomer {
+  userId: number;
+  name: string;
+  /** Masked: "138****0001". */
+  mobile: string;
+}
+
+/** Answers status 1001 (see `isSignInEnded`) when no customer is signed in. */
+export function currentCustomer(options?: RequestOptions) {
+  return apiRequest.get<CurrentCustomer | null>('clientApi/sign/customer', {}, options);
+}
+
+export function customerSignOut() {
+  return apiRequest.post('clientApi/sign/signOut', {}, { load: false });
 }

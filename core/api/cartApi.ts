@@ -196,6 +196,8 @@ export interface RefundOrderRequest {
   order_id: Id;
   pay_type: unknown;
   goods_list: Array<{ order_goods_id: Id; num: number }>;
+  /** One per opening of the refund popup, kept across its retries: a repeat is the first refund. */
+  submitKey: string;
   [field: string]: unknown;
 }
 

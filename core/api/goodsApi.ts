@@ -204,3 +204,21 @@ export function goodsImportTemplate(query?: LooseRecord) {
 export function goodsImport(body: LooseRecord) {
   return apiRequest.post('merchantApi/goods/import', body);
 }
+
+/** One goods cell of the customer home. */
+export interface ShopGoodsItem {
+  id: number;
+  logo: string;
+  name: string;
+  salePoint?: string;
+  /** Units sold. */
+  initSale?: number;
+  price: number;
+  /** The former price, shown crossed out when above 0. */
+  linePrice?: number;
+}
+
+/** The goods on sale in the store the "storeId" header names, newest first; `pageSize` at most 50. */
+export function shopGoodsList(body: { page: number; pageSize: number }) {
+  return apiRequest.post<{ content: ShopGoodsItem[]; totalElements: number }>('clientApi/goods/list', body);
+}

@@ -93,10 +93,12 @@ describe('Logout and signOut', () => {
     const store = await signedIn();
     saveCurrentStore({ id: 3, name: '一店' });
     storage.set('storeId', 3);
+    // An ended staff sign-in is no reason to sign the customer out.
+    expiringStorage.set('CustomerToken', 'cust-tok', 2592000);
     store.commit('SET_MENU_LIST', [{ id: 1 }]);
     await store.dispatch('Logout');
     expect([store.getters.token, store.getters.userId]).toEqual(['', null]);
-    expect(storage.keys().filter((k) => !k.endsWith('__expiresAt')).sort()).toEqual(['currentStore', 'storeId']);
+    expect(storage.keys().filter((k) => !k.endsWith('__expiresAt')).sort()).toEqual(['CustomerToken', 'currentStore', 'storeId']);
     expect(store.getters.menuList).toEqual([{ id: 1 }]);
   });
 
@@ -115,6 +117,8 @@ describe('Logout and signOut', () => {
     storage.set('storeId', 3);
     storage.set('shopId', 3);
     storage.set('currentUser', { staffId: 9 });
+    expiringStorage.set('CustomerToken', 'cust-tok', 2592000);
+    expiringStorage.set('CustomerId', 7, 2592000);
     store.commit('SET_MENU_LIST', [{ id: 1 }]);
     store.commit('SET_CART_LIST', [{ skuId: 1, count: 2 }]);
     store.commit('SET_MEMBER_INFO', { id: 5 });

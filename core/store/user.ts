@@ -3,6 +3,7 @@
 import type { ActionContext, Module } from 'vuex';
 import { appConfig } from '../config';
 import { readCurrentStore, removeCurrentStore } from '../currentStore';
+import { forgetCustomerSignIn } from '../customerSignIn';
 import { expiringStorage } from '../expiringStorage';
 import { storage } from '@/platform';
 import * as authApi from '../api/authApi';
@@ -62,8 +63,8 @@ export const user: Module<UserState, RootState> = {
 
     /**
      * Signing out at the till: ends the sign-in on the server and here, forgets the selected
-     * store and clears what the last sale and the last staff member left in the store, so the
-     * next person starts clean.
+     * store and a customer signed in on this page set, and clears what the last sale and the
+     * last staff member left in the store, so the next person starts clean.
      */
     signOut({ commit, dispatch, state }: Context) {
       // The call takes the token with it as it is sent; the token is forgotten here at once,
@@ -81,6 +82,7 @@ export const user: Module<UserState, RootState> = {
         () => removeCurrentStore(),
         () => storage.remove('storeId'),
         () => storage.remove('shopId'),
+        () => forgetCustomerSignIn(),
       ];
       for (const remove of removals) {
         try {

@@ -93,10 +93,52 @@ describe('the order records', () => {
     expect(replies[0]).toHaveProperty('totalPayAmount');
     expect(replies[0]).not.toHaveProperty('totalGrossProfit');
     expect(await topPage(page).locator('[data-total="profit"]').innerText()).toBe('****');
-    // The cashier may not change guides: the detail shows the guide as text.
-    await rowsOf(page).first().click();
+    // The cashier may neither change guides nor refund: the guide shows as text, no "退货".
+    const settled = db().one<{ sn: string }>("SELECT order_sn AS sn FROM orders WHERE store_id = 1 AND status = 'I' AND created_at >= ? LIMIT 1", [startOfToday()])!.sn;
+    await topPage(page).locator(`.order-table__row[data-order="${settled}"]`).click();
     await expect.poll(() => page.locator('.order-detail__box [data-detail="guide"]').count()).toBe(1);
     expect(await page.locator('.order-detail__box [data-detail="guide-select"]').count()).toBe(0);
+    expect(await page.locator('.order-detail__button', { hasText: '打印' }).count()).toBe(1);
+    expect(await page.locator('.order-detail__button', { hasText: '退货' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('returns one of two lines in cash once for a double click, and shows the returned line', async () => {
+    const sale = db().one<{ id: number; sn: string }>(
+      `SELECT o.id, o.order_sn AS sn FROM orders o WHERE o.store_id = 1 AND o.status = 'I' AND o.member_id IS NULL
+          AND (SELECT count(*) FROM order_lines WHERE order_id = o.id) = 2 ORDER BY o.created_at DESC LIMIT 1`,
+    )!;
+    const { page, context, errors } = await openRecords('admin');
+    const top = topPage(page);
+    await top.locator('.date-range-bar__reset').click();
+    await top.locator('input[name="orderKeyword"]').fill(sale.sn);
+    await top.locator('input[name="orderKeyword"]').press('Enter');
+    await expect.poll(() => rowsOf(page).count()).toBe(1);
+    await rowsOf(page).first().click();
+    await page.locator('.order-detail__button', { hasText: '退货' }).click();
+    const popup = page.locator('.refund-popup__box');
+    await popup.waitFor();
+    // The second line stays: one line goes back, in cash.
+    await popup.locator('[data-refund="line"]').nth(1).locator('.refund-popup__check').click();
+    expect(await popup.locator('[data-refund="count"]').innerText()).not.toBe('0');
+    await popup.locator('[data-refund="pay"]').click();
+    await page.locator('.refund-pay__item[data-pay="cash"]').click();
+    await popup.locator('[data-refund="submit"]').evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => toastText(page)).toBe('退货成功');
+    expect(db().all('SELECT pay_type AS payType FROM order_refunds WHERE order_id = ?', [sale.id])).toEqual([{ payType: 'cash' }]);
+    expect(db().one('SELECT status FROM orders WHERE id = ?', [sale.id])).toEqual({ status: 'J' });
+
+    // The list reloaded: the order shows its new status and its returned line.
+    await expect.poll(() => rowsOf(page).first().locator('[data-status]').innerText()).toBe('部分退款');
+    await rowsOf(page).first().click();
+    const detail = page.locator('.order-detail__box');
+    await expect.poll(() => detail.locator('[data-detail="status"]').getAttribute('class')).toContain('tone-amber');
+    expect(await detail.locator('[data-detail="returned"]').count()).toBe(1);
+    expect(await detail.locator('[data-detail="returned"] td').first().innerText()).toBe('1');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,0 +1,2 @@
+export { default as CustomerSignIn } from './CustomerSignIn.vue';
+export { CUSTOMER_MOBILE, sendButtonText, sendProblem, signInProblem } from './customerSignInForm';
