@@ -151,5 +151,61 @@ try {
 } finally {
   await backoffice.close();
 }
+// The shift hand-over: the status of an open 12-hour duty in a store of 100,000 orders, 3,000 of
+// them in its span (the sales spread over the last 50/3 days), through `inject`; then the
+// hand-over page opened until its figures are painted.
+{
+  const HANDOVER_AIMS = { status: 50, painted: 1000 };
+  const dutyOffice = await startBackoffice();
+  try {
+    const now = Date.now();
+    const filled = fillLargeSales(dutyOffice.app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 50 / 3, now });
+    dutyOffice.app.db.run("INSERT INTO shift_duties (store_id, opener_name, start_at, start_key) VALUES (1, '店长', ?, 'bench-duty')", [now - DAY / 2]);
+    const inSpan = dutyOffice.app.db.one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE store_id = 1 AND created_at >= ?', [now - DAY / 2])!.n;
+    console.log(`shift hand-over over ${filled.orders} orders, ${inSpan} in the open duty:`);
+    const token = await signIn(dutyOffice.app, 'admin', dutyOffice.passwords.admin);
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS + 1; i++) {
+      const started = performance.now();
+      const reply = await dutyOffice.app.inject({ method: 'GET', url: '/backendApi/shiftDuty/status', headers: { 'access-token': token }, query: { storeId: '1' } });
+      const ms = performance.now() - started;
+      const envelope = reply.json<{ code: number; data: { onDuty: boolean; currentDuty: { totalIncome: number } | null } }>();
+      if (envelope.code !== 200 || !envelope.data.onDuty || !(envelope.data.currentDuty!.totalIncome > 0)) throw new Error(`duty status refused: ${reply.body}`);
+      // The first read warms the statements up.
+      if (i > 0) times.push(ms);
+    }
+    report('status of the open duty with its figures', median(times), HANDOVER_AIMS.status);
+
+    const served = await servePageSet('web', { apiUrl: dutyOffice.url });
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, bypassCSP: true });
+      const page = await context.newPage();
+      await page.goto(`${served.url}index.html`);
+      await page.locator('input[name="account"]').waitFor();
+      await submitSignIn(page, dutyOffice, 'admin');
+      await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+      const shown = '.platform-page:not([style*="display: none"])';
+      const painted: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+        await page.locator(shown).first().waitFor();
+        painted.push(
+          await timed(
+            page,
+            `location.hash = '#/merchantPages/store/handover'`,
+            `(document.querySelector('${shown} [data-total="totalIncome"]')?.textContent ?? '￥0.00') !== '￥0.00'`,
+          ),
+        );
+      }
+      report('hand-over page opened → figures painted', median(painted), HANDOVER_AIMS.painted);
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  } finally {
+    await dutyOffice.close();
+  }
+}
 console.log(`  ${missed === 0 ? 'every aim met' : `${missed} aim(s) missed`}`);
 if (missed) process.exitCode = 1;

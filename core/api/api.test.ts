@@ -162,8 +162,8 @@ row('staffApi', 'updateRole', [R], post('merchantApi/role/update', R));
 idRow('staffApi', 'deleteRole', 'merchantApi/role/delete', 'POST', S, S);
 row('staffApi', 'updateRoleStatus', [R], post('merchantApi/role/changeStatus', R));
 row('staffApi', 'getDutyStatus', [S], get('backendApi/shiftDuty/status', S));
-row('staffApi', 'startDuty', [S], post('backendApi/shiftDuty/start', S));
-row('staffApi', 'endDuty', [{ storeId: 7, remark: 'r' }], post('backendApi/shiftDuty/handover', { storeId: 7, remark: 'r' }));
+row('staffApi', 'startDuty', [{ storeId: 7, submitKey: 'k1' }], post('backendApi/shiftDuty/start', { storeId: 7, submitKey: 'k1' }));
+row('staffApi', 'endDuty', [{ storeId: 7, remark: 'r', submitKey: 'k2' }], post('backendApi/shiftDuty/handover', { storeId: 7, remark: 'r', submitKey: 'k2' }));
 
 // ---- supplierApi
 row('supplierApi', 'supplierList', [P], post('merchantApi/supplier/list', P));
