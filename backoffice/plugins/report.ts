@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { orderMoves, refreshOrders } from '../orders';
+import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { commissionView, performanceView, setStaffPay, spanOf, staffFigures, type PayField } from '../staffFigures';
 import {
   SORT_ORDERS,
   STOCK_GROUP_TYPES,
@@ -23,6 +25,9 @@ export const rechargeRecordsKey = 'merchantOrder:recharge';
 export const stockReportsKey = 'merchantStock:query';
 
 const dateField = { type: 'string', maxLength: 32 } as const;
+
+/** The staff figures and the task amounts and base salaries (menu 271). */
+export const staffFiguresKey = 'merchantReport:staff';
 
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -118,4 +123,40 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       );
     },
   );
+
+  // Staff figures over whole days (none given: this month), after the store's orders have moved on.
+  const figuresOf = (storeId: number, q: { startTime?: string; endTime?: string }) => {
+    const now = app.clock();
+    const span = spanOf(q.startTime, q.endTime, now);
+    refreshOrders(db, storeId, orderMoves(app), now);
+    return staffFigures(db, storeId, span);
+  };
+  const figuresQuery = { querystring: objectSchema({ storeId: idField, startTime: dateField, endTime: dateField }, ['storeId']) };
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/list',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(performanceView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/commission',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(commissionView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  for (const [action, field] of [
+    ['updateTaskAmount', 'taskAmount'],
+    ['updateBaseSalary', 'baseSalary'],
+  ] as const satisfies readonly (readonly [string, PayField])[]) {
+    app.post<{ Body: { storeId: number; staffId: number } & Partial<Record<PayField, string>> }>(
+      `/backendApi/staff/performance/${action}`,
+      {
+        config: { grant: staffFiguresKey },
+        schema: { body: objectSchema({ storeId: idField, staffId: idField, [field]: amountField }, ['storeId', 'staffId', field]) },
+      },
+      async (request) => {
+        const storeId = requireStore(request, request.body.storeId);
+        setStaffPay(db, storeId, request.body.staffId, field, request.body[field], app.clock());
+        return ok(null, '修改成功');
+      },
+    );
+  }
 }
