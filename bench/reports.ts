@@ -8,6 +8,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
+import { addStaff, bindStore } from '../backoffice/seed/rows';
 import { signIn } from '../backoffice/test-helpers';
 import { staleBuild } from '../scripts/sources';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
@@ -21,6 +22,7 @@ const ORDERS = 100_000;
 const ROUNDS = 20;
 const AIMS = { list: 100, search: 100, painted: 1000, business: 300 };
 const RECHARGES = 20_000;
+const STAFF_AIMS = { view: 300, painted: 1000 };
 const DAY = 86_400_000;
 
 if (staleBuild(repoRoot)) {
@@ -105,6 +107,34 @@ try {
   report(`business figures, one month (sales ${businessMonth.sales} yuan)`, businessMonth.median, AIMS.business);
   const businessYear = await businessRounds(365);
   report(`business figures, the year (sales ${businessYear.sales} yuan)`, businessYear.median, AIMS.business);
+  // Staff figures: the orders' guides become ten guides of the store (its cashier role, so the
+  // seeded commission rules apply), then both views for a month.
+  const cashierRole = app.db.one<{ id: number }>("SELECT id FROM roles WHERE store_id = 1 AND name = '收银员'")!.id;
+  const guides = Array.from({ length: 10 }, (_, k) => {
+    const staffId = addStaff(app.db, 1, `benchguide${k}`, 'x', false, `导购${k}`, now);
+    bindStore(app.db, staffId, 1, cashierRole);
+    return staffId;
+  });
+  app.db.run('UPDATE orders SET staff_id = (SELECT value FROM json_each(?) WHERE key = orders.id % 10) WHERE store_id = 1', [JSON.stringify(guides)]);
+  const staffView = async (view: 'list' | 'commission', i: number) => {
+    const token = await signInAfresh(app, 'admin', backoffice.passwords.admin);
+    const started = performance.now();
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/backendApi/staff/performance/${view}`,
+      headers: { 'access-token': token },
+      query: { storeId: '1', startTime: dateText(now - (40 + i) * DAY), endTime: dateText(now - (10 + i) * DAY) },
+    });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number; data: { staffList: unknown[] } }>();
+    if (envelope.code !== 200 || envelope.data.staffList.length < 10) throw new Error(`staff figures refused: ${reply.body}`);
+    return ms;
+  };
+  for (const view of ['list', 'commission'] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) times.push(await staffView(view, i));
+    report(`staff ${view === 'list' ? 'performance' : 'commission'}, one month, ten guides`, median(times), STAFF_AIMS.view);
+  }
 
   const served = await servePageSet('web', { apiUrl: backoffice.url });
   const browser = await launchBrowser();
@@ -144,6 +174,15 @@ try {
       );
     }
     report('business report opened → cards painted', median(cards), AIMS.painted);
+    const staffPainted: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      staffPainted.push(
+        await timed(page, `location.hash = '#/merchantPages/report/staff_performance'`, `document.querySelectorAll('${shown} .staff-table tr[data-staff]').length > 0`),
+      );
+    }
+    report('人员业绩 opened → table painted', median(staffPainted), STAFF_AIMS.painted);
   } finally {
     await browser.close();
     await served.close();

@@ -7,7 +7,8 @@ import { ok, Refusal } from '../envelope';
 import { orderMoves, refreshOrders } from '../orders';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
 import { rangeBound } from '../time';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { commissionView, performanceView, setStaffPay, spanOf, staffFigures, type PayField } from '../staffFigures';
 import {
   SORT_ORDERS,
   STOCK_GROUP_TYPES,
@@ -29,6 +30,9 @@ const dateField = { type: 'string', maxLength: 32 } as const;
 
 /** The business figures (menu 267). */
 export const businessReportKey = 'merchantReport:business';
+
+/** The staff figures and the task amounts and base salaries (menu 271). */
+export const staffFiguresKey = 'merchantReport:staff';
 
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -147,4 +151,40 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       return ok(businessStatistics(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }));
     },
   );
+
+  // Staff figures over whole days (none given: this month), after the store's orders have moved on.
+  const figuresOf = (storeId: number, q: { startTime?: string; endTime?: string }) => {
+    const now = app.clock();
+    const span = spanOf(q.startTime, q.endTime, now);
+    refreshOrders(db, storeId, orderMoves(app), now);
+    return staffFigures(db, storeId, span);
+  };
+  const figuresQuery = { querystring: objectSchema({ storeId: idField, startTime: dateField, endTime: dateField }, ['storeId']) };
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/list',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(performanceView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/commission',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(commissionView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  for (const [action, field] of [
+    ['updateTaskAmount', 'taskAmount'],
+    ['updateBaseSalary', 'baseSalary'],
+  ] as const satisfies readonly (readonly [string, PayField])[]) {
+    app.post<{ Body: { storeId: number; staffId: number } & Partial<Record<PayField, string>> }>(
+      `/backendApi/staff/performance/${action}`,
+      {
+        config: { grant: staffFiguresKey },
+        schema: { body: objectSchema({ storeId: idField, staffId: idField, [field]: amountField }, ['storeId', 'staffId', field]) },
+      },
+      async (request) => {
+        const storeId = requireStore(request, request.body.storeId);
+        setStaffPay(db, storeId, request.body.staffId, field, request.body[field], app.clock());
+        return ok(null, '修改成功');
+      },
+    );
+  }
 }
