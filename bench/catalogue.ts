@@ -5,6 +5,7 @@
 // code search in well under 50 ms at the 95th percentile.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const styles = 20_000;
 const variantsPerStyle = 5;
@@ -63,7 +64,7 @@ try {
       `  name search, first page: median ${text.median} ms, p95 ${text.p95} ms\n` +
       `  whole list in one page (${everything.data.content.length} goods): ${everything.ms.toFixed(0)} ms, ${(everything.bytes / 1e6).toFixed(1)} MB`,
   );
-  if (code.p95 >= codeSearchTarget) process.exitCode = 1;
+  aim('code search, p95', code.p95, codeSearchTarget);
 } finally {
   await app.close();
 }

@@ -4,6 +4,7 @@
 // (medians, server side).
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const members = 100_000;
 const rounds = 30;
@@ -48,6 +49,9 @@ try {
   console.log(`page 1 with totals, gift high to low: median ${first.median.toFixed(1)} ms (aim 50), ${first.total} members`);
   console.log(`page 1 with totals, gift low to high: median ${ascending.median.toFixed(1)} ms (aim 50)`);
   console.log(`four-digit mobile search: median ${search.median.toFixed(1)} ms (aim 300), last found ${search.total}`);
+  aim('page 1 with totals, gift high to low, median', first.median, 50);
+  aim('page 1 with totals, gift low to high, median', ascending.median, 50);
+  aim('four-digit mobile search, median', search.median, 300);
 } finally {
   await app.close();
 }
