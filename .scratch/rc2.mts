@@ -1,0 +1,16 @@
+import { fillLargeMembers } from '/work/wt/i85/backoffice/seed/largeMembers';
+import { startTestBackoffice } from '/work/wt/i85/backoffice/test-helpers';
+const { app } = await startTestBackoffice();
+const now = Date.now(); const day = 86400000; const orders = 200000;
+const mobiles = fillLargeMembers(app.db, { merchantId: 1, storeId: 1, members: 20_000, now });
+const memberIds = app.db.all<{ id: number }>('SELECT id FROM members WHERE store_id = 1 ORDER BY id').map((m) => m.id);
+const insert = app.db.raw.prepare(`INSERT INTO recharge_orders (merchant_id, store_id, member_id, kind, order_sn, pay_type, amount, status, created_at, paid_at, recharge_type, give_amount, balance_after) VALUES (1, 1, ?, 'recharge', ?, 'cash', ?, ?, ?, ?, 'FIXED', ?, ?)`);
+app.db.transaction(() => { for (let i = 0; i < orders; i++) { const at = now - Math.floor((i * 365 * day) / orders); const amount = 10000; insert.run(memberIds[(i * 7919) % memberIds.length], `CZB${String(i).padStart(9, '0')}`, amount, 'B', at, at, amount / 5, amount); } });
+const like = `%${mobiles[3]}%`;
+const T = (name: string, sql: string, p: any) => { const st = app.db.raw.prepare(sql); st.all(p); const t = performance.now(); for (let i = 0; i < 5; i++) st.all(p); console.log(((performance.now() - t) / 5).toFixed(1), name, app.db.raw.prepare('EXPLAIN QUERY PLAN ' + sql).all(p).map((r: any) => r.detail).join('; ')); };
+T('sn', "SELECT id FROM recharge_orders WHERE order_sn LIKE @like ESCAPE '\\'", { like });
+T('members', "SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\'", { like });
+T('memberorders', "SELECT o.id FROM recharge_orders o WHERE o.member_id IN (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\')", { like });
+const found = JSON.stringify([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+T('sums', "SELECT count(*) FROM recharge_orders r WHERE r.store_id = 1 AND r.kind = 'recharge' AND r.id IN (SELECT value FROM json_each(@found))", { found });
+await app.close();
