@@ -1,0 +1,12 @@
+import { fillLargeCatalogue } from '/work/wt/i85/backoffice/seed/largeCatalogue';
+import { startTestBackoffice } from '/work/wt/i85/backoffice/test-helpers';
+const { app } = await startTestBackoffice();
+const onShelf = app.db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
+fillLargeCatalogue(app.db, { merchantId: 1, storeId: 1, styles: 9999 - onShelf, variantsPerStyle: 6 });
+const T = (name: string, sql: string) => { const st = app.db.raw.prepare(sql); st.all(); const ts: number[] = []; for (let i = 0; i < 5; i++) { const t = performance.now(); st.all(); ts.push(performance.now() - t); } ts.sort((a, b) => a - b); console.log(ts[2].toFixed(0), name); };
+const page = `(SELECT g.id, row_number() OVER (ORDER BY g.id DESC) AS rank FROM goods g WHERE g.status = 'A' ORDER BY rank LIMIT 9999) page JOIN goods g ON g.id = page.id`;
+T('join only', `SELECT count(*) FROM ${page} LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A' LEFT JOIN goods_stock st ON st.store_id = 1 AND st.sku_id = s.id`);
+T('join + fields', `SELECT s.id, s.goods_id, s.sku_spec, s.sku_no, g.goods_no, st.quantity, s.price, s.vip_price, s.cost_price FROM ${page} LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A' LEFT JOIN goods_stock st ON st.store_id = 1 AND st.sku_id = s.id`);
+T('variant json_object', `SELECT json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'barcode', s.sku_no, 'barCode', s.sku_no, 'goodsNo', g.goods_no, 'stock', coalesce(st.quantity, 0), 'price', s.price / 100.0, 'vipPrice', s.vip_price / 100.0, 'costPrice', s.cost_price/100.0) FROM ${page} LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A' LEFT JOIN goods_stock st ON st.store_id = 1 AND st.sku_id = s.id`);
+T('grouped', `SELECT json_group_array(json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'barcode', s.sku_no, 'barCode', s.sku_no, 'goodsNo', g.goods_no, 'stock', coalesce(st.quantity, 0), 'price', s.price / 100.0, 'vipPrice', s.vip_price / 100.0, 'costPrice', s.cost_price/100.0)) FROM ${page} LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A' LEFT JOIN goods_stock st ON st.store_id = 1 AND st.sku_id = s.id GROUP BY page.rank`);
+await app.close();
