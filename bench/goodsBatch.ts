@@ -1,6 +1,6 @@
 // The goods tab's batch mode on 20,000 more styles (`fillLargeCatalogue`), in headless Chromium
 // against a back-office of its own: "全选" from the click until every card is listed, painted and
-// chosen (one request of the whole query; cards drawn lazily); then one batch update of every style in-process.
+// chosen (the query's ids from the back-office; cards listed a page at a time); then one batch update of every style in-process.
 // Aims: 2 s each. Medians of 5 runs.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
