@@ -1,0 +1,170 @@
+// The till in headless Chromium against a back-office of its own: how long after signing in the
+// first goods page is painted, and how long a scanned code's Enter takes to paint its cart line
+// (the code typed key by key into the focused search box, as a keyboard-wedge scanner does).
+// Measured on the demo catalogue, then again after filling 20,000 styles / 100,000 variants.
+// Aim: grid under 300 ms, scan to line under 50 ms median and 25 ms p95, whatever the catalogue's size.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fillLargeCatalogue } from '/work/wt/i85/backoffice/seed/largeCatalogue';
+import { staleBuild } from '/work/wt/i85/scripts/sources';
+import { startTestBackoffice, testCaptcha } from '/work/wt/i85/backoffice/test-helpers';
+import { launchBrowser } from '/work/wt/i85/tests/e2e/support/browser';
+import { repoRoot, servePageSet } from '/work/wt/i85/tests/e2e/support/app';
+import { aim } from '/work/wt/i85/bench/support/aims';
+
+const SIGN_INS = 1;
+const SCANS = 50;
+const GRID_AIM_MS = 300;
+const SCAN_AIM_MS = 50;
+const SCAN_P95_AIM_MS = 25;
+// A cart line is a plain row, or a row inside a campaign's group when the store's campaigns
+// group the cart (the demo store's store-wide campaign does).
+const CART_LINES = '.cart-row';
+
+if (staleBuild(repoRoot)) {
+  execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+}
+
+const { app, passwords } = await startTestBackoffice();
+// The page set is served as the shell serves it, told this back-office's address at start.
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
+const served = await servePageSet('web', { apiUrl: backoffice.url });
+const browser = await launchBrowser();
+
+// Installed before the page set's own code: when the first goods card and each new cart line
+// reach the screen, and when each Enter was pressed.
+const PROBE = `(() => {
+  const CART_LINES = ${JSON.stringify(CART_LINES)};
+  const probe = (window.__probe = { gridPainted: 0, enters: [], linesPainted: [], lines: 0 });
+  const painted = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
+  addEventListener('keydown', (e) => { if (e.key === 'Enter') probe.enters.push(performance.now()); }, true);
+  new MutationObserver(() => {
+    if (!probe.gridPainted && document.querySelector('.goods-card:not(.goods-card--no-code)')) {
+      probe.gridPainted = -1;
+      painted((t) => (probe.gridPainted = t));
+    }
+    const lines = document.querySelectorAll(CART_LINES).length;
+    if (lines > probe.lines) {
+      probe.lines = lines;
+      painted((t) => probe.linesPainted.push(t));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Probe {
+  gridPainted: number;
+  enters: number[];
+  linesPainted: number[];
+  lines: number;
+}
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+async function signedIn(b: Browser): Promise<{ context: BrowserContext; page: Page; fromReply: number; fromClick: number }> {
+  const context = await b.newContext({ viewport: { width: 1200, height: 800 } });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.goto(`${served.url}index.html`);
+  await page.locator('input[name="account"]').waitFor();
+  await page.locator('input[name="account"]').fill('cashier');
+  await page.locator('input[autocomplete="current-password"]').fill(passwords.cashier);
+  await page.locator('input[name="captcha"]').fill(testCaptcha);
+  const clicked = await page.evaluate(() => performance.now());
+  await page.locator('.card__submit').click();
+  await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.gridPainted > 0, null, { timeout: 20000 });
+  const grid = (await probe(page)).gridPainted;
+  const reply = await page.evaluate(() => {
+    const signIn = performance.getEntriesByType('resource').find((e) => e.name.includes('merchantApi/account/doLogin'));
+    return signIn ? (signIn as PerformanceResourceTiming).responseEnd : NaN;
+  });
+  return { context, page, fromReply: grid - reply, fromClick: grid - clicked };
+}
+
+/** Barcodes of variants with stock in the cashier's store, one per style, newest styles first. */
+function scannableCodes(count: number): string[] {
+  return app.db
+    .all<{ code: string }>(
+      `SELECT (SELECT s.sku_no FROM goods_skus s JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+                WHERE s.goods_id = g.id AND s.status = 'A' AND st.quantity > 0 ORDER BY s.id LIMIT 1) AS code
+         FROM goods g WHERE g.status = 'A' ORDER BY g.id DESC LIMIT ?`,
+      [count * 3],
+    )
+    .map((row) => row.code)
+    .filter(Boolean)
+    .slice(0, count);
+}
+
+async function measure(label: string) {
+  const grids: number[] = [];
+  const clicks: number[] = [];
+  let last: Awaited<ReturnType<typeof signedIn>> | undefined;
+  for (let i = 0; i < SIGN_INS; i++) {
+    await last?.context.close();
+    last = await signedIn(browser);
+    grids.push(last.fromReply);
+    clicks.push(last.fromClick);
+  }
+  const times = await scans(label, last!.page).finally(() => last!.context.close());
+  const styles = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
+  const variants = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
+  const grid = summary(grids);
+  const scan = summary(times);
+  console.log(
+    `${label} (${styles} styles / ${variants} variants):\n` +
+      `  first grid page painted after the sign-in reply: median ${grid.median} ms, max ${grid.max} ms of ${SIGN_INS} sign-ins (aim < ${GRID_AIM_MS} ms)\n` +
+      `    from the click on 立即登录: median ${summary(clicks).median} ms\n` +
+      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim median < ${SCAN_AIM_MS} ms, p95 < ${SCAN_P95_AIM_MS} ms)`,
+  );
+  aim(`${label}: first grid page painted, median`, grid.median, GRID_AIM_MS);
+  aim(`${label}: scan to cart line painted, median`, scan.median, SCAN_AIM_MS);
+  aim(`${label}: scan to cart line painted, p95`, scan.p95, SCAN_P95_AIM_MS);
+}
+
+/** Scans one code after another into the signed-in till: Enter to painted line, each. */
+async function scans(label: string, page: Page): Promise<number[]> {
+  const codes = scannableCodes(SCANS);
+  const box = page.locator('.till-search__keyword');
+  const times: number[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  for (const code of codes) {
+    await box.focus();
+    const before = await probe(page);
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((n) => (window as unknown as { __probe: Probe }).__probe.linesPainted.length > n, before.linesPainted.length, {
+      timeout: 10000,
+    });
+    const after = await probe(page);
+    times.push(after.linesPainted[after.linesPainted.length - 1] - after.enters[after.enters.length - 1]);
+    // A scanner's codes come a moment apart; the toasts of one scan are gone by the next.
+    await page.waitForTimeout(150);
+  }
+  const { profile } = await cdp.send('Profiler.stop');
+  (await import('node:fs')).writeFileSync('/tmp/i85-scan.cpuprofile', JSON.stringify(profile));
+  const lines = await page.locator(CART_LINES).count();
+  if (lines !== codes.length) throw new Error(`${label}: ${codes.length} scans gave ${lines} lines`);
+  return times;
+}
+
+function summary(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => Number(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1));
+  return { median: at(0.5), p95: at(0.95), max: Number(sorted[sorted.length - 1].toFixed(1)) };
+}
+
+try {
+  console.log(`back-office at ${backoffice.url}`);
+  await measure('demo catalogue');
+
+} finally {
+  await browser.close();
+  await served.close();
+  await app.close();
+}
