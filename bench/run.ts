@@ -39,7 +39,7 @@ const table = [
   ...rows.map((row) => [row.bench, row.name, row.figure, row.aim, row.met ? 'met' : 'MISSED']),
   ...failedToRun.map((bench) => [bench, 'the benchmark ran to its end', 'no', 'yes', 'MISSED']),
 ];
-const header = ['benchmark', 'figure', 'measured', 'aim', ''];
+const header = ['benchmark', 'figure', 'measured', 'aim', 'result'];
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd();
 console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
