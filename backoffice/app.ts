@@ -7,7 +7,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { installEnvelope, ok } from './envelope';
 import { GoodsImportQueue } from './goodsImport';
-import { ImportQueue } from './importQueue';
+import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
 import { MemberImportQueue } from './memberImport';
 import { localPayChannel, type PayChannel } from './payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from './photoRecognition';
@@ -97,12 +97,13 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('clock', options.clock ?? Date.now);
+  const clock = options.clock ?? systemClock;
+  app.decorate('clock', clock);
   app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   const imports = new ImportQueue();
-  app.decorate('memberImports', new MemberImportQueue(db, options.clock ?? Date.now, imports));
-  app.decorate('goodsImports', new GoodsImportQueue(db, options.clock ?? Date.now, imports));
+  app.decorate('memberImports', new MemberImportQueue(db, clock, imports));
+  app.decorate('goodsImports', new GoodsImportQueue(db, clock, imports));
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
@@ -112,6 +113,10 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
     allowedHeaders: clientHeaders,
     maxAge: 600,
+  });
+  // A write waits, without holding the thread up, while an import worker holds the write lock.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'POST' || request.method === 'PUT') await afterImportWrite();
   });
   installAuth(app, db);
   // One multipart parser for every route that takes a file; it streams, and refuses by its limits.

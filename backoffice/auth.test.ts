@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authenticate, hasGrant, requireStore } from './auth';
-import { sessionLifetimeMs, hashToken } from './sessions';
+import { hashToken } from './sessions';
+import { defaultSettings } from './settings';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from './test-helpers';
 
 let server: TestBackoffice;
@@ -33,12 +34,16 @@ describe('sessions', () => {
     expect(await getInfo(token)).toEqual({ code: 1001, status: 1001, message, data: null });
   });
 
-  it('ends a session 30 days after sign-in', async () => {
+  it('ends a session 12 hours after its last call; each call moves the end on', async () => {
+    const idle = defaultSettings.sessionIdleMs;
+    expect(idle).toBe(12 * 60 * 60 * 1000);
     const token = await signIn(server.app, 'admin', server.passwords.admin);
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + sessionLifetimeMs - 1000);
-    expect((await getInfo(token)).code).toBe(200);
-    vi.setSystemTime(Date.now() + 1001);
+    for (let day = 0; day < 3; day++) {
+      vi.setSystemTime(Date.now() + idle - 1000);
+      expect((await getInfo(token)).code).toBe(200);
+    }
+    vi.setSystemTime(Date.now() + idle);
     expect(await getInfo(token)).toMatchObject({ code: 1001, message: '登录已过期，请重新登录' });
     vi.useRealTimers();
     // The expired session is gone for good.
@@ -61,7 +66,7 @@ describe('sessions', () => {
     expect(hashes.some((row) => row.tokenHash === adminToken)).toBe(false);
 
     const stored = server.app.db.all<{ hash: string }>('SELECT password_hash AS hash FROM accounts ORDER BY id');
-    expect(stored.map((row) => row.hash.split('$')[0])).toEqual(['scrypt', 'scrypt', 'scrypt', 'scrypt']);
+    expect(stored.map((row) => row.hash.split('$')[0])).toEqual(Array(8).fill('scrypt'));
     expect(stored[0].hash).not.toContain(server.passwords.admin);
     // Salted: the same cost, different salts.
     expect(stored[0].hash.split('$')[4]).not.toBe(stored[1].hash.split('$')[4]);

@@ -8,7 +8,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { Refusal, sessionEnded } from './envelope';
 import { badFieldMessage } from './fieldLabels';
-import { endSession, findSession } from './sessions';
+import { defaultSessionIdleMs, endSession, findSession, renewSession } from './sessions';
+import { requiredKey } from './submissions';
 
 /**
  * Who may call a route, declared where it is registered: 'public' (no session), 'signedIn' (any
@@ -59,12 +60,23 @@ export interface DeclaredRoute {
   method: string;
   url: string;
   grant: RouteGrant;
+  /**
+   * Whether a call must carry the page's `submitKey` (a write that moves money, stock or
+   * coupons): refused without one by the hook, or by the handler where only some calls move
+   * anything or the key comes in a file upload.
+   */
+  keyed: 'no' | 'always' | 'inHandler';
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route (see `RouteGrant`); required. A list grants any one of its entries. */
     grant?: RouteGrant;
+    /**
+     * A write that moves money, stock or coupons: `true` refuses a call without a `submitKey`
+     * before validation; 'inHandler' says the handler does (see `DeclaredRoute.keyed`).
+     */
+    keyed?: true | 'inHandler';
   }
   interface FastifyInstance {
     /** Every route registered, with who may call it, in the order they were registered. */
@@ -88,17 +100,25 @@ export function installAuth(app: FastifyInstance, db: Db): void {
     if (!validGrant(grant)) {
       throw new Error(`route ${methods.join(',')} ${route.url} must declare who may call it (config.grant)`);
     }
-    for (const method of methods) declared.push({ method, url: route.url, grant });
+    const keyed = route.config?.keyed === true ? 'always' : route.config?.keyed === 'inHandler' ? 'inHandler' : 'no';
+    for (const method of methods) declared.push({ method, url: route.url, grant, keyed });
   });
   app.addHook('onRequest', async (request) => {
     const grant = routeGrant(request);
     if (grant === undefined || grant === 'public') return;
-    request.auth = authenticate(db, request.headers['access-token']);
+    request.auth = authenticate(db, request.headers['access-token'], app.clock(), app.settings.sessionIdleMs);
   });
   app.addHook('preValidation', async (request) => {
     const grant = routeGrant(request);
     if (grant === undefined || grant === 'public') return;
     authorise(request, grant);
+  });
+  // After the grant and before validation, so a keyless call is refused for its key whatever
+  // else it lacks. A file upload carries its key among its parts: the handler asks for it there.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.keyed !== true || request.isMultipart()) return;
+    const body = request.body as Record<string, unknown> | null | undefined;
+    requiredKey(typeof body?.submitKey === 'string' ? body.submitKey : '');
   });
 }
 
@@ -163,7 +183,8 @@ function storeNamedBy(request: FastifyRequest): { id: number; source: 'call' | '
   return id === null ? undefined : { id, source: 'header' };
 }
 
-export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now()): AuthContext {
+/** The caller's session; a call moves its end on (see `renewSession`). */
+export function authenticate(db: Db, header: string | string[] | undefined, now = Date.now(), idleMs = defaultSessionIdleMs): AuthContext {
   const token = typeof header === 'string' ? header.trim() : '';
   if (!token) throw ended('请先登录');
   const session = findSession(db, token);
@@ -173,6 +194,7 @@ export function authenticate(db: Db, header: string | string[] | undefined, now 
     throw ended('登录已过期，请重新登录');
   }
   if (session.accountStatus !== 'A') throw ended('账号已停用，请联系管理员');
+  renewSession(db, session, now, idleMs);
   const auth: AuthContext = {
     sessionId: session.sessionId,
     originId: session.originId,

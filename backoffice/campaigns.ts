@@ -5,7 +5,7 @@ import { formatYuan } from '../core/money';
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
+import { fromCents, percentCents, toCents, withinBound } from './money';
 import { offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
@@ -219,13 +219,13 @@ export function readCampaignSave(body: Record<string, unknown>): CampaignSave {
       throw new Refusal(`${label}格式不正确`);
     }
     if (cents <= 0) throw new Refusal(`${label}必须大于0`);
-    return cents;
+    return withinBound(cents, label);
   };
   const reductionOf = (value: unknown, label: string): number => {
     const text = textOf(value);
     if (!text) throw new Refusal(`请填写${label}`);
     if (discountType === 2) {
-      const rate = Number(text);
+      const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
       if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
       // Hundredths of the share still paid, as the till reads a percentage.
       return Math.round(rate * 100);
@@ -237,7 +237,7 @@ export function readCampaignSave(body: Record<string, unknown>): CampaignSave {
       throw new Refusal(`${label}格式不正确`);
     }
     if (cents <= 0) throw new Refusal(`${label}必须大于0`);
-    return cents;
+    return withinBound(cents, label);
   };
 
   const tiers: CampaignTier[] = [];

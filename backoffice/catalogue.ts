@@ -36,6 +36,8 @@ export interface GoodsQuery {
   baseUrl: string;
   /** The styles taken off the shelf too (the goods archive), each with the store's status. */
   offShelfToo?: boolean;
+  /** The styles taken off the shelf that still hold stock in the store too (a whole-store count). */
+  offShelfStockedToo?: boolean;
   /** "sales", "stock" or "price"; newest first otherwise. */
   sortType?: string;
   /** "asc" or "desc" (the default) for `sortType`. */
@@ -141,6 +143,9 @@ const soldUnits = `(SELECT coalesce(sum(l.count - l.refund_num), 0) FROM order_l
                      WHERE l.goods_id = g.id AND o.store_id = @storeId AND o.status IN ('B', 'I', 'J', 'H'))`;
 const storeUnits = `(SELECT coalesce(sum(st.quantity), 0) FROM goods_stock st JOIN goods_skus s ON s.id = st.sku_id
                       WHERE st.store_id = @storeId AND s.goods_id = g.id AND s.status = 'A')`;
+// Any variant of the style whose stock in the store is not zero.
+const heldStock = `EXISTS (SELECT 1 FROM goods_stock st JOIN goods_skus s ON s.id = st.sku_id
+                           WHERE st.store_id = @storeId AND s.goods_id = g.id AND s.status = 'A' AND st.quantity <> 0)`;
 const sortColumns: Record<string, string> = { sales: soldUnits, stock: storeUnits, price: 'g.price' };
 
 function orderClause(query: GoodsQuery): string {
@@ -164,7 +169,11 @@ export function listGoodsIds(db: Db, query: GoodsQuery): number[] {
 /** The page's filter and the count of the whole list. */
 function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record<string, SqlValue>; total: number } {
   // A store lists the styles it has on sale (the archive those off the shelf too).
-  const carried = query.offShelfToo ? `sg.status IN ('A', 'N')` : `sg.status = 'A'`;
+  const carried = query.offShelfToo
+    ? `sg.status IN ('A', 'N')`
+    : query.offShelfStockedToo
+      ? `(sg.status = 'A' OR (sg.status = 'N' AND ${heldStock}))`
+      : `sg.status = 'A'`;
   let where = `g.merchant_id = @merchantId
                AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND ${carried})`;
   if (!query.sellable) where += filters.pointsExchange;
@@ -495,12 +504,18 @@ const soldInStore = `
    GROUP BY ol.sku_id`;
 
 /**
+ * The variants the stock query counts (alias `s`, parameters `@merchantId` and `@storeId`): the
+ * live variants of the styles the store carries. The stock reports sum over the same set.
+ */
+export const carriedVariants = `s.merchant_id = @merchantId AND s.status = 'A'
+               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+
+/**
  * A page of the live variants of the styles the store carries (on shelf or not: their stock is
  * still the store's), with its stock and sales, and the totals of the whole filtered set.
  */
 export function listVariants(db: Db, query: VariantQuery): { page: PageResult<VariantRowListing>; summary: VariantSummary } {
-  let where = `s.merchant_id = @merchantId AND s.status = 'A'
-               AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+  let where = carriedVariants;
   // Only these filters read the goods row: without them the totals need none.
   let byGoods = '';
   if (query.cateId === uncategorisedCateId) byGoods += filters.uncategorised;

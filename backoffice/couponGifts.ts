@@ -4,7 +4,7 @@
 import { issueCoupons, type IssuedCoupons } from './coupons';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { fromCents, toCents, withinBound } from './money';
 
 export type GiftType = '1' | '2';
 
@@ -95,6 +95,7 @@ function readGiftConfig(db: Db, storeId: number, body: Record<string, unknown>) 
       throw new Refusal(`${label}金额格式不正确`);
     }
     if (amount <= 0) throw new Refusal(`${label}金额必须大于0`);
+    withinBound(amount, `${label}金额`);
     if (amount <= previous) throw new Refusal('档位金额必须逐档递增');
     previous = amount;
     const list = tier.coupon_list ?? [];

@@ -4,8 +4,8 @@
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, percentCents, toCents } from './money';
-import { offsetOf, pageResult, type PageResult } from './paging';
+import { fromCents, percentCents, toCents, withinBound } from './money';
+import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime, parseDateTime } from './time';
 
 export interface CouponDefinition {
@@ -50,14 +50,14 @@ interface HeldRow {
   goodsIds: string;
 }
 
-// Unused, within its days, and of a running definition of this store.
+// Unused, within its days, and of a running coupon (not a stored-value or count card) of this store.
 const usableCoupons = `
   SELECT mc.id AS memberCouponId, mc.valid_to AS validTo, d.id, d.name, d.content_type AS contentType, d.amount,
          d.threshold, d.apply_goods AS applyGoods, d.expire_type AS expireType,
          (SELECT json_group_array(cg.goods_id) FROM coupon_goods cg WHERE cg.coupon_id = d.id) AS goodsIds
     FROM member_coupons mc
     JOIN coupon_definitions d ON d.id = mc.coupon_id
-   WHERE mc.member_id = @memberId AND mc.status = 'unused' AND d.store_id = @storeId AND d.status = 'A'
+   WHERE mc.member_id = @memberId AND mc.status = 'unused' AND d.store_id = @storeId AND d.status = 'A' AND d.type = 'C'
      AND mc.valid_from <= @now AND (mc.valid_to IS NULL OR mc.valid_to >= @now)`;
 
 /** The member's usable coupons in the store, by definition. */
@@ -202,14 +202,24 @@ export function couponsForOrder(
   if (!/^\d+$/.test(ids[0])) throw new Refusal('优惠券不存在');
   if (!Number.isSafeInteger(order.count) || order.count < 1) throw new Refusal('优惠券数量不正确');
 
-  const named = db.one<{ memberId: number; status: string; storeId: number; couponId: number; validFrom: number; validTo: number | null; definitionStatus: string }>(
+  const named = db.one<{
+    memberId: number;
+    status: string;
+    storeId: number;
+    couponId: number;
+    validFrom: number;
+    validTo: number | null;
+    definitionStatus: string;
+    type: string;
+  }>(
     `SELECT mc.member_id AS memberId, mc.status, d.store_id AS storeId, d.id AS couponId, mc.valid_from AS validFrom,
-            mc.valid_to AS validTo, d.status AS definitionStatus
+            mc.valid_to AS validTo, d.status AS definitionStatus, d.type
        FROM member_coupons mc JOIN coupon_definitions d ON d.id = mc.coupon_id WHERE mc.id = ?`,
     [Number(ids[0])],
   );
   if (!named || named.memberId !== order.memberId) throw new Refusal('优惠券不属于该会员');
   if (named.storeId !== order.storeId) throw new Refusal('该优惠券不能在本店使用');
+  if (named.type !== 'C') throw new Refusal('储值卡和计次卡不能抵扣订单');
   if (named.status === 'used') throw new Refusal('该优惠券已使用');
   if (named.status !== 'unused' || named.definitionStatus !== 'A') throw new Refusal('该优惠券已失效');
   if (named.validFrom > order.now) throw new Refusal('该优惠券尚未生效');
@@ -251,8 +261,8 @@ export function redeemCoupons(db: Db, use: CouponUse, orderId: number, now: numb
 // orders that used it). A normal coupon with every one given out is sold out: still running,
 // so the coupons members hold stay usable, and listed apart as "B".
 
-/** The list's state filters: running, sold out, ended. */
-export const COUPON_LIST_STATES = ['A', 'sendOut', 'Z'] as const;
+/** The list's state filters: running, sold out, ended, and every card not deleted. */
+export const COUPON_LIST_STATES = ['A', 'sendOut', 'Z', 'all'] as const;
 export type CouponListState = (typeof COUPON_LIST_STATES)[number];
 
 export interface CouponListRow {
@@ -283,6 +293,10 @@ export interface CouponListRow {
   storeName: string;
   /** "A" running, "B" sold out, "Z" ended. */
   status: string;
+  type: CardType;
+  /** A picture address, "" none. */
+  image: string;
+  sellingPoint: string;
 }
 
 interface DefinitionRow {
@@ -303,15 +317,29 @@ interface DefinitionRow {
   storeName: string;
   sendTotal: number;
   usedTotal: number;
+  type: CardType;
+  image: string;
+  sellingPoint: string;
 }
 
 const issuedCount = '(SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id)';
 const soldOut = `(d.kind = 0 AND ${issuedCount} >= d.total)`;
+// A fixed-period coupon past its last day has ended as surely as one ended by hand.
+const pastLastDay = `(d.expire_type = 'fix' AND d.end_at IS NOT NULL AND d.end_at < @now)`;
 const stateFilters: Record<CouponListState, string> = {
-  A: `d.status = 'A' AND NOT ${soldOut}`,
-  sendOut: `d.status = 'A' AND ${soldOut}`,
-  Z: `d.status = 'Z'`,
+  A: `d.status = 'A' AND NOT ${pastLastDay} AND NOT ${soldOut}`,
+  sendOut: `d.status = 'A' AND NOT ${pastLastDay} AND ${soldOut}`,
+  Z: `(d.status = 'Z' OR (d.status = 'A' AND ${pastLastDay}))`,
+  all: `d.status <> 'D'`,
 };
+
+/** The kinds of card: "C" coupon, "P" stored-value card, "T" count card. */
+export const CARD_TYPES = ['C', 'P', 'T'] as const;
+export type CardType = (typeof CARD_TYPES)[number];
+
+function hasEnded(row: DefinitionRow, now: number): boolean {
+  return row.status === 'Z' || (row.expireType === 'fix' && row.endAt !== null && row.endAt < now);
+}
 
 const day = (ms: number) => formatDateTime(ms).slice(0, 10);
 
@@ -321,7 +349,7 @@ function expireDesc(row: DefinitionRow): string {
   return '永久有效';
 }
 
-function listRow(row: DefinitionRow): CouponListRow {
+function listRow(row: DefinitionRow, now: number): CouponListRow {
   const normal = row.kind === 0;
   const left = Math.max(0, row.total - row.sendTotal);
   const threshold = fromCents(row.threshold);
@@ -347,51 +375,70 @@ function listRow(row: DefinitionRow): CouponListRow {
     remainTotal: normal ? left : '不限',
     ...(normal ? { stock: left } : {}),
     storeName: row.storeName,
-    status: row.status === 'A' && normal && left === 0 ? 'B' : row.status,
+    status: row.status === 'A' && hasEnded(row, now) ? 'Z' : row.status === 'A' && normal && left === 0 ? 'B' : row.status,
+    type: row.type,
+    image: row.image,
+    sellingPoint: row.sellingPoint,
   };
 }
 
-/** One page of the store's coupons in a state, newest first. */
+/**
+ * One page of the store's cards in a state, newest first: coupons only unless `type` names
+ * another kind ("" every kind); `keyword` finds a part of the name or the whole id.
+ */
 export function listCouponDefinitions(
   db: Db,
-  query: { storeId: number; state: CouponListState; page: number; pageSize: number },
+  query: { storeId: number; state: CouponListState; page: number; pageSize: number; now: number; keyword?: string; type?: CardType | '' },
 ): PageResult<CouponListRow> {
-  const where = `d.store_id = @storeId AND ${stateFilters[query.state]}`;
-  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, {
+  const keyword = (query.keyword ?? '').trim();
+  const type = query.type ?? 'C';
+  const where = [
+    `d.store_id = @storeId AND ${stateFilters[query.state]}`,
+    ...(type === '' ? [] : ['d.type = @type']),
+    ...(keyword === '' ? [] : [`(d.name LIKE @like ESCAPE '\\' OR d.id = @wholeId)`]),
+  ].join(' AND ');
+  const params = {
     storeId: query.storeId,
-  })!;
+    type,
+    like: containsPattern(keyword),
+    wholeId: /^\d{1,15}$/.test(keyword) ? Number(keyword) : -1,
+    now: query.now,
+  };
+  const { total } = db.one<{ total: number }>(`SELECT count(*) AS total FROM coupon_definitions d WHERE ${where}`, params)!;
   const rows =
     total === 0
       ? []
       : db.all<DefinitionRow>(
           `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
                   d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+                  d.selling_point AS sellingPoint,
                   ${issuedCount} AS sendTotal,
                   (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
              FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
             WHERE ${where}
             ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
-          { storeId: query.storeId, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
+          { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
         );
-  return pageResult(rows.map(listRow), total, query.page, query.pageSize);
+  return pageResult(rows.map((row) => listRow(row, query.now)), total, query.page, query.pageSize);
 }
 
 /** The store's coupons of these ids (deleted ones left out) as list rows, keyed by id. */
-export function couponRowsOf(db: Db, storeId: number, ids: readonly number[]): Map<number, CouponListRow> {
+export function couponRowsOf(db: Db, storeId: number, ids: readonly number[], now = Date.now()): Map<number, CouponListRow> {
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return new Map();
   const rows = db.all<DefinitionRow>(
     `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
             d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-            d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+            d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+            d.selling_point AS sellingPoint,
             ${issuedCount} AS sendTotal,
             (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
        FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
       WHERE d.store_id = ? AND d.status <> 'D' AND d.id IN (${wanted.map(() => '?').join(', ')})`,
     [storeId, ...wanted],
   );
-  return new Map(rows.map((row) => [row.id, listRow(row)]));
+  return new Map(rows.map((row) => [row.id, listRow(row, now)]));
 }
 
 /** The create form's fields as sent: text or numbers, whatever the inputs gave. */
@@ -404,11 +451,13 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 function yuanCents(value: unknown, label: string): number {
   const text = textOf(value);
   if (!text) throw new Refusal(`请填写${label}`);
+  let cents: number;
   try {
-    return toCents(text);
+    cents = toCents(text);
   } catch {
     throw new Refusal(`${label}格式不正确`);
   }
+  return withinBound(cents, label);
 }
 
 function wholePositive(value: unknown, label: string, empty: string): number {
@@ -467,7 +516,7 @@ export function readCouponSave(body: CouponSaveBody): {
   } else {
     const text = textOf(body.discount);
     if (!text) throw new Refusal('请填写优惠折扣');
-    const rate = Number(text);
+    const rate = /^\d+(?:\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
     if (!Number.isFinite(rate) || rate < 1 || rate > 100) throw new Refusal('优惠折扣必须在1-100之间');
     // Hundredths of a per cent, as the till reads a discount.
     amount = Math.round(rate * 100);
@@ -560,6 +609,52 @@ export function changeCouponState(db: Db, storeId: number, id: number | null, to
   db.run('UPDATE coupon_definitions SET status = ?, updated_at = ? WHERE id = ?', [to, now, id]);
 }
 
+/** What the older card edit page changes of a card. */
+export interface CouponBasicsBody {
+  name?: unknown;
+  total?: unknown;
+  /** "A" running; "C" (expired) and "N" (disabled) both end the card. */
+  status?: unknown;
+}
+
+/**
+ * Changes the name, the quantity and the state of a card of the store, in one go, and answers
+ * the card as listed. The quantity never falls below what members already hold; birthday and
+ * newcomer coupons have none and keep theirs. An ended card stays ended.
+ */
+export function updateCouponBasics(db: Db, storeId: number, id: number | null, body: CouponBasicsBody, now: number): CouponListRow {
+  const name = textOf(body.name);
+  if (!name) throw new Refusal('请填写卡券名称');
+  if ([...name].length > NAME_LIMIT) throw new Refusal(`卡券名称不能超过${NAME_LIMIT}个字`);
+  const totalText = textOf(body.total);
+  if (!totalText) throw new Refusal('请填写发行数量');
+  const total = /^\d+$/.test(totalText) ? Number(totalText) : NaN;
+  if (!Number.isSafeInteger(total)) throw new Refusal('发行数量必须是整数');
+  const status = textOf(body.status);
+  if (!['A', 'C', 'N'].includes(status)) throw new Refusal('请选择启用状态');
+  return db.transaction(() => {
+    const card =
+      id === null
+        ? undefined
+        : db.one<{ status: string; kind: number }>(`SELECT status, kind FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`, [
+            id,
+            storeId,
+          ]);
+    if (!card || id === null) throw new Refusal('卡券不存在或已删除');
+    if (status === 'A' && card.status === 'Z') throw new Refusal('卡券已结束，不能重新启用');
+    const issued = db.one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE coupon_id = ?', [id])!.n;
+    if (card.kind === 0 && total < issued) throw new Refusal(`发行数量不能少于已发放的${issued}张`);
+    db.run('UPDATE coupon_definitions SET name = ?, total = CASE WHEN kind = 0 THEN ? ELSE total END, updated_at = ? WHERE id = ?', [
+      name,
+      total,
+      now,
+      id,
+    ]);
+    if (status !== 'A') changeCouponState(db, storeId, id, 'Z', now);
+    return couponRowsOf(db, storeId, [id]).get(id)!;
+  });
+}
+
 // ---- Giving coupons to members: by hand from the issue page, and by the store's automatic gifts.
 
 /** One entry of a list of coupons to give: the definition and how many of it. */
@@ -604,8 +699,8 @@ const dayMs = 24 * 60 * 60 * 1000;
 /**
  * Gives the member coupons of the store's running definitions, valid as each definition says
  * from `now`, while a normal coupon's quantity lasts and within its per-member limit. A
- * definition that is not the store's, not running or already over gives nothing. Answers what
- * was given.
+ * definition that is not the store's, not running, already over or a stored-value card (only
+ * ever bought) gives nothing. Answers what was given.
  */
 export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
   return db.transaction(() => {
@@ -624,7 +719,7 @@ export function issueCoupons(db: Db, issue: CouponIssue): IssuedCoupons[] {
       }>(
         `SELECT id, name, kind, expire_type AS expireType, expire_days AS expireDays, begin_at AS beginAt, end_at AS endAt,
                 total, per_member_limit AS perMemberLimit
-           FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A'`,
+           FROM coupon_definitions WHERE id = ? AND store_id = ? AND status = 'A' AND type <> 'P'`,
         [gift.couponId, issue.storeId],
       );
       if (!definition) continue;
@@ -661,8 +756,18 @@ function issuableCoupon(db: Db, storeId: number, couponId: number | null) {
   const coupon =
     couponId === null
       ? undefined
-      : db.one<{ id: number; name: string; kind: number; status: string; total: number; expireType: string; endAt: number | null; perMemberLimit: number | null }>(
-          `SELECT id, name, kind, status, total, expire_type AS expireType, end_at AS endAt, per_member_limit AS perMemberLimit
+      : db.one<{
+          id: number;
+          name: string;
+          kind: number;
+          status: string;
+          total: number;
+          expireType: string;
+          endAt: number | null;
+          perMemberLimit: number | null;
+          type: CardType;
+        }>(
+          `SELECT id, name, kind, status, total, expire_type AS expireType, end_at AS endAt, per_member_limit AS perMemberLimit, type
              FROM coupon_definitions WHERE id = ? AND store_id = ? AND status <> 'D'`,
           [couponId, storeId],
         );
@@ -678,6 +783,8 @@ export function sendCouponToMembers(
   send: { merchantId: number; storeId: number; couponId: unknown; userIds: unknown; num: unknown; staffId: number | null; now: number },
 ): { members: number; coupons: number } {
   const coupon = issuableCoupon(db, send.storeId, parseCouponId(send.couponId));
+  // A stored-value card holds money: a member gets one only by paying for it.
+  if (coupon.type === 'P') throw new Refusal('储值卡需由会员预存');
   if (coupon.status !== 'A') throw new Refusal('优惠券已结束，不能发放');
   if (coupon.kind !== 0) throw new Refusal('生日券和新人券由系统自动发放，不能手动发放');
   if (coupon.expireType === 'fix' && coupon.endAt !== null && coupon.endAt < send.now) throw new Refusal('优惠券已过期，不能发放');
@@ -745,14 +852,15 @@ export interface CouponReceiver {
 }
 
 /** A coupon of the store with its settings, its receivers (first given first) and its goods. */
-export function couponInfo(db: Db, storeId: number, id: number | null) {
+export function couponInfo(db: Db, storeId: number, id: number | null, now = Date.now()) {
   const row =
     id === null
       ? undefined
       : db.one<DefinitionRow>(
           `SELECT d.id, d.name, d.content_type AS contentType, d.amount, d.threshold, d.apply_goods AS applyGoods,
                   d.expire_type AS expireType, d.expire_days AS expireDays, d.begin_at AS beginAt, d.end_at AS endAt,
-                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName,
+                  d.kind, d.kind_birthday AS kindBirthday, d.total, d.status, s.name AS storeName, d.type, d.image,
+                  d.selling_point AS sellingPoint,
                   ${issuedCount} AS sendTotal,
                   (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
              FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
@@ -775,7 +883,7 @@ export function couponInfo(db: Db, storeId: number, id: number | null) {
       [row.id],
     )
     .map((goods) => ({ ...goods, price: fromCents(goods.price) }));
-  const listed = listRow(row);
+  const listed = listRow(row, now);
   const couponInfo = {
     ...listed,
     // The detail writes a fixed period as date and time, from its first to its last moment.

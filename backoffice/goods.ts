@@ -5,7 +5,7 @@ import { GOODS_TAG_KEYS, SPEC_COLOR, SPEC_SIZE } from '../core/goods/types';
 import { formatSkuName, getSkuMatchKey, parseSkuName } from '../core/goods/variants';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { fromCents, toCents, withinBound } from './money';
 import { pictureAddress } from './pictures';
 import { moveStock, stockOf } from './stock';
 
@@ -192,6 +192,8 @@ export interface SaveOptions {
    * and its variants keep theirs, and a variant it adds takes the style's.
    */
   keepStoredCost?: boolean;
+  /** The variants the style has keep their stock: the save neither checks nor sets it (a stock-in adds new ones). */
+  keepStock?: boolean;
 }
 
 /** Most variants one style may have. */
@@ -229,7 +231,7 @@ function amount(value: unknown, label: string): number {
     throw new Refusal(`${label}必须是不小于0的数字`);
   }
   if (cents < 0) throw new Refusal(`${label}必须是不小于0的数字`);
-  return cents;
+  return withinBound(cents, label);
 }
 
 /** A whole count; nothing counts as 0. */
@@ -260,7 +262,7 @@ function recordId(value: unknown): number | null {
 }
 
 /** The variants of a save request, checked one by one with the editor's messages. */
-export function checkSkus(skuData: string | undefined, ignoreCosts = false): CheckedSku[] {
+export function checkSkus(skuData: string | undefined, ignoreCosts = false, keepStock = false): CheckedSku[] {
   const list = parseJson(skuData, '商品规格格式不正确');
   if (!Array.isArray(list)) throw new Refusal('商品规格格式不正确');
   if (list.length === 0) throw new Refusal('请先设置单品规格');
@@ -289,7 +291,7 @@ export function checkSkus(skuData: string | undefined, ignoreCosts = false): Che
       costPrice: ignoreCosts ? 0 : amount(sku.costPrice, `${label}进价`),
       price: amount(sku.price, `${label}售价`),
       vipPrice: amount(sku.vipPrice, `${label}会员价`),
-      stock: count(sku.stock, `${label}库存`),
+      stock: keepStock && recordId(sku.id) !== null ? 0 : count(sku.stock, `${label}库存`),
       stockAlertThreshold: count(sku.stockAlertThreshold, `${label}库存预警值`),
       logo,
       specIds: text(sku.specIds).slice(0, 200),
@@ -351,7 +353,7 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, optio
   const vipPrice = amount(input.vipPrice, '商品会员价');
   const images = checkImages(input.images);
   const tag = checkTags(input.tag);
-  const skus = checkSkus(input.skuData, keepCost);
+  const skus = checkSkus(input.skuData, keepCost, options.keepStock);
   refuseRepeats(skus.filter((sku) => sku.id !== null), (sku) => String(sku.id), () => '商品规格重复');
   refuseRepeats(skus, (sku) => getSkuMatchKey(sku.name), (sku) => `规格「${sku.name}」重复`);
   refuseRepeats(skus, (sku) => sku.skuNo, (sku) => `商品条码「${sku.skuNo}」重复`);
@@ -478,7 +480,7 @@ export function saveGoods(db: Db, actor: SaveActor, input: GoodsSaveInput, optio
             { ...row, keepCost: keepCost ? 1 : 0 },
           );
         }
-        const change = sku.stock - (sku.id === null ? 0 : stockOf(db, storeId, skuId));
+        const change = sku.id !== null && options.keepStock ? 0 : sku.stock - (sku.id === null ? 0 : stockOf(db, storeId, skuId));
         if (change !== 0) {
           moveStock(db, { storeId, skuId, change, kind: sku.id === null ? 'initial' : 'adjust', staffId: actor.staffId, remark: options.stockRemark ?? '商品资料', now });
         }

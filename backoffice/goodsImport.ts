@@ -7,8 +7,8 @@ import type { Db } from './db';
 import { Refusal } from './envelope';
 import { checkSkus, saveGoods } from './goods';
 import type { ImportStatus } from './goodsImportRecords';
-import { ImportQueue, ImportTaskQueue } from './importQueue';
-import { writeSheet } from './spreadsheet';
+import { askWorker, ImportQueue, ImportTaskQueue } from './importQueue';
+import { readSheet, SheetError, writeSheet } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
 export const GOODS_IMPORT_COLUMNS = ['商品名称', '商品货号', '商品分类', '供应商', '颜色', '尺码', '商品条码', '进价', '售价', '会员价', '库存'] as const;
@@ -41,6 +41,7 @@ export const goodsImportMessages = {
   barcodeTwice: (code: string) => `商品条码「${code}」在表格中重复`,
   specTwice: (spec: string) => `规格「${spec}」在该货号中重复`,
   barcodeTaken: (code: string, name: string) => `商品条码「${code}」已被商品「${name}」使用`,
+  shortened: (column: string, code: string) => `${column}「${code}」是表格软件缩写的数字，请将该列设为文本后填写完整的${column}`,
   saveFailed: '保存失败，请重新导入该商品',
   done: '导入成功',
 } as const;
@@ -48,10 +49,15 @@ export const goodsImportMessages = {
 /** Rows recorded in one transaction; between two of them the server answers other calls. */
 const BATCH = 100;
 const WHOLE_COLOR = '均色';
+/** A number as spreadsheets shorten it for display: "6.90123E+12". */
+const SHORTENED_NUMBER = /^-?\d\.\d+E[+-]\d+$/i;
 const WHOLE_SIZE = '均码';
 
+/** Columns of codes: text in the template, so a barcode typed there keeps its digits and zeros. */
+const CODE_COLUMNS = (['商品货号', '商品条码'] as const).map((column) => GOODS_IMPORT_COLUMNS.indexOf(column));
+
 export function goodsImportTemplate(): Buffer {
-  return writeSheet([[...GOODS_IMPORT_COLUMNS], EXAMPLE_ROW], '商品导入模板');
+  return writeSheet([[...GOODS_IMPORT_COLUMNS], EXAMPLE_ROW], '商品导入模板', 'xlsx', { textColumns: CODE_COLUMNS });
 }
 
 /** A data row as the task keeps it: its number in the sheet (header = 1), then one text per column. */
@@ -143,6 +149,9 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
     ...more,
   });
   if (goodsNo === '') return rows.map((row) => record(row, 'error', goodsImportMessages.goodsNo));
+  // A code saved as the text a spreadsheet showed for a long number ("6.90123E+12") has lost
+  // its digits: no row of it can be stored under a code that is not the real one.
+  if (SHORTENED_NUMBER.test(goodsNo)) return rows.map((row) => record(row, 'error', goodsImportMessages.shortened('商品货号', goodsNo)));
   const existing = db.one<{ id: number }>('SELECT id FROM goods WHERE merchant_id = ? AND goods_no = ?', [task.merchantId, goodsNo]);
   if (existing) return rows.map((row) => record(row, 'skip', goodsImportMessages.exists(goodsNo), { goodsId: existing.id }));
 
@@ -152,6 +161,10 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
   rows.forEach((row, index) => {
     if (cellOf(row, '商品名称') === '') {
       records.push(record(row, 'error', goodsImportMessages.name));
+      return;
+    }
+    if (SHORTENED_NUMBER.test(cellOf(row, '商品条码'))) {
+      records.push(record(row, 'error', goodsImportMessages.shortened('商品条码', cellOf(row, '商品条码'))));
       return;
     }
     const name = formatSkuName(cellOf(row, '颜色') || WHOLE_COLOR, cellOf(row, '尺码') || WHOLE_SIZE);
@@ -317,6 +330,28 @@ export async function runGoodsImportTask(db: Db, taskId: number, clock: () => nu
 /** Goods import tasks on the back-office's one import worker. */
 export class GoodsImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', run: runGoodsImportTask }, queue);
+    super(db, clock, { table: 'goods_import_tasks', name: 'goods import', worker: 'goods', run: runGoodsImportTask }, queue);
   }
+}
+
+/** The data rows of an uploaded .xlsx file (`goodsSheetRows`); a file that is no readable sheet is refused with why. */
+export function goodsSheetRowsOf(data: Buffer): GoodsSheetRow[] {
+  let sheet: string[][];
+  try {
+    sheet = readSheet(data, 'xlsx');
+  } catch (error) {
+    throw error instanceof SheetError ? new Refusal(error.message) : error;
+  }
+  return goodsSheetRows(sheet);
+}
+
+/**
+ * `goodsSheetRowsOf`, read in a worker when `aside` (the server runs its imports in one): reading
+ * a sheet of many thousand rows takes a second or more, which the sales must not wait for.
+ */
+export async function readGoodsSheet(data: Buffer, aside: boolean): Promise<GoodsSheetRow[]> {
+  if (!aside) return goodsSheetRowsOf(data);
+  const answer = await askWorker({ importTask: true, job: 'goodsSheet', data });
+  if ('refusal' in answer) throw new Refusal(answer.refusal);
+  return answer.rows as GoodsSheetRow[];
 }

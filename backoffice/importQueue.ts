@@ -1,5 +1,12 @@
 // The one worker of the back-office's spreadsheet imports: tasks of every kind run one after the
 // other, in the order queued, so two imports never write at the same time.
+//
+// On a database file a task runs in a `worker_threads` worker with a connection of its own
+// (importWorker.ts), so reading the sheet and checking its rows never holds up the calls the
+// server answers meanwhile, and the sale waits at most for one short transaction of the import.
+// An in-memory database is private to its connection, so there the task runs here, yielding to
+// the calls that came in between two of its transactions.
+import { Worker } from 'node:worker_threads';
 import type { Db } from './db';
 
 export class ImportQueue {
@@ -24,10 +31,103 @@ export class ImportQueue {
 
 export const INTERRUPTED = '导入中断，请重新导入';
 
+/** The server's time when no other clock is given: the one a worker keeps too. */
+export const systemClock = (): number => Date.now();
+
+/** The kinds of import a worker knows how to run (importWorker.ts), by the name a task sends it. */
+export type WorkerTaskKind = 'member' | 'goods';
+
+export interface WorkerTask {
+  /** Marks the data of an import worker, so the module does nothing when loaded elsewhere. */
+  importTask: true;
+  /** The database file the worker opens. */
+  file: string;
+  kind: WorkerTaskKind;
+  taskId: number;
+  /** The write-lock flag's memory (see `afterImportWrite`): the worker sets it while it holds the lock. */
+  writing?: SharedArrayBuffer;
+}
+
+// Non-zero while a worker holds the database's write lock. The server's writes wait for it to
+// clear without blocking (`afterImportWrite`), rather than blocking the thread in SQLite's busy
+// wait, which looks again only every few milliseconds.
+const writing = new Int32Array(new SharedArrayBuffer(4));
+
+type WaitAsync = (array: Int32Array, index: number, value: number, timeout: number) => { async: boolean; value: Promise<string> | string };
+const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
+
+/** Settles once no import worker holds the write lock (at once when none does). */
+export async function afterImportWrite(): Promise<void> {
+  while (Atomics.load(writing, 0) !== 0) {
+    const waited = waitAsync(writing, 0, Atomics.load(writing, 0), 100);
+    if (waited.async) await waited.value;
+  }
+}
+
+/** Reading an uploaded goods sheet into its rows, which the worker answers with. */
+export interface WorkerSheetJob {
+  importTask: true;
+  job: 'goodsSheet';
+  data: Uint8Array;
+}
+
+/** The worker's answer to a sheet job: the rows, or why the sheet is refused. */
+export type WorkerSheetAnswer = { rows: unknown[] } | { refusal: string };
+
+// A plain module that registers the TypeScript loader in the worker, then loads importWorker.ts:
+// the same under `tsx`, a test runner or a bare `node`.
+const workerModule = new URL('./importThread.mjs', import.meta.url);
+
+/**
+ * Whether tasks on this database run in a worker: only on a file, which a second connection can
+ * open, and on the system clock, the one a worker reads (a server on a clock of its own, as in
+ * tests, keeps its tasks here).
+ */
+export function runsInWorker(db: Db, clock: () => number): boolean {
+  return !db.raw.memory && clock === systemClock;
+}
+
+/** Runs one task in a worker of its own; settles when the worker has ended, failing when the task did. */
+export async function runInWorker(task: WorkerTask): Promise<void> {
+  try {
+    await inWorker(task);
+  } finally {
+    // A worker that stopped while it held the lock no longer holds it: the writes go on.
+    if (task.writing === writing.buffer) {
+      Atomics.store(writing, 0, 0);
+      Atomics.notify(writing, 0);
+    }
+  }
+}
+
+/** Runs a sheet job in a worker of its own; its answer. */
+export async function askWorker(job: WorkerSheetJob): Promise<WorkerSheetAnswer> {
+  const answer = await inWorker(job);
+  if (answer === undefined) throw new Error('import worker gave no answer');
+  return answer as WorkerSheetAnswer;
+}
+
+function inWorker(data: WorkerTask | WorkerSheetJob): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(workerModule, { workerData: data });
+    let failure: unknown;
+    let answer: unknown;
+    worker.once('message', (message) => (answer = message));
+    worker.once('error', (error) => (failure = error));
+    worker.once('exit', (code) => {
+      if (failure !== undefined) reject(failure);
+      else if (code !== 0) reject(new Error(`import worker stopped with code ${code}`));
+      else resolve(answer);
+    });
+  });
+}
+
 /** One kind of import task: its table (status waiting → running → done or failed) and its work. */
 export interface ImportTaskKind {
   /** The task table, named in code: never from a request. */
   table: 'member_import_tasks' | 'goods_import_tasks';
+  /** The name a worker knows `run` by. */
+  worker: WorkerTaskKind;
   /** For the console, when a task stops on a fault. */
   name: string;
   run: (db: Db, taskId: number, clock: () => number) => Promise<void>;
@@ -45,8 +145,12 @@ export class ImportTaskQueue {
   ) {}
 
   enqueue(taskId: number): void {
+    const raw = this.db.raw;
     this.queue.enqueue(
-      () => this.kind.run(this.db, taskId, this.clock),
+      () =>
+        runsInWorker(this.db, this.clock)
+          ? runInWorker({ importTask: true, file: raw.name, kind: this.kind.worker, taskId, writing: writing.buffer as SharedArrayBuffer })
+          : this.kind.run(this.db, taskId, this.clock),
       (error) => {
         this.fail(taskId, INTERRUPTED);
         console.error(`${this.kind.name} failed`, error);

@@ -8,7 +8,7 @@ import { Refusal } from './envelope';
 import { ImportQueue, ImportTaskQueue } from './importQueue';
 import { insertMember, mobileText, validBirthday } from './members';
 import { addContainsFilters, offsetOf, pageResult, type PageResult } from './paging';
-import { readSheet, SheetError, writeSheet, type SheetKind } from './spreadsheet';
+import { readSheet, serialDateText, SheetError, writeSheet, type SheetKind } from './spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
 export const IMPORT_COLUMNS = ['会员姓名', '手机号', '性别', '生日', '会员等级'] as const;
@@ -42,8 +42,10 @@ export const importMessages = {
 /** Rows written in one transaction; between two of them the server answers other calls. */
 const BATCH = 100;
 
+const MOBILE_COLUMN = IMPORT_COLUMNS.indexOf('手机号');
+
 export function importTemplate(): Buffer {
-  return writeSheet([[...IMPORT_COLUMNS]], '会员导入模版');
+  return writeSheet([[...IMPORT_COLUMNS]], '会员导入模版', 'xlsx', { textColumns: [MOBILE_COLUMN] });
 }
 
 export interface ImportTaskInput {
@@ -76,10 +78,20 @@ interface TaskRow {
 
 type Column = (typeof IMPORT_COLUMNS)[number];
 
-/** A birthday as spreadsheets write it ("1990-6-1", "1990/06/01") in the form members keep. */
+/**
+ * A birthday as spreadsheets give it, in the form members keep: a day written "1990-6-1",
+ * "1990/06/01", "1990.6.1" or "1990年6月1日", a date cell's day (the reader gives it as
+ * "1990-06-01", with its time when it has one), or a date serial left in a number cell. A
+ * serial counts only with five digits (days from 1927-05-18 on): a shorter number is more likely
+ * a year typed alone than a day.
+ */
 function birthdayOf(text: string, now: number): string | null {
   if (text === '') return '';
-  const match = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(text);
+  const serial = /^\d{5}(?:\.\d+)?$/.test(text) ? serialDateText(Number(text)) : '';
+  const written = serial || text;
+  const match =
+    /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/.exec(written) ??
+    /^(\d{4})年(\d{1,2})月(\d{1,2})日$/.exec(written);
   if (!match) return null;
   const day = `${match[1]}-${match[2]!.padStart(2, '0')}-${match[3]!.padStart(2, '0')}`;
   return validBirthday(day, now) ? day : null;
@@ -146,10 +158,12 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
     const index = at.get(column);
     return index === undefined ? '' : (row[index] ?? '');
   };
+  // A row is data when a column the import reads holds something: the reason column of a
+  // failed-rows file read back does not make an empty row a member.
   const data = rows
     .map((row, index) => ({ row, rowNo: index + 1 }))
     .slice(1)
-    .filter(({ row }) => row.some((value) => value !== ''));
+    .filter(({ row }) => IMPORT_COLUMNS.some((column) => cell(row, column) !== ''));
   if (data.length === 0) {
     fail(importMessages.empty);
     return;
@@ -199,9 +213,21 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
         const result = outcome(row, now);
         counts[result.status] += 1;
         db.run(
-          `INSERT INTO member_import_rows (task_id, row_no, name, mobile, grade_name, status, message, member_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [taskId, rowNo, cell(row, '会员姓名').slice(0, 60), cell(row, '手机号').slice(0, 30), cell(row, '会员等级').slice(0, 60), result.status, result.message, result.memberId, now],
+          `INSERT INTO member_import_rows (task_id, row_no, name, mobile, sex, birthday, grade_name, status, message, member_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            taskId,
+            rowNo,
+            cell(row, '会员姓名').slice(0, 60),
+            cell(row, '手机号').slice(0, 30),
+            cell(row, '性别').slice(0, 30),
+            cell(row, '生日').slice(0, 30),
+            cell(row, '会员等级').slice(0, 60),
+            result.status,
+            result.message,
+            result.memberId,
+            now,
+          ],
         );
       }
       db.run(
@@ -234,7 +260,7 @@ function failTask(db: Db, taskId: number, message: string, now: number): void {
 /** Member import tasks on the back-office's one import worker. */
 export class MemberImportQueue extends ImportTaskQueue {
   constructor(db: Db, clock: () => number, queue?: ImportQueue) {
-    super(db, clock, { table: 'member_import_tasks', name: 'member import', run: runImportTask, fail: failTask }, queue);
+    super(db, clock, { table: 'member_import_tasks', name: 'member import', worker: 'member', run: runImportTask, fail: failTask }, queue);
   }
 }
 
@@ -299,21 +325,31 @@ export function listImportRows(db: Db, filters: ImportRowFilters): PageResult<Im
   );
 }
 
-/** The header of the failed-rows file: the template's columns that a row keeps, and why. */
-export const FAILED_ROWS_HEADER = ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'] as const;
+/**
+ * The header of the failed-rows file: the row's number, every column the import reads, with the
+ * cells as the file held them, and what became of the row. Read back, the import takes its
+ * columns by name and leaves the others alone, so the file imports as it is downloaded.
+ */
+export const FAILED_ROWS_HEADER = ['行号', ...IMPORT_COLUMNS, '导入状态', '说明'] as const;
 
 /** A task of the store, its failed and skipped rows in sheet order, as a spreadsheet. */
 export function failedRowsSheet(db: Db, storeId: number, taskId: number): { fileName: string; data: Buffer } {
   const task = db.one<{ id: number }>('SELECT id FROM member_import_tasks WHERE id = ? AND store_id = ?', [taskId, storeId]);
   if (!task) throw new Refusal(importRecordRefusals.noTask);
-  const rows = db.all<{ rowNo: number; name: string; mobile: string; gradeName: string; status: ImportRowStatus; message: string }>(
-    `SELECT row_no AS rowNo, name, mobile, grade_name AS gradeName, status, message
+  const rows = db.all<{ rowNo: number; name: string; mobile: string; sex: string; birthday: string; gradeName: string; status: ImportRowStatus; message: string }>(
+    `SELECT row_no AS rowNo, name, mobile, sex, birthday, grade_name AS gradeName, status, message
        FROM member_import_rows WHERE task_id = ? AND status IN ('fail', 'skip') ORDER BY row_no, id`,
     [taskId],
   );
   const data = writeSheet(
-    [[...FAILED_ROWS_HEADER], ...rows.map((r) => [r.rowNo || '', r.name, r.mobile, r.gradeName, importRowStatusTexts[r.status], r.message])],
+    [
+      [...FAILED_ROWS_HEADER],
+      ...rows.map((r) => [r.rowNo || '', r.name, r.mobile, r.sex, r.birthday, r.gradeName, importRowStatusTexts[r.status], r.message]),
+    ],
     '失败记录',
+    'xlsx',
+    // Mobiles and birthdays go back as the text they were; a fixed mobile typed in stays text.
+    { textColumns: [1 + MOBILE_COLUMN, 1 + IMPORT_COLUMNS.indexOf('生日')] },
   );
   return { fileName: `会员导入失败记录-${taskId}.xlsx`, data };
 }

@@ -7,7 +7,7 @@ import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
-import { fromCents, toCents } from './money';
+import { fromCents, moneyCents } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime } from './time';
 import { isMerchantPicture } from './uploads';
@@ -314,7 +314,7 @@ export function checkRegistration(db: Db, input: RegistrationInput, now: number)
   if (payType === SCAN_PAY && readCashierRule(db, input.storeId).signStatus !== '1') {
     throw new Refusal('扫码支付未开通，请联系销售开通');
   }
-  const paid = toCents(input.payAmount);
+  const paid = moneyCents(input.payAmount, '开卡费用', { blank: 0 });
   if (paid !== grade.openFee) throw new Refusal(`开卡费用应为${fromCents(grade.openFee)}元`);
   if (input.birthday !== '' && !validBirthday(input.birthday, now)) throw new Refusal('会员生日不正确');
   if (input.staffId !== null && !onStoreStaff(db, input.storeId, input.staffId)) throw new Refusal('开卡人不是本店员工');
@@ -563,7 +563,7 @@ export function updateMember(db: Db, actor: RegistrationActor, edit: MemberEdit,
         const payType = edit.payType ?? '';
         if (payType === '') throw new Refusal('请选择支付方式');
         if (!editPayTypes.includes(payType)) throw new Refusal('不支持的支付方式');
-        if (toCents(edit.payAmount ?? '') !== grade.openFee) throw new Refusal(`开卡费用应为${fromCents(grade.openFee)}元`);
+        if (moneyCents(edit.payAmount, '开卡费用', { blank: 0 }) !== grade.openFee) throw new Refusal(`开卡费用应为${fromCents(grade.openFee)}元`);
         fee = { grade, payType };
       }
     } else if (member.gradeId === null) {

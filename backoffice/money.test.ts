@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { percentOf } from '../core/money';
-import { amountCents, exactCents, fromCents, lineCents, percentCents, priceText, roundYuan, toCents, unitPriceFor } from './money';
+import { amountCents, exactCents, fromCents, lineCents, moneyCents, type MoneyRule, percentCents, priceText, roundYuan, storedYuan, toCents, unitPriceFor } from './money';
 
 describe('money', () => {
   it.each([
@@ -113,5 +113,33 @@ describe('money', () => {
         expect(percentCents(cents, hundredths)).toBe(toCents(percentOf(fromCents(cents), hundredths / 100)));
       }),
     );
+  });
+});
+
+describe('a typed amount', () => {
+  it.each<[string, unknown, MoneyRule, number | string]>([
+    ['at the bound', '999999.99', {}, 99_999_999],
+    ['a cent over', '1000000.00', {}, '进价不能超过999999.99元'],
+    ['far over, never read into unsafe cents', '100000000000000000000', {}, '进价不能超过999999.99元'],
+    ['a number', 12.5, {}, 1250],
+    ['an exponent', '1e3', {}, '进价格式不正确'],
+    ['a switch', true, {}, '进价格式不正确'],
+    ['negative', '-1', {}, '进价不能为负数'],
+    ['a minus zero', '-0', {}, 0],
+    ['three decimals', '0.001', {}, '进价最多两位小数'],
+    ['three decimals where a unit price takes them', '83.233', { anyDecimals: true }, 8323],
+    ['empty, counted as 0', ' ', { blank: 0 }, 0],
+    ['empty where it must be filled in', '', {}, '请填写进价'],
+    ['0 where it must be above 0', '0', { positive: true }, '进价必须大于0'],
+    ['within a larger bound', '5000000', { maxCents: 999_999_999 }, 500_000_000],
+  ])('%s: %j', (_case, value, rule, expected) => {
+    if (typeof expected === 'number') expect(moneyCents(value, '进价', rule)).toBe(expected);
+    else expect(() => moneyCents(value, '进价', rule)).toThrow(expected);
+  });
+
+  it('reads stored cents past any whole number as they stand', () => {
+    expect(storedYuan(12345)).toBe(123.45);
+    expect(storedYuan(1e20)).toBe(1e18);
+    expect(() => fromCents(1e20)).toThrow(RangeError);
   });
 });

@@ -35,6 +35,48 @@ export function amountCents(yuan: number | string): number {
   return toCents(text);
 }
 
+export interface MoneyRule {
+  /** The bound in cents; the one for a line or a price by default. */
+  maxCents?: number;
+  /** What an empty field counts as; without it an empty field is refused as not filled in. */
+  blank?: number;
+  /** Takes more than two decimals, rounded to the cent (a unit price); else refused. */
+  anyDecimals?: boolean;
+  /** Refuses 0. */
+  positive?: boolean;
+}
+
+/**
+ * A typed or sent amount of money, read strictly and named by its label in every refusal: a
+ * plain decimal ("1e3", `true` and "0x10" are none), not negative, at most two decimals unless
+ * the rule takes more, and within the bound; in cents.
+ */
+export function moneyCents(value: unknown, label: string, rule: MoneyRule = {}): number {
+  const maxCents = rule.maxCents ?? MAX_LINE_CENTS;
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+  if (value === undefined || value === null || text === '') {
+    if (rule.blank === undefined) throw new Refusal(`请填写${label}`);
+    return rule.blank;
+  }
+  if (text === null || !AMOUNT.test(text)) throw new Refusal(`${label}格式不正确`);
+  if (text.startsWith('-') && Number(text) !== 0) throw new Refusal(`${label}不能为负数`);
+  if (!rule.anyDecimals && !TWO_DECIMALS.test(text)) throw new Refusal(`${label}最多两位小数`);
+  // Far past the bound before any rounding, so no digit count reaches unsafe cents.
+  if (Number(text) > maxCents / 100 + 1) throw new Refusal(overBoundMessage(label, maxCents));
+  const cents = coreToCents(text) + 0;
+  if (rule.positive && cents <= 0) throw new Refusal(`${label}必须大于0`);
+  return withinBound(cents, label, maxCents);
+}
+
+/**
+ * Stored cents as yuan for a reader: a document written before amounts were bounded may hold
+ * a sum no whole number of cents can be read from; it is shown as it stands instead of failing
+ * the whole list.
+ */
+export function storedYuan(cents: number): number {
+  return Number.isSafeInteger(cents) ? fromCents(cents) : cents / 100;
+}
+
 /** Cents to yuan, the nearest number to the exact decimal (101 → 1.01). */
 export function fromCents(cents: number): number {
   if (!Number.isSafeInteger(cents)) throw new RangeError(`not a whole number of cents: ${cents}`);

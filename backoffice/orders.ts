@@ -4,10 +4,12 @@
 // a while after it was paid. Those moves are made when orders are read, so every reader calls
 // `refreshOrders` first.
 import type { Db } from './db';
+import { Refusal } from './envelope';
 import { fromCents, unitPriceFor } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 import type { PayChannel } from './payChannel';
 import { pictureAddress } from './pictures';
+import { refundPayments } from './refunds';
 import { formatDateTime } from './time';
 
 export const orderStatusText: Readonly<Record<string, string>> = {
@@ -16,6 +18,8 @@ export const orderStatusText: Readonly<Record<string, string>> = {
   I: '已完成',
   J: '部分退款',
   H: '已退款',
+  C: '已关闭',
+  G: '已作废',
 };
 
 export const payTypeNames: Readonly<Record<string, string>> = {
@@ -31,6 +35,11 @@ export interface OrderMoves {
   channel: PayChannel;
   /** How long after payment an order is settled. */
   settleDelayMs: number;
+}
+
+/** The order moves of a running back-office, so every route settles orders the same way before it reads them. */
+export function orderMoves(app: { payChannel: PayChannel; settings: { settleDelayMs: number } }): OrderMoves {
+  return { channel: app.payChannel, settleDelayMs: app.settings.settleDelayMs };
 }
 
 /** Moves the store's orders on to where they stand at `now`. */
@@ -84,46 +93,61 @@ export interface OrderStatistics {
   totalGrossProfit?: number;
 }
 
-const orderFilter = `
-    FROM orders o
-    LEFT JOIN members m ON m.id = o.member_id
-   WHERE o.store_id = @storeId
-     AND (@keyword = '' OR o.order_sn = @keyword OR o.order_sn LIKE @like ESCAPE '\\'
-          OR m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
-     AND (@statuses = '[]' OR o.status IN (SELECT value FROM json_each(@statuses)))
-     AND (@byRefund = 0 OR o.refunded_at IS NOT NULL)
-     AND (@ownSn IS NULL OR (o.order_sn = @ownSn AND o.cashier_id = @ownCashier))
-     AND (@from IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) >= @from)
-     AND (@to IS NULL OR (CASE WHEN @byRefund = 1 THEN o.refunded_at ELSE o.created_at END) <= @to)`;
+/**
+ * The WHERE clause of a list query, from fixed pieces: only the bounds a query sets are added, so
+ * a time range reaches the store's time index (`orders_store_time`). Input text is only ever bound.
+ */
+function orderFilter(query: OrderListQuery, keyword: string): string {
+  const time = query.byRefundTime ? 'o.refunded_at' : 'o.created_at';
+  // With a keyword the few orders it matches lead: found by number through `orders_store_sn`
+  // and by member through `orders_member`, then checked against the rest ("+" keeps SQLite
+  // from walking the store's whole time index instead).
+  const where = [keyword === '' ? 'o.store_id = @storeId' : '+o.store_id = @storeId'];
+  if (keyword !== '') {
+    where.push(`o.id IN (
+        SELECT k.id FROM orders k WHERE k.store_id = @storeId AND k.order_sn LIKE @like ESCAPE '\\'
+        UNION ALL
+        SELECT k.id FROM orders k
+         WHERE k.member_id IN (SELECT m.id FROM members m WHERE m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
+           AND +k.store_id = @storeId)`);
+  }
+  if (query.byRefundTime) where.push('o.refunded_at IS NOT NULL');
+  if (query.from !== null) where.push(`${time} >= @from`);
+  if (query.to !== null) where.push(`${time} <= @to`);
+  if (query.statuses.length > 0) where.push('o.status IN (SELECT value FROM json_each(@statuses))');
+  if (query.ownOrder) where.push('o.order_sn = @ownSn AND o.cashier_id = @ownCashier');
+  return `FROM orders o WHERE ${where.join(' AND ')}`;
+}
 
 /** A page of the store's orders, newest first, with totals over the whole filter. */
 export function listOrders(db: Db, query: OrderListQuery): { pagination: PageResult<SaleOrderRecord>; statistics: OrderStatistics } {
   const keyword = query.keyword.trim();
+  const filter = orderFilter(query, keyword);
   const params = {
     storeId: query.storeId,
-    keyword,
-    like: containsPattern(keyword),
-    statuses: JSON.stringify(query.statuses),
-    byRefund: query.byRefundTime ? 1 : 0,
-    from: query.from,
-    to: query.to,
-    ownSn: query.ownOrder ? query.ownOrder.orderSn : null,
-    ownCashier: query.ownOrder?.cashierId ?? null,
+    ...(keyword === '' ? {} : { keyword, like: containsPattern(keyword) }),
+    ...(query.statuses.length > 0 ? { statuses: JSON.stringify(query.statuses) } : {}),
+    ...(query.from === null ? {} : { from: query.from }),
+    ...(query.to === null ? {} : { to: query.to }),
+    ...(query.ownOrder ? { ownSn: query.ownOrder.orderSn, ownCashier: query.ownOrder.cashierId } : {}),
   };
   // Unpaid orders have earned nothing yet.
-  const totals = db.one<{ total: number; pay: number; refund: number; num: number; cost: number }>(
-    `SELECT count(*) AS total,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
-            coalesce(sum(o.refund_amount), 0) AS refund,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS num,
-            coalesce(sum(CASE WHEN o.status <> 'A' THEN (SELECT sum(l.cost_price * l.count) FROM order_lines l WHERE l.order_id = o.id) END), 0) AS cost
-       ${orderFilter}`,
+  const totals = db.one<{ total: number; pay: number; refund: number }>(
+    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
+            coalesce(sum(o.refund_amount), 0) AS refund
+       ${filter}`,
     params,
   )!;
+  const pieces = db.one<{ num: number; cost: number }>(
+    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
+       FROM (SELECT o.id ${filter} AND o.status <> 'A') paid JOIN order_lines l ON l.order_id = paid.id`,
+    params,
+  )!;
+  // The order whose number is the keyword comes first: a page looking up one order finds it on
+  // page 1 even when other numbers contain the keyword. Without a keyword the time index gives the order.
+  const order = keyword === '' ? 'o.created_at DESC, o.id DESC' : '(o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC';
   const ids = db
-    // The order whose number is the keyword comes first: a page looking up one order finds it on
-    // page 1 even when other numbers contain the keyword.
-    .all<{ id: number }>(`SELECT o.id ${orderFilter} ORDER BY (o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`, {
+    .all<{ id: number }>(`SELECT o.id ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
       ...params,
       limit: query.pageSize,
       offset: offsetOf(query.page, query.pageSize),
@@ -131,9 +155,9 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     .map((row) => row.id);
   const statistics: OrderStatistics = {
     totalPayAmount: fromCents(totals.pay),
-    totalNum: totals.num,
+    totalNum: pieces.num,
     totalRefundAmount: fromCents(totals.refund),
-    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - totals.cost) } : {}),
+    ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - pieces.cost) } : {}),
   };
   return {
     pagination: pageResult(orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl }), totals.total, query.page, query.pageSize),
@@ -309,6 +333,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
     { ids: idList },
   );
   const byId = new Map(orders.map((order) => [order.id, order]));
+  const refunds = refundPayments(db, ids, payTypeNames);
   return ids.flatMap((id) => {
     const order = byId.get(id);
     if (!order) return [];
@@ -345,7 +370,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
         paymentList: payments
           .filter((p) => p.orderId === id)
           .map((p) => ({ payType: p.payType, payTypeName: payTypeNames[p.payType] ?? p.payType, payAmount: fromCents(p.amount), status: p.status })),
-        refundPaymentList: [],
+        refundPaymentList: refunds.get(id) ?? [],
         staffId: order.staffId ?? 0,
         staffName: order.staffName ?? '',
         operator: order.cashierName,
@@ -383,4 +408,41 @@ function lineRecord(line: LineRow, options: { withCost: boolean; baseUrl: string
     isPriceEdited: line.priceEdited,
     campaignAmount: fromCents(line.campaignAmount),
   };
+}
+
+/** Orders in these states keep the guide they have. */
+export const guideLockedStatuses: readonly string[] = ['H', 'C', 'G'];
+
+/**
+ * Gives an order of the store another guide (an active staff member of the store), or none
+ * (`staffId` 0). The order is named by its id, else by its number; a reversed, fully refunded or
+ * closed order is refused. Setting the guide it already has changes nothing and is no error.
+ */
+export function changeOrderGuide(db: Db, storeId: number, ref: { orderId?: number; orderSn?: string }, staffId: number): void {
+  db.transaction(() => {
+    const order = ref.orderId
+      ? db.one<{ id: number; status: string; reversedAt: number | null }>(
+          'SELECT id, status, reversed_at AS reversedAt FROM orders WHERE id = ? AND store_id = ?',
+          [ref.orderId, storeId],
+        )
+      : ref.orderSn
+        ? db.one<{ id: number; status: string; reversedAt: number | null }>(
+            'SELECT id, status, reversed_at AS reversedAt FROM orders WHERE order_sn = ? AND store_id = ?',
+            [ref.orderSn, storeId],
+          )
+        : undefined;
+    if (!order) throw new Refusal('订单不存在');
+    if (order.reversedAt !== null) throw new Refusal('该订单已撤单，不能修改导购');
+    if (guideLockedStatuses.includes(order.status)) throw new Refusal(`该订单${orderStatusText[order.status]}，不能修改导购`);
+    if (staffId !== 0) {
+      const onStaff = db.one(
+        // As the guide pickers list them: a disabled account is no guide.
+        `SELECT 1 AS found FROM staff_stores ss JOIN staff st ON st.id = ss.staff_id JOIN accounts a ON a.id = st.account_id
+          WHERE ss.staff_id = ? AND ss.store_id = ? AND ss.status = 'A' AND st.status = 'A' AND a.status = 'A'`,
+        [staffId, storeId],
+      );
+      if (!onStaff) throw new Refusal('导购不是本店员工');
+    }
+    db.run('UPDATE orders SET staff_id = ? WHERE id = ?', [staffId === 0 ? null : staffId, order.id]);
+  });
 }

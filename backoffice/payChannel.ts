@@ -35,7 +35,14 @@ export interface PayChannel {
    * Called outside the sale's transaction, which has been rolled back.
    */
   reverse(tradeNo: string, now: number): void;
+  /**
+   * Pays `cents` of a paid charge back (a sale's refund). Runs inside the refund's transaction,
+   * last: a refusal undoes the refund.
+   */
+  refund(tradeNo: string, cents: number, now: number): RefundAnswer;
 }
+
+export type RefundAnswer = { accepted: true } | { accepted: false; message: string };
 
 // WeChat Pay codes: 18 digits from 10 to 15; Alipay codes: 16 to 24 digits from 25 to 30.
 const paymentCode = /^(?:1[0-5]\d{16}|(?:2[5-9]|30)\d{14,22})$/;
@@ -64,6 +71,15 @@ export function localPayChannel(db: Db, delayMs: number): PayChannel {
     // Its charges live in the sale's transaction, so a rolled-back sale has taken one back already.
     reverse(tradeNo) {
       db.run('DELETE FROM scan_pay_trades WHERE trade_no = ?', [tradeNo]);
+    },
+    // Recorded in the refund's transaction: a refund undone takes its record with it.
+    refund(tradeNo, cents, now) {
+      const trade = db.one<{ amount: number }>('SELECT amount FROM scan_pay_trades WHERE trade_no = ?', [tradeNo]);
+      if (!trade) return { accepted: false, message: '扫码支付交易不存在' };
+      const back = db.one<{ n: number }>('SELECT coalesce(sum(amount), 0) AS n FROM scan_pay_refunds WHERE trade_no = ?', [tradeNo])!.n;
+      if (cents <= 0 || back + cents > trade.amount) return { accepted: false, message: '退款金额超过扫码支付金额' };
+      db.run('INSERT INTO scan_pay_refunds (trade_no, amount, created_at) VALUES (?, ?, ?)', [tradeNo, cents, now]);
+      return { accepted: true };
     },
   };
 }

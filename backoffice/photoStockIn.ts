@@ -196,8 +196,9 @@ function newSku(line: CheckedLine, barcode: string) {
   };
 }
 
-function requireCategory(db: Db, merchantId: number, card: CheckedCard): number {
-  if (card.categoryId === null) throw new Refusal(`请选择「${card.name}」的品类`);
+/** The card's category, checked to be live; none is allowed (the style stays uncategorised). */
+function cardCategory(db: Db, merchantId: number, card: CheckedCard): number | '' {
+  if (card.categoryId === null) return '';
   const live = db.one("SELECT 1 AS found FROM goods_categories WHERE id = ? AND merchant_id = ? AND status = 'A'", [card.categoryId, merchantId]);
   if (!live) throw new Refusal(`「${card.name}」的${photoStockInMessages.category}`);
   return card.categoryId;
@@ -216,13 +217,13 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
       price: yuan(first.priceCents),
       vipPrice: first.vipCents === null ? '' : yuan(first.vipCents),
       enableVipPrice: first.vipCents === null ? 'N' : 'Y',
-      cateId: requireCategory(db, merchantId, card),
+      cateId: cardCategory(db, merchantId, card),
       supplierId: supplierId ?? '',
       images: JSON.stringify(card.picture ? [card.picture] : []),
       tag: JSON.stringify(card.tags),
       skuData: JSON.stringify(card.lines.map((line) => newSku(line, freeBarcode(db, merchantId, barcodes)))),
       status: 'A',
-    }).goodsId;
+    }, { categoryOptional: true }).goodsId;
   }
 
   db.run(
@@ -249,7 +250,7 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
     canUsePoint: record.canUsePoint === 'N' ? 'N' : 'Y',
     isPointsExchange: record.isPointsExchange === 'Y' ? 'Y' : 'N',
     exchangePoints: record.exchangePoints,
-    cateId: record.cateId === '' ? requireCategory(db, merchantId, card) : record.cateId,
+    cateId: record.cateId === '' ? cardCategory(db, merchantId, card) : record.cateId,
     supplierId: record.supplierId,
     images: JSON.stringify(images.length === 0 && found.logo ? [found.logo] : images),
     tag: record.tag,
@@ -263,14 +264,13 @@ function goodsOfCard(db: Db, actor: PhotoConfirmActor, card: CheckedCard, suppli
         costPrice: yuan(toCents(sku.costPrice!)),
         price: yuan(toCents(sku.price)),
         vipPrice: yuan(toCents(sku.vipPrice)),
-        stock: sku.stock,
         stockAlertThreshold: sku.stockAlertThreshold,
         logo: sku.logo,
         specIds: sku.specIds,
       })),
       ...added.map((line) => newSku(line, freeBarcode(db, merchantId, barcodes))),
     ]),
-  });
+  }, { categoryOptional: true, keepStock: true });
   return found.id;
 }
 

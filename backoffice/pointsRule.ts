@@ -3,8 +3,8 @@
 // apply. Every store has one row, made with the store.
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { badFieldMessage } from './fieldLabels';
-import { amountCents, fromCents } from './money';
+import { badFieldMessage, FIELD_LABELS } from './fieldLabels';
+import { amountCents, fromCents, withinBound } from './money';
 
 /** The rule as the points settings page reads and sends it; amounts in yuan, the rate in per cent. */
 export interface PointsRuleRecord {
@@ -86,7 +86,7 @@ export function savePointsRule(db: Db, storeId: number, change: PointsRuleChange
       if (value === undefined) continue;
       const cents = isEmpty(value) ? 0 : amountCents(String(value));
       if (cents < 0) throw new Refusal('积分规则的金额不能为负数');
-      next[field] = cents;
+      next[field] = withinBound(cents, FIELD_LABELS[field] ?? '金额');
     }
     for (const field of points) {
       const value = change[field];

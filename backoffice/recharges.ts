@@ -7,7 +7,7 @@ import type { Db } from './db';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { memberPayTypes, SCAN_PAY, storeMember, type MemberPayType } from './members';
-import { fromCents, toCents } from './money';
+import { fromCents, MAX_ORDER_CENTS, moneyCents, toCents, withinBound } from './money';
 import { depositPoints } from './pointsRule';
 
 interface RuleRow {
@@ -85,7 +85,7 @@ const amountText = /^\d+(?:\.\d{1,2})?$/;
 function rechargeCents(text: string | undefined, message: string): number {
   const trimmed = (text ?? '').trim();
   if (!amountText.test(trimmed)) throw new Refusal(message);
-  const cents = toCents(trimmed);
+  const cents = moneyCents(trimmed, '充值金额');
   if (cents <= 0) throw new Refusal(message);
   return cents;
 }
@@ -237,7 +237,9 @@ const twoDecimals = /^\d+(?:\.\d{1,2})?$/;
 /** Yuan or per cent with at most two decimals, as hundredths; null when it is not one. */
 function hundredths(value: unknown): number | null {
   const written = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value ?? '').trim();
-  return twoDecimals.test(written) ? toCents(written) : null;
+  if (!twoDecimals.test(written)) return null;
+  // Past any bound: refused by the caller's bound, never read into unsafe cents.
+  return Number(written) > MAX_ORDER_CENTS ? MAX_ORDER_CENTS + 1 : toCents(written);
 }
 
 /**
@@ -254,11 +256,14 @@ export function saveRechargeRule(db: Db, storeId: number, change: RechargeRuleCh
     const label = `规则${index + 1}`;
     const amount = hundredths(item.rechargeAmount);
     if (amount === null || amount <= 0) throw new Refusal(`${label}充值金额须大于 0，且最多两位小数`);
+    withinBound(amount, `${label}充值金额`);
     if (seen.has(amount)) throw new Refusal(`${label}的充值金额与前面的档位重复`);
     seen.add(amount);
     const blankGift = item.giveAmount === undefined || item.giveAmount === null || String(item.giveAmount).trim() === '';
     const gift = blankGift ? 0 : hundredths(item.giveAmount);
     if (gift === null) throw new Refusal(`${label}赠送金额须为不小于 0 的金额，且最多两位小数`);
+    // A gift above what is paid in would pay out more than the store takes.
+    if (gift > amount) throw new Refusal(`${label}赠送金额不能大于充值金额`);
     return { amount, gift, couponIds: typeof item.giveCouponIds === 'string' ? item.giveCouponIds.trim() : '' };
   });
   const blankPercent = change.givePercent === undefined || change.givePercent === null || String(change.givePercent).trim() === '';

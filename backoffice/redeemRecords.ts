@@ -1,6 +1,7 @@
 // The store's points exchanges as the redemption records and their detail read them.
 import type { Db } from './db';
 import { containsPattern, offsetOf, pageResult } from './paging';
+import { pictureAddress } from './pictures';
 import { formatDateTime, rangeBound } from './time';
 
 const statusDesc: Readonly<Record<string, string>> = { A: '已兑换', R: '已撤销' };
@@ -114,8 +115,13 @@ export function listRedemptions(db: Db, q: RedeemListQuery) {
 }
 
 /** One exchange with its lines, with the store it belongs to; undefined when there is none. */
-export function redemptionDetail(db: Db, orderId: number) {
+/**
+ * One exchange as the detail page reads it: beside the list's fields, the member's `mobile` and
+ * each line's picture as a whole address in `logo` (the page shows it as it comes).
+ */
+export function redemptionDetail(db: Db, orderId: number, baseUrl: string) {
   const row = db.one<RedeemRow>(`SELECT ${redeemColumns} ${redeemJoins} WHERE o.id = ?`, [orderId]);
   if (!row) return undefined;
-  return { storeId: row.storeId, order: redeemRecord(row, itemsOf(db, [row.id]).get(row.id) ?? []) };
+  const items = (itemsOf(db, [row.id]).get(row.id) ?? []).map((item) => ({ ...item, logo: pictureAddress(baseUrl, String(item.goodsImage ?? '')) }));
+  return { storeId: row.storeId, order: { ...redeemRecord(row, items), mobile: row.mobile ?? '' } };
 }

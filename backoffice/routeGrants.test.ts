@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAuth, noGrantMessage, storeRefusals, type DeclaredRoute, type RouteGrant } from './auth';
 import { hashPassword } from './passwords';
+import { submissionMessages } from './submissions';
 import { addStaff, bindStore } from './seed/rows';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from './test-helpers';
 
@@ -25,13 +26,17 @@ beforeAll(async () => {
   const staffId = addStaff(db, 1, 'manager', await hashPassword(managerPassword), false, '店长乙', Date.now());
   bindStore(db, staffId, 1, managerRole);
 
+  await signInCallers();
+});
+
+async function signInCallers() {
   tokens.manager = await signIn(server.app, 'manager', managerPassword);
   tokens.cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
   tokens['stock clerk'] = await signIn(server.app, 'stock', server.passwords.stock);
   const admin = await signIn(server.app, 'admin', server.passwords.admin);
   const stores = await call<{ storeList: { id: number; token: string }[] }>(server.app, 'GET', '/backendApi/store/getBoundStoreList', { token: admin });
   tokens["other store's token"] = stores.data.storeList.find((store) => store.id === 2)!.token;
-});
+}
 afterAll(() => server.app.close());
 
 /** The menu ids and permission keys the account's role holds in store 1, read from the roles as seeded. */
@@ -60,6 +65,8 @@ function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   return (typeof grant === 'string' ? [grant] : grant).some((g) => held.has(g)) ? 'allowed' : 'refused';
 }
 
+const endsSession = new Set(['POST /merchantApi/account/logout']);
+
 // Refusals that only the grant hook gives before a handler runs.
 const hookRefusals: readonly string[] = [noGrantMessage, storeRefusals.otherStore, storeRefusals.notUsable];
 
@@ -82,7 +89,10 @@ async function outcome(route: DeclaredRoute, caller: Caller): Promise<{ outcome:
 
 describe('the route table', () => {
   it('lists every route with its rule, and each caller is allowed or refused by it', async () => {
-    const routes = server.app.declaredRoutes.filter((route) => route.method !== 'HEAD');
+    // The sign-out ends the caller's session: it goes last, so every other route sees it alive.
+    const routes = server.app.declaredRoutes
+      .filter((route) => route.method !== 'HEAD')
+      .sort((a, b) => Number(endsSession.has(`${a.method} ${a.url}`)) - Number(endsSession.has(`${b.method} ${b.url}`)));
     expect(routes.length).toBeGreaterThan(30);
     const table: string[] = [];
     const wrong: string[] = [];
@@ -96,6 +106,7 @@ describe('the route table', () => {
       }
       table.push(`${route.method} ${route.url} [${String(route.grant)}] ${cells.join(', ')}`);
     }
+    await signInCallers();
     expect(wrong).toEqual([]);
     expect(table.length).toBe(routes.length);
   });
@@ -111,8 +122,40 @@ describe('the route table', () => {
     ['POST', '/backendApi/store/receiptSetting/save', '277'],
     ['GET', '/backendApi/paySetting/getSetting', 'signedIn'],
     ['POST', '/merchantApi/account/doLogin', 'public'],
+    ['POST', '/merchantApi/account/logout', 'signedIn'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
+  });
+});
+
+// Every write that moves money, stock, points or coupons, and how it asks for the page's key:
+// 'always' by the hook before validation, 'inHandler' where only some calls move anything (a
+// member save that registers) or the key comes among a file upload's parts.
+const keyedWrites: Record<string, 'always' | 'inHandler'> = {
+  'POST /clientApi/cart/createOrder': 'inHandler',
+  'POST /backendApi/pointRedemption/submit': 'inHandler',
+  'POST /merchantApi/balance/doRecharge': 'always',
+  'POST /backendApi/member/save': 'inHandler',
+  'POST /merchantApi/stock/inbound/save': 'always',
+  'POST /backendApi/stock/returnOutbound': 'always',
+  'POST /merchantApi/stock/transfer/save': 'always',
+  'POST /merchantApi/stock/check/save': 'always',
+  'POST /backendApi/coupon/sendCoupon': 'always',
+  'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
+  'POST /merchantApi/goods/import': 'inHandler',
+  'POST /backendApi/member/importAsync': 'inHandler',
+};
+
+describe('the writes that need a submit key', () => {
+  it('declare it, and no other route does', () => {
+    const declared = Object.fromEntries(server.app.declaredRoutes.filter((route) => route.keyed !== 'no').map((route) => [`${route.method} ${route.url}`, route.keyed]));
+    expect(declared).toEqual(keyedWrites);
+  });
+
+  it.each(Object.entries(keyedWrites).filter(([, how]) => how === 'always'))('%s refuses a call without one before reading the rest', async (route) => {
+    const url = route.split(' ')[1];
+    const reply = await call(server.app, 'POST', url, { token: tokens.manager, body: { storeId: 1 } });
+    expect(reply).toMatchObject({ code: 500, message: submissionMessages.missingKey });
   });
 });
 

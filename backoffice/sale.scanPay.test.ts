@@ -28,6 +28,10 @@ function recordingChannel() {
     reverse: (tradeNo) => {
       calls.push(`reverse ${tradeNo}`);
     },
+    refund: (tradeNo, cents) => {
+      calls.push(`refund ${tradeNo} ${cents}`);
+      return { accepted: true };
+    },
   };
   return { channel, calls };
 }

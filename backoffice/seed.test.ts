@@ -80,6 +80,10 @@ describe('seed', () => {
       { username: 'cashier', superAdmin: 0, storeId: 1, role: '收银员' },
       { username: 'stock', superAdmin: 0, storeId: 1, role: '库管员' },
       { username: '13800000099', superAdmin: 0, storeId: 1, role: '收银员' },
+      { username: 'guide11', superAdmin: 0, storeId: 1, role: '收银员' },
+      { username: 'guide12', superAdmin: 0, storeId: 1, role: '收银员' },
+      { username: 'guide21', superAdmin: 0, storeId: 2, role: '收银员' },
+      { username: 'guide22', superAdmin: 0, storeId: 2, role: '收银员' },
     ]);
     expect(db.all("SELECT username FROM accounts WHERE status = 'D'")).toEqual([{ username: '13800000099' }]);
     await app.close();

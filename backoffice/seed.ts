@@ -23,11 +23,13 @@ import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
+import { seedCards } from './seed/cards';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedMemberCard } from './seed/memberCard';
 import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
+import { seedOrderRecords } from './seed/orderRecords';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -87,9 +89,11 @@ export async function seedIfEmpty(
     seedMemberList(db, { merchantId, storeIds, staffId: admin, now });
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
+    seedCards(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
+    seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

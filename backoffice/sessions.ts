@@ -4,13 +4,17 @@
 // A store token is a session of the same account bound to one store: store-scoped calls made
 // with it may name only that store. It is derived from the sign-in session and the store with a
 // server-held key, so listing the stores again hands out the same token (a token in use is never
-// replaced) and no sessions pile up. A sign-in lives 30 days; a store token lives no longer than
-// the sign-in it came from, and ends with it.
+// replaced) and no sessions pile up. A session ends after a while without a call (the
+// `sessionIdleMs` setting, 12 hours by default): each call moves its end on. A store token lives
+// no longer than the sign-in it came from, a call with it moves both on, and it ends with it.
 import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
 
-export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+/** How long a session lives without a call, unless the settings say otherwise. */
+export const defaultSessionIdleMs = 12 * 60 * 60 * 1000;
+/** A call moves a session's end on only when it would move by more than this (or a tenth of the idle time): not a write per call. */
+export const sessionRenewStepMs = 60 * 1000;
 
 export interface SessionRow {
   sessionId: number;
@@ -29,16 +33,23 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a sign-in session; returns its token. */
-export function openSession(db: Db, accountId: number, now = Date.now()): string {
+export function openSession(db: Db, accountId: number, now = Date.now(), idleMs = defaultSessionIdleMs): string {
   const token = randomBytes(32).toString('base64url');
   db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
   db.run('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
     hashToken(token),
     accountId,
     now,
-    now + sessionLifetimeMs,
+    now + idleMs,
   ]);
   return token;
+}
+
+/** Moves the end of a session in use (and of the sign-in it came from) to `idleMs` from now. */
+export function renewSession(db: Db, session: Pick<SessionRow, 'sessionId' | 'originId' | 'expiresAt'>, now: number, idleMs: number): void {
+  const until = now + idleMs;
+  if (until - session.expiresAt < Math.min(sessionRenewStepMs, idleMs / 10)) return;
+  db.run('UPDATE sessions SET expires_at = ? WHERE id IN (?, ?) AND expires_at < ?', [until, session.sessionId, session.originId, until]);
 }
 
 /** The session of a token, with what the account is now (its state may have changed since). */

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       settleDelayMs: 10000,
       recognitionDelayMs: 5000,
       signInRatePerSecond: 5,
+      sessionIdleMs: 12 * 60 * 60 * 1000,
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -39,6 +40,7 @@ describe('readSettings', () => {
         BACKOFFICE_SETTLE_DELAY_MS: '60000',
         BACKOFFICE_RECOGNITION_DELAY_MS: '3000',
         BACKOFFICE_SIGNIN_RATE: '20',
+        BACKOFFICE_SESSION_IDLE_MS: '3600000',
       }),
     ).toEqual({
       db: ':memory:',
@@ -54,6 +56,7 @@ describe('readSettings', () => {
       settleDelayMs: 60000,
       recognitionDelayMs: 3000,
       signInRatePerSecond: 20,
+      sessionIdleMs: 3600000,
     });
   });
 
@@ -65,6 +68,10 @@ describe('readSettings', () => {
     expect(() => readSettings({ BACKOFFICE_SCANPAY_DELAY_MS: delay })).toThrow('BACKOFFICE_SCANPAY_DELAY_MS');
     expect(() => readSettings({ BACKOFFICE_SETTLE_DELAY_MS: delay })).toThrow('BACKOFFICE_SETTLE_DELAY_MS');
     expect(() => readSettings({ BACKOFFICE_RECOGNITION_DELAY_MS: delay })).toThrow('BACKOFFICE_RECOGNITION_DELAY_MS');
+  });
+
+  it.each(['long', '-1', '0', '999'])('refuses the session idle time %s', (idle) => {
+    expect(() => readSettings({ BACKOFFICE_SESSION_IDLE_MS: idle })).toThrow('BACKOFFICE_SESSION_IDLE_MS');
   });
 
   it.each(['many', '0', '2.5'])('refuses the sign-in rate %s', (rate) => {

@@ -25,6 +25,8 @@ export interface BackofficeSettings {
   recognitionDelayMs: number;
   /** BACKOFFICE_SIGNIN_RATE: sign-in attempts, and captchas, one client address may ask for per second (each). */
   signInRatePerSecond: number;
+  /** BACKOFFICE_SESSION_IDLE_MS: how long a sign-in lives without a call (12 hours by default). */
+  sessionIdleMs: number;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -37,6 +39,7 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   settleDelayMs: 10000,
   recognitionDelayMs: 5000,
   signInRatePerSecond: 5,
+  sessionIdleMs: 12 * 60 * 60 * 1000,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -59,6 +62,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
     recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
     signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
+    sessionIdleMs: parseIdle(env.BACKOFFICE_SESSION_IDLE_MS),
   };
 }
 
@@ -80,6 +84,12 @@ function parseRate(value: string | undefined): number {
   const rate = Number(value);
   if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`BACKOFFICE_SIGNIN_RATE must be a whole number from 1, not "${value}"`);
   return rate;
+}
+
+function parseIdle(value: string | undefined): number {
+  const ms = parseDelay('BACKOFFICE_SESSION_IDLE_MS', value, defaultSettings.sessionIdleMs);
+  if (ms < 1000) throw new Error(`BACKOFFICE_SESSION_IDLE_MS must be at least 1000 milliseconds, not "${value}"`);
+  return ms;
 }
 
 function parseDelay(name: string, value: string | undefined, fallback: number): number {

@@ -1,9 +1,10 @@
 // Reading and writing the spreadsheets of imports and exports: .xlsx, .xls and .csv in, .xlsx
-// (or .csv) out. Cells come out as trimmed text, so every import checks its own values; a file
-// that cannot be read, or one past the row limit, is refused with words a person can act on.
+// (or .csv) out. Cells come out as trimmed text of their values, not of how the sheet shows them,
+// so every import checks its own values; a file that cannot be read, or one past the row limit,
+// is refused with words a person can act on.
 import * as XLSX from '@e965/xlsx';
 import type { FastifyReply } from 'fastify';
-import { unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 export type SheetKind = 'xlsx' | 'xls' | 'csv';
 
@@ -32,7 +33,62 @@ export class SheetError extends Error {
   }
 }
 
-const cellText = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A number in plain decimal digits, never with an exponent: a barcode of 6901234567892 stays
+ * "6901234567892" and a price of 0.1 stays "0.1", whatever format the cell shows them in.
+ */
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const digits = lead! + rest;
+  const point = 1 + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * The day (and the time, when it has one) of a spreadsheet date serial: "1988-12-31" or
+ * "1988-12-31 08:30:00"; a time alone as "08:30:00". Empty for a serial that is no date.
+ */
+export function serialDateText(serial: number, date1904 = false): string {
+  if (!Number.isFinite(serial) || serial < 0 || serial > 2958465.99999) return '';
+  const parts = XLSX.SSF.parse_date_code(serial, { date1904 });
+  if (!parts) return '';
+  const time = `${two(parts.H)}:${two(parts.M)}:${two(parts.S)}`;
+  if (serial < 1 && !date1904) return time;
+  const day = `${String(parts.y).padStart(4, '0')}-${two(parts.m)}-${two(parts.d)}`;
+  return parts.H === 0 && parts.M === 0 && parts.S === 0 ? day : `${day} ${time}`;
+}
+
+/** A cell's value as text: numbers in plain digits, dates as their day, text trimmed. */
+function cellText(cell: XLSX.CellObject | undefined, date1904: boolean): string {
+  if (!cell || cell.v === undefined || cell.v === null) return '';
+  switch (cell.t) {
+    case 'n': {
+      const value = Number(cell.v);
+      return typeof cell.z === 'string' && XLSX.SSF.is_date(cell.z) ? serialDateText(value, date1904) || plainNumber(value) : plainNumber(value);
+    }
+    case 'd': {
+      const date = cell.v instanceof Date ? cell.v : new Date(String(cell.v));
+      if (Number.isNaN(date.getTime())) return String(cell.v).trim();
+      const day = `${date.getUTCFullYear()}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
+      const time = `${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}`;
+      return time === '00:00:00' ? day : `${day} ${time}`;
+    }
+    case 'b':
+      return cell.v ? 'TRUE' : 'FALSE';
+    case 'e':
+      return (cell.w ?? '').trim();
+    default:
+      return String(cell.v).trim();
+  }
+}
 
 /**
  * The first sheet's rows as text, header row first; trailing empty rows dropped. Throws a
@@ -45,18 +101,43 @@ export function readSheet(data: Buffer, kind: SheetKind): string[][] {
     book =
       kind === 'csv'
         ? XLSX.read(csvText(data), { type: 'string', raw: true, dense: true })
-        : XLSX.read(data, { type: 'buffer', dense: true, cellFormula: false, cellHTML: false, cellStyles: false, sheetRows: SHEET_ROW_LIMIT + 2 });
+        : XLSX.read(data, {
+            type: 'buffer',
+            dense: true,
+            cellFormula: false,
+            cellHTML: false,
+            cellStyles: false,
+            // The number format tells a date from a number; the value itself is what is read.
+            cellNF: true,
+            sheetRows: SHEET_ROW_LIMIT + 2,
+          });
   } catch {
     throw new SheetError(sheetMessages.unreadable(kind));
   }
   const first = book.SheetNames[0];
   const sheet = first === undefined ? undefined : book.Sheets[first];
   if (!sheet) throw new SheetError(sheetMessages.noSheet);
-  const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: false, defval: '', blankrows: true });
-  const texts = rows.map((row) => (Array.isArray(row) ? row.slice(0, SHEET_COLUMN_LIMIT).map(cellText) : []));
+  const date1904 = Boolean(book.Workbook?.WBProps?.date1904);
+  const texts = sheetCells(sheet).map((row) => row.map((cell) => cellText(cell, date1904)));
   while (texts.length > 0 && texts[texts.length - 1]!.every((cell) => cell === '')) texts.pop();
   if (texts.length > SHEET_ROW_LIMIT + 1) throw new SheetError(sheetMessages.tooManyRows);
   return texts;
+}
+
+/** The sheet's cells row by row from its first used row and column, each row cut to the column limit. */
+function sheetCells(sheet: XLSX.WorkSheet): (XLSX.CellObject | undefined)[][] {
+  const ref = sheet['!ref'];
+  if (!ref) return [];
+  const range = XLSX.utils.decode_range(ref);
+  const dense = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
+  const rows: (XLSX.CellObject | undefined)[][] = [];
+  const last = Math.min(range.e.c, range.s.c + SHEET_COLUMN_LIMIT - 1);
+  for (let r = range.s.r; r <= range.e.r; r++) {
+    const row: (XLSX.CellObject | undefined)[] = [];
+    for (let c = range.s.c; c <= last; c++) row.push(dense ? dense[r]?.[c] : (sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined));
+    rows.push(row);
+  }
+  return rows;
 }
 
 /**
@@ -91,8 +172,21 @@ function csvText(data: Buffer): string {
   }
 }
 
+export interface SheetFormat {
+  /**
+   * Columns (0 = the first) formatted as text, so a code typed into them later keeps its leading
+   * zeros and its digits instead of becoming a number the spreadsheet program shortens.
+   */
+  textColumns?: readonly number[];
+}
+
 /** A one-sheet workbook of the rows (header row first), as .xlsx bytes or UTF-8 CSV with its mark. */
-export function writeSheet(rows: readonly (readonly (string | number)[])[], sheetName: string, kind: 'xlsx' | 'csv' = 'xlsx'): Buffer {
+export function writeSheet(
+  rows: readonly (readonly (string | number)[])[],
+  sheetName: string,
+  kind: 'xlsx' | 'csv' = 'xlsx',
+  format: SheetFormat = {},
+): Buffer {
   if (kind === 'csv') {
     // In a CSV, text that starts like a formula would run as one when the file is opened.
     const safe = rows.map((row) => row.map((cell) => (typeof cell === 'string' && /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell)));
@@ -100,9 +194,38 @@ export function writeSheet(rows: readonly (readonly (string | number)[])[], shee
   }
   // Cells of .xlsx are written as values (text or numbers), never as formulas.
   const sheet = XLSX.utils.aoa_to_sheet(rows as (string | number)[][]);
+  const textColumns = [...new Set(format.textColumns ?? [])].filter((c) => Number.isInteger(c) && c >= 0).sort((a, b) => a - b);
+  for (const c of textColumns) {
+    for (let r = 0; r < rows.length; r++) {
+      const cell = sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined;
+      if (!cell) continue;
+      if (cell.t === 'n') Object.assign(cell, { t: 's', v: plainNumber(Number(cell.v)) });
+      cell.z = '@';
+    }
+  }
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, sheetName);
-  return XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+  const data = XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+  return textColumns.length > 0 ? withTextColumns(data, textColumns) : data;
+}
+
+/**
+ * Gives whole columns the text format that the writer gave their written cells: the writer
+ * formats cells only, and a cell typed later takes its column's format.
+ */
+function withTextColumns(data: Buffer, columns: readonly number[]): Buffer {
+  const parts = unzipSync(data);
+  const styles = parts['xl/styles.xml'];
+  const sheetName = 'xl/worksheets/sheet1.xml';
+  const sheet = parts[sheetName];
+  if (!styles || !sheet) return data;
+  const xfs = /<cellXfs\b[^>]*>([\s\S]*?)<\/cellXfs>/.exec(strFromU8(styles))?.[1] ?? '';
+  const style = [...xfs.matchAll(/<xf\b[^>]*>/g)].findIndex((xf) => /\bnumFmtId="49"/.test(xf[0]));
+  const xml = strFromU8(sheet);
+  if (style < 0 || xml.includes('<cols>') || !xml.includes('<sheetData')) return data;
+  const cols = columns.map((c) => `<col min="${c + 1}" max="${c + 1}" width="20" style="${style}" customWidth="1"/>`).join('');
+  parts[sheetName] = strToU8(xml.replace('<sheetData', `<cols>${cols}</cols><sheetData`));
+  return Buffer.from(zipSync(parts));
 }
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -5,7 +5,7 @@ import type { AuthContext } from './auth';
 import { mayUseStore } from './auth';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { hashPassword, passwordProblem } from './passwords';
+import { hashPassword, NO_PASSWORD, passwordProblem } from './passwords';
 import { endAccountSessions } from './sessions';
 
 export const formIncomplete = '请完善表单信息';
@@ -40,6 +40,13 @@ export function accountInStore(db: Db, auth: AuthContext, storeId: number, accou
   );
   if (!account) throw new Refusal(accountNotFound);
   return account;
+}
+
+/** The account of a staff record (`staff.id`) bound to the store, or the same refusal as for an unknown account. */
+export function staffAccountInStore(db: Db, auth: AuthContext, storeId: number, staffId: number): AccountRef {
+  const staff = db.one<{ accountId: number }>('SELECT account_id AS accountId FROM staff WHERE id = ? AND merchant_id = ?', [staffId, auth.merchantId]);
+  if (!staff) throw new Refusal(accountNotFound);
+  return accountInStore(db, auth, storeId, staff.accountId);
 }
 
 export interface StaffDetail {
@@ -92,6 +99,20 @@ export function staffDetail(db: Db, auth: AuthContext, storeId: number, accountI
   };
 }
 
+/** A staff member as the older add and edit pages show it: "A" enabled, "N" disabled. */
+export interface LegacyStaffRecord {
+  id: number;
+  storeId: number;
+  realName: string;
+  mobile: string;
+  auditedStatus: 'A' | 'N';
+}
+
+export function legacyStaffRecord(db: Db, auth: AuthContext, storeId: number, accountId: number): LegacyStaffRecord {
+  const { staffInfo } = staffDetail(db, auth, storeId, accountId);
+  return { id: staffInfo.staffId, storeId, realName: staffInfo.realName, mobile: staffInfo.mobile, auditedStatus: staffInfo.locked ? 'N' : 'A' };
+}
+
 /** The fields a save may change; anything else the form carries is ignored. */
 export interface StaffChange {
   accountId?: number;
@@ -101,6 +122,14 @@ export interface StaffChange {
   mobile?: string;
   category?: number | string;
   store_ids?: Array<number | string>;
+}
+
+export interface SaveStaffOptions {
+  /**
+   * A new account without a password: nobody can sign in with it until a manager sets one on
+   * the accounts page.
+   */
+  passwordless?: boolean;
 }
 
 export interface SavedStaff {
@@ -121,13 +150,20 @@ function idOf(value: unknown): number | null {
  * the page's store; another store that is newly ticked takes its role of the same name. Rights
  * at stores the caller may not use are kept as they are: the caller cannot see them.
  */
-export async function saveStaff(db: Db, auth: AuthContext, storeId: number, change: StaffChange, now = Date.now()): Promise<SavedStaff> {
+export async function saveStaff(
+  db: Db,
+  auth: AuthContext,
+  storeId: number,
+  change: StaffChange,
+  now = Date.now(),
+  options: SaveStaffOptions = {},
+): Promise<SavedStaff> {
   const realName = text(change.realName);
   const accountName = text(change.accountName);
   const mobile = text(change.mobile);
-  const password = typeof change.password === 'string' ? change.password : '';
+  const password = options.passwordless ? '' : typeof change.password === 'string' ? change.password : '';
   const isNew = change.accountId === undefined || change.accountId === null || change.accountId === 0;
-  if (!realName || !accountName || !mobile || (isNew && !password)) throw new Refusal(formIncomplete);
+  if (!realName || !accountName || !mobile || (isNew && !password && !options.passwordless)) throw new Refusal(formIncomplete);
   if (!MOBILE_PATTERN.test(mobile)) throw new Refusal(badMobile);
   if ([...realName].length > NAME_MAX) throw new Refusal(`用户姓名不能超过${NAME_MAX}个字`);
   if ([...accountName].length > USERNAME_MAX) throw new Refusal(`登录账号不能超过${USERNAME_MAX}个字`);
@@ -173,7 +209,7 @@ export async function saveStaff(db: Db, auth: AuthContext, storeId: number, chan
       accountId = db.run(
         `INSERT INTO accounts (merchant_id, username, password_hash, is_super_admin, created_at, updated_at)
          VALUES (?, ?, ?, 0, ?, ?)`,
-        [auth.merchantId, accountName, passwordHash!, now, now],
+        [auth.merchantId, accountName, passwordHash ?? NO_PASSWORD, now, now],
       ).lastInsertRowid;
       staffId = db.run(
         'INSERT INTO staff (merchant_id, account_id, real_name, mobile, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',

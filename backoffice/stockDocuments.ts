@@ -4,7 +4,7 @@
 import type { Db } from './db';
 import { newDocumentNo } from './documentNumbers';
 import { Refusal } from './envelope';
-import { fromCents, toCents } from './money';
+import { MAX_ORDER_CENTS, moneyCents, storedYuan, withinBound } from './money';
 import { offsetOf, pageResult, type PageResult } from './paging';
 import { pictureAddress } from './pictures';
 import { moveStock, type StockChangeKind } from './stock';
@@ -41,7 +41,8 @@ export interface StockLine {
  * `skuId`; the count a whole number from 0. `label` names the count as the page shows it.
  */
 export function readStockLine(db: Db, merchantId: number, storeId: number, item: StockLineInput, label: string): StockLine {
-  const qty = typeof item.num === 'string' && item.num.trim() !== '' ? Number(item.num) : item.num;
+  // Whole decimal digits only: "1e3" and "0x10" are no count a person types.
+  const qty = typeof item.num === 'string' && /^\s*\d{1,15}\s*$/.test(item.num) ? Number(item.num) : item.num;
   if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 0) throw new Refusal(`${label}必须是不小于0的整数`);
   if (qty > MAX_LINE_QTY) throw new Refusal(`${label}不能超过${MAX_LINE_QTY}`);
 
@@ -63,14 +64,13 @@ export function readStockLine(db: Db, merchantId: number, storeId: number, item:
   return { goodsId: goods.id, skuId: sku.id, name: goods.name, goodsNo: goods.goodsNo, skuSpec: sku.skuSpec, skuNo: sku.skuNo, qty, costCents: sku.costCents };
 }
 
-/** A unit price as a page sends it, in cents. */
+/** A unit price as a page sends it, in cents; empty is 0. */
 export function unitPriceCents(value: unknown): number {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  if (text === '') return 0;
-  const cents = toCents(text);
-  if (cents < 0) throw new Refusal('进价不能为负数');
-  return cents;
+  return moneyCents(value, '进价', { blank: 0, anyDecimals: true });
 }
+
+/** The most one document may come to, as one order may. */
+export const MAX_DOCUMENT_CENTS = MAX_ORDER_CENTS;
 
 export interface DocumentLine extends StockLine {
   unitCents: number;
@@ -129,9 +129,10 @@ export function writeStockDocument(db: Db, doc: NewStockDocument): WrittenDocume
     if (earlier) return earlier;
     const now = doc.now ?? Date.now();
     const orderNo = doc.orderNo ?? newDocumentNo(doc.prefix, (no) => db.one('SELECT 1 AS taken FROM stock_documents WHERE order_no = ?', [no]) !== undefined, now);
-    const amounts = doc.lines.map((line) => line.unitCents * line.qty);
+    // Whole cents throughout, each step bounded, so no sum leaves the safe integers.
+    const amounts = doc.lines.map((line) => withinBound(line.unitCents * line.qty, `「${line.name}」金额`, MAX_DOCUMENT_CENTS));
     const totalQty = doc.lines.reduce((sum, line) => sum + line.qty, 0);
-    const totalAmount = amounts.reduce((sum, cents) => sum + cents, 0);
+    const totalAmount = amounts.reduce((sum, cents) => withinBound(sum + cents, '合计金额', MAX_DOCUMENT_CENTS), 0);
     const totalPoints = doc.lines.reduce((sum, line) => sum + (line.points ?? 0), 0);
     const id = db.run(
       `INSERT INTO stock_documents (merchant_id, store_id, kind, biz_type, order_no, supplier_id, to_store_id, pay_type,
@@ -236,7 +237,7 @@ export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentLi
   const totals = db.one<{ n: number; qty: number; amount: number }>(
     `SELECT count(*) AS n,
             coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_qty END), 0) AS qty,
-            coalesce(sum(CASE WHEN d.status = 'A' THEN d.total_amount END), 0) AS amount
+            total(CASE WHEN d.status = 'A' THEN d.total_amount END) AS amount
        FROM stock_documents d WHERE ${where}`,
     params,
   )!;
@@ -252,7 +253,7 @@ export function listStockDocuments(db: Db, query: DocumentListQuery): DocumentLi
       ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
     params,
   );
-  const amount = (cents: number) => (query.withAmounts ? fromCents(cents) : null);
+  const amount = (cents: number) => (query.withAmounts ? storedYuan(cents) : null);
   const page = pageResult(
     rows.map((row) => ({
       id: row.id,
@@ -320,7 +321,7 @@ export function readStockDocument(db: Db, query: DocumentDetailQuery) {
       WHERE l.document_id = ? ORDER BY l.id`,
     [query.id],
   );
-  const money = (cents: number) => (query.withAmounts ? fromCents(cents) : null);
+  const money = (cents: number) => (query.withAmounts ? storedYuan(cents) : null);
   const supplier = head.supplierId === null ? null : db.one<{ id: number; companyName: string; contactName: string; mobile: string; address: string }>(
     'SELECT id, company_name AS companyName, contact_name AS contactName, mobile, address FROM suppliers WHERE id = ?',
     [head.supplierId],
@@ -353,8 +354,8 @@ export function readStockDocument(db: Db, query: DocumentDetailQuery) {
       unitPrice: money(line.unitPrice),
       costPrice: money(line.unitPrice),
       amount: money(line.amount),
-      price: fromCents(line.price),
-      vipPrice: fromCents(line.vipPrice),
+      price: storedYuan(line.price),
+      vipPrice: storedYuan(line.vipPrice),
       cateId: line.cateId ?? '',
       tag: line.tag,
       supplierName: line.supplierName ?? '',

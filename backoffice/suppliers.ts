@@ -2,7 +2,7 @@
 // the stock-ins in force, and the writes of supplier management.
 import type { Db, SqlValue } from './db';
 import { Refusal } from './envelope';
-import { fromCents } from './money';
+import { storedYuan } from './money';
 import { containsPattern, offsetOf, pageResult, type PageResult } from './paging';
 
 export interface SupplierRow {
@@ -24,6 +24,8 @@ export interface SupplierListQuery {
   page: number;
   pageSize: number;
   withPurchaseAmount: boolean;
+  /** Contact name, mobile and address: for staff of the supplier pages only. */
+  withContacts: boolean;
 }
 
 /** The store's live suppliers whose name holds the keyword (taken literally), oldest first. */
@@ -41,7 +43,7 @@ export function listSuppliers(db: Db, query: SupplierListQuery): PageResult<Supp
     `SELECT s.id, s.store_id, s.company_name, s.contact_name, s.mobile, s.address,
             coalesce(p.qty, 0) AS qty, coalesce(p.cents, 0) AS cents
        FROM (SELECT * FROM suppliers WHERE ${clause} ORDER BY id LIMIT ? OFFSET ?) s
-       LEFT JOIN (SELECT supplier_id, sum(total_qty) AS qty, sum(total_amount) AS cents
+       LEFT JOIN (SELECT supplier_id, sum(total_qty) AS qty, total(total_amount) AS cents
                     FROM stock_documents
                    WHERE store_id = ? AND kind = 'in' AND status = 'A' AND supplier_id IS NOT NULL
                    GROUP BY supplier_id) p ON p.supplier_id = s.id
@@ -53,13 +55,13 @@ export function listSuppliers(db: Db, query: SupplierListQuery): PageResult<Supp
       id: row.id,
       storeId: row.store_id,
       companyName: row.company_name,
-      contactName: row.contact_name,
-      mobile: row.mobile,
-      address: row.address,
+      contactName: query.withContacts ? row.contact_name : '',
+      mobile: query.withContacts ? row.mobile : '',
+      address: query.withContacts ? row.address : '',
       status: 1,
       purchaseQty: row.qty,
     };
-    if (query.withPurchaseAmount) supplier.purchaseAmount = fromCents(row.cents);
+    if (query.withPurchaseAmount) supplier.purchaseAmount = storedYuan(row.cents);
     return supplier;
   });
   return pageResult(content, total, query.page, query.pageSize);

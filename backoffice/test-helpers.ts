@@ -150,3 +150,11 @@ export function multipartBody(parts: readonly MultipartPart[]): Buffer {
   chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
 }
+
+let keysMade = 0;
+
+/** A fresh `submitKey`, as a page makes one per action. */
+export function newSubmitKey(): string {
+  keysMade += 1;
+  return `test-key-${process.pid}-${keysMade}`;
+}

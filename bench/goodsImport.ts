@@ -31,6 +31,7 @@ try {
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: '1' },
+      { name: 'submitKey', data: `bench-goods-${Date.now()}` },
       { name: 'file', filename: 'goods.xlsx', data: sheet },
     ]),
   });

@@ -20,6 +20,7 @@ try {
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: '1' },
+      { name: 'submitKey', data: `bench-members-${Date.now()}` },
       { name: 'file', filename: 'members.xlsx', data: sheet },
     ]),
   });

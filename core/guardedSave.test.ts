@@ -58,4 +58,23 @@ describe('a guarded save', () => {
     void save('');
     expect(did).toEqual(['toast 请填写']);
   });
+
+  it('on a page that stays, hands the reply over and frees the button after a success', async () => {
+    const replies: unknown[] = [];
+    const pending: Array<(r: { code: number; message: string; data: string }) => void> = [];
+    const save = createGuardedSave<string, string, { code: number; message: string; data: string }>({
+      prepare: (form) => ({ body: form }),
+      send: () => new Promise((resolve) => pending.push(resolve)),
+      toast: () => {},
+      error: () => {},
+      saved: (reply) => replies.push(reply.data),
+    });
+    void save('a');
+    void save('a');
+    pending[0]({ code: 200, message: '', data: 'saved a' });
+    await new Promise((r) => setTimeout(r, 0));
+    void save('b');
+    expect(pending).toHaveLength(2);
+    expect(replies).toEqual(['saved a']);
+  });
 });

@@ -32,7 +32,7 @@ describe('importing members', () => {
     const { steps: s, said, timers } = steps();
     const reload = vi.fn();
     expect(await importMembers(7, reload, s)).toBe(true);
-    expect(s.upload).toHaveBeenCalledWith([file], { store_id: 7 });
+    expect(s.upload).toHaveBeenCalledWith([file], { store_id: 7, submitKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(said).toEqual([`mask ${IMPORT_UPLOADING}`, 'unmask', `done ${IMPORT_QUEUED}`]);
     expect(timers.map(([, ms]) => ms)).toEqual([IMPORT_RELOAD_MS]);
     expect(reload).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { ApiResponse } from './request';
-import { createPagedList, locatePage, pageCount, usePagedList, type PagedListOptions } from './pagedList';
+import { byTotalElements, createPagedList, locatePage, pageCount, usePagedList, type PagedListOptions } from './pagedList';
 
 /** A loader whose replies the test releases one by one. */
 function heldLoader() {
@@ -309,5 +309,76 @@ describe('paged list', () => {
     await flush();
     expect(paged.state.rows).toEqual([]);
     expect(paged.state.loading).toBe(false);
+  });
+});
+
+describe('the last page by totalElements, 20 a page', () => {
+  /** A list over `total` rows answering full pages (or `short` rows on the page named) and no page count. */
+  function served(total: number | undefined, short?: { page: number; rows: number }) {
+    const loader = heldLoader();
+    const paged = createPagedList<number>({ load: loader.load, pageSize: 20, pageParam: 'pageNumber', lastPage: byTotalElements });
+    const answer = async (index: number) => {
+      const call = loader.calls[index];
+      const page = Number(call.query.pageNumber);
+      const left = Math.max(0, (total ?? 1000) - (page - 1) * 20);
+      const count = short?.page === page ? short.rows : Math.min(20, left);
+      const content = Array.from({ length: count }, (_, i) => (page - 1) * 20 + i);
+      await call.answer({ data: { content, ...(total === undefined ? {} : { totalElements: total }) } });
+      await flush();
+    };
+    return { ...loader, paged, answer };
+  }
+
+  it.each([
+    ['40 rows end after two pages', 40, undefined, 2],
+    ['41 rows after three', 41, undefined, 3],
+    ['a short page ends it whatever the total', 100, { page: 2, rows: 7 }, 2],
+    ['no total: full pages go on, a short one ends it', undefined, { page: 3, rows: 5 }, 3],
+  ] as const)('%s', async (_case, total, short, pages) => {
+    const { calls, paged, answer } = served(total, short);
+    for (let i = 0; !paged.state.finished; i++) {
+      void paged.loadMore();
+      expect(calls[i].query).toMatchObject({ pageNumber: i + 1, pageSize: 20 });
+      await answer(i);
+      expect(i).toBeLessThan(pages);
+    }
+    expect(calls).toHaveLength(pages);
+    await paged.loadMore();
+    expect(calls).toHaveLength(pages);
+    expect(paged.state.rows).toHaveLength(total === undefined || short ? (pages - 1) * 20 + short!.rows : total);
+  });
+
+  it('asks for a failed page again, then goes on', async () => {
+    const { calls, paged, answer } = served(41);
+    void paged.loadMore();
+    await answer(0);
+    void paged.loadMore();
+    await calls[1].fail({ errMsg: 'timeout' });
+    await flush();
+    expect(paged.state).toMatchObject({ error: 'timeout', finished: false, page: 1 });
+    void paged.loadMore();
+    expect(calls[2].query).toMatchObject({ pageNumber: 2 });
+    await answer(2);
+    expect(paged.state).toMatchObject({ page: 2, finished: false, error: '' });
+    expect(paged.state.rows).toHaveLength(40);
+  });
+
+  it('drops page 2 still on its way when the list is refreshed', async () => {
+    const { calls, paged, answer } = served(60);
+    void paged.loadMore();
+    await answer(0);
+    void paged.loadMore();
+    void paged.refresh();
+    await answer(1);
+    expect(paged.state.rows).toHaveLength(20);
+    await answer(2);
+    expect(paged.state).toMatchObject({ page: 1, finished: false });
+    expect(paged.state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(calls[2].query).toMatchObject({ pageNumber: 1 });
+  });
+
+  it('reads a total given as text, and none that is no number', () => {
+    expect(byTotalElements({ totalElements: '41' }, new Array(20), 1, 20)).toBe(3);
+    expect(byTotalElements({ totalElements: 'many' }, new Array(20), 1, 20)).toBe(2);
   });
 });

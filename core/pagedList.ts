@@ -8,7 +8,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { ApiResponse } from './request';
 
 /** How the endpoint names the page number it is asked for. */
-export type PageParam = 'page' | 'pageNum' | 'currentPage';
+export type PageParam = 'page' | 'pageNum' | 'currentPage' | 'pageNumber';
 
 /**
  * Where the page lies in `data`: "auto" tries `paginationResponse`, then `pagination`, then
@@ -41,6 +41,11 @@ export interface PagedListOptions<Row, Query extends object = ListQuery> {
    * page count under `totalPages`, `totalPage` or `last_page` (1 when missing).
    */
   lastPage?: (page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number) => number;
+  /**
+   * A reply of code 200 the page cannot lay out (a row or the totals missing, say): it counts as
+   * a failed page, with this message, and changes nothing.
+   */
+  unusable?: (reply: ApiResponse<unknown>) => string | null;
   /** Every accepted reply of code 200, with its page number: for the totals beside the list. */
   onPage?: (reply: ApiResponse<unknown>, page: number) => void;
   /**
@@ -113,6 +118,20 @@ export function pageCount(page: Loose | null): number {
   return raw === undefined || raw === null || raw === '' || !Number.isFinite(n) ? 1 : Math.max(0, Math.floor(n));
 }
 
+/**
+ * A `lastPage` rule for replies that give `totalElements` and no page count: the pages those
+ * rows fill at the size asked for. A page shorter than that size is the last whatever the
+ * total says, and so is a page of a reply without a total unless it came full.
+ */
+export function byTotalElements(page: Loose | null, rows: unknown[], pageNumber: number, pageSize: number): number {
+  if (rows.length < pageSize) return pageNumber;
+  const total = Number(page?.totalElements);
+  if (page?.totalElements === undefined || page.totalElements === null || page.totalElements === '' || !Number.isFinite(total)) {
+    return pageNumber + 1;
+  }
+  return Math.max(pageNumber, Math.ceil(total / pageSize));
+}
+
 const isOk = (code: unknown) => code === 200 || code === '200';
 
 function failureMessage(err: unknown): string {
@@ -153,9 +172,12 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
       try {
         const reply = await options.load({ ...filters, [pageParam]: page, pageSize } as Query);
         if (mine !== generation) return false;
+        const unusable = isOk(reply?.code) ? (options.unusable?.(reply) ?? null) : null;
         if (!isOk(reply?.code)) {
           message = String(reply?.message ?? '') || LOAD_FAILED;
           refused = true;
+        } else if (unusable !== null) {
+          message = unusable || LOAD_FAILED;
         } else {
           const found = locatePage(reply.data, options.pageAt);
           const raw = pageRows(found);

@@ -4,6 +4,7 @@ import {
   createPrintServiceLink,
   initialPrintServiceState,
   preselectedPrinterIndex,
+  printerLabel,
   type PrintServiceClient,
 } from '@/core/printServiceLink';
 
@@ -41,6 +42,17 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('printerLabel', () => {
+  it.each([
+    ['a ready queue by its name', { state: 'ready', comment: '就绪' }, 'XP-80'],
+    ['a printer without a state by its name', { comment: '打印内容保存为文件' }, 'XP-80'],
+    ['a paused queue with its state', { state: 'paused', comment: '打印机已暂停' }, 'XP-80（打印机已暂停）'],
+    ['an unreachable queue with its state', { state: 'unreachable', comment: '打印机无法连接' }, 'XP-80（打印机无法连接）'],
+  ])('shows %s', (_case, entry, label) => {
+    expect(printerLabel({ ...printer('XP-80'), ...entry })).toBe(label);
+  });
 });
 
 describe('connecting on opening', () => {

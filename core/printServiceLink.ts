@@ -59,6 +59,11 @@ export function preselectedPrinterIndex(printers: readonly PrintProxyPrinter[]):
   return at === -1 ? 0 : at;
 }
 
+/** A printer as the lists show it: its name, and the queue's state when it will not print. */
+export function printerLabel(printer: PrintProxyPrinter): string {
+  return printer.state && printer.state !== 'ready' && printer.comment ? `${printer.name}（${printer.comment}）` : printer.name;
+}
+
 /** Where the stored printer stands in the list, matched by its exact name; -1 when it is not there. */
 export function storedPrinterIndex(printers: readonly PrintProxyPrinter[], stored: unknown): number {
   const name = typeof stored === 'object' && stored !== null ? (stored as { name?: unknown }).name : undefined;

@@ -4,6 +4,7 @@
 
 import { hideLoading, isCancel, showLoading, type UploadFile } from '@/platform';
 import type { Id } from './api/types';
+import { createSubmitKey } from './checkout/order';
 import { error, success } from './componentUtils';
 import { chooseSpreadsheetToUpload, releaseChosenFiles } from './uploads';
 
@@ -16,7 +17,8 @@ export const IMPORT_RELOAD_MS = 1500;
 /** What an import does around the upload; the pages pass the real ones, tests their own. */
 export interface ImportSteps {
   choose: () => Promise<UploadFile[]>;
-  upload: (files: UploadFile[], fields: { store_id: Id }) => Promise<unknown>;
+  /** `submitKey` is one per press: a retry of the request imports once. */
+  upload: (files: UploadFile[], fields: { store_id: Id; submitKey: string }) => Promise<unknown>;
   release: (files: readonly UploadFile[]) => void;
   mask: (title: string) => void;
   unmask: () => void;
@@ -66,7 +68,7 @@ export async function importSpreadsheet(
   if (files.length === 0) return false;
   s.mask(IMPORT_UPLOADING);
   try {
-    await s.upload(files.slice(0, 1), { store_id: storeId });
+    await s.upload(files.slice(0, 1), { store_id: storeId, submitKey: createSubmitKey() });
   } catch (failure) {
     s.unmask();
     s.failed(failureText(failure, IMPORT_FAILED));

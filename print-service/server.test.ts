@@ -7,7 +7,8 @@ import { WebSocket } from 'ws';
 import { UsbPrinterClient } from '../printing/usbPrinter';
 import { ReceiptPrinterCore } from '../printing/receiptPrinter';
 import { isOriginAllowed, JOB_TOO_LARGE, startPrintService, TOO_MANY_REQUESTS, type PrintServiceHandle, type PrintServiceOptions } from './server';
-import type { CommandRunner } from './printers';
+import { startFakeCups, type FakeCups, type FakeQueueState } from './fakeCups.test-support';
+import { createCommandRunner, CUPS_MESSAGES, type CommandRunner } from './printers';
 
 const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
@@ -73,7 +74,7 @@ describe('print jobs', () => {
     const { url } = await start();
     const client = await connected(url);
     const [printer] = await client.listPrinters();
-    expect(printer).toEqual({ name: '文件打印机', description: '文件打印机', comment: '打印内容保存为文件', flags: 0 });
+    expect(printer).toEqual({ name: '文件打印机', description: '文件打印机', comment: '打印内容保存为文件', flags: 0, state: 'ready' });
 
     const reply = await client.print(printer.name, '\x1b@\x00价￥10\n', { appendNewline: false });
     expect(reply).toMatchObject({ type: 'print', requestId: '2', success: true, bytes: 10 });
@@ -151,11 +152,42 @@ describe('print jobs', () => {
   it('reports a failing lp with what it said', async () => {
     const run: CommandRunner = async (file) => {
       if (file === 'lpstat') return { stdout: 'XP-80\n', stderr: '' };
-      throw Object.assign(new Error('Command failed'), { stderr: 'lp: Destination "XP-80" is not accepting jobs.\n' });
+      throw Object.assign(new Error('Command failed'), { stderr: 'lp: Unsupported document-format "application/octet-stream".\n' });
     };
     const { url } = await start({ run, cups: true });
     const client = await connected(url);
-    await expect(client.print('XP-80', 'x')).rejects.toThrow('打印失败: lp: Destination "XP-80" is not accepting jobs.');
+    await expect(client.print('XP-80', 'x')).rejects.toThrow('打印失败: lp: Unsupported document-format "application/octet-stream".');
+  });
+
+  it('prints the bytes a base64 job carries, untouched by any text encoding', async () => {
+    const { url } = await start();
+    const client = await connected(url);
+    const bytes = Buffer.from([0x1d, 0x28, 0x6b, 0x93, 0x00, 0x31, 0x50, 0x30, 0xbc, 0xdb, 0xff]);
+    await client.print('文件打印机', bytes.toString('base64'), { encoding: 'base64', appendNewline: false });
+    await client.print('文件打印机', bytes.toString('base64'), { encoding: 'base64' });
+    expect((await jobFiles()).map(hex)).toEqual([hex(bytes), `${hex(bytes)} 0D 0A`]);
+    await expect(client.print('文件打印机', '1D28?', { encoding: 'base64' })).rejects.toThrow('打印内容不是有效的 base64 数据');
+  });
+
+  it('sends a receipt with a long QR text byte for byte: the length 144 + 3 stays 93 00', async () => {
+    const qr = `https://shop.example/m?c=${'7'.repeat(144 - 25)}`;
+    expect(qr).toHaveLength(144);
+    const { url } = await start();
+    const client = await connected(url);
+    const receipt = new ReceiptPrinterCore({
+      client,
+      storePrint: async () => ({ data: { setting: { copyCount: 1, receiptQrCode: qr } } }),
+      readCurrentStore: () => ({ id: 7, name: '一号店' }),
+      readSelectedPrinter: () => ({ name: '文件打印机' }),
+      toast: () => {},
+    });
+    await receipt.autoConnectUsb();
+    await receipt.printReceipt({ orderSn: 'XS2', goodsList: [{ goodsName: '大衣', price: 899, num: 1 }] });
+    const [file] = await jobFiles();
+    const head = Buffer.from([0x1d, 0x28, 0x6b, 0x93, 0x00, 0x31, 0x50, 0x30]);
+    const at = file!.indexOf(Buffer.concat([head, Buffer.from(qr)]));
+    expect(at).toBeGreaterThan(0);
+    expect(hex(file!.subarray(at + 8 + 144, at + 8 + 144 + 8))).toBe('1D 28 6B 03 00 31 51 30');
   });
 });
 
@@ -259,5 +291,102 @@ describe('origins', () => {
     expect(isOriginAllowed('http://shop.example:8081', patterns)).toBe(false);
     expect(isOriginAllowed('http://10.0.0.2:1', patterns)).toBe(true);
     expect(isOriginAllowed('http://127.0.0.1:1', patterns)).toBe(false);
+  });
+});
+
+describe('CUPS queues', () => {
+  let cups: FakeCups;
+  beforeEach(async () => {
+    cups = await startFakeCups();
+  });
+  afterEach(() => cups.remove());
+
+  const startWithCups = () => start({ cups: true, run: createCommandRunner(cups.env), cupsJobWaitMs: 400 });
+  const receiptTo = (client: UsbPrinterClient, printerName: string, toasts: string[]) =>
+    new ReceiptPrinterCore({
+      client,
+      storePrint: async () => ({ data: { setting: { copyCount: 2 } } }),
+      readCurrentStore: () => ({ id: 7, name: '一号店' }),
+      readSelectedPrinter: () => ({ name: printerName }),
+      toast: (toast) => toasts.push(toast.title),
+    });
+
+  it('lists each queue with its state, beside the file printers', async () => {
+    await cups.queues({ 'XP-80': 'idle', 'Paused-1': 'paused', 'Full-1': 'rejecting', 'Far-1': 'unreachable' });
+    const { url } = await startWithCups();
+    const client = await connected(url);
+    expect((await client.listPrinters()).map((p) => [p.name, p.state, p.comment])).toEqual([
+      ['XP-80', 'ready', '就绪'],
+      ['Paused-1', 'paused', '打印机已暂停'],
+      ['Full-1', 'rejecting', '打印机不接受任务'],
+      ['Far-1', 'unreachable', '打印机无法连接'],
+      ['文件打印机', 'ready', '打印内容保存为文件'],
+    ]);
+  });
+
+  it.each<[string, FakeQueueState, string]>([
+    ['a paused queue', 'paused', '打印机已暂停'],
+    ['a queue that rejects jobs', 'rejecting', '打印机不接受任务'],
+    ['a queue whose printer cannot be reached', 'unreachable', '打印机无法连接'],
+  ])('refuses %s before sending, and the till shows why instead of "sent"', async (_case, state, message) => {
+    await cups.queues({ 'XP-80': state });
+    const { url } = await startWithCups();
+    const client = await connected(url);
+    await expect(client.print('XP-80', 'x')).rejects.toThrow(message);
+    const toasts: string[] = [];
+    const receipt = receiptTo(client, 'XP-80', toasts);
+    await receipt.autoConnectUsb();
+    await expect(receipt.printReceipt({ orderSn: 'XS3', goodsList: [{ goodsName: '衬衫', price: 99, num: 1 }] })).rejects.toThrow(message);
+    expect(toasts).toEqual([message]);
+    expect(await cups.jobs()).toEqual([]);
+  });
+
+  it('hands a ready queue the job through lp and answers once CUPS has finished it', async () => {
+    await cups.queues({ 'Office$(touch_x);': 'idle' });
+    const { url } = await startWithCups();
+    const client = await connected(url);
+    const reply = await client.print('Office$(touch_x);', Buffer.from([0x1b, 0x40, 0x93]).toString('base64'), { encoding: 'base64', appendNewline: false });
+    expect(reply).toMatchObject({ success: true, message: '打印任务已发送', job_id: 'Office$(touch_x);-1' });
+    expect((await cups.jobs()).map((job) => [job.args, hex(job.bytes)])).toEqual([[['-d', 'Office$(touch_x);', '-o', 'raw'], '1B 40 93']]);
+  });
+
+  it('answers a job CUPS took but has not finished as waiting, not as printed', async () => {
+    await cups.queues({ 'XP-80': 'idle' });
+    await cups.stuck(true);
+    const { url, log } = await startWithCups();
+    const client = await connected(url);
+    const toasts: string[] = [];
+    const receipt = receiptTo(client, 'XP-80', toasts);
+    await receipt.autoConnectUsb();
+    await expect(receipt.printReceipt({ orderSn: 'XS4', goodsList: [{ goodsName: '衬衫', price: 99, num: 1 }] })).rejects.toThrow(CUPS_MESSAGES.waiting);
+    expect(toasts).toEqual([CUPS_MESSAGES.waiting]);
+    // The first copy waits in the queue; the second is not piled on behind it.
+    expect(await cups.jobs()).toHaveLength(1);
+    expect(log.some((line) => line.includes('has not finished'))).toBe(true);
+  });
+
+  it('answers lp refusing the job in Chinese', async () => {
+    await cups.queues({ 'XP-80': 'idle' });
+    await cups.lpError('lp: Destination "XP-80" is not accepting jobs.\n');
+    const { url } = await startWithCups();
+    const client = await connected(url);
+    await expect(client.print('XP-80', 'x')).rejects.toThrow(/^打印机不接受任务$/);
+  });
+
+  it('says the print system is not running when CUPS is stopped, and keeps the file printers', async () => {
+    await cups.queues({ 'XP-80': 'idle' });
+    await cups.running(false);
+    const { url, log } = await startWithCups();
+    const client = await connected(url);
+    const listed = await client._sendRequest({ type: 'list_printers' });
+    expect(listed).toMatchObject({ success: true, cups: 'stopped', message: CUPS_MESSAGES.systemDown });
+    expect((listed.printers as { name: string }[]).map((p) => p.name)).toEqual(['文件打印机']);
+    await expect(client.print('XP-80', 'x')).rejects.toThrow(/^打印系统未运行/);
+    await expect(client.print('文件打印机', 'x')).resolves.toMatchObject({ success: true });
+    expect(await jobFiles()).toHaveLength(1);
+    expect(log.some((line) => line.includes('scheduler is not running'))).toBe(true);
+
+    await cups.running(true);
+    await expect(client.print('XP-80', 'x')).resolves.toMatchObject({ success: true });
   });
 });

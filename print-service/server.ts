@@ -6,12 +6,16 @@ import type { AddressInfo } from 'node:net';
 import iconv from 'iconv-lite';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  CUPS_MESSAGES,
   execFileRunner,
-  listCupsPrinters,
+  lpRefusal,
   printToCups,
   printToFile,
+  readCups,
   trimJobFiles,
+  waitForCupsJob,
   type CommandRunner,
+  type CupsStatus,
   type ListedPrinter,
 } from './printers';
 import {
@@ -29,6 +33,8 @@ export interface PrintServiceOptions extends Partial<PrintServiceSettings> {
   host?: string;
   /** How programs (lpstat, lp) are run. */
   run?: CommandRunner;
+  /** How long a job CUPS took may stay unfinished before it is answered as waiting. */
+  cupsJobWaitMs?: number;
   log?: (line: string) => void;
 }
 
@@ -44,6 +50,12 @@ const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const MAX_QUEUED_PER_CONNECTION = 64;
 export const JOB_TOO_LARGE = `打印内容过大，单个任务最多${MAX_JOB_BYTES / 1024 / 1024} MiB`;
 export const TOO_MANY_REQUESTS = '请求过多，请稍后再试';
+export const BAD_BASE64 = '打印内容不是有效的 base64 数据';
+/** The encoding under which "tspl" holds the job's bytes themselves, as base64. */
+export const RAW_BYTES_ENCODING = 'base64';
+const DEFAULT_CUPS_JOB_WAIT_MS = 3000;
+/** A printer entry's state for the list: the CUPS queue's, "ready" for a file printer. */
+export type PrinterState = 'ready' | 'paused' | 'rejecting' | 'unreachable';
 
 /**
  * Whether a page of this origin may connect. A pattern is an origin ("http://localhost:5173")
@@ -71,10 +83,19 @@ export function isOriginAllowed(origin: string | undefined, patterns: readonly s
   });
 }
 
-/** The job's bytes: the text in the given encoding; control characters stay single bytes. */
+/**
+ * The job's bytes: the text in the given encoding, control characters staying single bytes; or,
+ * under "base64", the bytes the text carries, untouched by any text encoding.
+ */
 export function jobBytes(text: string, encoding: string, appendNewline: boolean): Buffer {
+  if (encoding.toLowerCase() === RAW_BYTES_ENCODING) {
+    const bytes = Buffer.from(text, 'base64');
+    return appendNewline ? Buffer.concat([bytes, Buffer.from('\r\n')]) : bytes;
+  }
   return iconv.encode(appendNewline ? `${text}\r\n` : text, encoding);
 }
+
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function textOf(data: unknown): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');
@@ -105,15 +126,43 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   const run = options.run ?? execFileRunner;
   const log = options.log ?? ((line: string) => console.log(`[print-service] ${line}`));
 
-  async function listPrinters(): Promise<ListedPrinter[]> {
-    const cups = useCups ? await listCupsPrinters(run) : [];
-    const printers: ListedPrinter[] = cups.map((name) => ({ name, description: 'CUPS 打印机', comment: '', flags: 0 }));
+  const cupsJobWaitMs = options.cupsJobWaitMs ?? DEFAULT_CUPS_JOB_WAIT_MS;
+  let lastCupsSystem: CupsStatus['system'] | undefined;
+
+  async function cupsNow(): Promise<CupsStatus> {
+    const status: CupsStatus = useCups ? await readCups(run) : { system: 'absent', queues: [] };
+    if (status.system !== lastCupsSystem) {
+      if (status.system === 'stopped') log('CUPS is installed but its scheduler is not running: only the file printers are listed');
+      else if (lastCupsSystem === 'stopped' && status.system === 'running') log('the CUPS scheduler is running again');
+      lastCupsSystem = status.system;
+    }
+    return status;
+  }
+
+  function listedPrinters(cups: CupsStatus): (ListedPrinter & { state: PrinterState })[] {
+    const printers: (ListedPrinter & { state: PrinterState })[] = cups.queues.map(({ name, state }) => ({
+      name,
+      description: 'CUPS 打印机',
+      comment: CUPS_MESSAGES[state],
+      flags: 0,
+      state,
+    }));
     for (const name of filePrinters) {
       if (!printers.some((printer) => printer.name === name)) {
-        printers.push({ name, description: '文件打印机', comment: '打印内容保存为文件', flags: 0 });
+        printers.push({ name, description: '文件打印机', comment: '打印内容保存为文件', flags: 0, state: 'ready' });
       }
     }
     return printers;
+  }
+
+  async function listReply(): Promise<Record<string, unknown>> {
+    const cups = await cupsNow();
+    return {
+      success: true,
+      printers: listedPrinters(cups),
+      cups: cups.system,
+      ...(cups.system === 'stopped' ? { message: CUPS_MESSAGES.systemDown } : {}),
+    };
   }
 
   async function print(request: Request): Promise<Record<string, unknown>> {
@@ -122,12 +171,16 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
     const encoding = request.encoding === undefined || request.encoding === null || request.encoding === '' ? 'gbk' : request.encoding;
     if (typeof printerName !== 'string' || printerName === '') throw new JobRefused('未指定打印机名称');
     if (typeof text !== 'string' || text === '') throw new JobRefused('打印内容为空');
-    if (typeof encoding !== 'string' || !iconv.encodingExists(encoding)) throw new JobRefused(`不支持的编码: ${String(encoding)}`);
-    // Every character is at least one byte: a text this long is too large before encoding it.
-    if (text.length > MAX_JOB_BYTES) throw new JobRefused(JOB_TOO_LARGE);
+    const raw = typeof encoding === 'string' && encoding.toLowerCase() === RAW_BYTES_ENCODING;
+    if (typeof encoding !== 'string' || (!raw && !iconv.encodingExists(encoding))) throw new JobRefused(`不支持的编码: ${String(encoding)}`);
+    // Every character is at least one byte (four base64 characters three): a text this long is
+    // too large before encoding it.
+    if (text.length > (raw ? Math.ceil(MAX_JOB_BYTES / 3) * 4 : MAX_JOB_BYTES)) throw new JobRefused(JOB_TOO_LARGE);
+    if (raw && !BASE64_TEXT.test(text)) throw new JobRefused(BAD_BASE64);
     // Only a listed printer is ever named to lp or to the file system.
-    const listed = await listPrinters();
-    if (!listed.some((printer) => printer.name === printerName)) throw new JobRefused(`打印机不存在: ${printerName}`);
+    const cups = await cupsNow();
+    const printer = listedPrinters(cups).find((listed) => listed.name === printerName);
+    if (!printer) throw new JobRefused(cups.system === 'stopped' ? CUPS_MESSAGES.systemDown : `打印机不存在: ${printerName}`);
 
     const bytes = jobBytes(text, encoding, request.append_newline === true);
     if (bytes.length > MAX_JOB_BYTES) throw new JobRefused(JOB_TOO_LARGE);
@@ -136,17 +189,30 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
       const file = await printToFile(outputDir, printerName, bytes);
       await trimJobFiles(outputDir, outputBudget, file);
       log(`job of ${bytes.length} bytes to file printer "${printerName}": ${file}`);
-    } else {
-      await printToCups(run, printerName, bytes);
-      log(`job of ${bytes.length} bytes to CUPS printer "${printerName}"`);
+      return { success: true, message: '打印任务已发送', printer_name: printerName, bytes: bytes.length };
     }
-    return { success: true, message: '打印任务已发送', printer_name: printerName, bytes: bytes.length };
+    // A queue that will not print gets no job: it would come out later, after a reprint.
+    if (printer.state !== 'ready') throw new JobRefused(CUPS_MESSAGES[printer.state]);
+    let jobId: string | undefined;
+    try {
+      jobId = await printToCups(run, printerName, bytes);
+    } catch (error) {
+      const refusal = lpRefusal(error);
+      if (refusal) throw new JobRefused(refusal);
+      throw error;
+    }
+    log(`job of ${bytes.length} bytes to CUPS printer "${printerName}"${jobId ? ` (${jobId})` : ''}`);
+    if (jobId && !(await waitForCupsJob(run, printerName, jobId, cupsJobWaitMs))) {
+      log(`job ${jobId} on "${printerName}" has not finished after ${cupsJobWaitMs} ms`);
+      return { success: false, state: 'waiting', error: CUPS_MESSAGES.waiting, printer_name: printerName, job_id: jobId, bytes: bytes.length };
+    }
+    return { success: true, message: '打印任务已发送', printer_name: printerName, bytes: bytes.length, ...(jobId ? { job_id: jobId } : {}) };
   }
 
   async function answer(request: Request): Promise<Record<string, unknown>> {
     switch (request.type) {
       case 'list_printers':
-        return { success: true, printers: await listPrinters() };
+        return listReply();
       case 'print':
         try {
           return await print(request);

@@ -44,6 +44,13 @@ export function joinBytes(pieces: readonly ByteSequence[]): Uint8Array {
   return out;
 }
 
+/** Bytes as base64 text, in pieces so a long job never overflows an argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+
 export function isUtf8Codepage(codepage: string): boolean {
   return codepage === 'UTF-8' || codepage === 'UTF8' || codepage === '65001';
 }

@@ -222,6 +222,13 @@ describe('formatPayMethods', () => {
     expect(formatPayMethods([], { payType: 'cash' })).toBe('cash');
     expect(formatPayMethods([{ label: '组合', amount: '1,000' }], {})).toBe('组合￥1000.00');
   });
+
+  it('gives a points exchange its points, never money', () => {
+    expect(formatPayMethods([{ payTypeName: '积分', payAmount: 300 }], {}, true)).toBe('积分 300');
+    const redeem = normalizeReceiptData(buildRedeemReceiptPayload({ orderNo: 'D1', totalPoint: 300, items: [] }, 1, {}));
+    expect(redeem.payMethod).toBe('积分 300');
+    expect(normalizeReceiptData({ receiptType: 'sale', paymentList: [{ payTypeName: '现金', payAmount: 300 }] }).payMethod).toBe('现金￥300.00');
+  });
 });
 
 describe('buildSaleReceiptPayload', () => {

@@ -138,6 +138,13 @@ export function formatMoney(value: unknown): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** Points as the number they are, never as money; empty and values that are no number give "0". */
+export function formatPoint(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '0';
+  const n = Number(typeof value === 'string' ? value.replace(/,/g, '') : value);
+  return Number.isFinite(n) ? String(n) : '0';
+}
+
 // ---- Goods lines ----
 
 const PRICE_KEYS = ['price', 'salePrice', 'goodsPrice', 'payPrice'];
@@ -223,12 +230,14 @@ export function paymentName(entry: Loose, keys: readonly string[] = ['payTypeNam
   return String(pickFirstTruthy(entry, keys) ?? '支付');
 }
 
-export function formatPayMethods(payments: readonly Loose[], payload: unknown): string {
+/** The payments as one line; `inPoints` (a points exchange): amounts are points ("积分 300"), never money. */
+export function formatPayMethods(payments: readonly Loose[], payload: unknown, inPoints = false): string {
   if (payments.length > 0) {
     return payments
       .map((entry) => {
         const amount = pickFirstValue(entry, ['payAmount', 'amount']);
-        return paymentName(entry) + (amount === undefined ? '' : `￥${formatMoney(amount)}`);
+        if (amount === undefined) return paymentName(entry);
+        return inPoints ? `${paymentName(entry)} ${formatPoint(amount)}` : `${paymentName(entry)}￥${formatMoney(amount)}`;
       })
       .join(' / ');
   }
@@ -314,7 +323,7 @@ export function normalizeReceiptData(payload: unknown, store: unknown = {}, now:
     receivableAmount: firstNumber(p, receivableKeys),
     totalQty,
     totalAmount: totalCents / 100,
-    payMethod: formatPayMethods(payments, p),
+    payMethod: formatPayMethods(payments, p, receiptType === 'redeem'),
     paymentDetails: payments,
     operator: orEmpty(pickFirstTruthy(p, ['operator', 'operatorName', 'cashierName', 'createUserName'])),
     guide: orEmpty(pickFirstTruthy(p, ['guide', 'guideName', 'staffName'])),

@@ -1,7 +1,9 @@
-// The receipt as ESC/POS job text for 58 mm and 80 mm paper. Each control character of the text
-// stands for one byte; the print service turns every other character into its GBK bytes.
+// The receipt as an ESC/POS job for 58 mm and 80 mm paper. The job is text runs, in which each
+// control character stands for one byte and every other character becomes its GBK bytes, and
+// byte runs (the QR code's stored data with its length) that go to the printer as they are.
+import { joinBytes } from './commandBytes';
 import { encodeGBK } from './gbkEncoder';
-import { formatMoney, paymentName, pickFirstValue, type ReceiptData, type ReceiptGoodsItem } from './receiptData';
+import { formatMoney, formatPoint, paymentName, pickFirstValue, type ReceiptData, type ReceiptGoodsItem } from './receiptData';
 import type { ReceiptSetting } from './receiptSetting';
 
 type Loose = Record<string, unknown>;
@@ -118,11 +120,7 @@ export function printableText(value: unknown): string {
 
 // ---- Formats ----
 
-export function formatPoint(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '0';
-  const n = Number(typeof value === 'string' ? value.replace(/,/g, '') : value);
-  return Number.isFinite(n) ? String(n) : '0';
-}
+export { formatPoint };
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -285,9 +283,9 @@ function goodsRows(item: ReceiptGoodsItem, chars: number): string[] {
 // ---- QR code ----
 
 /**
- * The QR text and the number of bytes the print service's GBK encoding gives it. Characters GBK
- * lacks are sent as "?" so that both sides count them as one byte: a wrong count would make the
- * printer read the next command as QR data.
+ * The QR text and the number of bytes its GBK encoding gives it. Characters GBK lacks are sent as
+ * "?" so that every encoder counts them as one byte: a wrong count would make the printer read
+ * the next command as QR data.
  */
 function qrPayload(text: string): { text: string; bytes: number } {
   const bmp = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '?').replace(/[\uD800-\uDFFF]/g, '?');
@@ -309,21 +307,23 @@ function qrPayload(text: string): { text: string; bytes: number } {
   return { text: out, bytes: at };
 }
 
-function qrBlock(text: string, moduleSize: number): string {
+/**
+ * The QR block. The store command's head is bytes: its length takes two bytes that may be above
+ * 0x7F (0x93 for 144 bytes of data), and no text encoding may touch them.
+ */
+function qrBlock(text: string, moduleSize: number): ReceiptJobPart[] {
   const { text: data, bytes } = qrPayload(text);
   const stored = bytes + 3;
   const gsk = `${GS}(k`;
-  return (
+  return [
     LF +
-    ALIGN_CENTRE +
-    `${gsk}\x04\x00\x31\x41\x32\x00` +
-    `${gsk}\x03\x00\x31\x43${String.fromCharCode(moduleSize)}` +
-    `${gsk}\x03\x00\x31\x45\x31` +
-    `${gsk}${String.fromCharCode(stored & 0xff)}${String.fromCharCode((stored >> 8) & 0xff)}\x31\x50\x30${data}` +
-    `${gsk}\x03\x00\x31\x51\x30` +
-    LF +
-    ALIGN_LEFT
-  );
+      ALIGN_CENTRE +
+      `${gsk}\x04\x00\x31\x41\x32\x00` +
+      `${gsk}\x03\x00\x31\x43${String.fromCharCode(moduleSize)}` +
+      `${gsk}\x03\x00\x31\x45\x31`,
+    Uint8Array.of(0x1d, 0x28, 0x6b, stored & 0xff, (stored >> 8) & 0xff, 0x31, 0x50, 0x30),
+    data + `${gsk}\x03\x00\x31\x51\x30` + LF + ALIGN_LEFT,
+  ];
 }
 
 // ---- The job ----
@@ -333,7 +333,25 @@ function flagOn(setting: ReceiptSetting, key: string): boolean {
   return typeof flags === 'object' && flags !== null && flags[key] === 'Y';
 }
 
+/** A run of a job: text to encode, or bytes sent as they are. */
+export type ReceiptJobPart = string | Uint8Array;
+
+/** The job's bytes: text runs in GBK (control characters as single bytes), byte runs unchanged. */
+export function receiptJobBytes(parts: readonly ReceiptJobPart[]): Uint8Array {
+  return joinBytes(parts.map((part) => (typeof part === 'string' ? encodeGBK(part) : part)));
+}
+
+/**
+ * The job as one text, each byte of a byte run as the character of that code: what the printer
+ * gets, for reading and comparing; send `receiptJobBytes`, which no encoding can change.
+ */
 export function buildEscPosReceiptForUsb(data: ReceiptData, setting: ReceiptSetting): string {
+  return buildEscPosReceiptJob(data, setting)
+    .map((part) => (typeof part === 'string' ? part : Array.from(part, (byte) => String.fromCharCode(byte)).join('')))
+    .join('');
+}
+
+export function buildEscPosReceiptJob(data: ReceiptData, setting: ReceiptSetting): ReceiptJobPart[] {
   const { chars, qrModuleSize } = paperLayout(setting?.paperWidth);
   const store = data.store;
   let job = `${ESC}@${FS}&`;
@@ -456,8 +474,7 @@ export function buildEscPosReceiptForUsb(data: ReceiptData, setting: ReceiptSett
   wrapText(footer, chars).forEach(centred);
 
   const qr = (printableText(data.receiptQrCode) || printableText(setting?.receiptQrCode)).trim();
-  if (qr !== '') job += qrBlock(qr, qrModuleSize);
-
-  job += LF.repeat(6) + `${GS}VB0`;
-  return job;
+  const parts: ReceiptJobPart[] = [job, ...(qr === '' ? [] : qrBlock(qr, qrModuleSize))];
+  parts.push(LF.repeat(6) + `${GS}VB0`);
+  return parts;
 }

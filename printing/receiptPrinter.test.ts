@@ -1,3 +1,4 @@
+import iconv from 'iconv-lite';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptPrinterCore, type ReceiptPrintClient, type ReceiptPrinterServices } from './receiptPrinter';
 import type { PrintProxyPrinter, UsbPrinterEvent, UsbPrinterListener } from './usbPrinter';
@@ -24,7 +25,9 @@ function fakeClient(options: { printers?: PrintProxyPrinter[]; connectFails?: bo
       return true as const;
     }),
     listPrinters: vi.fn(async () => options.printers ?? [printer('XP-80'), printer('Label')]),
-    print: vi.fn((name: string, text: string, printOptions?: unknown) => {
+    print: vi.fn((name: string, job: string, printOptions?: { encoding?: unknown }) => {
+      // A job sent as its bytes is kept as the text the printer reads.
+      const text = printOptions?.encoding === 'base64' ? iconv.decode(Buffer.from(job, 'base64'), 'gbk') : job;
       client.sent.push({ name, text, options: printOptions });
       if (!options.holdPrints) return Promise.resolve({ success: true });
       return new Promise((resolve, reject) => held.push({ resolve: () => resolve({ success: true }), reject }));
@@ -65,7 +68,7 @@ describe('printing a receipt', () => {
     await expect(receipt.printReceipt(sale)).resolves.toEqual({ success: true });
     expect(services.storePrint).toHaveBeenCalledWith({ storeId: 7 });
     expect(client.sent).toHaveLength(1);
-    expect(client.sent[0]).toMatchObject({ name: 'XP-80', options: { encoding: 'gbk', appendNewline: false } });
+    expect(client.sent[0]).toMatchObject({ name: 'XP-80', options: { encoding: 'base64', appendNewline: false } });
     // The store's 80 mm setting decides the layout.
     expect(client.sent[0].text).toContain('-'.repeat(42));
     expect(toasts).toEqual([{ title: '小票已发送到USB打印机', icon: 'success' }]);

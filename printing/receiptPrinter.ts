@@ -7,9 +7,10 @@ import {
   type ReceiptData,
   type ReceiptPayload,
 } from './receiptData';
-import { buildEscPosReceiptForUsb } from './receiptLayout';
+import { bytesToBase64 } from './commandBytes';
+import { buildEscPosReceiptJob, receiptJobBytes } from './receiptLayout';
 import { copyCountOf, getDefaultSetting, mergeSetting, settingFromReply, type ReceiptSetting } from './receiptSetting';
-import { UsbPrinter, type UsbPrinterClient, type UsbPrinterEvent } from './usbPrinter';
+import { RAW_BYTES_ENCODING, UsbPrinter, type UsbPrinterClient, type UsbPrinterEvent } from './usbPrinter';
 import { storage as platformStorage } from '../platform/storage';
 
 const TAG = '[ReceiptPrinter]';
@@ -248,10 +249,11 @@ export class ReceiptPrinterCore {
     const index = this.selectedUsbPrinterIndex === -1 ? 0 : this.selectedUsbPrinterIndex;
     // The list may have been reloaded shorter since the choice was made.
     const printer = this.usbPrinters[index] ?? this.usbPrinters[0];
-    const text = buildEscPosReceiptForUsb(data, setting);
+    // The job goes as its bytes: the QR code's length bytes must pass no text encoding.
+    const job = bytesToBase64(receiptJobBytes(buildEscPosReceiptJob(data, setting)));
     const copies = copyCountOf(setting.copyCount);
     for (let copy = 0; copy < copies; copy++) {
-      await this.client.print(printer.name, text, { encoding: 'gbk', appendNewline: false });
+      await this.client.print(printer.name, job, { encoding: RAW_BYTES_ENCODING, appendNewline: false });
     }
   }
 

@@ -18,6 +18,12 @@ export const MAX_RECONNECT_ATTEMPTS = 5;
 /** Pause between closing an open link and opening the next one. */
 export const RELINK_PAUSE_MS = 300;
 
+/**
+ * The encoding under which a print request's "tspl" carries the job's bytes as base64: the
+ * service sends them as they are, so command bytes above 0x7F pass no text encoding.
+ */
+export const RAW_BYTES_ENCODING = 'base64';
+
 export const MESSAGES = {
   cannotCreate: '无法创建 WebSocket 连接，请确认本地打印代理已启动',
   connectTimeout: (url: string) => `连接超时（${url}），请确认打印代理地址和端口是否正确`,
@@ -39,6 +45,8 @@ export interface PrintProxyPrinter {
   description: string;
   comment: string;
   flags: unknown;
+  /** The queue's state as the service gives it ("ready", "paused", ...), when it gives one. */
+  state?: string;
 }
 
 export type PrintProxyRequest =
@@ -156,6 +164,7 @@ function toPrinter(entry: unknown): PrintProxyPrinter {
     description: String(e.description ?? ''),
     comment: String(e.comment ?? ''),
     flags: e.flags ?? 0,
+    ...(typeof e.state === 'string' && e.state !== '' ? { state: e.state } : {}),
   };
 }
 

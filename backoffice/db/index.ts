@@ -55,9 +55,13 @@ export class Db {
    * Inside another transaction it runs in a savepoint of that one: a throw undoes only its own
    * writes (and, unless caught, the outer transaction's too). The savepoint statements are
    * prepared once, which keeps the many small nested steps of a bulk job cheap.
+   *
+   * An outer transaction takes the write lock as it begins: an import worker writes to the same
+   * file on a connection of its own, and a transaction that read before that worker's commit
+   * could not write after it.
    */
   transaction<T>(work: () => T): T {
-    if (!this.raw.inTransaction) return this.raw.transaction(work)();
+    if (!this.raw.inTransaction) return this.raw.transaction(work).immediate();
     this.statement('SAVEPOINT nested').run();
     try {
       const result = work();

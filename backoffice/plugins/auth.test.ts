@@ -3,7 +3,7 @@ import { captchaLifetimeMs } from '../captcha';
 import { captchaAlphabet } from '../captchaPicture';
 import { buildBackoffice } from '../app';
 import { call, newCaptchaId, startTestBackoffice, testCaptcha, tryLogin, type TestBackoffice } from '../test-helpers';
-import { loginFailureWindowMs, tooFastMessage } from './auth';
+import { loginDelayAfter, loginFailureWindowMs, signedOutMessage, tooFastMessage } from './auth';
 
 let server: TestBackoffice;
 beforeEach(async () => {
@@ -121,7 +121,7 @@ describe('requests per address', () => {
     const sameAddress = [];
     for (let i = 0; i < 4; i++) {
       const uuid = await newCaptchaId(capped.app, `10.3.0.${i}`);
-      sameAddress.push((await call(capped.app, 'POST', '/merchantApi/account/doLogin', { body: { username: 'cashier', password: 'guess', captchaCode: testCaptcha, uuid }, remoteAddress: '10.3.1.1' })).message);
+      sameAddress.push((await call(capped.app, 'POST', '/merchantApi/account/doLogin', { body: { username: 'stock', password: 'guess', captchaCode: testCaptcha, uuid }, remoteAddress: '10.3.1.1' })).message);
     }
     expect(sameAddress).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', tooFastMessage]);
     vi.setSystemTime(Date.now() + 1001);
@@ -130,24 +130,62 @@ describe('requests per address', () => {
 });
 
 describe('repeated failures', () => {
-  const lockMessage = /^登录失败次数过多，请(\d+)分钟后再试$/;
+  const waitMessage = /^登录失败次数过多，请(\d+)秒后再试$/;
+  const waitOf = (message: string) => Number(waitMessage.exec(message)?.[1]);
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
-  it('makes an account wait after 5 failures in 15 minutes, and lets it in again later', async () => {
+  it.each([
+    [4, 0],
+    [5, 1000],
+    [6, 2000],
+    [7, 4000],
+    [10, 32000],
+    [11, 60000],
+    [500, 60000],
+  ])('after %i failures an attempt waits %i ms', (failures, wait) => {
+    expect(loginDelayAfter(failures)).toBe(wait);
+  });
+
+  it('slows the account down after 5 failures; the right password after the wait signs in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await tryLogin(server.app, 'admin', `guess ${i}`)).message);
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'));
-    expect(messages[4]).toMatch(lockMessage);
-    expect(messages[4].match(lockMessage)![1]).toBe('15');
+    expect(messages).toEqual([...Array(4).fill('账号或密码错误'), '登录失败次数过多，请1秒后再试']);
 
-    // Locked: even the right password is not checked, while another account is unaffected.
-    vi.setSystemTime(Date.now() + 10 * 60 * 1000);
-    const locked = await tryLogin(server.app, 'admin', server.passwords.admin);
-    expect(locked.message).toBe('登录失败次数过多，请5分钟后再试');
+    // Too early: not even the right password is checked, and the early try costs nothing.
+    later(500);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin)).message).toMatch(waitMessage);
+    later(500);
+    expect(waitOf((await tryLogin(server.app, 'admin', 'guess 5')).message)).toBe(2);
+    later(1999);
+    expect(waitOf((await tryLogin(server.app, 'admin', server.passwords.admin)).message)).toBe(1);
+    // Another account is unaffected meanwhile.
     expect((await tryLogin(server.app, 'cashier', server.passwords.cashier)).code).toBe(200);
+    later(1);
+    expect(await tryLogin(server.app, 'admin', server.passwords.admin)).toMatchObject({ code: 200, message: '登录成功' });
+    // Signed in: the failures are forgotten.
+    expect((await tryLogin(server.app, 'admin', 'guess')).message).toBe('账号或密码错误');
+  });
 
-    vi.setSystemTime(Date.now() + 5 * 60 * 1000 + 1);
+  it('never makes the account wait more than a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    let message = '';
+    for (let i = 0; i < 12; i++) {
+      message = (await tryLogin(server.app, 'admin', `guess ${i}`)).message;
+      later(60_000);
+    }
+    later(-60_000);
+    expect(waitOf(message)).toBe(60);
+    later(60_000);
     expect((await tryLogin(server.app, 'admin', server.passwords.admin)).code).toBe(200);
+  });
+
+  it('slows the account down from every address alike', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 5; i++) await tryLogin(server.app, 'admin', `guess ${i}`, testCaptcha, `10.9.8.${i}`);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, '127.0.0.2')).message).toMatch(waitMessage);
+    later(1000);
+    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, '127.0.0.2')).code).toBe(200);
   });
 
   it('forgets the failures after a successful sign-in', async () => {
@@ -158,7 +196,7 @@ describe('repeated failures', () => {
 
   it('counts failures of unknown accounts too', async () => {
     for (let i = 0; i < 4; i++) await tryLogin(server.app, 'ghost', 'guess');
-    expect((await tryLogin(server.app, 'ghost', 'guess')).message).toMatch(lockMessage);
+    expect((await tryLogin(server.app, 'ghost', 'guess')).message).toMatch(waitMessage);
   });
 
   it('cannot be outrun by guesses sent all at once', async () => {
@@ -167,16 +205,9 @@ describe('repeated failures', () => {
       uuids.map((uuid, i) => login(uuid, testCaptcha, 'admin', i === 6 ? server.passwords.admin : `guess ${i}`)),
     );
     expect(replies.every((reply) => reply.code === 500)).toBe(true);
-    expect(replies[6].message).toMatch(lockMessage);
-  });
-
-  it('locks out the guessing address only: the manager still signs in at the till', async () => {
-    const [guesser, till] = ['10.9.8.7', '127.0.0.2'];
-    for (let i = 0; i < 5; i++) await tryLogin(server.app, 'admin', `guess ${i}`, testCaptcha, guesser);
-    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, guesser)).message).toMatch(lockMessage);
-    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, till)).code).toBe(200);
-    // The till's success forgets nothing of the guesser's run.
-    expect((await tryLogin(server.app, 'admin', server.passwords.admin, testCaptcha, guesser)).message).toMatch(lockMessage);
+    // Five were checked; the rest, the right password among them, were told to wait unchecked.
+    expect(replies[6].message).toMatch(waitMessage);
+    expect(server.app.db.one("SELECT count(*) AS n FROM login_failures WHERE username = 'admin'")).toEqual({ n: 5 });
   });
 
   it('lets the window slide: failures older than 15 minutes no longer count', async () => {
@@ -184,5 +215,33 @@ describe('repeated failures', () => {
     for (let i = 0; i < 4; i++) await tryLogin(server.app, 'admin', 'guess');
     vi.setSystemTime(Date.now() + loginFailureWindowMs + 1);
     expect((await tryLogin(server.app, 'admin', 'guess')).message).toBe('账号或密码错误');
+  });
+});
+
+describe('sign-out', () => {
+  const bound = async (token: string) =>
+    (await call<{ storeList: { id: number; token: string }[] }>(server.app, 'GET', '/backendApi/store/getBoundStoreList', { token })).data.storeList;
+  const getInfo = (token: string) => call(server.app, 'GET', '/backendApi/login/getInfo', { token, query: { storeId: 1 } });
+  const logout = (token?: string) => call(server.app, 'POST', '/merchantApi/account/logout', { token, body: {} });
+
+  it.each([
+    ['the sign-in token', 0],
+    ['one of its store tokens', 1],
+  ])('with %s ends the sign-in and every store token it handed out', async (_case, which) => {
+    const token = (await tryLogin(server.app, 'admin', server.passwords.admin)).data!.token;
+    const other = (await tryLogin(server.app, 'admin', server.passwords.admin)).data!.token;
+    const stores = await bound(token);
+    const tokens = [token, ...stores.map((store) => store.token)];
+    expect(await logout(tokens[which])).toEqual({ code: 200, status: 200, message: signedOutMessage, data: null });
+    for (const ended of tokens) expect(await getInfo(ended)).toMatchObject({ code: 1001 });
+    // Another sign-in of the same account goes on.
+    expect((await getInfo(other)).code).toBe(200);
+  });
+
+  it('answers 1001 to a token already ended, or none', async () => {
+    const token = (await tryLogin(server.app, 'admin', server.passwords.admin)).data!.token;
+    expect((await logout(token)).code).toBe(200);
+    expect((await logout(token)).code).toBe(1001);
+    expect((await logout()).code).toBe(1001);
   });
 });

@@ -1,4 +1,4 @@
-// authApi: the sign-in captcha and the sign-in itself.
+// authApi: the sign-in captcha, the sign-in itself and the sign-out.
 //
 // Sign-in refusals answer with code 500 but not status 5000: the sign-in page then shows the
 // message and fetches a fresh captcha, which it must, since the one it sent is spent.
@@ -10,13 +10,19 @@ import { decline, ok, refuse } from '../envelope';
 import { perSecondLimiter } from '../rateLimit';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { objectSchema } from '../schemas';
-import { openSession, sessionLifetimeMs } from '../sessions';
+import { endSession, openSession } from '../sessions';
 
 /**
- * After this many failed password checks of one account from one client address within the
- * window, that address waits until one ages out; other addresses sign in as before.
+ * Failed password checks slow an account down rather than lock it: after this many, each further
+ * attempt for the account, from any address, waits a delay that doubles with every failure (1 s,
+ * 2 s, 4 s … at most `maxLoginDelayMs`) after the last one. An attempt that comes too early is
+ * answered with the wait and not checked; a right password after the wait signs in. Every till
+ * calls from the loopback address, so a rule per address would be a rule per account anyway.
  */
 export const maxLoginFailures = 5;
+export const firstLoginDelayMs = 1000;
+export const maxLoginDelayMs = 60 * 1000;
+/** Failures older than this no longer count. */
 export const loginFailureWindowMs = 15 * 60 * 1000;
 
 interface LoginBody {
@@ -59,9 +65,9 @@ export default async function authPlugin(app: FastifyInstance): Promise<void> {
       if (captcha === 'spent') return decline('验证码已失效，请点击图片刷新');
       if (captcha === 'wrong') return decline('验证码错误');
 
-      const now = Date.now();
-      const wait = lockedFor(db, username, address, now);
-      if (wait > 0) return decline(lockMessage(wait));
+      const now = app.clock();
+      const wait = waitFor(db, username, now);
+      if (wait > 0) return decline(waitMessage(wait));
 
       // Counted as a failure before the (slow) check, so parallel guesses all see it.
       db.run('INSERT INTO login_failures (username, address, failed_at) VALUES (?, ?, ?)', [username, address, now]);
@@ -73,13 +79,13 @@ export default async function authPlugin(app: FastifyInstance): Promise<void> {
       );
       const valid = account ? await verifyPassword(password, account.passwordHash) : await verifyAgainstDecoy(password);
       if (!account || !valid) {
-        const after = lockedFor(db, username, address, now);
-        return decline(after > 0 ? lockMessage(after) : '账号或密码错误');
+        const after = waitFor(db, username, now);
+        return decline(after > 0 ? waitMessage(after) : '账号或密码错误');
       }
-      db.run('DELETE FROM login_failures WHERE username = ? AND address = ?', [username, address]);
+      db.run('DELETE FROM login_failures WHERE username = ?', [username]);
       if (account.status !== 'A') return decline('账号已停用，请联系管理员');
 
-      const token = openSession(db, account.id);
+      const token = openSession(db, account.id, now, settings.sessionIdleMs);
       return ok(
         {
           token,
@@ -87,27 +93,40 @@ export default async function authPlugin(app: FastifyInstance): Promise<void> {
           accountId: account.id,
           staffId: account.staffId,
           merchantNo: account.merchantNo,
-          expiresIn: sessionLifetimeMs / 1000,
+          expiresIn: settings.sessionIdleMs / 1000,
         },
         '登录成功',
       );
     },
   );
+
+  // Ends the sign-in the token belongs to, and with it every store token it handed out.
+  app.post('/merchantApi/account/logout', { config: { grant: 'signedIn' } }, async (request) => {
+    endSession(db, request.auth.originId);
+    return ok(null, signedOutMessage);
+  });
 }
 
-/** Milliseconds until `username` may try again from `address`; 0 when it may now. */
-function lockedFor(db: Db, username: string, address: string, now: number): number {
+export const signedOutMessage = '退出成功';
+
+/** The wait after `failures` failed attempts in the window: none below the threshold. */
+export function loginDelayAfter(failures: number): number {
+  if (failures < maxLoginFailures) return 0;
+  return Math.min(maxLoginDelayMs, firstLoginDelayMs * 2 ** Math.min(failures - maxLoginFailures, 16));
+}
+
+/** Milliseconds until `username` may try again, from any address; 0 when it may now. */
+function waitFor(db: Db, username: string, now: number): number {
   const since = now - loginFailureWindowMs;
   db.run('DELETE FROM login_failures WHERE failed_at <= ?', [since]);
-  const failures = db.all<{ failedAt: number }>(
-    `SELECT failed_at AS failedAt FROM login_failures
-      WHERE username = ? AND address = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT ?`,
-    [username, address, since, maxLoginFailures],
-  );
-  if (failures.length < maxLoginFailures) return 0;
-  return failures[maxLoginFailures - 1].failedAt + loginFailureWindowMs - now;
+  const failures = db.one<{ n: number; last: number | null }>(
+    'SELECT count(*) AS n, max(failed_at) AS last FROM login_failures WHERE username = ? AND failed_at > ?',
+    [username, since],
+  )!;
+  if (failures.last === null) return 0;
+  return Math.max(0, failures.last + loginDelayAfter(failures.n) - now);
 }
 
-function lockMessage(waitMs: number): string {
-  return `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 60000))}分钟后再试`;
+function waitMessage(waitMs: number): string {
+  return `登录失败次数过多，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`;
 }

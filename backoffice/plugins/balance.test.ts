@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -33,7 +33,7 @@ function written() {
 const recharge = (body: Record<string, unknown>, token = cashierToken) =>
   call<{ orderSn: string } | null>(server.app, 'POST', '/merchantApi/balance/doRecharge', {
     token,
-    body: { storeId: 1, memberId: memberId('13800000004'), payType: 'cash', ...body },
+    body: { storeId: 1, memberId: memberId('13800000004'), payType: 'cash', submitKey: newSubmitKey(), ...body },
   });
 
 describe('the recharge rule', () => {
@@ -157,7 +157,7 @@ describe('recharging a member', () => {
   it('recharges once for a key sent twice', async () => {
     const first = await recharge({ rechargeType: 'FIXED', rechargeAmount: '100', submitKey: 'cz-key-1' });
     const again = await recharge({ rechargeType: 'FIXED', rechargeAmount: '100', submitKey: 'cz-key-1' });
-    expect(again).toMatchObject({ code: 200, message: '充值已提交', data: { orderSn: first.data!.orderSn } });
+    expect(again).toEqual(first);
     expect(db().one<{ n: number }>("SELECT count(*) AS n FROM recharge_orders WHERE submit_key = 'cz-key-1'")!.n).toBe(1);
   });
 

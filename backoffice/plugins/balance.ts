@@ -9,6 +9,7 @@ import { depositPoints } from '../pointsRule';
 import { changeRechargeGuide, findRecharge, reverseRecharge } from '../rechargeRecords';
 import { checkRecharge, doRecharge, earlierRecharge, readRechargeRule, saveRechargeRule, type RechargeInput, type RechargeRuleChange } from '../recharges';
 import { idField, objectSchema, optionalIdField } from '../schemas';
+import { answerReply, earlierAnswer, submissionOf, submitOnce } from '../submissions';
 import { memberDeskKeys, requireAnyGrant } from './member';
 
 interface RechargeBody {
@@ -141,7 +142,7 @@ export default async function balancePlugin(app: FastifyInstance): Promise<void>
   // any signed-in member of the store; the handler asks for either member grant.
   app.post<{ Body: RechargeBody }>(
     '/merchantApi/balance/doRecharge',
-    { config: { grant: 'signedIn' }, schema: { body: rechargeSchema } },
+    { config: { grant: 'signedIn', keyed: true }, schema: { body: rechargeSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -157,24 +158,30 @@ export default async function balancePlugin(app: FastifyInstance): Promise<void>
         payType: body.payType ?? '',
         submitKey: (body.submitKey ?? '').trim(),
       };
-      const earlier = earlierRecharge(db, storeId, input.submitKey);
-      if (earlier !== undefined) return ok({ orderSn: earlier }, '充值已提交');
+      // A rescanned payment code is still the same recharge.
+      const submission = submissionOf(storeId, 'recharge', { ...body }, ['authCode']);
+      const earlier = earlierAnswer<{ orderSn: string }>(db, submission);
+      if (earlier) return answerReply(earlier);
+      const earlierOrder = earlierRecharge(db, storeId, input.submitKey);
+      if (earlierOrder !== undefined) return ok({ orderSn: earlierOrder }, '充值已提交');
       const flightKey = `${storeId}:${input.submitKey}`;
-      if (input.submitKey && inFlight.has(flightKey)) throw new Refusal('正在充值，请勿重复提交');
+      if (inFlight.has(flightKey)) throw new Refusal('正在充值，请勿重复提交');
 
       const now = app.clock();
       const plan = checkRecharge(db, input);
       const orderSn = newRechargeNo(db, 'CZ', now);
       let payment = { orderSn, tradeNo: '', paidAt: now };
       if (plan.charges) {
-        if (input.submitKey) inFlight.add(flightKey);
+        inFlight.add(flightKey);
         try {
           payment = { orderSn, ...(await paidScanCharge(app.payChannel, { storeId, orderSn, amount: plan.amount, authCode: body.authCode ?? '' }, app.clock)) };
         } finally {
           inFlight.delete(flightKey);
         }
       }
-      return ok({ orderSn: doRecharge(db, operatorOf(db, request.auth), input, payment, app.clock()) }, '充值成功');
+      return answerReply(
+        submitOnce(db, submission, () => ({ data: { orderSn: doRecharge(db, operatorOf(db, request.auth), input, payment, app.clock()) }, message: '充值成功' })),
+      );
     },
   );
 }

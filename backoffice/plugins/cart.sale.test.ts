@@ -125,6 +125,16 @@ const orders = (query: Record<string, string | number>, token = cashier) =>
     '/backendApi/orderDetail/list',
     { token, query: { storeId: 1, keyword: '', startTime: '', endTime: '', page: 1, pageSize: 10, ...query } },
   );
+/** Every page of a filter, and the totals the pages came with. */
+async function everyOrder(query: Record<string, string | number>, token = cashier) {
+  const rows: SaleOrderRecord[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await orders({ ...query, page, pageSize: 100 }, token);
+    expect(reply.code).toBe(200);
+    rows.push(...reply.data.pagination.content);
+    if (page >= reply.data.pagination.totalPages) return { rows, total: reply.data.pagination.totalElements, statistics: reply.data.statistics };
+  }
+}
 
 /** Everything a sale may change. */
 function snapshot() {
@@ -696,16 +706,26 @@ describe('order records', () => {
     } finally {
       db.run("UPDATE orders SET order_sn = ? WHERE order_sn = ?", [newest.order_sn, `${older.order_sn}9`]);
     }
-    const all = await orders({ pageSize: 100 });
-    const times = all.data.pagination.content.map((o) => o.createTime);
+    const all = await everyOrder({});
+    expect(all.rows).toHaveLength(all.total);
+    const times = all.rows.map((o) => o.createTime);
     expect(times).toEqual([...times].sort().reverse());
-    expect(all.data.statistics).toEqual({
-      totalPayAmount: sumMoney(...all.data.pagination.content.map((o) => o.payAmount)),
-      totalNum: all.data.pagination.content.reduce((n, o) => n + o.goodsList.reduce((m, l) => m + l.num, 0), 0),
-      totalRefundAmount: 0,
+    // Unpaid orders count toward neither the takings nor the pieces.
+    const paid = all.rows.filter((o) => o.status !== 'A');
+    expect(paid.length).toBeLessThan(all.rows.length);
+    expect(all.statistics).toEqual({
+      totalPayAmount: sumMoney(...paid.map((o) => o.payAmount)),
+      totalNum: paid.reduce((n, o) => n + o.goodsList.reduce((m, l) => m + l.num, 0), 0),
+      totalRefundAmount: sumMoney(...all.rows.map((o) => o.totalRefundAmount)),
     });
-    expect((await orders({ status: 'h,j' })).data.pagination.totalElements).toBe(0);
-    expect((await orders({ status: 'i' })).data.pagination.totalElements).toBe(all.data.pagination.totalElements);
+    const refunded = all.rows.filter((o) => o.status === 'H' || o.status === 'J');
+    expect(refunded.length).toBeGreaterThan(0);
+    expect(refunded.every((o) => o.totalRefundAmount > 0 && o.refundPaymentList.length > 0)).toBe(true);
+    expect((await orders({ status: 'h,j' })).data.pagination.totalElements).toBe(refunded.length);
+    const settled = all.rows.filter((o) => o.status === 'I').length;
+    expect(settled).toBeGreaterThan(0);
+    expect((await orders({ status: 'i' })).data.pagination.totalElements).toBe(settled);
+    expect((await orders({ status: 'a,c,g' })).data.pagination.totalElements).toBe(all.rows.length - settled - refunded.length);
     expect((await orders({ startTime: '2000-01-01 00:00:00', endTime: '2000-01-01 23:59:59' })).data.pagination.totalElements).toBe(0);
     expect((await orders({ page: 2, pageSize: 1 })).data.pagination.content).toHaveLength(1);
   });
@@ -718,7 +738,10 @@ describe('order records', () => {
   });
 
   it("keeps each store's orders to itself", async () => {
-    expect((await orders({ storeId: 2 }, admin)).data.pagination.totalElements).toBe(0);
+    const second = await everyOrder({ storeId: 2 }, admin);
+    expect(second.total).toBe(db.one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE store_id = 2')!.n);
+    const firstNumbers = new Set((await everyOrder({})).rows.map((o) => o.orderSn));
+    expect(second.rows.filter((o) => firstNumbers.has(o.orderSn))).toEqual([]);
     expect(await orders({ storeId: 2 })).toMatchObject({ status: 5000, message: '没有该店铺的操作权限' });
     expect(await orders({ status: 'x1' })).toMatchObject({ status: 5000, message: '状态不正确' });
   });

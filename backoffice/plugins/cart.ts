@@ -14,9 +14,10 @@ import { ok, Refusal } from '../envelope';
 import { badFieldMessage } from '../fieldLabels';
 import { storeMember, type MemberRecord } from '../members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../money';
-import { listOrders, orderRecords, refreshOrders, type OrderMoves } from '../orders';
+import { changeOrderGuide, listOrders, orderMoves, orderRecords, refreshOrders } from '../orders';
 import { apiBaseUrl, pictureAddress } from '../pictures';
 import { viewCostPriceKey } from './pointRedemption';
+import { refundMessages, refundSale } from '../refunds';
 import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
 import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField, remarkField } from '../schemas';
@@ -459,12 +460,33 @@ const orderListSchema = objectSchema(
 export const saleGrant = '250';
 /** Order records; without it a staff member reads only an order they took, named by its number. */
 export const orderRecordsGrant = '264';
+export const changeStaffKey = 'merchantOrder:changeStaff';
+export const refundKey = 'merchantOrder:refund';
+
+interface RefundBody {
+  order_id: number;
+  pay_type: string;
+  goods_list: Array<{ order_goods_id: number; num: number }>;
+  submitKey?: string;
+  storeId?: number;
+}
+
+const refundSchema = objectSchema(
+  {
+    order_id: idField,
+    pay_type: { type: 'string', maxLength: 20 },
+    goods_list: { type: 'array', maxItems: 500, items: objectSchema({ order_goods_id: idField, num: { type: 'integer' } }, ['order_goods_id', 'num']) },
+    submitKey: { type: 'string', maxLength: 64 },
+    storeId: idField,
+  },
+  ['order_id', 'pay_type', 'goods_list'],
+);
 const changePriceKey = 'merchantCashier:changePrice';
 const giftKey = 'merchantCashier:gift';
 
 function saleRoutes(app: FastifyInstance): void {
-  const { db, settings } = app;
-  const moves: OrderMoves = { channel: app.payChannel, settleDelayMs: settings.settleDelayMs };
+  const { db } = app;
+  const moves = orderMoves(app);
   // Sales arriving together share one synced commit.
   const commitTogether = sharedCommit(db);
 
@@ -518,7 +540,7 @@ function saleRoutes(app: FastifyInstance): void {
 
   // The answer is the order as `orderDetail/list` lists it, with `order_sn`; a creation with a
   // `submitKey` that made an order already answers that order and changes nothing.
-  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant }, schema: { body: orderSchema } }, async (request) => {
+  app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant, keyed: 'inHandler' }, schema: { body: orderSchema } }, async (request) => {
     if (request.body.validate_only === 1) return validation(request);
     const input = orderInput(request, request.body);
     const actor = saleActor(db, request, input.storeId);
@@ -565,6 +587,46 @@ function saleRoutes(app: FastifyInstance): void {
       }),
     );
   });
+
+  // A refund names its order in the call's store, where the grant was asked; orders are moved on
+  // first, so one settled by now may be refunded.
+  app.post<{ Body: RefundBody }>(
+    '/backendApi/orderRefund/doRefund',
+    { config: { grant: refundKey }, schema: { body: refundSchema } },
+    async (request) => {
+      const storeId = storeOf(request);
+      const body = request.body;
+      refreshOrders(db, storeId, moves, app.clock());
+      const done = refundSale(
+        db,
+        {
+          storeId,
+          orderId: body.order_id,
+          payType: body.pay_type,
+          lines: body.goods_list.map((line) => ({ orderGoodsId: line.order_goods_id, num: line.num })),
+          submitKey: body.submitKey ?? '',
+          staffId: request.auth.staffId,
+        },
+        moves.channel,
+        app.clock(),
+      );
+      return ok({ refundId: done.refundId, refundAmount: fromCents(done.cents) }, done.replayed ? refundMessages.replayed : refundMessages.done);
+    },
+  );
+
+  // The order is looked up in the call's store only, where the grant was asked.
+  app.post<{ Body: { staffId: number; orderId?: number; orderSn?: string } }>(
+    '/backendApi/orderDetail/changeStaff',
+    {
+      config: { grant: changeStaffKey },
+      schema: { body: objectSchema({ staffId: idField, orderId: idField, orderSn: { type: 'string', maxLength: 40 }, storeId: idField }, ['staffId']) },
+    },
+    async (request) => {
+      const { staffId, orderId, orderSn } = request.body;
+      changeOrderGuide(db, storeOf(request), { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
+      return ok(null, staffId === 0 ? '已取消导购' : '修改成功');
+    },
+  );
 }
 
 /** The member a sale request names (top level or on its lines, all alike); null for a walk-in customer. */

@@ -1,3 +1,4 @@
+import { noGrantMessage } from '../auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applicableAmount, heldCoupons, type CouponListRow } from '../coupons';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
@@ -49,14 +50,15 @@ const cashCoupon = (change: Record<string, unknown> = {}) => ({
 
 describe('coupon list', () => {
   it('lists the store’s coupons by state, a normal coupon with none left as sold out only', async () => {
-    expect(await names('A')).toEqual(['新人无门槛10元', '生日8.5折券', '春季满100减10', '配饰满100减15', '9折券', '满200减30']);
+    expect(await names('A')).toEqual(['新人无门槛10元', '生日8.5折券', '配饰满100减15', '9折券', '满200减30']);
     expect(await names('sendOut')).toEqual(['限量满500减100']);
-    expect(await names('Z')).toEqual(['国庆满300减60']);
+    // Ended by hand, or past its last day.
+    expect(await names('Z')).toEqual(['国庆满300减60', '春季满100减10']);
     expect(await names('A', 2)).toEqual([]);
   });
 
   it('answers each row in yuan and per cent, with what was given out, used and left', async () => {
-    const rows = [...(await list('A')).data.pageData.content, ...(await list('sendOut')).data.pageData.content];
+    const rows = [...(await list('A')).data.pageData.content, ...(await list('sendOut')).data.pageData.content, ...(await list('Z')).data.pageData.content];
     const byName = Object.fromEntries(rows.map((row) => [row.name, row]));
     expect(byName['满200减30']).toMatchObject({
       content: '1',
@@ -75,7 +77,7 @@ describe('coupon list', () => {
     expect(byName['生日8.5折券']).toMatchObject({ amount: 85, kind: 1, kindBirthday: 7, remainTotal: '不限' });
     expect(byName['生日8.5折券']).not.toHaveProperty('stock');
     expect(byName['限量满500减100']).toMatchObject({ status: 'B', sendTotal: 2, remainTotal: 0, stock: 0 });
-    expect(byName['春季满100减10'].expireDesc).toMatch(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/);
+    expect(byName['春季满100减10']).toMatchObject({ status: 'Z', expireDesc: expect.stringMatching(/^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/) });
   });
 
   it('keeps the coupons members hold of a sold-out coupon usable at the till', () => {
@@ -83,9 +85,41 @@ describe('coupon list', () => {
     expect(heldCoupons(server.app.db, member, 1, Date.now()).map((group) => group.definition.name)).toEqual(['限量满500减100']);
   });
 
-  it('lists only stores the caller may use, and without a grant', async () => {
-    expect((await list('A', 1, cashierToken)).code).toBe(200);
+  it('lists only stores the caller may use, and only to who holds a menu that shows coupons', async () => {
+    expect((await list('A', 1, adminToken)).code).toBe(200);
+    expect(await list('A', 1, cashierToken)).toMatchObject({ code: 500, message: noGrantMessage });
     expect(await list('A', 2, cashierToken)).toMatchObject({ code: 500, message: '没有该店铺的操作权限' });
+  });
+});
+
+describe('coupon states by the calendar', () => {
+  const dayText = (offsetDays: number) => {
+    const d = new Date(Date.now() + offsetDays * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const fixed = (name: string, from: number, to: number) => cashCoupon({ name, expireType: 'fix', beginTime: dayText(from), endTime: dayText(to), expireTime: '' });
+
+  it.each<[string, Record<string, unknown>, boolean, string, string]>([
+    ['running', fixed('日期内券', -3, 3), false, 'A', '进行中'],
+    ['ending today', fixed('今日截止券', -3, 0), false, 'A', '进行中'],
+    ['not started yet', fixed('未开始券', 2, 9), false, 'A', '进行中'],
+    ['past its last day', fixed('已过期券', -9, -1), false, 'Z', '已结束'],
+    ['ended by hand', cashCoupon({ name: '手动结束券' }), true, 'Z', '已结束'],
+  ])('a coupon %s is listed under its tab and offered by the picker only while running', async (_case, body, endByHand, tab, shown) => {
+    const id = (await save(body)).data!.id;
+    if (endByHand) expect((await act('finish', id, 1)).code).toBe(200);
+    const tabs: string[] = [];
+    for (const status of ['A', 'sendOut', 'Z']) {
+      const row = (await list(status)).data.pageData.content.find((r) => r.id === id);
+      if (row) {
+        tabs.push(status);
+        expect(row.status === 'A' ? '进行中' : row.status === 'Z' ? '已结束' : '已发完').toBe(shown);
+      }
+    }
+    expect(tabs).toEqual([tab]);
+    // The picker asks for the running coupons of the store, up to 999.
+    const offered = await call<Listed>(server.app, 'GET', '/backendApi/coupon/list', { token: adminToken, query: { page: 1, pageSize: 999, storeId: 1, status: 'A' } });
+    expect(offered.data.pageData.content.some((row) => row.id === id)).toBe(tab === 'A');
   });
 });
 
@@ -157,6 +191,9 @@ describe('coupon save', () => {
     ['no amount off', { amount: '' }, '请填写优惠金额'],
     ['an amount off of 0', { amount: '0' }, '优惠金额必须大于0'],
     ['a negative amount off', { amount: '-5' }, '优惠金额必须大于0'],
+    ['an amount off past the bound', { amount: '99999999999' }, '优惠金额不能超过999999.99元'],
+    ['a threshold past the bound', { outRule: '1000000' }, '订单金额不能超过999999.99元'],
+    ['a rate with an exponent', { content: '2', discount: '8e1' }, '优惠折扣必须在1-100之间'],
     ['no rate', { content: '2', discount: '' }, '请填写优惠折扣'],
     ['a rate of 0', { content: '2', discount: '0' }, '优惠折扣必须在1-100之间'],
     ['a rate above 100', { content: '2', discount: 101 }, '优惠折扣必须在1-100之间'],

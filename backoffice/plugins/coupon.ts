@@ -1,6 +1,8 @@
 // couponApi, the store's coupon definitions:
-//   GET  backendApi/coupon/list          page, pageSize, storeId, status ("A", "sendOut", "Z"): {pageData}
-//   POST backendApi/coupon/save          the create form's request: creates one coupon
+//   GET  backendApi/coupon/list          page, pageSize, storeId, status ("A", "sendOut", "Z", "all"),
+//                                        type ("C" when absent, "" every kind), keyword: {pageData}
+//   POST backendApi/coupon/save          the create form's request: creates one coupon; with `id`,
+//                                        name, total and status of that card (the older edit page)
 //   GET  backendApi/coupon/finish/{id}   storeId: ends the coupon
 //   GET  backendApi/coupon/delete/{id}   storeId: deletes it (kept for the orders that used it)
 //   GET  backendApi/coupon/availableUsers currentPage, pageSize, storeId, type (0 not given, 1 given), keyword, couponId
@@ -13,6 +15,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireStore, storeOf } from '../auth';
 import {
+  CARD_TYPES,
   changeCouponState,
   COUPON_LIST_STATES,
   couponInfo,
@@ -21,6 +24,8 @@ import {
   listCouponDefinitions,
   parseCouponId,
   sendCouponToMembers,
+  updateCouponBasics,
+  type CardType,
   type CouponListState,
   type CouponSaveBody,
 } from '../coupons';
@@ -28,18 +33,21 @@ import { queryGiftConfig, saveGiftConfig } from '../couponGifts';
 import { ok } from '../envelope';
 import { searchStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 
 export const COUPON_GRANT = 'merchantMarketing:coupon';
+/** The coupon picker serves the coupon pages, the grade settings and the recharge rule. */
+const COUPON_LIST_GRANTS = [COUPON_GRANT, 'merchantMember:grade', 'merchantMember:rechargeRule'];
 
 const storeQuery = objectSchema({ storeId: idField }, ['storeId']);
 
 export default async function couponPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get<{ Querystring: { page: number; pageSize: number; storeId: number; status: CouponListState } }>(
+  app.get<{ Querystring: { page: number; pageSize: number; storeId: number; status: CouponListState; type: CardType | ''; keyword?: string } }>(
     '/backendApi/coupon/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: COUPON_LIST_GRANTS },
       schema: {
         querystring: objectSchema(
           {
@@ -47,6 +55,8 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
             pageSize: pageSizeField(999, 20),
             storeId: idField,
             status: { type: 'string', enum: [...COUPON_LIST_STATES], default: 'A' },
+            type: { type: 'string', enum: ['', ...CARD_TYPES], default: 'C' },
+            keyword: keywordField,
           },
           ['storeId'],
         ),
@@ -54,8 +64,8 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
-      const { page, pageSize, status } = request.query;
-      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize }) });
+      const { page, pageSize, status, type, keyword } = request.query;
+      return ok({ pageData: listCouponDefinitions(db, { storeId, state: status, page, pageSize, type, keyword, now: app.clock() }) });
     },
   );
 
@@ -64,6 +74,10 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
+      if (request.body.id !== undefined && request.body.id !== null && request.body.id !== '') {
+        const card = updateCouponBasics(db, storeId, parseCouponId(request.body.id), request.body, app.clock());
+        return ok(card, card.status === 'Z' ? '保存成功，卡券已结束' : '保存成功');
+      }
       const id = createCouponDefinition(db, { merchantId: request.auth.merchantId, storeId }, request.body, app.clock());
       return ok({ id }, '保存成功');
     },
@@ -119,33 +133,40 @@ export default async function couponPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown } }>(
+  app.post<{ Body: { storeId: number; couponId?: unknown; userIds?: unknown; num?: unknown; submitKey?: string } }>(
     '/backendApi/coupon/sendCoupon',
-    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    {
+      config: { grant: COUPON_GRANT, keyed: true },
+      schema: { body: objectSchema({ storeId: idField, submitKey: { type: 'string', maxLength: 64 } }, ['storeId']) },
+    },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
       const { couponId, userIds, num } = request.body;
-      const sent = sendCouponToMembers(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        couponId,
-        userIds,
-        num,
-        staffId: request.auth.staffId,
-        now: app.clock(),
-      });
-      return ok(sent, '发放成功');
+      return answerReply(
+        submitOnce(db, submissionOf(storeId, 'couponIssue', { ...request.body }), () => ({
+          data: sendCouponToMembers(db, {
+            merchantId: request.auth.merchantId,
+            storeId,
+            couponId,
+            userIds,
+            num,
+            staffId: request.auth.staffId,
+            now: app.clock(),
+          }),
+          message: '发放成功',
+        })),
+      );
     },
   );
 
-  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: 'signedIn' } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/backendApi/coupon/info/:id', { config: { grant: COUPON_GRANT } }, async (request) => {
     const storeId = storeOf(request);
-    return ok(couponInfo(db, storeId, parseCouponId(request.params.id)));
+    return ok(couponInfo(db, storeId, parseCouponId(request.params.id), app.clock()));
   });
 
   app.post<{ Body: { storeId: number; type?: unknown } }>(
     '/backendApi/coupon/queryActivity',
-    { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
+    { config: { grant: COUPON_GRANT }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => ok(queryGiftConfig(db, requireStore(request, request.body.storeId), request.body.type)),
   );
 

@@ -29,7 +29,7 @@ const heldBy = (member: number) =>
   );
 
 type Config = { status: string; type: string; conf: { sort: number; amount: number; coupon_list: { id: number; num: number; name: string }[] }[] };
-const query = (type: string, token = cashierToken) => call<Config[]>(server.app, 'POST', '/backendApi/coupon/queryActivity', { token, body: { storeId: 1, type } });
+const query = (type: string, token = adminToken) => call<Config[]>(server.app, 'POST', '/backendApi/coupon/queryActivity', { token, body: { storeId: 1, type } });
 const config = (body: Record<string, unknown>, token = adminToken) =>
   call(server.app, 'POST', '/backendApi/coupon/configActivity', { token, body: { storeId: 1, type: '1', status: 'A', ...body } });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -24,7 +24,7 @@ const users = (query: Record<string, string | number>, token = adminToken) =>
     query: { currentPage: 1, pageSize: 10, storeId: 1, type: 0, keyword: '', ...query },
   });
 const send = (body: Record<string, unknown>, token = adminToken) =>
-  call<{ members: number; coupons: number } | null>(server.app, 'POST', '/backendApi/coupon/sendCoupon', { token, body: { storeId: 1, ...body } });
+  call<{ members: number; coupons: number } | null>(server.app, 'POST', '/backendApi/coupon/sendCoupon', { token, body: { storeId: 1, submitKey: newSubmitKey(), ...body } });
 
 /** A fresh normal coupon of store 1 with `total` to give out. */
 async function newCoupon(name: string, total: number, storeId = 1) {
@@ -138,7 +138,8 @@ describe('coupon detail', () => {
     call<Info>(server.app, 'GET', `/backendApi/coupon/info/${id}`, { token, headers: storeId === undefined ? {} : { storeId } });
 
   it('answers the coupon of the header’s store with its receivers and goods', async () => {
-    const reply = await info(couponId('配饰满100减15'), '1', cashierToken);
+    expect((await info(couponId('配饰满100减15'), '1', cashierToken)).code).toBe(500);
+    const reply = await info(couponId('配饰满100减15'), '1');
     expect(reply.code).toBe(200);
     expect(reply.data.couponInfo).toMatchObject({ name: '配饰满100减15', content: '1', amount: 15, outRule: 100, expireType: 'flex', expireTime: 30, kind: 0 });
     expect(reply.data.couponInfo.sendList).toEqual([
@@ -173,7 +174,7 @@ describe('SMS templates', () => {
   type Listed = { paginationResponse: { content: Record<string, string>[] }; smsCount: number };
   const list = (storeId = 1, token = adminToken) => call<Listed>(server.app, 'GET', '/backendApi/smsTemplate/list', { token, query: { storeId } });
   const save = (body: Record<string, unknown>, token = adminToken) =>
-    call(server.app, 'POST', '/backendApi/smsTemplate/save', { token, body: { storeId: 1, ...body } });
+    call(server.app, 'POST', '/backendApi/smsTemplate/save', { token, body: { storeId: 1, submitKey: newSubmitKey(), ...body } });
 
   it('lists the store’s five templates and its quota, to any staff member of the store', async () => {
     const reply = await list(1, cashierToken);

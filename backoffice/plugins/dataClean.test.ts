@@ -122,15 +122,27 @@ describe('what is cleared', () => {
       )
       .map((m) => m.id);
   const memberIds = () => db().all<{ id: number }>('SELECT id FROM members ORDER BY id').map((m) => m.id);
+  /** The second store's orders with their lines and payments: what clearing the first leaves. */
+  const secondStoreSales = () => [
+    count('orders WHERE store_id = 2'),
+    count('order_lines WHERE order_id IN (SELECT id FROM orders WHERE store_id = 2)'),
+    count('order_payments WHERE order_id IN (SELECT id FROM orders WHERE store_id = 2)'),
+    count('order_refunds WHERE store_id = 2'),
+    count('order_refund_lines WHERE refund_id IN (SELECT id FROM order_refunds WHERE store_id = 2)'),
+  ];
 
   it('sales and exchanges of the store only, with their lines and payments', async () => {
     const members = count('members');
     const stock = count('goods_stock WHERE store_id = 1');
+    const second = secondStoreSales();
+    expect(second[0]).toBeGreaterThan(0);
+    // The seeded refunds of both stores: the first store's go with its orders.
+    expect(count('order_refunds WHERE store_id = 1')).toBeGreaterThan(0);
+    expect(second[3]).toBeGreaterThan(0);
     await clearKinds(['order', 'exchange']);
     expect(count('orders WHERE store_id = 1')).toBe(0);
-    expect(count('orders WHERE store_id = 2')).toBe(1);
-    expect(count('order_lines')).toBe(1);
-    expect(count('order_payments')).toBe(1);
+    expect(secondStoreSales()).toEqual(second);
+    expect([count('order_lines'), count('order_payments'), count('order_refunds'), count('order_refund_lines')]).toEqual(second.slice(1));
     expect(count('points_orders')).toBe(0);
     expect(count('members')).toBe(members);
     expect(count('goods_stock WHERE store_id = 1')).toBe(stock);
@@ -166,6 +178,7 @@ describe('what is cleared', () => {
 
   it('members and sales together take the members only the cleared sales named', async () => {
     const [, , c, d] = memberIds();
+    const second = secondStoreSales();
     await clearKinds(['order', 'member', 'exchange', 'recharge']);
     const left = memberIds();
     // The second store's members and the member its sale names stay; the first store's sale
@@ -174,7 +187,7 @@ describe('what is cleared', () => {
     expect(left).not.toContain(d);
     expect(left).toEqual(keptMembers());
     expect(count('recharge_orders WHERE store_id = 1')).toBe(0);
-    expect(count('orders WHERE store_id = 2')).toBe(1);
+    expect(secondStoreSales()).toEqual(second);
   });
 
   it("goods: the store's stock and log, and only the styles nothing else keeps", async () => {

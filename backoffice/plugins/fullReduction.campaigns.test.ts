@@ -84,6 +84,8 @@ describe('campaign save', () => {
     ['an item count not whole', { type: '2', tierConf: { 1: { full: '1.5', reduction: '10' } } }, '第1个优惠层级的满件数必须是正整数'],
     ['a reduction of 0 in tier 2', { tierConf: { 1: { full: '100', reduction: '10' }, 2: { full: '200', reduction: '0' } } }, '第2个优惠层级的优惠金额必须大于0'],
     ['a negative reduction', { tierConf: { 1: { full: '100', reduction: '-5' } } }, '第1个优惠层级的优惠金额必须大于0'],
+    ['a threshold past the bound', { tierConf: { 1: { full: '100000000000', reduction: '10' } } }, '第1个优惠层级的满金额不能超过999999.99元'],
+    ['a percentage with an exponent', { discountType: '2', tierConf: { 1: { full: '100', reduction: '9e1' } } }, '优惠折扣必须在1-100之间'],
     ['a percentage of 0', { discountType: '2', tierConf: { 1: { full: '100', reduction: 0 } } }, '优惠折扣必须在1-100之间'],
     ['a percentage of 101', { discountType: '2', tierConf: { 1: { full: '100', reduction: 101 } } }, '优惠折扣必须在1-100之间'],
     ['a percentage that is no number', { discountType: '2', tierConf: { 1: { full: '100', reduction: 'abc' } } }, '优惠折扣必须在1-100之间'],

@@ -52,7 +52,7 @@ export default async function fullReductionPlugin(app: FastifyInstance): Promise
   app.get<{ Querystring: { currentPage: number; pageSize: number; storeId: number; status: CampaignState } }>(
     '/backendApi/fullReduction/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: CAMPAIGN_GRANT },
       schema: {
         querystring: objectSchema(
           {
@@ -89,7 +89,7 @@ export default async function fullReductionPlugin(app: FastifyInstance): Promise
 
   app.get<{ Querystring: { id?: string; storeId: number } }>(
     '/backendApi/fullReduction/detail',
-    { config: { grant: 'signedIn' }, schema: { querystring: objectSchema({ storeId: idField, id: { type: 'string', maxLength: 20 } }, ['storeId']) } },
+    { config: { grant: CAMPAIGN_GRANT }, schema: { querystring: objectSchema({ storeId: idField, id: { type: 'string', maxLength: 20 } }, ['storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
       return ok(campaignDetail(db, storeId, parseCampaignId(request.query.id), app.clock()));
@@ -99,7 +99,7 @@ export default async function fullReductionPlugin(app: FastifyInstance): Promise
   app.get<{ Querystring: AvailableGoodsQuery }>(
     '/backendApi/fullReduction/availableGoods',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: CAMPAIGN_GRANT },
       schema: {
         querystring: objectSchema(
           {

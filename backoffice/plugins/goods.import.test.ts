@@ -1,8 +1,11 @@
+import * as XLSX from '@e965/xlsx';
 import { zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goodsImportMessages, GOODS_IMPORT_COLUMNS } from '../goodsImport';
 import { readSheet, sheetMessages, writeSheet } from '../spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import type { GoodsListing } from '../catalogue';
+import type { PageResult } from '../paging';
+import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 import { goodsImportRefusals } from './goods';
 
 let server: TestBackoffice;
@@ -25,6 +28,7 @@ async function upload(file: Buffer, filename: string, token = adminToken, storeI
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename, data: file },
     ]),
   });
@@ -48,6 +52,9 @@ describe('the goods import template', () => {
     const rows = readSheet(reply.rawPayload, 'xlsx');
     expect(rows[0]).toEqual([...GOODS_IMPORT_COLUMNS]);
     expect(rows).toHaveLength(2);
+    // The goods number and barcode columns are text, so a code typed there stays as typed.
+    const cells = XLSX.read(reply.rawPayload, { type: 'buffer', cellNF: true }).Sheets['商品导入模板']!;
+    expect(['B2', 'G2', 'A2'].map((ref) => (cells[ref] as XLSX.CellObject).z === '@')).toEqual([true, true, false]);
   });
 
   it('takes the session from the header only, never from the address', async () => {
@@ -117,6 +124,59 @@ describe('importing goods from a spreadsheet', () => {
     for (const goodsNo of ['IMPB01', 'IMPC01', 'IMPE01']) expect(goodsByNo(goodsNo)).toBeUndefined();
     expect(counted("SELECT count(*) AS n FROM goods_skus WHERE sku_no = 'OLD-NEW-1'")).toBe(0);
     expect(counted('SELECT count(*) AS n FROM goods_import_records WHERE store_id <> 1')).toBe(otherStoreRecords);
+  });
+
+  it('stores codes and prices typed as numbers by their values, and the till finds the barcode', async () => {
+    // As a spreadsheet program saves a template filled in where the columns were left General.
+    const sheet = XLSX.utils.aoa_to_sheet([
+      [...GOODS_IMPORT_COLUMNS],
+      ['数字条码外套', 20240101, '', '', '驼色', 'M', 6901234567892, 399, 1299.5, '', 2],
+      ['数字条码外套', 20240101, '', '', '驼色', 'L', 12345678901234, 399, 1299.5, '', 1],
+      ['数字条码外套', 20240101, '', '', '黑色', 'M', '0690123456789', 399, 1299.5, '', 1],
+    ]);
+    // Shown the way the program shows long numbers; the values are what count.
+    for (const ref of ['G2', 'G3']) sheet[ref].z = '0.00E+00';
+    sheet.I2.z = '"¥"#,##0.00';
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, '商品');
+    const reply = await upload(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer, '数字.xlsx');
+    expect(reply).toMatchObject({ code: 200, data: { total: 3 } });
+    await server.app.goodsImports.idle();
+    expect(recordsOf(reply.data!.taskId).map((r) => [r.status, r.skuNo])).toEqual([
+      ['success', '6901234567892'],
+      ['success', '12345678901234'],
+      ['success', '0690123456789'],
+    ]);
+    const coat = goodsByNo('20240101')!;
+    expect(db().all('SELECT sku_no AS skuNo, price FROM goods_skus WHERE goods_id = ? ORDER BY sort', [coat.id])).toEqual([
+      { skuNo: '6901234567892', price: 129950 },
+      { skuNo: '12345678901234', price: 129950 },
+      { skuNo: '0690123456789', price: 129950 },
+    ]);
+    // A code kept as the text the program showed has lost its digits: refused, not stored.
+    const shown = await upload(
+      writeSheet(
+        [
+          [...GOODS_IMPORT_COLUMNS],
+          ['缩写条码', 'IMPG01', '', '', '', '', '6.90123E+12', '1', '2', '', ''],
+          ['缩写货号', '2.0240102E+7', '', '', '', '', '', '1', '2', '', ''],
+        ],
+        '商品',
+      ),
+      '缩写.xlsx',
+    );
+    await server.app.goodsImports.idle();
+    expect(recordsOf(shown.data!.taskId).map((r) => [r.status, r.message])).toEqual([
+      ['error', goodsImportMessages.shortened('商品条码', '6.90123E+12')],
+      ['error', goodsImportMessages.shortened('商品货号', '2.0240102E+7')],
+    ]);
+    expect(goodsByNo('IMPG01')).toBeUndefined();
+
+    const scanned = await call<PageResult<GoodsListing>>(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
+      token: adminToken,
+      body: { storeId: 1, type: 1, page: 1, pageSize: 20, keyword: '6901234567892' },
+    });
+    expect(scanned.data.content.map((goods) => goods.name)).toEqual(['数字条码外套']);
   });
 
   it('gives each task an id of its own, past the task ids the records already hold', async () => {

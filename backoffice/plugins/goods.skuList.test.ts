@@ -103,6 +103,8 @@ describe('variant list of the label goods picker', () => {
 
   it("sorts by the pieces sold in the store's paid orders, less refunds", async () => {
     const [a, b, c, d] = variantsOf('VK1004');
+    // Only this test's sales count: the seeded sales of these goods are returned in full.
+    server.app.db.run('UPDATE order_lines SET refund_num = count WHERE goods_id = ?', [a.goodsId]);
     sold(a.id, a.goodsId, 5, 'B');
     sold(a.id, a.goodsId, 3, 'I');
     sold(b.id, b.goodsId, 20, 'J', 18);

@@ -12,10 +12,11 @@ import { goodsSummary, listGoods, listGoodsIds, listVariants, type VariantSort }
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
-import { createGoodsImportTask, goodsImportTemplate, goodsSheetRows } from '../goodsImport';
+import { createGoodsImportTask, goodsImportTemplate, readGoodsSheet } from '../goodsImport';
+import { runsInWorker } from '../importQueue';
 import { detectFileKind } from '../fileKinds';
 import { operatorOf } from '../members';
-import { readSheet, SheetError, sendSheet } from '../spreadsheet';
+import { sendSheet } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import {
   addSpec,
@@ -31,6 +32,7 @@ import {
 import { offsetOf, pageResult } from '../paging';
 import { apiBaseUrl } from '../pictures';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { answerReply, earlierAnswer, fingerprint, submissionOf, submitOnce } from '../submissions';
 import { parseIdList, setStockAlertThreshold } from '../stockQuery';
 import { maxGoodsPageSize, viewCostPriceKey } from './pointRedemption';
 
@@ -530,31 +532,35 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   // the background. The store travels in the form beside the file, which the grant hook does not
   // read: the right is checked in that store here.
   const importFolder = path.resolve(app.settings.uploadDir, 'goods-imports');
-  app.post('/merchantApi/goods/import', { config: { grant: 'signedIn' } }, async (request) => {
+  app.post('/merchantApi/goods/import', { config: { grant: 'signedIn', keyed: 'inHandler' } }, async (request) => {
     const file = await receiveOneFile(request, importFolder);
     let data: Buffer;
     try {
       const storeId = requireStore(request, file.fields.store_id);
       if (!hasGrant(request, storeId, addGoodsKey)) throw new Refusal(noGrantMessage);
       data = await readFile(file.path);
+      // The page's key travels among the form's fields, ahead of the file.
+      const submission = submissionOf(storeId, 'goodsImport', { ...file.fields, fileName: file.filename, file: fingerprint(data.toString('base64')) });
+      const earlier = earlierAnswer<{ taskId: number; total: number }>(db, submission);
+      if (earlier) return answerReply(earlier);
       const kind = detectFileKind(data, file.filename);
       if (kind?.ext === 'xls') throw new Refusal(goodsImportRefusals.xls);
       if (kind?.ext !== 'xlsx') throw new Refusal(goodsImportRefusals.notSheet);
-      let sheet: string[][];
-      try {
-        sheet = readSheet(data, 'xlsx');
-      } catch (error) {
-        throw error instanceof SheetError ? new Refusal(error.message) : error;
-      }
-      const rows = goodsSheetRows(sheet);
+      const rows = await readGoodsSheet(data, runsInWorker(db, app.clock));
       const { merchantId, staffId } = request.auth;
-      const taskId = createGoodsImportTask(
-        db,
-        { merchantId, storeId, staffId, operatorName: operatorOf(db, request.auth).operatorName, fileName: file.filename, rows },
-        app.clock(),
-      );
-      app.goodsImports.enqueue(taskId);
-      return ok({ taskId, total: rows.length }, '导入成功，已加入执行队列');
+      let created = false;
+      const answer = submitOnce(db, submission, () => {
+        created = true;
+        const taskId = createGoodsImportTask(
+          db,
+          { merchantId, storeId, staffId, operatorName: operatorOf(db, request.auth).operatorName, fileName: file.filename, rows },
+          app.clock(),
+        );
+        return { data: { taskId, total: rows.length }, message: '导入成功，已加入执行队列' };
+      });
+      // A parallel retry may have answered first.
+      if (created) app.goodsImports.enqueue(answer.data.taskId);
+      return answerReply(answer);
     } finally {
       await unlink(file.path).catch(() => {});
     }

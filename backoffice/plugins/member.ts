@@ -24,6 +24,7 @@ import type { Db } from '../db';
 import { deleteGrade, gradeInfo, gradeRefusals, gradeStoreId, saveGrade, type GradeSaveBody } from '../grades';
 import { paidScanCharge } from '../payChannel';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { answerReply, earlierAnswer, submissionOf, submitOnce } from '../submissions';
 
 interface MemberListBody {
   storeId: number;
@@ -234,7 +235,7 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
   // member of the store; the handler asks for either of the two member grants.
   app.post<{ Body: MemberSaveBody }>(
     '/backendApi/member/save',
-    { config: { grant: 'signedIn' }, schema: { body: memberSaveSchema } },
+    { config: { grant: 'signedIn', keyed: 'inHandler' }, schema: { body: memberSaveSchema } },
     async (request) => {
       const body = request.body;
       if (body.id) return editMember(request, storeOf(request));
@@ -255,10 +256,14 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       };
       const replyFor = (memberId: number, message: string) => ok(storeMember(db, input.merchantId, storeId, memberId) ?? null, message);
 
+      // A rescanned payment code is still the same registration.
+      const submission = submissionOf(storeId, 'memberCard', { ...body }, ['authCode']);
+      const earlierReply = earlierAnswer<unknown>(db, submission);
+      if (earlierReply) return answerReply(earlierReply);
       const earlier = earlierRegistration(db, storeId, input.submitKey);
       if (earlier !== undefined) return replyFor(earlier, '会员已登记');
       const flightKey = `${storeId}:${input.submitKey}`;
-      if (input.submitKey && inFlight.has(flightKey)) throw new Refusal('正在登记，请勿重复提交');
+      if (inFlight.has(flightKey)) throw new Refusal('正在登记，请勿重复提交');
 
       const now = app.clock();
       const plan = checkRegistration(db, input, now);
@@ -266,15 +271,20 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       let tradeNo = '';
       let paidAt = now;
       if (plan.charges) {
-        if (input.submitKey) inFlight.add(flightKey);
+        inFlight.add(flightKey);
         try {
           ({ tradeNo, paidAt } = await paidScanCharge(app.payChannel, { storeId, orderSn, amount: plan.fee, authCode: body.authCode ?? '' }, app.clock));
         } finally {
           inFlight.delete(flightKey);
         }
       }
-      const registration = registerMember(db, operatorOf(db, request.auth), input, { orderSn, tradeNo, paidAt }, app.clock());
-      return replyFor(registration.memberId, '保存成功');
+      return answerReply(
+        submitOnce(db, submission, () => {
+          const registration = registerMember(db, operatorOf(db, request.auth), input, { orderSn, tradeNo, paidAt }, app.clock());
+          const reply = replyFor(registration.memberId, '保存成功');
+          return { data: reply.data, message: reply.message };
+        }),
+      );
     },
   );
 
@@ -296,8 +306,14 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       payAmount: body.payAmount,
     };
     if (body.staffId !== undefined) edit.staffId = typeof body.staffId === 'number' && body.staffId > 0 ? body.staffId : null;
-    updateMember(db, operatorOf(db, request.auth), edit, app.clock());
-    return ok(storeMemberDetail(db, edit.merchantId, storeId, edit.memberId, app.clock()) ?? null, '保存成功');
+    const save = () => {
+      updateMember(db, operatorOf(db, request.auth), edit, app.clock());
+      return { data: storeMemberDetail(db, edit.merchantId, storeId, edit.memberId, app.clock()) ?? null, message: '保存成功' };
+    };
+    // Opening a card on a member without one takes its fee: once per key, as a registration.
+    const holdsNoGrade = db.one<{ gradeId: number | null }>('SELECT grade_id AS gradeId FROM members WHERE id = ? AND merchant_id = ?', [edit.memberId, edit.merchantId])?.gradeId === null;
+    if (holdsNoGrade && (body.payType ?? '') !== '') return answerReply(submitOnce(db, submissionOf(storeId, 'memberCardOpen', { ...body }), save));
+    return answerReply(save());
   }
 
   // Ends the membership in this store; the member's orders and ledger stay.

@@ -1,3 +1,4 @@
+import { submissionMessages } from '../submissions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAID_GRADE } from '../seed/registration';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
@@ -113,12 +114,18 @@ describe('changing a member', () => {
     const id = memberId('13900000001');
     const paid = gradeId(PAID_GRADE.name);
     const body = { id, storeId: 1, gradeId: paid, birthday: '', staffId: null };
-    expect(await post('/backendApi/member/save', { ...body, payType: 'cash', payAmount: 98 })).toMatchObject({ code: 500, message: '开卡费用应为99元' });
+    expect(await post('/backendApi/member/save', { ...body, payType: 'cash', payAmount: 99 })).toMatchObject({ code: 500, message: submissionMessages.missingKey });
+    expect(await post('/backendApi/member/save', { ...body, payType: 'cash', payAmount: 98, submitKey: 'open-1' })).toMatchObject({ code: 500, message: '开卡费用应为99元' });
     expect(await post('/backendApi/member/save', body)).toMatchObject({ message: '请选择支付方式' });
     expect(memberRow(id).gradeId).toBeNull();
     expect(feeRecords(id)).toBe(0);
 
-    expect(await post('/backendApi/member/save', { ...body, payType: 'cash', payAmount: 99 })).toMatchObject({ code: 200 });
+    const opening = { ...body, payType: 'cash', payAmount: 99, submitKey: 'open-2' };
+    const opened = await post('/backendApi/member/save', opening);
+    expect(opened).toMatchObject({ code: 200 });
+    // A retry after a lost reply answers the first save and takes no second fee.
+    expect(await post('/backendApi/member/save', opening)).toEqual(opened);
+    expect(feeRecords(id)).toBe(1);
     expect(memberRow(id).gradeId).toBe(paid);
     expect(db().one('SELECT pay_type AS payType, amount FROM recharge_orders WHERE member_id = ? AND kind = ?', [id, 'openFee'])).toEqual({
       payType: 'cash',

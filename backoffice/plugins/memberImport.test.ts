@@ -1,6 +1,7 @@
+import * as XLSX from '@e965/xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSheet, writeSheet } from '../spreadsheet';
-import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 import { EXPORT_LIFETIME_MS } from './memberImport';
 
 let server: TestBackoffice;
@@ -24,6 +25,7 @@ async function upload(file: Buffer, filename: string, storeId: number | string =
     headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
     payload: multipartBody([
       { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
       { name: 'file', filename, data: file },
     ]),
   });
@@ -80,6 +82,42 @@ describe('importing members from a spreadsheet', () => {
       query: { storeId: 1, fuzzyKeyword: '13712340001' },
     });
     expect(list.data.paginationResponse.content.map((m) => m.mobile)).toEqual(['13712340001']);
+  });
+
+  it('reads mobiles typed as numbers and birthdays by the day they hold, whatever their format', async () => {
+    // As a spreadsheet program saves them: number cells, date cells in their formats, text.
+    const birthdays: [string, XLSX.CellObject, string][] = [
+      ['13712350001', { t: 'n', v: 32508, z: 'm/d/yy' }, '1988-12-31'],
+      ['13712350002', { t: 'n', v: 32508, z: 'yyyy"年"m"月"d"日"' }, '1988-12-31'],
+      ['13712350003', { t: 'n', v: 32508.4375, z: 'yyyy/m/d h:mm' }, '1988-12-31'],
+      ['13712350004', { t: 'n', v: 32508 }, '1988-12-31'],
+      ['13712350005', { t: 's', v: '1988年12月31日' }, '1988-12-31'],
+      ['13712350006', { t: 's', v: '1988.12.31' }, '1988-12-31'],
+    ];
+    const sheet = XLSX.utils.aoa_to_sheet([['会员姓名', '手机号', '性别', '生日'], ...birthdays.map(([mobile], i) => [`日期${i}`, Number(mobile), '女', ''])]);
+    birthdays.forEach(([, cell], i) => {
+      sheet[XLSX.utils.encode_cell({ r: i + 1, c: 3 })] = cell;
+    });
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, '会员');
+    const reply = await upload(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer, '日期.xlsx');
+    await server.app.memberImports.idle();
+    expect(task(reply.data)).toMatchObject({ status: 'done', success: birthdays.length });
+    const stored = db().all<{ mobile: string; birthday: string; sex: number }>(
+      `SELECT mobile, birthday, sex FROM members WHERE mobile IN (${birthdays.map(() => '?').join(', ')}) ORDER BY mobile`,
+      birthdays.map(([mobile]) => mobile),
+    );
+    expect(stored).toEqual(birthdays.map(([mobile, , birthday]) => ({ mobile, birthday, sex: 0 })));
+  });
+
+  it.each([
+    ['a year alone', '1988'],
+    ['a day that does not exist', '1988-02-30'],
+    ['a serial past today', '99999'],
+  ])('refuses a birthday of %s', async (_case, birthday) => {
+    const reply = await upload(writeSheet([['会员姓名', '手机号', '生日'], ['坏生日', '13712359999', birthday]], '会员'), '坏生日.xlsx');
+    await server.app.memberImports.idle();
+    expect(rowsOf(reply.data)).toEqual([{ rowNo: 2, status: 'fail', message: '生日格式不正确，应为年-月-日' }]);
   });
 
   it.each([
@@ -225,9 +263,9 @@ describe('the import row records and a task’s failed rows', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-disposition']).toContain('attachment');
     expect(readSheet(reply.rawPayload, 'xlsx')).toEqual([
-      ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'],
-      ['3', '坏号码', '1376666', '', '失败', '手机号应为11位数字'],
-      ['4', '重复', '13766660001', '', '跳过', '该手机号在表格中重复'],
+      ['行号', '会员姓名', '手机号', '性别', '生日', '会员等级', '导入状态', '说明'],
+      ['3', '坏号码', '1376666', '', '', '', '失败', '手机号应为11位数字'],
+      ['4', '重复', '13766660001', '', '', '', '跳过', '该手机号在表格中重复'],
     ]);
     expect((await exportFail(`store_id=1&taskId=${taskId}&token=${adminToken}`, '')).json()).toMatchObject({ code: 1001 });
     // Another store's task, named with this store or with its own by a caller of this store only.
@@ -235,5 +273,49 @@ describe('the import row records and a task’s failed rows', () => {
     const cashier = await signIn(server.app, 'cashier', server.passwords.cashier);
     expect((await exportFail(`store_id=2&taskId=${otherStoreTask}`, cashier)).json()).toMatchObject({ message: '没有该店铺的操作权限' });
     expect((await exportFail(`store_id=1&taskId=${taskId}`, stockToken)).json()).toMatchObject({ message: '没有操作权限' });
+  });
+});
+
+describe('the failed-rows file read back', () => {
+  it('carries every column the import reads as the file held it, and imports again like a first import', async () => {
+    const sheet = writeSheet(
+      [
+        ['会员姓名', '手机号', '性别', '生日', '会员等级'],
+        ['错生日', '13712360001', '女', '1990-13-01', '银卡会员'],
+        ['错号码', '1371236000', '女', '1992/2/29', ''],
+        ['没问题', '13712360003', '男', '', ''],
+      ],
+      '会员',
+    );
+    const first = (await upload(sheet, '第一次.xlsx')).data;
+    await server.app.memberImports.idle();
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `/backendApi/member/importTask/exportFail?store_id=1&taskId=${first}`,
+      headers: { 'access-token': adminToken },
+    });
+    expect(readSheet(reply.rawPayload, 'xlsx')).toEqual([
+      ['行号', '会员姓名', '手机号', '性别', '生日', '会员等级', '导入状态', '说明'],
+      ['2', '错生日', '13712360001', '女', '1990-13-01', '银卡会员', '失败', '生日格式不正确，应为年-月-日'],
+      ['3', '错号码', '1371236000', '女', '1992/2/29', '', '失败', '手机号应为11位数字'],
+    ]);
+
+    // Fixed in the downloaded file, which goes back with its number, status and reason columns.
+    const book = XLSX.read(reply.rawPayload, { type: 'buffer' });
+    const failed = book.Sheets[book.SheetNames[0]!]!;
+    failed.E2 = { t: 's', v: '1990-12-01' };
+    failed.C3 = { t: 'n', v: 13712360002 };
+    const again = (await upload(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer, '改好的.xlsx')).data;
+    await server.app.memberImports.idle();
+    expect(task(again)).toMatchObject({ status: 'done', total: 2, success: 2 });
+    expect(
+      db().all(
+        `SELECT m.name, m.mobile, m.sex, m.birthday, g.name AS grade, g.is_default AS isDefault FROM members m JOIN member_grades g ON g.id = m.grade_id
+          WHERE m.mobile IN ('13712360001', '13712360002') ORDER BY m.mobile`,
+      ),
+    ).toEqual([
+      { name: '错生日', mobile: '13712360001', sex: 0, birthday: '1990-12-01', grade: '银卡会员', isDefault: 'N' },
+      { name: '错号码', mobile: '13712360002', sex: 0, birthday: '1992-02-29', grade: expect.any(String), isDefault: 'Y' },
+    ]);
   });
 });

@@ -18,6 +18,7 @@ import { detectFileKind } from '../fileKinds';
 import { checkImportSheet, createImportTask, failedRowsSheet, importTemplate, listImportRows } from '../memberImport';
 import { listStoreMembers } from '../members';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { answerReply, earlierAnswer, fingerprint, submissionOf, submitOnce } from '../submissions';
 import { attachment, sendSheet, writeSheet, XLSX_CONTENT_TYPE, type SheetKind } from '../spreadsheet';
 import { receiveOneFile } from '../uploads';
 import { memberDeskKeys, requireAnyGrant } from './member';
@@ -57,25 +58,38 @@ export default async function memberImportPlugin(app: FastifyInstance): Promise<
 
   // The store travels in the form beside the file, which the grant hook does not read: the
   // handler checks the right in that store.
-  app.post('/backendApi/member/importAsync', { config: { grant: 'signedIn' } }, async (request) => {
+  // The page's key travels among the form's fields, ahead of the file.
+  app.post('/backendApi/member/importAsync', { config: { grant: 'signedIn', keyed: 'inHandler' } }, async (request) => {
     const file = await receiveOneFile(request, importFolder);
     try {
       const storeId = requireStore(request, file.fields.store_id);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有导入会员的权限');
       const data = await readFile(file.path);
+      const submission = submissionOf(storeId, 'memberImport', { ...file.fields, fileName: file.filename, file: fingerprint(data.toString('base64')) });
+      const earlier = earlierAnswer<number>(db, submission);
+      if (earlier) {
+        await unlink(file.path).catch(() => {});
+        return answerReply(earlier);
+      }
       const kind = detectFileKind(data, file.filename);
       if (!kind || kind.image) throw new Refusal(importRefusals.notSheet);
       // A file the task could not use is refused now, not after "导入成功".
       checkImportSheet(data, kind.ext as SheetKind);
       const kept = path.join(importFolder, `${randomBytes(16).toString('hex')}.${kind.ext}`);
       await rename(file.path, kept);
-      const taskId = createImportTask(
-        db,
-        { merchantId: request.auth.merchantId, storeId, staffId: request.auth.staffId, fileName: file.filename, filePath: kept, kind: kind.ext as SheetKind },
-        app.clock(),
-      );
-      app.memberImports.enqueue(taskId);
-      return ok(taskId, '导入成功，已加入执行队列');
+      let created = false;
+      const answer = submitOnce(db, submission, () => {
+        created = true;
+        const taskId = createImportTask(
+          db,
+          { merchantId: request.auth.merchantId, storeId, staffId: request.auth.staffId, fileName: file.filename, filePath: kept, kind: kind.ext as SheetKind },
+          app.clock(),
+        );
+        return { data: taskId, message: '导入成功，已加入执行队列' };
+      });
+      // A parallel retry may have answered first.
+      if (created) app.memberImports.enqueue(answer.data);
+      return answerReply(answer);
     } catch (error) {
       await unlink(file.path).catch(() => {});
       throw error;

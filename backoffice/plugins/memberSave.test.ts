@@ -1,7 +1,8 @@
+import { submissionMessages } from '../submissions';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../members';
 import { PAID_GRADE } from '../seed/registration';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -49,7 +50,7 @@ function body(change: Record<string, unknown> = {}) {
 }
 
 const save = (payload: Record<string, unknown>, token = adminToken) =>
-  call<MemberRecord | null>(server.app, 'POST', '/backendApi/member/save', { token, body: payload });
+  call<MemberRecord | null>(server.app, 'POST', '/backendApi/member/save', { token, body: { submitKey: newSubmitKey(), ...payload } });
 
 /** Rows of every table a registration writes. */
 function written() {
@@ -132,7 +133,9 @@ describe('registering a member', () => {
     ['scan pay while the store has none', { payType: 'suixingpay', authCode: wechatCode }, '扫码支付未开通，请联系销售开通'],
     ['a fee below the grade’s', { payAmount: 0 }, '开卡费用应为99元'],
     ['a fee above the grade’s', { payAmount: '99.01' }, '开卡费用应为99元'],
-    ['a fee that is no amount', { payAmount: 'abc' }, '金额格式不正确'],
+    ['a fee that is no amount', { payAmount: 'abc' }, '开卡费用格式不正确'],
+    ['a fee with a tenth of a cent', { payAmount: '99.001' }, '开卡费用最多两位小数'],
+    ['a fee written with an exponent', { payAmount: '9.9e1' }, '开卡费用格式不正确'],
     ['a birthday that is no date', { birthday: '1990-02-30' }, '会员生日不正确'],
     ['a birthday after today', { birthday: '2999-01-01' }, '会员生日不正确'],
     ['a card opener off the store’s staff', { staffId: 9999 }, '开卡人不是本店员工'],
@@ -207,10 +210,10 @@ describe('registering a member', () => {
   it('registers once for a key sent twice', async () => {
     const payload = body({ submitKey: 'reg-key-1' });
     const first = await save(payload);
-    const again = await save({ ...payload, mobile: freshMobile() });
+    const again = await save(payload);
     expect(first.code).toBe(200);
-    expect(again).toMatchObject({ code: 200, message: '会员已登记' });
-    expect(again.data?.id).toBe(first.data?.id);
+    expect(again).toEqual(first);
+    expect(await save({ ...payload, mobile: freshMobile() })).toMatchObject({ code: 500, message: submissionMessages.keyReused });
     expect(db().one<{ n: number }>("SELECT count(*) AS n FROM recharge_orders WHERE submit_key = 'reg-key-1'")!.n).toBe(1);
   });
 

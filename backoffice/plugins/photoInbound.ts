@@ -14,6 +14,7 @@ import { costKey, deleteRecords, findRecord, listRecords, photoInboundMessages, 
 import { confirmPhotoRecord, MAX_CARDS } from '../photoStockIn';
 import { apiBaseUrl } from '../pictures';
 import { idField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 
 const RECORD_ID = /^[1-9]\d{0,15}$/;
 
@@ -79,10 +80,10 @@ export default async function photoInboundPlugin(app: FastifyInstance): Promise<
 
   // The reviewed cards into one stock-in; the cards' own fields are checked by confirmPhotoRecord,
   // which names each fault as the review labels it.
-  app.post<{ Body: { productList: unknown[]; supplier_id?: number | ''; recordId: number; description?: string } }>(
+  app.post<{ Body: { productList: unknown[]; supplier_id?: number | ''; recordId: number; description?: string; submitKey?: string } }>(
     '/backendApi/goods/aiPhotoInbound/confirm',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: 'signedIn', keyed: true },
       schema: {
         body: objectSchema(
           {
@@ -90,6 +91,7 @@ export default async function photoInboundPlugin(app: FastifyInstance): Promise<
             supplier_id: optionalIdField,
             recordId: { type: 'integer', minimum: 1 },
             description: { type: 'string' },
+            submitKey: { type: 'string', maxLength: 64 },
           },
           ['productList', 'recordId'],
         ),
@@ -98,13 +100,17 @@ export default async function photoInboundPlugin(app: FastifyInstance): Promise<
     async (request) => {
       const body = request.body;
       const row = settleRecord(db, app.photoRecognition, ownRecord(request, body.recordId), app.clock());
-      const written = confirmPhotoRecord(
-        db,
-        { merchantId: request.auth.merchantId, storeId: row.storeId, staffId: request.auth.staffId, now: app.clock(), baseUrl: apiBaseUrl(request) },
-        row,
-        { productList: body.productList, supplierId: body.supplier_id ?? '', description: body.description ?? '' },
+      return answerReply(
+        submitOnce(db, submissionOf(row.storeId, 'photoStockIn', { ...body }), () => {
+          const written = confirmPhotoRecord(
+            db,
+            { merchantId: request.auth.merchantId, storeId: row.storeId, staffId: request.auth.staffId, now: app.clock(), baseUrl: apiBaseUrl(request) },
+            row,
+            { productList: body.productList, supplierId: body.supplier_id ?? '', description: body.description ?? '' },
+          );
+          return { data: { id: written.id, orderNo: written.orderNo }, message: '保存成功' };
+        }),
       );
-      return ok({ id: written.id, orderNo: written.orderNo }, '保存成功');
     },
   );
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noGrantMessage } from '../auth';
 import { SAMPLE_FOLDER, sha256 } from '../photoRecognition';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 const tokens = { admin: '', stock: '', cashier: '' };
@@ -39,7 +39,7 @@ async function reviewed(id: number, token = tokens.admin): Promise<Card[]> {
 }
 
 const confirm = (body: Record<string, unknown>, token = tokens.stock) =>
-  call<{ id: number; orderNo: string }>(server.app, 'POST', '/backendApi/goods/aiPhotoInbound/confirm', { token, headers: { storeId: '1' }, body });
+  call<{ id: number; orderNo: string }>(server.app, 'POST', '/backendApi/goods/aiPhotoInbound/confirm', { token, headers: { storeId: '1' }, body: { submitKey: newSubmitKey(), ...body } });
 
 const leafCategory = () => db().one<{ id: number }>("SELECT id FROM goods_categories WHERE merchant_id = 1 AND status = 'A' AND parent_id IS NOT NULL ORDER BY id")!.id;
 const supplierOfStore = () => db().one<{ id: number }>("SELECT id FROM suppliers WHERE store_id = 1 AND status = 'A' ORDER BY id")!.id;
@@ -123,6 +123,31 @@ describe('confirming a photo record', () => {
     expect(stockOf('VK1201', '灰色', 'L')).toBe(1);
   });
 
+  it('stocks a variant whose stock is below 0 by its count alone, and takes a new style uncategorised', async () => {
+    const sku = db().one<{ id: number }>(
+      "SELECT s.id FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE g.goods_no = 'VK1001' AND s.color = '黑色' AND s.size = 'M' AND s.status = 'A'",
+    )!;
+    const moved = stockOf('VK1001', '黑色', 'M');
+    db().run('UPDATE goods_stock SET quantity = -3 WHERE store_id = 1 AND sku_id = ?', [sku.id]);
+    // The style the first confirmation made is renamed away, so that this card is a new style again.
+    db().run("UPDATE goods SET goods_no = 'KS3301-earlier' WHERE goods_no = 'KS3301'");
+    const id = sampleRecord('receipt-paper.jpg');
+    const cards = await reviewed(id);
+    for (const card of cards) card.category = '';
+    const teeCard = cards.find((c) => c.styleNo === 'VK1001')!;
+    const tee = teeCard.variants.find((v) => v.color === '黑色' && v.size === 'M')!;
+    // A colour the style lacks makes the confirmation add a variant to the style.
+    teeCard.variants.push({ ...tee, color: '紫色' });
+
+    const reply = await confirm({ productList: cards, supplier_id: '', recordId: id, description: '' });
+    expect(reply).toMatchObject({ code: 200 });
+    expect(stockOf('VK1001', '黑色', 'M')).toBe(-3 + Number(tee.quantity));
+    expect(stockOf('VK1001', '紫色', 'M')).toBe(Number(tee.quantity));
+    expect(db().one("SELECT cate_id AS cateId FROM goods WHERE goods_no = 'KS3301'")).toEqual({ cateId: null });
+    expect(stockOf('KS3301', '米白', 'M')).toBeGreaterThan(0);
+    db().run('UPDATE goods_stock SET quantity = ? WHERE store_id = 1 AND sku_id = ?', [moved, sku.id]);
+  });
+
   const cardsOf = async (file: string) => {
     const id = sampleRecord(file);
     const cards = await reviewed(id);
@@ -139,7 +164,6 @@ describe('confirming a photo record', () => {
     ['a style without lines', (cards) => delete (cards[0] as Record<string, unknown>).variants, '请填写完整规格'],
     ['a line without a size', (cards) => (cards[0].variants[1].size = ' '), '请填写完整规格'],
     ['a name of blanks', (cards) => (cards[0].productName = '  '), '请输入商品名'],
-    ['a new style without a category', (cards) => (cards[0].category = ''), '请选择「羽绒马甲」的品类'],
     ["another merchant's category", (cards) => (cards[0].category = 987654), '商品分类不存在或已删除'],
     ['a colour/size twice', (cards) => (cards[0].variants[1] = { ...cards[0].variants[0] }), '规格「黑色,L」重复'],
     ['a picture address of another kind', (cards) => (cards[0].imageUrl = 'javascript:alert(1)'), '商品图片格式不正确'],

@@ -38,6 +38,7 @@ interface GoodsListBody {
   pageSize: number;
   cateId?: number | '';
   type?: number | '';
+  withOffShelfStock?: boolean;
 }
 
 const goodsListSchema = objectSchema(
@@ -50,6 +51,7 @@ const goodsListSchema = objectSchema(
     pageSize: { type: 'integer', minimum: 1, maximum: maxGoodsPageSize, default: 20 },
     cateId: optionalIdField,
     type: optionalIdField,
+    withOffShelfStock: { type: 'boolean' },
   },
   ['storeId'],
 );
@@ -104,6 +106,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         merchantId: request.auth.merchantId,
         storeId,
         sellable: body.type === 1,
+        offShelfStockedToo: body.type === 1 && body.withOffShelfStock === true,
         keyword: body.keyword,
         code: barcode ? barcode : undefined,
         cateId: body.cateId || undefined,
@@ -123,7 +126,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
   // the same exchange answers the exchange it made and changes nothing.
   app.post<{ Body: RedeemBody }>(
     '/backendApi/pointRedemption/submit',
-    { config: { grant: '244' }, schema: { body: redeemSchema } },
+    { config: { grant: '244', keyed: 'inHandler' }, schema: { body: redeemSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -231,7 +234,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
     '/backendApi/pointRedemption/orderDetail/:id',
     { config: { grant: 'signedIn' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
     async (request) => {
-      const found = redemptionDetail(db, request.params.id);
+      const found = redemptionDetail(db, request.params.id, apiBaseUrl(request));
       if (!found || !storesOf(db, request.auth).some((store) => store.id === found.storeId)) throw new Refusal('兑换单不存在');
       const storeId = requireStore(request, found.storeId);
       if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');

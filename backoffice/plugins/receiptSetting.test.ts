@@ -58,7 +58,7 @@ describe('receipt setting', () => {
     expect((await info(cashierToken, 1)).data.setting).toEqual(record);
 
     // The same page saving again before reading the record sends id null once more.
-    const again = await save(adminToken, firstSave(1, { printEnabled: 'N', paperWidth: 80, receiptQrCode: '  https://veskora.example/s/1 ' }));
+    const again = await save(adminToken, firstSave(1, { printEnabled: 'N', paperWidth: '80', receiptQrCode: '  https://veskora.example/s/1 ' }));
     expect(again.data).toMatchObject({ id: record.id, printEnabled: 'N', paperWidth: '80', receiptQrCode: '  https://veskora.example/s/1 ' });
     await save(adminToken, { ...firstSave(1, { copyCount: 3 }), id: record.id, merchantId: record.merchantId });
     expect(rowsOf(1)).toEqual([{ id: record.id }]);
@@ -76,6 +76,10 @@ describe('receipt setting', () => {
     ['a switch other than Y and N', { printEnabled: 'X' }, '打印开关不正确'],
     ['copies that are no whole number', { copyCount: 1.5 }, '打印张数不正确'],
     ['a flag other than Y and N', { itemFlags: { date: 'yes' } }, '日期不正确'],
+    ['a paper width of -1', { paperWidth: '-1' }, '打印纸张不正确'],
+    ['a paper width sent as a number', { paperWidth: 80 }, '打印纸张不正确'],
+    ['a header sent as a switch', { headerText: true }, '小票抬头不正确'],
+    ['a note sent as a number', { footerNote: 12 }, '小票底部备注不正确'],
     ['no flags', { itemFlags: undefined }, '请填写打印项目'],
     ['no store', { storeId: undefined }, '请先选择店铺'],
   ])('refuses %s and changes nothing', async (_name, change, message) => {

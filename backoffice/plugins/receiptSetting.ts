@@ -8,7 +8,7 @@ import { TEXT_LIMITS } from '../../core/textLimits';
 import { requireStore } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
-import { idField, objectSchema } from '../schemas';
+import { idField, objectSchema, textOnly } from '../schemas';
 
 export const RECEIPT_ITEM_KEYS = [
   'date',
@@ -54,14 +54,15 @@ const saveSchema = objectSchema(
     storeId: idField,
     printEnabled: yesNo,
     autoPrint: yesNo,
-    // Kept as sent: the layout reads "80" as 80 mm and any other width as 58 mm.
-    paperWidth: { type: 'string', maxLength: 8 },
+    // Kept as sent: the layout reads "80" as 80 mm and any other width as 58 mm. A width is
+    // millimetres in text, never a number, a switch or "-1".
+    paperWidth: textOnly({ type: 'string', maxLength: 8, pattern: '^([0-9]{2,3})?$' }),
     // 0 reads as one copy; the settings page keeps new values within 1..5.
     copyCount: { type: 'integer', minimum: 0, maximum: 99 },
     headerUseStoreName: { ...yesNo, default: 'Y' },
-    headerText: { type: 'string', maxLength: TEXT_LIMITS.headerText, default: '' },
-    footerNote: { type: 'string', maxLength: TEXT_LIMITS.footerNote, default: '' },
-    receiptQrCode: { type: 'string', maxLength: TEXT_LIMITS.receiptQrCode, default: '' },
+    headerText: textOnly({ type: 'string', maxLength: TEXT_LIMITS.headerText, default: '' }),
+    footerNote: textOnly({ type: 'string', maxLength: TEXT_LIMITS.footerNote, default: '' }),
+    receiptQrCode: textOnly({ type: 'string', maxLength: TEXT_LIMITS.receiptQrCode, default: '' }),
     // Keys other than the fourteen are dropped.
     itemFlags: {
       type: 'object',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -26,7 +26,7 @@ const orderOf = (orderSn: string) =>
 async function recharge(mobile: string, amount: string) {
   const reply = await call<{ orderSn: string }>(server.app, 'POST', '/merchantApi/balance/doRecharge', {
     token: adminToken,
-    body: { storeId: 1, memberId: memberId(mobile), payType: 'cash', rechargeType: 'FIXED', rechargeAmount: amount, staffId: staffId('cashier') },
+    body: { storeId: 1, memberId: memberId(mobile), payType: 'cash', rechargeType: 'FIXED', rechargeAmount: amount, staffId: staffId('cashier'), submitKey: newSubmitKey() },
   });
   if (reply.code !== 200) throw new Error(reply.message);
   return reply.data.orderSn;

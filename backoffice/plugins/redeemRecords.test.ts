@@ -50,8 +50,13 @@ describe('the redemption records', () => {
 
   it('answers one exchange of a store the account may use, and refuses the cashier', async () => {
     const made = await exchange('13800000003', 'VK5001', 1);
+    const stored = 'uploads/scarf.jpg';
+    db().run("UPDATE goods SET logo = ? WHERE goods_no = 'VK5001'", [stored]);
     const reply = await call<Record<string, unknown>>(server.app, 'GET', `/backendApi/pointRedemption/orderDetail/${made.orderId}`, { token: adminToken });
-    expect(reply.data).toMatchObject({ orderSn: made.orderNo, totalNum: 1 });
+    expect(reply.data).toMatchObject({ orderSn: made.orderNo, totalNum: 1, userName: expect.any(String), mobile: '13800000003' });
+    const [line] = reply.data.items as { logo: string }[];
+    expect(line.logo).toMatch(/^https?:\/\//);
+    expect(line.logo.endsWith(stored.replace(/^\/+/, ''))).toBe(true);
     expect(await call(server.app, 'GET', '/backendApi/pointRedemption/orderDetail/999999', { token: adminToken })).toMatchObject({ message: '兑换单不存在' });
     expect((await call(server.app, 'GET', `/backendApi/pointRedemption/orderDetail/${made.orderId}`, { token: cashierToken })).code).not.toBe(200);
     expect((await list({}, cashierToken)).code).not.toBe(200);

@@ -1,12 +1,26 @@
-// reportApi: the store's recharge records and the detail of one recharge order.
+// reportApi: the store's recharge records and the detail of one recharge order; the stock by
+// category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import {
+  SORT_ORDERS,
+  STOCK_GROUP_TYPES,
+  STOCK_SORT_FIELDS,
+  stockDetail,
+  stockStatistics,
+  type SortOrder,
+  type StockGroupType,
+  type StockSortField,
+} from '../stockReports';
 
 /** The recharge records (265). */
 export const rechargeRecordsKey = 'merchantOrder:recharge';
+
+/** The inventory analysis and its detail (menu 273, the tab of the report strip). */
+export const stockReportsKey = 'merchantStock:query';
 
 const dateField = { type: 'string', maxLength: 32 } as const;
 
@@ -57,6 +71,51 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       const storeId = requireStore(request, orderStore);
       if (!hasGrant(request, storeId, rechargeRecordsKey)) throw new Refusal('没有查看充值记录的权限');
       return ok(rechargeDetail(db, request.params.id));
+    },
+  );
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/stock/statistics',
+    { config: { grant: stockReportsKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      return ok(stockStatistics(db, { merchantId: request.auth.merchantId, storeId }));
+    },
+  );
+
+  // Only the groupings, sort fields and orders the page offers; anything else is refused.
+  app.get<{ Querystring: { storeId: number; groupType: StockGroupType; sortField: StockSortField; sortOrder: SortOrder; page: number; pageSize: number } }>(
+    '/backendApi/stock/detail',
+    {
+      config: { grant: stockReportsKey },
+      schema: {
+        querystring: objectSchema(
+          {
+            storeId: idField,
+            groupType: { type: 'string', enum: [...STOCK_GROUP_TYPES], default: 'cate' },
+            sortField: { type: 'string', enum: [...STOCK_SORT_FIELDS], default: 'stockQty' },
+            sortOrder: { type: 'string', enum: [...SORT_ORDERS], default: 'desc' },
+            page: pageField,
+            pageSize: pageSizeField(100, 20),
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const storeId = requireStore(request, q.storeId);
+      return ok(
+        stockDetail(db, {
+          merchantId: request.auth.merchantId,
+          storeId,
+          groupType: q.groupType,
+          sortField: q.sortField,
+          sortOrder: q.sortOrder,
+          page: q.page,
+          pageSize: q.pageSize,
+        }),
+      );
     },
   );
 }

@@ -61,6 +61,8 @@ describe('the staff list', () => {
       ['cashier', 0, '收银员', false],
       ['stock', 0, '库管员', false],
       ['13800000099', 0, '收银员', true],
+      ['guide11', 0, '收银员', false],
+      ['guide12', 0, '收银员', false],
     ]);
     // The guide pickers ask without the flag; the cashier holds no account grant.
     expect((await list(adminToken, { storeId: 1 })).data.content.map((row) => row.accountName)).not.toContain('13800000099');

@@ -81,23 +81,39 @@ describe('staffList', () => {
   const names = (reply: Awaited<ReturnType<typeof staffList>>) => reply.data!.content.map((row) => row.realName);
 
   it('lists the staff who work in the store, all on one page for the guide pickers', async () => {
-    const reply = await staffList({ storeId: 1 });
+    const reply = await staffList({ storeId: 1 }, adminToken);
     expect(reply.code).toBe(200);
-    expect(reply.data).toMatchObject({ totalPage: 1, totalElements: 3 });
+    expect(reply.data).toMatchObject({ totalPage: 1, totalElements: 5 });
     expect(reply.data!.content).toEqual([
       expect.objectContaining({ staffId: 1, id: 1, realName: '店长', accountName: 'admin', roleName: '店长' }),
       expect.objectContaining({ staffId: 2, id: 2, realName: '收银员', accountName: 'cashier', roleName: '收银员' }),
       expect.objectContaining({ accountName: 'stock', roleName: '库管员' }),
+      expect.objectContaining({ realName: '林小雨', accountName: 'guide11', roleName: '收银员' }),
+      expect.objectContaining({ realName: '周子涵', accountName: 'guide12', roleName: '收银员' }),
     ]);
-    expect(names(await staffList({ storeId: 2 }, adminToken))).toEqual(['店长']);
+    expect(names(await staffList({ storeId: 2 }, adminToken))).toEqual(['店长', '陈思远', '吴佳怡']);
+  });
+
+  it('gives the guide pickers names, and mobiles and accounts only to who manages the staff', async () => {
+    server.app.db.run("UPDATE staff SET mobile = '13900000002' WHERE id = 2");
+    const managed = (await staffList({ storeId: 1 }, adminToken)).data!.content as unknown as Record<string, unknown>[];
+    expect(managed[1]).toMatchObject({ realName: '收银员', accountName: 'cashier', mobile: '13900000002' });
+    const picked = (await staffList({ storeId: 1 })).data!.content as unknown as Record<string, unknown>[];
+    expect(picked.map((row) => [row.realName, row.accountName, row.mobile])).toEqual([
+      ['店长', '', ''],
+      ['收银员', '', ''],
+      ['库管员', '', ''],
+      ['林小雨', '', ''],
+      ['周子涵', '', ''],
+    ]);
   });
 
   it('pages, finds by name or account, and leaves out staff who may not work now', async () => {
-    expect(await staffList({ storeId: 1, page: 2, pageSize: 1 })).toMatchObject({ data: { totalPage: 3, content: [{ realName: '收银员' }] } });
+    expect(await staffList({ storeId: 1, page: 2, pageSize: 1 })).toMatchObject({ data: { totalPage: 5, content: [{ realName: '收银员' }] } });
     expect(names(await staffList({ storeId: 1, keyword: 'cash' }))).toEqual(['收银员']);
     expect(names(await staffList({ storeId: 1, keyword: '店' }))).toEqual(['店长']);
     server.app.db.run("UPDATE staff_stores SET status = 'D' WHERE staff_id = 1 AND store_id = 1");
-    expect(names(await staffList({ storeId: 1 }))).toEqual(['收银员', '库管员']);
+    expect(names(await staffList({ storeId: 1 }))).toEqual(['收银员', '库管员', '林小雨', '周子涵']);
     server.app.db.run("UPDATE staff_stores SET status = 'A' WHERE staff_id = 1 AND store_id = 1");
   });
 

@@ -1,11 +1,18 @@
 // staffApi: the signed-in staff member's own grants, the staff of a store, and its roles.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { grantsOf, hasGrant, noGrantMessage, requireStore } from '../auth';
+import { grantsOf, hasGrant, namedStore, noGrantMessage, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { containsPattern, offsetOf, pageResult } from '../paging';
 import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from '../roles';
 import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
-import { saveStaff, setAccountStatus, staffDetail, type StaffChange } from '../staffAccounts';
+import {
+  legacyStaffRecord,
+  saveStaff,
+  setAccountStatus,
+  staffAccountInStore,
+  staffDetail,
+  type StaffChange,
+} from '../staffAccounts';
 
 export const roleGrantKey = 'merchantSetting:role';
 export const staffGrantKey = 'merchantSetting:staff';
@@ -36,6 +43,24 @@ const staffBodySchema = objectSchema(
   },
   ['storeId'],
 );
+
+// The older add and edit pages: a name, a mobile number (also the login name of a new account),
+// the store of a new one and the enabled status; `id` is a staff id.
+interface LegacyStaffBody {
+  storeId?: number;
+  id?: number;
+  realName?: string;
+  mobile?: string;
+  auditedStatus?: '' | 'A' | 'N';
+}
+
+const legacyStaffSchema = objectSchema({
+  storeId: idField,
+  id: idField,
+  realName: { type: 'string', maxLength: 100 },
+  mobile: { type: 'string', maxLength: 32 },
+  auditedStatus: { type: 'string', enum: ['', 'A', 'N'] },
+});
 
 interface RoleBody extends RoleChange {
   storeId: number;
@@ -135,8 +160,11 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
           ORDER BY st.id LIMIT @limit OFFSET @offset`,
         { ...params, limit: pageSize, offset: offsetOf(page, pageSize) },
       );
+      // The guide pickers show names; mobiles and accounts only to who manages the staff.
+      const manages = hasGrant(request, storeId, staffGrantKey);
       const content = rows.map((row) => ({
         ...row,
+        ...(manages ? {} : { mobile: '', accountName: '' }),
         staffId: row.id,
         roleName: row.roleName ?? '',
         categoryText: row.roleName ?? '',
@@ -237,6 +265,52 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
       const saved = await saveStaff(db, request.auth, storeId, { accountId, realName, accountName, password, mobile, category, store_ids });
       const note = saved.withoutRole.length > 0 ? `；${saved.withoutRole.join('、')}没有同名角色，未设置角色` : '';
       return ok({ accountId: saved.accountId }, `保存成功${note}`);
+    },
+  );
+
+  // A store left unchosen (0) is the page set's own store, the one the grant was checked in.
+  app.post<{ Body: LegacyStaffBody }>(
+    '/merchantApi/staff/legacySave',
+    { config: { grant: staffGrantKey }, schema: { body: legacyStaffSchema } },
+    async (request) => {
+      const { id, realName, mobile, auditedStatus = '' } = request.body;
+      const storeId = storeWithGrant(request, namedStore(request), [staffGrantKey], noStaffGrant);
+      const { auth } = request;
+      let accountId: number;
+      let locked: boolean;
+      if (!id) {
+        // No role and no password yet: the accounts page gives both.
+        const saved = await saveStaff(db, auth, storeId, { realName, accountName: mobile, mobile, store_ids: [storeId] }, Date.now(), {
+          passwordless: true,
+        });
+        accountId = saved.accountId;
+        locked = false;
+      } else {
+        accountId = staffAccountInStore(db, auth, storeId, id).id;
+        const { staffInfo, staffStores } = staffDetail(db, auth, storeId, accountId);
+        // Only the name and mobile change: login name, role and stores go back as they are.
+        await saveStaff(db, auth, storeId, {
+          accountId,
+          realName,
+          accountName: staffInfo.accountName,
+          mobile,
+          category: staffInfo.category,
+          store_ids: staffStores.map((store) => store.storeId),
+        });
+        locked = staffInfo.locked;
+      }
+      if (auditedStatus !== '' && (auditedStatus === 'N') !== locked) setAccountStatus(db, auth, storeId, accountId, auditedStatus === 'A');
+      return ok(legacyStaffRecord(db, auth, storeId, accountId), id ? '保存成功' : '新增成功');
+    },
+  );
+
+  app.post<{ Body: { storeId?: number; staffId: number } }>(
+    '/merchantApi/staff/legacyInfo',
+    { config: { grant: staffGrantKey }, schema: { body: objectSchema({ storeId: idField, staffId: idField }, ['staffId']) } },
+    async (request) => {
+      const storeId = storeWithGrant(request, namedStore(request), [staffGrantKey], noStaffGrant);
+      const account = staffAccountInStore(db, request.auth, storeId, request.body.staffId);
+      return ok({ staffInfo: legacyStaffRecord(db, request.auth, storeId, account.id) });
     },
   );
 

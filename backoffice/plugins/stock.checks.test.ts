@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Goods } from '@/core/api/goodsApi';
+import { fullCountRequest, storeGoods, uncountedProducts } from '@/core/stock/fullCount';
 import { moveStock, stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -22,7 +24,7 @@ const post = <T = unknown>(path: string, body: Record<string, unknown>, token = 
   call<T>(server.app, 'POST', `/merchantApi/stock/check/${path}`, { token, body: { storeId: 1, ...body } });
 const item = (i: number, actualQty: unknown) => ({ goodsId: skus[i].goodsId, skuId: skus[i].id, actualQty, bookStock: 0 });
 const save = (items: unknown[], extra: Record<string, unknown> = {}, token = adminToken) =>
-  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, ...extra }, token);
+  post<{ id: number; orderNo: string }>('save', { description: '', id: '', orderNo: '', items, draftFlag: 1, submitKey: newSubmitKey(), ...extra }, token);
 
 describe('stocktaking in the back-office', () => {
   it('sets each counted variant to its count, keeping the stock it replaced', async () => {
@@ -97,5 +99,43 @@ describe('stocktaking in the back-office', () => {
     const count = await save([item(1, 3)]);
     expect((await post('revoke', { id: count.data!.id, allowNegative: true }, cashierToken)).message).toBe('没有操作权限');
     expect((await post('detail', { id: count.data!.id, storeId: 2 })).message).toBe('盘点单不存在');
+  });
+});
+
+describe('the whole-store count over goods taken off sale', () => {
+  type Listed = { content: Goods[]; totalElements: number };
+  const goodsList = (body: Record<string, unknown>) =>
+    call<Listed>(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', { token: adminToken, body: { storeId: 1, type: 1, page: 1, pageSize: 500, ...body } });
+  const goodsOf = (goodsId: number) => db().all<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id", [goodsId]);
+  const setSku = (skuId: number, qty: number) =>
+    moveStock(db(), { storeId: 1, skuId, change: qty - stockOf(db(), 1, skuId), kind: 'adjust', allowNegative: true });
+
+  it('lists and finds an off-sale goods that holds stock, and a submitted count clears it', async () => {
+    const counted = new Set(skus.map((s) => s.goodsId));
+    const [heldId, emptyId] = db()
+      .all<{ goodsId: number }>("SELECT goods_id AS goodsId FROM store_goods WHERE store_id = 1 AND status = 'A' ORDER BY goods_id DESC")
+      .map((r) => r.goodsId)
+      .filter((id) => !counted.has(id));
+    db().run("UPDATE store_goods SET status = 'N' WHERE store_id = 1 AND goods_id IN (?, ?)", [heldId, emptyId]);
+    const held = goodsOf(heldId);
+    held.forEach((s, i) => setSku(s.id, i === 0 ? 15 : 0));
+    goodsOf(emptyId).forEach((s) => setSku(s.id, 0));
+    const goodsNo = db().one<{ goodsNo: string }>('SELECT goods_no AS goodsNo FROM goods WHERE id = ?', [heldId])!.goodsNo;
+
+    const ids = (reply: { data: Listed }) => reply.data.content.map((g) => Number(g.id));
+    const forCount = await goodsList({ withOffShelfStock: true });
+    expect(ids(forCount)).toContain(heldId);
+    expect(ids(forCount)).not.toContain(emptyId);
+    expect(ids(await goodsList({}))).not.toContain(heldId);
+    expect(ids(await goodsList({ withOffShelfStock: true, keyword: goodsNo, pageSize: 20 }))).toEqual([heldId]);
+
+    const all = storeGoods(forCount.data.content);
+    const cards = storeGoods(forCount.data.content.filter((g) => counted.has(Number(g.id))));
+    cards.forEach((card) => card.skuList.forEach((line) => (line.count = 1)));
+    const left = uncountedProducts(all as Goods[], cards);
+    expect(left.map((g) => Number(g.id))).toContain(heldId);
+    const request = fullCountRequest(cards, { id: '', orderNo: '', storeId: 1, draftFlag: 1, uncounted: left });
+    expect((await post('save', { ...(request as unknown as Record<string, unknown>), submitKey: newSubmitKey() })).code).toBe(200);
+    expect(held.map((s) => stockOf(db(), 1, s.id))).toEqual(held.map(() => 0));
   });
 });

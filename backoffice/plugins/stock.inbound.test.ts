@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canRevoke } from '@/core/stock/detail';
+import { isRevoked } from '@/core/stock/docList';
 import { moveStock, stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -25,7 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) => call<T>(server.app, 'POST', path, { token, body });
+const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) =>
+  call<T>(server.app, 'POST', path, { token, body: { submitKey: newSubmitKey(), ...body } });
 
 async function newStockIn(counts: [number, number]): Promise<{ id: number; orderNo: string }> {
   const reply = await post<{ id: number; orderNo: string }>('/merchantApi/stock/inbound/save', {
@@ -92,6 +95,28 @@ describe('merchantApi/stock/inbound/revoke', () => {
     const after = snapshot();
     expect(await revoke(id)).toMatchObject({ code: 500, message: '该入库单已撤销' });
     expect(snapshot()).toEqual(after);
+  });
+
+  it('marks a revoked stock-in in its list row and detail, and its totals count only the rows in force', async () => {
+    db().run('UPDATE stock_documents SET created_at = 0 WHERE store_id = 1');
+    const kept = await newStockIn([2, 2]);
+    const revoked = await newStockIn([5, 1]);
+    expect((await revoke(revoked.id)).code).toBe(200);
+    type Row = { id: number; status: string; totalQty: number; totalAmount: number; bizType: string };
+    const listed = await post<{ content: Row[]; summary: { totalQty: number; totalAmount: number } }>('/merchantApi/stock/inbound/list', {
+      storeId: 1, page: 1, pageSize: 10, bizType: '', beginTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59',
+    });
+    const rows = listed.data.content;
+    expect(rows.map((row) => [row.id, row.status])).toEqual([[revoked.id, 'C'], [kept.id, 'A']]);
+    const inForce = rows.filter((row) => !isRevoked(row));
+    expect(listed.data.summary).toEqual({
+      totalQty: inForce.reduce((sum, row) => sum + row.totalQty, 0),
+      totalAmount: inForce.reduce((sum, row) => sum + row.totalAmount, 0),
+    });
+    const detail = await post<Detail>('/merchantApi/stock/inbound/detail', { storeId: 1, id: revoked.id });
+    expect(canRevoke(detail.data.stockInfo.bizType, detail.data.stockInfo.status)).toBe(false);
+    const live = await post<Detail>('/merchantApi/stock/inbound/detail', { storeId: 1, id: kept.id });
+    expect(canRevoke(live.data.stockInfo.bizType, live.data.stockInfo.status)).toBe(true);
   });
 
   it('refuses the whole revoke when a sale has taken a line below its count', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -23,7 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) => call<T>(server.app, 'POST', path, { token, body });
+const post = <T>(path: string, body: Record<string, unknown>, token = adminToken) =>
+  call<T>(server.app, 'POST', path, { token, body: { submitKey: newSubmitKey(), ...body } });
 const stockOut = (body: Record<string, unknown>, token = adminToken) =>
   post<{ id: number; orderNo: string } | null>('/backendApi/stock/returnOutbound', { storeId: 1, description: '', outboundType: 'damage', ...body }, token);
 const lines = (counts: number[], unitPrice = 4) => skus.map((sku, i) => ({ goodsId: sku.goodsId, skuId: sku.id, num: counts[i], unitPrice }));

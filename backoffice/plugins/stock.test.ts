@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -40,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const save = (body: Record<string, unknown>, token = adminToken) =>
-  call<{ id: number; orderNo: string } | null>(server.app, 'POST', '/merchantApi/stock/inbound/save', { token, body });
+  call<{ id: number; orderNo: string } | null>(server.app, 'POST', '/merchantApi/stock/inbound/save', { token, body: { submitKey: newSubmitKey(), ...body } });
 
 const stockIn = (goodsList: unknown[], extra: Record<string, unknown> = {}) => ({
   description: '',

@@ -7,7 +7,6 @@ import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSi
 import { listAlertMessages, markAlertRead, markAllAlertsRead, readAlertSetting, saveAlertSetting } from '../stockAlerts';
 import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from '../stockChecks';
 import {
-  documentOfKey,
   listStockDocuments,
   readStockDocument,
   readStockLine,
@@ -19,6 +18,7 @@ import {
 } from '../stockDocuments';
 import { apiBaseUrl } from '../pictures';
 import { listStockLog } from '../stockLog';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 import { rangeBound } from '../time';
 import { viewCostPriceKey } from './pointRedemption';
 import { transferRoutes } from './stockTransfer';
@@ -28,6 +28,9 @@ export const STOCK_COUNT_KEY = 'merchantStock:stockCount';
 export const STOCK_OUT_KEY = 'merchantStock:stockOut';
 /** Menu 248: the store's stock alerts. */
 export const STOCK_ALERT_KEY = 'merchantGoods:stockAlert';
+
+/** The stock log shows on the goods archive's detail and from the stock query. */
+export const STOCK_LOG_GRANTS = ['merchantGoods:index', 'merchantStock:query'];
 
 /** The kinds of a stock-out staff enter. */
 export const STOCK_OUT_TYPES = ['purchase_return', 'damage', 'other'] as const;
@@ -146,6 +149,7 @@ interface CheckSaveBody {
   description?: string;
   draftFlag: number | string;
   items: { goodsId: number; skuId: number | ''; actualQty: unknown }[];
+  submitKey?: string;
 }
 
 const checkSaveSchema = objectSchema(
@@ -155,6 +159,7 @@ const checkSaveSchema = objectSchema(
     orderNo: { type: 'string', maxLength: 64 },
     description: { type: 'string', maxLength: 200 },
     draftFlag: { enum: [0, 1, '0', '1'] },
+    submitKey: { type: 'string', maxLength: 64 },
     items: {
       type: 'array',
       maxItems: MAX_DOCUMENT_LINES * 50,
@@ -236,7 +241,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   // A stock-out lowers the stock of every line above 0, below 0 too where the count exceeds it.
   app.post<{ Body: StockOutBody }>(
     '/backendApi/stock/returnOutbound',
-    { config: { grant: STOCK_OUT_KEY }, schema: { body: stockOutSchema } },
+    { config: { grant: STOCK_OUT_KEY, keyed: true }, schema: { body: stockOutSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -246,10 +251,9 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
       const description = body.description ?? '';
       if (description.length > MAX_DESCRIPTION) throw new Refusal(`备注不能超过${MAX_DESCRIPTION}个字`);
       const ownCosts = hasGrant(request, storeId, viewCostPriceKey);
-      const submitKey = body.submitKey?.trim();
-      const written = db.transaction(() => {
-        const earlier = documentOfKey(db, storeId, submitKey);
-        if (earlier) return earlier;
+      const submission = submissionOf(storeId, 'stockOut', { ...body });
+      const { submitKey } = submission;
+      return answerReply(submitOnce(db, submission, () => {
         const lines: DocumentLine[] = [];
         for (const item of body.goodsList) {
           const line = readStockLine(db, merchantId, storeId, item, '出库数量');
@@ -257,7 +261,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           if (line.qty > 0) lines.push({ ...line, unitCents });
         }
         if (lines.length === 0) throw new Refusal('请先添加商品');
-        return writeStockDocument(db, {
+        const written = writeStockDocument(db, {
           merchantId,
           storeId,
           kind: 'out',
@@ -269,8 +273,8 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           description,
           submitKey,
         });
-      });
-      return ok({ id: written.id, orderNo: written.orderNo }, '出库成功');
+        return { data: { id: written.id, orderNo: written.orderNo }, message: '出库成功' };
+      }));
     },
   );
 
@@ -295,23 +299,27 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   // A count sets each variant to what was counted; a draft keeps the lines for later.
   app.post<{ Body: CheckSaveBody }>(
     '/merchantApi/stock/check/save',
-    { config: { grant: STOCK_COUNT_KEY }, schema: { body: checkSaveSchema } },
+    { config: { grant: STOCK_COUNT_KEY, keyed: true }, schema: { body: checkSaveSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
       const draftFlag = String(body.draftFlag) === '1' ? 1 : 0;
       const orderNo = (body.orderNo ?? '').trim();
       if (Boolean(body.id) !== Boolean(orderNo)) throw new Refusal('盘点草稿不存在或已提交');
-      const saved = saveStockCheck(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        staffId: request.auth.staffId,
-        draft: body.id ? { id: body.id, orderNo } : null,
-        items: body.items,
-        draftFlag,
-        description: body.description ?? '',
-      });
-      return ok(saved, draftFlag === 1 ? '盘点成功' : '存草稿成功');
+      return answerReply(
+        submitOnce(db, submissionOf(storeId, 'stockCheck', { ...body }), () => ({
+          data: saveStockCheck(db, {
+            merchantId: request.auth.merchantId,
+            storeId,
+            staffId: request.auth.staffId,
+            draft: body.id ? { id: body.id, orderNo } : null,
+            items: body.items,
+            draftFlag,
+            description: body.description ?? '',
+          }),
+          message: draftFlag === 1 ? '盘点成功' : '存草稿成功',
+        })),
+      );
     },
   );
 
@@ -362,7 +370,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   // from staff who may see cost prices; the others would send costs they were never shown.
   app.post<{ Body: StockInBody }>(
     '/merchantApi/stock/inbound/save',
-    { config: { grant: STOCK_IN_KEY }, schema: { body: stockInSchema } },
+    { config: { grant: STOCK_IN_KEY, keyed: true }, schema: { body: stockInSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -374,11 +382,10 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
       if (description.length > MAX_DESCRIPTION) throw new Refusal(`备注不能超过${MAX_DESCRIPTION}个字`);
       const ownCosts = hasGrant(request, storeId, viewCostPriceKey);
 
-      const submitKey = body.submitKey?.trim();
-      const written = db.transaction(() => {
-        // A retried save answers the document it wrote, whatever changed since.
-        const earlier = documentOfKey(db, storeId, submitKey);
-        if (earlier) return earlier;
+      // A retried save answers the document it wrote, whatever changed since.
+      const submission = submissionOf(storeId, 'stockIn', { ...body });
+      const { submitKey } = submission;
+      return answerReply(submitOnce(db, submission, () => {
         const supplierId = body.supplierId ? requireSupplier(db, storeId, body.supplierId) : null;
         const lines: DocumentLine[] = [];
         for (const item of body.goodsList) {
@@ -387,7 +394,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           if (line.qty > 0) lines.push({ ...line, unitCents });
         }
         if (lines.length === 0) throw new Refusal('请先添加商品');
-        return writeStockDocument(db, {
+        const written = writeStockDocument(db, {
           merchantId,
           storeId,
           kind: 'in',
@@ -401,8 +408,8 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
           description,
           submitKey,
         });
-      });
-      return ok({ id: written.id, orderNo: written.orderNo }, '入库成功');
+        return { data: { id: written.id, orderNo: written.orderNo }, message: '入库成功' };
+      }));
     },
   );
 
@@ -410,7 +417,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { storeId: number; page: number; pageSize: number; beginTime?: string; endTime?: string; goodsId?: number | '' } }>(
     '/merchantApi/stock/changeRecord/list',
     {
-      config: { grant: 'signedIn' },
+      config: { grant: STOCK_LOG_GRANTS },
       schema: {
         body: objectSchema(
           { storeId: idField, page: pageField, pageSize: pageSizeField(100, 10), beginTime: timeField, endTime: timeField, goodsId: optionalIdField },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stockOf } from '../stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -28,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const save = (body: Record<string, unknown>, token = adminToken) =>
-  call<{ id: number; orderNo: string } | null>(server.app, 'POST', '/merchantApi/stock/transfer/save', { token, body });
+  call<{ id: number; orderNo: string } | null>(server.app, 'POST', '/merchantApi/stock/transfer/save', { token, body: { submitKey: newSubmitKey(), ...body } });
 const transfer = (items: unknown[], toStoreId: unknown = 2, storeId = 1) => ({ description: '', orderNo: '', toStoreId, items, storeId });
 const list = (storeId: number, extra: Record<string, unknown> = {}) =>
   call<{ content: { id: number; orderNo: string; fromStoreName: string; toStoreName: string; totalQty: number }[]; totalPage: number }>(

@@ -6,6 +6,7 @@ import { Refusal, ok } from '../envelope';
 import { idField, objectSchema, optionalIdField, pageField, pageSizeField } from '../schemas';
 import { listTransfers, readTransfer, saveTransfer } from '../stockTransfers';
 import type { StockLineInput } from '../stockDocuments';
+import { answerReply, submissionOf, submitOnce } from '../submissions';
 import { rangeBound } from '../time';
 
 export const STOCK_TRANSFER_KEY = 'merchantStock:transfer';
@@ -39,7 +40,7 @@ export function transferRoutes(app: FastifyInstance): void {
 
   app.post<{ Body: TransferBody }>(
     '/merchantApi/stock/transfer/save',
-    { config: { grant: STOCK_TRANSFER_KEY }, schema: { body: transferSchema } },
+    { config: { grant: STOCK_TRANSFER_KEY, keyed: true }, schema: { body: transferSchema } },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
@@ -49,15 +50,20 @@ export function transferRoutes(app: FastifyInstance): void {
       // The target comes from the page: only a store this account may use receives goods.
       if (!mayUseStore(db, request.auth, toStoreId)) throw new Refusal('调入店铺不存在或无权使用');
       if (body.items.length > MAX_TRANSFER_LINES) throw new Refusal(`一张调拨单最多${MAX_TRANSFER_LINES}个规格`);
-      const saved = saveTransfer(db, {
-        merchantId: request.auth.merchantId,
-        fromStoreId: storeId,
-        toStoreId,
-        staffId: request.auth.staffId,
-        items: body.items,
-        submitKey: body.submitKey?.trim(),
-      });
-      return ok(saved, '调拨成功');
+      const submission = submissionOf(storeId, 'transfer', { ...body });
+      return answerReply(
+        submitOnce(db, submission, () => ({
+          data: saveTransfer(db, {
+            merchantId: request.auth.merchantId,
+            fromStoreId: storeId,
+            toStoreId,
+            staffId: request.auth.staffId,
+            items: body.items,
+            submitKey: submission.submitKey,
+          }),
+          message: '调拨成功',
+        })),
+      );
     },
   );
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupplierRow } from '../suppliers';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { call, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -57,6 +57,15 @@ describe('the supplier list', () => {
       expect(row.purchaseQty).toBe(full[i].purchaseQty);
       expect(row).not.toHaveProperty('purchaseAmount');
     }
+  });
+
+  it('gives the contacts only to staff of the supplier pages; the pickers get the names', async () => {
+    const cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+    const full = (await list({ storeId: 1 }, stockToken)).data.content;
+    expect(full.some((row) => row.mobile !== '' && row.contactName !== '')).toBe(true);
+    const picked = (await list({ storeId: 1 }, cashierToken)).data.content;
+    expect(picked.map((row) => row.companyName)).toEqual(full.map((row) => row.companyName));
+    expect(picked.map((row) => [row.contactName, row.mobile, row.address])).toEqual(full.map(() => ['', '', '']));
   });
 
   it.each([
@@ -117,7 +126,7 @@ describe('supplier writes', () => {
     const skuId = server.app.db.one<{ id: number }>("SELECT id FROM goods_skus WHERE goods_id = ? AND status = 'A' ORDER BY id", [goodsId])!.id;
     const saved = await call<{ id: number }>(server.app, 'POST', '/merchantApi/stock/inbound/save', {
       token: adminToken,
-      body: { storeId: 1, payType: 'cash', supplierId: id, goodsList: [{ goodsId, skuId, num: 2, unitPrice: 3 }] },
+      body: { storeId: 1, payType: 'cash', supplierId: id, goodsList: [{ goodsId, skuId, num: 2, unitPrice: 3 }], submitKey: newSubmitKey() },
     });
     expect(saved.code).toBe(200);
     expect((await list({ storeId: 1, keyword: '改名' })).data.content).toMatchObject([{ id, purchaseQty: 2, purchaseAmount: 6 }]);
@@ -136,6 +145,8 @@ describe('supplier writes', () => {
     const before = server.app.db.all('SELECT * FROM suppliers ORDER BY id');
     const cases: [string, Record<string, unknown>, string, string][] = [
       ['add', { ...form, companyName: '' }, adminToken, '请输入公司名称'],
+      ['add', { ...form, companyName: true }, adminToken, '公司名称不正确'],
+      ['edit', { ...form, id, address: false }, adminToken, '详细地址不正确'],
       ['add', { ...form, storeId: 99 }, adminToken, ''],
       ['edit', { ...form, storeId: 2, id }, adminToken, '供应商不存在或已删除'],
       ['delete', { storeId: 2, id }, adminToken, '供应商不存在或已删除'],

@@ -47,9 +47,12 @@ function checkCardPage(page: string, storeId: number, gradeId: number): void {
   if (!matches) throw new Refusal(badCardPage);
 }
 
+export const SUPPLIER_KEY = 'merchantStock:supplier';
 export const SUPPLIER_ADD_KEY = 'merchantStock:supplierAdd';
 export const SUPPLIER_EDIT_KEY = 'merchantStock:supplierEdit';
 export const SUPPLIER_DELETE_KEY = 'merchantStock:supplierDelete';
+
+const SUPPLIER_GRANTS = [SUPPLIER_KEY, SUPPLIER_ADD_KEY, SUPPLIER_EDIT_KEY, SUPPLIER_DELETE_KEY];
 
 const textField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const formFields = {
@@ -82,6 +85,8 @@ export default async function supplierPlugin(app: FastifyInstance): Promise<void
           page: body.page,
           pageSize: body.pageSize,
           withPurchaseAmount: hasGrant(request, storeId, viewCostPriceKey),
+          // The pickers name suppliers; their contacts are for the supplier pages.
+          withContacts: hasGrant(request, storeId, SUPPLIER_GRANTS),
         }),
       );
     },

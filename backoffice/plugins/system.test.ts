@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { StoreRecord } from '../auth';
-import { endSession, hashToken, sessionLifetimeMs } from '../sessions';
+import { endSession, hashToken } from '../sessions';
+import { defaultSettings } from '../settings';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
 
 type BoundStore = StoreRecord & { token: string };
@@ -65,18 +66,33 @@ describe('bound stores', () => {
   describe('a store token lives no longer than its sign-in', () => {
     afterEach(() => vi.useRealTimers());
 
-    it('ends with the sign-in, however often the stores are listed again', async () => {
+    it('is kept alive with its sign-in by calls through it, and ends with it', async () => {
+      const idle = defaultSettings.sessionIdleMs;
       const signInToken = await signIn(server.app, 'admin', server.passwords.admin);
       const [store] = await boundStores(signInToken);
       vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(Date.now() + sessionLifetimeMs - 1000);
-      // Listing the stores near the end, from either token, renews nothing past the sign-in.
-      expect((await boundStores(store.token))[0].token).toBe(store.token);
-      expect((await boundStores(signInToken))[0].token).toBe(store.token);
+      // Calls through the store token alone keep the sign-in it came from alive too.
+      vi.setSystemTime(Date.now() + idle - 1000);
       expect((await menusOf(store.token, 1)).code).toBe(200);
-      vi.setSystemTime(Date.now() + 1000);
+      vi.setSystemTime(Date.now() + idle - 1000);
+      expect((await boundStores(store.token))[0].token).toBe(store.token);
+      expect((await menusOf(signInToken, 1)).code).toBe(200);
+      vi.setSystemTime(Date.now() + idle);
       expect((await menusOf(store.token, 1)).code).toBe(1001);
       expect((await menusOf(signInToken, 1)).code).toBe(1001);
+    });
+
+    it('ends when its sign-in ends, even if it was used later', async () => {
+      const idle = defaultSettings.sessionIdleMs;
+      const signInToken = await signIn(server.app, 'admin', server.passwords.admin);
+      const [store] = await boundStores(signInToken);
+      const { id } = server.app.db.one<{ id: number }>('SELECT id FROM sessions WHERE token_hash = ?', [hashToken(signInToken)])!;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + idle / 2);
+      expect((await menusOf(store.token, 1)).code).toBe(200);
+      // The sign-in's own end is what the store token answers to.
+      server.app.db.run('UPDATE sessions SET expires_at = ? WHERE id = ?', [Date.now() - 1, id]);
+      expect((await menusOf(store.token, 1)).code).toBe(1001);
     });
 
     it('ends when the sign-in is ended', async () => {

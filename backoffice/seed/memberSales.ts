@@ -25,6 +25,9 @@ const noChannel: PayChannel = {
   reverse: () => {
     throw new Error('the seeded sales are paid in cash');
   },
+  refund: () => {
+    throw new Error('the seeded sales are paid in cash');
+  },
 };
 
 export function seedMemberSales(db: Db, seed: { merchantId: number; storeIds: number[]; staffId: number; now: number }): void {

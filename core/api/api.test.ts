@@ -108,6 +108,7 @@ const F = [{ path: 'blob:x', name: 'a.png', size: 10 }];
 // ---- authApi
 row('authApi', 'captcha', [], get('clientApi/captcha/getCode'));
 row('authApi', 'merchantLogin', [{ username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }], post('merchantApi/account/doLogin', { username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }));
+row('authApi', 'merchantLogout', [], post('merchantApi/account/logout', {}, { load: false, isPrompt: false }));
 row('authApi', 'registerStore', [{ mobile: '1', password: 'p', verifyCode: 'v' }], post('merchantApi/account/register', { mobile: '1', password: 'p', verifyCode: 'v' }));
 row('authApi', 'sendRegisterCaptcha', [{ mobile: '1' }], post('merchantApi/account/sendRegisterVerifyCode', { mobile: '1' }));
 row('authApi', 'login', [B], post('clientApi/sign/signIn', B));
@@ -136,6 +137,8 @@ row('staffApi', 'staffSettingInfo', [{ storeId: 7, id: 3 }], get('merchantApi/ro
 row('staffApi', 'getStaffList', [P], get('merchantApi/staff/staffList', P));
 row('staffApi', 'staffInfo', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/info', { accountId: 4, storeId: 7 }));
 row('staffApi', 'saveStaff', [B], post('merchantApi/staff/saveStaff', B));
+row('staffApi', 'legacyStaffSave', [B], post('merchantApi/staff/legacySave', B));
+row('staffApi', 'legacyStaffInfo', [{ staffId: 4, storeId: 7 }], post('merchantApi/staff/legacyInfo', { staffId: 4, storeId: 7 }));
 row('staffApi', 'disableStaff', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/disable', { accountId: 4, storeId: 7 }));
 row('staffApi', 'enableStaff', [{ accountId: 4, storeId: 7 }], post('merchantApi/staff/enable', { accountId: 4, storeId: 7 }));
 row('staffApi', 'roleList', [P], get('merchantApi/role/list', P));

@@ -38,6 +38,11 @@ export function merchantLogin(body: MerchantLoginRequest) {
   return apiRequest.post<MerchantSession | null>('merchantApi/account/doLogin', body);
 }
 
+/** Ends the sign-in on the server, with the store tokens it handed out. */
+export function merchantLogout() {
+  return apiRequest.post('merchantApi/account/logout', {}, { load: false, isPrompt: false });
+}
+
 export function registerStore(body: RegisterRequest) {
   return apiRequest.post('merchantApi/account/register', body);
 }

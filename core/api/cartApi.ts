@@ -124,7 +124,73 @@ export interface SaleOrderQuery {
   [field: string]: unknown;
 }
 
-export type SaleOrder = LooseRecord;
+/** One payment, or one refund payment, of a sale. */
+export interface OrderPayment {
+  /** "cash", "alipay", "wechatpay", "balance", "suixingpay", or "bonus" (the gift balance). */
+  payType: string;
+  payTypeName: string;
+  /** Yuan, as sent. */
+  payAmount: number | string;
+  [field: string]: unknown;
+}
+
+/** One goods line of a sale; amounts in yuan as sent. */
+export interface SaleOrderLine {
+  /** The order goods id (`order_goods_id` of a refund). */
+  id: Id;
+  /** Empty for no-code goods. */
+  goodsName?: string;
+  goodsNo?: string;
+  /** A full address, or a path under the API address. */
+  goodsImage?: string;
+  skuInfo?: string;
+  /** The list price; absent: `price` stands in. */
+  retailPrice?: number | string;
+  price: number | string;
+  num: number;
+  /** Pieces returned so far; absent reads as 0. */
+  refundNum?: number;
+  /** Absent: `price` × `num`. */
+  subtotal?: number | string;
+  [field: string]: unknown;
+}
+
+/** Totals over the whole filter of an order list; a missing value reads as 0. */
+export interface SaleOrderStatistics {
+  totalPayAmount?: number | string;
+  totalNum?: number | string;
+  totalRefundAmount?: number | string;
+  /** Only for staff who may see costs. */
+  totalGrossProfit?: number | string;
+}
+
+/** A sale as `backendApi/orderDetail/list` lists it; extra fields travel with it to the receipt. */
+export interface SaleOrder {
+  orderId?: Id;
+  id?: Id;
+  orderSn: string;
+  /** One capital letter; the label is always `statusDesc`. */
+  status: string;
+  statusDesc?: string;
+  createTime?: string;
+  /** Empty for a walk-in customer. */
+  userName?: string;
+  phone?: string;
+  payAmount?: number | string;
+  discount?: number | string;
+  paymentList?: OrderPayment[];
+  refundPaymentList?: OrderPayment[];
+  totalRefundAmount?: number | string;
+  /** 0, "" or absent: no guide. */
+  staffId?: Id | '';
+  staffName?: string;
+  operator?: string;
+  /** Set once the order has been reversed. */
+  reverseTime?: string;
+  canReverse?: boolean;
+  goodsList: SaleOrderLine[];
+  [field: string]: unknown;
+}
 
 export interface RefundOrderRequest {
   order_id: Id;
@@ -167,10 +233,11 @@ export function deleteHangOrder(body: { hangNo: string }) {
 }
 
 export function orderList(query: SaleOrderQuery) {
-  return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: LooseRecord }>('backendApi/orderDetail/list', query);
+  return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: SaleOrderStatistics }>('backendApi/orderDetail/list', query);
 }
 
-export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string }) {
+/** The store goes along in the body: the header's store may be none on the record pages. */
+export function changeOrderStaff(body: { staffId: Id; orderId?: number; orderSn?: string; storeId?: Id }) {
   return apiRequest.post('backendApi/orderDetail/changeStaff', body);
 }
 

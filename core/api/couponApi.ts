@@ -4,6 +4,7 @@
 
 import apiRequest from '../request';
 import { sendWithId } from './paths';
+import type { CouponType } from '../marketing/couponEnums';
 import type { Id, LooseRecord, Page, PageQuery, StoreQuery } from './types';
 
 /** A coupon as the store defines it, as a list row or as the detail's `couponInfo`. */
@@ -33,6 +34,12 @@ export interface CouponDefinition {
   stock?: number;
   storeName?: string;
   sendList?: LooseRecord[];
+  total?: number | string;
+  /** "C" coupon, "P" stored-value card, "T" count card. */
+  type?: CouponType | string;
+  /** A picture address, "" none. */
+  image?: string;
+  sellingPoint?: string;
   [field: string]: unknown;
 }
 
@@ -59,8 +66,22 @@ export interface CouponSaveRequest {
 
 export interface CouponListQuery extends PageQuery {
   storeId: Id;
-  /** "A" running, "sendOut" sold out, "Z" ended. */
+  /** "A" running, "sendOut" sold out, "Z" ended, "all" any but deleted. */
   status: string;
+  /** A part of the name or the whole id. */
+  keyword?: string;
+  /** One kind of card, "" every kind; coupons only when not sent. */
+  type?: CouponType | '';
+}
+
+/** The older card edit page's save: a card's name, quantity and state. */
+export interface CouponBasicsRequest extends StoreQuery {
+  id: Id;
+  name: string;
+  total: string | number;
+  /** "A" running; "C" expired and "N" disabled both end the card. */
+  status: string;
+  submitKey?: string;
 }
 
 export interface CouponSendRequest extends StoreQuery {
@@ -68,6 +89,8 @@ export interface CouponSendRequest extends StoreQuery {
   /** Member ids joined by ",". */
   userIds: string;
   num: number | string;
+  /** One per send, kept while the same send is tried again. */
+  submitKey?: string;
 }
 
 export interface CouponUserQuery extends StoreQuery {
@@ -91,7 +114,8 @@ export function couponList(query: CouponListQuery) {
   return apiRequest.get<{ pageData?: Page<CouponDefinition> }>('backendApi/coupon/list', query);
 }
 
-export function saveCoupon(body: CouponSaveRequest) {
+/** Creates a coupon from the create form, or, with an `id`, changes a card's basics. */
+export function saveCoupon(body: CouponSaveRequest | CouponBasicsRequest) {
   return apiRequest.post('backendApi/coupon/save', body);
 }
 

@@ -10,6 +10,13 @@ export type { UploadedFile };
 /** The store the uploaded file belongs to, sent as a form field. */
 export interface UploadStoreFields {
   store_id: Id;
+  /** An import's key, one per press, so a retried upload imports once. */
+  submitKey?: string;
+}
+
+/** The form fields of an import, its key ahead of the file. */
+function importFields(fields: UploadStoreFields) {
+  return { store_id: fields.store_id, ...(fields.submitKey ? { submitKey: fields.submitKey } : {}) };
 }
 
 export { FILE_UPLOAD_PATH };
@@ -24,9 +31,9 @@ export function aiInventorySave(files: UploadFile[], fields: UploadStoreFields) 
 }
 
 export function memberImport(files: UploadFile[], fields: UploadStoreFields) {
-  return checkedUpload('backendApi/member/importAsync', files, { store_id: fields.store_id }, SPREADSHEET_TOO_LARGE);
+  return checkedUpload('backendApi/member/importAsync', files, importFields(fields), SPREADSHEET_TOO_LARGE);
 }
 
 export function goodsImport(files: UploadFile[], fields: UploadStoreFields) {
-  return checkedUpload('merchantApi/goods/import', files, { store_id: fields.store_id }, SPREADSHEET_TOO_LARGE);
+  return checkedUpload('merchantApi/goods/import', files, importFields(fields), SPREADSHEET_TOO_LARGE);
 }

@@ -115,6 +115,7 @@ export interface MemberProfileSave {
   /** "1" male, "0" female, "" when none is chosen. */
   sex: string;
   birthday: string;
+  storeId?: Id;
 }
 
 /** The rows of one member's balance, history, points or purchases. */

@@ -30,6 +30,24 @@ export interface StaffForm {
   [field: string]: unknown;
 }
 
+/** A staff member as the older add and edit pages keep it: "A" enabled, "N" disabled, "" not chosen. */
+export interface LegacyStaffRecord {
+  id?: Id;
+  storeId?: Id;
+  realName: string;
+  mobile: string;
+  auditedStatus: '' | 'A' | 'N' | string;
+}
+
+/** A new staff member (`storeId` 0: the page set's store), or with `id` a staff member's changes. */
+export interface LegacyStaffSave {
+  storeId: Id;
+  id?: Id;
+  realName: string;
+  mobile: string;
+  auditedStatus: string;
+}
+
 export interface StaffAccountRef {
   accountId: Id;
   storeId: Id;
@@ -75,6 +93,14 @@ export function staffInfo(body: StaffAccountRef) {
 
 export function saveStaff(body: StaffForm) {
   return apiRequest.post('merchantApi/staff/saveStaff', body);
+}
+
+export function legacyStaffSave(body: LegacyStaffSave) {
+  return apiRequest.post<LegacyStaffRecord | null>('merchantApi/staff/legacySave', body);
+}
+
+export function legacyStaffInfo(body: { staffId: Id; storeId: Id }) {
+  return apiRequest.post<{ staffInfo?: LegacyStaffRecord | null } | null>('merchantApi/staff/legacyInfo', body);
 }
 
 export function disableStaff(body: StaffAccountRef) {

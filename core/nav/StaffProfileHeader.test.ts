@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { hideToast, nav, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
+import * as authApi from '@/core/api/authApi';
 import * as systemApi from '@/core/api/systemApi';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import { expiringStorage } from '@/core/expiringStorage';
@@ -12,6 +13,7 @@ import { setPageSetReload } from './reload';
 import StaffProfileHeader from './StaffProfileHeader.vue';
 
 vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn() }));
+vi.mock('@/core/api/authApi', () => ({ merchantLogin: vi.fn(), merchantLogout: vi.fn() }));
 
 const first = { id: 1, name: '人民路店', address: '人民路88号', merchantId: 1, token: 'tok-1' };
 const second = { id: 2, name: '滨江店', address: '滨江大道16号', merchantId: 1, token: 'tok-2' };
@@ -214,10 +216,17 @@ describe('staff-profile-header: signing out', () => {
   it('clears the session, the store choice and the last sale, then opens the sign-in page 1000 ms later', async () => {
     signedIn();
     vi.useFakeTimers();
+    const sentWith: string[] = [];
+    vi.mocked(authApi.merchantLogout).mockImplementation(() => {
+      sentWith.push(requestHeaders()['Access-Token']);
+      return Promise.reject({ statusCode: 0, errMsg: 'request:fail' });
+    });
     const w = mountHeader();
     await w.find('.staff-profile').trigger('click');
     button('退出登录').click();
     await answerModal(true);
+    // The server is told first, with the token; a failed call still signs out here.
+    expect(sentWith).toEqual(['tok']);
     expect(isShown('.staff-popup')).toBe(false);
     expect([store.getters.token, store.getters.userId]).toEqual(['', null]);
     expect(storage.keys().filter((key) => !key.endsWith('__expiresAt'))).toEqual(['currentUser']);

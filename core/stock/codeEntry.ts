@@ -37,10 +37,16 @@ const isOk = (code: unknown) => code === 200 || code === '200';
 /** How the code is asked for: as a code, or as a search word (the whole-store count). */
 export type CodeField = 'barcode' | 'keyword';
 
+/** The goods-list field that takes in the goods off sale still holding stock (the counts' lists). */
+export function countScope(withOffShelfStock: boolean | undefined): { withOffShelfStock?: true } {
+  return withOffShelfStock ? { withOffShelfStock: true } : {};
+}
+
 /** Looks the code up (without the request layer's own mask: the page shows "查询中..."). */
-export async function lookUpCode(storeId: number | string, code: string, field: CodeField = 'barcode'): Promise<CodeLookup> {
+export async function lookUpCode(storeId: number | string, code: string, field: CodeField = 'barcode', withOffShelfStock = false): Promise<CodeLookup> {
   try {
-    const reply = await pointRedemptionApi.list({ storeId, [field]: code, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false });
+    const body = { storeId, [field]: code, page: 1, pageSize: CODE_PAGE_SIZE, type: 1, ...countScope(withOffShelfStock) };
+    const reply = await pointRedemptionApi.list(body, { load: false });
     if (!isOk(reply.code)) return { kind: 'refused', message: reply.message };
     return codeEntryStep(Array.isArray(reply.data?.content) ? reply.data.content : [], code);
   } catch {

@@ -73,4 +73,5 @@ export const COUNT_PICKER: PickerRules = {
   title: () => COUNT_PICKER_TITLE,
   preselect: preselectCounted,
   picked: countedPicks,
+  withOffShelfStock: true,
 };

@@ -35,12 +35,14 @@ describe('the points display of a stock-out', () => {
 
 describe('the revoke button', () => {
   it.each([
-    ['goods_inbound', true],
-    ['ai_photo_inbound', true],
-    ['initial_inbound', false],
-    ['', false],
-    [undefined, false],
-  ])('%j → %s', (bizType, shown) => expect(canRevoke(bizType)).toBe(shown));
+    ['goods_inbound', 'A', true],
+    ['ai_photo_inbound', undefined, true],
+    ['goods_inbound', 'C', false],
+    ['ai_photo_inbound', 'C', false],
+    ['initial_inbound', 'A', false],
+    ['', 'A', false],
+    [undefined, undefined, false],
+  ])('%j (status %j) → %s', (bizType, status, shown) => expect(canRevoke(bizType, status)).toBe(shown));
 });
 
 describe('labelPrintItem', () => {

@@ -32,8 +32,9 @@ export function detailTime(value: unknown): string {
 /** The stock-in kinds the detail offers to revoke. */
 export const REVOCABLE_BIZ_TYPES = ['ai_photo_inbound', 'goods_inbound'] as const;
 
-export function canRevoke(bizType: unknown): boolean {
-  return (REVOCABLE_BIZ_TYPES as readonly unknown[]).includes(bizType);
+/** Offered for a revocable kind only while in force: a revoked document ("C") is refused again. */
+export function canRevoke(bizType: unknown, status?: unknown): boolean {
+  return (REVOCABLE_BIZ_TYPES as readonly unknown[]).includes(bizType) && status !== 'C';
 }
 
 /** One label per piece of a document line, as the label print page reads it. */

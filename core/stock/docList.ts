@@ -22,7 +22,17 @@ export interface StockDocListRow {
   totalAmount?: number | string | null;
   totalPoints?: number;
   operator?: string;
+  /** "A" in force, "C" revoked (its stock taken back, left out of the totals). */
+  status?: string;
   [field: string]: unknown;
+}
+
+export const REVOKED_TEXT = '已撤销';
+export const REVOKED_TOTALS_NOTE = '已撤销的单据不计入统计';
+
+/** A document revoked by the back-office: marked so, never offered for revoking again. */
+export function isRevoked(document: { status?: unknown } | null | undefined): boolean {
+  return document?.status === 'C';
 }
 
 /** The list query's filters; the page fields are the paged list's. */

@@ -153,6 +153,8 @@ export interface PickerRules {
   title(from: string): string;
   preselect(stockList: readonly StockPickProduct[], from: string): Preselection[];
   picked(list: readonly StockPickProduct[], held: readonly StockPickProduct[], from: string): StockPickProduct[];
+  /** Goods taken off sale that still hold stock are listed too (a count must reach them). */
+  withOffShelfStock?: boolean;
 }
 
 export const DOCUMENT_PICKER: PickerRules = {

@@ -103,6 +103,7 @@ describe('the whole-store count', () => {
       items: [{ goodsId: '1', skuId: 10, actualQty: 3, bookStock: 4 }],
       storeId: 1,
       draftFlag: 0,
+      submitKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 

@@ -6,9 +6,11 @@
 import { computed, ref, shallowRef } from 'vue';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import * as stockApi from '@/core/api/stockApi';
+import type { StockCheckRequest } from '@/core/api/stockApi';
 import type { Goods } from '@/core/api/goodsApi';
 import type { Id } from '@/core/api/types';
 import { error, toast } from '@/core/componentUtils';
+import { createKeyHolder } from '@/core/submitKeys';
 import { takeCountedProducts } from './check';
 import { addScannedUnit, draftCards, fullCountRequest, storeGoods, uncountedProducts, uncountedQuestion, type DraftLine } from './fullCount';
 import type { StockPickProduct } from './types';
@@ -43,6 +45,7 @@ export function useFullCount(source: FullCountSource) {
     takePicked: takeCountedProducts,
     promptAtZero: false,
     codeField: 'keyword',
+    withOffShelfStock: true,
   });
   const allProducts = shallowRef<StockPickProduct[]>([]);
   const totalNumber = ref(0);
@@ -58,7 +61,7 @@ export function useFullCount(source: FullCountSource) {
   const canSubmit = computed(() => canSave.value && list.value === 'loaded');
 
   async function goodsPage(pageSize: number) {
-    return pointRedemptionApi.list({ storeId: source.storeId(), pageNum: 1, page: 1, pageSize, type: 1 });
+    return pointRedemptionApi.list({ storeId: source.storeId(), pageNum: 1, page: 1, pageSize, type: 1, withOffShelfStock: true });
   }
 
   async function loadProductList() {
@@ -125,6 +128,9 @@ export function useFullCount(source: FullCountSource) {
 
   const fields = (draftFlag: 0 | 1) => ({ id: id.value, orderNo: orderNo.value, storeId: source.storeId(), draftFlag });
   const savedBack = { delayMs: COUNTED_BACK_MS, refreshBelow: true };
+  // One key while the same count is sent again; a draft and its submit are two actions.
+  const submitKeys = createKeyHolder();
+  const keyed = (request: StockCheckRequest): StockCheckRequest => ({ ...request, submitKey: submitKeys.keyFor(request) });
 
   function handleSave(): Promise<boolean> {
     if (editor.products.value.length === 0) {
@@ -132,7 +138,7 @@ export function useFullCount(source: FullCountSource) {
       return Promise.resolve(false);
     }
     if (!canSave.value) return Promise.resolve(false);
-    const request = fullCountRequest(editor.products.value, fields(0));
+    const request = keyed(fullCountRequest(editor.products.value, fields(0)));
     return editor.save(() => stockApi.saveCheckStock(request), '存草稿成功', savedBack);
   }
 
@@ -144,7 +150,7 @@ export function useFullCount(source: FullCountSource) {
     if (!canSubmit.value || editor.loading.value) return false;
     const left = uncounted.value;
     if (left.length > 0 && !(await source.confirm(uncountedQuestion(left.length)))) return false;
-    const request = fullCountRequest(editor.products.value, { ...fields(1), uncounted: left });
+    const request = keyed(fullCountRequest(editor.products.value, { ...fields(1), uncounted: left }));
     return editor.save(() => stockApi.saveCheckStock(request), '盘点成功', savedBack);
   }
 

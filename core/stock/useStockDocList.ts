@@ -7,14 +7,11 @@ import { nav, showToast } from '@/platform';
 import type { Id } from '@/core/api/types';
 import { error, toast } from '@/core/componentUtils';
 import { usePagedList } from '@/core/pagedList';
+import { dayText } from '@/core/widgets/DateRangeBar/range';
 import { pageUrl } from '@/core/route';
 import { readSummary, STOCK_DOC_PAGE_SIZE, stockDocListQuery, type StockDocListQuery, type StockDocListRow, type StockDocListSource, type StockDocSummary } from './docList';
 
-/** A calendar day as the lists send it: "YYYY-MM-DD". */
-export function dayText(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
+export { dayText };
 
 export function useStockDocList(settings: StockDocListSource, storeId: () => Id) {
   const startDate = ref('');

@@ -38,6 +38,8 @@ export interface StockEditorOptions {
   removeAtZero?: boolean;
   /** How a code is looked up: as a code (the documents) or as a search word. */
   codeField?: CodeField;
+  /** The code lookup reaches goods off sale that still hold stock (a count). */
+  withOffShelfStock?: boolean;
   /** The code field takes the focus when the page opens (unless false). */
   focusAtOpen?: boolean;
   /** Counts and the amount held to the document bounds, named as the page shows them. */
@@ -89,7 +91,7 @@ export function useStockEditor(options: StockEditorOptions) {
     if (!code) return;
     productKeywordFocus.value = false;
     showLoading({ title: CODE_ENTRY.mask, mask: true });
-    const step = await lookUpCode(options.storeId(), code, options.codeField);
+    const step = await lookUpCode(options.storeId(), code, options.codeField, options.withOffShelfStock);
     hideLoading();
     switch (step.kind) {
       case 'failed':

@@ -9,6 +9,7 @@ import { error, toast } from '@/core/componentUtils';
 import { goBack } from '@/core/frame/back';
 import { usePageFrame } from '@/core/frame/usePageFrame';
 import { store } from '@/core/store';
+import { countScope } from './codeEntry';
 import { ADD_PRODUCTS_EVENT } from './useStockEditor';
 import { tickGoods, tickVariant } from './countPicker';
 import {
@@ -50,7 +51,7 @@ export function useStockPicker(storeId: () => number | string, rules: PickerRule
   async function loadProductList(text = keyword.value.trim()) {
     const run = ++loadRun;
     try {
-      const reply = await pointRedemptionApi.list({ storeId: storeId(), keyword: text, page: pageNum.value, pageSize: PICKER_PAGE_SIZE, type: 1 });
+      const reply = await pointRedemptionApi.list({ storeId: storeId(), keyword: text, page: pageNum.value, pageSize: PICKER_PAGE_SIZE, type: 1, ...countScope(rules.withOffShelfStock) });
       if (run !== loadRun) return;
       if (!isOk(reply.code)) {
         error(reply.message);

@@ -7,7 +7,7 @@ import * as authApi from '../api/authApi';
 import * as staffApi from '../api/staffApi';
 import * as storeSettingApi from '../api/storeSettingApi';
 
-vi.mock('../api/authApi', () => ({ merchantLogin: vi.fn() }));
+vi.mock('../api/authApi', () => ({ merchantLogin: vi.fn(), merchantLogout: vi.fn() }));
 vi.mock('../api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
 vi.mock('../api/storeSettingApi', () => ({ currentUser: vi.fn() }));
 
@@ -20,6 +20,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2025-03-01T08:00:00Z'));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.mocked(authApi.merchantLogin).mockReset();
+  vi.mocked(authApi.merchantLogout).mockReset().mockResolvedValue({ code: 200, message: '退出成功', data: null });
   vi.mocked(staffApi.staffSettingInfo).mockReset();
   vi.mocked(storeSettingApi.currentUser).mockReset();
 });
@@ -123,12 +124,43 @@ describe('Logout and signOut', () => {
     store.commit('SET_APP_UPDATE_TIP', false);
 
     await store.dispatch('signOut');
+    expect(authApi.merchantLogout).toHaveBeenCalledTimes(1);
     expect([store.getters.token, store.getters.userId]).toEqual(['', null]);
     expect(storage.keys()).toEqual(['currentUser']);
     expect(store.getters.menuList).toEqual([]);
     expect(store.state.app).toMatchObject({ cartList: [], memberInfo: null, hangNo: null, orderInfo: {}, clearData: false });
     // The update check belongs to this load of the page set, not to the person signed in.
     expect(store.getters.appUpdateTip).toBe(false);
+  });
+});
+
+describe('signOut and the server', () => {
+  it.each([
+    ['refuses', () => Promise.reject({ statusCode: 0, errMsg: 'request:fail timeout' })],
+    ['throws before sending', () => {
+      throw new Error('no request');
+    }],
+  ])('forgets the token even when the sign-out call %s', async (_case, logout) => {
+    const store = await signedIn();
+    vi.mocked(authApi.merchantLogout).mockImplementation(logout as never);
+    await store.dispatch('signOut');
+    await Promise.resolve();
+    expect(authApi.merchantLogout).toHaveBeenCalledTimes(1);
+    expect([store.getters.token, storage.get('AccessToken')]).toEqual(['', '']);
+  });
+
+  it('sends the call while the token is still held, and none when there is no sign-in', async () => {
+    const store = await signedIn();
+    let tokenWhenSent = '';
+    vi.mocked(authApi.merchantLogout).mockImplementation(() => {
+      tokenWhenSent = store.getters.token;
+      return Promise.resolve({ code: 200, message: '退出成功', data: null });
+    });
+    await store.dispatch('signOut');
+    expect(tokenWhenSent).toBe('tok-1');
+
+    await store.dispatch('signOut');
+    expect(authApi.merchantLogout).toHaveBeenCalledTimes(1);
   });
 });
 

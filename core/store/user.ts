@@ -61,10 +61,20 @@ export const user: Module<UserState, RootState> = {
     },
 
     /**
-     * Signing out at the till: ends the sign-in, forgets the selected store and clears what the
-     * last sale and the last staff member left in the store, so the next person starts clean.
+     * Signing out at the till: ends the sign-in on the server and here, forgets the selected
+     * store and clears what the last sale and the last staff member left in the store, so the
+     * next person starts clean.
      */
-    signOut({ commit, dispatch }: Context) {
+    signOut({ commit, dispatch, state }: Context) {
+      // The call takes the token with it as it is sent; the token is forgotten here at once,
+      // whether the call gets through or not.
+      if (state.token || storage.get(ACCESS_TOKEN)) {
+        try {
+          authApi.merchantLogout().catch(() => {});
+        } catch {
+          // The sign-out here goes on all the same.
+        }
+      }
       void dispatch('Logout');
       const removals = [
         () => expiringStorage.remove(ACCESS_TOKEN),

@@ -3,6 +3,7 @@
 import type { RechargeRule, RechargeTier } from '@/core/api/balanceApi';
 import type { Id } from '@/core/api/types';
 import { isProportionalOn, normalizeRuleData } from '@/core/rechargeRule';
+import { amountBoundRefusal, toCents } from '@/core/money';
 
 export const MAX_TIERS = 5;
 
@@ -74,6 +75,9 @@ export function ruleProblem(form: RechargeRuleForm): string | null {
   if (percent !== '' && (!readsAsNumber(percent) || Number(percent) < 0 || Number(percent) > 100)) return '赠送比例须在 0~100 之间';
   for (const { tier, position } of items) {
     if (!readsAsNumber(tier.amount) || Number(tier.amount) <= 0) return `规则${position}充值金额须大于 0`;
+    const overBound = amountBoundRefusal(tier.amount, `规则${position}充值金额`);
+    if (overBound) return overBound;
+    if (readsAsNumber(tier.gift) && toCents(tier.gift) > toCents(tier.amount)) return `规则${position}赠送金额不能大于充值金额`;
   }
   return null;
 }

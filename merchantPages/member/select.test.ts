@@ -86,9 +86,9 @@ describe('the member picker', () => {
     await field.setValue('张');
     await opened!.wrapper.find('.member-select__button--primary').trigger('click');
     expect(cards()).toHaveLength(0);
-    // Waiting for the answer is no answer: the picker says it is loading.
-    expect(opened!.wrapper.text()).toContain('加载中...');
-    expect(opened!.wrapper.text()).not.toContain('未找到相关会员');
+    // While the search waits the picker shows its empty state, not a loading one.
+    expect(opened!.wrapper.text()).toContain('未找到相关会员');
+    expect(opened!.wrapper.text()).not.toContain('加载中...');
     await field.setValue('张晓');
     await vi.advanceTimersByTimeAsync(999);
     expect(memberApi.allMemberList).toHaveBeenCalledTimes(1);
@@ -96,7 +96,7 @@ describe('the member picker', () => {
     expect(lastQuery()).toMatchObject({ keyword: '张晓', page: 1 });
     await flushPromises();
     expect(cards()).toHaveLength(2);
-    expect(opened!.wrapper.text()).not.toContain('加载中...');
+    expect(opened!.wrapper.text()).not.toContain('未找到相关会员');
     await opened!.wrapper.findAll('.member-select__button')[1].trigger('click');
     expect((field.element as HTMLInputElement).value).toBe('');
     expect(memberApi.allMemberList).toHaveBeenCalledTimes(3);

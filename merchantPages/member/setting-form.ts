@@ -45,8 +45,10 @@ export function canSaveProfile(form: ProfileForm): boolean {
   return form.id > 0;
 }
 
-export function profileSaveBody(form: ProfileForm): MemberProfileSave {
-  return { id: form.id, avatar: form.avatar, name: form.name, mobile: form.mobile, sex: form.sex, birthday: form.birthday };
+/** `storeId`: the chosen store, which the member must belong to. */
+export function profileSaveBody(form: ProfileForm, storeId?: number | string): MemberProfileSave {
+  const body = { id: form.id, avatar: form.avatar, name: form.name, mobile: form.mobile, sex: form.sex, birthday: form.birthday };
+  return storeId === undefined ? body : { ...body, storeId };
 }
 
 /** The member id of the query; 0 when absent or no whole number. */

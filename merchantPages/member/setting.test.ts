@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { hideToast } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as memberApi from '@/core/api/memberApi';
+import { removeCurrentStore, saveCurrentStore } from '@/core/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import Profile from './setting.vue';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
   vi.mocked(memberApi.save).mockReset().mockResolvedValue(ok(null));
 });
 afterEach(() => {
+  removeCurrentStore();
   opened?.wrapper.unmount();
   opened = null;
   hideToast();
@@ -35,9 +37,11 @@ async function openProfile(query: Record<string, string> = { memberId: '7' }) {
 const saveButton = () => opened!.wrapper.find('.profile__save');
 
 describe('the member profile page', () => {
-  it('saves only the id and the five fields of the loaded member', async () => {
+  it('saves only the id and the five fields of the loaded member, in the chosen store', async () => {
+    // Straight after signing in only the chosen store is stored, not the header's "storeId".
+    saveCurrentStore({ id: 3, name: '人民路店' });
     const w = await openProfile();
-    expect(memberApi.detail).toHaveBeenCalledWith(7);
+    expect(memberApi.detail).toHaveBeenCalledWith(7, { storeId: 3 });
     expect((w.find('input[name="sex"][value="1"]').element as HTMLInputElement).checked).toBe(true);
     expect(w.text()).toContain('选择生日');
     await w.find('input[name="sex"][value="0"]').setValue(true);
@@ -45,7 +49,7 @@ describe('the member profile page', () => {
     await w.find('input[name="name"]').setValue('张小雯');
     await saveButton().trigger('click');
     await flushPromises();
-    expect(vi.mocked(memberApi.save).mock.lastCall![0]).toEqual({ id: 7, avatar: '', name: '张小雯', mobile: '13800000001', sex: '0', birthday: '2001-05-09' });
+    expect(vi.mocked(memberApi.save).mock.lastCall![0]).toEqual({ id: 7, avatar: '', name: '张小雯', mobile: '13800000001', sex: '0', birthday: '2001-05-09', storeId: 3 });
     expect(uiState.toast?.title).toBe('保存成功！');
   });
 

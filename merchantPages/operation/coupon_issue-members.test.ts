@@ -109,7 +109,8 @@ describe('保存', () => {
       leave: vi.fn(),
       wait: vi.fn(),
     };
-    return { steps, save: createIssueSend(steps) };
+    let made = 0;
+    return { steps, save: createIssueSend(steps, () => `key-${++made}`) };
   }
   const selected = () => ({ rows: toggleRow(ten(), 0).rows, perCount: 1, couponId: 7, storeId: 1 });
 
@@ -136,5 +137,8 @@ describe('保存', () => {
     expect(steps.error).toHaveBeenCalledWith('优惠券剩余1张');
     expect(steps.send).toHaveBeenCalledTimes(2);
     expect(steps.leave).not.toHaveBeenCalled();
+    // The same send keeps its key; another selection is another send.
+    await save({ ...selected(), perCount: 2 });
+    expect(steps.send.mock.calls.map((args: unknown[]) => (args[0] as { submitKey: string }).submitKey)).toEqual(['key-1', 'key-1', 'key-2']);
   });
 });

@@ -4,6 +4,7 @@
 import type { CouponSendRequest } from '@/core/api/couponApi';
 import type { Id } from '@/core/api/types';
 import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
+import { createKeyHolder } from '@/core/submitKeys';
 
 export interface IssueMember {
   id?: Id;
@@ -100,13 +101,17 @@ export function sendBody(form: IssueForm): CouponSendRequest | null {
   return { couponId: form.couponId, userIds: ids.join(','), num: boundedCount(form.perCount), storeId: form.storeId };
 }
 
-/** "保存": one send at a time, and none after a success until the page has gone. */
-export function createIssueSend(steps: Omit<GuardedSaveSteps<IssueForm, CouponSendRequest>, 'prepare'>) {
+/**
+ * "保存": one send at a time, and none after a success until the page has gone. A send tried
+ * again as it was keeps its key, so a retry after a lost reply cannot issue twice.
+ */
+export function createIssueSend(steps: Omit<GuardedSaveSteps<IssueForm, CouponSendRequest>, 'prepare'>, makeKey?: () => string) {
+  const keys = createKeyHolder(makeKey);
   return createGuardedSave<IssueForm, CouponSendRequest>({
     ...steps,
     prepare: (form) => {
       const body = sendBody(form);
-      return body ? { body } : { refusal: NO_MEMBER };
+      return body ? { body: { ...body, submitKey: keys.keyFor(body) } } : { refusal: NO_MEMBER };
     },
   });
 }

@@ -3,6 +3,7 @@
 // page closes.
 
 import { reactive } from 'vue';
+import type { SaleOrder } from '@/core/api/cartApi';
 import type { ApiResponse } from '@/core/request';
 
 export const POLL_INTERVAL_MS = 2000;
@@ -14,13 +15,14 @@ export const LOG = {
 } as const;
 export const READ_FAILED = '加载订单失败';
 
-export type OrderRow = Record<string, unknown>;
+/** An order row as the search answers it. */
+export type OrderRow = SaleOrder;
 
-const isRecord = (value: unknown): value is OrderRow => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isOk = (code: unknown) => code === 200 || code === '200';
 
 /** The order number of a row, under either of its names. */
-export function orderNumberOf(row: OrderRow): string {
+export function orderNumberOf(row: Record<string, unknown>): string {
   const sn = row.orderSn ?? row.order_sn;
   return sn === undefined || sn === null ? '' : String(sn);
 }
@@ -28,7 +30,7 @@ export function orderNumberOf(row: OrderRow): string {
 /** The row of the search whose order number is the one asked for; null when none is. */
 export function findOrder(rows: unknown, orderSn: string): OrderRow | null {
   if (!Array.isArray(rows) || orderSn === '') return null;
-  return rows.find((row): row is OrderRow => isRecord(row) && orderNumberOf(row) === orderSn) ?? null;
+  return (rows.find((row) => isRecord(row) && orderNumberOf(row) === orderSn) as OrderRow | undefined) ?? null;
 }
 
 /** Paid, or paid and settled. */
@@ -37,7 +39,7 @@ export function isPaidStatus(status: unknown): boolean {
 }
 
 /** The row has goods lines to print. */
-export function hasGoodsLines(row: OrderRow | null): boolean {
+export function hasGoodsLines(row: Record<string, unknown> | null): boolean {
   return !!row && [row.goodsList, row.goods, row.goods_list].some(Array.isArray);
 }
 
@@ -72,6 +74,7 @@ export function payResultView(kind: PayResultKind): PayResultView {
   }
 }
 
+/** The rows are what the server sent, read by `findOrder`. */
 export type OrderReadReply = ApiResponse<{ pagination?: { content?: unknown[] } } | null>;
 
 export interface PaymentResultDeps {

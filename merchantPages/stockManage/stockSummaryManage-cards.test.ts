@@ -17,7 +17,9 @@ describe('the stock summary texts', () => {
     ['no supplier, operator or amount', { orderNo: 'RK2', createTime: at, totalQty: 2 }, ['RK2', '2', '-', '-', '￥0']],
     ['empty supplier and operator, 0 received', { orderNo: 'RK3', totalQty: 0, supplierName: '', operator: '', totalAmount: 0 }, ['RK3', '0', '-', '-', '￥0']],
     ['an amount the back-office withheld', { orderNo: 'RK4', totalQty: 1, totalAmount: null }, ['RK4', '1', '-', '-', '****']],
-  ])('a card with %s', (_case, row, [no, qty, supplier, operator, amount]) => {
+    ['a revoked document', { orderNo: 'RK5', totalQty: 3, totalAmount: 9, status: 'C' }, ['RK5', '3', '-', '-', '￥9', '已撤销']],
+    ['a document in force', { orderNo: 'RK6', totalQty: 3, totalAmount: 9, status: 'A' }, ['RK6', '3', '-', '-', '￥9', '']],
+  ])('a card with %s', (_case, row, [no, qty, supplier, operator, amount, revoked = '']) => {
     const card = summaryCard({ id: 1, ...row });
     expect(card).toEqual({
       orderNo: `单号：${no}`,
@@ -26,6 +28,7 @@ describe('the stock summary texts', () => {
       supplier: `供应商：${supplier}`,
       operator: `操作员：${operator}`,
       amount: `总额：${amount}`,
+      revoked,
     });
   });
 

@@ -2,7 +2,7 @@
 // the list it pages through (stock-ins of every kind, without naming a kind).
 
 import * as stockApi from '@/core/api/stockApi';
-import { MASKED, orDash, STOCK_IN_LIST, type StockDocListRow, type StockDocListSource, type StockDocSummary } from '@/core/stock/docList';
+import { isRevoked, MASKED, orDash, REVOKED_TEXT, STOCK_IN_LIST, type StockDocListRow, type StockDocListSource, type StockDocSummary } from '@/core/stock/docList';
 import { timestampToTime } from '@/core/tools';
 
 export const RANGE_PLACEHOLDER = '点击选择时间范围查看记录';
@@ -38,6 +38,8 @@ export interface SummaryCard {
   supplier: string;
   operator: string;
   amount: string;
+  /** "已撤销" on a revoked document (its figures are not in the totals), else "". */
+  revoked: string;
 }
 
 export function summaryCard(row: StockDocListRow): SummaryCard {
@@ -48,5 +50,6 @@ export function summaryCard(row: StockDocListRow): SummaryCard {
     supplier: `供应商：${orDash(row.supplierName)}`,
     operator: `操作员：${orDash(row.operator)}`,
     amount: `总额：${amountText(row.totalAmount)}`,
+    revoked: isRevoked(row) ? REVOKED_TEXT : '',
   };
 }

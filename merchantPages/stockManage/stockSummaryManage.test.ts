@@ -6,7 +6,7 @@ import { uiState } from '@/platform/ui/state';
 import * as stockApi from '@/core/api/stockApi';
 import { saveCurrentStore } from '@/core/currentStore';
 import { mountPage } from '@/core/frame/testPage';
-import StockRangeCalendar from './components/StockRangeCalendar.vue';
+import { RangeCalendar } from '@/core/widgets/DateRangeBar';
 import SummaryPage from './stockSummaryManage.vue';
 
 vi.mock('@/core/api/stockApi', async (original) => ({
@@ -66,7 +66,7 @@ describe('the stock summary page', () => {
 
   it('offers "重置" once a range is chosen; it reloads without the calendar and without a toast', async () => {
     const w = await openSummary();
-    const calendar = w.findComponent(StockRangeCalendar);
+    const calendar = w.findComponent(RangeCalendar);
     calendar.vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 31)]);
     await flushPromises();
     expect(w.find('[data-test="range"]').text()).toBe('2024-05-01 至 2024-05-31');

@@ -14,6 +14,7 @@ import ResetPwd from './resetPwd.vue';
 
 vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn(), resetPwd: vi.fn() }));
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
+vi.mock('@/core/api/authApi', () => ({ merchantLogin: vi.fn(), merchantLogout: vi.fn(() => Promise.resolve({ code: 200, message: '', data: null })) }));
 
 const staffInfo = { staffId: 2, id: 2, realName: '王芳', name: 'cashier' };
 const ok = (data: unknown, message = '') => ({ code: 200, message, data }) as never;

@@ -53,8 +53,9 @@ describe('recharging a member at the counter', () => {
 
     await top.locator('.recharge-tier', { hasText: '200元' }).click();
     expect(await top.locator('.recharge-detail__amount').innerText()).toBe('￥200');
-    expect(await top.locator('.recharge-detail__gift').innerText()).toBe('￥50');
     expect(await top.locator('.recharge-detail__total').innerText()).toBe('￥250.00');
+    // The detail lists the amount, the total and the points; the gift shows in the total alone.
+    expect(await top.locator('.recharge-detail__row > span:first-child').allInnerTexts()).toEqual(['充值金额', '充值合计', '赠送积分', '支付方式', '导购']);
     await expect.poll(() => top.locator('.recharge-detail__points').innerText()).toBe('200');
     await top.locator('.recharge__confirm--wide').click();
     await expect.poll(() => toastText(page)).toBe('请选择支付方式');
@@ -77,8 +78,7 @@ describe('recharging a member at the counter', () => {
 
     await top.locator('.recharge-custom__field').fill('982');
     await top.locator('.recharge-custom__field').press('Tab');
-    await expect.poll(() => top.locator('.recharge-detail__gift').innerText()).toBe('￥98');
-    expect(await top.locator('.recharge-detail__total').innerText()).toBe('￥1080.00');
+    await expect.poll(() => top.locator('.recharge-detail__total').innerText()).toBe('￥1080.00');
     await expect.poll(() => top.locator('.recharge-detail__points').innerText()).toBe('982');
     await choose(page, 'payType', '扫码');
     await top.locator('.recharge__confirm--wide').click();

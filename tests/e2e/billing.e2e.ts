@@ -68,7 +68,7 @@ describe('the till against the back-office', () => {
   it('puts the colour and size chosen in the popup into the cart', async () => {
     const { page, context, errors } = await signInAsCashier();
     const chosen = variant(true, `g.goods_no = 'VK1103'`);
-    const [colour, size] = chosen.skuSpec.split(',');
+    const [colour, size] = chosen.skuSpec.split(/[,，]/);
     await topPage(page).locator('.goods-card', { hasText: chosen.name }).click();
     const popup = page.locator('.spec-popup__box');
     await popup.waitFor();

@@ -53,8 +53,11 @@ describe('full-reduction campaigns', () => {
     await expect.poll(() => route(page)).toBe('merchantPages/operation/full_reduction');
     const form = topPage(page).locator('.campaign-form');
     await form.locator('input[name="campaignName"]').fill('裤装满300减40');
+    // The day fields show the form's own words until a day is chosen.
+    expect(await form.locator('[data-test="date-placeholder"]').allInnerTexts()).toEqual(['请选择日期', '请选择日期']);
     await form.locator('input[name="beginTime"]').fill(day(0));
     await form.locator('input[name="endTime"]').fill(day(30));
+    expect(await form.locator('[data-test="date-placeholder"]').count()).toBe(0);
     await form.locator('input[name="tierFull1"]').fill('300');
     await form.locator('input[name="tierReduction1"]').fill('40');
     await form.locator('button[name="campaignGoods"]').click();

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { GOODS_IMPORT_COLUMNS } from '@/backoffice/goodsImport';
@@ -30,19 +31,26 @@ describe('goods spreadsheets on the goods tab', () => {
 
     const download = page.waitForEvent('download');
     await tab.locator('[data-action="template"]').click();
-    const template = readSheet(await readFile((await (await download).path())!), 'xlsx');
+    const templateFile = await readFile((await (await download).path())!);
+    const template = readSheet(templateFile, 'xlsx');
     expect(template[0]).toEqual([...GOODS_IMPORT_COLUMNS]);
 
+    // The template filled in as a spreadsheet program saves it: prices and counts are numbers,
+    // and one barcode was typed over the example as a number the program shows as 6.90E+12.
     const category = db().one<{ name: string }>("SELECT name FROM goods_categories WHERE merchant_id = 1 AND status = 'A' ORDER BY id LIMIT 1")!.name;
-    const filled = writeSheet(
+    const book = XLSX.read(templateFile, { type: 'buffer', cellNF: true });
+    const sheet = book.Sheets[book.SheetNames[0]!]!;
+    XLSX.utils.sheet_add_aoa(
+      sheet,
       [
-        template[0]!,
-        ['表格风衣', 'E2EIMP01', category, '', '卡其', 'M', 'E2EIMP01-M', '120', '299', '269', '4'],
-        ['表格风衣', 'E2EIMP01', category, '', '卡其', 'L', 'E2EIMP01-L', '120', '299', '269', '2'],
-        ['表格围巾', 'E2EIMP02', '没有的分类', '', '', '', '', '20', 'abc', '', '1'],
+        ['表格风衣', 'E2EIMP01', category, '', '卡其', 'M', 6901234567892, 120, 299, 269, 4],
+        ['表格风衣', 'E2EIMP01', category, '', '卡其', 'L', 'E2EIMP01-L', 120, 299, 269, 2],
+        ['表格围巾', 'E2EIMP02', '没有的分类', '', '', '', '', 20, 'abc', '', 1],
       ],
-      '商品',
+      { origin: 'A2' },
     );
+    sheet.G2.z = '0.00E+00';
+    const filled = XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer;
     const chooser = page.waitForEvent('filechooser');
     await tab.locator('[data-action="import"]').click();
     const picked = await chooser;
@@ -59,6 +67,8 @@ describe('goods spreadsheets on the goods tab', () => {
     const rowOf = (goodsNo: string) => records.locator('tr[data-record]', { hasText: goodsNo });
     await expect.poll(() => rowOf('E2EIMP01').count()).toBe(2);
     expect(await rowOf('E2EIMP01').locator('.import-status').allInnerTexts()).toEqual(['成功', '成功']);
+    expect((await rowOf('E2EIMP01').allInnerTexts()).join('\n')).toContain('6901234567892');
+    expect(db().one("SELECT g.goods_no AS goodsNo FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.sku_no = '6901234567892'")).toEqual({ goodsNo: 'E2EIMP01' });
     await expect.poll(() => rowOf('E2EIMP02').locator('.import-status').innerText()).toBe('失败');
     expect(await rowOf('E2EIMP02').innerText()).toContain('售价必须是不小于0的数字');
 

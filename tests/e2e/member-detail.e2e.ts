@@ -147,4 +147,26 @@ describe('the member detail page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the member profile opened straight after signing in loads the member and saves it', async () => {
+    const member = memberByMobile('13800000004');
+    db().run("UPDATE members SET birthday = '' WHERE id = ?", [member.id]);
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    // Only the chosen store is kept so far: no page has written the header's plain "storeId".
+    expect(await page.evaluate(() => localStorage.getItem('storeId'))).toBeNull();
+    await navigate(page, 'open', `/merchantPages/member/setting?memberId=${member.id}`);
+    await waitForRoute(page, 'merchantPages/member/setting');
+    const profile = topPage(page);
+    const name = profile.locator('input[name="name"]');
+    await expect.poll(() => name.inputValue()).toBe(member.name);
+    // The birthday shows the page's own words until a day is chosen, not the browser's pattern.
+    expect(await profile.locator('[data-test="date-placeholder"]').innerText()).toBe('选择生日');
+    await name.fill(`${member.name}改`);
+    await profile.getByRole('button', { name: '保存会员' }).click();
+    await expect.poll(() => toastText(page)).toBe('保存成功！');
+    expect(memberByMobile('13800000004').name).toBe(`${member.name}改`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

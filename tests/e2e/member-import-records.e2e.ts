@@ -54,7 +54,7 @@ describe('the member import records page', () => {
       [
         ['会员姓名', '手机号', '性别', '生日', '会员等级'],
         ['导入新人', '13755560001', '女', '', ''],
-        ['号码写错', '1375556', '', '', ''],
+        ['号码写错', '1375556', '女', '1990/5/6', ''],
         ['老会员', '13800000001', '', '', ''],
       ],
       '会员.xlsx',
@@ -76,9 +76,9 @@ describe('the member import records page', () => {
     await failed.first().locator('[data-action="export-fail"]').click();
     const exported = readSheet(await readFile((await (await download).path())!), 'xlsx');
     expect(exported).toEqual([
-      ['行号', '会员姓名', '手机号', '会员等级', '导入状态', '说明'],
-      ['3', '号码写错', '1375556', '', '失败', '手机号应为11位数字'],
-      ['4', '老会员', '13800000001', '', '跳过', '该手机号已是会员'],
+      ['行号', '会员姓名', '手机号', '性别', '生日', '会员等级', '导入状态', '说明'],
+      ['3', '号码写错', '1375556', '女', '1990/5/6', '', '失败', '手机号应为11位数字'],
+      ['4', '老会员', '13800000001', '', '', '', '跳过', '该手机号已是会员'],
     ]);
 
     // The failed rows, the mobile put right and the member that exists dropped, go in again.
@@ -91,7 +91,8 @@ describe('the member import records page', () => {
     await expect.poll(async () => (await records.locator('tbody tr').allInnerTexts()).map((row) => row.split('\t').slice(0, 3))).toEqual([
       ['号码写错', '13755560002', '成功'],
     ]);
-    expect(db().one("SELECT name FROM members WHERE mobile = '13755560002'")).toEqual({ name: '号码写错' });
+    // Every column came back with the row: the member is the one the first file described.
+    expect(db().one("SELECT name, sex, birthday FROM members WHERE mobile = '13755560002'")).toEqual({ name: '号码写错', sex: 0, birthday: '1990-05-06' });
 
     // A 300-character name is cut with an ellipsis in its cell, whole on hover; nothing is pushed off screen.
     const longName = `超长名字${'很'.repeat(296)}`;

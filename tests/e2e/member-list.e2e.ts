@@ -62,4 +62,26 @@ describe('the member list tab', () => {
     expect(await list.locator('.member-link--bill').count()).toBe(0);
     await context.close();
   });
+
+  it('keeps the action buttons in a bar fixed above the tab bar in a 767 px window', async () => {
+    const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin');
+    await topPage(page).locator('.nav-menu-item', { hasText: '会员' }).click();
+    await waitForRoute(page, LIST_PAGE);
+    await page.setViewportSize({ width: 767, height: 700 });
+    const list = topPage(page);
+    await expect.poll(() => list.locator('.member-card-row').count()).toBeGreaterThan(5);
+    const bar = list.locator('.member-actions');
+    const tabBar = list.locator('.merchant-tabbar');
+    const placed = async () => {
+      const [b, t] = [await bar.boundingBox(), await tabBar.boundingBox()];
+      return b && t ? Math.round(t.y - (b.y + b.height)) : null;
+    };
+    expect(await placed()).toBe(0);
+    // Scrolling the cards leaves the bar where it is.
+    await list.locator('.member-cards').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await placed()).toBe(0);
+    expect(await bar.getByRole('button', { name: '＋ 新增会员' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -3,12 +3,13 @@ import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
 import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
 import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receiptData';
-import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
+import { buildEscPosReceiptForUsb, buildEscPosReceiptJob, receiptJobBytes } from '@/printing/receiptLayout';
 import { getDefaultSetting, mergeSetting } from '@/printing/receiptSetting';
 import { call, signIn } from '@/backoffice/test-helpers';
 import { navigate, takeLog, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';
+import { startE2EPrintService, startLocalCups, startRawPrinter } from './support/printService';
 import { SALE_ORDER_ROW, WIDE_ORDER_ROW } from './fixtures/saleOrder';
 
 const RECEIPT_PRINTER = '前台小票机';
@@ -170,5 +171,60 @@ describe('receipts through the local print service', () => {
     expect(job.bytes.equals(iconv.encode(text, 'gbk'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('receipts through a CUPS raw queue', () => {
+  it('reach the network printer byte for byte, a long QR code included, and a paused queue says so', async (test) => {
+    const cups = await startLocalCups();
+    if (!cups) {
+      test.skip();
+      return;
+    }
+    const printer = await startRawPrinter();
+    const service = await startE2EPrintService({ allowedOrigins: [new URL(served.url).origin], cupsEnv: cups.env });
+    try {
+      await cups.addRawQueue('E2E_Raw', printer.port);
+      // A QR text of 144 bytes: its stored length, 147, is the byte 0x93.
+      const qr = `https://veskora.example/m?c=${'8'.repeat(144 - 28)}`;
+      backoffice.app.db.run(
+        `INSERT INTO receipt_settings (merchant_id, store_id, print_enabled, auto_print, paper_width, copy_count, receipt_qr_code, created_at, updated_at)
+         VALUES (1, 1, 'Y', 'N', '80', 1, ?, 0, 0)
+         ON CONFLICT (store_id) DO UPDATE SET print_enabled = 'Y', copy_count = 1, receipt_qr_code = excluded.receipt_qr_code`,
+        [qr],
+      );
+      const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin', { printService: service });
+      await navigate(page, 'open', '/e2e/frame');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('currentStore'))).not.toBeNull();
+      // The receipt printer chosen on the settings page.
+      await page.evaluate(() => localStorage.setItem('selectedUsbPrinter', JSON.stringify({ name: 'E2E_Raw' })));
+
+      await navigate(page, 'open', '/e2e/receipt');
+      await topPage(page).locator('.fixture-receipt__print').waitFor();
+      await expect.poll(() => takeLog(page)).toContain('autoConnectUsb true');
+      await topPage(page).locator('.fixture-receipt__print').click();
+      await expect.poll(() => topPage(page).locator('.fixture-receipt__outcome').innerText()).toBe('{"success":true}');
+      expect(await toastText(page)).toBe('小票已发送到USB打印机');
+
+      const store = await page.evaluate(() => JSON.parse(localStorage.getItem('currentStore')!));
+      const data = normalizeReceiptData(buildSaleReceiptPayload(SALE_ORDER_ROW, store.id, store), store);
+      const expected = Buffer.from(receiptJobBytes(buildEscPosReceiptJob(data, mergeSetting(readReceiptSetting(backoffice.app.db, 1), store))));
+      await expect.poll(() => printer.jobs.length, { timeout: 10_000 }).toBe(1);
+      expect(printer.jobs[0]!.equals(expected)).toBe(true);
+      expect(printer.jobs[0]!.includes(Buffer.concat([Buffer.from([0x1d, 0x28, 0x6b, 0x93, 0x00, 0x31, 0x50, 0x30]), Buffer.from(qr)]))).toBe(true);
+
+      // Paused in CUPS: the till says so, and nothing is handed to the queue to come out later.
+      await cups.run('/usr/sbin/cupsdisable', ['E2E_Raw']);
+      await topPage(page).locator('.fixture-receipt__print').click();
+      await expect.poll(() => toastText(page)).toBe('打印机已暂停');
+      expect((await cups.run('lpstat', ['-o', 'E2E_Raw'])).stdout).toBe('');
+      expect(printer.jobs).toHaveLength(1);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await service.close();
+      await printer.close();
+      await cups.close();
+    }
   });
 });

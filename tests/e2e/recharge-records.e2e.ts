@@ -118,15 +118,25 @@ describe('the redemption records', () => {
     const printed = (await printService.jobs()).length;
     await popup.locator('.redeem-popup__print').click();
     const jobs = await printService.waitForJobs(printed + 1);
-    expect(iconv.decode(jobs.at(-1)!.bytes, 'gbk')).toContain(orderSn);
+    const receipt = iconv.decode(jobs.at(-1)!.bytes, 'gbk');
+    expect(receipt).toContain(orderSn);
+    // Points are paid in points: the payment line names them without a money sign.
+    const points = db().one<{ points: number }>('SELECT total_points AS points FROM points_orders WHERE order_no = ?', [orderSn])!.points;
+    const payLine = receipt.split('\n').find((line) => line.includes('支付:'));
+    expect(payLine).toContain(`积分 ${points}`);
+    expect(payLine).not.toContain('￥');
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.isVisible()).toBe(false);
 
+    // The goods' picture is read afresh by the detail.
+    db().run("UPDATE goods SET logo = 'uploads/e2e-scarf.jpg' WHERE id = ?", [goods.id]);
     await navigate(page, 'open', `/${REDEEM_DETAIL}?id=${orderId}`);
     await waitForRoute(page, REDEEM_DETAIL);
     top = topPage(page);
     await expect.poll(() => top.locator('[data-detail="orderSn"]').innerText()).toBe(orderSn);
     expect(await top.locator('[data-detail="item"]').count()).toBe(1);
+    expect(await top.locator('.redeem-card', { hasText: '会员' }).innerText()).toContain(`（${MOBILE}）`);
+    expect(await top.locator('[data-detail="item"] img').getAttribute('src')).toMatch(/^https?:\/\/.+\/uploads\/e2e-scarf\.jpg$/);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAt, openPages } from './support/app';
+import { openAt, openPages, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 
 const { browser, served, backoffice } = usePageSetFixture();
@@ -41,6 +41,30 @@ describe('sign-in against the back-office', () => {
     });
     expect(info.code).toBe(200);
     expect(info.data.staffInfo.name).toBe('admin');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('"退出登录" ends the session on the server: the old token and its store tokens answer 1001', async () => {
+    const { page, context, errors } = await openAt(browser, served, '/pages/login/merchant', { backoffice });
+    await signIn(page, 'admin', backoffice.passwords.admin);
+    await expect.poll(() => page.title()).toBe('商家工作台');
+    const signedIn = await token(page);
+    const ask = async (accessToken: string, url = '/backendApi/login/getInfo') =>
+      (await backoffice.app.inject({ method: 'GET', url, headers: { 'access-token': accessToken }, query: { storeId: '1' } })).json<{
+        code: number;
+        data: { storeList?: { token: string }[] };
+      }>();
+    const storeTokens = (await ask(signedIn, '/backendApi/store/getBoundStoreList')).data.storeList!.map((store) => store.token);
+    expect((await ask(signedIn)).code).toBe(200);
+
+    await topPage(page).locator('.staff-profile').click();
+    await page.locator('.staff-popup').getByText('退出登录').click();
+    await page.locator('.pu-modal-layer .pu-modal-confirm').click();
+    await expect.poll(() => openPages(page)).toEqual([{ route: 'pages/login/merchant', options: {} }]);
+    expect(await token(page)).toBe('');
+    await expect.poll(async () => (await ask(signedIn)).code).toBe(1001);
+    for (const storeToken of storeTokens) expect((await ask(storeToken)).code).toBe(1001);
     expect(errors).toEqual([]);
     await context.close();
   });

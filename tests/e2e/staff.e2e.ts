@@ -36,7 +36,7 @@ describe('the staff accounts page', () => {
     ]);
     const top = topPage(admin.page);
     const rows = top.locator('.staff-row');
-    await expect.poll(() => rows.locator('td:nth-child(2)').allInnerTexts()).toEqual(['admin', 'cashier', 'stock', '13800000099']);
+    await expect.poll(() => rows.locator('td:nth-child(2)').allInnerTexts()).toEqual(['admin', 'cashier', 'stock', '13800000099', 'guide11', 'guide12']);
     expect(await rows.nth(0).locator('td:nth-child(3)').innerText()).toBe('超级管理员');
     expect(await rows.nth(3).locator('td:nth-child(4)').innerText()).toBe('已禁用');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stockOf } from '@/backoffice/stock';
+import { moveStock, stockOf } from '@/backoffice/stock';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';
@@ -33,6 +33,14 @@ describe('counting the whole store', () => {
     const db = backoffice.app.db;
     db.run('UPDATE goods_stock SET quantity = 7 WHERE store_id = 1 AND sku_id = ?', [positive.skuId]);
     db.run('UPDATE goods_stock SET quantity = -2 WHERE store_id = 1 AND sku_id = ?', [negative.skuId]);
+    // A style taken off sale that still holds stock is counted too, and cleared when uncounted.
+    const offSale = db.one<{ goodsId: number; skuId: number }>(
+      `SELECT s.goods_id AS goodsId, min(s.id) AS skuId FROM goods_skus s JOIN store_goods sg ON sg.goods_id = s.goods_id AND sg.store_id = 1 AND sg.status = 'A'
+        WHERE s.status = 'A' AND s.goods_id NOT IN (?, ?, ?) GROUP BY s.goods_id ORDER BY s.goods_id DESC LIMIT 1`,
+      [counted.goodsId, positive.goodsId, negative.goodsId],
+    )!;
+    db.run("UPDATE store_goods SET status = 'N' WHERE store_id = 1 AND goods_id = ?", [offSale.goodsId]);
+    moveStock(db, { storeId: 1, skuId: offSale.skuId, change: 15 - stockOf(db, 1, offSale.skuId), kind: 'adjust', allowNegative: true });
     const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
     await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
     await navigate(page, 'open', '/merchantPages/stockManage/stock_count');
@@ -68,7 +76,24 @@ describe('counting the whole store', () => {
     await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_count');
 
     expect(db.one('SELECT draft_flag AS draftFlag FROM stock_checks WHERE id = ?', [saved.id])).toEqual({ draftFlag: 1 });
-    expect([stockOf(db, 1, counted.skuId), stockOf(db, 1, positive.skuId), stockOf(db, 1, negative.skuId)]).toEqual([2, 0, -2]);
+    expect([stockOf(db, 1, counted.skuId), stockOf(db, 1, positive.skuId), stockOf(db, 1, negative.skuId), stockOf(db, 1, offSale.skuId)]).toEqual([2, 0, -2, 0]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('goes back by its back control in a 767 px window, its title hidden', async () => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
+    await page.setViewportSize({ width: 767, height: 800 });
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    await navigate(page, 'open', '/merchantPages/stockManage/stock_count');
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_count');
+    await topPage(page).getByRole('button', { name: '整店盘点' }).click();
+    await expect.poll(() => topRoute(page)).toBe(FULL);
+    const back = topPage(page).getByRole('button', { name: '返回商品盘点' });
+    await expect.poll(() => back.isVisible()).toBe(true);
+    expect(await topPage(page).locator('.working-page__title').isVisible()).toBe(false);
+    await back.click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_count');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -53,7 +53,8 @@ describe('a stock-in with a picked supplier', () => {
     expect(await editor.getByRole('button', { name: /供应商/ }).innerText()).toContain('苏州丝绸贸易行');
 
     await editor.getByRole('button', { name: /支付方式/ }).click();
-    await page.getByRole('button', { name: '现金' }).click();
+    await page.getByRole('option', { name: '现金' }).click();
+    await page.locator('.pay-type-popup').getByRole('button', { name: '确定' }).click();
     await editor.getByRole('button', { name: '入库', exact: true }).click();
     await expect.poll(() => toastText(page)).toContain('入库成功');
     await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_list');
@@ -82,6 +83,14 @@ describe('a stock-in with a picked supplier', () => {
     expect(stockOf(db(), 1, variant.skuId)).toBe(stockBefore);
     expect(db().one<{ status: string }>('SELECT status FROM stock_documents WHERE id = ?', [doc.id])!.status).toBe('C');
     await expect.poll(() => list.locator('.doc-list__line').first().innerText()).toContain(doc.orderNo);
+    // The revoked document says so in the list and in its detail, which offers no second revoke.
+    const revokedRow = list.locator('.doc-list__line', { hasText: doc.orderNo });
+    expect(await revokedRow.locator('[data-test="revoked"]').innerText()).toBe('已撤销');
+    await revokedRow.click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_detail');
+    const again = topPage(page);
+    await expect.poll(() => again.locator('[data-test="revoked"]').innerText()).toBe('已撤销');
+    expect(await again.getByRole('button', { name: '撤销入库' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

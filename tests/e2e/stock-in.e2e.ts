@@ -86,9 +86,18 @@ describe('the stock-in editor against the back-office', () => {
     await expect.poll(() => editor.locator('.stock-line').count()).toBe(2);
     expect(await editor.locator('[data-test="total-count"]').innerText()).toBe('3');
 
-    await editor.getByRole('button', { name: /支付方式/ }).click();
-    await page.getByRole('button', { name: '支付宝' }).click();
-    await expect.poll(() => editor.getByRole('button', { name: /支付方式/ }).innerText()).toContain('支付宝');
+    // A tap marks an option; only "确定" takes it, "取消" leaves the field as it was.
+    const payField = editor.getByRole('button', { name: /支付方式/ });
+    await payField.click();
+    await page.getByRole('option', { name: '支付宝' }).click();
+    await page.locator('.pay-type-popup').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('.pay-type-popup').isVisible()).toBe(false);
+    expect(await payField.innerText()).not.toContain('支付宝');
+    await payField.click();
+    await page.getByRole('option', { name: '支付宝' }).click();
+    expect(await page.getByRole('option', { name: '支付宝' }).getAttribute('aria-selected')).toBe('true');
+    await page.locator('.pay-type-popup').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => payField.innerText()).toContain('支付宝');
 
     const saves: string[] = [];
     page.on('request', (request) => {
@@ -117,6 +126,24 @@ describe('the stock-in editor against the back-office', () => {
     await scan(page, variantOfStyle().skuNo);
     await expect.poll(() => editor.locator('[data-test="unit-cost"]').first().innerText()).toBe('****');
     expect(await editor.locator('[data-test="total-amount"]').innerText()).toBe('****');
+    await context.close();
+  });
+
+  it('goes back by its back control in a 767 px window, its title hidden', async () => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
+    await page.setViewportSize({ width: 767, height: 800 });
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    await navigate(page, 'open', '/merchantPages/stockManage/stock_in_list');
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_list');
+    await topPage(page).getByRole('button', { name: '新增入库单' }).click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in');
+    const editor = topPage(page);
+    const back = editor.getByRole('button', { name: '返回商品入库' });
+    await expect.poll(() => back.isVisible()).toBe(true);
+    expect(await editor.locator('.working-page__title').isVisible()).toBe(false);
+    await back.click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/stockManage/stock_in_list');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -25,7 +25,7 @@ describe('the stock-in list against the back-office', () => {
     const sku = db().one<{ id: number; goodsId: number }>("SELECT id, goods_id AS goodsId FROM goods_skus WHERE status = 'A' ORDER BY id")!;
     const saved = await call<{ orderNo: string }>(backoffice.app, 'POST', '/merchantApi/stock/inbound/save', {
       token,
-      body: { storeId: 1, payType: 'cash', goodsList: [{ goodsId: sku.goodsId, skuId: sku.id, num: 7, unitPrice: 12.5 }] },
+      body: { storeId: 1, payType: 'cash', goodsList: [{ goodsId: sku.goodsId, skuId: sku.id, num: 7, unitPrice: 12.5 }], submitKey: 'e2e-lists-1' },
     });
     const all = db().one<{ n: number; qty: number }>("SELECT count(*) AS n, sum(total_qty) AS qty FROM stock_documents WHERE store_id = 1 AND kind = 'in'")!;
     expect(all.n).toBeGreaterThan(10);

@@ -40,7 +40,8 @@ describe('stock-outs against the back-office', () => {
     expect(await editor.getByRole('button', { name: '清空' }).count()).toBe(0);
     expect(await editor.locator('[data-test="out-type"]').innerText()).toBe('采购退货');
     await editor.getByRole('button', { name: /出库类型/ }).click();
-    await page.getByRole('button', { name: '商品报损' }).click();
+    await page.getByRole('option', { name: '商品报损' }).click();
+    await page.locator('.pay-type-popup').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => editor.locator('[data-test="out-type"]').innerText()).toBe('商品报损');
     await editor.getByRole('button', { name: '确认出库' }).click();
     await expect.poll(() => toastText(page)).toContain('出库成功');

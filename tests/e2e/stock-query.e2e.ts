@@ -81,4 +81,17 @@ describe('the stock query', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shows whole figures and the threshold link in a 767 px window', async () => {
+    // A large stock gives the longest totals the first row can show.
+    db().run('UPDATE goods_stock SET quantity = 99999 WHERE store_id = 1');
+    const { page, context, errors, top } = await openAs('admin');
+    await page.setViewportSize({ width: 767, height: 800 });
+    const row = top.locator('.stock-row[data-key]').first();
+    await expect.poll(() => row.locator('[data-col="saleTotal"]').innerText()).toMatch(/^￥\d{6,}\.\d{2}$/);
+    const cut = (selector: string) => row.locator(selector).evaluate((el) => el.scrollWidth > el.clientWidth || getComputedStyle(el).textOverflow === 'ellipsis');
+    for (const selector of ['[data-col="costTotal"]', '[data-col="saleTotal"]', '.stock-row__link']) expect(await cut(selector), selector).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -38,7 +38,7 @@ describe('the stock summary page', () => {
     );
     const saved = await call<{ id: number; orderNo: string }>(backoffice.app, 'POST', '/merchantApi/stock/inbound/save', {
       token,
-      body: { storeId: 1, payType: 'cash', goodsList: skus.map((sku, i) => ({ goodsId: sku.goodsId, skuId: sku.id, num: [3, 5][i], unitPrice: 10 })) },
+      body: { storeId: 1, payType: 'cash', goodsList: skus.map((sku, i) => ({ goodsId: sku.goodsId, skuId: sku.id, num: [3, 5][i], unitPrice: 10 })), submitKey: 'e2e-summary-1' },
     });
     expect(saved.code).toBe(200);
     const all = stockIns();

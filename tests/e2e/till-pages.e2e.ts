@@ -187,7 +187,7 @@ describe('the cashier goods picker in a narrow window', () => {
     const rows = till.locator('.cart-row');
     await expect.poll(() => rows.count()).toBe(1);
     expect(await rows.innerText()).toContain(picked.name);
-    for (const part of picked.skuSpec.split(',')) expect(await rows.innerText()).toContain(part);
+    for (const part of picked.skuSpec.split(/[,，]/)) expect(await rows.innerText()).toContain(part);
     expect(await rows.locator('.cart-row__count').innerText()).toBe('2');
     expect(await till.locator('.bottom-bar__count').innerText()).toBe('共:2件');
     expect(errors).toEqual([]);

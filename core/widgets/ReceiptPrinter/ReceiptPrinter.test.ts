@@ -31,12 +31,14 @@ const fake = vi.hoisted(() => {
         { name: '前台小票机', description: '', comment: '', flags: 0 },
       ];
     },
-    async print(name: string, text: string, options: unknown) {
+    async print(name: string, job: string, options: { encoding?: unknown }) {
       if (fake.failNext) {
         const message = fake.failNext;
         fake.failNext = '';
         throw new Error(message);
       }
+      // A job sent as its bytes is kept as the text the printer reads.
+      const text = options?.encoding === 'base64' ? new TextDecoder('gbk').decode(Buffer.from(job, 'base64')) : job;
       fake.printed.push({ name, text, options });
       return { success: true };
     },
@@ -112,7 +114,7 @@ describe('receipt-printer', () => {
 
     expect(storeSettingApi.storePrint).toHaveBeenCalledExactlyOnceWith({ storeId: 1 });
     expect(fake.printed.map((job) => job.name)).toEqual(['前台小票机', '前台小票机']);
-    expect(fake.printed[0].options).toEqual({ encoding: 'gbk', appendNewline: false });
+    expect(fake.printed[0].options).toEqual({ encoding: 'base64', appendNewline: false });
     expect(fake.printed[1].text).toBe(fake.printed[0].text);
     expect(fake.printed[0].text).toContain('纯棉圆领T恤');
     expect(fake.printed[0].text).toContain('散客');

@@ -1,10 +1,14 @@
 // A real print service for the browser tests: on a free loopback port, without the computer's
 // CUPS printers, with file printers that write each job to a temporary folder. The page set finds
 // it through the stored print-service address, set in each test context before any page script.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { createCommandRunner, type CommandRunner } from '@/print-service/printers';
 import { startPrintService } from '@/print-service/server';
 import { DEFAULT_FILE_PRINTER } from '@/print-service/settings';
 import { PROXY_URL_KEY } from '@/printing/usbPrinter';
@@ -35,6 +39,8 @@ export interface E2EPrintServiceOptions {
   filePrinters?: string[];
   /** Printers whose jobs fail. */
   failPrinters?: string[];
+  /** The environment lpstat and lp run with, to list and print to a CUPS (see `startLocalCups`). */
+  cupsEnv?: NodeJS.ProcessEnv;
 }
 
 export async function startE2EPrintService(options: E2EPrintServiceOptions): Promise<E2EPrintService> {
@@ -43,7 +49,8 @@ export async function startE2EPrintService(options: E2EPrintServiceOptions): Pro
   const failPrinters = options.failPrinters ?? [];
   const service = await startPrintService({
     port: 0,
-    cups: false,
+    cups: options.cupsEnv !== undefined,
+    ...(options.cupsEnv ? { run: createCommandRunner(options.cupsEnv) } : {}),
     outputDir,
     allowedOrigins: options.allowedOrigins,
     filePrinters,
@@ -96,4 +103,124 @@ export async function usePrintService(context: BrowserContext, service: E2EPrint
     },
     [PROXY_URL_KEY, service.url] as const,
   );
+}
+
+// ---- A CUPS of the test's own ----
+
+/** A network printer of raw jobs (a socket queue's far end): keeps what each connection sent. */
+export interface RawPrinter {
+  port: number;
+  jobs: Buffer[];
+  close(): Promise<void>;
+}
+
+export async function startRawPrinter(): Promise<RawPrinter> {
+  const jobs: Buffer[] = [];
+  const server: Server = createServer((socket) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => jobs.push(Buffer.concat(chunks)));
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: (server.address() as AddressInfo).port, jobs, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+export interface LocalCups {
+  /** The environment that points lpstat, lp and lpadmin at this scheduler. */
+  env: NodeJS.ProcessEnv;
+  run: CommandRunner;
+  /** Adds a raw queue to a socket printer on this computer. */
+  addRawQueue(name: string, port: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+const CUPS_PROGRAMS = ['/usr/sbin/cupsd', '/usr/sbin/lpadmin', '/usr/lib/cups/backend/socket'];
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * A CUPS scheduler in a folder of its own, on a free loopback port, touching nothing of the
+ * computer's own CUPS; null where CUPS is not installed or the scheduler does not come up.
+ */
+export async function startLocalCups(): Promise<LocalCups | null> {
+  if (!CUPS_PROGRAMS.every((program) => existsSync(program))) return null;
+  const root = await mkdtemp(path.join(tmpdir(), 'e2e-cups-'));
+  for (const dir of ['spool', 'tmp', 'cache', 'state', 'log']) await mkdir(path.join(root, dir));
+  const port = await freePort();
+  await writeFile(
+    path.join(root, 'cupsd.conf'),
+    [
+      `Listen 127.0.0.1:${port}`,
+      'LogLevel warn',
+      'WebInterface No',
+      'Browsing No',
+      // Only this computer reaches it, and the test adds its queues without a password.
+      '<Location />',
+      '  Order allow,deny',
+      '  Allow localhost',
+      '</Location>',
+      '<Policy default>',
+      '  <Limit All>',
+      '    Order deny,allow',
+      '  </Limit>',
+      '</Policy>',
+      '',
+    ].join('\n'),
+  );
+  await writeFile(
+    path.join(root, 'cups-files.conf'),
+    [
+      `ServerRoot ${root}`,
+      `RequestRoot ${root}/spool`,
+      `TempDir ${root}/tmp`,
+      `CacheDir ${root}/cache`,
+      `StateDir ${root}/state`,
+      `ErrorLog ${root}/log/error_log`,
+      `AccessLog ${root}/log/access_log`,
+      `PageLog ${root}/log/page_log`,
+      `Printcap ${root}/printcap`,
+      'ServerBin /usr/lib/cups',
+      'DataDir /usr/share/cups',
+      '',
+    ].join('\n'),
+  );
+  const env = { ...process.env, CUPS_SERVER: `127.0.0.1:${port}` };
+  const run = createCommandRunner(env);
+  const cupsd: ChildProcess = spawn('/usr/sbin/cupsd', ['-f', '-c', path.join(root, 'cupsd.conf'), '-s', path.join(root, 'cups-files.conf')], { stdio: 'ignore' });
+  const exited = new Promise<void>((resolve) => cupsd.once('exit', () => resolve()));
+  const close = async () => {
+    if (cupsd.exitCode === null) {
+      cupsd.kill('SIGTERM');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
+    }
+    await rm(root, { recursive: true, force: true });
+  };
+  const until = Date.now() + 5000;
+  for (;;) {
+    const running = await run('lpstat', ['-r']).then(
+      ({ stdout }) => /scheduler is running/.test(stdout),
+      () => false,
+    );
+    if (running) break;
+    if (cupsd.exitCode !== null || Date.now() > until) {
+      await close();
+      return null;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    env,
+    run,
+    addRawQueue: async (name, printerPort) => {
+      await run('/usr/sbin/lpadmin', ['-p', name, '-E', '-v', `socket://127.0.0.1:${printerPort}`]);
+    },
+    close,
+  };
 }

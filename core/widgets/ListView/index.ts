@@ -1,0 +1,2 @@
+export { default as ListView } from './ListView.vue';
+export { showsEndLine } from './listFooter';

@@ -1,0 +1,2 @@
+export { default as LoadMoreLine } from './LoadMoreLine.vue';
+export { LOAD_TEXTS, loadStatusOf, type LoadStatus } from './loadStatus';
