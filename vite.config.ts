@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { rpxPostcssPlugin, rpxTemplateTransform } from './platform/build/rpx.ts';
@@ -33,7 +35,14 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': root } },
     define: { __E2E__: JSON.stringify(e2e) },
     envDir: root,
-    plugins: [vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }), vantIconFontPlugin(), startPage(env)],
+    plugins: [
+      vue({ template: { compilerOptions: { nodeTransforms: [rpxTemplateTransform] } } }),
+      // A kit tag a page uses without importing it is imported into that page's chunk; the kit's
+      // styles are loaded once at start (app/web/main.ts), so nothing is imported for them here.
+      Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: false })] }),
+      vantIconFontPlugin(),
+      startPage(env),
+    ],
     css: { postcss: { plugins: [rpxPostcssPlugin()] } },
     server: { fs: { allow: [root] } },
     build: {

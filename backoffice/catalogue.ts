@@ -159,6 +159,13 @@ export function listGoods(db: Db, query: GoodsQuery): PageResult<GoodsListing> {
   return pageResult(withVariants(db, query, rows), total, query.page, query.pageSize);
 }
 
+/** The ids of every style the query lists, in its order: what the archive's "全选" chooses. */
+export function listGoodsIds(db: Db, query: GoodsQuery): number[] {
+  const { where, params, total } = goodsFilter(db, query);
+  if (total === 0) return [];
+  return db.all<{ id: number }>(`SELECT g.id FROM goods g WHERE ${where} ORDER BY ${orderClause(query)}`, params).map((row) => row.id);
+}
+
 /** The page's filter and the count of the whole list. */
 function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record<string, SqlValue>; total: number } {
   // A store lists the styles it has on sale (the archive those off the shelf too).

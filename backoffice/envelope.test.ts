@@ -60,6 +60,7 @@ describe('envelope text', () => {
     ['Chinese in names and keys', { 名称: '黑色,XL', list: ['藏青', '藏青', '操作成功'] }],
     ['characters outside the basic plane', { text: 'T恤👕 ok', lone: '\ud800' }],
     ['DEL and Latin-1', { text: 'caf\u00e9\u007f' }],
+    ['the edges of each sequence length', { text: '\u0080\u07ff\u0800\ud7ff\ue000\uffff\u{10000}\u{10ffff}' }],
   ])('writes %s as pure ASCII that reads back the same', (_, value) => {
     const text = asciiJson(JSON.stringify(value));
     expect(text).toMatch(/^[\x20-\x7e]*$/);
@@ -74,5 +75,17 @@ describe('envelope text', () => {
     const text = asciiJsonBytes(bytes).toString('latin1');
     expect(text).toMatch(/^[\x20-\x7e]*$/);
     expect(JSON.parse(text)).toEqual(['\ufffdx', '\ufffd藏青']);
+  });
+
+  it.each([
+    ['an overlong form', [0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a sequence cut short', [0xf0, 0x9f, 0x91]],
+  ])('writes %s as the decoder reads it', (_, sequence) => {
+    const bytes = Buffer.concat([Buffer.from('["a'), Buffer.from(sequence), Buffer.from('藏"]')]);
+    const text = asciiJsonBytes(bytes).toString('latin1');
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(JSON.parse(text)).toEqual(JSON.parse(bytes.toString('utf8')));
   });
 });

@@ -81,19 +81,25 @@ export function listRecharges(db: Db, q: RechargeListQuery) {
   const keyword = q.keyword.trim();
   const from = rangeBound(q.startTime, false, '开始时间');
   const to = rangeBound(q.endTime, true, '结束时间');
+  // The orders a keyword finds are looked up once, for the totals and the page alike: the order
+  // numbers over their own narrow index, the matching members' orders through the member index.
+  const found = keyword
+    ? db
+        .all<{ id: number }>(
+          `SELECT id FROM recharge_orders WHERE order_sn LIKE @like ESCAPE '\\'
+           UNION
+           SELECT o.id FROM recharge_orders o WHERE o.member_id IN
+             (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\')`,
+          { like: containsPattern(keyword) },
+        )
+        .map((row) => row.id)
+    : null;
+  // With a keyword the orders found are read by id; the store's index would walk every order.
   const where =
-    ` WHERE r.store_id = @storeId AND r.kind = 'recharge'` +
-    // The order numbers are matched over their own narrow index, not over every order's row, and
-    // the matching members' orders are found through the member index; only the orders found are read.
-    (keyword
-      ? ` AND r.id IN (SELECT id FROM recharge_orders WHERE order_sn LIKE @like ESCAPE '\\'
-                       UNION ALL
-                       SELECT o.id FROM recharge_orders o WHERE o.member_id IN
-                         (SELECT id FROM members WHERE name LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\'))`
-      : '') +
+    (found ? ` WHERE r.id IN (SELECT value FROM json_each(@found)) AND +r.store_id = @storeId AND +r.kind = 'recharge'` : ` WHERE r.store_id = @storeId AND r.kind = 'recharge'`) +
     (from === null ? '' : ' AND r.created_at >= @from') +
     (to === null ? '' : ' AND r.created_at <= @to');
-  const params = { storeId: q.storeId, like: containsPattern(keyword), from, to };
+  const params = { storeId: q.storeId, found: found ? JSON.stringify(found) : null, from, to };
   const sums = db.one<{ total: number; standing: number; amount: number | null; gift: number | null }>(
     `SELECT count(*) AS total, sum(r.status = 'B') AS standing,
             sum(CASE WHEN r.status = 'B' THEN r.amount END) AS amount, sum(CASE WHEN r.status = 'B' THEN r.give_amount END) AS gift

@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
+import { aim, holds } from './support/aims';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const connections = 50;
@@ -75,8 +76,8 @@ try {
         `the measuring process was busy ${figures.clientBusy} % of the time`,
     );
   }
-  console.log(`back-office getInfo / health: ${(ratio * 100).toFixed(0)} % (aim at least ${(targetRatio * 100).toFixed(0)} %)`);
-  if (health.refused > 0 || info.refused > 0 || ratio < targetRatio) process.exitCode = 1;
+  aim('getInfo rate / health rate', ratio * 100, targetRatio * 100, { unit: '%', way: 'atLeast', reference: `of ${Math.round(health.perSecond)}/s on the bare route` });
+  holds('no round trip refused', health.refused === 0 && info.refused === 0, `${health.refused + info.refused} refused`);
 } finally {
   child.kill('SIGTERM');
 }

@@ -2,7 +2,7 @@
 // first goods page is painted, and how long a scanned code's Enter takes to paint its cart line
 // (the code typed key by key into the focused search box, as a keyboard-wedge scanner does).
 // Measured on the demo catalogue, then again after filling 20,000 styles / 100,000 variants.
-// Aim: grid under 300 ms, scan to line under 50 ms, whatever the catalogue's size.
+// Aim: grid under 300 ms, scan to line under 50 ms median and 25 ms p95, whatever the catalogue's size.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -11,11 +11,13 @@ import { staleBuild } from '../scripts/sources';
 import { startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
+import { aim } from './support/aims';
 
 const SIGN_INS = 9;
 const SCANS = 50;
 const GRID_AIM_MS = 300;
 const SCAN_AIM_MS = 50;
+const SCAN_P95_AIM_MS = 25;
 // A cart line is a plain row, or a row inside a campaign's group when the store's campaigns
 // group the cart (the demo store's store-wide campaign does).
 const CART_LINES = '.cart-row';
@@ -115,9 +117,11 @@ async function measure(label: string) {
     `${label} (${styles} styles / ${variants} variants):\n` +
       `  first grid page painted after the sign-in reply: median ${grid.median} ms, max ${grid.max} ms of ${SIGN_INS} sign-ins (aim < ${GRID_AIM_MS} ms)\n` +
       `    from the click on 立即登录: median ${summary(clicks).median} ms\n` +
-      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim < ${SCAN_AIM_MS} ms)`,
+      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim median < ${SCAN_AIM_MS} ms, p95 < ${SCAN_P95_AIM_MS} ms)`,
   );
-  if (grid.median >= GRID_AIM_MS || scan.median >= SCAN_AIM_MS) process.exitCode = 1;
+  aim(`${label}: first grid page painted, median`, grid.median, GRID_AIM_MS);
+  aim(`${label}: scan to cart line painted, median`, scan.median, SCAN_AIM_MS);
+  aim(`${label}: scan to cart line painted, p95`, scan.p95, SCAN_P95_AIM_MS);
 }
 
 /** Scans one code after another into the signed-in till: Enter to painted line, each. */

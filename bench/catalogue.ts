@@ -6,6 +6,7 @@
 // page (`clientApi/goods/list`) under 30 ms median.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const styles = 20_000;
 const variantsPerStyle = 5;
@@ -79,8 +80,8 @@ try {
       `  whole list in one page (${everything.data.content.length} goods): ${everything.ms.toFixed(0)} ms, ${(everything.bytes / 1e6).toFixed(1)} MB\n` +
       `  customer home goods, page 1 (10 of ${shopTotal}): median ${shop.median} ms, p95 ${shop.p95} ms (aim median under ${shopPageTarget} ms)`,
   );
-  if (code.p95 >= codeSearchTarget) process.exitCode = 1;
-  if (shop.median >= shopPageTarget) process.exitCode = 1;
+  aim('code search, p95', code.p95, codeSearchTarget);
+  aim('customer home goods page 1, median', shop.median, shopPageTarget);
 } finally {
   await app.close();
 }

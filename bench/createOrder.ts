@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { aim, holds } from './support/aims';
 import { prepareSaleDatabase, sellWhile, signInOver, startServer } from './support/saleServer';
 
 const clients = 10;
@@ -46,7 +47,7 @@ async function measure(label: string, extraOrders: number): Promise<number> {
     const seconds = (performance.now() - started) / 1000;
     const rate = sold / seconds;
     console.log(`createOrder, ${label}: ${Math.round(rate)} orders/s over ${clients} clients (${sold} in ${seconds.toFixed(1)} s, ${refused} refused)`);
-    if (refused > 0) process.exitCode = 1;
+    holds(`${label}: no sale refused`, refused === 0, `${refused} refused`);
     return rate;
   } finally {
     agent.destroy();
@@ -59,4 +60,6 @@ const empty = await measure('store with only the seeded sales', 0);
 const full = await measure(`store holding ${heldOrders.toLocaleString('en')} orders`, heldOrders);
 const ratio = full / empty;
 console.log(`with ${heldOrders.toLocaleString('en')} orders: ${(ratio * 100).toFixed(0)} % of the empty store's rate (aim: at least 90 %, both at least ${target}/s)`);
-if (empty < target || full < target || ratio < 0.9) process.exitCode = 1;
+aim('sales/s, store with only the seeded sales', empty, target, { unit: '/s', way: 'atLeast' });
+aim(`sales/s, store holding ${heldOrders.toLocaleString('en')} orders`, full, target, { unit: '/s', way: 'atLeast' });
+aim('rate with many orders / empty store rate', ratio * 100, 90, { unit: '%', way: 'atLeast', reference: `of ${Math.round(empty)}/s on the empty store` });

@@ -4,6 +4,7 @@
 // clean call) and checks that the second store is unchanged. Aim: under 10 s.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim, holds } from './support/aims';
 
 const ordersPerStore = 200_000;
 const membersPerStore = 50_000;
@@ -98,7 +99,8 @@ try {
       `  all five kinds of the first store: ${(cleanMs / 1000).toFixed(2)} s (aim under ${targetMs / 1000} s); left there ${JSON.stringify(left)}\n` +
       `  second store ${unchanged ? 'unchanged' : 'CHANGED'}: ${JSON.stringify(after)}`,
   );
-  if (cleanMs >= targetMs || !unchanged || left.orders !== 0 || left.memberships !== 0 || left.stock !== 0) process.exitCode = 1;
+  aim("clearing the first store's five kinds", cleanMs / 1000, targetMs / 1000, { unit: 's' });
+  holds('second store unchanged, nothing left in the first', unchanged && left.orders === 0 && left.memberships === 0 && left.stock === 0);
 } finally {
   await app.close();
 }

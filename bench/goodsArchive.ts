@@ -11,6 +11,7 @@ import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { startBackoffice } from '../tests/e2e/support/backoffice';
 import { submitSignIn } from '../tests/e2e/support/session';
+import { aim } from './support/aims';
 
 const RUNS = 20;
 const AIMS = { open: 300, search: 200, next: 100 };
@@ -100,7 +101,9 @@ try {
   console.log(`goods tab opened to its first page painted: median ${results.open} ms (aim < ${AIMS.open} ms)`);
   console.log(`a search's page 1 painted: median ${results.search} ms (aim < ${AIMS.search} ms)`);
   console.log(`the next page appended after scrolling: median ${results.next} ms (aim < ${AIMS.next} ms)`);
-  if (results.open >= AIMS.open || results.search >= AIMS.search || results.next >= AIMS.next) process.exitCode = 1;
+  aim('goods tab open to first page painted, median', results.open, AIMS.open);
+  aim("a search's page 1 painted, median", results.search, AIMS.search);
+  aim('next page appended, median', results.next, AIMS.next);
 } finally {
   await browser.close();
   await served.close();

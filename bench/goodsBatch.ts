@@ -1,6 +1,6 @@
 // The goods tab's batch mode on 20,000 more styles (`fillLargeCatalogue`), in headless Chromium
 // against a back-office of its own: "全选" from the click until every card is listed, painted and
-// chosen (one request of the whole query; cards drawn lazily); then one batch update of every style in-process.
+// chosen (the query's ids from the back-office; cards listed a page at a time); then one batch update of every style in-process.
 // Aims: 2 s each. Medians of 5 runs.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { startBackoffice } from '../tests/e2e/support/backoffice';
 import { submitSignIn } from '../tests/e2e/support/session';
+import { aim } from './support/aims';
 
 const RUNS = 5;
 const AIM_MS = 2000;
@@ -65,7 +66,8 @@ try {
   const results = { selectAll: median(times), update: median(updates) };
   console.log(`"全选" of ${total} styles listed, painted and chosen: median ${results.selectAll} ms (aim < ${AIM_MS} ms)`);
   console.log(`member price batch of ${ids.length} styles (every live variant): median ${results.update} ms (aim < ${AIM_MS} ms)`);
-  if (results.selectAll >= AIM_MS || results.update >= AIM_MS) process.exitCode = 1;
+  aim(`"全选" of ${total} styles listed, painted and chosen, median`, results.selectAll, AIM_MS);
+  aim(`member price batch of ${ids.length} styles, median`, results.update, AIM_MS);
 } finally {
   await browser.close();
   await served.close();

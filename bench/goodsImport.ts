@@ -4,6 +4,7 @@
 import { GOODS_IMPORT_COLUMNS } from '../backoffice/goodsImport';
 import { writeSheet } from '../backoffice/spreadsheet';
 import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const rows = 10_000;
 
@@ -45,6 +46,8 @@ try {
   console.log(`upload answered in ${answered.toFixed(0)} ms; ${rows} rows recorded in ${(total / 1000).toFixed(1)} s (aim 30): ${counts.map((c) => `${c.status} ${c.n}`).join(', ')}`);
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
   console.log(`peak memory ${mb(peak)} MB (aim 300), ${mb(before)} MB before the upload`);
+  aim(`${rows} rows recorded`, total / 1000, 30, { unit: 's' });
+  aim('peak memory', peak / 1024 / 1024, 300, { unit: 'MB' });
 } finally {
   await app.close();
 }

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { GOODS_IMPORT_COLUMNS } from '../backoffice/goodsImport';
 import { writeSheet } from '../backoffice/spreadsheet';
 import { percentile, prepareSaleDatabase, sellWhile, signInOver, startServer } from './support/saleServer';
+import { aim, holds } from './support/aims';
 
 const clients = 10;
 const aloneMs = 5000;
@@ -98,9 +99,9 @@ try {
   );
   console.log(`during the imports: ${(share * 100).toFixed(0)} % of the rate alone (aim: at least ${aimShare * 100} %)`);
   console.log(`imports: members ${state.member.status} with ${state.member.success} registered, goods ${state.goods.status} with ${state.goods.recorded} rows recorded (aim: all ${rows} each)`);
-  if (share < aimShare) process.exitCode = 1;
-  if (alone.refused + during.refused > 0) process.exitCode = 1;
-  if (state.member.status !== 'done' || state.member.success !== rows || state.goods.status !== 'done' || state.goods.recorded !== rows) process.exitCode = 1;
+  aim('sales/s during the imports / alone', share * 100, aimShare * 100, { unit: '%', way: 'atLeast', reference: 'of the rate alone measured in this run' });
+  holds('no sale refused', alone.refused + during.refused === 0, `${alone.refused + during.refused} refused`);
+  holds(`both imports done, all ${rows} rows each`, state.member.status === 'done' && state.member.success === rows && state.goods.status === 'done' && state.goods.recorded === rows);
 } finally {
   watch.close();
   agent.destroy();

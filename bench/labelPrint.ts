@@ -18,6 +18,7 @@ import { buildTsplCommand } from '../printing/labels/labelProgram';
 import { buildLabelPrintRow } from '../printing/labels/printRows';
 import { normalizeTemplateRecord } from '../printing/labels/templateRecord';
 import { UsbPrinterClient } from '../printing/usbPrinter';
+import { aim } from './support/aims';
 
 const SELECT_ALL = 20_000;
 const LABELS = 500;
@@ -106,6 +107,8 @@ try {
       `beyond it ${(perLabel - roundTrip).toFixed(2)} ms (aim < 10)\n` +
       `  heap ${mb(heapBefore)} MB before the run, ${mb(heapAfter)} MB after`,
   );
+  aim(`select all over ${SELECT_ALL} variants`, selectAllMs, 2000);
+  aim('per label beyond the service round trip', perLabel - roundTrip, 10, { reference: `round trip ${roundTrip.toFixed(2)} ms measured in this run` });
 } finally {
   await client.disconnect();
   await service.close();

@@ -2,6 +2,7 @@
 // to the last row's record (aim 15 s), and the list's median answer meanwhile (aim 200 ms).
 import { writeSheet } from '../backoffice/spreadsheet';
 import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const rows = 10_000;
 
@@ -46,6 +47,8 @@ try {
   const median = [...listTimes].sort((a, b) => a - b)[Math.floor(listTimes.length / 2)] ?? 0;
   console.log(`upload answered in ${answered.toFixed(0)} ms; ${rows} rows recorded in ${(total / 1000).toFixed(1)} s (aim 15), task ${task?.status}, ${task?.success} registered`);
   console.log(`member list meanwhile: ${listTimes.length} answers, median ${median.toFixed(1)} ms (aim 200)`);
+  aim(`${rows} rows recorded`, total / 1000, 15, { unit: 's' });
+  aim('member list meanwhile, median', median, 200);
 } finally {
   await app.close();
 }

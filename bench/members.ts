@@ -7,6 +7,7 @@
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
 import { dayRange } from '../backoffice/storeToday';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const members = 100_000;
 const rounds = 30;
@@ -48,12 +49,6 @@ try {
     return { median: median(times), total };
   };
 
-  const missed: string[] = [];
-  const aim = (label: string, median: number, target: number) => {
-    if (median >= target) missed.push(label);
-    return median;
-  };
-
   const first = await timed(() => ({ sortType: 1 }));
   const ascending = await timed(() => ({ sortType: 2 }));
   const search = await timed((i) => ({ fuzzyKeyword: String(1000 + ((i * 1237) % 9000)) }));
@@ -61,16 +56,13 @@ try {
   console.log(`page 1 with totals, gift high to low: median ${first.median.toFixed(1)} ms (aim 50), ${first.total} members`);
   console.log(`page 1 with totals, gift low to high: median ${ascending.median.toFixed(1)} ms (aim 50)`);
   console.log(`four-digit mobile search: median ${search.median.toFixed(1)} ms (aim 300), last found ${search.total}`);
-  aim('page 1', first.median, 50);
-  aim('page 1 ascending', ascending.median, 50);
-  aim('search', search.median, 300);
+  aim('page 1 with totals, gift high to low, median', first.median, 50);
+  aim('page 1 with totals, gift low to high, median', ascending.median, 50);
+  aim('four-digit mobile search, median', search.median, 300);
   for (const dataType of ['todayActive', 'todayRegister']) {
     const found = await timed(() => ({ dataType, pageSize: 15 }));
-    console.log(`older search "${dataType}" page 1: median ${aim(dataType, found.median, 100).toFixed(1)} ms (aim 100), ${found.total} members`);
-  }
-  if (missed.length) {
-    console.log(`missed: ${missed.join(', ')}`);
-    process.exitCode = 1;
+    console.log(`older search "${dataType}" page 1: ${found.total} members`);
+    aim(`older search "${dataType}" page 1, median`, found.median, 100);
   }
 } finally {
   await app.close();

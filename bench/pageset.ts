@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
+import { aim } from './support/aims';
 
 const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
 function ensureBuilt(which: 'web' | 'e2e-web') {
@@ -35,7 +36,8 @@ ensureBuilt('e2e-web');
 const webDir = path.join(repoRoot, 'build/web');
 const scripts = initialScripts(webDir);
 const gz = scripts.reduce((n, f) => n + gzipSync(readFileSync(path.join(webDir, f)), { level: 9 }).length, 0);
-console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (limit 150 KB)`);
+console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (aim ≤ 110 KB)`);
+aim('initial JavaScript, gzip', gz / 1024, 110, { unit: 'KB', way: 'atMost' });
 
 const browser = await launchBrowser(['--js-flags=--expose-gc']);
 const shipped = await servePageSet('web');
@@ -51,6 +53,7 @@ try {
     await context.close();
   }
   console.log(`cold open to first page painted: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (aim < 500 ms)`);
+  aim('cold open to first page painted, median', median(times), 500);
 
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
@@ -82,6 +85,7 @@ try {
   const after = await heap();
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2);
   console.log(`JS heap after GC: ${mb(before)} MB before, ${mb(after)} MB after 500 opens and closes (growth ${mb(after - before)} MB, limit 5 MB)`);
+  aim('JS heap growth over 500 opens and closes', (after - before) / 1024 / 1024, 5, { unit: 'MB', way: 'atMost' });
   await context.close();
 } finally {
   await browser.close();

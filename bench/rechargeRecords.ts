@@ -4,6 +4,7 @@
 // 100 ms each (medians, server side).
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const orders = 200_000;
 const rounds = 30;
@@ -62,6 +63,8 @@ try {
   console.log(`filled ${orders} recharge orders in ${fillMs.toFixed(0)} ms`);
   console.log(`page 1 with totals, one month: median ${month.median.toFixed(1)} ms (aim 100), ${month.total} standing recharges`);
   console.log(`page 1 with totals, mobile keyword: median ${mobile.median.toFixed(1)} ms (aim 100), last found ${mobile.total}`);
+  aim('page 1 with totals, one month, median', month.median, 100);
+  aim('page 1 with totals, mobile keyword, median', mobile.median, 100);
 } finally {
   await app.close();
 }

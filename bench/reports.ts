@@ -17,6 +17,7 @@ import { launchBrowser } from '../tests/e2e/support/browser';
 import { submitSignIn } from '../tests/e2e/support/session';
 import { signInAfresh } from './support/afresh';
 import { median, timed } from './support/paint';
+import { aim } from './support/aims';
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
@@ -31,10 +32,9 @@ if (staleBuild(repoRoot)) {
 
 const backoffice = await startBackoffice();
 const { app } = backoffice;
-let missed = 0;
-const report = (label: string, ms: number, aim: number) => {
-  if (!(ms < aim)) missed++;
-  console.log(`  ${label}: median ${ms.toFixed(1)} ms (aim under ${aim} ms)${ms < aim ? '' : '  MISSED'}`);
+const report = (label: string, ms: number, target: number) => {
+  console.log(`  ${label}: median ${ms.toFixed(1)} ms (aim under ${target} ms)${ms < target ? '' : '  MISSED'}`);
+  aim(`${label}, median`, ms, target);
 };
 
 try {
@@ -246,5 +246,3 @@ try {
     await dutyOffice.close();
   }
 }
-console.log(`  ${missed === 0 ? 'every aim met' : `${missed} aim(s) missed`}`);
-if (missed) process.exitCode = 1;

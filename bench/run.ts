@@ -1,7 +1,10 @@
-// Runs every benchmark in this folder, one after the other, and prints what each measured.
+// Runs every benchmark in this folder, one after the other, and ends with one table of every aim
+// they printed: met or missed. Exits 0 only when every aim is met and every benchmark ran.
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { AIMS_FILE_VARIABLE, type AimRow } from './support/aims';
 
 const dir = import.meta.dirname;
 const only = process.argv.slice(2);
@@ -11,14 +14,36 @@ const files = readdirSync(dir)
   .filter((f) => !only.length || only.some((o) => f.startsWith(o)))
   .sort();
 
-let failed = 0;
+const scratch = mkdtempSync(path.join(tmpdir(), 'bench-aims-'));
+const aimsFile = path.join(scratch, 'aims.jsonl');
+const broken: string[] = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
   try {
-    execFileSync(process.execPath, [tsx, path.join(dir, file)], { stdio: 'inherit' });
+    execFileSync(process.execPath, [tsx, path.join(dir, file)], { stdio: 'inherit', env: { ...process.env, [AIMS_FILE_VARIABLE]: aimsFile } });
   } catch {
-    failed++;
-    console.log(`${file} failed`);
+    // A missed aim fails the process too; only a benchmark that recorded no missed aim is broken.
+    broken.push(path.basename(file, '.ts'));
   }
 }
-process.exit(failed ? 1 : 0);
+
+let rows: AimRow[] = [];
+try {
+  rows = readFileSync(aimsFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line) as AimRow);
+} catch {
+  // No benchmark recorded an aim.
+}
+rmSync(scratch, { recursive: true, force: true });
+const failedToRun = broken.filter((bench) => !rows.some((row) => row.bench === bench && !row.met));
+const table = [
+  ...rows.map((row) => [row.bench, row.name, row.figure, row.aim, row.met ? 'met' : 'MISSED']),
+  ...failedToRun.map((bench) => [bench, 'the benchmark ran to its end', 'no', 'yes', 'MISSED']),
+];
+const header = ['benchmark', 'figure', 'measured', 'aim', 'result'];
+const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
+const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd();
+console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
+for (const row of table) console.log(line(row));
+const missed = table.filter((row) => row[4] !== 'met').length;
+console.log(`\n${table.length - missed} met, ${missed} missed`);
+process.exit(missed || !table.length ? 1 : 0);

@@ -13,6 +13,7 @@ import { median, timed } from './support/paint';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { startBackoffice } from '../tests/e2e/support/backoffice';
 import { submitSignIn } from '../tests/e2e/support/session';
+import { aim } from './support/aims';
 
 const STYLES = 9000;
 const CARDS = 500;
@@ -113,7 +114,10 @@ try {
       `  stocktaking picker opened from those ${CARDS} cards → cards painted: ${figures.picker} ms (aim < ${AIMS.picker} ms)\n` +
       `  filter keystroke → cards repainted: ${figures.filter} ms (aim < ${AIMS.filter} ms)`,
   );
-  if ((Object.keys(AIMS) as (keyof typeof AIMS)[]).some((key) => figures[key] >= AIMS[key])) process.exitCode = 1;
+  aim('goods loaded, median', figures.load, AIMS.load);
+  aim('a count typed → totals repainted, median', figures.count, AIMS.count);
+  aim('stocktaking picker opened, median', figures.picker, AIMS.picker);
+  aim('picker filter keystroke, median', figures.filter, AIMS.filter);
 } finally {
   await browser.close();
   await served.close();

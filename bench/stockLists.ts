@@ -1,6 +1,7 @@
 // The stock-in list over 100,000 stock-ins of one store spread over two years: the first page of
 // one month with the totals of that month, as the list asks for it. Aim: median under 50 ms.
 import { call, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { aim } from './support/aims';
 
 const DOCUMENTS = 100_000;
 const ROUNDS = 21;
@@ -40,5 +41,5 @@ for (let i = 0; i < ROUNDS; i++) {
 times.sort((a, b) => a - b);
 const median = Number(times[Math.floor(times.length / 2)].toFixed(1));
 console.log(`first page of one month with its totals: median ${median} ms, max ${times.at(-1)!.toFixed(1)} ms over ${ROUNDS} requests, ${rows} pages in the month (aim < ${AIM_MS} ms)`);
-if (median >= AIM_MS) process.exitCode = 1;
+aim('first page of one month with totals, median', median, AIM_MS);
 await app.close();

@@ -5,6 +5,7 @@
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
 import { signInAfresh } from './support/afresh';
+import { aim } from './support/aims';
 
 const target = 100;
 const runs = 20;
@@ -43,7 +44,7 @@ try {
       `  keyword "${keyword}": ${last.data.paginationResponse.totalElements} variants of ${last.data.summary.goodsCount} styles, ` +
         `median ${median.toFixed(1)} ms (aim under ${target} ms)`,
     );
-    if (median >= target) process.exitCode = 1;
+    aim(`keyword "${keyword}", median`, median, target);
   }
   console.log(`stock query over ${filled.variants} variants:\n${lines.join('\n')}`);
 } finally {

@@ -14,6 +14,7 @@ import { routeBackoffice } from '../tests/e2e/support/backoffice';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { signInAfresh } from './support/afresh';
 import { median, timed } from './support/paint';
+import { aim } from './support/aims';
 
 const SUPPLIERS = 60;
 const ROUNDS = 15;
@@ -103,7 +104,9 @@ try {
       `  stock/detail page 1 of the suppliers by amount, read afresh: ${figures.detail} ms (aim < ${AIMS.detail} ms)\n` +
       `  open → four rings painted: ${figures.rings} ms of ${rings.map((t) => t.toFixed(0)).join(', ')} (aim < ${AIMS.rings} ms)`,
   );
-  if ((Object.keys(AIMS) as (keyof typeof AIMS)[]).some((key) => figures[key] >= AIMS[key])) process.exitCode = 1;
+  aim('stock/statistics read afresh, median', figures.statistics, AIMS.statistics);
+  aim('stock/detail page 1 read afresh, median', figures.detail, AIMS.detail);
+  aim('open → four rings painted, median', figures.rings, AIMS.rings);
 } finally {
   await browser.close();
   await served.close();

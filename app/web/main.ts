@@ -1,7 +1,7 @@
-// The application entry: page table, global components, platform name, control kit, component
-// utilities, then the root with the state store, mounted.
+// The application entry: page table, global components, platform name, component utilities, then
+// the root with the state store, mounted. Each page imports the kit's components it uses, so they
+// load with its chunk; only the kit's styles load here.
 import { createApp, defineComponent, h } from 'vue';
-import Vant from 'vant';
 import 'vant/lib/index.css';
 import './styles/global.css';
 import './styles/utilities.css';
@@ -30,7 +30,6 @@ const app = createApp(Root);
 app.use(platform);
 installGlobalComponents(app);
 installPlatformName(app);
-app.use(Vant);
 installComponentUtils(app);
 app.use(store);
 app.mount('#app');

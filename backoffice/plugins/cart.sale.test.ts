@@ -586,6 +586,20 @@ describe('creating an order', () => {
     expect(db.one('SELECT count(*) AS n FROM orders WHERE submit_key = ?', [body.submitKey])).toEqual({ n: 1 });
   });
 
+  it('keeps to one order per key and to each refusal when submissions arrive together', async () => {
+    const coat = variant('VK4003');
+    const body = order([line(coat, coat.price)], { pay_type: { cash: String(coat.price) } });
+    const other = order([line(coat, coat.price)], { pay_type: { cash: String(coat.price) } });
+    const refused = order([line(coat, coat.price)], { pay_type: { cash: '1' } });
+    const before = db.one<{ n: number }>('SELECT count(*) AS n FROM orders')!.n;
+    const [first, again, wrong, second] = await Promise.all([create(body), create(body), create(refused), create(other)]);
+    expect([first.message, again.message, wrong.code, second.message]).toEqual(['下单成功', '订单已提交', 500, '下单成功']);
+    expect(again.data!.order_sn).toBe(first.data!.order_sn);
+    expect(second.data!.order_sn).not.toBe(first.data!.order_sn);
+    expect(db.one('SELECT count(*) AS n FROM orders')).toEqual({ n: before + 2 });
+    expect(db.one('SELECT count(*) AS n FROM orders WHERE submit_key = ?', [refused.submitKey])).toEqual({ n: 0 });
+  });
+
   it('does not use up the key of a refused creation', async () => {
     const coat = variant('VK4003');
     const body = order([line(coat, coat.price)], { pay_type: { cash: '1' } });

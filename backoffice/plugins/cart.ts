@@ -8,6 +8,7 @@ import { hasGrant, noGrantMessage, requireStore, storeOf } from '../auth';
 import { campaignTips } from '../campaigns';
 import { couponOffer } from '../coupons';
 import type { Db } from '../db';
+import { sharedCommit } from '../db/sharedCommit';
 import { newDocumentNo } from '../documentNumbers';
 import { ok, Refusal } from '../envelope';
 import { badFieldMessage } from '../fieldLabels';
@@ -510,6 +511,8 @@ const giftKey = 'merchantCashier:gift';
 function saleRoutes(app: FastifyInstance): void {
   const { db } = app;
   const moves = orderMoves(app);
+  // Sales arriving together share one synced commit.
+  const commitTogether = sharedCommit(db);
 
   // Groups with a campaign first (oldest campaign first), then the lines outside any; with
   // `isJoinActivity` 0 one group without a campaign. Lines of one variant sold at the back-office's
@@ -564,7 +567,12 @@ function saleRoutes(app: FastifyInstance): void {
   app.post<{ Body: OrderBody }>('/clientApi/cart/createOrder', { config: { grant: saleGrant, keyed: 'inHandler' }, schema: { body: orderSchema } }, async (request) => {
     if (request.body.validate_only === 1) return validation(request);
     const input = orderInput(request, request.body);
-    const { orderId, replayed } = createSale(db, saleActor(db, request, input.storeId), input, moves.channel, app.clock());
+    const actor = saleActor(db, request, input.storeId);
+    const now = app.clock();
+    // A sale charged to a payment code commits alone: a failed shared commit could not give
+    // the customer the money back.
+    const sell = () => createSale(db, actor, input, moves.channel, now);
+    const { orderId, replayed } = input.payTypes.some(([id]) => id === 'suixingpay') ? sell() : await commitTogether(sell);
     const [order] = orderRecords(db, [orderId], { withCost: false, baseUrl: apiBaseUrl(request) });
     return ok(order, replayed ? '订单已提交' : '下单成功');
   });

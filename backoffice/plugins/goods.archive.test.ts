@@ -21,6 +21,30 @@ const list = (body: Record<string, unknown>, token = adminToken) =>
     body: { page: 1, pageSize: 28, storeId: 1, keyword: '', sortType: '', orderBy: '', ...body },
   });
 
+describe('the ids "全选" chooses', () => {
+  it.each([
+    ['the whole archive', {}],
+    ['a keyword', { keyword: '衬衫' }],
+    ['a code that matches nothing', { keyword: 'NO-SUCH-CODE-9' }],
+    ['sorted by price, low first', { sortType: 'price', orderBy: 'asc' }],
+    ['sorted by stock', { sortType: 'stock', orderBy: 'desc' }],
+  ])('are exactly the styles the list shows for %s, in its order', async (_, filters) => {
+    const listed = (await list({ ...filters, pageSize: 500 })).data.paginationResponse;
+    const reply = await call<{ ids: number[]; total: number }>(server.app, 'POST', '/merchantApi/goods/listIds', {
+      token: adminToken,
+      body: { storeId: 1, keyword: '', sortType: '', orderBy: '', ...filters },
+    });
+    expect(listed.content.length).toBe(listed.totalElements);
+    expect(reply.code).toBe(200);
+    expect(reply.data).toEqual({ ids: listed.content.map((goods) => goods.id), total: listed.totalElements });
+  });
+
+  it("refuses another merchant's store", async () => {
+    const reply = await call(server.app, 'POST', '/merchantApi/goods/listIds', { token: adminToken, body: { storeId: 999 } });
+    expect(reply.code).not.toBe(200);
+  });
+});
+
 describe('the goods archive list', () => {
   it("sums the store's stock and its value over every style it carries, on sale and off", async () => {
     const rows = server.app.db.all<{ quantity: number; cost: number; price: number }>(

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, mayUseStore, noGrantMessage, requireStore } from '../auth';
 import { applyBatchUpdate, batchGrant, isBatchColumn, syncToStores } from '../goodsBatch';
-import { goodsSummary, listGoods, listVariants, type VariantSort } from '../catalogue';
+import { goodsSummary, listGoods, listGoodsIds, listVariants, type VariantSort } from '../catalogue';
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from '../goodsImportRecords';
 import { Refusal, ok } from '../envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from '../goods';
@@ -188,6 +188,45 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
         baseUrl: apiBaseUrl(request),
       });
       return ok({ paginationResponse: listed, summary: goodsSummary(db, request.auth.merchantId, storeId, withCostPrice) });
+    },
+  );
+
+  // Every style id the same query lists, for "全选": the ids alone, not the listing of each.
+  app.post<{ Body: Omit<GoodsListBody, 'page' | 'pageSize'> }>(
+    '/merchantApi/goods/listIds',
+    {
+      config: { grant: 'signedIn' },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            keyword: keywordField,
+            sortType: { type: 'string', maxLength: 32 },
+            orderBy: { type: 'string', maxLength: 8 },
+            cateId: optionalIdField,
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const storeId = requireStore(request, body.storeId);
+      const ids = listGoodsIds(db, {
+        merchantId: request.auth.merchantId,
+        storeId,
+        sellable: true,
+        offShelfToo: true,
+        keyword: body.keyword,
+        cateId: body.cateId || undefined,
+        sortType: body.sortType,
+        orderBy: body.orderBy,
+        page: 1,
+        pageSize: 0,
+        withCostPrice: false,
+        baseUrl: '',
+      });
+      return ok({ ids, total: ids.length });
     },
   );
 

@@ -284,6 +284,7 @@ row('cartApi', 'updateCartPrice', [B], post('clientApi/cart/modifyPrice', B));
 // ---- goodsApi
 row('goodsApi', 'goodsInfo', [R], post('merchantApi/goods/info', R));
 row('goodsApi', 'goodsList', [P], post('merchantApi/goods/list', P));
+row('goodsApi', 'goodsListIds', [P], post('merchantApi/goods/listIds', P));
 row('goodsApi', 'saveGoods', [B], post('merchantApi/goods/save', B));
 row('goodsApi', 'getSKUGoodsList', [P], post('merchantApi/goods/skuList', P));
 row('goodsApi', 'updateGoodsInfo', [B], post('merchantApi/goods/batchUpdate', B));

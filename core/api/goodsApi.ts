@@ -97,6 +97,11 @@ export function goodsList(body: GoodsListQuery) {
   return apiRequest.post<PaginationResponse<Goods> & { summary?: LooseRecord }>('merchantApi/goods/list', body);
 }
 
+/** Every style id the list's query finds, for "全选". */
+export function goodsListIds(body: Omit<GoodsListQuery, 'page' | 'pageSize'>) {
+  return apiRequest.post<{ ids: (number | string)[]; total: number }>('merchantApi/goods/listIds', body);
+}
+
 export function saveGoods(body: GoodsSaveRequest) {
   return apiRequest.post('merchantApi/goods/save', body);
 }

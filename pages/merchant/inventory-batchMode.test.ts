@@ -13,8 +13,9 @@ const action = (value: string) => BATCH_ACTIONS.find((entry) => entry.value === 
 const toastText = () => uiState.toast?.title;
 
 function setUp(total = 3) {
-  const list = { rows: [{ id: 1 }, { id: 2 }] as { id: number }[], total };
+  const list = { rows: [{ id: 1 }, { id: 2 }] as { id: number }[], total, queryIds: undefined as number[] | null | undefined };
   const reloads: number[] = [];
+  const asked: number[] = [];
   const deps: BatchModeDeps = {
     storeId: () => 1,
     rows: () => list.rows,
@@ -25,11 +26,15 @@ function setUp(total = 3) {
       list.rows = Array.from({ length: Math.min(pageSize, list.total) }, (_, i) => ({ id: i + 1 }));
       batch.onFirstPage();
     },
+    queryIds: async () => {
+      asked.push(list.total);
+      return list.queryIds === undefined ? Array.from({ length: list.total }, (_, i) => i + 1) : list.queryIds;
+    },
     signedIn: () => true,
   };
   const batch = useBatchMode(deps);
   batch.enterBatchMode();
-  return { batch, list, reloads };
+  return { batch, list, reloads, asked };
 }
 
 beforeEach(() => {
@@ -42,24 +47,38 @@ beforeEach(() => {
 });
 
 describe('batch mode', () => {
-  it('selects the whole query in one page and a second click sets the page size back', async () => {
-    const { batch, reloads } = setUp(3);
+  it("chooses the query's ids from the server without listing them, and a second click takes them out", async () => {
+    const { batch, list, reloads, asked } = setUp(3);
     batch.handleCardClick(2);
+    batch.handleCardClick(9);
     await batch.toggleSelectAll();
-    expect(reloads).toEqual([3]);
+    expect(asked).toEqual([3]);
+    expect(reloads).toEqual([]);
     expect(batch.state.selectedIds).toEqual(['1', '2', '3']);
     expect(batch.state.selectAllLoading).toBe(false);
+    expect(batch.state.pageSize).toBe(28);
+    // Two cards listed, the third chosen unseen: the second click clears all three.
+    expect(list.rows).toHaveLength(2);
     await batch.toggleSelectAll();
     expect(batch.state.selectedIds).toEqual([]);
     expect(batch.state.pageSize).toBe(28);
-    expect(reloads).toEqual([3]);
+    expect(asked).toEqual([3]);
+  });
+
+  it('keeps the choice as it was when the ids could not be had', async () => {
+    const { batch, list } = setUp(3);
+    list.queryIds = null;
+    batch.handleCardClick(2);
+    await batch.toggleSelectAll();
+    expect(batch.state.selectedIds).toEqual(['2']);
+    expect(batch.state.selectAllLoading).toBe(false);
   });
 
   it('does nothing on select-all with an empty result', async () => {
-    const { batch, list, reloads } = setUp(0);
+    const { batch, list, asked } = setUp(0);
     list.rows = [];
     await batch.toggleSelectAll();
-    expect(reloads).toEqual([]);
+    expect(asked).toEqual([]);
     expect(batch.state.selectedIds).toEqual([]);
   });
 

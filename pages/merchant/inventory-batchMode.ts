@@ -37,6 +37,8 @@ export interface BatchModeDeps {
   menus: () => readonly MenuGrant[] | null;
   /** Reloads page 1 with the page size given, not emptying the list first. */
   reload: (pageSize: number) => Promise<unknown>;
+  /** Every style id the list's query finds, or null when they could not be had. */
+  queryIds: () => Promise<readonly (number | string)[] | null>;
   signedIn: () => boolean;
 }
 
@@ -85,14 +87,26 @@ export function useBatchMode(deps: BatchModeDeps) {
     state.selectedIds = toggleId(state.selectedIds, String(id));
   }
 
+  // What the last "全选" chose: a second click takes these out with the listed goods.
+  let chosenByQuery: Set<string> | null = null;
+
+  // The query's ids come from the server; the list keeps paging and draws only what is seen.
   async function toggleSelectAll() {
     const step = selectAllStep(state, deps.rows(), deps.totalNumber());
-    if (step.kind === 'clear') clearListed(state, deps.rows());
+    if (step.kind === 'clear') {
+      const chosen = chosenByQuery;
+      if (chosen) state.selectedIds = state.selectedIds.filter((id) => !chosen.has(id));
+      chosenByQuery = null;
+      clearListed(state, deps.rows());
+    }
     if (step.kind !== 'load') return;
-    state.pageSize = step.pageSize;
     state.selectAllLoading = true;
     try {
-      await deps.reload(state.pageSize);
+      const ids = await deps.queryIds();
+      if (ids) {
+        state.selectedIds = ids.map(String);
+        chosenByQuery = new Set(state.selectedIds);
+      }
     } finally {
       state.selectAllLoading = false;
     }

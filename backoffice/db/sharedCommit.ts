@@ -1,0 +1,49 @@
+// Writes that arrive together share one commit. Each runs in a savepoint of one transaction, so
+// a refusal undoes only its own writes, and each caller hears its outcome only once the commit
+// that made its write durable is done. With the write-ahead log synced at every commit, the sync
+// is paid once for the batch instead of once for every write.
+import type { Db } from './index';
+
+interface Job {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export type SharedCommit = <T>(work: () => T) => Promise<T>;
+
+export function sharedCommit(db: Db): SharedCommit {
+  let waiting: Job[] = [];
+  const flush = () => {
+    const jobs = waiting;
+    waiting = [];
+    const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+    try {
+      // The whole batch runs in this one callback: nothing else reads or writes in between.
+      db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ value: db.transaction(job.work) });
+          } catch (error) {
+            // Some failures end the whole transaction: then nothing of the batch is kept.
+            if (!db.raw.inTransaction) throw error;
+            outcomes.push({ error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) job.reject(outcome.error);
+      else job.resolve(outcome.value);
+    });
+  };
+  return <T>(work: () => T) =>
+    new Promise<T>((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
+}
