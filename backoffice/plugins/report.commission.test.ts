@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 type Row = Record<string, unknown>;
-const get = <T = Row>(path: string, query: Row, token = adminToken) => call<T>(server.app, 'GET', `/backendApi/dutyCommission/${path}`, { token, query });
+const get = <T = Row>(path: string, query: Record<string, string | number>, token = adminToken) => call<T>(server.app, 'GET', `/backendApi/dutyCommission/${path}`, { token, query });
 const post = <T = Row>(path: string, body: Row, token = adminToken) => call<T>(server.app, 'POST', `/backendApi/dutyCommission/${path}`, { token, body });
 const bands = [
   { minAmount: 0, maxAmount: 500, rate: 3 },
