@@ -8,6 +8,7 @@ import { orderMoves, refreshOrders } from '../orders';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
 import { rangeBound } from '../time';
 import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { commissionMeta, commissionRule, deleteCommissionRule, listCommissionRules, saveCommissionRule, type CommissionRuleInput } from '../commissionRules';
 import { commissionView, performanceView, setStaffPay, spanOf, staffFigures, type PayField } from '../staffFigures';
 import {
   SORT_ORDERS,
@@ -187,4 +188,58 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       },
     );
   }
+  // The commission rules of the store (menu 271, as the staff figures they feed).
+  const ruleStore = { querystring: objectSchema({ storeId: idField }, ['storeId']) };
+  app.get<{ Querystring: { storeId: number; page: number; pageSize: number } }>(
+    '/backendApi/dutyCommission/list',
+    {
+      config: { grant: staffFiguresKey },
+      schema: { querystring: objectSchema({ storeId: idField, page: pageField, pageSize: pageSizeField(100, 20) }, ['storeId']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      return ok({ paginationResponse: listCommissionRules(db, storeId, request.query.page, request.query.pageSize) });
+    },
+  );
+  app.get<{ Querystring: { storeId: number } }>('/backendApi/dutyCommission/meta', { config: { grant: staffFiguresKey }, schema: ruleStore }, async (request) =>
+    ok(commissionMeta(db, requireStore(request, request.query.storeId))),
+  );
+  const ruleParams = objectSchema({ id: { type: 'integer', minimum: 1 } }, ['id']);
+  app.get<{ Params: { id: number }; Querystring: { storeId: number } }>(
+    '/backendApi/dutyCommission/info/:id',
+    { config: { grant: staffFiguresKey }, schema: { ...ruleStore, params: ruleParams } },
+    async (request) => ok({ rule: commissionRule(db, requireStore(request, request.query.storeId), request.params.id) }),
+  );
+  const tierSchema = objectSchema({ minAmount: amountField, maxAmount: amountField, rate: amountField }, ['minAmount', 'maxAmount', 'rate']);
+  app.post<{ Body: { storeId: number } & CommissionRuleInput }>(
+    '/backendApi/dutyCommission/save',
+    {
+      config: { grant: staffFiguresKey },
+      schema: {
+        body: objectSchema(
+          {
+            storeId: idField,
+            id: { type: 'integer', minimum: 1 },
+            dutyId: idField,
+            commissionType: { type: 'string', maxLength: 32 },
+            tiers: { type: 'array', maxItems: 50, items: tierSchema },
+          },
+          ['storeId', 'dutyId', 'commissionType', 'tiers'],
+        ),
+      },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const id = saveCommissionRule(db, storeId, request.body, app.clock());
+      return ok({ id }, '保存成功');
+    },
+  );
+  app.post<{ Params: { id: number }; Body: { storeId: number } }>(
+    '/backendApi/dutyCommission/delete/:id',
+    { config: { grant: staffFiguresKey }, schema: { body: objectSchema({ storeId: idField }, ['storeId']), params: ruleParams } },
+    async (request) => {
+      deleteCommissionRule(db, requireStore(request, request.body.storeId), request.params.id);
+      return ok(null, '删除成功');
+    },
+  );
 }

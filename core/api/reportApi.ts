@@ -66,13 +66,39 @@ export interface CommissionTier {
   rate: number;
 }
 
+/** One band of a rule: above `minAmount` up to and including `maxAmount` (yuan), `rate` in per cent. */
+export interface DutyCommissionTier extends CommissionTier {
+  /** Read for the order; never sent. */
+  sortOrder?: number;
+}
+
+/** A tiered commission rule for one role and one commission type. */
 export interface DutyCommissionRule {
   id?: Id;
+  storeId?: Id;
+  dutyId: Id;
+  dutyName?: string;
+  commissionType: string;
+  commissionTypeName?: string;
+  tiers: DutyCommissionTier[];
+  /** Epoch milliseconds. */
+  createTime?: number;
+  [field: string]: unknown;
+}
+
+/** The choices a rule may name. */
+export interface DutyCommissionMeta {
+  typeList?: { key: string; name: string }[];
+  dutyList?: { id: Id; name: string }[];
+}
+
+/** The save body: the bands in screen order, without `sortOrder`; `id` only for an existing rule. */
+export interface DutyCommissionSaveBody {
+  id?: number;
   storeId: Id;
   dutyId: Id;
-  commissionType: unknown;
+  commissionType: string;
   tiers: CommissionTier[];
-  [field: string]: unknown;
 }
 
 export interface StaffPerformanceRow {
@@ -131,14 +157,14 @@ export function dutyCommissionList(query: StorePageQuery) {
 }
 
 export function dutyCommissionMeta(query: StoreQuery) {
-  return apiRequest.get<{ typeList?: LooseRecord[]; dutyList?: LooseRecord[] }>('backendApi/dutyCommission/meta', query);
+  return apiRequest.get<DutyCommissionMeta>('backendApi/dutyCommission/meta', query);
 }
 
 export function dutyCommissionInfo(ruleId: Id, query: StoreQuery) {
   return sendWithId('backendApi/dutyCommission/info', ruleId, (path) => apiRequest.get<{ rule?: DutyCommissionRule }>(path, query));
 }
 
-export function dutyCommissionSave(body: DutyCommissionRule) {
+export function dutyCommissionSave(body: DutyCommissionSaveBody) {
   return apiRequest.post('backendApi/dutyCommission/save', body);
 }
 
