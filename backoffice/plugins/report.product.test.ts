@@ -135,7 +135,8 @@ describe('product analysis', () => {
   });
 
   it('refuses a sort it does not offer, a date that is none, and callers without the report', async () => {
-    for (const query of [{ sortField: 'cost_price' }, { sortOrder: 'desc; DROP TABLE goods' }]) {
+    const bad: Record<string, string>[] = [{ sortField: 'cost_price' }, { sortOrder: 'desc; DROP TABLE goods' }];
+    for (const query of bad) {
       expect((await distribution(query)).code, JSON.stringify(query)).toBe(500);
     }
     expect((await analysis({ startTime: '2020-13-45' })).code).toBe(500);

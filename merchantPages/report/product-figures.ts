@@ -100,8 +100,8 @@ export function cateChartOption(chart: GroupedBarInput, sizing: ChartSizing): Gr
   return groupedBarOption(chart, sizing);
 }
 
-/** The responsive unit in px: 750 units span the window. */
-export const unitPx = (units: number, windowWidth: number) => Math.round((units * windowWidth) / 750);
+/** The responsive unit in px: 750 units span a narrow window; from 750 px on, a unit is a pixel. */
+export const unitPx = (units: number, windowWidth: number) => Math.round((units * Math.min(Math.max(windowWidth, 1), 750)) / 750);
 
 export type DetailKind = 'sales' | 'dist';
 
@@ -224,4 +224,15 @@ export function formatMargin(value: unknown): string {
   if (isAbsent(value)) return '--';
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
   return Number.isFinite(n) && typeof value !== 'boolean' ? `${n.toFixed(1)}%` : String(value);
+}
+
+/** The dates a detail page is opened with: time parts dropped; an incomplete or reversed pair (toasted by `check`) gives none. */
+export function readDetailDates(
+  query: Readonly<Record<string, unknown>>,
+  check: (start: string, end: string) => boolean,
+): { startDate: string; endDate: string } {
+  const startDate = formatDateParam(query.startTime);
+  const endDate = formatDateParam(query.endTime);
+  if ((startDate || endDate) && !check(startDate, endDate)) return { startDate: '', endDate: '' };
+  return { startDate, endDate };
 }

@@ -39,7 +39,7 @@ export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayou
   return {
     backgroundColor: 'transparent',
     color: input.series.map((s) => s.color),
-    legend: { show: true, bottom: 0, lineHeight: 20, data: input.series.map((s) => s.name) },
+    legend: { show: true, bottom: 0, textStyle: { lineHeight: 20 }, data: input.series.map((s) => s.name) },
     grid: { ...layout.grid, containLabel: true },
     xAxis: { type: 'value', min: 0, splitLine: { show: true }, axisLine: { show: false }, axisLabel: { fontSize: 10 } },
     yAxis: { type: 'category', inverse: true, data: [...input.categories], axisLabel: { fontSize: 11 } },
