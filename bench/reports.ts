@@ -2,7 +2,9 @@
 // of them refunded (`fillLargeSales`), timed through `inject` for page 1 with its totals over one month and for a
 // search by a member's phone, each round read afresh (staff sign in first, a write like any
 // other); then, in headless Chromium, opening the order records until the first rows are painted.
-// Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here.
+// Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here:
+// the product analysis and its two details over the same 200,000 lines, under 300 ms each, and
+// 商品分析 painted within 1 s.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
@@ -17,7 +19,7 @@ import { median, timed } from './support/paint';
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
-const AIMS = { list: 100, search: 100, painted: 1000 };
+const AIMS = { list: 100, search: 100, painted: 1000, product: 300 };
 const DAY = 86_400_000;
 
 if (staleBuild(repoRoot)) {
@@ -73,6 +75,35 @@ try {
   const phone = await rounds((i) => ({ keyword: filled.sampleMobiles[i % filled.sampleMobiles.length] }));
   report(`search by phone (last found ${phone.total})`, phone.median, AIMS.search);
 
+  // The product analysis over the same sales: the figures for a month and for the year, and page 1 of each detail.
+  const productOnce = async (token: string, url: string, query: Record<string, string>) => {
+    const started = performance.now();
+    const reply = await app.inject({ method: 'GET', url, headers: { 'access-token': token }, query: { storeId: '1', ...query } });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number }>();
+    if (envelope.code !== 200) throw new Error(`${url} refused: ${reply.body}`);
+    return ms;
+  };
+  const productRounds = async (url: string, query: (i: number) => Record<string, string>) => {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) times.push(await productOnce(await signInAfresh(app, 'admin', backoffice.passwords.admin), url, query(i)));
+    return median(times);
+  };
+  const monthRange = (i: number) => ({ startTime: dateText(now - (40 + i) * DAY), endTime: dateText(now - (10 + i) * DAY) });
+  const yearRange = () => ({ startTime: dateText(now - 365 * DAY), endTime: dateText(now) });
+  report(`product analysis, one month (${filled.lines} lines in the store)`, await productRounds('/backendApi/goods/goods/analysis', monthRange), AIMS.product);
+  report('product analysis, the year', await productRounds('/backendApi/goods/goods/analysis', yearRange), AIMS.product);
+  report(
+    'sales distribution detail, page 1 of the year',
+    await productRounds('/backendApi/goods/goods/salesDistributionDetail', () => ({ ...yearRange(), pageNum: '1', pageSize: '20' })),
+    AIMS.product,
+  );
+  report(
+    'sales statistics detail, page 1 of the year',
+    await productRounds('/backendApi/goods/goods/salesStatisticsDetail', () => ({ ...yearRange(), pageNum: '1', pageSize: '20' })),
+    AIMS.product,
+  );
+
   const served = await servePageSet('web', { apiUrl: backoffice.url });
   const browser = await launchBrowser();
   try {
@@ -97,6 +128,21 @@ try {
       );
     }
     report('order records opened → first rows painted', median(painted), AIMS.painted);
+
+    // 商品分析 for the year: the cards filled and the bars painted.
+    const productPainted: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      productPainted.push(
+        await timed(
+          page,
+          `location.hash = '#/merchantPages/report/product'`,
+          `document.querySelector('${shown} [data-card="salesCount"] .product-card__value')?.textContent.trim() !== '0' && document.querySelector('${shown} .grouped-bar-chart[data-drawn="true"]') !== null`,
+        ),
+      );
+    }
+    report('product analysis opened → cards and bars painted', median(productPainted), AIMS.painted);
   } finally {
     await browser.close();
     await served.close();
