@@ -5,6 +5,8 @@
 // Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here.
 // The business figures: 20,000 recharges beside the sales; a month and the whole year through
 // `inject` (aim 300 ms median each), and the business report's cards painted in Chromium (1 s).
+// The product analysis and its two details over the same 200,000 lines, under 300 ms each, and
+// 商品分析 painted within 1 s.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
@@ -21,7 +23,7 @@ import { aim } from './support/aims';
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
-const AIMS = { list: 100, search: 100, painted: 1000, business: 300 };
+const AIMS = { list: 100, search: 100, painted: 1000, business: 300, product: 300 };
 const RECHARGES = 20_000;
 const STAFF_AIMS = { view: 300, painted: 1000 };
 const DAY = 86_400_000;
@@ -136,6 +138,35 @@ try {
     report(`staff ${view === 'list' ? 'performance' : 'commission'}, one month, ten guides`, median(times), STAFF_AIMS.view);
   }
 
+  // The product analysis over the same sales: the figures for a month and for the year, and page 1 of each detail.
+  const productOnce = async (token: string, url: string, query: Record<string, string>) => {
+    const started = performance.now();
+    const reply = await app.inject({ method: 'GET', url, headers: { 'access-token': token }, query: { storeId: '1', ...query } });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number }>();
+    if (envelope.code !== 200) throw new Error(`${url} refused: ${reply.body}`);
+    return ms;
+  };
+  const productRounds = async (url: string, query: (i: number) => Record<string, string>) => {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) times.push(await productOnce(await signInAfresh(app, 'admin', backoffice.passwords.admin), url, query(i)));
+    return median(times);
+  };
+  const monthRange = (i: number) => ({ startTime: dateText(now - (40 + i) * DAY), endTime: dateText(now - (10 + i) * DAY) });
+  const yearRange = () => ({ startTime: dateText(now - 365 * DAY), endTime: dateText(now) });
+  report(`product analysis, one month (${filled.lines} lines in the store)`, await productRounds('/backendApi/goods/goods/analysis', monthRange), AIMS.product);
+  report('product analysis, the year', await productRounds('/backendApi/goods/goods/analysis', yearRange), AIMS.product);
+  report(
+    'sales distribution detail, page 1 of the year',
+    await productRounds('/backendApi/goods/goods/salesDistributionDetail', () => ({ ...yearRange(), pageNum: '1', pageSize: '20' })),
+    AIMS.product,
+  );
+  report(
+    'sales statistics detail, page 1 of the year',
+    await productRounds('/backendApi/goods/goods/salesStatisticsDetail', () => ({ ...yearRange(), pageNum: '1', pageSize: '20' })),
+    AIMS.product,
+  );
+
   const served = await servePageSet('web', { apiUrl: backoffice.url });
   const browser = await launchBrowser();
   try {
@@ -183,6 +214,21 @@ try {
       );
     }
     report('人员业绩 opened → table painted', median(staffPainted), STAFF_AIMS.painted);
+
+    // 商品分析 for the year: the cards filled and the bars painted.
+    const productPainted: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      productPainted.push(
+        await timed(
+          page,
+          `location.hash = '#/merchantPages/report/product'`,
+          `document.querySelector('${shown} [data-card="salesCount"] .product-card__value')?.textContent.trim() !== '0' && document.querySelector('${shown} .grouped-bar-chart[data-drawn="true"]') !== null`,
+        ),
+      );
+    }
+    report('product analysis opened → cards and bars painted', median(productPainted), AIMS.painted);
   } finally {
     await browser.close();
     await served.close();

@@ -1,6 +1,6 @@
 // reportApi: the store's recharge records and the detail of one recharge order; the stock by
 // category and supplier (inventory analysis and its detail list).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
 import { businessStatistics } from '../businessReport';
 import { ok, Refusal } from '../envelope';
@@ -20,6 +20,17 @@ import {
   type StockGroupType,
   type StockSortField,
 } from '../stockReports';
+import {
+  DIST_SORT_FIELDS,
+  DIST_SORT_ORDERS,
+  productAnalysis,
+  salesDistribution,
+  salesStatisticsDetail,
+  type DistSortField,
+  type DistSortOrder,
+  type ProductScope,
+} from '../productReports';
+import { viewCostPriceKey } from './pointRedemption';
 
 /** The recharge records (265). */
 export const rechargeRecordsKey = 'merchantOrder:recharge';
@@ -34,6 +45,12 @@ export const businessReportKey = 'merchantReport:business';
 
 /** The staff figures and the task amounts and base salaries (menu 271). */
 export const staffFiguresKey = 'merchantReport:staff';
+
+/** The product analysis and its two details (menu 272). */
+export const productReportsKey = 'merchantReport:product';
+
+type ProductRangeQuery = { storeId: number; startTime?: string; endTime?: string };
+const productRangeFields = { storeId: idField, startTime: dateField, endTime: dateField };
 
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -240,6 +257,57 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       deleteCommissionRule(db, requireStore(request, request.body.storeId), request.params.id);
       return ok(null, '删除成功');
+    },
+  );
+
+  // The product figures: orders moved on first, whole days, costs only to who may see them.
+  const productScope = (request: FastifyRequest, q: ProductRangeQuery): ProductScope => {
+    const storeId = requireStore(request, q.storeId);
+    const from = rangeBound(q.startTime, false, '开始时间');
+    const to = rangeBound(q.endTime, true, '结束时间');
+    refreshOrders(db, storeId, moves, app.clock());
+    return { merchantId: request.auth.merchantId, storeId, from, to, withCost: hasGrant(request, storeId, viewCostPriceKey) };
+  };
+
+  app.get<{ Querystring: ProductRangeQuery }>(
+    '/backendApi/goods/goods/analysis',
+    { config: { grant: productReportsKey }, schema: { querystring: objectSchema(productRangeFields, ['storeId']) } },
+    async (request) => ok(productAnalysis(db, productScope(request, request.query))),
+  );
+
+  // Only the sort fields and orders the page offers; anything else is refused.
+  app.get<{ Querystring: ProductRangeQuery & { sortField: DistSortField; sortOrder: DistSortOrder; pageNum: number; pageSize: number } }>(
+    '/backendApi/goods/goods/salesDistributionDetail',
+    {
+      config: { grant: productReportsKey },
+      schema: {
+        querystring: objectSchema(
+          {
+            ...productRangeFields,
+            sortField: { type: 'string', enum: [...DIST_SORT_FIELDS], default: 'salesAmount' },
+            sortOrder: { type: 'string', enum: [...DIST_SORT_ORDERS], default: 'desc' },
+            pageNum: pageField,
+            pageSize: pageSizeField(100, 20),
+          },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      return ok(salesDistribution(db, { ...productScope(request, q), sortField: q.sortField, sortOrder: q.sortOrder, page: q.pageNum, pageSize: q.pageSize }));
+    },
+  );
+
+  app.get<{ Querystring: ProductRangeQuery & { pageNum: number; pageSize: number } }>(
+    '/backendApi/goods/goods/salesStatisticsDetail',
+    {
+      config: { grant: productReportsKey },
+      schema: { querystring: objectSchema({ ...productRangeFields, pageNum: pageField, pageSize: pageSizeField(100, 20) }, ['storeId']) },
+    },
+    async (request) => {
+      const q = request.query;
+      return ok(salesStatisticsDetail(db, { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
     },
   );
 }

@@ -71,3 +71,26 @@ export function formatMoney(value: unknown): string {
 export function wholeShare(part: number, whole: number): number {
   return whole === 0 ? 0 : Math.round((part / whole) * 100);
 }
+
+const DETAIL_LIST_KEYS = ['cateDistribution', 'distributionList', 'list', 'records', 'items'] as const;
+
+/**
+ * The rows of any reply shape: a bare list; else the first list of the named fields; else the
+ * `content` of `paginationResponse` (when present) or of `data`; else none.
+ */
+export function extractDetailList(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (!isRecord(data)) return [];
+  for (const key of DETAIL_LIST_KEYS) if (Array.isArray(data[key])) return data[key];
+  const page = isRecord(data.paginationResponse) ? data.paginationResponse : data;
+  const rows = page.content ?? data.content;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** The page count of `paginationResponse` (when present) or `data`: `totalPages`, `totalPage`, `last_page`, else 1. */
+export function detailPageCount(data: unknown): number {
+  const page = detailPage(data);
+  const raw = firstPresent(page, ['totalPages', 'totalPage', 'last_page']);
+  const n = Number(raw);
+  return raw === undefined || raw === '' || !Number.isFinite(n) ? 1 : Math.max(0, Math.floor(n));
+}
