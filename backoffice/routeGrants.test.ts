@@ -154,6 +154,7 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
   'POST /merchantApi/goods/import': 'inHandler',
   'POST /backendApi/member/importAsync': 'inHandler',
+  'POST /merchantApi/refund/update': 'always',
 };
 
 describe('the writes that need a submit key', () => {

@@ -32,6 +32,7 @@ import { seedMemberCard } from './seed/memberCard';
 import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
 import { seedOrderRecords } from './seed/orderRecords';
+import { seedAfterSales } from './seed/afterSales';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -97,6 +98,7 @@ export async function seedIfEmpty(
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
     seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
+    seedAfterSales(db, { storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });
