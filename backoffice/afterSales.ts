@@ -70,8 +70,8 @@ function record(db: Db, row: RequestRow, baseUrl: string) {
     amount: fromCents(row.amount),
     createTime: formatDateTime(row.createdAt),
     reason: row.reason,
-    // The page shows `remark` as the customer's reason, and as the refusal for a refused one.
-    remark: row.status === 'C' && row.refuseReason !== '' ? row.refuseReason : row.reason,
+    // `remark` stays the customer's reason; the store's own words and a refusal come apart.
+    remark: row.reason,
     storeRemark: row.remark,
     refuseReason: row.refuseReason,
     imageList: (JSON.parse(row.picturesJson) as string[]).map((name) => pictureAddress(baseUrl, name)),

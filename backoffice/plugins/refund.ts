@@ -1,5 +1,6 @@
 // refundApi: the store's after-sale requests for the older merchant pages. Every route asks the
-// order refund grant in the "storeId" header's store; a request of another store is not found.
+// order refund grant in the store of the call (its "storeId", else the header's); a request of
+// another store is not found.
 import type { FastifyInstance } from 'fastify';
 import { storeOf } from '../auth';
 import { afterSaleDetail, afterSaleMessages, listAfterSales, moveAfterSale } from '../afterSales';
@@ -18,7 +19,7 @@ export default async function refundPlugin(app: FastifyInstance): Promise<void> 
     '/merchantApi/refund/list',
     {
       config: { grant: refundKey },
-      schema: { body: objectSchema({ status: { type: 'integer', enum: [0, 1], default: 0 }, keyword: keywordField, page: pageField }) },
+      schema: { body: objectSchema({ status: { type: 'integer', enum: [0, 1], default: 0 }, keyword: keywordField, page: pageField, storeId: idField }) },
     },
     async (request) => {
       const { status = 0, keyword = '', page = 1 } = request.body ?? {};
@@ -28,7 +29,7 @@ export default async function refundPlugin(app: FastifyInstance): Promise<void> 
 
   app.get<{ Querystring: { refundId: number } }>(
     '/merchantApi/refund/detail',
-    { config: { grant: refundKey }, schema: { querystring: objectSchema({ refundId: idField }, ['refundId']) } },
+    { config: { grant: refundKey }, schema: { querystring: objectSchema({ refundId: idField, storeId: idField }, ['refundId']) } },
     async (request) => ok(afterSaleDetail(db, storeOf(request), request.query.refundId, apiBaseUrl(request))),
   );
 
@@ -39,7 +40,7 @@ export default async function refundPlugin(app: FastifyInstance): Promise<void> 
       config: { grant: refundKey, keyed: true },
       schema: {
         body: objectSchema(
-          { refundId: idField, status: { type: 'string', maxLength: 1 }, remark: remarkField, submitKey: { type: 'string', maxLength: 100 } },
+          { refundId: idField, status: { type: 'string', maxLength: 1 }, remark: remarkField, submitKey: { type: 'string', maxLength: 100 }, storeId: idField },
           ['refundId', 'status', 'submitKey'],
         ),
       },
