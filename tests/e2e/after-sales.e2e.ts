@@ -49,4 +49,15 @@ describe('after-sale requests', () => {
     await expect.poll(() => topPage(page).locator('[data-refunded]').innerText()).toMatch(new RegExp(`^已退款金额：\\s*￥${refunds[0].cents / 100}$`));
     expect(await topPage(page).locator('.refund-update__title').innerText()).toBe('退货地址');
   });
+
+  it('gives a cashier without the refund right "没有操作权限" and moves nothing', async () => {
+    const db = backoffice.app.db;
+    const before = db.all('SELECT id, status, refund_cents FROM after_sales ORDER BY id');
+    const { page } = await signInToTill(browser, served, backoffice, 'cashier');
+    await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+    await navigate(page, 'open', '/merchantPages/refund/index');
+    await expect.poll(() => page.locator('.pu-toast-text').innerText()).toBe('没有操作权限');
+    expect(await topPage(page).locator('.refund-card').count()).toBe(0);
+    expect(db.all('SELECT id, status, refund_cents FROM after_sales ORDER BY id')).toEqual(before);
+  });
 });
