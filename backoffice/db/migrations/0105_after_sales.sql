@@ -3,10 +3,11 @@
 -- asked back with their pieces ([{"orderLineId":1,"num":1}]); pictures_json the uploaded file
 -- names in order; address_json the return address the store gives. reason is the customer's,
 -- remark the store's own words; refund_id the refund an agreed return made, once.
+-- A request goes with its order (clearing a store's sales takes both).
 CREATE TABLE after_sales (
   id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL REFERENCES stores(id),
-  order_id INTEGER NOT NULL REFERENCES orders(id),
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   member_id INTEGER REFERENCES members(id),
   type TEXT NOT NULL CHECK (type IN ('A', 'B')),
   status TEXT NOT NULL DEFAULT 'A' CHECK (status IN ('A', 'B', 'C', 'D', 'E')),
@@ -17,7 +18,7 @@ CREATE TABLE after_sales (
   remark TEXT NOT NULL DEFAULT '',
   refuse_reason TEXT NOT NULL DEFAULT '',
   address_json TEXT NOT NULL DEFAULT '{}',
-  refund_id INTEGER REFERENCES order_refunds(id),
+  refund_id INTEGER REFERENCES order_refunds(id) ON DELETE SET NULL,
   refund_cents INTEGER NOT NULL DEFAULT 0 CHECK (refund_cents >= 0),
   created_at INTEGER NOT NULL,
   updated_at INTEGER,
