@@ -33,6 +33,7 @@ import supplierPlugin from './plugins/supplier';
 import stockPlugin from './plugins/stock';
 import photoInboundPlugin from './plugins/photoInbound';
 import receiptSettingPlugin from './plugins/receiptSetting';
+import refundPlugin from './plugins/refund';
 import shopFrontPlugin from './plugins/shopFront';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
@@ -155,6 +156,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(reportPlugin);
   await app.register(photoInboundPlugin);
   await app.register(merchantInfoPlugin);
+  await app.register(refundPlugin);
 
   await app.ready();
   app.memberImports.resume();

@@ -167,6 +167,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   rechargeItem: '充值档位',
   rechargeType: '充值方式',
   regionName: '所在地区',
+  refundId: '售后单',
   remark: '备注',
   roleType: '角色类型',
   roundingRule: '取整规则',

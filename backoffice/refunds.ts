@@ -39,6 +39,8 @@ export interface RefundInput {
   lines: Array<{ orderGoodsId: number; num: number }>;
   submitKey: string;
   staffId: number | null;
+  /** Cents the refund may not go above (an after-sale request's asked amount). */
+  atMost?: number;
 }
 
 interface OrderState {
@@ -113,7 +115,16 @@ export function refundSale(db: Db, input: RefundInput, channel: PayChannel, now:
     const lineCents = taken.map(({ line, pieces }) =>
       whole ? line.amount : line.refundNum + pieces === line.count ? line.amount - line.back : share(line.amount, pieces, line.count),
     );
-    const cents = whole ? order.payable : Math.min(lineCents.reduce((sum, c) => sum + c, 0), order.payable - order.refunded);
+    let cents = whole ? order.payable : Math.min(lineCents.reduce((sum, c) => sum + c, 0), order.payable - order.refunded);
+    if (input.atMost !== undefined && cents > input.atMost) {
+      // Cut down to the bound, the lines keeping their order: what is left of it goes to each in turn.
+      cents = Math.max(input.atMost, 0);
+      let left = cents;
+      lineCents.forEach((c, k) => {
+        lineCents[k] = Math.min(c, left);
+        left -= lineCents[k];
+      });
+    }
     if (cents <= 0) throw new Refusal(refundMessages.nothingToRefund);
 
     let scanTrade: string | null = null;

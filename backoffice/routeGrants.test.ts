@@ -158,6 +158,7 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/member/importAsync': 'inHandler',
   'POST /backendApi/shiftDuty/start': 'always',
   'POST /backendApi/shiftDuty/handover': 'always',
+  'POST /merchantApi/refund/update': 'always',
 };
 
 describe('the writes that need a submit key', () => {

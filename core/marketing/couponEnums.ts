@@ -14,7 +14,7 @@ export type CodeEnum<Code extends string> = { readonly [K in Code]: EnumMember<K
   nameOf(code: unknown): string;
 };
 
-function codeEnum<Code extends string>(names: Record<Code, string>): CodeEnum<Code> {
+export function codeEnum<Code extends string>(names: Record<Code, string>): CodeEnum<Code> {
   const members = Object.fromEntries(
     (Object.keys(names) as Code[]).map((code) => [code, Object.freeze({ key: code, value: code, name: names[code] })]),
   ) as { [K in Code]: EnumMember<K> };
