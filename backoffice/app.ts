@@ -24,6 +24,7 @@ import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import labelTemplatePlugin from './plugins/labelTemplate';
 import memberPlugin from './plugins/member';
+import merchantInfoPlugin from './plugins/merchantInfo';
 import memberImportPlugin from './plugins/memberImport';
 import messagePlugin from './plugins/message';
 import pointRedemptionPlugin from './plugins/pointRedemption';
@@ -155,6 +156,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(stockPlugin);
   await app.register(reportPlugin);
   await app.register(photoInboundPlugin);
+  await app.register(merchantInfoPlugin);
 
   await app.ready();
   app.memberImports.resume();

@@ -16,6 +16,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   autoPrint: '自动打印',
   balance: '余额',
   barcode: '条码',
+  baseSalary: '基本工资',
   beginTime: '开始时间',
   birthday: '生日',
   bizType: '单据类型',
@@ -31,6 +32,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   cateName: '分类名称',
   cityId: '城市',
   clearPoints: '积分清零',
+  code: '核销码',
   column: '修改项',
   companyName: '公司名称',
   confirm: '确认',
@@ -46,6 +48,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   couponId: '优惠券',
   currentPage: '页码',
   customAmount: '自定义金额',
+  dataType: '会员类型',
   dataTypes: '清理内容',
   date: '日期',
   defaultPaymentMethod: '默认支付方式',
@@ -190,6 +193,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   tag: '商品属性',
   targetId: '购买项目',
   targetStoreIds: '目标分店',
+  taskAmount: '任务额',
   taskId: '导入任务',
   timeType: '时间类型',
   toStoreId: '调入店铺',
@@ -226,6 +230,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   recordId: '识别记录',
   supplier_id: '供应商',
   avatar: '头像',
+  writeOff: '核销状态',
 };
 
 /** Fields the page picks rather than types: a missing one is "请选择…". */

@@ -84,6 +84,10 @@ export interface OrderListQuery {
   baseUrl: string;
   /** Only the order of this number taken by this staff member (a caller without order records). */
   ownOrder?: { orderSn: string; cashierId: number | null };
+  /** Only paid orders whose goods the customer still has to collect. */
+  writeOffTodo?: boolean;
+  /** Only this member's orders. */
+  memberId?: number;
 }
 
 export interface OrderStatistics {
@@ -116,6 +120,8 @@ function orderFilter(query: OrderListQuery, keyword: string): string {
   if (query.to !== null) where.push(`${time} <= @to`);
   if (query.statuses.length > 0) where.push('o.status IN (SELECT value FROM json_each(@statuses))');
   if (query.ownOrder) where.push('o.order_sn = @ownSn AND o.cashier_id = @ownCashier');
+  if (query.writeOffTodo) where.push(`o.write_off_code IS NOT NULL AND o.written_off_at IS NULL AND o.status IN ('B', 'I', 'J')`);
+  if (query.memberId !== undefined) where.push('o.member_id = @memberId');
   return `FROM orders o WHERE ${where.join(' AND ')}`;
 }
 
@@ -168,6 +174,7 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.from === null ? {} : { from: query.from }),
     ...(query.to === null ? {} : { to: query.to }),
     ...(query.ownOrder ? { ownSn: query.ownOrder.orderSn, ownCashier: query.ownOrder.cashierId } : {}),
+    ...(query.memberId === undefined ? {} : { memberId: query.memberId }),
   };
   const totals = orderTotals(db, filter, params, keyword !== '');
   // The order whose number is the keyword comes first: a page looking up one order finds it on
@@ -268,6 +275,9 @@ export interface SaleOrderRecord {
   isJoinActivity: number;
   reverseTime: string;
   canReverse: boolean;
+  /** "todo": the customer still collects it (against a code never listed); "done": collected; "" neither. */
+  writeOff: '' | 'todo' | 'done';
+  writeOffTime: string;
   goodsList: SaleOrderLineRecord[];
 }
 
@@ -302,6 +312,8 @@ interface OrderRow {
   hangNo: string;
   isJoinActivity: number;
   reversedAt: number | null;
+  awaitsWriteOff: number;
+  writtenOffAt: number | null;
 }
 
 interface LineRow {
@@ -339,7 +351,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
             o.zero_amount AS zeroAmount, o.payable_amount AS payableAmount, o.paid_amount AS paidAmount,
             o.refund_amount AS refundAmount, o.staff_id AS staffId, st.real_name AS staffName,
             o.cashier_name AS cashierName, o.remark, o.hang_no AS hangNo, o.is_join_activity AS isJoinActivity,
-            o.reversed_at AS reversedAt
+            o.reversed_at AS reversedAt, o.write_off_code IS NOT NULL AS awaitsWriteOff, o.written_off_at AS writtenOffAt
        FROM orders o
        LEFT JOIN members m ON m.id = o.member_id
        LEFT JOIN staff st ON st.id = o.staff_id
@@ -406,6 +418,8 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
         isJoinActivity: order.isJoinActivity,
         reverseTime: order.reversedAt === null ? '' : formatDateTime(order.reversedAt),
         canReverse: false,
+        writeOff: order.writtenOffAt !== null ? 'done' : order.awaitsWriteOff ? 'todo' : '',
+        writeOffTime: order.writtenOffAt === null ? '' : formatDateTime(order.writtenOffAt),
         goodsList: lines.filter((line) => line.orderId === id).map((line) => lineRecord(line, options)),
       },
     ];

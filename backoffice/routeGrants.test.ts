@@ -131,6 +131,8 @@ describe('the route table', () => {
     ['GET', '/backendApi/paySetting/getSetting', 'signedIn'],
     ['POST', '/merchantApi/account/doLogin', 'public'],
     ['POST', '/merchantApi/account/logout', 'signedIn'],
+    ['GET', '/backendApi/shiftDuty/status', 'merchantCashier:handover'],
+    ['POST', '/backendApi/shiftDuty/handover', 'merchantCashier:handover'],
     ['POST', '/clientApi/sign/signIn', 'public'],
     ['GET', '/clientApi/sign/customer', 'customer'],
     ['POST', '/clientApi/goods/list', 'public'],
@@ -156,6 +158,8 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
   'POST /merchantApi/goods/import': 'inHandler',
   'POST /backendApi/member/importAsync': 'inHandler',
+  'POST /backendApi/shiftDuty/start': 'always',
+  'POST /backendApi/shiftDuty/handover': 'always',
 };
 
 describe('the writes that need a submit key', () => {

@@ -153,7 +153,7 @@ describe('catalogue seed', () => {
                 (SELECT group_concat(account || ':' || after) FROM member_ledger l WHERE l.member_id = m.id) AS logged
            FROM members m JOIN member_stores ms ON ms.member_id = m.id AND ms.store_id = 1`,
       );
-      expect(members).toHaveLength(76);
+      expect(members).toHaveLength(78);
       for (const member of members) {
         expect(member.mobile).toMatch(/^13[589]0000\d{4}$/);
         const logged = Object.fromEntries((member.logged ?? '').split(',').filter(Boolean).map((entry) => entry.split(':')));

@@ -28,10 +28,12 @@ import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
+import { seedLegacyMerchant } from './seed/legacyMerchant';
 import { seedMemberCard } from './seed/memberCard';
 import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
 import { seedOrderRecords } from './seed/orderRecords';
+import { seedStaffFigures } from './seed/staffFigures';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -93,9 +95,11 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedCards(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
+    seedLegacyMerchant(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
     seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
+    seedStaffFigures(db, { storeIds, roles, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

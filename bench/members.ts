@@ -1,8 +1,11 @@
 // The member list tab against a large store: fills an in-memory back-office with 100,000 members
 // of the first store, then times through `inject` what the tab asks: page 1 with the store's
 // totals, both sorts, and a search by four digits of a mobile. Aims: page 1 50 ms, search 300 ms
-// (medians, server side).
+// (medians, server side). Then the older member search over the same store with a day of
+// activity (2,000 orders and 500 account changes today, 300 members registered today): page 1
+// of "todayActive" and of "todayRegister", 100 ms each. A missed aim fails the run.
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
+import { dayRange } from '../backoffice/storeToday';
 import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
 
 const members = 100_000;
@@ -11,7 +14,11 @@ const rounds = 30;
 const { app, passwords } = await startTestBackoffice();
 try {
   const fillStart = performance.now();
-  fillLargeMembers(app.db, { merchantId: 1, storeId: 1, members });
+  // Everyone registered before today; today's activity comes below.
+  const now = Date.now();
+  const { dayFrom } = dayRange(now);
+  fillLargeMembers(app.db, { merchantId: 1, storeId: 1, members, now: dayFrom - 1 });
+  fillToday(dayFrom, now);
   const fillMs = performance.now() - fillStart;
   const token = await signIn(app, 'admin', passwords.admin);
 
@@ -41,6 +48,12 @@ try {
     return { median: median(times), total };
   };
 
+  const missed: string[] = [];
+  const aim = (label: string, median: number, target: number) => {
+    if (median >= target) missed.push(label);
+    return median;
+  };
+
   const first = await timed(() => ({ sortType: 1 }));
   const ascending = await timed(() => ({ sortType: 2 }));
   const search = await timed((i) => ({ fuzzyKeyword: String(1000 + ((i * 1237) % 9000)) }));
@@ -48,6 +61,39 @@ try {
   console.log(`page 1 with totals, gift high to low: median ${first.median.toFixed(1)} ms (aim 50), ${first.total} members`);
   console.log(`page 1 with totals, gift low to high: median ${ascending.median.toFixed(1)} ms (aim 50)`);
   console.log(`four-digit mobile search: median ${search.median.toFixed(1)} ms (aim 300), last found ${search.total}`);
+  aim('page 1', first.median, 50);
+  aim('page 1 ascending', ascending.median, 50);
+  aim('search', search.median, 300);
+  for (const dataType of ['todayActive', 'todayRegister']) {
+    const found = await timed(() => ({ dataType, pageSize: 15 }));
+    console.log(`older search "${dataType}" page 1: median ${aim(dataType, found.median, 100).toFixed(1)} ms (aim 100), ${found.total} members`);
+  }
+  if (missed.length) {
+    console.log(`missed: ${missed.join(', ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   await app.close();
+}
+
+/** Today's orders and account changes of spread-out members, and today's registrations. */
+function fillToday(dayFrom: number, now: number) {
+  const span = Math.max(now - dayFrom, 1);
+  const ids = app.db.raw.prepare('SELECT member_id FROM member_stores WHERE store_id = 1 ORDER BY member_id').pluck().all() as number[];
+  const order = app.db.raw.prepare(
+    `INSERT INTO orders (merchant_id, store_id, order_sn, member_id, status, goods_amount, total_amount, payable_amount, paid_amount, created_at, paid_at)
+     VALUES (1, 1, ?, ?, 'I', 9900, 9900, 9900, 9900, ?, ?)`,
+  );
+  const ledger = app.db.raw.prepare(
+    `INSERT INTO member_ledger (member_id, store_id, account, kind, change, after, description, created_at) VALUES (?, 1, 'point', 'manual', 1, 1, '今日', ?)`,
+  );
+  const registered = app.db.raw.prepare('UPDATE member_stores SET registered_at = ? WHERE member_id = ? AND store_id = 1');
+  app.db.transaction(() => {
+    for (let i = 0; i < 2000; i++) {
+      const at = dayFrom + Math.floor((i / 2000) * span);
+      order.run(`BENCH-TODAY-${i}`, ids[(i * 7919) % ids.length], at, at);
+    }
+    for (let i = 0; i < 500; i++) ledger.run(ids[(i * 104_729) % ids.length], dayFrom + Math.floor((i / 500) * span));
+    for (let i = 0; i < 300; i++) registered.run(dayFrom + Math.floor((i / 300) * span), ids[(i * 31_337) % ids.length]);
+  });
 }

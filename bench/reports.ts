@@ -3,9 +3,12 @@
 // search by a member's phone, each round read afresh (staff sign in first, a write like any
 // other); then, in headless Chromium, opening the order records until the first rows are painted.
 // Aims: medians under 100 ms (server side) and 1 s (painted). Later report pages add their rounds here.
+// The business figures: 20,000 recharges beside the sales; a month and the whole year through
+// `inject` (aim 300 ms median each), and the business report's cards painted in Chromium (1 s).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
+import { addStaff, bindStore } from '../backoffice/seed/rows';
 import { signIn } from '../backoffice/test-helpers';
 import { staleBuild } from '../scripts/sources';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
@@ -17,7 +20,9 @@ import { median, timed } from './support/paint';
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
-const AIMS = { list: 100, search: 100, painted: 1000 };
+const AIMS = { list: 100, search: 100, painted: 1000, business: 300 };
+const RECHARGES = 20_000;
+const STAFF_AIMS = { view: 300, painted: 1000 };
 const DAY = 86_400_000;
 
 if (staleBuild(repoRoot)) {
@@ -35,7 +40,7 @@ const report = (label: string, ms: number, aim: number) => {
 try {
   const now = Date.now();
   const fillStart = performance.now();
-  const filled = fillLargeSales(app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 365, now });
+  const filled = fillLargeSales(app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 365, now, recharges: RECHARGES });
   console.log(`order records over ${filled.orders} orders (${filled.lines} lines, ${filled.refunds} refunded), filled in ${(performance.now() - fillStart).toFixed(0)} ms:`);
   const dateText = (t: number) => {
     const d = new Date(t);
@@ -73,6 +78,64 @@ try {
   const phone = await rounds((i) => ({ keyword: filled.sampleMobiles[i % filled.sampleMobiles.length] }));
   report(`search by phone (last found ${phone.total})`, phone.median, AIMS.search);
 
+  const businessOnce = async (token: string, startTime: string, endTime: string) => {
+    const started = performance.now();
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/backendApi/order/salesStatisticsNew',
+      headers: { 'access-token': token },
+      query: { store_id: '1', page: '1', pageSize: '10', startTime, endTime },
+    });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number; data: { summary: { totalSalesAmount: number } } }>();
+    if (envelope.code !== 200) throw new Error(`business figures refused: ${reply.body}`);
+    return { ms, sales: envelope.data.summary.totalSalesAmount };
+  };
+  const businessRounds = async (days: number) => {
+    const times: number[] = [];
+    let sales = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      const token = await signInAfresh(app, 'admin', backoffice.passwords.admin);
+      const round = await businessOnce(token, `${dateText(now - (days + i) * DAY)} 00:00:00`, `${dateText(now - i * DAY)} 23:59:59`);
+      times.push(round.ms);
+      sales = round.sales;
+    }
+    return { median: median(times), sales };
+  };
+  console.log(`business figures beside ${filled.recharges} recharges:`);
+  const businessMonth = await businessRounds(30);
+  report(`business figures, one month (sales ${businessMonth.sales} yuan)`, businessMonth.median, AIMS.business);
+  const businessYear = await businessRounds(365);
+  report(`business figures, the year (sales ${businessYear.sales} yuan)`, businessYear.median, AIMS.business);
+  // Staff figures: the orders' guides become ten guides of the store (its cashier role, so the
+  // seeded commission rules apply), then both views for a month.
+  const cashierRole = app.db.one<{ id: number }>("SELECT id FROM roles WHERE store_id = 1 AND name = '收银员'")!.id;
+  const guides = Array.from({ length: 10 }, (_, k) => {
+    const staffId = addStaff(app.db, 1, `benchguide${k}`, 'x', false, `导购${k}`, now);
+    bindStore(app.db, staffId, 1, cashierRole);
+    return staffId;
+  });
+  app.db.run('UPDATE orders SET staff_id = (SELECT value FROM json_each(?) WHERE key = orders.id % 10) WHERE store_id = 1', [JSON.stringify(guides)]);
+  const staffView = async (view: 'list' | 'commission', i: number) => {
+    const token = await signInAfresh(app, 'admin', backoffice.passwords.admin);
+    const started = performance.now();
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/backendApi/staff/performance/${view}`,
+      headers: { 'access-token': token },
+      query: { storeId: '1', startTime: dateText(now - (40 + i) * DAY), endTime: dateText(now - (10 + i) * DAY) },
+    });
+    const ms = performance.now() - started;
+    const envelope = reply.json<{ code: number; data: { staffList: unknown[] } }>();
+    if (envelope.code !== 200 || envelope.data.staffList.length < 10) throw new Error(`staff figures refused: ${reply.body}`);
+    return ms;
+  };
+  for (const view of ['list', 'commission'] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) times.push(await staffView(view, i));
+    report(`staff ${view === 'list' ? 'performance' : 'commission'}, one month, ten guides`, median(times), STAFF_AIMS.view);
+  }
+
   const served = await servePageSet('web', { apiUrl: backoffice.url });
   const browser = await launchBrowser();
   try {
@@ -97,12 +160,91 @@ try {
       );
     }
     report('order records opened → first rows painted', median(painted), AIMS.painted);
+
+    const cards: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      cards.push(
+        await timed(
+          page,
+          `location.hash = '#/merchantPages/report/business'`,
+          `(document.querySelector('${shown} .business-report [data-card="sales"]')?.textContent ?? '').trim() !== ''`,
+        ),
+      );
+    }
+    report('business report opened → cards painted', median(cards), AIMS.painted);
+    const staffPainted: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      staffPainted.push(
+        await timed(page, `location.hash = '#/merchantPages/report/staff_performance'`, `document.querySelectorAll('${shown} .staff-table tr[data-staff]').length > 0`),
+      );
+    }
+    report('人员业绩 opened → table painted', median(staffPainted), STAFF_AIMS.painted);
   } finally {
     await browser.close();
     await served.close();
   }
 } finally {
   await backoffice.close();
+}
+// The shift hand-over: the status of an open 12-hour duty in a store of 100,000 orders, 3,000 of
+// them in its span (the sales spread over the last 50/3 days), through `inject`; then the
+// hand-over page opened until its figures are painted.
+{
+  const HANDOVER_AIMS = { status: 50, painted: 1000 };
+  const dutyOffice = await startBackoffice();
+  try {
+    const now = Date.now();
+    const filled = fillLargeSales(dutyOffice.app.db, { merchantId: 1, storeId: 1, orders: ORDERS, days: 50 / 3, now });
+    dutyOffice.app.db.run("INSERT INTO shift_duties (store_id, opener_name, start_at, start_key) VALUES (1, '店长', ?, 'bench-duty')", [now - DAY / 2]);
+    const inSpan = dutyOffice.app.db.one<{ n: number }>('SELECT count(*) AS n FROM orders WHERE store_id = 1 AND created_at >= ?', [now - DAY / 2])!.n;
+    console.log(`shift hand-over over ${filled.orders} orders, ${inSpan} in the open duty:`);
+    const token = await signIn(dutyOffice.app, 'admin', dutyOffice.passwords.admin);
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS + 1; i++) {
+      const started = performance.now();
+      const reply = await dutyOffice.app.inject({ method: 'GET', url: '/backendApi/shiftDuty/status', headers: { 'access-token': token }, query: { storeId: '1' } });
+      const ms = performance.now() - started;
+      const envelope = reply.json<{ code: number; data: { onDuty: boolean; currentDuty: { totalIncome: number } | null } }>();
+      if (envelope.code !== 200 || !envelope.data.onDuty || !(envelope.data.currentDuty!.totalIncome > 0)) throw new Error(`duty status refused: ${reply.body}`);
+      // The first read warms the statements up.
+      if (i > 0) times.push(ms);
+    }
+    report('status of the open duty with its figures', median(times), HANDOVER_AIMS.status);
+
+    const served = await servePageSet('web', { apiUrl: dutyOffice.url });
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, bypassCSP: true });
+      const page = await context.newPage();
+      await page.goto(`${served.url}index.html`);
+      await page.locator('input[name="account"]').waitFor();
+      await submitSignIn(page, dutyOffice, 'admin');
+      await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
+      const shown = '.platform-page:not([style*="display: none"])';
+      const painted: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+        await page.locator(shown).first().waitFor();
+        painted.push(
+          await timed(
+            page,
+            `location.hash = '#/merchantPages/store/handover'`,
+            `(document.querySelector('${shown} [data-total="totalIncome"]')?.textContent ?? '￥0.00') !== '￥0.00'`,
+          ),
+        );
+      }
+      report('hand-over page opened → figures painted', median(painted), HANDOVER_AIMS.painted);
+    } finally {
+      await browser.close();
+      await served.close();
+    }
+  } finally {
+    await dutyOffice.close();
+  }
 }
 console.log(`  ${missed === 0 ? 'every aim met' : `${missed} aim(s) missed`}`);
 if (missed) process.exitCode = 1;

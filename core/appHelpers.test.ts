@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage, tabBarBadges } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import {
+  isSignInEnded,
   checkLogin,
   getEmptyPaginateObj,
   getMoreListData,
@@ -47,6 +48,22 @@ describe('checkLogin', () => {
   ])('token "$token", user id $userId → $expected', ({ token, userId, expected }) => {
     signIn(token, userId);
     expect(checkLogin()).toBe(expected);
+  });
+});
+
+describe('isSignInEnded', () => {
+  it.each([
+    ['a reply with code 1001', { code: 1001, message: '' }, true],
+    ['a reply with status 1001', { code: 500, status: 1001 }, true],
+    ['a reply with code "1001"', { code: '1001' }, true],
+    ['a failure whose result has code 1001', { statusCode: 0, errMsg: '', result: { code: 1001 } }, true],
+    ['a failure whose result has status "1001"', { statusCode: 0, errMsg: '', result: { code: 500, status: '1001' } }, true],
+    ['a reply with neither', { code: 200, status: 200 }, false],
+    ['a failure whose result has neither', { statusCode: 0, errMsg: 'x', result: { code: 500, status: 5000 } }, false],
+    ['a failure without any reply', { errMsg: 'request:fail' }, false],
+    ['nothing', undefined, false],
+  ])('%s', (_case, value, ended) => {
+    expect(isSignInEnded(value)).toBe(ended);
   });
 });
 

@@ -21,6 +21,8 @@ import { createSale, planSale, type OrderInput, type SaleActor } from '../sale';
 import { priceCart, recordCampaignQuotes, type PricedLine, type SaleLineInput } from '../salePricing';
 import { amountField, idField, keywordField, objectSchema, optionalAmountField, optionalIdField, pageField, pageSizeField, remarkField } from '../schemas';
 import { rangeBound } from '../time';
+import { answerReply } from '../submissions';
+import { writeOffOrder } from '../writeOff';
 
 interface HangLine {
   name: string;
@@ -220,6 +222,7 @@ export default async function cartPlugin(app: FastifyInstance): Promise<void> {
   });
 
   saleRoutes(app);
+  writeOffRoutes(app);
 }
 
 function findCart(db: Db, storeId: number, hangNo: string) {
@@ -439,6 +442,9 @@ interface OrderListQuery {
   pageSize: number;
   status?: string;
   timeType?: string;
+  /** "todo": only orders the customer still collects. */
+  writeOff?: string;
+  memberId?: number;
 }
 
 const orderListSchema = objectSchema(
@@ -451,9 +457,27 @@ const orderListSchema = objectSchema(
     pageSize: pageSizeField(100, 10),
     status: { type: 'string', maxLength: 32 },
     timeType: { type: 'string', maxLength: 16 },
+    writeOff: { type: 'string', enum: ['', 'todo'] },
+    memberId: idField,
   },
   ['storeId'],
 );
+
+interface WriteOffBody {
+  /** The page's store; the "storeId" header's when left out. */
+  storeId?: number;
+  orderId: number;
+  code: string;
+  submitKey?: string;
+}
+
+const writeOffSchema = objectSchema(
+  { storeId: idField, orderId: idField, code: { type: 'string', maxLength: 32 }, submitKey: { type: 'string', maxLength: 64 } },
+  ['orderId', 'code'],
+);
+
+/** Handing over an order the customer collects: selling (250) or the order records (264). */
+export const writeOffGrant = ['250', '264'];
 
 /** Selling, the cart and hanging carts up. */
 export const saleGrant = '250';
@@ -572,6 +596,8 @@ function saleRoutes(app: FastifyInstance): void {
         to,
         statuses,
         byRefundTime: query.timeType === 'refund',
+        writeOffTodo: query.writeOff === 'todo',
+        ...(query.memberId ? { memberId: query.memberId } : {}),
         page: query.page,
         pageSize: query.pageSize,
         withCost: hasGrant(request, storeId, viewCostPriceKey),
@@ -619,6 +645,23 @@ function saleRoutes(app: FastifyInstance): void {
       return ok(null, staffId === 0 ? '已取消导购' : '修改成功');
     },
   );
+}
+
+/** The write-off of one order of the "storeId" header's store, against the customer's code. */
+function writeOffRoutes(app: FastifyInstance): void {
+  app.post<{ Body: WriteOffBody }>('/backendApi/orderDetail/writeOff', { config: { grant: writeOffGrant }, schema: { body: writeOffSchema } }, async (request) => {
+    const body = request.body;
+    // A retry of the same key answers as the first call did.
+    const answer = writeOffOrder(app.db, {
+      storeId: storeOf(request),
+      orderId: body.orderId,
+      code: body.code,
+      staffId: request.auth.staffId ?? 0,
+      submitKey: body.submitKey ?? '',
+      now: app.clock(),
+    });
+    return answerReply(answer);
+  });
 }
 
 /** The member a sale request names (top level or on its lines, all alike); null for a walk-in customer. */

@@ -24,8 +24,8 @@ describe('store members', () => {
   it('lists the store’s members, latest registration first, with grade, points and balances in yuan', async () => {
     const reply = await members({ pageSize: 4 });
     expect(reply.code).toBe(200);
-    expect(reply.data.paginationResponse).toMatchObject({ totalElements: 76, totalPages: 19, page: 1, pageSize: 4 });
-    expect(names(reply)).toEqual(['吴若曦', '周俊杰', '黄梓萱', '赵雨桐']);
+    expect(reply.data.paginationResponse).toMatchObject({ totalElements: 78, totalPages: 20, page: 1, pageSize: 4 });
+    expect(names(reply)).toEqual(['今日新客乙', '今日新客甲', '吴若曦', '周俊杰']);
     const first = (await members({ keyword: '13800000001' })).data.paginationResponse.content[0];
     expect(first).toMatchObject({
       name: '张晓雯',
@@ -37,7 +37,7 @@ describe('store members', () => {
       persentBalance: 120.5,
     });
     expect(first.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(names(await members({ page: 3, pageSize: 4 }))).toEqual(['李明轩', '张晓雯', '胡天宇', '朱可欣']);
+    expect(names(await members({ page: 3, pageSize: 4 }))).toEqual(['刘子涵', '王思琪', '李明轩', '张晓雯']);
   });
 
   it.each([

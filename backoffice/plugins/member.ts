@@ -16,9 +16,12 @@ import {
   storeMemberDetail,
   removeStoreMember,
   updateMember,
+  gradeRecordOf,
   type MemberEdit,
   type RegistrationInput,
 } from '../members';
+import { findStoreMembers, lastActivity, MEMBER_DATA_TYPES, memberAssets, type MemberDataType } from '../memberActivity';
+import { formatDateTime, parseDateTime } from '../time';
 import { balanceChanges, orderHistory, pointsChanges, purchasedGoods, type MemberRecordsQuery } from '../memberRecords';
 import type { Db } from '../db';
 import { deleteGrade, gradeInfo, gradeRefusals, gradeStoreId, saveGrade, type GradeSaveBody } from '../grades';
@@ -103,6 +106,12 @@ function gradeIdOf(text: string): number {
   return Number(text);
 }
 
+// The list rows carry the registration time as text; the later of it and the last activity.
+function lastLoginTimeOf(createTime: string, lastAt: number | undefined): string {
+  const registered = parseDateTime(createTime) ?? 0;
+  return formatDateTime(Math.max(registered, lastAt ?? 0));
+}
+
 export default async function memberPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
   // Keys of registrations still waiting for their scan-pay charge: a repeat waits for nothing.
@@ -179,27 +188,43 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
 
   // The member list tab: `fuzzyKeyword` is part of a name or mobile number; `sortType` 1 gift
   // balance high to low, 2 low to high. The totals cover the whole store, whatever the search.
-  app.get<{ Querystring: { storeId: number; page: number; pageSize: number; fuzzyKeyword?: string; sortType?: number } }>(
+  // The older member search sends `dataType` ("all", "todayActive", "todayRegister") and
+  // `keyword` (part of a mobile, or a whole member number) instead, and may leave the store to
+  // the "storeId" header.
+  app.get<{
+    Querystring: { storeId?: number; page: number; pageSize: number; fuzzyKeyword?: string; sortType?: number; dataType?: MemberDataType; keyword?: string };
+  }>(
     '/backendApi/member/list',
     {
       config: { grant: 'signedIn' },
       schema: {
-        querystring: objectSchema(
-          {
-            storeId: idField,
-            page: pageField,
-            pageSize: pageSizeField(100, 20),
-            fuzzyKeyword: keywordField,
-            sortType: { type: 'integer', minimum: 1, maximum: 2, default: 1 },
-          },
-          ['storeId'],
-        ),
+        querystring: objectSchema({
+          storeId: idField,
+          page: pageField,
+          pageSize: pageSizeField(100, 20),
+          fuzzyKeyword: keywordField,
+          sortType: { type: 'integer', minimum: 1, maximum: 2, default: 1 },
+          dataType: { type: 'string', enum: [...MEMBER_DATA_TYPES] },
+          keyword: keywordField,
+        }),
       },
     },
     async (request) => {
       const query = request.query;
-      const storeId = requireStore(request, query.storeId);
+      const storeId = storeOf(request);
       requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
+      if (query.dataType !== undefined) {
+        const paginationResponse = findStoreMembers(db, {
+          merchantId: request.auth.merchantId,
+          storeId,
+          dataType: query.dataType,
+          keyword: query.keyword ?? '',
+          page: query.page,
+          pageSize: query.pageSize,
+          now: app.clock(),
+        });
+        return ok({ paginationResponse });
+      }
       const { page, stat } = listStoreMembers(db, {
         merchantId: request.auth.merchantId,
         storeId,
@@ -208,7 +233,9 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
         page: query.page,
         pageSize: query.pageSize,
       });
-      return ok({ paginationResponse: page, storeMemberStat: stat, groupList: listStoreGrades(db, storeId, 1, 999).content });
+      const last = lastActivity(db, storeId, page.content.map((row) => row.id));
+      const content = page.content.map((row) => ({ ...row, lastLoginTime: lastLoginTimeOf(row.createTime, last.get(row.id)) }));
+      return ok({ paginationResponse: { ...page, content }, storeMemberStat: stat, groupList: listStoreGrades(db, storeId, 1, 999).content });
     },
   );
 
@@ -225,7 +252,13 @@ export default async function memberPlugin(app: FastifyInstance): Promise<void> 
       requireAnyGrant(request, storeId, memberDeskKeys, '没有查看会员的权限');
       const member = storeMemberDetail(db, request.auth.merchantId, storeId, request.params.id, app.clock());
       if (!member) throw new Refusal('会员不存在');
-      return ok({ memberInfo: member, userInfo: member });
+      const grade = member.gradeId ? gradeRecordOf(db, member.gradeId) : undefined;
+      return ok({
+        memberInfo: member,
+        userInfo: member,
+        gradeInfo: grade ? { id: grade.id, name: grade.name } : null,
+        asset: memberAssets(db, member.id, storeId, app.clock()),
+      });
     },
   );
 

@@ -35,10 +35,10 @@ async function everyRow(query: Record<string, string | number>, token = cashierT
 describe('the member list', () => {
   it('lists the store’s members by gift balance, high to low then low to high, with ties by id', async () => {
     const first = await list({});
-    expect(first.data.paginationResponse).toMatchObject({ totalElements: 76, totalPages: 4, page: 1, pageSize: 20 });
+    expect(first.data.paginationResponse).toMatchObject({ totalElements: 78, totalPages: 4, page: 1, pageSize: 20 });
     const desc = await everyRow({ sortType: 1 });
     const asc = await everyRow({ sortType: 2 });
-    expect(desc).toHaveLength(76);
+    expect(desc).toHaveLength(78);
     const key = (m: MemberRecord) => [m.persentBalance, m.id];
     for (let i = 1; i < desc.length; i++) {
       const [g0, id0] = key(desc[i - 1]);

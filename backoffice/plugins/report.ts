@@ -2,9 +2,13 @@
 // category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance } from 'fastify';
 import { hasGrant, requireStore } from '../auth';
+import { businessStatistics } from '../businessReport';
 import { ok, Refusal } from '../envelope';
+import { orderMoves, refreshOrders } from '../orders';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { rangeBound } from '../time';
+import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { commissionView, performanceView, setStaffPay, spanOf, staffFigures, type PayField } from '../staffFigures';
 import {
   SORT_ORDERS,
   STOCK_GROUP_TYPES,
@@ -23,6 +27,12 @@ export const rechargeRecordsKey = 'merchantOrder:recharge';
 export const stockReportsKey = 'merchantStock:query';
 
 const dateField = { type: 'string', maxLength: 32 } as const;
+
+/** The business figures (menu 267). */
+export const businessReportKey = 'merchantReport:business';
+
+/** The staff figures and the task amounts and base salaries (menu 271). */
+export const staffFiguresKey = 'merchantReport:staff';
 
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -118,4 +128,63 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       );
     },
   );
+
+  // Sales by pay channel over whole days; scan-pay orders are moved on first, as the order lists do.
+  const moves = orderMoves(app);
+  app.get<{ Querystring: { store_id: number; startTime?: string; endTime?: string; page: number; pageSize: number } }>(
+    '/backendApi/order/salesStatisticsNew',
+    {
+      config: { grant: businessReportKey },
+      schema: {
+        querystring: objectSchema(
+          { store_id: idField, startTime: dateField, endTime: dateField, page: pageField, pageSize: pageSizeField(100, 10) },
+          ['store_id'],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const storeId = requireStore(request, q.store_id);
+      const from = rangeBound(q.startTime, false, '开始时间');
+      const to = rangeBound(q.endTime, true, '结束时间');
+      refreshOrders(db, storeId, moves, app.clock());
+      return ok(businessStatistics(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }));
+    },
+  );
+
+  // Staff figures over whole days (none given: this month), after the store's orders have moved on.
+  const figuresOf = (storeId: number, q: { startTime?: string; endTime?: string }) => {
+    const now = app.clock();
+    const span = spanOf(q.startTime, q.endTime, now);
+    refreshOrders(db, storeId, orderMoves(app), now);
+    return staffFigures(db, storeId, span);
+  };
+  const figuresQuery = { querystring: objectSchema({ storeId: idField, startTime: dateField, endTime: dateField }, ['storeId']) };
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/list',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(performanceView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
+    '/backendApi/staff/performance/commission',
+    { config: { grant: staffFiguresKey }, schema: figuresQuery },
+    async (request) => ok(commissionView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+  );
+  for (const [action, field] of [
+    ['updateTaskAmount', 'taskAmount'],
+    ['updateBaseSalary', 'baseSalary'],
+  ] as const satisfies readonly (readonly [string, PayField])[]) {
+    app.post<{ Body: { storeId: number; staffId: number } & Partial<Record<PayField, string>> }>(
+      `/backendApi/staff/performance/${action}`,
+      {
+        config: { grant: staffFiguresKey },
+        schema: { body: objectSchema({ storeId: idField, staffId: idField, [field]: amountField }, ['storeId', 'staffId', field]) },
+      },
+      async (request) => {
+        const storeId = requireStore(request, request.body.storeId);
+        setStaffPay(db, storeId, request.body.staffId, field, request.body[field], app.clock());
+        return ok(null, '修改成功');
+      },
+    );
+  }
 }

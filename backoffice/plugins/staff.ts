@@ -2,9 +2,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { grantsOf, hasGrant, namedStore, noGrantMessage, requireStore } from '../auth';
 import { ok, Refusal } from '../envelope';
+import { operatorOf } from '../members';
+import { orderMoves, refreshOrders } from '../orders';
 import { containsPattern, offsetOf, pageResult } from '../paging';
 import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from '../roles';
-import { idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
+import { idField, keywordField, objectSchema, pageField, pageSizeField, remarkField } from '../schemas';
+import { dutyStatus, handOverDuty, startDuty } from '../shiftDuty';
 import {
   legacyStaffRecord,
   saveStaff,
@@ -16,6 +19,8 @@ import {
 
 export const roleGrantKey = 'merchantSetting:role';
 export const staffGrantKey = 'merchantSetting:staff';
+/** The shift hand-over (menu 270). */
+export const handoverGrantKey = 'merchantCashier:handover';
 // The hook's own refusal, for the rights a route checks itself.
 export const noRoleGrant = noGrantMessage;
 export const noStaffGrant = noGrantMessage;
@@ -328,4 +333,53 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
       },
     );
   }
+
+  // Shift duty. Every read settles the store's orders first, so the figures count what stands now.
+  const moves = orderMoves(app);
+  const dutyActor = (request: FastifyRequest) => {
+    const { staffId, operatorName } = operatorOf(db, request.auth);
+    return { staffId, name: operatorName };
+  };
+
+  app.get<{ Querystring: { storeId: number } }>(
+    '/backendApi/shiftDuty/status',
+    { config: { grant: handoverGrantKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
+    async (request) => {
+      const storeId = requireStore(request, request.query.storeId);
+      const now = app.clock();
+      refreshOrders(db, storeId, moves, now);
+      return ok(dutyStatus(db, storeId, now));
+    },
+  );
+
+  app.post<{ Body: { storeId: number; submitKey: string } }>(
+    '/backendApi/shiftDuty/start',
+    {
+      config: { grant: handoverGrantKey, keyed: true },
+      schema: { body: objectSchema({ storeId: idField, submitKey: { type: 'string', maxLength: 64 } }, ['storeId', 'submitKey']) },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const now = app.clock();
+      refreshOrders(db, storeId, moves, now);
+      return ok({ duty: startDuty(db, storeId, { ...request.body }, dutyActor(request), now) }, '开始当班成功');
+    },
+  );
+
+  app.post<{ Body: { storeId: number; remark?: string; submitKey: string } }>(
+    '/backendApi/shiftDuty/handover',
+    {
+      config: { grant: handoverGrantKey, keyed: true },
+      schema: {
+        body: objectSchema({ storeId: idField, remark: remarkField, submitKey: { type: 'string', maxLength: 64 } }, ['storeId', 'submitKey']),
+      },
+    },
+    async (request) => {
+      const storeId = requireStore(request, request.body.storeId);
+      const now = app.clock();
+      refreshOrders(db, storeId, moves, now);
+      const body = { storeId, remark: request.body.remark ?? '', submitKey: request.body.submitKey };
+      return ok({ duty: handOverDuty(db, storeId, body, dutyActor(request), now) }, '交班成功');
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
+import { businessStatistics } from '../businessReport';
 import { listOrders } from '../orders';
 import { seedCatalogue } from './catalogue';
 import { fillLargeSales } from './largeSales';
@@ -63,5 +64,22 @@ describe('fillLargeSales', () => {
     expect(byPhone.pagination.content.every((order) => order.phone === filled.sampleMobiles[0])).toBe(true);
     expect(listOrders(db, { ...query, keyword: filled.sampleOrderSns[0] }).pagination.content[0].orderSn).toBe(filled.sampleOrderSns[0]);
     expect(listOrders(db, { ...query, storeId: 2 }).pagination.totalElements).toBe(0);
+  });
+
+  it('writes recharges beside the sales that the business figures count, reversed ones and other stores left out', () => {
+    const now = Date.UTC(2026, 5, 30, 12);
+    const filled = fillLargeSales(db, { merchantId: 1, storeId: 1, orders: 300, days: 30, now, staffIds: [1], recharges: 200 });
+    expect(filled.recharges).toBe(200);
+    const sum = (sql: string) => db.one<{ n: number }>(sql)!.n / 100;
+    const figures = businessStatistics(db, { storeId: 1, from: now - 31 * 86_400_000, to: now, page: 1, pageSize: 10 });
+    expect(figures.summary).toEqual({
+      totalSalesAmount: sum('SELECT sum(amount) AS n FROM order_payments'),
+      actualSalesAmount: sum('SELECT (SELECT sum(amount) FROM order_payments) - (SELECT sum(cents) FROM order_refunds) AS n'),
+      totalRechargeAmount: sum("SELECT sum(amount) AS n FROM recharge_orders WHERE kind = 'recharge' AND status = 'B'"),
+      totalRefundAmount: sum('SELECT sum(cents) AS n FROM order_refunds'),
+    });
+    expect(db.one("SELECT count(*) AS n FROM recharge_orders WHERE status = 'H'")).toEqual({ n: 10 });
+    expect(figures.paginationResponse.content[0].openCard.actualAmount).toBe(sum("SELECT sum(amount) AS n FROM recharge_orders WHERE kind = 'openFee'"));
+    expect(businessStatistics(db, { storeId: 2, from: null, to: null, page: 1, pageSize: 10 }).summary.totalSalesAmount).toBe(0);
   });
 });

@@ -2,6 +2,8 @@
 // `days` days, one to three lines each of the merchant's variants at their prices, paid in cash,
 // WeChat or Alipay, a third of them by members made for them (mobiles "151" + eight digits);
 // every tenth order has its first line returned in cash (a refund row as refunds.ts writes it).
+// With `recharges`, that many member recharges too, every tenth a card opening fee and every
+// twentieth reversed.
 // Written straight into the order tables with prepared statements in one transaction: the sales
 // are figures to report on, so stock, points and the member ledger are left as they were.
 import type { Db } from '../db';
@@ -16,6 +18,8 @@ export interface LargeSales {
   members?: number;
   /** Guides recorded on the orders in turn; default: the store's staff. */
   staffIds?: number[];
+  /** Recharges of those members over the same days; default none. */
+  recharges?: number;
 }
 
 export interface FilledSales {
@@ -23,6 +27,7 @@ export interface FilledSales {
   lines: number;
   /** Orders with a refund: every tenth. */
   refunds: number;
+  recharges: number;
   /** Mobiles of every 100th member, for searches. */
   sampleMobiles: string[];
   /** Order numbers of every 1000th order, for lookups. */
@@ -70,6 +75,11 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
   const insertRefundLine = db.raw.prepare('INSERT INTO order_refund_lines (refund_id, order_line_id, pieces, cents) VALUES (?, ?, ?, ?)');
   const markRefunded = db.raw.prepare('UPDATE orders SET refund_amount = ?, refunded_at = ?, status = ? WHERE id = ?');
   const markLine = db.raw.prepare('UPDATE order_lines SET refund_num = count WHERE id = ?');
+  const insertRecharge = db.raw.prepare(
+    `INSERT INTO recharge_orders (merchant_id, store_id, member_id, kind, order_sn, pay_type, amount, status, created_at, paid_at, reversed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const rechargePayTypes = ['cash', 'wechatpay', 'alipay', 'suixingpay'] as const;
 
   return db.transaction(() => {
     const sampleMobiles: string[] = [];
@@ -117,6 +127,25 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
       insertPayment.run(orderId, payTypes[i % payTypes.length], payable, at, at);
       if (i % 1000 === 0) sampleOrderSns.push(orderSn);
     }
-    return { orders: options.orders, lines, refunds, sampleMobiles, sampleOrderSns };
+    const recharges = options.recharges ?? 0;
+    for (let i = 0; i < recharges; i++) {
+      const at = now - Math.floor((i * span) / recharges) - 2000;
+      const kind = i % 10 === 0 ? 'openFee' : 'recharge';
+      const reversed = i % 20 === 7;
+      insertRecharge.run(
+        options.merchantId,
+        options.storeId,
+        memberIds[(i * 7919) % memberIds.length],
+        kind,
+        `XR${options.storeId}${String(i).padStart(9, '0')}`,
+        rechargePayTypes[i % rechargePayTypes.length],
+        kind === 'openFee' ? 9900 : 10_000 * (1 + (i % 5)),
+        reversed ? 'H' : 'B',
+        at,
+        at,
+        reversed ? at + 60_000 : null,
+      );
+    }
+    return { orders: options.orders, lines, refunds, recharges, sampleMobiles, sampleOrderSns };
   });
 }

@@ -26,6 +26,9 @@ vi.mock('@/platform', async (importOriginal) => {
 import * as authApi from './authApi';
 import * as balanceApi from './balanceApi';
 import * as cartApi from './cartApi';
+import * as clientOrderApi from './clientOrderApi';
+import * as clientUserApi from './clientUserApi';
+import * as merchantInfoApi from './merchantInfoApi';
 import * as couponApi from './couponApi';
 import * as fileUploadApi from './fileUploadApi';
 import * as fullReductionApi from './fullReductionApi';
@@ -62,6 +65,9 @@ const modules = {
   messageApi,
   couponApi,
   fullReductionApi,
+  merchantInfoApi,
+  clientOrderApi,
+  clientUserApi,
 };
 type ModuleName = keyof typeof modules;
 
@@ -156,8 +162,8 @@ row('staffApi', 'updateRole', [R], post('merchantApi/role/update', R));
 idRow('staffApi', 'deleteRole', 'merchantApi/role/delete', 'POST', S, S);
 row('staffApi', 'updateRoleStatus', [R], post('merchantApi/role/changeStatus', R));
 row('staffApi', 'getDutyStatus', [S], get('backendApi/shiftDuty/status', S));
-row('staffApi', 'startDuty', [S], post('backendApi/shiftDuty/start', S));
-row('staffApi', 'endDuty', [{ storeId: 7, remark: 'r' }], post('backendApi/shiftDuty/handover', { storeId: 7, remark: 'r' }));
+row('staffApi', 'startDuty', [{ storeId: 7, submitKey: 'k1' }], post('backendApi/shiftDuty/start', { storeId: 7, submitKey: 'k1' }));
+row('staffApi', 'endDuty', [{ storeId: 7, remark: 'r', submitKey: 'k2' }], post('backendApi/shiftDuty/handover', { storeId: 7, remark: 'r', submitKey: 'k2' }));
 
 // ---- supplierApi
 row('supplierApi', 'supplierList', [P], post('merchantApi/supplier/list', P));
@@ -249,6 +255,26 @@ row('cartApi', 'createOrder', [B], post('clientApi/cart/createOrder', B));
 row('cartApi', 'getHangList', [{ storeId: 7, startTime: '', endTime: '' }], get('backendApi/cashier/getHangUpList', { storeId: 7, startTime: '', endTime: '' }));
 row('cartApi', 'deleteHangOrder', [{ hangNo: 'H1' }], post('clientApi/cart/clear', { hangNo: 'H1' }));
 row('cartApi', 'orderList', [P], get('backendApi/orderDetail/list', P));
+const W = { orderId: 5, code: '012345', submitKey: 'k' };
+row('cartApi', 'writeOffOrder', [W], post('backendApi/orderDetail/writeOff', W));
+
+// ---- merchantInfoApi, clientOrderApi, clientUserApi: the older merchant home and the member centre
+const QUIET = { isPrompt: false, load: true };
+row('merchantInfoApi', 'info', [], get('merchantApi/merchant/info', {}));
+row('merchantInfoApi', 'settingInfo', [], get('merchantApi/merchantSetting/settingInfo'));
+row('merchantInfoApi', 'saveSetting', [B], post('merchantApi/merchantSetting/saveSetting', B));
+row('clientOrderApi', 'todoCounts', [], get('clientApi/order/todoCounts'));
+row('clientOrderApi', 'list', [P], get('clientApi/order/list', P));
+row('clientOrderApi', 'detail', [{ orderId: 3 }], get('clientApi/order/detail', { orderId: 3 }));
+row('clientOrderApi', 'cancel', [3, { remark: 'r' }], get('clientApi/order/cancel', { orderId: 3, remark: 'r' }));
+row('clientOrderApi', 'pay', [{ orderId: 3 }], post('clientApi/pay/doPay', { orderId: 3 }));
+row('clientOrderApi', 'receipt', [3], get('clientApi/order/receipt', { orderId: 3 }));
+row('clientUserApi', 'info', [], get('clientApi/user/info'));
+row('clientUserApi', 'assets', [{ userId: 4 }], get('clientApi/user/asset', { userId: 4 }));
+row('clientUserApi', 'qrCode', [{ userId: 4 }, { isPrompt: false }], get('clientApi/user/qrCode', { userId: 4 }, QUIET));
+row('clientUserApi', 'setting', [{ a: 1 }], get('clientApi/user/setting', { a: 1 }));
+row('clientUserApi', 'defaultStore', [7], get('clientApi/user/defaultStore', S));
+row('clientUserApi', 'save', [B], post('clientApi/user/saveInfo', B));
 row('cartApi', 'changeOrderStaff', [{ staffId: 2 }], post('backendApi/orderDetail/changeStaff', { staffId: 2 }));
 row('cartApi', 'reverseSaleOrder', [B], post('backendApi/orderDetail/reverse', B));
 row('cartApi', 'refundOrder', [B], post('backendApi/orderRefund/doRefund', B));

@@ -121,6 +121,9 @@ export interface SaleOrderQuery {
   pageSize: number;
   status?: unknown;
   timeType?: string;
+  /** "todo": only the orders the customer still collects. */
+  writeOff?: 'todo';
+  memberId?: Id;
   [field: string]: unknown;
 }
 
@@ -188,6 +191,9 @@ export interface SaleOrder {
   /** Set once the order has been reversed. */
   reverseTime?: string;
   canReverse?: boolean;
+  /** "todo": the customer still collects it; "done": collected; "": neither. */
+  writeOff?: '' | 'todo' | 'done';
+  writeOffTime?: string;
   goodsList: SaleOrderLine[];
   [field: string]: unknown;
 }
@@ -236,6 +242,19 @@ export function deleteHangOrder(body: { hangNo: string }) {
 
 export function orderList(query: SaleOrderQuery) {
   return apiRequest.get<{ pagination?: Page<SaleOrder>; statistics?: SaleOrderStatistics }>('backendApi/orderDetail/list', query);
+}
+
+/** Hands over an order the customer collects, against the code they show; one key per action. */
+export interface WriteOffRequest {
+  /** The stored store; the server takes the "storeId" header's when left out. */
+  storeId?: Id;
+  orderId: Id;
+  code: string;
+  submitKey: string;
+}
+
+export function writeOffOrder(body: WriteOffRequest) {
+  return apiRequest.post<{ orderId?: Id }>('backendApi/orderDetail/writeOff', body);
 }
 
 /** The store goes along in the body: the header's store may be none on the record pages. */

@@ -2,6 +2,7 @@
 
 import apiRequest from '../request';
 import { sendWithId } from './paths';
+import type { DutyRecord } from '../reports/handover';
 import type { Id, LooseRecord, Page, StorePageQuery, StoreQuery } from './types';
 
 /** One granted menu of the signed-in staff member. */
@@ -70,11 +71,8 @@ export interface MenuNode {
   [field: string]: unknown;
 }
 
-/** One shift of the hand-over records. */
-export interface DutyRecord {
-  id?: Id;
-  [field: string]: unknown;
-}
+/** One shift duty (amounts in yuan, with the alternative keys the pages accept). */
+export type { DutyRecord } from '../reports/handover';
 
 export function staffSettingInfo(query: { storeId: number | string; id: number | string | undefined }) {
   return apiRequest.get<{ menus: MenuGrant[] }>('merchantApi/role/myMenuIds', query);
@@ -145,10 +143,12 @@ export function getDutyStatus(query: StoreQuery) {
   return apiRequest.get<{ currentDuty?: DutyRecord | null; onDuty?: boolean }>('backendApi/shiftDuty/status', query);
 }
 
-export function startDuty(body: StoreQuery) {
+/** Opens a duty; `submitKey` is kept while the same start is retried. */
+export function startDuty(body: StoreQuery & { submitKey: string }) {
   return apiRequest.post<{ duty?: DutyRecord }>('backendApi/shiftDuty/start', body);
 }
 
-export function endDuty(body: StoreQuery & { remark: string }) {
-  return apiRequest.post('backendApi/shiftDuty/handover', body);
+/** Hands the open duty over; `submitKey` is kept while the same hand-over is retried. */
+export function endDuty(body: StoreQuery & { remark: string; submitKey: string }) {
+  return apiRequest.post<{ duty?: DutyRecord }>('backendApi/shiftDuty/handover', body);
 }

@@ -223,4 +223,38 @@ export const tabList = frozen<TabBarTab>([
 
 /** The "报表" tab shows when any report is granted; its own id is not tested. */
 export const REPORT_TAB_PATH = '/pages/merchant/statistics';
-export const reportHubIds = Object.freeze(['267', '272', '273', '271', '265', '264', '266', '264', '270']);
+
+/** One entry of the report hub's grid on narrow windows. */
+export interface ReportHubEntry {
+  name: string;
+  permissionId: string;
+  /** Picture path of the page set ("/static/icons/…"). */
+  icon: string;
+  /** The two colours of the tile behind the icon. */
+  gradient: readonly [string, string];
+  path: string;
+}
+
+const hubEntry = (name: string, permissionId: string, path: string, icon: string, gradient: [string, string]): ReportHubEntry => ({
+  name,
+  permissionId,
+  icon: `/static/icons/${icon}.svg`,
+  gradient: Object.freeze(gradient),
+  path,
+});
+
+/** The hub's grid, in grid order; order and return records share "264" and show together. */
+export const reportHubApps = frozen<ReportHubEntry>([
+  hubEntry('营业统计', '267', '/merchantPages/report/business', 'receipt', ['#ffe4ec', '#ffc2d4']),
+  hubEntry('商品分析', '272', '/merchantPages/report/product', 'layers', ['#e0f2fe', '#bae6fd']),
+  hubEntry('库存分析', '273', '/merchantPages/report/inventory', 'boxes', ['#fef3c7', '#fde68a']),
+  hubEntry('员工分析', '271', '/merchantPages/report/staff', 'user-cog', ['#ede9fe', '#ddd6fe']),
+  hubEntry('充值记录', '265', '/merchantPages/report/recharge_records', 'credit-card', ['#dcfce7', '#bbf7d0']),
+  hubEntry('订单记录', '264', '/merchantPages/report/order_records', 'clipboard-form', ['#ffedd5', '#fed7aa']),
+  hubEntry('兑换记录', '266', '/merchantPages/report/redeem_records', 'gift', ['#fce7f3', '#fbcfe8']),
+  hubEntry('退货记录', '264', '/merchantPages/report/return_records', 'clipboard-form', ['#e0e7ff', '#c7d2fe']),
+  hubEntry('交班记录', '270', '/merchantPages/report/handover_records', 'history', ['#f1f5f9', '#e2e8f0']),
+]);
+
+/** The ids the tab bar tests for its "报表" tab: the hub's, in its order. */
+export const reportHubIds = Object.freeze(reportHubApps.map((entry) => entry.permissionId));

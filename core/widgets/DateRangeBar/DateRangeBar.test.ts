@@ -54,6 +54,12 @@ describe('the date range bar', () => {
     await own.get('.date-range-bar__reset').trigger('click');
     expect(own.emitted('update:startDate')?.at(-1)).toEqual(['2026-03-09']);
     expect(uiState.toast?.title).toBe('已重置为今天');
+
+    hideToast();
+    const quiet = bar({ resetRange: ['2026-03-09', '2026-03-09'], resetMessage: '' });
+    await quiet.get('.date-range-bar__reset').trigger('click');
+    expect(quiet.emitted('reset')).toHaveLength(1);
+    expect(uiState.toast).toBeFalsy();
   });
 
   it.each([
