@@ -35,6 +35,7 @@ import photoInboundPlugin from './plugins/photoInbound';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import refundPlugin from './plugins/refund';
 import shopFrontPlugin from './plugins/shopFront';
+import customerPlugin from './plugins/customer';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
@@ -133,6 +134,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(systemPlugin);
   await app.register(customerAuthPlugin);
   await app.register(shopFrontPlugin);
+  await app.register(customerPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);

@@ -151,6 +151,7 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
           OR id IN (SELECT member_id FROM orders WHERE member_id IS NOT NULL)
           OR id IN (SELECT member_id FROM points_orders)
           OR id IN (SELECT member_id FROM recharge_orders)
+          OR id IN (SELECT member_id FROM purchases)
           OR id IN (SELECT member_id FROM hung_carts WHERE member_id IS NOT NULL)
           OR id IN (SELECT member_id FROM member_coupons WHERE status = 'used')
           OR id NOT IN (SELECT id FROM members WHERE merchant_id = @merchantId)`,

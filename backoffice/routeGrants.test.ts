@@ -2,6 +2,7 @@
 // declared rule and the caller's role as seeded, whatever the body says. The table is built from
 // the routes the server registered, so a route added later joins it by declaring its grant.
 import Fastify from 'fastify';
+import { openCustomerToken } from './customerTokens';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAuth, noGrantMessage, storeRefusals, type DeclaredRoute, type RouteGrant } from './auth';
 import { hashPassword } from './passwords';
@@ -72,7 +73,7 @@ function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   return (typeof grant === 'string' ? [grant] : grant).some((g) => held.has(g)) ? 'allowed' : 'refused';
 }
 
-const endsSession = new Set(['POST /merchantApi/account/logout']);
+const endsSession = new Set(['POST /merchantApi/account/logout', 'POST /clientApi/sign/signOut']);
 
 // Refusals that only the grant hook gives before a handler runs.
 const hookRefusals: readonly string[] = [noGrantMessage, storeRefusals.otherStore, storeRefusals.notUsable];
@@ -145,6 +146,7 @@ describe('the route table', () => {
 // member save that registers) or the key comes among a file upload's parts.
 const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /clientApi/cart/createOrder': 'inHandler',
+  'POST /clientApi/settlement/submit': 'always',
   'POST /backendApi/pointRedemption/submit': 'inHandler',
   'POST /merchantApi/balance/doRecharge': 'always',
   'POST /backendApi/member/save': 'inHandler',
@@ -169,7 +171,8 @@ describe('the writes that need a submit key', () => {
 
   it.each(Object.entries(keyedWrites).filter(([, how]) => how === 'always'))('%s refuses a call without one before reading the rest', async (route) => {
     const url = route.split(' ')[1];
-    const reply = await call(server.app, 'POST', url, { token: tokens.manager, body: { storeId: 1 } });
+    const caller = url.startsWith('/clientApi/settlement/') ? { headers: { 'customer-token': openCustomerToken(server.app.db, { memberId: 3, merchantId: 1 }) } } : { token: tokens.manager };
+    const reply = await call(server.app, 'POST', url, { ...caller, body: { storeId: 1 } });
     expect(reply).toMatchObject({ code: 500, message: submissionMessages.missingKey });
   });
 });

@@ -145,6 +145,8 @@ describe('catalogue seed', () => {
         { name: '银卡会员', discount: 95 },
         { name: '金卡会员', discount: 90 },
         { name: '黑金会员', discount: 85 },
+        { name: '铂金会员', discount: 85 },
+        { name: '黑卡会员', discount: 80 },
       ]);
       const members = db.all<{ mobile: string; point: number; balance: number; gift: number; logged: string }>(
         `SELECT m.mobile, m.point, m.balance, m.present_balance AS gift,

@@ -156,6 +156,9 @@ export function wxPayment(payment: WxPaymentRecord): Promise<unknown> {
     package: record.package,
     signType: 'MD5',
     paySign: record.paySign,
+    // What a local provider shows and confirms: the trade and its amount.
+    tradeNo: record.tradeNo,
+    amount: record.amount,
   });
 }
 

@@ -51,7 +51,7 @@ export {
 export { scanCode, type ScanResult } from './scan';
 export { getLocation, type LocationOptions, type LocationResult } from './location';
 export { tabBarBadges, setTabBarBadge, removeTabBarBadge, hideTabBar } from './tabBar';
-export { requestPayment, getUpdateManager, type UpdateManager } from './payment';
+export { requestPayment, setPaymentProvider, getUpdateManager, type PaymentOptions, type PaymentProvider, type UpdateManager } from './payment';
 export { vReachBottom } from './reachBottom';
 export { vLongPress, LONG_PRESS_MS } from './longPress';
 export { failure, isCancel, type PlatformFailure } from './failure';

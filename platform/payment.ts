@@ -1,8 +1,27 @@
 import { failure } from './failure';
 
-/** The platform payment interface. The desktop shell has none: every request fails. */
-export function requestPayment(_options: { provider: string; [key: string]: unknown }): Promise<never> {
-  return Promise.reject(failure('requestPayment', 'payment is not available in the desktop client'));
+export interface PaymentOptions {
+  provider: string;
+  [key: string]: unknown;
+}
+
+/** Carries out a payment: resolves once it is paid, rejects when it is not. */
+export type PaymentProvider = (options: PaymentOptions) => Promise<unknown>;
+
+let provider: PaymentProvider | null = null;
+
+/**
+ * The platform payment interface. The desktop shell has none of its own: without a provider
+ * set by `setPaymentProvider` every request fails.
+ */
+export function requestPayment(options: PaymentOptions): Promise<unknown> {
+  if (!provider) return Promise.reject(failure('requestPayment', 'payment is not available in the desktop client'));
+  return provider(options);
+}
+
+/** Sets the provider that carries out payments; `null` takes it away again. */
+export function setPaymentProvider(replacement: PaymentProvider | null): void {
+  provider = replacement;
 }
 
 export interface UpdateManager {

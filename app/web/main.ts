@@ -12,6 +12,7 @@ import { installGlobalComponents } from '@/core/nav/globalComponents';
 import { installComponentUtils, installPlatformName } from '@/core/componentUtils';
 import { restoreAtStart, store } from '@/core/store';
 import apiRequest from '@/core/request';
+import { useLocalPayment } from '@/core/localPayment';
 
 const extraRoutes = __E2E__ ? (await import('@/tests/e2e/fixtures/routes')).fixtureRoutes : [];
 export const platform = createPagePlatform(extraRoutes);
@@ -25,6 +26,9 @@ const Root = defineComponent({
   },
   render: () => h(App, { platform }),
 });
+
+// Payments in this build go through the local WeChat Pay stand-in.
+useLocalPayment();
 
 const app = createApp(Root);
 app.use(platform);

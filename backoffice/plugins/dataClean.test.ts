@@ -117,7 +117,7 @@ describe('what is cleared', () => {
         `SELECT id FROM members WHERE id IN (SELECT member_id FROM member_stores)
             OR id IN (SELECT member_id FROM orders WHERE member_id IS NOT NULL) OR id IN (SELECT member_id FROM points_orders)
             OR id IN (SELECT member_id FROM recharge_orders) OR id IN (SELECT member_id FROM hung_carts WHERE member_id IS NOT NULL)
-            OR id IN (SELECT member_id FROM member_coupons WHERE status = 'used')
+            OR id IN (SELECT member_id FROM member_coupons WHERE status = 'used') OR id IN (SELECT member_id FROM purchases)
           ORDER BY id`,
       )
       .map((m) => m.id);
@@ -156,6 +156,18 @@ describe('what is cleared', () => {
       "INSERT INTO member_import_tasks (merchant_id, store_id, file_kind, status, created_at) VALUES (1, 1, 'xlsx', 'done', 0), (1, 2, 'xlsx', 'done', 0), (1, 1, 'xlsx', 'waiting', 0)",
     );
     const [first, second] = [Number(tasks.lastInsertRowid) - 2, Number(tasks.lastInsertRowid) - 1];
+    // A member of the first store only whom nothing else names, but who bought a grade.
+    const buyer = db().one<{ id: number }>(
+      `SELECT id FROM members WHERE id IN (SELECT member_id FROM member_stores WHERE store_id = 1)
+          AND id NOT IN (SELECT member_id FROM member_stores WHERE store_id <> 1) AND id NOT IN (SELECT member_id FROM orders WHERE member_id IS NOT NULL)
+          AND id NOT IN (SELECT member_id FROM points_orders) AND id NOT IN (SELECT member_id FROM recharge_orders)
+          AND id NOT IN (SELECT member_id FROM hung_carts WHERE member_id IS NOT NULL) AND id NOT IN (SELECT member_id FROM member_coupons WHERE status = 'used')
+        ORDER BY id DESC LIMIT 1`,
+    )!.id;
+    server.app.db.run(
+      "INSERT INTO purchases (merchant_id, store_id, member_id, type, target_id, price, amount, pay_code, trade_no, state, submit_key, created_at) VALUES (1, 1, ?, 'member', 1, 100, 100, 'balance', 'T-clean', 'paid', 'k-clean', 0)",
+      [buyer],
+    );
     server.app.db.run("INSERT INTO member_import_rows (task_id, row_no, status, created_at) VALUES (?, 2, 'success', 0), (?, 2, 'fail', 0)", [first, second]);
     await clearKinds(['member']);
     expect(count(`member_import_rows WHERE task_id = ${first}`)).toBe(0);
@@ -168,7 +180,7 @@ describe('what is cleared', () => {
     const left = memberIds();
     // a, b: still in the second store; c: named by the second store's sale; d: by the first
     // store's sale, which was kept; e: by the kept exchange.
-    expect(left).toEqual(expect.arrayContaining([a, b, c, d, e]));
+    expect(left).toEqual(expect.arrayContaining([a, b, c, d, e, buyer]));
     expect(left).toEqual(keptMembers());
     expect(left.length).toBeLessThan(before);
     expect(count('member_coupons WHERE member_id NOT IN (SELECT id FROM members)')).toBe(0);

@@ -59,7 +59,7 @@ describe('the member list', () => {
     expect((await everyRow({})).some((m) => m.mobile.startsWith('136'))).toBe(false);
     const second = await everyRow({ storeId: 2 }, adminToken);
     expect(second.map((m) => m.mobile).sort()).toEqual(['13600000001', '13600000002', '13600000003', '13600000004', '13600000005']);
-    expect((await list({})).data.groupList.map((g) => g.name)).toEqual(['普通会员', '银卡会员', '金卡会员', '黑金会员']);
+    expect((await list({})).data.groupList.map((g) => g.name)).toEqual(['普通会员', '银卡会员', '金卡会员', '黑金会员', '铂金会员', '黑卡会员']);
   });
 
   it.each([

@@ -68,8 +68,8 @@ describe('the store’s grades', () => {
       { token: cashierToken, query: { storeId: 1, page: 1, pageSize: 999 } },
     );
     expect(reply.code).toBe(200);
-    expect(reply.data.content.map((grade) => grade.name)).toEqual(['普通会员', '银卡会员', '金卡会员', PAID_GRADE.name]);
-    expect(reply.data).toMatchObject({ totalElements: 4, last_page: 1 });
+    expect(reply.data.content.map((grade) => grade.name)).toEqual(['普通会员', '银卡会员', '金卡会员', PAID_GRADE.name, '铂金会员', '黑卡会员']);
+    expect(reply.data).toMatchObject({ totalElements: 6, last_page: 1 });
     expect(reply.data.content[0]).toMatchObject({ isDefault: 'Y', openFee: 0 });
     expect(reply.data.content[3]).toMatchObject({ openFee: 99, giveBalance: 50, givePoint: 500, discount: 85, isDefault: 'N' });
     const other = await call(server.app, 'GET', '/backendApi/userGrade/list', { token: cashierToken, query: { storeId: 2 } });
