@@ -33,6 +33,7 @@ import stockPlugin from './plugins/stock';
 import photoInboundPlugin from './plugins/photoInbound';
 import receiptSettingPlugin from './plugins/receiptSetting';
 import shopFrontPlugin from './plugins/shopFront';
+import bookingPlugin from './plugins/booking';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
@@ -131,6 +132,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(systemPlugin);
   await app.register(customerAuthPlugin);
   await app.register(shopFrontPlugin);
+  await app.register(bookingPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);

@@ -4,6 +4,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAuth, noGrantMessage, storeRefusals, type DeclaredRoute, type RouteGrant } from './auth';
+import { openCustomerToken } from './customerTokens';
 import { hashPassword } from './passwords';
 import { submissionMessages } from './submissions';
 import { addStaff, bindStore } from './seed/rows';
@@ -72,7 +73,8 @@ function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   return (typeof grant === 'string' ? [grant] : grant).some((g) => held.has(g)) ? 'allowed' : 'refused';
 }
 
-const endsSession = new Set(['POST /merchantApi/account/logout']);
+// The customer's sign-out ends the customer's token the same way.
+const endsSession = new Set(['POST /merchantApi/account/logout', 'POST /clientApi/sign/signOut']);
 
 // Refusals that only the grant hook gives before a handler runs.
 const hookRefusals: readonly string[] = [noGrantMessage, storeRefusals.otherStore, storeRefusals.notUsable];
@@ -154,6 +156,7 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/goods/aiPhotoInbound/confirm': 'always',
   'POST /merchantApi/goods/import': 'inHandler',
   'POST /backendApi/member/importAsync': 'inHandler',
+  'POST /clientApi/book/submit': 'always',
 };
 
 describe('the writes that need a submit key', () => {
@@ -164,7 +167,13 @@ describe('the writes that need a submit key', () => {
 
   it.each(Object.entries(keyedWrites).filter(([, how]) => how === 'always'))('%s refuses a call without one before reading the rest', async (route) => {
     const url = route.split(' ')[1];
-    const reply = await call(server.app, 'POST', url, { token: tokens.manager, body: { storeId: 1 } });
+    const forCustomer = server.app.declaredRoutes.find((r) => r.method === 'POST' && r.url === url)?.grant === 'customer';
+    // The route table's last call signed the customer out: a fresh token for this one.
+    const member = server.app.db.one<{ id: number; merchantId: number }>("SELECT id, merchant_id AS merchantId FROM members WHERE mobile = '13800000003'")!;
+    const asCaller = forCustomer
+      ? { headers: { 'customer-token': openCustomerToken(server.app.db, { memberId: member.id, merchantId: member.merchantId }) }, body: { storeId: 1 } }
+      : { token: tokens.manager, body: { storeId: 1 } };
+    const reply = await call(server.app, 'POST', url, asCaller);
     expect(reply).toMatchObject({ code: 500, message: submissionMessages.missingKey });
   });
 });

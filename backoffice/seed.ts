@@ -22,6 +22,7 @@ import { seedMemberList } from './seed/memberList';
 import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedShopFront } from './seed/shopFront';
+import { seedBookings } from './seed/bookings';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
@@ -99,6 +100,7 @@ export async function seedIfEmpty(
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });
     seedShopFront(db, { merchantId, storeIds });
+    seedBookings(db, { storeIds, now });
     return true;
   });
 
