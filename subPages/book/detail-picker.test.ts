@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   bookingData,
+  createSubmitter,
   chooseDate,
   chooseSlot,
   dateCells,
@@ -101,5 +102,69 @@ describe('the lists', () => {
     [undefined, ''],
   ])('shows createTime %j as %j', (text, want) => {
     expect(shortTime(text)).toBe(want);
+  });
+});
+
+describe('sending a booking', () => {
+  const data = { bookId: 3, week: '周二', date: '2026-01-06', time: '09:00-10:00' };
+  const form = { contact: '张三', mobile: '138000', remark: '' };
+  function setup(reply: () => Promise<{ code: unknown; message?: string }>) {
+    const calls = { sent: [] as unknown[], toasts: [] as string[], errors: [] as string[], back: 0, signIn: 0 };
+    let n = 0;
+    const submitter = createSubmitter({
+      send: (body) => (calls.sent.push(body), reply()),
+      makeKey: () => `k${++n}`,
+      toast: (t) => calls.toasts.push(t),
+      error: (t) => calls.errors.push(t),
+      back: () => (calls.back += 1),
+      signInNeeded: (r) => (r as { status?: unknown }).status === 1001,
+      askSignIn: () => (calls.signIn += 1),
+    });
+    return { submitter, calls };
+  }
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends once on two quick presses and goes back 3000 ms after a success', async () => {
+    const { submitter, calls } = setup(() => Promise.resolve({ code: 200 }));
+    await Promise.all([submitter.submit(data, form), submitter.submit(data, form)]);
+    expect(calls.sent).toHaveLength(1);
+    expect(calls.toasts).toEqual(['提交预约成功，请等待确认！']);
+    vi.advanceTimersByTime(2999);
+    expect(calls.back).toBe(0);
+    expect(submitter.state.busy).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(calls.back).toBe(1);
+    expect(submitter.state.busy).toBe(false);
+  });
+
+  it.each([
+    ['a refusal shows its message', { code: 500, message: '该时段已约满，请选择其他时段' }, ['该时段已约满，请选择其他时段'], 0],
+    ['a refusal without one', { code: 500 }, ['预约提交失败'], 0],
+    ['an ended sign-in opens the sign-in', { code: 500, status: 1001, message: '请先登录' }, [], 1],
+  ])('%s, frees the button and keeps the key for the retry', async (_case, reply, errors, signIn) => {
+    const { submitter, calls } = setup(() => Promise.resolve(reply));
+    await submitter.submit(data, form);
+    expect(calls.errors).toEqual(errors);
+    expect(calls.signIn).toBe(signIn);
+    expect(calls.back).toBe(0);
+    expect(submitter.state.busy).toBe(false);
+    await submitter.submit(data, form);
+    expect(calls.sent.map((b) => (b as { submitKey: string }).submitKey)).toEqual(['k1', 'k1']);
+  });
+
+  it('sends nothing without a pending booking or a contact', async () => {
+    const { submitter, calls } = setup(() => Promise.resolve({ code: 200 }));
+    await submitter.submit(null, form);
+    await submitter.submit(data, { ...form, contact: '' });
+    expect(calls.sent).toEqual([]);
+    expect(calls.toasts).toEqual(['请选择预约时间！', '请先提交联系人和联系电话！']);
+  });
+
+  it('frees the button after a failed request', async () => {
+    const { submitter, calls } = setup(() => Promise.reject(new Error('offline')));
+    await submitter.submit(data, form);
+    expect(submitter.state.busy).toBe(false);
+    expect(calls.toasts).toEqual([]);
   });
 });

@@ -127,3 +127,57 @@ export function storeActions(status: unknown): StoreAction[] {
 
 /** Only a booking awaiting confirmation may be cancelled by its customer. */
 export const customerMayCancel = (status: unknown): boolean => status === 'A';
+
+export const SUBMIT_BACK_MS = 3000;
+
+export interface SubmitterDeps {
+  send: (body: BookingSubmitRequest) => Promise<{ code: unknown; message?: string }>;
+  makeKey: () => string;
+  toast: (text: string) => void;
+  error: (text: string) => void;
+  back: () => void;
+  /** A reply that says the customer must sign in first. */
+  signInNeeded: (reply: unknown) => boolean;
+  askSignIn: () => void;
+}
+
+/**
+ * The submit button: one submission at a time, disabled from the send until a failure, or until
+ * 3000 ms after a success when the page goes back. The key stays while the same booking is sent
+ * again, so a retry after a lost reply books once.
+ */
+export function createSubmitter(deps: SubmitterDeps, state: { busy: boolean } = { busy: false }) {
+  let held: { key: string; body: string } | null = null;
+  async function submit(data: BookingData | null, form: SubmitForm): Promise<void> {
+    if (!data) {
+      deps.toast('请选择预约时间！');
+      return;
+    }
+    const problem = submitCheck(form);
+    if (problem) {
+      deps.toast(problem);
+      return;
+    }
+    if (state.busy) return;
+    state.busy = true;
+    const text = JSON.stringify(submitBody(data, form, ''));
+    if (!held || held.body !== text) held = { key: deps.makeKey(), body: text };
+    try {
+      const reply = await deps.send(submitBody(data, form, held.key));
+      if (reply.code === 200 || reply.code === '200') {
+        deps.toast('提交预约成功，请等待确认！');
+        setTimeout(() => {
+          state.busy = false;
+          deps.back();
+        }, SUBMIT_BACK_MS);
+        return;
+      }
+      state.busy = false;
+      if (deps.signInNeeded(reply)) deps.askSignIn();
+      else deps.error(reply.message || '预约提交失败');
+    } catch {
+      state.busy = false;
+    }
+  }
+  return { state, submit };
+}
