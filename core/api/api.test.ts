@@ -153,6 +153,8 @@ row('merchantBookApi', 'bookList', [{ status: '', page: 1 }], post('merchantApi/
 row('merchantBookApi', 'bookDetail', [5], post('merchantApi/book/detail', { bookId: 5 }));
 row('merchantBookApi', 'cancel', [5], post('merchantApi/book/cancel', { bookId: 5 }));
 row('merchantBookApi', 'confirm', [5, 'E'], post('merchantApi/book/confirm', { bookId: 5, status: 'E' }));
+row('merchantBookApi', 'confirm', [5, 'B', S], post('merchantApi/book/confirm', { bookId: 5, status: 'B', storeId: 7 }));
+row('merchantBookApi', 'bookDetail', [5, S], post('merchantApi/book/detail', { bookId: 5, storeId: 7 }));
 row('systemApi', 'recharge', [], get('clientApi/system/recharge'));
 row('systemApi', 'storeList', ['东区'], post('clientApi/store/list', { keyword: '东区' }));
 
