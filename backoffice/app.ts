@@ -36,6 +36,7 @@ import receiptSettingPlugin from './plugins/receiptSetting';
 import refundPlugin from './plugins/refund';
 import shopFrontPlugin from './plugins/shopFront';
 import customerPlugin from './plugins/customer';
+import bookingPlugin from './plugins/booking';
 import reportPlugin from './plugins/report';
 import staffPlugin from './plugins/staff';
 import storePlugin from './plugins/store';
@@ -135,6 +136,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(customerAuthPlugin);
   await app.register(shopFrontPlugin);
   await app.register(customerPlugin);
+  await app.register(bookingPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);
   await app.register(dataCleanPlugin);

@@ -1,6 +1,7 @@
 // Every list route's paging fields, found from the routes' schemas, against page numbers and
 // sizes no list has: each is refused naming the field, never sent on to the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openCustomerToken } from './customerTokens';
 import { FIELD_LABELS, routeSchemas } from './fieldLabels';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from './test-helpers';
 
@@ -22,6 +23,11 @@ interface PagedRoute {
 
 type Node = { type?: string | string[]; properties?: Record<string, Node> };
 const numeric = (node: Node) => [node.type ?? []].flat().some((type) => type === 'integer' || type === 'number');
+
+function customerToken(): string {
+  const member = server.app.db.one<{ id: number; merchantId: number }>("SELECT id, merchant_id AS merchantId FROM members WHERE mobile <> '' ORDER BY id")!;
+  return openCustomerToken(server.app.db, { memberId: member.id, merchantId: member.merchantId });
+}
 
 function pagedRoutes(): PagedRoute[] {
   const found: PagedRoute[] = [];
@@ -52,8 +58,10 @@ describe('paging fields', () => {
     const wrong: string[] = [];
     for (const route of routes) {
       const fields = { storeId: 1, store_id: 1, [route.field]: value };
+      // A customer route is asked as a signed-in customer, so the paging check is reached.
+      const forCustomer = server.app.declaredRoutes.some((r) => r.method === route.method && r.url === route.url && r.grant === 'customer');
       const reply = await call(server.app, route.method, route.url, {
-        token,
+        ...(forCustomer ? { headers: { 'customer-token': customerToken() } } : { token }),
         ...(route.where === 'query' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { body: fields }),
       });
       const message = `${FIELD_LABELS[route.field]}不正确`;

@@ -2,9 +2,9 @@
 // declared rule and the caller's role as seeded, whatever the body says. The table is built from
 // the routes the server registered, so a route added later joins it by declaring its grant.
 import Fastify from 'fastify';
-import { openCustomerToken } from './customerTokens';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAuth, noGrantMessage, storeRefusals, type DeclaredRoute, type RouteGrant } from './auth';
+import { openCustomerToken } from './customerTokens';
 import { hashPassword } from './passwords';
 import { submissionMessages } from './submissions';
 import { addStaff, bindStore } from './seed/rows';
@@ -73,6 +73,7 @@ function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   return (typeof grant === 'string' ? [grant] : grant).some((g) => held.has(g)) ? 'allowed' : 'refused';
 }
 
+// The customer's sign-out ends the customer's token the same way.
 const endsSession = new Set(['POST /merchantApi/account/logout', 'POST /clientApi/sign/signOut']);
 
 // Refusals that only the grant hook gives before a handler runs.
@@ -161,6 +162,7 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/shiftDuty/start': 'always',
   'POST /backendApi/shiftDuty/handover': 'always',
   'POST /merchantApi/refund/update': 'always',
+  'POST /clientApi/book/submit': 'always',
 };
 
 describe('the writes that need a submit key', () => {
@@ -171,8 +173,13 @@ describe('the writes that need a submit key', () => {
 
   it.each(Object.entries(keyedWrites).filter(([, how]) => how === 'always'))('%s refuses a call without one before reading the rest', async (route) => {
     const url = route.split(' ')[1];
-    const caller = url.startsWith('/clientApi/settlement/') ? { headers: { 'customer-token': openCustomerToken(server.app.db, { memberId: 3, merchantId: 1 }) } } : { token: tokens.manager };
-    const reply = await call(server.app, 'POST', url, { ...caller, body: { storeId: 1 } });
+    const forCustomer = server.app.declaredRoutes.find((r) => r.method === 'POST' && r.url === url)?.grant === 'customer';
+    // The route table's last call signed the customer out: a fresh token for this one.
+    const member = server.app.db.one<{ id: number; merchantId: number }>("SELECT id, merchant_id AS merchantId FROM members WHERE mobile = '13800000003'")!;
+    const asCaller = forCustomer
+      ? { headers: { 'customer-token': openCustomerToken(server.app.db, { memberId: member.id, merchantId: member.merchantId }) }, body: { storeId: 1 } }
+      : { token: tokens.manager, body: { storeId: 1 } };
+    const reply = await call(server.app, 'POST', url, asCaller);
     expect(reply).toMatchObject({ code: 500, message: submissionMessages.missingKey });
   });
 });

@@ -23,6 +23,7 @@ import { seedDisabledAccount } from './seed/staffAccounts';
 import { seedServiceContact } from './seed/serviceContact';
 import { seedShopFront } from './seed/shopFront';
 import { seedMemberCentre } from './seed/memberCentre';
+import { seedBookings } from './seed/bookings';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
@@ -107,6 +108,7 @@ export async function seedIfEmpty(
     seedMemberCard(db, { storeIds });
     seedShopFront(db, { merchantId, storeIds });
     seedMemberCentre(db, { merchantId, storeIds, now });
+    seedBookings(db, { storeIds, now });
     return true;
   });
 

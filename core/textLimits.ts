@@ -23,6 +23,8 @@ export const TEXT_LIMITS = Object.freeze({
   mobile: 32,
   /** A captcha or SMS code. */
   code: 16,
+  /** A customer's note on a service booking. */
+  bookingRemark: 2000,
 });
 
 export type TextField = keyof typeof TEXT_LIMITS;

@@ -29,12 +29,14 @@ import * as cartApi from './cartApi';
 import * as clientOrderApi from './clientOrderApi';
 import * as clientUserApi from './clientUserApi';
 import * as merchantInfoApi from './merchantInfoApi';
+import * as clientBookApi from './clientBookApi';
 import * as couponApi from './couponApi';
 import * as fileUploadApi from './fileUploadApi';
 import * as fullReductionApi from './fullReductionApi';
 import * as goodsApi from './goodsApi';
 import * as homeApi from './homeApi';
 import * as memberApi from './memberApi';
+import * as merchantBookApi from './merchantBookApi';
 import * as messageApi from './messageApi';
 import * as pointRedemptionApi from './pointRedemptionApi';
 import * as reportApi from './reportApi';
@@ -68,6 +70,8 @@ const modules = {
   merchantInfoApi,
   clientOrderApi,
   clientUserApi,
+  clientBookApi,
+  merchantBookApi,
 };
 type ModuleName = keyof typeof modules;
 
@@ -142,6 +146,21 @@ row('systemApi', 'agreementInfo', ['2'], get('clientApi/agreement/info/2'));
 row('systemApi', 'mallConfig', [], get('clientApi/public/mallConfig', {}, { load: false, isPrompt: true }));
 row('systemApi', 'systemConfig', [], get('clientApi/system/config'));
 row('systemApi', 'storeDetail', [], get('clientApi/store/detail'));
+// ---- clientBookApi, merchantBookApi
+row('clientBookApi', 'list', [{ cateId: 0, page: 1 }], post('clientApi/book/list', { cateId: 0, page: 1 }));
+row('clientBookApi', 'detail', [3], post('clientApi/book/detail', { bookId: 3 }));
+row('clientBookApi', 'cateList', [], get('clientApi/book/cateList', {}));
+row('clientBookApi', 'bookable', [{ bookId: 3, date: '2026-01-02', time: '' }], post('clientApi/book/bookable', { bookId: 3, date: '2026-01-02', time: '' }));
+row('clientBookApi', 'submit', [{ bookId: 3, remark: '', mobile: '138000', contact: 'a', date: 'd', time: 't', submitKey: 'k' }], post('clientApi/book/submit', { bookId: 3, remark: '', mobile: '138000', contact: 'a', date: 'd', time: 't', submitKey: 'k' }));
+row('clientBookApi', 'myBookList', [{ status: 'A', page: 2 }], get('clientApi/book/myBook', { status: 'A', page: 2 }));
+row('clientBookApi', 'myBookDetail', [0], post('clientApi/book/myBookDetail', { bookId: 0 }));
+row('clientBookApi', 'cancel', [5], get('clientApi/book/cancel', { bookId: 5 }));
+row('merchantBookApi', 'bookList', [{ status: '', page: 1 }], post('merchantApi/book/list', { status: '', page: 1 }));
+row('merchantBookApi', 'bookDetail', [5], post('merchantApi/book/detail', { bookId: 5 }));
+row('merchantBookApi', 'cancel', [5], post('merchantApi/book/cancel', { bookId: 5 }));
+row('merchantBookApi', 'confirm', [5, 'E'], post('merchantApi/book/confirm', { bookId: 5, status: 'E' }));
+row('merchantBookApi', 'confirm', [5, 'B', S], post('merchantApi/book/confirm', { bookId: 5, status: 'B', storeId: 7 }));
+row('merchantBookApi', 'bookDetail', [5, S], post('merchantApi/book/detail', { bookId: 5, storeId: 7 }));
 row('systemApi', 'recharge', [], get('clientApi/system/recharge'));
 row('systemApi', 'storeList', ['东区'], post('clientApi/store/list', { keyword: '东区' }));
 
