@@ -33,6 +33,7 @@ import { seedMemberImports } from './seed/memberImports';
 import { seedRechargeRecords } from './seed/rechargeRecords';
 import { seedOrderRecords } from './seed/orderRecords';
 import { seedStaffFigures } from './seed/staffFigures';
+import { seedShiftDuties } from './seed/shiftDuties';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -99,6 +100,7 @@ export async function seedIfEmpty(
     seedMemberImports(db, { merchantId, storeIds, staffId: admin, now });
     seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
     seedStaffFigures(db, { storeIds, roles, now });
+    seedShiftDuties(db, { storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

@@ -74,3 +74,13 @@ describe('one duty', () => {
     expect(await info(id(), query)).toMatchObject({ code: 500, message: dutyMessages.noDuty });
   });
 });
+
+describe('the seed', () => {
+  it('leaves three weeks of handed-over duties in every store, none open', () => {
+    const rows = db.all<{ storeId: number; n: number; open: number }>(
+      "SELECT store_id AS storeId, count(*) AS n, sum(end_at IS NULL) AS open FROM shift_duties WHERE start_key LIKE 'seed-duty-%' GROUP BY store_id ORDER BY store_id",
+    );
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.every((row) => row.n === 21 && row.open === 0)).toBe(true);
+  });
+});
