@@ -34,9 +34,9 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 type Page = { paginationResponse: { content: Array<Record<string, unknown>>; totalElements: number; totalPages: number } };
-const list = (query: Record<string, unknown>, token = admin) =>
+const list = (query: Record<string, string | number>, token = admin) =>
   call<Page>(server.app, 'GET', '/backendApi/shiftDuty/list', { token, query: { storeId: 1, page: 1, pageSize: 20, ...query } });
-const info = (id: number | string, query: Record<string, unknown> = { storeId: 1 }, token = admin) =>
+const info = (id: number | string, query: Record<string, number> = { storeId: 1 }, token = admin) =>
   call<{ duty: Record<string, unknown> }>(server.app, 'GET', `/backendApi/shiftDuty/info/${id}`, { token, query });
 
 describe('hand-over records', () => {
