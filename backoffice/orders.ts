@@ -76,7 +76,7 @@ export interface OrderListQuery {
   to: number | null;
   /** Status letters; empty for all. */
   statuses: string[];
-  /** The bounds apply to the refund time instead of the sale time. */
+  /** The bounds apply to the order's refunds instead of the sale time. */
   byRefundTime: boolean;
   page: number;
   pageSize: number;
@@ -102,7 +102,6 @@ export interface OrderStatistics {
  * a time range reaches the store's time index (`orders_store_time`). Input text is only ever bound.
  */
 function orderFilter(query: OrderListQuery, keyword: string): string {
-  const time = query.byRefundTime ? 'o.refunded_at' : 'o.created_at';
   // With a keyword the few orders it matches lead: found by number through `orders_store_sn`
   // and by member through `orders_member`, then checked against the rest ("+" keeps SQLite
   // from walking the store's whole time index instead).
@@ -115,14 +114,26 @@ function orderFilter(query: OrderListQuery, keyword: string): string {
          WHERE k.member_id IN (SELECT m.id FROM members m WHERE m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')
            AND +k.store_id = @storeId)`);
   }
-  if (query.byRefundTime) where.push('o.refunded_at IS NOT NULL');
-  if (query.from !== null) where.push(`${time} >= @from`);
-  if (query.to !== null) where.push(`${time} <= @to`);
+  if (query.byRefundTime) {
+    // Listed by its refunds: an order refunded on two days is in each day's list.
+    where.push(`o.id IN (SELECT r.order_id FROM order_refunds r WHERE ${refundRange(query)})`);
+  } else {
+    if (query.from !== null) where.push('o.created_at >= @from');
+    if (query.to !== null) where.push('o.created_at <= @to');
+  }
   if (query.statuses.length > 0) where.push('o.status IN (SELECT value FROM json_each(@statuses))');
   if (query.ownOrder) where.push('o.order_sn = @ownSn AND o.cashier_id = @ownCashier');
   if (query.writeOffTodo) where.push(`o.write_off_code IS NOT NULL AND o.written_off_at IS NULL AND o.status IN ('B', 'I', 'J')`);
   if (query.memberId !== undefined) where.push('o.member_id = @memberId');
   return `FROM orders o WHERE ${where.join(' AND ')}`;
+}
+
+/** The refunds of the store within the query's bounds (through `order_refunds_store_time`). */
+function refundRange(query: OrderListQuery): string {
+  const where = ['r.store_id = @storeId'];
+  if (query.from !== null) where.push('r.created_at >= @from');
+  if (query.to !== null) where.push('r.created_at <= @to');
+  return where.join(' AND ');
 }
 
 interface Totals {
@@ -177,9 +188,20 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.memberId === undefined ? {} : { memberId: query.memberId }),
   };
   const totals = orderTotals(db, filter, params, keyword !== '');
+  if (query.byRefundTime) {
+    // The refunds in the range, not what the orders have had refunded over all time.
+    totals.refund = db.one<{ cents: number }>(
+      `SELECT coalesce(sum(r.cents), 0) AS cents FROM order_refunds r WHERE ${refundRange(query)} AND r.order_id IN (SELECT o.id ${filter})`,
+      params,
+    )!.cents;
+  }
   // The order whose number is the keyword comes first: a page looking up one order finds it on
   // page 1 even when other numbers contain the keyword. Without a keyword the time index gives the order.
-  const order = keyword === '' ? 'o.created_at DESC, o.id DESC' : '(o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC';
+  const order = query.byRefundTime
+    ? `(SELECT max(r.created_at) FROM order_refunds r WHERE r.order_id = o.id AND ${refundRange(query)}) DESC, o.id DESC`
+    : keyword === ''
+      ? 'o.created_at DESC, o.id DESC'
+      : '(o.order_sn = @keyword) DESC, o.created_at DESC, o.id DESC';
   const ids = db
     .all<{ id: number }>(`SELECT o.id ${filter} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
       ...params,

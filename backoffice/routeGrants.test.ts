@@ -134,6 +134,8 @@ describe('the route table', () => {
     ['POST', '/merchantApi/account/logout', 'signedIn'],
     ['GET', '/backendApi/shiftDuty/status', 'merchantCashier:handover'],
     ['POST', '/backendApi/shiftDuty/handover', 'merchantCashier:handover'],
+    ['GET', '/backendApi/shiftDuty/list', 'merchantCashier:handover'],
+    ['GET', '/backendApi/shiftDuty/info/:id', 'signedIn'],
     ['POST', '/clientApi/sign/signIn', 'public'],
     ['GET', '/clientApi/sign/customer', 'customer'],
     ['POST', '/clientApi/goods/list', 'public'],

@@ -36,6 +36,7 @@ import { seedRechargeRecords } from './seed/rechargeRecords';
 import { seedOrderRecords } from './seed/orderRecords';
 import { seedStaffFigures } from './seed/staffFigures';
 import { seedAfterSales } from './seed/afterSales';
+import { seedShiftDuties } from './seed/shiftDuties';
 import type { BackofficeSettings } from './settings';
 
 export async function seedIfEmpty(
@@ -103,6 +104,7 @@ export async function seedIfEmpty(
     seedOrderRecords(db, { merchantId, storeIds, roles, staffId: admin, passwordHash: disabledHash, now });
     seedStaffFigures(db, { storeIds, roles, now });
     seedAfterSales(db, { storeIds, staffId: admin, now });
+    seedShiftDuties(db, { storeIds, staffId: admin, now });
     // Last: its opening stock is the stock the other seeds leave.
     seedStock(db, { merchantId, storeIds, staffId: admin, now });
     seedMemberCard(db, { storeIds });

@@ -204,6 +204,11 @@ export function readDuty(db: Db, storeId: number, dutyId: number, now: number): 
   return dutyRecord(base, base.endAt === null ? dutyFigures(db, storeId, base.startAt, now) : storedFigures(row));
 }
 
+/** The store a duty belongs to, or undefined when there is no such duty. */
+export function dutyStore(db: Db, dutyId: number): number | undefined {
+  return db.one<{ storeId: number }>('SELECT store_id AS storeId FROM shift_duties WHERE id = ?', [dutyId])?.storeId;
+}
+
 export interface ClosedDutyQuery {
   storeId: number;
   /** Bounds on the hand-over time in milliseconds, both included; null is no bound. */

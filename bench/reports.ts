@@ -7,6 +7,8 @@
 // `inject` (aim 300 ms median each), and the business report's cards painted in Chromium (1 s).
 // The product analysis and its two details over the same 200,000 lines, under 300 ms each, and
 // 商品分析 painted within 1 s.
+// The return records (refunds of a month) and the hand-over records over three years of duties:
+// page 1 through `inject` (300 ms median) and first rows painted in Chromium (1 s).
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
@@ -27,6 +29,7 @@ const AIMS = { list: 100, search: 100, painted: 1000, business: 300, product: 30
 const RECHARGES = 20_000;
 const STAFF_AIMS = { view: 300, painted: 1000 };
 const DAY = 86_400_000;
+const RECORD_AIMS = { list: 300, painted: 1000 };
 
 if (staleBuild(repoRoot)) {
   execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/build.ts'], { cwd: repoRoot, stdio: 'inherit' });
@@ -79,6 +82,13 @@ try {
   report(`page 1 with totals, one month (${month.total} orders)`, month.median, AIMS.list);
   const phone = await rounds((i) => ({ keyword: filled.sampleMobiles[i % filled.sampleMobiles.length] }));
   report(`search by phone (last found ${phone.total})`, phone.median, AIMS.search);
+  const returns = await rounds((i) => ({
+    status: 'h,j',
+    timeType: 'refund',
+    startTime: `${dateText(now - (40 + i) * DAY)} 00:00:00`,
+    endTime: `${dateText(now - (10 + i) * DAY)} 23:59:59`,
+  }));
+  report(`return records page 1 with totals, one month (${returns.total} orders)`, returns.median, RECORD_AIMS.list);
 
   const businessOnce = async (token: string, startTime: string, endTime: string) => {
     const started = performance.now();
@@ -191,6 +201,15 @@ try {
       );
     }
     report('order records opened → first rows painted', median(painted), AIMS.painted);
+    const returnsPainted: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+      await page.locator(`${shown}`).first().waitFor();
+      returnsPainted.push(
+        await timed(page, `location.hash = '#/merchantPages/report/return_records'`, `document.querySelectorAll('${shown} .order-table [data-order]').length > 0`),
+      );
+    }
+    report('return records opened → first rows painted', median(returnsPainted), RECORD_AIMS.painted);
 
     const cards: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -261,6 +280,29 @@ try {
     }
     report('status of the open duty with its figures', median(times), HANDOVER_AIMS.status);
 
+    // Three years of handed-over duties, one a day, before the open one.
+    const insertDuty = dutyOffice.app.db.raw.prepare(
+      "INSERT INTO shift_duties (store_id, opener_name, operator_name, start_at, end_at, consume_cash, refund_cash, start_key, end_key) VALUES (1, '店长', '店长', ?, ?, ?, ?, ?, ?)",
+    );
+    dutyOffice.app.db.transaction(() => {
+      for (let d = 3 * 365; d >= 1; d--) insertDuty.run(now - d * DAY, now - d * DAY + DAY / 2, 100_000 + d, d, `bench-s${d}`, `bench-e${d}`);
+    });
+    const listTimes: number[] = [];
+    for (let i = 0; i < ROUNDS + 1; i++) {
+      const started = performance.now();
+      const reply = await dutyOffice.app.inject({
+        method: 'GET',
+        url: '/backendApi/shiftDuty/list',
+        headers: { 'access-token': token },
+        query: { storeId: '1', startTime: '', endTime: '', page: '1', pageSize: '20' },
+      });
+      const ms = performance.now() - started;
+      const envelope = reply.json<{ code: number; data: { paginationResponse: { content: unknown[]; totalElements: number } } }>();
+      if (envelope.code !== 200 || envelope.data.paginationResponse.content.length !== 20) throw new Error(`duty list refused: ${reply.body}`);
+      if (i > 0) listTimes.push(ms);
+    }
+    report('hand-over records page 1 over three years of duties', median(listTimes), RECORD_AIMS.list);
+
     const served = await servePageSet('web', { apiUrl: dutyOffice.url });
     const browser = await launchBrowser();
     try {
@@ -284,6 +326,15 @@ try {
         );
       }
       report('hand-over page opened → figures painted', median(painted), HANDOVER_AIMS.painted);
+      const recordsPainted: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
+        await page.locator(shown).first().waitFor();
+        recordsPainted.push(
+          await timed(page, `location.hash = '#/merchantPages/report/handover_records'`, `document.querySelectorAll('${shown} .handover-records__row[data-row]').length > 0`),
+        );
+      }
+      report('hand-over records opened → first rows painted', median(recordsPainted), RECORD_AIMS.painted);
     } finally {
       await browser.close();
       await served.close();

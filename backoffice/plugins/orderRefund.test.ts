@@ -237,3 +237,39 @@ describe('refunding a sale', () => {
     expect(state(orderId)).toEqual(before);
   });
 });
+
+describe('listing by refund time', () => {
+  it('lists an order refunded on two days in each day, with that day\'s refund only', async () => {
+    // Days of their own, away from the other refunds of this file.
+    time += 10 * 86_400_000;
+    admin = await signIn(server.app, 'admin', server.passwords.admin);
+    const { orderId, lines } = sale();
+    const [a, b] = lines;
+    const day = (at: number) => new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+    const first = await refund(body(orderId, [[a.id, 1]]));
+    const firstDay = day(time);
+    time += 86_400_000;
+    admin = await signIn(server.app, 'admin', server.passwords.admin);
+    const other = sale();
+    const second = await refund(body(orderId, [[b.id, 1]]));
+    const later = await refund(body(other.orderId, [[other.lines[0].id, 1]]));
+    const secondDay = day(time);
+    const byRefund = async (date: string) => {
+      const reply = await call<{ pagination: { content: SaleOrderRecord[]; totalElements: number }; statistics: { totalRefundAmount: number } }>(
+        server.app,
+        'GET',
+        '/backendApi/orderDetail/list',
+        { token: admin, query: { storeId: 1, status: 'h,j', timeType: 'refund', startTime: `${date} 00:00:00`, endTime: `${date} 23:59:59`, page: 1, pageSize: 10 } },
+      );
+      expect(reply.code, reply.message).toBe(200);
+      return { ids: reply.data.pagination.content.map((row) => row.orderId), total: reply.data.pagination.totalElements, refunded: reply.data.statistics.totalRefundAmount };
+    };
+    expect(await byRefund(firstDay)).toMatchObject({ ids: [orderId], refunded: first.data!.refundAmount });
+    // Newest refund first; the first order's earlier refund does not count on this day.
+    expect(await byRefund(secondDay)).toEqual({
+      ids: [other.orderId, orderId],
+      total: 2,
+      refunded: Math.round((second.data!.refundAmount + later.data!.refundAmount) * 100) / 100,
+    });
+  });
+});

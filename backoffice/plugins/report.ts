@@ -1,11 +1,12 @@
 // reportApi: the store's recharge records and the detail of one recharge order; the stock by
 // category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hasGrant, requireStore } from '../auth';
+import { hasGrant, noGrantMessage, requireStore } from '../auth';
 import { businessStatistics } from '../businessReport';
 import { ok, Refusal } from '../envelope';
 import { orderMoves, refreshOrders } from '../orders';
 import { listRecharges, rechargeDetail, rechargeStore } from '../rechargeRecords';
+import { dutyMessages, dutyStore, listClosedDuties, readDuty } from '../shiftDuty';
 import { rangeBound } from '../time';
 import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../schemas';
 import { commissionMeta, commissionRule, deleteCommissionRule, listCommissionRules, saveCommissionRule, type CommissionRuleInput } from '../commissionRules';
@@ -31,6 +32,7 @@ import {
   type ProductScope,
 } from '../productReports';
 import { viewCostPriceKey } from './pointRedemption';
+import { handoverGrantKey } from './staff';
 
 /** The recharge records (265). */
 export const rechargeRecordsKey = 'merchantOrder:recharge';
@@ -308,6 +310,48 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
     async (request) => {
       const q = request.query;
       return ok(salesStatisticsDetail(db, { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
+    },
+  );
+
+  // Hand-over records: closed duties whose hand-over falls in whole days of the range, latest first,
+  // with the figures stored at the hand-over.
+  app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string; page: number; pageSize: number } }>(
+    '/backendApi/shiftDuty/list',
+    {
+      config: { grant: handoverGrantKey },
+      schema: {
+        querystring: objectSchema(
+          { storeId: idField, startTime: dateField, endTime: dateField, page: pageField, pageSize: pageSizeField(100, 20) },
+          ['storeId'],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const storeId = requireStore(request, q.storeId);
+      const from = rangeBound(q.startTime, false, '开始时间');
+      const to = rangeBound(q.endTime, true, '结束时间');
+      return ok({ paginationResponse: listClosedDuties(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }) });
+    },
+  );
+
+  // One duty. It names its store, where the handler asks the hand-over grant; with `storeId` the
+  // duty must be of that store.
+  app.get<{ Params: { id: number }; Querystring: { storeId?: number } }>(
+    '/backendApi/shiftDuty/info/:id',
+    {
+      config: { grant: 'signedIn' },
+      schema: { params: objectSchema({ id: idField }, ['id']), querystring: objectSchema({ storeId: idField }) },
+    },
+    async (request) => {
+      const dutyStoreId = dutyStore(db, request.params.id);
+      const named = request.query.storeId;
+      if (dutyStoreId === undefined || (named !== undefined && named !== dutyStoreId)) throw new Refusal(dutyMessages.noDuty);
+      const storeId = requireStore(request, dutyStoreId);
+      if (!hasGrant(request, storeId, handoverGrantKey)) throw new Refusal(noGrantMessage);
+      const now = app.clock();
+      refreshOrders(db, storeId, orderMoves(app), now);
+      return ok({ duty: readDuty(db, storeId, request.params.id, now) });
     },
   );
 }

@@ -119,7 +119,8 @@ describe('shift duty', () => {
       message: submissionMessages.missingKey,
     });
     expect((await status()).data.onDuty).toBe(false);
-    expect(db.one<{ n: number }>('SELECT count(*) AS n FROM shift_duties WHERE store_id = 1')!.n).toBe(1);
+    // The seeded duties are all before this file's times.
+    expect(db.one<{ n: number }>('SELECT count(*) AS n FROM shift_duties WHERE store_id = 1 AND start_at >= ?', [Date.parse('2031-03-01T09:00:00')])!.n).toBe(1);
   });
 
   it('adds up the span: sales, refunds, recharges and members inside it, none from before it', async () => {

@@ -112,7 +112,8 @@ describe('the shift hand-over', () => {
     await expect.poll(() => toastText(page)).toBe('交班成功');
     await expect.poll(() => badge(page)).toBe('未当班');
     expect(await printService.jobs()).toHaveLength(printed + 1);
-    expect(db().one<{ n: number }>('SELECT count(*) AS n FROM shift_duties WHERE store_id = 1 AND end_at IS NOT NULL')!.n).toBe(2);
+    // Besides the seeded duties.
+    expect(db().one<{ n: number }>("SELECT count(*) AS n FROM shift_duties WHERE store_id = 1 AND end_at IS NOT NULL AND start_key NOT LIKE 'seed-duty-%'")!.n).toBe(2);
     expect(second.errors).toEqual([]);
     await second.context.close();
   });

@@ -40,6 +40,9 @@ export type OrderDetail = SaleOrderRow & { payText: string; staffName: string };
 
 export const detailCopy = (row: SaleOrderRow): OrderDetail => ({ ...row, payText: payText(row), staffName: row.staffName ? row.staffName : NO_GUIDE });
 
+/** The return records' copy: the guide as the row has it, "-" when empty (it is never changed there). */
+export const returnDetailCopy = (row: SaleOrderRow): OrderDetail => ({ ...row, payText: payText(row), staffName: cellText(row.staffName) });
+
 /** The status colour of the detail: amber for "J", red for "H". */
 export const detailStatusTone = (status: string): 'amber' | 'red' | '' => (status === 'J' ? 'amber' : status === 'H' ? 'red' : '');
 
