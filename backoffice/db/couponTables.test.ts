@@ -12,7 +12,8 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 it('keeps the coupons, their uses and the references to them', async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'coupon-tables-'));
-  for (const migration of listMigrations().filter((m) => m.version < 101)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
+  // Every migration but the one under test, so the seed finds the tables later ones add.
+  for (const migration of listMigrations().filter((m) => m.version !== 101)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
   const db = openDatabase(':memory:', dir);
   await seedIfEmpty(db, { seedAdminPassword: 'a-Pass-1234', seedCashierPassword: 'a-Pass-1234', seedStockPassword: 'a-Pass-1234' });
   // One coupon used by an order, as a sale leaves it.
@@ -24,7 +25,7 @@ it('keeps the coupons, their uses and the references to them', async () => {
   const uses = db.all('SELECT * FROM coupon_redemptions ORDER BY id');
   expect(uses.length).toBeGreaterThan(0);
 
-  expect(migrate(db.raw, defaultMigrationsDir)).toContain(101);
+  expect(migrate(db.raw, defaultMigrationsDir)).toEqual([101]);
   expect(db.all('SELECT * FROM member_coupons ORDER BY id')).toEqual(coupons.map((row) => ({ ...(row as object), purchase_id: null })));
   expect(db.all('SELECT * FROM coupon_redemptions ORDER BY id')).toEqual(uses);
   expect(db.all('PRAGMA foreign_key_check')).toEqual([]);
