@@ -17,6 +17,7 @@ export const memberChangeKinds = {
   pointsExchangeRevoke: '积分兑换撤销',
   earn: '消费积分',
   manual: '手动调整',
+  couponReceive: '积分领券',
 } as const;
 
 export type MemberChangeKind = keyof typeof memberChangeKinds;
