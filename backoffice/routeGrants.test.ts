@@ -72,7 +72,7 @@ function expected(route: DeclaredRoute, caller: Caller): 'allowed' | 'refused' {
   return (typeof grant === 'string' ? [grant] : grant).some((g) => held.has(g)) ? 'allowed' : 'refused';
 }
 
-const endsSession = new Set(['POST /merchantApi/account/logout']);
+const endsSession = new Set(['POST /merchantApi/account/logout', 'POST /clientApi/sign/signOut']);
 
 // Refusals that only the grant hook gives before a handler runs.
 const hookRefusals: readonly string[] = [noGrantMessage, storeRefusals.otherStore, storeRefusals.notUsable];
@@ -135,6 +135,10 @@ describe('the route table', () => {
     ['POST', '/clientApi/sign/signIn', 'public'],
     ['GET', '/clientApi/sign/customer', 'customer'],
     ['POST', '/clientApi/goods/list', 'public'],
+    ['POST', '/clientApi/coupon/list', 'customerOptional'],
+    ['GET', '/clientApi/userCouponApi/detail', 'customer'],
+    ['POST', '/clientApi/coupon/receive', 'customer'],
+    ['POST', '/clientApi/give/doGive', 'customer'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
   });
@@ -158,6 +162,8 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/member/importAsync': 'inHandler',
   'POST /backendApi/shiftDuty/start': 'always',
   'POST /backendApi/shiftDuty/handover': 'always',
+  'POST /clientApi/coupon/receive': 'inHandler',
+  'POST /clientApi/give/doGive': 'inHandler',
 };
 
 describe('the writes that need a submit key', () => {

@@ -48,7 +48,7 @@ const give = (headers: Record<string, string>, body: Record<string, unknown>) =>
 describe('the card list', () => {
   it('lists the running coupons with whether the member holds one, and the types apart', async () => {
     const signedIn = await call<{ coupon: { content: { id: number; name: string; isReceive?: boolean; userCouponId?: number; amount: number; content: string }[]; totalElements: number } }>(
-      server.app, 'POST', '/clientApi/coupon/list', { headers: tokenOf('13800000001'), body: { type: 'C', pageNumber: 1, sortType: 'price', sortPrice: 1 } },
+      server.app, 'POST', '/clientApi/coupon/list', { headers: { ...tokenOf('13800000001'), storeid: '2' }, body: { type: 'C', pageNumber: 1, sortType: 'price', sortPrice: 1 } },
     );
     const rows = signedIn.data!.coupon.content;
     const gift = rows.find((r) => r.name === '亲友赠送减10元')!;
@@ -60,7 +60,7 @@ describe('the card list', () => {
     });
     expect(anonymous.data!.coupon.content.length).toBeGreaterThan(0);
     expect(anonymous.data!.coupon.content.every((r) => r.type === 'P' && r.isReceive === undefined)).toBe(true);
-    const points = await call<{ coupon: { content: { point: number }[] } }>(server.app, 'POST', '/clientApi/coupon/list', { body: { needPoint: '1', pageNumber: 1 } });
+    const points = await call<{ coupon: { content: { point: number }[] } }>(server.app, 'POST', '/clientApi/coupon/list', { headers: { storeid: '2' }, body: { needPoint: '1', pageNumber: 1 } });
     expect(points.data!.coupon.content.length).toBeGreaterThan(0);
     expect(points.data!.coupon.content.every((r) => r.point > 0)).toBe(true);
   });

@@ -93,7 +93,7 @@ export default async function customerCouponPlugin(app: FastifyInstance): Promis
   app.post<{ Body: { couponId: number; receiveCode?: string; submitKey?: string } }>(
     '/clientApi/coupon/receive',
     {
-      config: { grant: 'customer', keyed: true },
+      config: { grant: 'customer', keyed: 'inHandler' },
       schema: { body: objectSchema({ couponId: idField, receiveCode: { ...codeField, default: '' }, submitKey: keyField }, ['couponId']) },
     },
     async (request) => {
@@ -116,7 +116,7 @@ export default async function customerCouponPlugin(app: FastifyInstance): Promis
   app.post<{ Body: { userCouponId?: number; couponId: number; mobile: string; message?: string; submitKey?: string } }>(
     '/clientApi/give/doGive',
     {
-      config: { grant: 'customer', keyed: true },
+      config: { grant: 'customer', keyed: 'inHandler' },
       schema: {
         body: objectSchema(
           { couponId: idField, mobile: { type: 'string', maxLength: 20 }, message: { type: 'string', maxLength: 200, default: '' }, submitKey: keyField },

@@ -1,4 +1,5 @@
-// Cards a customer can take in the card centre of the first store: free ones, one for points,
+// Cards a customer can take in the card centre of the second store (the first store's coupons
+// are the till's and the marketing list's): free ones, one for points,
 // one with receive codes, and a holding of 13800000001 to give on.
 import { issueCoupons } from '../coupons';
 import type { Db } from '../db';
@@ -21,7 +22,7 @@ const cards = [
 const description = '<p>1. 每单限用一张，不与其他优惠同享。</p><p>2. 仅限本店使用。</p>';
 
 export function seedCustomerCoupons(db: Db, seed: CustomerCouponSeed): void {
-  const [storeId] = seed.storeIds;
+  const storeId = seed.storeIds[1] ?? seed.storeIds[0];
   const at = seed.now - 7 * day;
   for (const card of cards) {
     const { id } = db.one<{ id: number }>(

@@ -26,7 +26,7 @@ async function signInAsCustomer(page: Page, mobile: string) {
 
 describe('the card centre', () => {
   it('receives free and points coupons, claims one by code and gives a held one away', async () => {
-    const { page, errors } = await openAt(browser, served, '/pages/index/index', { backoffice });
+    const { page, errors } = await openAt(browser, served, '/pages/index/index?storeId=2', { backoffice });
     await signInAsCustomer(page, '13800000001');
     const me = member('13800000001');
     db().run('UPDATE members SET point = 200 WHERE id = ?', [me.id]);
