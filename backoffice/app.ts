@@ -20,6 +20,7 @@ import cartPlugin from './plugins/cart';
 import cashierPlugin from './plugins/cashier';
 import couponPlugin from './plugins/coupon';
 import customerAuthPlugin from './plugins/customerAuth';
+import customerCouponPlugin from './plugins/customerCoupon';
 import dataCleanPlugin from './plugins/dataClean';
 import goodsPlugin from './plugins/goods';
 import labelTemplatePlugin from './plugins/labelTemplate';
@@ -134,6 +135,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(accountPlugin);
   await app.register(systemPlugin);
   await app.register(customerAuthPlugin);
+  await app.register(customerCouponPlugin);
   await app.register(shopFrontPlugin);
   await app.register(customerPlugin);
   await app.register(bookingPlugin);

@@ -18,6 +18,7 @@ export const memberChangeKinds = {
   earn: '消费积分',
   manual: '手动调整',
   purchase: '购买',
+  couponReceive: '积分领券',
 } as const;
 
 export type MemberChangeKind = keyof typeof memberChangeKinds;

@@ -139,6 +139,10 @@ describe('the route table', () => {
     ['POST', '/clientApi/sign/signIn', 'public'],
     ['GET', '/clientApi/sign/customer', 'customer'],
     ['POST', '/clientApi/goods/list', 'public'],
+    ['POST', '/clientApi/coupon/list', 'customerOptional'],
+    ['GET', '/clientApi/userCouponApi/detail', 'customer'],
+    ['POST', '/clientApi/coupon/receive', 'customer'],
+    ['POST', '/clientApi/give/doGive', 'customer'],
   ])('%s %s needs %j', (method, url, grant) => {
     expect(server.app.declaredRoutes.find((route) => route.method === method && route.url === url)?.grant).toEqual(grant);
   });
@@ -165,6 +169,8 @@ const keyedWrites: Record<string, 'always' | 'inHandler'> = {
   'POST /backendApi/shiftDuty/handover': 'always',
   'POST /merchantApi/refund/update': 'always',
   'POST /clientApi/book/submit': 'always',
+  'POST /clientApi/coupon/receive': 'inHandler',
+  'POST /clientApi/give/doGive': 'inHandler',
 };
 
 describe('the writes that need a submit key', () => {

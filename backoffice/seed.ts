@@ -27,6 +27,7 @@ import { seedBookings } from './seed/bookings';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
+import { seedCustomerCoupons } from './seed/customerCoupons';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedLegacyMerchant } from './seed/legacyMerchant';
@@ -97,6 +98,7 @@ export async function seedIfEmpty(
     seedLabelTemplates(db, { merchantId, storeIds, now });
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedCards(db, { merchantId, storeIds, now });
+    seedCustomerCoupons(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedLegacyMerchant(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });

@@ -222,3 +222,11 @@ export function h5Pay(payUrl: string, backUrl: string): void {
   if (getSystemInfo().platform === 'ios') window.location.href = target;
   else window.open(target);
 }
+
+/**
+ * The application's tab-bar links: home, category, profile. There is no category page, so that
+ * entry opens the card centre.
+ */
+export function getTabBarLinks(): string[] {
+  return ['pages/index/index', 'subPages/coupon/list', 'pages/user/index'];
+}

@@ -54,7 +54,7 @@ describe('coupon list', () => {
     expect(await names('sendOut')).toEqual(['限量满500减100']);
     // Ended by hand, or past its last day.
     expect(await names('Z')).toEqual(['国庆满300减60', '春季满100减10']);
-    expect(await names('A', 2)).toEqual([]);
+    expect(await names('A', 2)).toEqual(['亲友赠送减10元', '到店礼满300减50', '会员85折券', '新客无门槛减20元']);
   });
 
   it('answers each row in yuan and per cent, with what was given out, used and left', async () => {

@@ -118,6 +118,9 @@ describe('what is cleared', () => {
             OR id IN (SELECT member_id FROM orders WHERE member_id IS NOT NULL) OR id IN (SELECT member_id FROM points_orders)
             OR id IN (SELECT member_id FROM recharge_orders) OR id IN (SELECT member_id FROM hung_carts WHERE member_id IS NOT NULL)
             OR id IN (SELECT member_id FROM member_coupons WHERE status = 'used') OR id IN (SELECT member_id FROM purchases)
+            OR id IN (SELECT member_id FROM bookings) OR id IN (SELECT member_id FROM after_sales WHERE member_id IS NOT NULL)
+            OR id IN (SELECT used_by FROM coupon_receive_codes WHERE used_by IS NOT NULL)
+            OR id IN (SELECT from_member_id FROM coupon_gives) OR id IN (SELECT to_member_id FROM coupon_gives)
           ORDER BY id`,
       )
       .map((m) => m.id);

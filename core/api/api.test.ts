@@ -26,7 +26,10 @@ vi.mock('@/platform', async (importOriginal) => {
 import * as authApi from './authApi';
 import * as balanceApi from './balanceApi';
 import * as cartApi from './cartApi';
+import * as clientCouponApi from './clientCouponApi';
 import * as clientOrderApi from './clientOrderApi';
+import * as giveApi from './giveApi';
+import * as myCouponApi from './myCouponApi';
 import * as clientUserApi from './clientUserApi';
 import * as merchantInfoApi from './merchantInfoApi';
 import * as clientBookApi from './clientBookApi';
@@ -72,6 +75,9 @@ const modules = {
   clientUserApi,
   clientBookApi,
   merchantBookApi,
+  clientCouponApi,
+  myCouponApi,
+  giveApi,
 };
 type ModuleName = keyof typeof modules;
 
@@ -276,6 +282,17 @@ row('cartApi', 'deleteHangOrder', [{ hangNo: 'H1' }], post('clientApi/cart/clear
 row('cartApi', 'orderList', [P], get('backendApi/orderDetail/list', P));
 const W = { orderId: 5, code: '012345', submitKey: 'k' };
 row('cartApi', 'writeOffOrder', [W], post('backendApi/orderDetail/writeOff', W));
+
+// ---- the card centre, the customer's cards and giving
+const Q = { sortType: 'all', sortPrice: 0, type: 'C', needPoint: '0', name: '', pageNumber: 1 };
+row('clientCouponApi', 'list', [Q, { load: false }], post('clientApi/coupon/list', Q, { isPrompt: true, load: false }));
+row('clientCouponApi', 'receive', [{ couponId: 0, receiveCode: 'x', submitKey: 'k' }], post('clientApi/coupon/receive', { couponId: 0, receiveCode: 'x', submitKey: 'k' }, undefined));
+row('clientCouponApi', 'detail', [7], post('clientApi/coupon/detail', { couponId: 7 }, undefined));
+row('myCouponApi', 'detail', [0, '12', ''], get('clientApi/userCouponApi/detail', { userCouponId: 12, userCouponCode: '' }, undefined));
+row('myCouponApi', 'list', [S], get('clientApi/myCoupon/list', S));
+row('myCouponApi', 'remove', [3], post('clientApi/myCoupon/remove', { userCouponId: 3 }, undefined));
+row('giveApi', 'doGive', [{ mobile: 'm', couponId: 3, message: 't', submitKey: 'k' }], post('clientApi/give/doGive', { mobile: 'm', couponId: 3, message: 't', submitKey: 'k' }, undefined));
+row('giveApi', 'giveLog', [S], post('clientApi/give/giveLog', S, undefined));
 
 // ---- merchantInfoApi, clientOrderApi, clientUserApi: the older merchant home and the member centre
 const QUIET = { isPrompt: false, load: true };
