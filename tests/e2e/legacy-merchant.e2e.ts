@@ -65,7 +65,7 @@ describe('the older merchant pages', () => {
     const memberId = backoffice.app.db.one<{ id: number }>("SELECT id FROM members WHERE mobile = '13800000001'")!.id;
     const held = backoffice.app.db.one<{ n: number }>(
       `SELECT count(*) AS n FROM member_coupons mc JOIN coupon_definitions d ON d.id = mc.coupon_id
-        WHERE mc.member_id = ? AND mc.status = 'unused' AND d.type = 'C' AND d.status = 'A' AND (mc.valid_to IS NULL OR mc.valid_to >= ?)`,
+        WHERE mc.member_id = ? AND mc.status = 'unused' AND d.type = 'C' AND d.status = 'A' AND d.store_id = 1 AND (mc.valid_to IS NULL OR mc.valid_to >= ?)`,
       [memberId, Date.now()],
     )!.n;
     await expect.poll(() => detail.locator('[data-field="balance"]').innerText()).toBe('1288.50');
