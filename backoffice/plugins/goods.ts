@@ -144,6 +144,28 @@ function goodsListsStore(request: FastifyRequest, storeId: unknown): number {
   return id;
 }
 
+// The goods archive's filter, one for its list and for "全选", so both name the same styles.
+const archiveQueryFields = {
+  storeId: idField,
+  keyword: keywordField,
+  sortType: { type: 'string', maxLength: 32 },
+  orderBy: { type: 'string', maxLength: 8 },
+  cateId: optionalIdField,
+} as const;
+
+function archiveQuery(request: FastifyRequest, storeId: number, body: Omit<GoodsListBody, 'page' | 'pageSize'>) {
+  return {
+    merchantId: request.auth.merchantId,
+    storeId,
+    sellable: true,
+    offShelfToo: true,
+    keyword: body.keyword,
+    cateId: body.cateId || undefined,
+    sortType: body.sortType,
+    orderBy: body.orderBy,
+  };
+}
+
 export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -155,18 +177,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     {
       config: { grant: 'signedIn' },
       schema: {
-        body: objectSchema(
-          {
-            page: pageField,
-            pageSize: pageSizeField(maxGoodsPageSize, 20),
-            storeId: idField,
-            keyword: keywordField,
-            sortType: { type: 'string', maxLength: 32 },
-            orderBy: { type: 'string', maxLength: 8 },
-            cateId: optionalIdField,
-          },
-          ['storeId'],
-        ),
+        body: objectSchema({ page: pageField, pageSize: pageSizeField(maxGoodsPageSize, 20), ...archiveQueryFields }, ['storeId']),
       },
     },
     async (request) => {
@@ -174,14 +185,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       const storeId = requireStore(request, body.storeId);
       const withCostPrice = hasGrant(request, storeId, viewCostPriceKey);
       const listed = listGoods(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        sellable: true,
-        offShelfToo: true,
-        keyword: body.keyword,
-        cateId: body.cateId || undefined,
-        sortType: body.sortType,
-        orderBy: body.orderBy,
+        ...archiveQuery(request, storeId, body),
         page: body.page,
         pageSize: body.pageSize,
         withCostPrice,
@@ -197,35 +201,13 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     {
       config: { grant: 'signedIn' },
       schema: {
-        body: objectSchema(
-          {
-            storeId: idField,
-            keyword: keywordField,
-            sortType: { type: 'string', maxLength: 32 },
-            orderBy: { type: 'string', maxLength: 8 },
-            cateId: optionalIdField,
-          },
-          ['storeId'],
-        ),
+        body: objectSchema(archiveQueryFields, ['storeId']),
       },
     },
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
-      const ids = listGoodsIds(db, {
-        merchantId: request.auth.merchantId,
-        storeId,
-        sellable: true,
-        offShelfToo: true,
-        keyword: body.keyword,
-        cateId: body.cateId || undefined,
-        sortType: body.sortType,
-        orderBy: body.orderBy,
-        page: 1,
-        pageSize: 0,
-        withCostPrice: false,
-        baseUrl: '',
-      });
+      const ids = listGoodsIds(db, { ...archiveQuery(request, storeId, body), page: 1, pageSize: 0, withCostPrice: false, baseUrl: '' });
       return ok({ ids, total: ids.length });
     },
   );
