@@ -10,6 +10,7 @@
 // The return records (refunds of a month) and the hand-over records over three years of duties:
 // page 1 through `inject` (300 ms median) and first rows painted in Chromium (1 s).
 import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
 import { addStaff, bindStore } from '../backoffice/seed/rows';
@@ -22,6 +23,17 @@ import { submitSignIn } from '../tests/e2e/support/session';
 import { signInAfresh } from './support/afresh';
 import { median, timed } from './support/paint';
 import { aim } from './support/aims';
+
+/** Opens a page from the till seven times: the median time until `ready` holds. */
+async function openedFromTill(page: Page, url: string, act: string, ready: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    await page.goto(`${url}index.html#/merchantPages/operation/billing`);
+    await page.locator('.platform-page:not([style*="display: none"])').first().waitFor();
+    times.push(await timed(page, act, ready));
+  }
+  return median(times);
+}
 
 const ORDERS = 100_000;
 const ROUNDS = 20;
@@ -188,66 +200,14 @@ try {
     await submitSignIn(page, backoffice, 'admin');
     await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
     const shown = '.platform-page:not([style*="display: none"])';
-    const painted: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-      await page.locator(`${shown}`).first().waitFor();
-      painted.push(
-        await timed(
-          page,
-          `location.hash = '#/merchantPages/report/order_records'`,
-          `document.querySelectorAll('${shown} .order-table [data-order]').length > 0`,
-        ),
-      );
-    }
-    report('order records opened → first rows painted', median(painted), AIMS.painted);
-    const returnsPainted: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-      await page.locator(`${shown}`).first().waitFor();
-      returnsPainted.push(
-        await timed(page, `location.hash = '#/merchantPages/report/return_records'`, `document.querySelectorAll('${shown} .order-table [data-order]').length > 0`),
-      );
-    }
-    report('return records opened → first rows painted', median(returnsPainted), RECORD_AIMS.painted);
+    report('order records opened → first rows painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/order_records'`, `document.querySelectorAll('${shown} .order-table [data-order]').length > 0`), AIMS.painted);
+    report('return records opened → first rows painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/return_records'`, `document.querySelectorAll('${shown} .order-table [data-order]').length > 0`), RECORD_AIMS.painted);
 
-    const cards: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-      await page.locator(`${shown}`).first().waitFor();
-      cards.push(
-        await timed(
-          page,
-          `location.hash = '#/merchantPages/report/business'`,
-          `(document.querySelector('${shown} .business-report [data-card="sales"]')?.textContent ?? '').trim() !== ''`,
-        ),
-      );
-    }
-    report('business report opened → cards painted', median(cards), AIMS.painted);
-    const staffPainted: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-      await page.locator(`${shown}`).first().waitFor();
-      staffPainted.push(
-        await timed(page, `location.hash = '#/merchantPages/report/staff_performance'`, `document.querySelectorAll('${shown} .staff-table tr[data-staff]').length > 0`),
-      );
-    }
-    report('人员业绩 opened → table painted', median(staffPainted), STAFF_AIMS.painted);
+    report('business report opened → cards painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/business'`, `(document.querySelector('${shown} .business-report [data-card="sales"]')?.textContent ?? '').trim() !== ''`), AIMS.painted);
+    report('人员业绩 opened → table painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/staff_performance'`, `document.querySelectorAll('${shown} .staff-table tr[data-staff]').length > 0`), STAFF_AIMS.painted);
 
     // 商品分析 for the year: the cards filled and the bars painted.
-    const productPainted: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-      await page.locator(`${shown}`).first().waitFor();
-      productPainted.push(
-        await timed(
-          page,
-          `location.hash = '#/merchantPages/report/product'`,
-          `document.querySelector('${shown} [data-card="salesCount"] .product-card__value')?.textContent.trim() !== '0' && document.querySelector('${shown} .grouped-bar-chart[data-drawn="true"]') !== null`,
-        ),
-      );
-    }
-    report('product analysis opened → cards and bars painted', median(productPainted), AIMS.painted);
+    report('product analysis opened → cards and bars painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/product'`, `document.querySelector('${shown} [data-card="salesCount"] .product-card__value')?.textContent.trim() !== '0' && document.querySelector('${shown} .grouped-bar-chart[data-drawn="true"]') !== null`), AIMS.painted);
   } finally {
     await browser.close();
     await served.close();
@@ -313,28 +273,8 @@ try {
       await submitSignIn(page, dutyOffice, 'admin');
       await page.waitForFunction(() => localStorage.getItem('currentStore') !== null);
       const shown = '.platform-page:not([style*="display: none"])';
-      const painted: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-        await page.locator(shown).first().waitFor();
-        painted.push(
-          await timed(
-            page,
-            `location.hash = '#/merchantPages/store/handover'`,
-            `(document.querySelector('${shown} [data-total="totalIncome"]')?.textContent ?? '￥0.00') !== '￥0.00'`,
-          ),
-        );
-      }
-      report('hand-over page opened → figures painted', median(painted), HANDOVER_AIMS.painted);
-      const recordsPainted: number[] = [];
-      for (let i = 0; i < 7; i++) {
-        await page.goto(`${served.url}index.html#/merchantPages/operation/billing`);
-        await page.locator(shown).first().waitFor();
-        recordsPainted.push(
-          await timed(page, `location.hash = '#/merchantPages/report/handover_records'`, `document.querySelectorAll('${shown} .handover-records__row[data-row]').length > 0`),
-        );
-      }
-      report('hand-over records opened → first rows painted', median(recordsPainted), RECORD_AIMS.painted);
+      report('hand-over page opened → figures painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/store/handover'`, `(document.querySelector('${shown} [data-total="totalIncome"]')?.textContent ?? '￥0.00') !== '￥0.00'`), HANDOVER_AIMS.painted);
+      report('hand-over records opened → first rows painted', await openedFromTill(page, served.url, `location.hash = '#/merchantPages/report/handover_records'`, `document.querySelectorAll('${shown} .handover-records__row[data-row]').length > 0`), RECORD_AIMS.painted);
     } finally {
       await browser.close();
       await served.close();
