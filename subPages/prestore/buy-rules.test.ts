@@ -27,6 +27,8 @@ function services(over: Partial<PrestoreServices> = {}) {
     submit: vi.fn(async () => ({ code: 200, data: { payType: 'wxpay', payment: { tradeNo: 'T1', amount: '100.00' } } })),
     wxPayment: vi.fn(async () => ({ errMsg: 'requestPayment:ok' })),
     isPending: () => false,
+    signInEnded: (reply: unknown) => (reply as { status?: number } | null)?.status === 1001,
+    signIn: vi.fn(),
     refused: vi.fn(),
     paid: vi.fn(),
     paymentFailed: vi.fn(),
@@ -79,6 +81,14 @@ describe('the purchase', () => {
     const keys = (s.submit as unknown as ReturnType<typeof vi.fn>).mock.calls.map((call) => call[1]);
     expect(new Set(keys.slice(0, 3)).size).toBe(1);
     expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('asks for the sign-in when the customer’s has ended, counting nothing as paid', async () => {
+    const s = services({ submit: vi.fn(async () => ({ code: 500, status: 1001, message: '请先登录' })) as never });
+    expect(await createPrestorePurchase(s).buy(5, [1], 'WECHAT')).toBe('signIn');
+    expect(s.signIn).toHaveBeenCalledTimes(1);
+    expect(s.refused).not.toHaveBeenCalled();
+    expect(s.paid).not.toHaveBeenCalled();
   });
 
   it('shows a refusal and counts nothing as paid', async () => {

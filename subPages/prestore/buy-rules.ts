@@ -59,6 +59,10 @@ export interface PrestoreServices {
   submit(args: readonly unknown[], submitKey: string): Promise<ApiResponse<SettlementReply>>;
   wxPayment(payment: Record<string, unknown>): Promise<unknown>;
   isPending(result: unknown): boolean;
+  /** Whether the reply or failure says the customer's sign-in has ended. */
+  signInEnded(replyOrFailure: unknown): boolean;
+  /** Asks the customer to sign in again. */
+  signIn(): void;
   /** The back-office refused the submit; its message. */
   refused(message: string): void;
   /** The payment is confirmed (from the balance, or the provider's notice accepted). */
@@ -66,7 +70,7 @@ export interface PrestoreServices {
   paymentFailed(): void;
 }
 
-export type PrestoreOutcome = 'noChoice' | 'busy' | 'refused' | 'paid' | 'pending' | 'failed';
+export type PrestoreOutcome = 'noChoice' | 'busy' | 'signIn' | 'refused' | 'paid' | 'pending' | 'failed';
 
 /**
  * One purchase at a time; presses while one runs are ignored. A submit is sent again with the
@@ -83,8 +87,18 @@ export function createPrestorePurchase(services: PrestoreServices) {
     busy = true;
     try {
       const args = prestoreSubmitArgs(couponId, counts, payType);
-      const reply = await services.submit(args, keys.keyFor(args)).catch(() => null);
-      if (!reply) return 'failed';
+      let reply: Awaited<ReturnType<PrestoreServices['submit']>>;
+      try {
+        reply = await services.submit(args, keys.keyFor(args));
+      } catch (failure) {
+        if (!services.signInEnded(failure)) return 'failed';
+        services.signIn();
+        return 'signIn';
+      }
+      if (services.signInEnded(reply)) {
+        services.signIn();
+        return 'signIn';
+      }
       if (Number(reply.code) !== 200 || !reply.data) {
         services.refused(reply.message ?? '');
         return 'refused';
