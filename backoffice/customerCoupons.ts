@@ -1,7 +1,7 @@
 // The card centre for customers: the store's running cards, a card or a holding in detail,
 // taking a card (free, for points, or with a receive code) and giving a holding to another
-// member. Holdings are made only by `issueCoupons`; every check is made here, not trusted to
-// the page.
+// member. Holdings taken here are made only by `issueCoupons` (a stored-value card's by its paid
+// deposit, prestoreCards.ts); every check is made here, not trusted to the page.
 import { issueCoupons, type CardType } from './coupons';
 import type { Db } from './db';
 import { Refusal } from './envelope';
