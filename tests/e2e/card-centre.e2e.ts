@@ -96,7 +96,14 @@ describe('stored-value and count cards', () => {
     await expect.poll(() => view.locator('[data-test="rule"]').allInnerTexts()).toEqual(['预存￥100 到账 ￥110', '预存￥200 到账 ￥230']);
     expect(await view.locator('[data-test="places"]').innerText()).toBe('已有0人预存，剩余100名额');
 
+    // The footer opens the popup, the mask and Escape close it, the choice row opens it again.
     await view.getByRole('button', { name: '立即预存' }).click();
+    await page.locator('[data-test="popup-mask"]').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => page.locator('.coupon-popup__layer').count()).toBe(0);
+    await view.locator('[data-test="choice"]').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.coupon-popup__layer').count()).toBe(0);
+    await view.locator('[data-test="choice"]').click();
     const sheet = page.locator('.coupon-popup__layer');
     await sheet.getByRole('button', { name: '立即预存' }).click();
     await expect.poll(() => page.locator('.pu-toast-text').innerText()).toBe('请选择预存金额、数量');
