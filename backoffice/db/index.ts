@@ -1,7 +1,7 @@
 // The database handle every plugin uses. Statements are prepared once per SQL text and cached;
 // values always travel as bound parameters, so no input text ever becomes part of a statement.
 import Database from 'better-sqlite3';
-import { open } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
 import { migrate } from './migrate';
 
 export type SqlValue = string | number | bigint | Buffer | null;
@@ -121,16 +121,17 @@ export class Db {
   /** Brings the write-ahead log to the disk, off the thread; nothing to do for a database in memory. */
   async syncLog(): Promise<void> {
     if (!this.syncsEveryCommit()) return;
-    // Opened anew each time: the log is the file by that name now.
-    const log = await open(`${this.raw.name}-wal`, 'r+');
-    try {
-      await log.datasync();
-    } finally {
-      await log.close();
-    }
+    // The log stays the same file while this connection is open: SQLite removes it only as the
+    // last connection closes.
+    this.log ??= open(`${this.raw.name}-wal`, 'r+').catch((error: unknown) => {
+      this.log = undefined;
+      throw error;
+    });
+    await (await this.log).datasync();
   }
 
   private syncsEvery: boolean | undefined;
+  private log: Promise<FileHandle> | undefined;
 
   private syncsEveryCommit(): boolean {
     this.syncsEvery ??=
@@ -147,6 +148,8 @@ export class Db {
   }
 
   close(): void {
+    void this.log?.then((log) => log.close()).catch(() => {});
+    this.log = undefined;
     this.keptValues.clear();
     this.statements.clear();
     this.rowStatements.clear();
