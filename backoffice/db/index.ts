@@ -1,7 +1,7 @@
 // The database handle every plugin uses. Statements are prepared once per SQL text and cached;
 // values always travel as bound parameters, so no input text ever becomes part of a statement.
 import Database from 'better-sqlite3';
-import { open, type FileHandle } from 'node:fs/promises';
+import { closeSync, fdatasync, openSync } from 'node:fs';
 import { migrate } from './migrate';
 
 export type SqlValue = string | number | bigint | Buffer | null;
@@ -119,19 +119,22 @@ export class Db {
   }
 
   /** Brings the write-ahead log to the disk, off the thread; nothing to do for a database in memory. */
-  async syncLog(): Promise<void> {
-    if (!this.syncsEveryCommit()) return;
-    // The log stays the same file while this connection is open: SQLite removes it only as the
-    // last connection closes.
-    this.log ??= open(`${this.raw.name}-wal`, 'r+').catch((error: unknown) => {
-      this.log = undefined;
-      throw error;
+  syncLog(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (!this.syncsEveryCommit()) return resolve();
+      try {
+        // The log stays the same file while this connection is open: SQLite removes it only as
+        // the last connection closes.
+        this.logFile ??= openSync(`${this.raw.name}-wal`, 'r+');
+      } catch (error) {
+        return reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      fdatasync(this.logFile, (error) => (error ? reject(error) : resolve()));
     });
-    await (await this.log).datasync();
   }
 
   private syncsEvery: boolean | undefined;
-  private log: Promise<FileHandle> | undefined;
+  private logFile: number | undefined;
 
   private syncsEveryCommit(): boolean {
     this.syncsEvery ??=
@@ -148,8 +151,8 @@ export class Db {
   }
 
   close(): void {
-    void this.log?.then((log) => log.close()).catch(() => {});
-    this.log = undefined;
+    if (this.logFile !== undefined) closeSync(this.logFile);
+    this.logFile = undefined;
     this.keptValues.clear();
     this.statements.clear();
     this.rowStatements.clear();
