@@ -365,7 +365,7 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
   if (ids.length === 0) return [];
   // One order (a sale's answer) is looked up by its key; a list through one bound list.
   const matches = ids.length === 1 ? '= @id' : 'IN (SELECT value FROM json_each(@ids))';
-  const idList = ids.length === 1 ? { id: ids[0] } : { ids: JSON.stringify(ids) };
+  const idList: SqlParams = ids.length === 1 ? { id: ids[0] } : { ids: JSON.stringify(ids) };
   const orders = db.all<OrderRow>(
     `SELECT o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.paid_at AS paidAt, o.member_id AS memberId,
             m.name AS memberName, m.mobile, m.user_no AS userNo, o.goods_amount AS goodsAmount,
