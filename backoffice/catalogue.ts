@@ -193,8 +193,9 @@ function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record
     code,
     like: containsPattern(query.contains ?? code),
   };
+  // Each page of a scrolled list asks the same count again: kept until anything is written.
   const count = (condition: string) =>
-    db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total;
+    db.kept('goodsCount', `${condition}\u0000${JSON.stringify(params)}`, () => db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total);
 
   let total: number;
   if (query.contains) {
