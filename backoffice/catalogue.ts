@@ -505,7 +505,7 @@ interface VariantListRow {
 
 // Sorts are fixed fragments chosen by name; ties always go by the variant's id.
 const variantOrders: Record<VariantSort, Record<'asc' | 'desc', string>> = {
-  '': { asc: 's.goods_id DESC, s.sort, s.id', desc: 's.goods_id DESC, s.sort, s.id' },
+  '': { asc: 'g.id DESC, s.sort, s.id', desc: 'g.id DESC, s.sort, s.id' },
   sales: { asc: 'sales ASC, s.id', desc: 'sales DESC, s.id' },
   stock: { asc: 'stock ASC, s.id', desc: 'stock DESC, s.id' },
   price: { asc: 's.price ASC, s.id', desc: 's.price DESC, s.id' },
@@ -559,6 +559,11 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
   );
   const total = totals.total;
   const bySales = query.sortType === 'sales';
+  // Newest style first: read along the styles in that order, each with its variants in theirs,
+  // so a page stops after its rows instead of sorting every variant first.
+  const newestFirst = query.sortType === '';
+  const pageFrom = newestFirst ? `FROM goods g CROSS JOIN goods_skus s ON s.goods_id = g.id ${stock}` : from;
+  const pageWhere = newestFirst ? `g.merchant_id = @merchantId AND ${where}` : where;
   const rows =
     total === 0
       ? []
@@ -569,9 +574,9 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
                   s.stock_alert_threshold AS stockAlertThreshold, s.logo AS skuLogo, g.logo AS goodsLogo,
                   g.cate_id AS cateId, g.tag, ${bySales ? 'coalesce(sold.sold, 0)' : '0'} AS sales,
                   coalesce((SELECT sp.company_name FROM suppliers sp WHERE sp.id = g.supplier_id), '') AS supplierName
-             ${from}
+             ${pageFrom}
              ${bySales ? `LEFT JOIN (${soldInStore}) sold ON sold.skuId = s.id` : ''}
-            WHERE ${where}
+            WHERE ${pageWhere}
             ORDER BY ${variantOrders[query.sortType][query.orderBy]}
             LIMIT @limit OFFSET @offset`,
           { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
