@@ -82,6 +82,28 @@ describe('the till list written by SQLite', () => {
     expect(none).toMatchObject({ logo: '', costPrice: 123456789.01, skuList: [], stock: 0 });
   });
 
+  // The stock pages' whole-catalogue reply keeps, of the till's, the fields they read.
+  const stockGoodsKeys = ['id', 'name', 'goodsNo', 'logo', 'price', 'vipPrice', 'costPrice', 'stock', 'exchangePoints'];
+  const stockVariantKeys = ['id', 'goodsId', 'skuSpec', 'skuNo', 'stock', 'price', 'costPrice'];
+  it.each([
+    ['with cost prices', true],
+    ['without cost prices', false],
+  ])('the stock pages get the till list cut to the fields they read, value for value, %s', (_, withCostPrice) => {
+    const till = tillPage(query(withCostPrice));
+    const stock = tillPage({ ...query(withCostPrice), stockFields: true });
+    const kept = (keys: string[]) => (withCostPrice ? keys : keys.filter((key) => key !== 'costPrice'));
+    const pick = (record: object, keys: string[]) => Object.fromEntries(keys.map((key) => [key, record[key as keyof typeof record]]));
+    const expected = till.content.map((goods) => ({
+      ...pick(goods, kept(stockGoodsKeys)),
+      skuList: goods.skuList.map((variant) => pick(variant, kept(stockVariantKeys))),
+    }));
+    expect(stock).toEqual({ ...till, content: expected });
+    for (const [i, goods] of stock.content.entries()) {
+      expect(Object.keys(goods)).toEqual([...kept(stockGoodsKeys), 'skuList']);
+      expect(goods.skuList.map((variant) => Object.keys(variant))).toEqual(expected[i].skuList.map(() => kept(stockVariantKeys)));
+    }
+  });
+
   it('answers a page past the end, and no match, with the page figures', () => {
     expect(tillPage({ ...query(true), page: 3, pageSize: 2 })).toEqual({ content: [], totalElements: 3, totalPages: 2, totalPage: 2, page: 3, pageSize: 2 });
     expect(tillPage(query(true, 'no such goods'))).toEqual(listGoods(db, query(true, 'no such goods')));
