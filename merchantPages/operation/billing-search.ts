@@ -44,6 +44,11 @@ export interface CodeSearchContext {
   zeroStockOrder(): boolean;
   cart: BillingCart;
   box: SearchBox;
+  /**
+   * Shows a scan's notices: the page waits until the scanned line is on screen (at once when
+   * not given). Every notice of a scan goes this way, so they keep the order of the scans.
+   */
+  later?(work: () => void): void;
 }
 
 export type CodeSearchResult = 'added' | 'refused' | 'not-found' | 'several' | 'no-variant' | 'failed';
@@ -67,6 +72,7 @@ async function lookUp(code: string, storeId: number | string) {
 
 /** Looks the code up and puts one piece of the variant it names into the cart. */
 export async function scanAddProduct(code: string, ctx: CodeSearchContext): Promise<CodeSearchResult> {
+  const notify = (show: (text: string) => void, text: string) => (ctx.later ? ctx.later(() => show(text)) : show(text));
   const taken = ctx.box.get() === code;
   if (taken) ctx.box.set('');
   const putBack = () => {
@@ -81,12 +87,12 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext): Prom
     reply = await lookUp(code, ctx.storeId());
   } catch {
     putBack();
-    toast(CODE_MESSAGES.failed);
+    notify(toast, CODE_MESSAGES.failed);
     return 'failed';
   }
   if (!isOk(reply.code)) {
     putBack();
-    error(reply.message);
+    notify(error, reply.message);
     return 'refused';
   }
   const found = Array.isArray(reply.data?.content) ? reply.data.content : [];
@@ -108,12 +114,12 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext): Prom
   const outcome = ctx.cart.addScanned(goods, variant, ctx.zeroStockOrder());
   if (!outcome.added) {
     putBack();
-    toast(outcome.message);
+    notify(toast, outcome.message);
     return 'refused';
   }
   if (ctx.box.get() === code) ctx.box.set('');
   ctx.box.focus();
-  success(CODE_MESSAGES.added);
+  notify(success, CODE_MESSAGES.added);
   return 'added';
 }
 
