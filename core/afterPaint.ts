@@ -1,11 +1,12 @@
 // Work that a change on screen must not wait for (a second request, a notice, a copy kept in
-// storage) runs once the frame that shows the change has been drawn: in that frame's
-// animation callbacks it would still come before the drawing, so it waits for the task after.
+// storage) runs with the frame after the one that shows the change: in that frame's own
+// animation callbacks it would still come before the drawing, and a task queued behind it
+// could run before the drawing as well.
 
 /** A hidden window draws no frames: the work then runs after this long all the same. */
 export const NO_FRAME_MS = 100;
 
-/** Runs `work` once, after the next frame is drawn (or after `NO_FRAME_MS` without a frame). */
+/** Runs `work` once, at the start of the frame after the next (or after `NO_FRAME_MS` without frames). */
 export function afterPaint(work: () => void): void {
   let done = false;
   const run = () => {
@@ -19,12 +20,9 @@ export function afterPaint(work: () => void): void {
   }
   const fallback = setTimeout(run, NO_FRAME_MS);
   requestAnimationFrame(() =>
-    setTimeout(() => {
+    requestAnimationFrame(() => {
       clearTimeout(fallback);
       run();
-    }, 0),
+    }),
   );
 }
-
-/** Runs at once: where nothing is drawn, or the caller needs the work done before it goes on. */
-export const atOnce = (work: () => void): void => work();
