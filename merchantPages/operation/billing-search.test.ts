@@ -136,6 +136,19 @@ describe('a scanned code', () => {
     expect(box).toBe('6970000000099');
   });
 
+  it('shows its notices through `later`, in the order of the scans, the line being in the cart first', async () => {
+    const waiting: Array<() => void> = [];
+    ctx.later = (work) => waiting.push(work);
+    expect(await scan('6970000000011')).toBe('added');
+    expect(ctx.cart.state.goods).toHaveLength(1);
+    expect(await scan('6970000000011')).toBe('refused');
+    expect(uiState.toast).toBeNull();
+    waiting.shift()!();
+    expect(uiState.toast?.title).toBe('添加成功');
+    waiting.shift()!();
+    expect(uiState.toast?.title).toBe('商品数量不能超过库存');
+  });
+
   it('looks up only the next code while one is still in the box, and takes each out with its own answer', async () => {
     const answers: Array<(reply: unknown) => void> = [];
     vi.mocked(pointRedemptionApi.list).mockImplementation(() => new Promise((resolve) => answers.push(resolve)) as never);
