@@ -179,11 +179,17 @@ function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record
     : query.offShelfStockedToo
       ? `(sg.status = 'A' OR (sg.status = 'N' AND ${heldStock}))`
       : `sg.status = 'A'`;
-  let where = `g.merchant_id = @merchantId
+  // `merchant` is the merchant's column: "+g.merchant_id" keeps SQLite off the merchant's index,
+  // where a code names the few goods to read by id instead of walking all the merchant's goods.
+  const base = (merchant: string) => {
+    let where = `${merchant} = @merchantId
                AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND ${carried})`;
-  if (!query.sellable) where += filters.pointsExchange;
-  if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
-  else if (query.cateId) where += filters.category;
+    if (!query.sellable) where += filters.pointsExchange;
+    if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
+    else if (query.cateId) where += filters.category;
+    return where;
+  };
+  let where = base('g.merchant_id');
 
   const code = (query.code ?? query.keyword ?? '').trim();
   const params = {
@@ -202,8 +208,9 @@ function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record
     where += filters.text;
     total = count(where);
   } else if (code) {
-    total = count(where + filters.code);
-    if (total > 0 || query.code !== undefined) where += filters.code;
+    const byCode = base('+g.merchant_id') + filters.code;
+    total = count(byCode);
+    if (total > 0 || query.code !== undefined) where = byCode;
     else {
       where += filters.text;
       total = count(where);
