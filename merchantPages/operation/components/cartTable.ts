@@ -1,9 +1,10 @@
-// The rows of the till's cart table (CartTable.vue): what each of the three carts (the billing
-// cart, its campaign groups, the points-exchange cart) shows of a line.
+// The rows of the tills' one cart table (CartTable.vue): what the billing cart, its campaign
+// groups, the points-exchange cart and the old workbench's cards show of a line, in which order,
+// under which group.
 import { toRaw } from 'vue';
 import { idText } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
-import { lineView } from '../billing-cart';
+import { activityBlocksView, isNoCodeLine, lineView, type ActivityBlock } from '../billing-cart';
 
 export interface CartTableRow<L extends CartLine = CartLine> {
   key: string | number;
@@ -15,6 +16,7 @@ export interface CartTableRow<L extends CartLine = CartLine> {
   subtotal: string;
   /** The goods' unit, on campaign groups only. */
   unit?: string;
+  noCode: boolean;
 }
 
 export interface CartTableSection<L extends CartLine = CartLine> {
@@ -32,9 +34,42 @@ export interface CartTableColumn {
   narrow?: number;
 }
 
-export function cartTableRow<L extends CartLine>(line: L, index: number, extra: { key?: string | number; subtotal?: string; unit?: string } = {}): CartTableRow<L> {
+function cartTableRow<L extends CartLine>(line: L, index: number, extra: { key?: string | number; subtotal?: string; unit?: string } = {}): CartTableRow<L> {
   const view = lineView(line);
-  return { key: extra.key ?? index, index, line, view, subtotal: extra.subtotal ?? view.subtotal, unit: extra.unit };
+  return { key: extra.key ?? index, index, line, view, subtotal: extra.subtotal ?? view.subtotal, unit: extra.unit, noCode: isNoCodeLine(line) };
+}
+
+/** The billing till's own columns: the price, and the unit beside it while grouped. */
+export const TILL_COLUMNS: Record<'plain' | 'grouped', CartTableColumn[]> = {
+  plain: [{ key: 'price', label: '售价', width: 76, narrow: 64 }],
+  grouped: [
+    { key: 'price', label: '售价', width: 72, narrow: 64 },
+    { key: 'unit', label: '单位', width: 36 },
+  ],
+};
+
+export interface CartSectionsOptions<L extends CartLine> {
+  /** The campaign groups to show the lines in; none for one plain section. */
+  blocks?: readonly ActivityBlock[] | null;
+  /** The newest line on top (the billing till), or the cart's own order. */
+  newestFirst?: boolean;
+  /** The row's sum as shown, where it is not the line's money. */
+  subtotal?: (line: L) => string;
+}
+
+/** The table's sections for a till's lines: one plain one, or one per campaign group. */
+export function cartSections<L extends CartLine>(lines: readonly L[], options: CartSectionsOptions<L> = {}): CartTableSection<L>[] {
+  const keys = lineKeys(lines);
+  const row = (line: L, index: number, unit?: string) =>
+    cartTableRow(line, index, { key: keys.get(toRaw(line)), subtotal: options.subtotal?.(line), unit });
+  if (options.blocks) {
+    return activityBlocksView(options.blocks, lines, options.newestFirst ? 'newestFirst' : 'asAnswered').map((block) => ({
+      title: block.title,
+      rows: block.rows.map((shown) => row(shown.line as L, shown.index, shown.unit)),
+    }));
+  }
+  const ordered = options.newestFirst ? [...lines].reverse() : lines;
+  return [{ rows: ordered.map((line, index) => row(line, index + 1)) }];
 }
 
 /**
