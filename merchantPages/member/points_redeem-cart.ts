@@ -1,17 +1,15 @@
 // The points-exchange cart: lines valued at their goods' exchange points, filled from the grid's
 // colour/size popup, a code or the points goods picker, and the checks and body of the exchange.
 
-import { hideLoading, showLoading } from '@/platform';
 import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import type { Member } from '@/core/api/memberApi';
-import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { PointsRedeemOrder } from '@/core/api/pointRedemptionApi';
-import { CODE_MESSAGES, chooseScannedVariant, scanKey, scanStep } from '@/core/cart/codeLookup';
-import { success, toast, error } from '@/core/componentUtils';
-import { findCartLine } from '@/core/cart/lines';
+import { scanKey, scanStep } from '@/core/cart/codeLookup';
+import { findCartLine, wholeCount } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import { createSubmitKey } from '@/core/checkout/order';
 import { toCents } from '@/core/money';
+import type { ScanAddOutcome } from '../operation/billing-cart';
 
 export const EXCHANGE_MESSAGES = {
   noMember: '请先选择会员',
@@ -24,12 +22,6 @@ export const EXCHANGE_MESSAGES = {
 } as const;
 
 export type ExchangeLine = CartLine;
-
-/** A count read as a base-10 whole number; anything else adds nothing. */
-function wholeCount(count: unknown): number {
-  const n = parseInt(String(count ?? ''), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 /** A line's points, in hundredths so that decimal points add up exactly. */
 function lineHundredths(line: ExchangeLine): number {
@@ -87,10 +79,8 @@ export function writeExchangeChoice(cart: ExchangeLine[], goods: Goods, variant:
   } as ExchangeLine);
 }
 
-export type CodeAddOutcome = { added: true; line: ExchangeLine } | { added: false; message: string };
-
 /** One more of the variant a code named: its line up by one, or a new line of 1, within stock. */
-export function addScannedExchange(cart: ExchangeLine[], goods: Goods, variant: GoodsSku, zeroStockOrder: boolean): CodeAddOutcome {
+export function addScannedExchange(cart: ExchangeLine[], goods: Goods, variant: GoodsSku, zeroStockOrder: boolean): ScanAddOutcome {
   const key = scanKey(goods, variant);
   const step = scanStep(cart, key, zeroStockOrder);
   if (step.kind === 'refuse') return { added: false, message: step.message };
@@ -144,52 +134,4 @@ export interface ExchangeAttempt {
 export function exchangeAttempt(held: ExchangeAttempt | null, order: PointsRedeemOrder, makeKey: () => string = createSubmitKey): ExchangeAttempt {
   const text = JSON.stringify(order);
   return held && held.order === text ? held : { submitKey: makeKey(), order: text };
-}
-
-export const CODE_PAGE_SIZE = 20;
-export const LOOKUP_MASK = '查询中...';
-export const NOT_FOUND_DELAY_MS = 1000;
-
-export interface ExchangeCodeContext {
-  storeId: number | string;
-  zeroStockOrder: boolean;
-  cart: ExchangeLine[];
-}
-
-export type ExchangeCodeResult = 'added' | 'refused' | 'not-found' | 'several' | 'no-variant' | 'failed';
-
-/**
- * Looks a code up among the points goods under a mask and puts one piece of the variant it
- * names into the cart. Several goods, or none of a goods' variants, add nothing and say nothing.
- */
-export async function scanAddExchange(code: string, ctx: ExchangeCodeContext): Promise<ExchangeCodeResult> {
-  showLoading({ title: LOOKUP_MASK, mask: true });
-  let reply;
-  try {
-    reply = await pointRedemptionApi.list({ storeId: ctx.storeId, keyword: code, page: 1, pageSize: CODE_PAGE_SIZE }, { load: false });
-  } catch {
-    hideLoading();
-    toast(CODE_MESSAGES.failed);
-    return 'failed';
-  }
-  hideLoading();
-  if (reply.code !== 200 && reply.code !== '200') {
-    error(reply.message);
-    return 'refused';
-  }
-  const found = Array.isArray(reply.data?.content) ? reply.data.content : [];
-  if (found.length === 0) {
-    setTimeout(() => toast(CODE_MESSAGES.notFound), NOT_FOUND_DELAY_MS);
-    return 'not-found';
-  }
-  if (found.length > 1) return 'several';
-  const variant = chooseScannedVariant(found[0], code);
-  if (!variant) return 'no-variant';
-  const outcome = addScannedExchange(ctx.cart, found[0], variant, ctx.zeroStockOrder);
-  if (!outcome.added) {
-    toast(outcome.message);
-    return 'refused';
-  }
-  success(CODE_MESSAGES.added);
-  return 'added';
 }

@@ -6,13 +6,15 @@
 // stays. A code that adds nothing stays, selected, so it is readable and the next scan replaces
 // it. The lookup's mask shows only once the server takes a noticeable while: a mask drawn and
 // taken down again within a few milliseconds would cost every scan a frame and only flicker.
-// The scan's notice and the cart's grouping follow once the line is drawn (see `later`).
+// The scan's notice and the cart's grouping follow once the line is drawn (see `later`). The
+// points-exchange counter looks its codes up the same way, among the points goods, without a box.
 
 import { hideLoading, scanCode, showLoading } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import { CODE_MESSAGES, chooseScannedVariant } from '@/core/cart/codeLookup';
 import { error, success, toast } from '@/core/componentUtils';
-import type { BillingCart } from './billing-cart';
+import type { Goods, GoodsSku } from '@/core/api/goodsApi';
+import type { BillingCart, ScanAddOutcome } from './billing-cart';
 import { HANDOVER_MESSAGES } from './billing-handover';
 
 /** The wait between the "搜索" button and the code lookup. */
@@ -41,11 +43,21 @@ export interface SearchBox {
   focus(): void;
 }
 
-export interface CodeSearchContext {
+/** The cart a looked-up code adds to (the billing cart, or the exchange's). */
+export interface ScanCart {
+  addScanned(goods: Goods, variant: GoodsSku, zeroStockOrder: boolean): ScanAddOutcome;
+}
+
+export interface CodeSearchContext<C extends ScanCart = BillingCart> {
   storeId(): number | string;
   zeroStockOrder(): boolean;
-  cart: BillingCart;
-  box: SearchBox;
+  cart: C;
+  /** The box the code was typed into; none when it came otherwise (the exchange's codes). */
+  box?: SearchBox;
+  /** Among the goods offered for points only (the exchange), rather than all goods. */
+  pointsGoods?: boolean;
+  /** How long the lookup runs before its mask shows; 0 shows it at once. */
+  maskAfterMs?: number;
   /**
    * Shows a scan's notices: the page waits until the scanned line is on screen (at once when
    * not given). Every notice of a scan goes this way, so they keep the order of the scans.
@@ -58,14 +70,19 @@ export type CodeSearchResult = 'added' | 'refused' | 'not-found' | 'several' | '
 const isOk = (code: unknown) => code === 200 || code === '200';
 
 /** The lookup itself, under the mask once it takes a while. */
-async function lookUp(code: string, storeId: number | string) {
+async function lookUp(code: string, ctx: CodeSearchContext<ScanCart>) {
   let masked = false;
-  const timer = setTimeout(() => {
+  const mask = () => {
     masked = true;
     showLoading({ title: LOOKUP_MASK, mask: true });
-  }, LOOKUP_MASK_DELAY_MS);
+  };
+  const after = ctx.maskAfterMs ?? LOOKUP_MASK_DELAY_MS;
+  const timer = after > 0 ? setTimeout(mask, after) : undefined;
+  if (after <= 0) mask();
+  // Without `type` the list holds only the goods offered for points.
+  const query = { storeId: ctx.storeId(), keyword: code, page: 1, pageSize: CODE_PAGE_SIZE, ...(ctx.pointsGoods ? {} : { type: 1 }) };
   try {
-    return await pointRedemptionApi.list({ storeId, keyword: code, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false });
+    return await pointRedemptionApi.list(query, { load: false });
   } finally {
     clearTimeout(timer);
     if (masked) hideLoading();
@@ -104,25 +121,29 @@ function takeOut(box: SearchBox, code: string): void {
   if (text.startsWith(held)) box.set(text.slice(0, at) + text.slice(at + code.length));
 }
 
-/** Looks the code up and puts one piece of the variant it names into the cart. */
-export async function scanAddProduct(code: string, ctx: CodeSearchContext): Promise<CodeSearchResult> {
+/**
+ * Looks the code up and puts one piece of the variant it names into the cart. Several goods, or
+ * none of a goods' variants, add nothing and say nothing.
+ */
+export async function scanAddProduct(code: string, ctx: CodeSearchContext<ScanCart>): Promise<CodeSearchResult> {
   const notify = (show: (text: string) => void, text: string) => (ctx.later ? ctx.later(() => show(text)) : show(text));
-  const taken = typedSince(ctx.box) === code;
-  if (taken) heldCodes(ctx.box).push(code);
+  const box = ctx.box;
+  const taken = box !== undefined && typedSince(box) === code;
+  if (taken) heldCodes(box).push(code);
   const release = () => {
-    if (taken) takeOut(ctx.box, code);
+    if (taken) takeOut(box, code);
   };
   const putBack = () => {
     release();
-    if (taken && ctx.box.get() === '') {
-      ctx.box.set(code);
-      ctx.box.select();
+    if (taken && box.get() === '') {
+      box.set(code);
+      box.select();
     }
   };
 
   let reply;
   try {
-    reply = await lookUp(code, ctx.storeId());
+    reply = await lookUp(code, ctx);
   } catch {
     putBack();
     notify(toast, CODE_MESSAGES.failed);
@@ -157,13 +178,14 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext): Prom
   }
   // The same code typed again behind it is the next scan's, and stays.
   if (taken) release();
-  else if (ctx.box.get() === code) ctx.box.set('');
-  ctx.box.focus();
+  else if (box?.get() === code) box.set('');
+  box?.focus();
   notify(success, CODE_MESSAGES.added);
   return 'added';
 }
 
 export interface ProductSearchContext extends CodeSearchContext {
+  box: SearchBox;
   grid: {
     /** Back to page 1 with nothing shown. */
     empty(): void;
