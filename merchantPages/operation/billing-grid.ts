@@ -170,14 +170,16 @@ export interface GridFilters {
   /** The cart as it is when a page arrives. */
   cart(): CartLine[];
   zeroStockOrder(): boolean;
-  /** Cart lines were lowered to their stock. */
-  onCapped(lowered: CartLine[]): void;
+  /** Cart lines were lowered to their stock (the billing tills say so). */
+  onCapped?(lowered: CartLine[]): void;
   onError(message: string): void;
+  /** The goods offered for points only (the points exchange), rather than every sellable goods. */
+  pointsGoods?: boolean;
 }
 
 export type GoodsGridList = PagedList<GridGoods>;
 
-/** The grid's paged list: type 1 (every sellable goods), the box's text, the chosen category. */
+/** The grid's paged list: type 1 (every sellable goods) or the points goods, the box's text, the chosen category. */
 export function useGoodsGridList(filters: GridFilters, pageSize = GRID_PAGE_SIZE): GoodsGridList {
   return usePagedList<GridGoods, ExchangeGoodsQuery>({
     // A failed request is told apart from a refused one by its own message.
@@ -185,7 +187,8 @@ export function useGoodsGridList(filters: GridFilters, pageSize = GRID_PAGE_SIZE
     query: () => ({
       storeId: filters.storeId(),
       keyword: filters.keyword(),
-      type: 1,
+      // Without `type` the list holds only the goods offered for points.
+      ...(filters.pointsGoods ? {} : { type: 1 }),
       ...(filters.category ? categoryQuery(filters.category()) : {}),
     }),
     pageSize,
@@ -193,7 +196,7 @@ export function useGoodsGridList(filters: GridFilters, pageSize = GRID_PAGE_SIZE
     pageAt: 'data',
     mapRows: (rows) => {
       const page = prepareGridGoods(rows as Goods[], filters.cart(), filters.zeroStockOrder());
-      if (!filters.zeroStockOrder()) filters.onCapped(page.lowered);
+      if (!filters.zeroStockOrder()) filters.onCapped?.(page.lowered);
       return page.goods;
     },
     onError: (message) => filters.onError(message),
