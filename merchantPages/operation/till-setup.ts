@@ -7,14 +7,14 @@ import type { Store } from 'vuex';
 import { showModal } from '@/platform';
 import { afterPaint } from '@/core/afterPaint';
 import { checkLogin } from '@/core/appHelpers';
-import { error, navTo } from '@/core/componentUtils';
+import { error, navTo, toast } from '@/core/componentUtils';
 import { readCurrentStore } from '@/core/currentStore';
 import { frameVariants, type PageFrame } from '@/core/frame';
 import { setGridCount, syncGridCounts, type GridGoods } from '@/core/widgets/GoodsGrid';
 import { keepSaleAcrossReloads } from './billing-kept';
 import { createBillingCart, type BillingCartOptions } from './billing-cart';
 import { chooseBoundStore } from './billing-grid';
-import { createHandBack, forgetSale, hangUp, LOGIN_PAGE, type HandBackStore } from './billing-handover';
+import { createHandBack, forgetSale, GOODS_PICKER, HANDOVER_MESSAGES, hangUp, LOGIN_PAGE, type HandBackStore } from './billing-handover';
 import { createTillActions, type TillRights } from './till-actions';
 
 /** The frame options both tills open with. */
@@ -99,5 +99,25 @@ export function useTill(setup: TillSetup) {
     return hung;
   }
 
-  return { cart, remark, handBack, kept, memberId, forgetPaidSale, takeHandedBack, hangUpCart, ...actions };
+  /**
+   * The hang-up button: the hung-order list while the cart is empty, else the cart hung up and
+   * `hung` told its number (nothing when it was refused).
+   */
+  async function pendingOrder(hung: (order: { hangNo: unknown }) => Promise<void> | void): Promise<void> {
+    if (await actions.openPendingListIfEmpty()) return;
+    const order = await hangUpCart();
+    if (order) await hung(order);
+  }
+
+  /** The goods picker, for the cart's member, searching a scanned code when there is one. */
+  async function openGoodsPicker(keyword?: string): Promise<void> {
+    handBack.toPicker();
+    const outcome = await navTo(GOODS_PICKER, { userId: memberId(), ...(keyword ? { keyword } : {}) });
+    if (!outcome.ok) {
+      handBack.forgetPicker();
+      toast(HANDOVER_MESSAGES.openFailed);
+    }
+  }
+
+  return { cart, remark, handBack, kept, memberId, forgetPaidSale, takeHandedBack, hangUpCart, pendingOrder, openGoodsPicker, ...actions };
 }
