@@ -1,7 +1,7 @@
 // Full-reduction campaigns as a sale meets them: the campaigns running in a store, which one a
 // goods takes part in, what a group of lines earns, how that reduction is shared out over the
 // lines, and the rule text the till shows above the group.
-import { formatYuan } from '../core/money';
+import { formatYuan } from '../base/money';
 import { carriedGoodsIds } from './catalogue';
 import type { Db } from './db';
 import { Refusal } from './envelope';

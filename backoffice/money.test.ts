@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { percentOf } from '../core/money';
+import { percentOf } from '../base/money';
 import { amountCents, exactCents, fromCents, lineCents, moneyCents, type MoneyRule, percentCents, priceText, roundYuan, storedYuan, toCents, unitPriceFor } from './money';
 
 describe('money', () => {

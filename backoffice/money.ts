@@ -1,7 +1,7 @@
 // Amounts are decimal yuan on the wire and integer cents in the database. Rounding is the
 // page set's own (core/money.ts), so client and server agree to the cent; the server is only
 // stricter about what it accepts as an amount.
-import { fromCents as coreFromCents, MAX_LINE_CENTS, MAX_ORDER_CENTS, mulMoney, overBoundMessage, toCents as coreToCents } from '../core/money';
+import { fromCents as coreFromCents, MAX_LINE_CENTS, MAX_ORDER_CENTS, mulMoney, overBoundMessage, toCents as coreToCents } from '../base/money';
 import { Refusal } from './envelope';
 
 export { MAX_LINE_CENTS, MAX_ORDER_CENTS };

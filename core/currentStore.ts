@@ -6,23 +6,11 @@ import type { Commit } from 'vuex';
 import { forgetAllSales } from './cart/savedSale';
 import { expiringStorage, STORAGE_LIFETIME } from './expiringStorage';
 import { keepSessionToken } from './store/session';
+import type { BoundStore, CurrentStore } from './api/types';
+
+export type { BoundStore, CurrentStore } from './api/types';
 
 export const CURRENT_STORE = 'currentStore';
-
-/** The selected store as pages read it. */
-export interface CurrentStore {
-  id: number | string;
-  name?: string;
-  address?: string;
-  logo?: string;
-  merchantId?: number | string;
-  [field: string]: unknown;
-}
-
-/** One entry of the bound store list, which may carry the store's own token. */
-export interface BoundStore extends CurrentStore {
-  token?: string;
-}
 
 function withoutToken(store: BoundStore): CurrentStore {
   const { token: _token, ...rest } = store;

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartLine } from '../../core/cart/types';
 import { buildOrderRequest, calculatePrice, createCheckoutState, setPayAmount, type Coupon, type OrderDiscount, type PointInfo } from '../../core/checkout';
-import { fromCents, mulMoney, subMoney, sumMoney } from '../../core/money';
+import { fromCents, mulMoney, subMoney, sumMoney } from '../../base/money';
 import { saveCashierRule } from '../cashierRule';
 import type { Db } from '../db';
 import type { SaleOrderRecord } from '../orders';

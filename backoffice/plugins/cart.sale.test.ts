@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mulMoney, percentOf, subMoney, sumMoney } from '../../core/money';
+import { mulMoney, percentOf, subMoney, sumMoney } from '../../base/money';
 import { buildSaleReceiptPayload, normalizeReceiptData } from '../../printing/receiptData';
 import { saveCashierRule, type CashierRuleChange } from '../cashierRule';
 import type { Db } from '../db';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mulMoney } from '../../core/money';
+import { mulMoney } from '../../base/money';
 import type { Db } from '../db';
 import { moveStock } from '../stock';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../test-helpers';
