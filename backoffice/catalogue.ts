@@ -533,6 +533,30 @@ export const carriedVariants = `s.merchant_id = @merchantId AND s.status = 'A'
                AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
 
 /**
+ * The unfiltered totals of the stock query, the page it opens on, in two passes that each walk
+ * one index in order: the variants counted style by style, and the money summed along the store's
+ * stock rows (a variant without a row holds nothing). The same figures as the filtered query's.
+ */
+function wholeStoreTotals(db: Db, params: { merchantId: number; storeId: number }) {
+  const counted = db.one<{ total: number; goodsCount: number }>(
+    `SELECT coalesce(sum(n), 0) AS total, count(*) AS goodsCount
+       FROM (SELECT count(*) AS n FROM store_goods sg
+               CROSS JOIN goods_skus s INDEXED BY goods_skus_goods_merchant
+                     ON s.goods_id = sg.goods_id AND s.status = 'A' AND s.merchant_id = @merchantId
+              WHERE sg.store_id = @storeId GROUP BY sg.goods_id)`,
+    params,
+  )!;
+  const summed = db.one<{ stockTotal: number; costCents: number; saleCents: number }>(
+    `SELECT coalesce(sum(st.quantity), 0) AS stockTotal, coalesce(sum(s.cost_price * st.quantity), 0) AS costCents,
+            coalesce(sum(s.price * st.quantity), 0) AS saleCents
+       FROM goods_stock st CROSS JOIN goods_skus s ON s.id = st.sku_id
+      WHERE st.store_id = @storeId AND st.quantity <> 0 AND ${carriedVariants}`,
+    params,
+  )!;
+  return { ...counted, ...summed };
+}
+
+/**
  * A page of the live variants of the styles the store carries (on shelf or not: their stock is
  * still the store's), with its stock and sales, and the totals of the whole filtered set.
  */
@@ -555,14 +579,16 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
   const filtersKey = JSON.stringify([query.merchantId, query.storeId, query.cateId ?? null, keyword, query.inStockOnly]);
   type Totals = { total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number };
   const totals = db.kept('variantTotals', filtersKey, () =>
-    db.one<Totals>(
-      `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
-              coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
-              coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
-              coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-         ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
-      params,
-    )!,
+    byGoods || query.inStockOnly
+      ? db.one<Totals>(
+          `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
+                  coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
+                  coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
+                  coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
+             ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
+          params,
+        )!
+      : wholeStoreTotals(db, params),
   );
   const total = totals.total;
   const bySales = query.sortType === 'sales';
