@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
+import { startCheckpointer } from './db/checkpointer';
 import { installEnvelope, ok } from './envelope';
 import { GoodsImportQueue } from './goodsImport';
 import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
@@ -97,9 +98,11 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   // At "warn" the per-request lines stay out of the console.
   // Some fields take a number or its text: union types are meant, not a slip.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, ajv: { customOptions: { allowUnionTypes: true } } });
+  const checkpoints = startCheckpointer(db);
   // An import under way finishes its work before the database closes.
   app.addHook('onClose', async () => {
     await app.memberImports.idle();
+    await checkpoints.stop();
     db.close();
   });
   app.decorate('db', db);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listGoods, tillGoodsReply, type GoodsListing, type GoodsQuery } from './catalogue';
+import { carriedVariants, listGoods, listVariants, tillGoodsReply, type GoodsListing, type GoodsQuery } from './catalogue';
 import type { Db } from './db';
 import { asciiJson, okJson, type Envelope } from './envelope';
 import type { PageResult } from './paging';
@@ -82,8 +82,64 @@ describe('the till list written by SQLite', () => {
     expect(none).toMatchObject({ logo: '', costPrice: 123456789.01, skuList: [], stock: 0 });
   });
 
+  // The stock pages' whole-catalogue reply keeps, of the till's, the fields they read.
+  const stockGoodsKeys = ['id', 'name', 'goodsNo', 'logo', 'price', 'vipPrice', 'costPrice', 'stock', 'exchangePoints'];
+  const stockVariantKeys = ['id', 'goodsId', 'skuSpec', 'skuNo', 'stock', 'price', 'costPrice'];
+  it.each([
+    ['with cost prices', true],
+    ['without cost prices', false],
+  ])('the stock pages get the till list cut to the fields they read, value for value, %s', (_, withCostPrice) => {
+    const till = tillPage(query(withCostPrice));
+    const stock = tillPage({ ...query(withCostPrice), stockFields: true });
+    const kept = (keys: string[]) => (withCostPrice ? keys : keys.filter((key) => key !== 'costPrice'));
+    const pick = (record: object, keys: string[]) => Object.fromEntries(keys.map((key) => [key, record[key as keyof typeof record]]));
+    const expected = till.content.map((goods) => ({
+      ...pick(goods, kept(stockGoodsKeys)),
+      skuList: goods.skuList.map((variant) => pick(variant, kept(stockVariantKeys))),
+    }));
+    expect(stock).toEqual({ ...till, content: expected });
+    for (const [i, goods] of stock.content.entries()) {
+      expect(Object.keys(goods)).toEqual([...kept(stockGoodsKeys), 'skuList']);
+      expect(goods.skuList.map((variant) => Object.keys(variant))).toEqual(expected[i].skuList.map(() => kept(stockVariantKeys)));
+    }
+  });
+
   it('answers a page past the end, and no match, with the page figures', () => {
     expect(tillPage({ ...query(true), page: 3, pageSize: 2 })).toEqual({ content: [], totalElements: 3, totalPages: 2, totalPage: 2, page: 3, pageSize: 2 });
     expect(tillPage(query(true, 'no such goods'))).toEqual(listGoods(db, query(true, 'no such goods')));
+  });
+});
+
+describe('the stock query totals of the whole store', () => {
+  // Beside the fixture above: an off-sale variant that still holds stock, a style the store does
+  // not carry with stock there, another store's stock, and another merchant's variant.
+  beforeAll(() => {
+    db.run("INSERT OR IGNORE INTO merchants (id, merchant_no, name, created_at) VALUES (77, '77077', '别家', 0)");
+    db.run(`INSERT INTO goods (id, merchant_id, name, goods_no, unit, logo, price, vip_price, cost_price, created_at, updated_at)
+            VALUES (9101, 1, '未上店', 'Z-9101', '件', '', 100, 100, 50, 0, 0), (9102, 77, '别家款', 'Z-9102', '件', '', 100, 100, 50, 0, 0)`);
+    db.run("INSERT INTO store_goods (store_id, goods_id, created_at, updated_at) VALUES (2, 9101, 0, 0), (1, 9102, 0, 0)");
+    db.run(`INSERT INTO goods_skus (id, goods_id, merchant_id, sku_spec, sku_no, price, vip_price, cost_price, sort, status, created_at, updated_at)
+            VALUES (99101, 9101, 1, '', 'Z9101', 300, 300, 120, 0, 'A', 0, 0), (99102, 9102, 77, '', 'Z9102', 300, 300, 120, 0, 'A', 0, 0)`);
+    db.run(`INSERT INTO goods_stock (store_id, sku_id, quantity, updated_at)
+            VALUES (1, 99003, 4, 0), (1, 99101, 9, 0), (1, 99102, 6, 0), (2, 99004, 11, 0), (1, 99004, 0, 0)`);
+  });
+
+  it('are the figures of the one query that serves every filter', () => {
+    const reference = db.one<{ total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number }>(
+      `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount, coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
+              coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents, coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
+         FROM goods_skus s LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id WHERE ${carriedVariants}`,
+      { merchantId: 1, storeId: 1 },
+    )!;
+    const { page, summary } = listVariants(db, { merchantId: 1, storeId: 1, keyword: '', inStockOnly: false, sortType: '', orderBy: 'desc', page: 1, pageSize: 5, withCostPrice: true, baseUrl: 'http://x/' });
+    expect(page.totalElements).toBe(reference.total);
+    expect(summary).toEqual({
+      goodsCount: reference.goodsCount,
+      stockTotal: reference.stockTotal,
+      purchaseValueTotal: reference.costCents / 100,
+      saleValueTotal: reference.saleCents / 100,
+    });
+    // The fixture's own rows are in it: not a figure that happens to be zero everywhere.
+    expect(reference.stockTotal).toBeGreaterThan(0);
   });
 });

@@ -42,6 +42,11 @@ export interface GoodsQuery {
   sortType?: string;
   /** "asc" or "desc" (the default) for `sortType`. */
   orderBy?: string;
+  /**
+   * The whole-catalogue reply of the stock pages (pickers and the whole-store count): only the
+   * fields they read, since it runs to tens of thousands of variants.
+   */
+  stockFields?: boolean;
 }
 
 /** The store-wide figures of the goods archive; the cost figure only for staff who may see costs. */
@@ -174,11 +179,17 @@ function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record
     : query.offShelfStockedToo
       ? `(sg.status = 'A' OR (sg.status = 'N' AND ${heldStock}))`
       : `sg.status = 'A'`;
-  let where = `g.merchant_id = @merchantId
+  // `merchant` is the merchant's column: "+g.merchant_id" keeps SQLite off the merchant's index,
+  // where a code names the few goods to read by id instead of walking all the merchant's goods.
+  const base = (merchant: string) => {
+    let where = `${merchant} = @merchantId
                AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id AND ${carried})`;
-  if (!query.sellable) where += filters.pointsExchange;
-  if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
-  else if (query.cateId) where += filters.category;
+    if (!query.sellable) where += filters.pointsExchange;
+    if (query.cateId === uncategorisedCateId) where += filters.uncategorised;
+    else if (query.cateId) where += filters.category;
+    return where;
+  };
+  let where = base('g.merchant_id');
 
   const code = (query.code ?? query.keyword ?? '').trim();
   const params = {
@@ -188,16 +199,18 @@ function goodsFilter(db: Db, query: GoodsQuery): { where: string; params: Record
     code,
     like: containsPattern(query.contains ?? code),
   };
+  // Each page of a scrolled list asks the same count again: kept until anything is written.
   const count = (condition: string) =>
-    db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total;
+    db.kept('goodsCount', `${condition}\u0000${JSON.stringify(params)}`, () => db.one<{ total: number }>(`SELECT count(*) AS total FROM goods g WHERE ${condition}`, params)!.total);
 
   let total: number;
   if (query.contains) {
     where += filters.text;
     total = count(where);
   } else if (code) {
-    total = count(where + filters.code);
-    if (total > 0 || query.code !== undefined) where += filters.code;
+    const byCode = base('+g.merchant_id') + filters.code;
+    total = count(byCode);
+    if (total > 0 || query.code !== undefined) where = byCode;
     else {
       where += filters.text;
       total = count(where);
@@ -316,10 +329,19 @@ const pictureOf = (stored: string) =>
 function tillGoodsSql(where: string, query: GoodsQuery): string {
   const cost = (cents: string) => (query.withCostPrice ? `, 'costPrice', ${yuanOf(cents)}` : '');
   const vipCents = (table: string) => `CASE WHEN g.enable_vip_price = 'Y' THEN ${table}.vip_price ELSE ${table}.price END`;
-  const variant = `json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'barcode', s.sku_no,
+  // The stock pages match a variant's codes by its barcode, which the till also sends as
+  // `barcode`, `barCode` and the style's `goodsNo`; they read no member price of a variant.
+  const variant = query.stockFields
+    ? `json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'stock', coalesce(st.quantity, 0),
+                   'price', ${yuanOf('s.price')}${cost('s.cost_price')})`
+    : `json_object('id', s.id, 'goodsId', s.goods_id, 'skuSpec', s.sku_spec, 'skuNo', s.sku_no, 'barcode', s.sku_no,
                                'barCode', s.sku_no, 'goodsNo', g.goods_no, 'stock', coalesce(st.quantity, 0),
                                'price', ${yuanOf('s.price')}, 'vipPrice', ${yuanOf(vipCents('s'))}${cost('s.cost_price')})`;
-  const own = `json_object('id', g.id, 'name', g.name, 'goodsNo', g.goods_no, 'logo', ${pictureOf('g.logo')},
+  const own = query.stockFields
+    ? `json_object('id', g.id, 'name', g.name, 'goodsNo', g.goods_no, 'logo', ${pictureOf('g.logo')},
+                   'price', ${yuanOf('g.price')}, 'vipPrice', ${yuanOf(vipCents('g'))}${cost('g.cost_price')},
+                   'stock', coalesce(sum(st.quantity), 0), 'exchangePoints', g.exchange_points)`
+    : `json_object('id', g.id, 'name', g.name, 'goodsNo', g.goods_no, 'logo', ${pictureOf('g.logo')},
                            'cateId', coalesce(g.cate_id, 0), 'cateName', coalesce(c.name, ''), 'unit', g.unit,
                            'status', (SELECT sg.status FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = g.id),
                            'price', ${yuanOf('g.price')}, 'vipPrice', ${yuanOf(vipCents('g'))}${cost('g.cost_price')},
@@ -337,7 +359,7 @@ function tillGoodsSql(where: string, query: GoodsQuery): string {
         FROM (SELECT g.id, row_number() OVER (ORDER BY ${orderClause(query)}) AS rank FROM goods g
                WHERE ${where} ORDER BY rank LIMIT @limit OFFSET @offset) page
         JOIN goods g ON g.id = page.id
-        LEFT JOIN goods_categories c ON c.id = g.cate_id
+        ${query.stockFields ? '' : 'LEFT JOIN goods_categories c ON c.id = g.cate_id'}
         LEFT JOIN goods_skus s INDEXED BY goods_skus_goods ON s.goods_id = g.id AND s.status = 'A'
         LEFT JOIN goods_stock st ON st.store_id = @storeId AND st.sku_id = s.id
        GROUP BY page.rank ORDER BY page.rank)`;
@@ -490,7 +512,7 @@ interface VariantListRow {
 
 // Sorts are fixed fragments chosen by name; ties always go by the variant's id.
 const variantOrders: Record<VariantSort, Record<'asc' | 'desc', string>> = {
-  '': { asc: 's.goods_id DESC, s.sort, s.id', desc: 's.goods_id DESC, s.sort, s.id' },
+  '': { asc: 'g.id DESC, s.sort, s.id', desc: 'g.id DESC, s.sort, s.id' },
   sales: { asc: 'sales ASC, s.id', desc: 'sales DESC, s.id' },
   stock: { asc: 'stock ASC, s.id', desc: 'stock DESC, s.id' },
   price: { asc: 's.price ASC, s.id', desc: 's.price DESC, s.id' },
@@ -509,6 +531,30 @@ const soldInStore = `
  */
 export const carriedVariants = `s.merchant_id = @merchantId AND s.status = 'A'
                AND EXISTS (SELECT 1 FROM store_goods sg WHERE sg.store_id = @storeId AND sg.goods_id = s.goods_id)`;
+
+/**
+ * The unfiltered totals of the stock query, the page it opens on, in two passes that each walk
+ * one index in order: the variants counted style by style, and the money summed along the store's
+ * stock rows (a variant without a row holds nothing). The same figures as the filtered query's.
+ */
+function wholeStoreTotals(db: Db, params: { merchantId: number; storeId: number }) {
+  const counted = db.one<{ total: number; goodsCount: number }>(
+    `SELECT coalesce(sum(n), 0) AS total, count(*) AS goodsCount
+       FROM (SELECT count(*) AS n FROM store_goods sg
+               CROSS JOIN goods_skus s INDEXED BY goods_skus_goods_merchant
+                     ON s.goods_id = sg.goods_id AND s.status = 'A' AND s.merchant_id = @merchantId
+              WHERE sg.store_id = @storeId GROUP BY sg.goods_id)`,
+    params,
+  )!;
+  const summed = db.one<{ stockTotal: number; costCents: number; saleCents: number }>(
+    `SELECT coalesce(sum(st.quantity), 0) AS stockTotal, coalesce(sum(s.cost_price * st.quantity), 0) AS costCents,
+            coalesce(sum(s.price * st.quantity), 0) AS saleCents
+       FROM goods_stock st CROSS JOIN goods_skus s ON s.id = st.sku_id
+      WHERE st.store_id = @storeId AND st.quantity <> 0 AND ${carriedVariants}`,
+    params,
+  )!;
+  return { ...counted, ...summed };
+}
 
 /**
  * A page of the live variants of the styles the store carries (on shelf or not: their stock is
@@ -533,17 +579,24 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
   const filtersKey = JSON.stringify([query.merchantId, query.storeId, query.cateId ?? null, keyword, query.inStockOnly]);
   type Totals = { total: number; goodsCount: number; stockTotal: number; costCents: number; saleCents: number };
   const totals = db.kept('variantTotals', filtersKey, () =>
-    db.one<Totals>(
-      `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
-              coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
-              coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
-              coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
-         ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
-      params,
-    )!,
+    byGoods || query.inStockOnly
+      ? db.one<Totals>(
+          `SELECT count(*) AS total, count(DISTINCT s.goods_id) AS goodsCount,
+                  coalesce(sum(coalesce(st.quantity, 0)), 0) AS stockTotal,
+                  coalesce(sum(s.cost_price * coalesce(st.quantity, 0)), 0) AS costCents,
+                  coalesce(sum(s.price * coalesce(st.quantity, 0)), 0) AS saleCents
+             ${byGoods ? from : `FROM goods_skus s ${stock}`} WHERE ${where}`,
+          params,
+        )!
+      : wholeStoreTotals(db, params),
   );
   const total = totals.total;
   const bySales = query.sortType === 'sales';
+  // Newest style first: read along the styles in that order, each with its variants in theirs,
+  // so a page stops after its rows instead of sorting every variant first.
+  const newestFirst = query.sortType === '';
+  const pageFrom = newestFirst ? `FROM goods g CROSS JOIN goods_skus s ON s.goods_id = g.id ${stock}` : from;
+  const pageWhere = newestFirst ? `g.merchant_id = @merchantId AND ${where}` : where;
   const rows =
     total === 0
       ? []
@@ -554,9 +607,9 @@ export function listVariants(db: Db, query: VariantQuery): { page: PageResult<Va
                   s.stock_alert_threshold AS stockAlertThreshold, s.logo AS skuLogo, g.logo AS goodsLogo,
                   g.cate_id AS cateId, g.tag, ${bySales ? 'coalesce(sold.sold, 0)' : '0'} AS sales,
                   coalesce((SELECT sp.company_name FROM suppliers sp WHERE sp.id = g.supplier_id), '') AS supplierName
-             ${from}
+             ${pageFrom}
              ${bySales ? `LEFT JOIN (${soldInStore}) sold ON sold.skuId = s.id` : ''}
-            WHERE ${where}
+            WHERE ${pageWhere}
             ORDER BY ${variantOrders[query.sortType][query.orderBy]}
             LIMIT @limit OFFSET @offset`,
           { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },

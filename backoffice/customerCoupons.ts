@@ -1,12 +1,13 @@
 // The card centre for customers: the store's running cards, a card or a holding in detail,
 // taking a card (free, for points, or with a receive code) and giving a holding to another
-// member. Holdings are made only by `issueCoupons`; every check is made here, not trusted to
-// the page.
+// member. Holdings taken here are made only by `issueCoupons` (a stored-value card's by its paid
+// deposit, prestoreCards.ts); every check is made here, not trusted to the page.
 import { issueCoupons, type CardType } from './coupons';
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { fromCents } from './money';
+import { depositors, inRuleText, placesLeft, prestoreRules } from './prestoreCards';
 import { offsetOf, pageResult, type PageResult } from './paging';
 import { formatDateTime } from './time';
 
@@ -75,13 +76,18 @@ interface CardRow {
   description: string;
   storeName: string;
   status: string;
+  useRule: number;
+  placesTaken: number;
 }
 
 const cardColumns = `d.id, d.store_id AS storeId, d.type, d.image, d.name, d.selling_point AS sellingPoint,
   d.content_type AS contentType, d.amount, d.point, d.total, d.kind, d.expire_type AS expireType,
   d.expire_days AS expireDays, d.end_at AS endAt, d.per_member_limit AS perMemberLimit, d.is_give AS isGive,
   d.need_receive_code AS needReceiveCode, d.description, d.status, s.name AS storeName,
-  (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id) AS gotNum`;
+  d.use_rule AS useRule, d.places_taken AS placesTaken,
+  CASE WHEN d.type = 'P'
+    THEN (SELECT count(DISTINCT p.member_id) FROM purchases p WHERE p.type = 'prestore' AND p.target_id = d.id AND p.state = 'paid')
+    ELSE (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id) END AS gotNum`;
 
 // Running: published and not past a fixed end.
 const running = `d.status = 'A' AND NOT (d.expire_type = 'fix' AND d.end_at < @now)`;
@@ -92,6 +98,7 @@ function shownAmount(row: { contentType: number; amount: number }): number {
 }
 
 function leftOf(row: CardRow): number {
+  if (row.type === 'P') return placesLeft(row);
   return row.kind === 0 ? Math.max(row.total - row.gotNum, 0) : Math.max(row.total, 0);
 }
 
@@ -160,6 +167,15 @@ export interface CardDetail {
   isReceive: boolean;
   needReceiveCode: boolean;
   description: string;
+  /** Stored-value cards: the deposit rules ("100_110,200_230"), places left, depositors. */
+  inRule?: string;
+  limitNum?: number;
+  gotNum?: number;
+  /** A stored-value holding's balance in yuan. */
+  balance?: number;
+  /** Count cards: the uses granted, and a holding's uses written off, oldest first. */
+  useRule?: number;
+  confirmLogs?: { createTime: string }[];
 }
 
 function effectiveOfCard(row: CardRow): string {
@@ -168,15 +184,23 @@ function effectiveOfCard(row: CardRow): string {
   return '长期有效';
 }
 
-function detailOf(row: CardRow, isReceive: boolean): CardDetail {
+function detailOf(db: Db, row: CardRow, isReceive: boolean): CardDetail {
+  const kindFields: Partial<CardDetail> =
+    row.type === 'P'
+      ? { inRule: inRuleText(prestoreRules(db, row.id)), limitNum: placesLeft(row), gotNum: depositors(db, row.id) }
+      : row.type === 'T'
+        ? { useRule: row.useRule }
+        : {};
   return {
+    ...kindFields,
     id: row.id,
     couponId: row.id,
     type: row.type,
     image: row.image,
     name: row.name,
     content: String(row.contentType),
-    amount: row.type === 'C' ? shownAmount(row) : 0,
+    // A count card has no face value; a stored-value card's is in yuan as a coupon's.
+    amount: row.type === 'T' ? 0 : shownAmount(row),
     point: row.point,
     effectiveDate: effectiveOfCard(row),
     storeNames: row.storeName,
@@ -195,7 +219,7 @@ export function cardDetail(db: Db, merchantId: number, couponId: number, memberI
     { couponId, merchantId },
   );
   if (!row) return undefined;
-  return detailOf(row, memberId !== undefined && newestHolding(db, memberId, row.id) !== undefined);
+  return detailOf(db, row, memberId !== undefined && newestHolding(db, memberId, row.id) !== undefined);
 }
 
 /** 'A' usable now, 'U' used, 'E' expired or taken back. */
@@ -207,15 +231,26 @@ function holdingState(status: string, validTo: number | null, now: number): stri
 
 /** One of the member's own holdings, by id or by its code; anyone else's is not found. */
 export function holdingDetail(db: Db, memberId: number, holding: { id: number; code: string }, now: number): CardDetail | undefined {
-  const held = db.one<{ id: number; couponId: number; code: string; status: string; validTo: number | null }>(
-    `SELECT id, coupon_id AS couponId, code, status, valid_to AS validTo FROM member_coupons
+  const held = db.one<{ id: number; couponId: number; code: string; status: string; validTo: number | null; balance: number }>(
+    `SELECT id, coupon_id AS couponId, code, status, valid_to AS validTo, balance FROM member_coupons
       WHERE member_id = @memberId AND (id = @id OR (@code <> '' AND code = @code))`,
     { memberId, id: holding.id, code: holding.code },
   );
   if (!held) return undefined;
   const row = db.one<CardRow>(`SELECT ${cardColumns} FROM coupon_definitions d JOIN stores s ON s.id = d.store_id WHERE d.id = ?`, [held.couponId])!;
+  const holdingFields: Partial<CardDetail> =
+    row.type === 'P'
+      ? { balance: fromCents(held.balance) }
+      : row.type === 'T'
+        ? {
+            confirmLogs: db
+              .all<{ createdAt: number }>('SELECT created_at AS createdAt FROM count_card_uses WHERE member_coupon_id = ? ORDER BY created_at, id', [held.id])
+              .map((use) => ({ createTime: formatDateTime(use.createdAt) })),
+          }
+        : {};
   return {
-    ...detailOf(row, true),
+    ...detailOf(db, row, true),
+    ...holdingFields,
     id: held.id,
     code: held.code,
     status: holdingState(held.status, held.validTo, now),

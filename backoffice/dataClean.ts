@@ -159,6 +159,9 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
           OR id IN (SELECT to_member_id FROM coupon_gives)
           OR id IN (SELECT member_id FROM hung_carts WHERE member_id IS NOT NULL)
           OR id IN (SELECT member_id FROM member_coupons WHERE status = 'used')
+          OR id IN (SELECT member_id FROM prestore_balance_log)
+          OR id IN (SELECT member_id FROM member_coupons WHERE id IN (SELECT member_coupon_id FROM count_card_uses)
+                                                           OR id IN (SELECT member_coupon_id FROM prestore_balance_log))
           OR id NOT IN (SELECT id FROM members WHERE merchant_id = @merchantId)`,
       { merchantId },
     );

@@ -177,6 +177,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   remark: '备注',
   roleType: '角色类型',
   roundingRule: '取整规则',
+  selectNum: '预存数量',
   sex: '性别',
   sizeType: '标签尺寸',
   skuData: '商品规格',

@@ -363,7 +363,9 @@ interface LineRow {
 /** The orders of `ids`, in that order. */
 export function orderRecords(db: Db, ids: readonly number[], options: { withCost: boolean; baseUrl: string }): SaleOrderRecord[] {
   if (ids.length === 0) return [];
-  const idList = JSON.stringify(ids);
+  // One order (a sale's answer) is looked up by its key; a list through one bound list.
+  const matches = ids.length === 1 ? '= @id' : 'IN (SELECT value FROM json_each(@ids))';
+  const idList: SqlParams = ids.length === 1 ? { id: ids[0] } : { ids: JSON.stringify(ids) };
   const orders = db.all<OrderRow>(
     `SELECT o.id, o.order_sn AS orderSn, o.status, o.created_at AS createdAt, o.paid_at AS paidAt, o.member_id AS memberId,
             m.name AS memberName, m.mobile, m.user_no AS userNo, o.goods_amount AS goodsAmount,
@@ -377,21 +379,21 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
        FROM orders o
        LEFT JOIN members m ON m.id = o.member_id
        LEFT JOIN staff st ON st.id = o.staff_id
-      WHERE o.id IN (SELECT value FROM json_each(@ids))`,
-    { ids: idList },
+      WHERE o.id ${matches}`,
+    idList,
   );
   const lines = db.all<LineRow>(
     `SELECT id, order_id AS orderId, goods_id AS goodsId, sku_id AS skuId, name, goods_no AS goodsNo, logo,
             sku_spec AS skuSpec, color, size, count, retail_price AS retailPrice, sale_price AS salePrice,
             cost_price AS costPrice, amount, is_give AS isGive, price_edited AS priceEdited,
             campaign_amount AS campaignAmount, refund_num AS refundNum
-       FROM order_lines WHERE order_id IN (SELECT value FROM json_each(@ids)) ORDER BY order_id, line_no`,
-    { ids: idList },
+       FROM order_lines WHERE order_id ${matches} ORDER BY order_id, line_no`,
+    idList,
   );
   const payments = db.all<{ orderId: number; payType: string; amount: number; status: string }>(
     `SELECT order_id AS orderId, pay_type AS payType, amount, status
-       FROM order_payments WHERE order_id IN (SELECT value FROM json_each(@ids)) ORDER BY order_id, id`,
-    { ids: idList },
+       FROM order_payments WHERE order_id ${matches} ORDER BY order_id, id`,
+    idList,
   );
   const byId = new Map(orders.map((order) => [order.id, order]));
   const refunds = refundPayments(db, ids, payTypeNames);

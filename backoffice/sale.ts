@@ -13,7 +13,7 @@ import { changeMember } from './memberLedger';
 import { storeMember, type MemberRecord } from './members';
 import { amountCents, exactCents, fromCents, lineCents, MAX_ORDER_CENTS, toCents, withinBound } from './money';
 import type { PayChannel } from './payChannel';
-import { earnedPoints, memberPointsRule, pointsOffer, type PointsOffer } from './pointsRule';
+import { earnedPoints, memberPointsRule, pointsOffer, type MemberPointsRule, type PointsOffer } from './pointsRule';
 import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
 import { moveStock } from './stock';
 import { answersRetry, fingerprint, requiredKey } from './submissions';
@@ -61,6 +61,8 @@ export interface SaleActor {
 export interface SalePlan {
   rule: CashierRule;
   member: MemberRecord | null;
+  /** The member's points rule; null for a walk-in customer. */
+  pointsRule: MemberPointsRule | null;
   cart: PricedCart;
   coupon: CouponUse | null;
   couponAmount: number;
@@ -121,9 +123,10 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
     }
   }
 
+  // Read once: what the points take off here, and what the sale earns when it is made.
+  const pointsRule = member ? memberPointsRule(db, input.storeId, member.id) : null;
   let points: PointsOffer = { amount: 0, points: 0 };
-  if (input.usePoints && member) {
-    const pointsRule = memberPointsRule(db, input.storeId, member.id);
+  if (input.usePoints && pointsRule && member) {
     if (!(pointsRule.notWithCoupon && coupon)) points = pointsOffer(pointsRule.use, member.point, afterDiscount, rule.pointDecimal === 1);
   }
   const afterPoints = afterDiscount - points.amount;
@@ -131,6 +134,7 @@ export function planSale(db: Db, actor: SaleActor, input: OrderInput, now: numbe
   return {
     rule,
     member,
+    pointsRule,
     cart,
     coupon,
     couponAmount,
@@ -230,43 +234,41 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
     const paid = !scanPay;
     const member = plan.member;
 
+    // Bound by position: binding 26 names costs about a third of the insert itself.
     const orderId = db.run(
       `INSERT INTO orders (merchant_id, store_id, order_sn, member_id, staff_id, cashier_id, cashier_name, status,
                            goods_amount, campaign_amount, total_amount, coupon_amount, discount_amount, point_amount,
                            use_point, zero_amount, payable_amount, paid_amount, remark, hang_no, is_join_activity,
                            platform, submit_key, submit_hash, created_at, paid_at)
-       VALUES (@merchantId, @storeId, @orderSn, @memberId, @staffId, @cashierId, @cashierName, @status,
-               @goodsAmount, @campaignAmount, @totalAmount, @couponAmount, @discountAmount, @pointAmount,
-               @usePoint, @zeroAmount, @payable, @paidAmount, @remark, @hangNo, @joinActivity,
-               @platform, @submitKey, @submitHash, @now, @paidAt)`,
-      {
-        merchantId: actor.merchantId,
-        storeId: input.storeId,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        actor.merchantId,
+        input.storeId,
         orderSn,
-        memberId: member?.id ?? null,
-        staffId: input.staffId,
-        cashierId: actor.cashierId,
-        cashierName: actor.cashierName,
-        status: paid ? 'B' : 'A',
-        goodsAmount: plan.cart.goodsAmount,
-        campaignAmount: plan.cart.campaignAmount,
-        totalAmount: plan.cart.totalAmount,
-        couponAmount: plan.couponAmount,
-        discountAmount: plan.discountAmount,
-        pointAmount: plan.points.amount,
-        usePoint: plan.points.points,
-        zeroAmount: plan.zeroAmount,
-        payable: plan.payable,
-        paidAmount: paid ? plan.payable : 0,
-        remark: input.remark,
-        hangNo: input.hangNo,
-        joinActivity: input.joinActivity ? 1 : 0,
-        platform: input.platform,
+        member?.id ?? null,
+        input.staffId,
+        actor.cashierId,
+        actor.cashierName,
+        paid ? 'B' : 'A',
+        plan.cart.goodsAmount,
+        plan.cart.campaignAmount,
+        plan.cart.totalAmount,
+        plan.couponAmount,
+        plan.discountAmount,
+        plan.points.amount,
+        plan.points.points,
+        plan.zeroAmount,
+        plan.payable,
+        paid ? plan.payable : 0,
+        input.remark,
+        input.hangNo,
+        input.joinActivity ? 1 : 0,
+        input.platform,
         submitKey,
         submitHash,
         now,
-        paidAt: paid ? now : null,
-      },
+        paid ? now : null,
+      ],
     ).lastInsertRowid;
 
     plan.cart.lines.forEach((line, index) => {
@@ -324,7 +326,7 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
       const spent = { balance: -fromBalance('balance'), gift: -fromBalance('bonus'), point: -plan.points.points };
       const change = { memberId: member.id, storeId: input.storeId, reference: orderSn, staffId: actor.cashierId, now };
       let after = changeMember(db, { ...change, kind: 'consume', ...spent });
-      const gained = earnedPoints(memberPointsRule(db, input.storeId, member.id).earn, plan.payable);
+      const gained = earnedPoints(plan.pointsRule?.earn ?? null, plan.payable);
       if (gained > 0) after = changeMember(db, { ...change, kind: 'earn', point: gained });
       db.run('UPDATE members SET total_consume = total_consume + ? WHERE id = ?', [plan.payable, member.id]);
       db.run('UPDATE orders SET gain_point = ?, point_after = ?, balance_after = ? WHERE id = ?', [gained, after.point, after.balance, orderId]);

@@ -102,14 +102,26 @@ type SchemaNode = {
   items?: SchemaNode;
 };
 
+// Every request walks its route's schema: what a node allows is worked out once per node.
+const typesByNode = new WeakMap<SchemaNode, string[]>();
+const textNodesByNode = new WeakMap<SchemaNode, SchemaNode[]>();
+
 function typesOf(node: SchemaNode): string[] {
-  const own = node.type === undefined ? [] : typeof node.type === 'string' ? [node.type] : [...node.type];
-  return [...own, ...(node.anyOf ?? []).flatMap(typesOf)];
+  let types = typesByNode.get(node);
+  if (!types) {
+    const own = node.type === undefined ? [] : typeof node.type === 'string' ? [node.type] : [...node.type];
+    typesByNode.set(node, (types = [...own, ...(node.anyOf ?? []).flatMap(typesOf)]));
+  }
+  return types;
 }
 
 function textNodes(node: SchemaNode): SchemaNode[] {
-  const own = node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string')) ? [node] : [];
-  return [...own, ...(node.anyOf ?? []).flatMap(textNodes)];
+  let nodes = textNodesByNode.get(node);
+  if (!nodes) {
+    const own = node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string')) ? [node] : [];
+    textNodesByNode.set(node, (nodes = [...own, ...(node.anyOf ?? []).flatMap(textNodes)]));
+  }
+  return nodes;
 }
 
 /** The field a path ends in, list positions left out ("goodsList.0.num" → "num"). */

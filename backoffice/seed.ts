@@ -27,7 +27,7 @@ import { seedBookings } from './seed/bookings';
 import { seedLabelTemplates } from './seed/labelTemplates';
 import { seedMarketing } from './seed/marketing';
 import { seedCards } from './seed/cards';
-import { seedCustomerCoupons } from './seed/customerCoupons';
+import { seedCustomerCoupons, seedStoredValueAndCountCards } from './seed/customerCoupons';
 import { seedStock } from './seed/stock';
 import { seedMemberSales } from './seed/memberSales';
 import { seedLegacyMerchant } from './seed/legacyMerchant';
@@ -99,6 +99,7 @@ export async function seedIfEmpty(
     seedMarketing(db, { merchantId, storeIds, staffId: admin, now });
     seedCards(db, { merchantId, storeIds, now });
     seedCustomerCoupons(db, { merchantId, storeIds, now });
+    seedStoredValueAndCountCards(db, { merchantId, storeIds, now });
     seedMemberSales(db, { merchantId, storeIds, staffId: admin, now });
     seedLegacyMerchant(db, { merchantId, storeIds, staffId: admin, now });
     seedRechargeRecords(db, { merchantId, storeIds, staffId: admin, now });

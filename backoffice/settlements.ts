@@ -9,6 +9,7 @@ import { heldCoupons } from './coupons';
 import { Refusal } from './envelope';
 import { changeMember } from './memberLedger';
 import { fromCents, withinBound } from './money';
+import { creditPrestore, prestoreMessages, prestoreOffer, recordPrestoreLines } from './prestoreCards';
 import { submissionMessages } from './submissions';
 
 export const PAY_CODES = { wechat: 'wxpay', balance: 'balance' } as const;
@@ -31,12 +32,18 @@ interface Offer {
   storeId: number;
   price: number;
   name: string;
+  /** Keeps what the purchase holds beyond its price, once it has an id. */
+  record?(purchaseId: number): void;
 }
 
 interface PurchaseKind {
   /** The `type` the pre-pay query names this kind by. */
   prePayType: string;
-  offer(db: Db, customer: CustomerContext, targetId: number, now: number): Offer;
+  /** The refusal for a target that is not on sale. */
+  notFound: string;
+  /** Whether a coupon may pay part of it. */
+  takesCoupon: boolean;
+  offer(db: Db, customer: CustomerContext, targetId: number, now: number, body: SubmitBody): Offer;
   /** Gives the customer what was bought; runs inside the transaction that takes the money. */
   deliver(db: Db, purchase: PurchaseRow, now: number): void;
 }
@@ -88,6 +95,8 @@ export function gradesOnSale(db: Db, merchantId: number, storeId: number): Grade
 
 const memberGrade: PurchaseKind = {
   prePayType: 'memberGrade',
+  notFound: settlementMessages.noGrade,
+  takesCoupon: true,
   offer(db, customer, targetId, now) {
     const grade = db.one<{ storeId: number; price: number; name: string }>(
       `SELECT g.store_id AS storeId, g.catch_value AS price, g.name FROM member_grades g
@@ -109,8 +118,23 @@ const memberGrade: PurchaseKind = {
   },
 };
 
+// Deposits on a stored-value card: priced from the card's rules and the counts in `selectNum`;
+// the money bought is credited to the card, so no coupon pays for it.
+const prestore: PurchaseKind = {
+  prePayType: 'prestore',
+  notFound: prestoreMessages.noCard,
+  takesCoupon: false,
+  offer(db, customer, targetId, now, body) {
+    const offer = prestoreOffer(db, customer.merchantId, targetId, body.selectNum, now);
+    return { storeId: offer.storeId, price: offer.price, name: offer.name, record: (purchaseId) => recordPrestoreLines(db, purchaseId, offer.lines) };
+  },
+  deliver(db, purchase, now) {
+    creditPrestore(db, purchase, now);
+  },
+};
+
 /** The kinds of purchase by the `type` a submit names. */
-export const purchaseKinds: Record<string, PurchaseKind> = { member: memberGrade };
+export const purchaseKinds: Record<string, PurchaseKind> = { member: memberGrade, prestore };
 
 export interface UsableCoupon {
   userCouponId: number;
@@ -129,6 +153,8 @@ export function purchaseCoupons(db: Db, memberId: number, storeId: number, now: 
 export interface SubmitBody {
   targetId: unknown;
   type: unknown;
+  /** The count of each deposit rule, for a stored-value card. */
+  selectNum?: unknown;
   couponId: unknown;
   payType: unknown;
   submitKey: string;
@@ -162,23 +188,24 @@ const answerOf = (purchase: PurchaseRow, description: string): SubmitAnswer => (
 
 /**
  * A purchase for the customer, once per submit key: "BALANCE" pays from the balance (a short one
- * refused); "JSAPI" pays from the balance when it covers the amount due, else by WeChat Pay.
+ * refused); "WECHAT" by WeChat Pay; "JSAPI" from the balance when it covers the amount due, else
+ * by WeChat Pay.
  */
 export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBody, now = Date.now()): SubmitAnswer {
   const type = typeof body.type === 'string' ? body.type : '';
   const kind = Object.hasOwn(purchaseKinds, type) ? purchaseKinds[type] : undefined;
   if (!kind) throw new Refusal(settlementMessages.unknownType);
   const targetId = numberOf(body.targetId);
-  if (targetId === null || targetId <= 0) throw new Refusal(settlementMessages.noGrade);
+  if (targetId === null || targetId <= 0) throw new Refusal(kind.notFound);
   return db.transaction(() => {
     const earlier = db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE member_id = ? AND submit_key = ?`, [customer.memberId, body.submitKey]);
     if (earlier) {
       if (earlier.type !== type || earlier.targetId !== targetId) throw new Refusal(submissionMessages.keyReused);
       return answerOf(earlier, '');
     }
-    const offer = kind.offer(db, customer, targetId, now);
+    const offer = kind.offer(db, customer, targetId, now, body);
     const couponId = body.couponId === '' || body.couponId === undefined || body.couponId === null ? 0 : numberOf(body.couponId);
-    if (couponId === null) throw new Refusal(settlementMessages.badCoupon);
+    if (couponId === null || (couponId > 0 && !kind.takesCoupon)) throw new Refusal(settlementMessages.badCoupon);
     let coupon: UsableCoupon | undefined;
     if (couponId > 0) {
       // Any of the usable coupons of a definition counts, not only the one offered first.
@@ -192,7 +219,7 @@ export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBo
     const couponAmount = Math.min(coupon?.amount ?? 0, offer.price);
     const amount = offer.price - couponAmount;
     const balance = db.one<{ balance: number }>('SELECT balance FROM members WHERE id = ?', [customer.memberId])!.balance;
-    const payCode: PayCode = body.payType === 'BALANCE' || balance >= amount ? PAY_CODES.balance : PAY_CODES.wechat;
+    const payCode: PayCode = body.payType === 'WECHAT' ? PAY_CODES.wechat : body.payType === 'BALANCE' || balance >= amount ? PAY_CODES.balance : PAY_CODES.wechat;
     const tradeNo = `P${now}${randomBytes(4).toString('hex')}`;
     const id = Number(
       db.run(
@@ -201,6 +228,7 @@ export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBo
         [customer.merchantId, offer.storeId, customer.memberId, type, targetId, offer.price, couponAmount, amount, coupon?.userCouponId ?? null, payCode, tradeNo, body.submitKey, now],
       ).lastInsertRowid,
     );
+    offer.record?.(id);
     const purchase = db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE id = ?`, [id])!;
     if (payCode === PAY_CODES.balance) {
       changeMember(db, { memberId: customer.memberId, storeId: offer.storeId, kind: 'purchase', balance: -amount, reference: tradeNo, description: `购买${offer.name}`, now });

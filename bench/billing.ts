@@ -40,8 +40,9 @@ const browser = await launchBrowser();
 // reach the screen, and when each Enter was pressed.
 const PROBE = `(() => {
   const CART_LINES = ${JSON.stringify(CART_LINES)};
-  const probe = (window.__probe = { gridPainted: 0, enters: [], linesPainted: [], lines: 0 });
-  const painted = (record) => requestAnimationFrame(() => setTimeout(() => record(performance.now()), 0));
+  performance.setResourceTimingBufferSize(10000);
+  const probe = (window.__probe = { gridPainted: 0, enters: [], linesPainted: [], lines: 0, linesShown: [], framesStarted: [] });
+  const painted = (record, frame) => requestAnimationFrame(() => { frame?.(performance.now()); setTimeout(() => record(performance.now()), 0); });
   addEventListener('keydown', (e) => { if (e.key === 'Enter') probe.enters.push(performance.now()); }, true);
   new MutationObserver(() => {
     if (!probe.gridPainted && document.querySelector('.goods-card:not(.goods-card--no-code)')) {
@@ -51,7 +52,8 @@ const PROBE = `(() => {
     const lines = document.querySelectorAll(CART_LINES).length;
     if (lines > probe.lines) {
       probe.lines = lines;
-      painted((t) => probe.linesPainted.push(t));
+      probe.linesShown.push(performance.now());
+      painted((t) => probe.linesPainted.push(t), (t) => probe.framesStarted.push(t));
     }
   }).observe(document, { childList: true, subtree: true });
 })()`;
@@ -61,6 +63,9 @@ interface Probe {
   enters: number[];
   linesPainted: number[];
   lines: number;
+  /** When each new line was found in the page, and when the frame that shows it began. */
+  linesShown: number[];
+  framesStarted: number[];
 }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 
@@ -108,7 +113,7 @@ async function measure(label: string) {
     grids.push(last.fromReply);
     clicks.push(last.fromClick);
   }
-  const times = await scans(label, last!.page).finally(() => last!.context.close());
+  const { times, parts } = await scans(label, last!.page).finally(() => last!.context.close());
   const styles = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
   const variants = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
   const grid = summary(grids);
@@ -117,18 +122,41 @@ async function measure(label: string) {
     `${label} (${styles} styles / ${variants} variants):\n` +
       `  first grid page painted after the sign-in reply: median ${grid.median} ms, max ${grid.max} ms of ${SIGN_INS} sign-ins (aim < ${GRID_AIM_MS} ms)\n` +
       `    from the click on 立即登录: median ${summary(clicks).median} ms\n` +
-      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim median < ${SCAN_AIM_MS} ms, p95 < ${SCAN_P95_AIM_MS} ms)`,
+      `  scan (Enter) to cart line painted: median ${scan.median} ms, p95 ${scan.p95} ms, max ${scan.max} ms over ${times.length} scans (aim median < ${SCAN_AIM_MS} ms, p95 < ${SCAN_P95_AIM_MS} ms)\n` +
+      `   where the time went:\n${breakdown(parts)}`,
   );
   aim(`${label}: first grid page painted, median`, grid.median, GRID_AIM_MS);
   aim(`${label}: scan to cart line painted, median`, scan.median, SCAN_AIM_MS);
   aim(`${label}: scan to cart line painted, p95`, scan.p95, SCAN_P95_AIM_MS);
 }
 
+/** Where one scan's time went, each part in ms (the parts add up to the scan's figure). */
+interface ScanParts {
+  /** Enter to the lookup's request leaving. */
+  toRequest: number;
+  /** The lookup's round trip to the back-office. */
+  lookup: number;
+  /** The reply to the line in the page. */
+  toLine: number;
+  /** The line in the page to the start of the next frame. */
+  toFrame: number;
+  /** That frame's work (style, layout, paint) and what runs before the next task. */
+  frame: number;
+}
+const PARTS: Array<[keyof ScanParts, string]> = [
+  ['toRequest', 'Enter → lookup sent'],
+  ['lookup', 'lookup round trip'],
+  ['toLine', 'reply → line in page'],
+  ['toFrame', 'line → next frame'],
+  ['frame', 'frame → painted'],
+];
+
 /** Scans one code after another into the signed-in till: Enter to painted line, each. */
-async function scans(label: string, page: Page): Promise<number[]> {
+async function scans(label: string, page: Page): Promise<{ times: number[]; parts: ScanParts[] }> {
   const codes = scannableCodes(SCANS);
   const box = page.locator('.till-search__keyword');
   const times: number[] = [];
+  const parts: ScanParts[] = [];
   for (const code of codes) {
     await box.focus();
     const before = await probe(page);
@@ -138,13 +166,36 @@ async function scans(label: string, page: Page): Promise<number[]> {
       timeout: 10000,
     });
     const after = await probe(page);
-    times.push(after.linesPainted[after.linesPainted.length - 1] - after.enters[after.enters.length - 1]);
+    const enter = after.enters[after.enters.length - 1];
+    const painted = after.linesPainted[after.linesPainted.length - 1];
+    times.push(painted - enter);
+    const lookup = await page.evaluate(
+      (from) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.includes('exchangeGoodsList') && e.startTime >= from)
+          .map((e) => ({ start: e.startTime, end: e.responseEnd }))[0],
+      enter,
+    );
+    const shown = after.linesShown[after.linesShown.length - 1];
+    const frame = after.framesStarted[after.framesStarted.length - 1];
+    if (lookup) {
+      parts.push({ toRequest: lookup.start - enter, lookup: lookup.end - lookup.start, toLine: shown - lookup.end, toFrame: frame - shown, frame: painted - frame });
+    }
     // A scanner's codes come a moment apart; the toasts of one scan are gone by the next.
     await page.waitForTimeout(150);
   }
   const lines = await page.locator(CART_LINES).count();
   if (lines !== codes.length) throw new Error(`${label}: ${codes.length} scans gave ${lines} lines`);
-  return times;
+  return { times, parts };
+}
+
+/** Each part's median and p95 over the scans, one line. */
+function breakdown(parts: ScanParts[]): string {
+  if (parts.length === 0) return '  (no lookup timings)';
+  return PARTS.map(([key, name]) => {
+    const part = summary(parts.map((p) => p[key]));
+    return `    ${name}: median ${part.median} ms, p95 ${part.p95} ms`;
+  }).join('\n');
 }
 
 function summary(times: number[]) {

@@ -47,6 +47,22 @@ async function timed(page: Page, start: () => Promise<unknown>, n: number, atLea
   return (await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))))) - t0;
 }
 
+/** Milliseconds from scrolling the grid to its end until `n` cards show, in a painted frame. */
+function scrolledToEnd(page: Page, n: number): Promise<number> {
+  // A script text: the bundler's helpers do not exist in the page.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const grid = document.querySelector('.platform-page:not([style*="display: none"]) .goods-grid');
+    const start = performance.now();
+    const check = () => {
+      if (document.querySelectorAll(${JSON.stringify(cards)}).length >= ${n}) requestAnimationFrame(() => resolve(performance.now() - start));
+      else if (performance.now() - start > 20000) reject(new Error('${n} cards not shown within 20 s'));
+      else requestAnimationFrame(check);
+    };
+    grid.scrollTo(0, grid.scrollHeight);
+    check();
+  })`) as Promise<number>;
+}
+
 try {
   const fillStart = performance.now();
   fillLargeCatalogue(backoffice.app.db, { merchantId: 1, storeId: 1, styles: 20_000, variantsPerStyle: 5 });
@@ -87,13 +103,8 @@ try {
     // Up a little first, as a hand scrolling down does, so the end is reached anew.
     await grid.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)));
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    nexts.push(
-      await timed(
-        page,
-        () => grid.evaluate((el) => el.scrollTo(0, el.scrollHeight)),
-        before + 28,
-      ),
-    );
+    // Timed from the scroll itself, in the page: a round trip of this driver is no part of it.
+    nexts.push(await scrolledToEnd(page, before + 28));
   }
   await context.close();
 

@@ -38,6 +38,8 @@ const goodsSheet = writeSheet(
 async function upload(base: URL, token: string, route: string, sheet: Buffer, name: string): Promise<number> {
   const form = new FormData();
   form.append('store_id', '1');
+  // The key goes ahead of the file, as the pages send it.
+  form.append('submitKey', `bench-${name}-${randomBytes(6).toString('hex')}`);
   form.append('file', new Blob([new Uint8Array(sheet)]), name);
   const reply = (await (await fetch(new URL(route, base), { method: 'POST', headers: { 'access-token': token }, body: form })).json()) as {
     code: number;
@@ -55,13 +57,20 @@ const server = await startServer(file);
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients + 2 });
 // The benchmark's own look at the tasks, on a read-only connection of its own.
 const watch = new Database(file, { readonly: true });
+// Sales still running when a step fails: stopped and waited for before the agent goes, so the
+// step's own error is what the run reports, not the sales' torn connections.
+let stopSelling = () => {};
+let selling: Promise<unknown> = Promise.resolve();
 try {
   const token = await signInOver(agent, server.base, 'admin', password);
 
   // Alone: a second to warm up, then 5 s counted.
   let measuring = false;
   const aloneEnd = Date.now() + 1000 + aloneMs;
-  const aloneRun = sellWhile(agent, server.base, token, goods, clients, () => Date.now() >= aloneEnd, () => measuring);
+  let stopped = false;
+  stopSelling = () => (stopped = true);
+  const aloneRun = sellWhile(agent, server.base, token, goods, clients, () => stopped || Date.now() >= aloneEnd, () => measuring);
+  selling = aloneRun;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   measuring = true;
   let started = performance.now();
@@ -71,7 +80,9 @@ try {
   // During the imports: from the first upload until both tasks have ended.
   let importing = true;
   started = performance.now();
+  stopSelling = () => (importing = false);
   const duringRun = sellWhile(agent, server.base, token, goods, clients, () => !importing, () => importing);
+  selling = duringRun;
   const memberTask = await upload(server.base, token, 'backendApi/member/importAsync', memberSheet, 'members.xlsx');
   const goodsTask = await upload(server.base, token, 'merchantApi/goods/import', goodsSheet, 'goods.xlsx');
   const taskState = () => ({
@@ -103,6 +114,8 @@ try {
   holds('no sale refused', alone.refused + during.refused === 0, `${alone.refused + during.refused} refused`);
   holds(`both imports done, all ${rows} rows each`, state.member.status === 'done' && state.member.success === rows && state.goods.status === 'done' && state.goods.recorded === rows);
 } finally {
+  stopSelling();
+  await selling.catch(() => {});
   watch.close();
   agent.destroy();
   await server.stop();

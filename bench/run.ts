@@ -1,6 +1,6 @@
 // Runs every benchmark in this folder, one after the other, and ends with one table of every aim
 // they printed: met or missed. Exits 0 only when every aim is met and every benchmark ran.
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,14 +16,61 @@ const files = readdirSync(dir)
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'bench-aims-'));
 const aimsFile = path.join(scratch, 'aims.jsonl');
+// A benchmark that hangs is stopped here and counted as not run to its end, so the rest still run.
+const LIMIT_MS = Number(process.env.BENCH_LIMIT_MINUTES || 10) * 60_000;
+
+/** Runs one benchmark in a process group of its own, so that a stop ends its browser and servers too. */
+function runBench(file: string): Promise<'ended' | 'failed' | 'overran'> {
+  const child = spawn(process.execPath, [tsx, path.join(dir, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, [AIMS_FILE_VARIABLE]: aimsFile },
+    detached: true,
+  });
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  // Asked first, so that it closes its browser; then ended.
+  const stopGroup = () => {
+    signalGroup('SIGTERM');
+    setTimeout(() => signalGroup('SIGKILL'), 10_000).unref();
+  };
+  let overran = false;
+  const limit = setTimeout(() => {
+    overran = true;
+    stopGroup();
+  }, LIMIT_MS);
+  const interrupted = () => {
+    signalGroup('SIGKILL');
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  return new Promise((resolve) => {
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      process.off('SIGINT', interrupted);
+      // Whatever it left behind in its group goes with it.
+      signalGroup('SIGKILL');
+      resolve(overran ? 'overran' : code === 0 ? 'ended' : 'failed');
+    });
+  });
+}
+
 const broken: string[] = [];
+const overran: string[] = [];
 for (const file of files) {
   console.log(`\n== ${file}`);
-  try {
-    execFileSync(process.execPath, [tsx, path.join(dir, file)], { stdio: 'inherit', env: { ...process.env, [AIMS_FILE_VARIABLE]: aimsFile } });
-  } catch {
+  const bench = path.basename(file, '.ts');
+  const outcome = await runBench(file);
+  if (outcome === 'overran') {
+    overran.push(bench);
+    console.log(`${bench}: stopped after ${LIMIT_MS / 60_000} minutes`);
+  } else if (outcome === 'failed') {
     // A missed aim fails the process too; only a benchmark that recorded no missed aim is broken.
-    broken.push(path.basename(file, '.ts'));
+    broken.push(bench);
   }
 }
 
@@ -38,6 +85,7 @@ const failedToRun = broken.filter((bench) => !rows.some((row) => row.bench === b
 const table = [
   ...rows.map((row) => [row.bench, row.name, row.figure, row.aim, row.met ? 'met' : 'MISSED']),
   ...failedToRun.map((bench) => [bench, 'the benchmark ran to its end', 'no', 'yes', 'MISSED']),
+  ...overran.map((bench) => [bench, `the benchmark ended within ${LIMIT_MS / 60_000} minutes`, 'no', 'yes', 'MISSED']),
 ];
 const header = ['benchmark', 'figure', 'measured', 'aim', 'result'];
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));

@@ -1,4 +1,4 @@
-// The whole-store count in headless Chromium over a catalogue of 9,000 styles × 5 variants
+// The whole-store count in headless Chromium over a catalogue of 9,000 styles on sale × 5 variants
 // (`fillLargeCatalogue`): opening a new count until the store's goods have loaded ("未盘点" shows
 // them all), a count typed on a count of 500 cards until the totals and "未盘点" are repainted,
 // opening the stocktaking picker from that count until its cards are painted, and a keystroke
@@ -6,6 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
+import { signIn } from '../backoffice/test-helpers';
 import { saveStockCheck } from '../backoffice/stockChecks';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
@@ -29,6 +30,20 @@ const served = await servePageSet('web', { apiUrl: backoffice.url });
 const browser = await launchBrowser();
 const db = backoffice.app.db;
 
+/** The number of goods the whole-store count's list holds, as the back-office gives it to the page. */
+async function wholeStoreGoods(): Promise<number> {
+  const token = await signIn(backoffice.app, 'admin', backoffice.passwords.admin);
+  const reply = await backoffice.app.inject({
+    method: 'POST',
+    url: '/backendApi/pointRedemption/exchangeGoodsList',
+    headers: { 'access-token': token },
+    payload: { storeId: 1, pageNum: 1, page: 1, pageSize: 1, type: 1, withOffShelfStock: true },
+  });
+  const body = reply.json<{ code: number; message: string; data: { totalElements: number } }>();
+  if (body.code !== 200) throw new Error(`the goods list refused: ${body.message}`);
+  return body.data.totalElements;
+}
+
 const shown = '.platform-page:not([style*="display: none"])';
 
 const click = (text: string) => `[...document.querySelectorAll('${shown} button')].find((b) => b.textContent.trim().startsWith('${text}')).click()`;
@@ -38,7 +53,9 @@ const uncountedIs = (n: number) => `document.querySelector('${shown} [data-test=
 try {
   const onShelf = db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
   fillLargeCatalogue(db, { merchantId: 1, storeId: 1, styles: STYLES - onShelf, variantsPerStyle: 5 });
-  const goods = db.one<{ n: number }>("SELECT count(*) AS n FROM store_goods WHERE store_id = 1 AND status = 'A'")!.n;
+  // The count lists the styles on sale and those taken off sale that still hold stock: asked of
+  // the list the page reads, so "未盘点" is awaited at the figure the page counts.
+  const goods = await wholeStoreGoods();
   const counted = db.all<{ goodsId: number; skuId: number }>(
     "SELECT g.id AS goodsId, min(s.id) AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id AND s.status = 'A' WHERE g.goods_no LIKE 'BK%' GROUP BY g.id ORDER BY g.id LIMIT ?",
     [CARDS],

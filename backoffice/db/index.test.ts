@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Db } from '.';
+import { Db, openDatabase } from '.';
 import Database from 'better-sqlite3';
 
 let db: Db;
@@ -99,5 +99,19 @@ describe('Db.kept', () => {
     ['a', 'b', 'c', 'b', 'a'].forEach(kept);
     // a, b, c read; c pushed a out; b still held; a read again.
     expect(reads).toBe(4);
+  });
+});
+
+describe('openDatabase', () => {
+  it('syncs the log of a file at every commit', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'open-'));
+    const file = openDatabase(path.join(dir, 'store.db'), dir);
+    try {
+      expect(file.raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(file.raw.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

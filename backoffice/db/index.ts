@@ -1,6 +1,7 @@
 // The database handle every plugin uses. Statements are prepared once per SQL text and cached;
 // values always travel as bound parameters, so no input text ever becomes part of a statement.
 import Database from 'better-sqlite3';
+import { closeSync, fdatasync, openSync } from 'node:fs';
 import { migrate } from './migrate';
 
 export type SqlValue = string | number | bigint | Buffer | null;
@@ -101,6 +102,48 @@ export class Db {
     return value;
   }
 
+  /**
+   * Runs `work` in one outer transaction whose commit writes the log but does not wait for the
+   * disk; `syncLog` then syncs it without holding the thread. A caller answers only once that
+   * sync is done, so what it answers as made still survives a power cut.
+   */
+  transactionSyncedLater<T>(work: () => T): T {
+    if (this.raw.inTransaction) throw new Error('a transaction synced later must be an outer one');
+    if (!this.syncsEveryCommit()) return this.transaction(work);
+    this.statement('PRAGMA synchronous = NORMAL').run();
+    try {
+      return this.transaction(work);
+    } finally {
+      this.statement('PRAGMA synchronous = FULL').run();
+    }
+  }
+
+  /** Brings the write-ahead log to the disk, off the thread; nothing to do for a database in memory. */
+  syncLog(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (!this.syncsEveryCommit()) return resolve();
+      try {
+        // The log stays the same file while this connection is open: SQLite removes it only as
+        // the last connection closes.
+        this.logFile ??= openSync(`${this.raw.name}-wal`, 'r+');
+      } catch (error) {
+        return reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      fdatasync(this.logFile, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  private syncsEvery: boolean | undefined;
+  private logFile: number | undefined;
+
+  private syncsEveryCommit(): boolean {
+    this.syncsEvery ??=
+      !this.raw.memory &&
+      this.raw.pragma('journal_mode', { simple: true }) === 'wal' &&
+      this.raw.pragma('synchronous', { simple: true }) === 2;
+    return this.syncsEvery;
+  }
+
   private databaseState(): string {
     const changes = this.statement('SELECT total_changes() AS n').get() as { n: number };
     const version = this.statement('PRAGMA data_version').get() as { data_version: number };
@@ -108,6 +151,8 @@ export class Db {
   }
 
   close(): void {
+    if (this.logFile !== undefined) closeSync(this.logFile);
+    this.logFile = undefined;
     this.keptValues.clear();
     this.statements.clear();
     this.rowStatements.clear();
@@ -135,6 +180,12 @@ export function openDatabase(location: string, migrationsDir?: string): Db {
   raw.pragma('busy_timeout = 5000');
   if (location !== ':memory:') {
     raw.pragma('journal_mode = WAL');
+    // In WAL mode the driver's default syncs the log only at checkpoints: a sale answered as made
+    // could then be lost in a power cut. FULL syncs it at every commit.
+    raw.pragma('synchronous = FULL');
+    // A savepoint's undo pages stay in memory: a shared commit keeps one savepoint per write, and
+    // spilled to a temporary file they cost a write per page.
+    raw.pragma('temp_store = MEMORY');
     // Enough pages in memory for the indexes a sale writes to, as the order tables grow.
     raw.pragma('cache_size = -65536');
   }

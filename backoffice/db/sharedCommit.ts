@@ -1,7 +1,7 @@
 // Writes that arrive together share one commit. Each runs in a savepoint of one transaction, so
-// a refusal undoes only its own writes, and each caller hears its outcome only once the commit
-// that made its write durable is done. With the write-ahead log synced at every commit, the sync
-// is paid once for the batch instead of once for every write.
+// a refusal undoes only its own writes, and each caller hears its outcome only once the log that
+// holds its write is synced to the disk. The sync is paid once for the batch instead of once for
+// every write, and it runs off the thread: the next batch is taken while the disk is busy.
 import type { Db } from './index';
 
 interface Job {
@@ -20,7 +20,7 @@ export function sharedCommit(db: Db): SharedCommit {
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];
     try {
       // The whole batch runs in this one callback: nothing else reads or writes in between.
-      db.transaction(() => {
+      db.transactionSyncedLater(() => {
         for (const job of jobs) {
           try {
             outcomes.push({ value: db.transaction(job.work) });
@@ -35,11 +35,16 @@ export function sharedCommit(db: Db): SharedCommit {
       for (const job of jobs) job.reject(error);
       return;
     }
-    jobs.forEach((job, i) => {
-      const outcome = outcomes[i];
-      if ('error' in outcome) job.reject(outcome.error);
-      else job.resolve(outcome.value);
-    });
+    db.syncLog().then(
+      () =>
+        jobs.forEach((job, i) => {
+          const outcome = outcomes[i];
+          if ('error' in outcome) job.reject(outcome.error);
+          else job.resolve(outcome.value);
+        }),
+      // Committed but perhaps not on the disk: no caller may hear that its write was made.
+      (error: unknown) => jobs.forEach((job) => job.reject(error)),
+    );
   };
   return <T>(work: () => T) =>
     new Promise<T>((resolve, reject) => {

@@ -569,11 +569,15 @@ function saleRoutes(app: FastifyInstance): void {
     const input = orderInput(request, request.body);
     const actor = saleActor(db, request, input.storeId);
     const now = app.clock();
+    const baseUrl = apiBaseUrl(request);
+    // The answer is read in the sale's own transaction, from the pages it has just written.
+    const sell = () => {
+      const { orderId, replayed } = createSale(db, actor, input, moves.channel, now);
+      return { order: orderRecords(db, [orderId], { withCost: false, baseUrl })[0], replayed };
+    };
     // A sale charged to a payment code commits alone: a failed shared commit could not give
     // the customer the money back.
-    const sell = () => createSale(db, actor, input, moves.channel, now);
-    const { orderId, replayed } = input.payTypes.some(([id]) => id === 'suixingpay') ? sell() : await commitTogether(sell);
-    const [order] = orderRecords(db, [orderId], { withCost: false, baseUrl: apiBaseUrl(request) });
+    const { order, replayed } = input.payTypes.some(([id]) => id === 'suixingpay') ? sell() : await commitTogether(sell);
     return ok(order, replayed ? '订单已提交' : '下单成功');
   });
 

@@ -69,7 +69,8 @@ export default async function customerPlugin(app: FastifyInstance): Promise<void
 
   app.get<{ Querystring: { type?: string } }>('/clientApi/pay/prePay', { config: { grant: 'customer' } }, async (request) => {
     const customer = customerOf(request);
-    const known = Object.values(purchaseKinds).some((kind) => kind.prePayType === request.query.type);
+    // Only a kind a coupon may pay part of is offered one.
+    const known = Object.values(purchaseKinds).some((kind) => kind.prePayType === request.query.type && kind.takesCoupon);
     if (!known) return ok({});
     const best = purchaseCoupons(db, customer.memberId, purchaseStore(db, customer, request.headers.storeid), app.clock())[0];
     return ok(best ? { canUseCouponInfo: { amount: fromCents(best.amount), userCouponId: best.userCouponId } } : {});
@@ -85,6 +86,7 @@ export default async function customerPlugin(app: FastifyInstance): Promise<void
             targetId: idField,
             type: { type: 'string', maxLength: 20 },
             couponId: idField,
+            selectNum: { type: ['array', 'string'], maxItems: 50, maxLength: 500 },
             payType: { type: 'string', maxLength: 20 },
             submitKey: { type: 'string', maxLength: 64 },
           },

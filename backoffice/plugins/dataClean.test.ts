@@ -121,6 +121,9 @@ describe('what is cleared', () => {
             OR id IN (SELECT member_id FROM bookings) OR id IN (SELECT member_id FROM after_sales WHERE member_id IS NOT NULL)
             OR id IN (SELECT used_by FROM coupon_receive_codes WHERE used_by IS NOT NULL)
             OR id IN (SELECT from_member_id FROM coupon_gives) OR id IN (SELECT to_member_id FROM coupon_gives)
+            OR id IN (SELECT member_id FROM prestore_balance_log)
+            OR id IN (SELECT member_id FROM member_coupons WHERE id IN (SELECT member_coupon_id FROM count_card_uses)
+                                                             OR id IN (SELECT member_coupon_id FROM prestore_balance_log))
           ORDER BY id`,
       )
       .map((m) => m.id);

@@ -113,12 +113,15 @@ describe('the whole catalogue in one page', () => {
   const whole = (token = adminToken) => list({ type: 1, page: 1, pageSize: 9999, keyword: '' }, token);
   const teeIn = (page: PageResult<GoodsListing>) => page.content.find((goods) => goods.goodsNo === 'VK1001')!;
 
-  it('lists each goods as a page of a few does, its variants with the fields the pages read', async () => {
+  it('lists each goods as a page of a few does, with only the fields the stock pages read', async () => {
     const tee = teeIn((await whole()).data);
     const [alone] = (await list({ type: 1, page: 1, pageSize: 5, keyword: 'VK1001' })).data.content;
-    const { skuList, ...own } = alone;
-    expect(tee).toEqual({ ...own, skuList: skuList.map(({ id, goodsId, skuSpec, skuNo, barcode, barCode, goodsNo, stock, price, vipPrice, costPrice }) => ({ id, goodsId, skuSpec, skuNo, barcode, barCode, goodsNo, stock, price, vipPrice, costPrice })) });
-    expect(Object.keys(tee.skuList[0])).toEqual(['id', 'goodsId', 'skuSpec', 'skuNo', 'barcode', 'barCode', 'goodsNo', 'stock', 'price', 'vipPrice', 'costPrice']);
+    const { id, name, goodsNo, logo, price, vipPrice, costPrice, stock, exchangePoints, skuList } = alone;
+    expect(tee).toEqual({
+      id, name, goodsNo, logo, price, vipPrice, costPrice, stock, exchangePoints,
+      skuList: skuList.map(({ id, goodsId, skuSpec, skuNo, stock, price, costPrice }) => ({ id, goodsId, skuSpec, skuNo, stock, price, costPrice })),
+    });
+    expect(Object.keys(tee.skuList[0])).toEqual(['id', 'goodsId', 'skuSpec', 'skuNo', 'stock', 'price', 'costPrice']);
   });
 
   it('follows every write, and keeps cost prices from staff without the grant', async () => {

@@ -114,6 +114,8 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
         pageSize: body.pageSize,
         withCostPrice: hasGrant(request, storeId, viewCostPriceKey),
         baseUrl: apiBaseUrl(request),
+        // Only the stock pages ask for a whole catalogue at once.
+        stockFields: body.pageSize >= KEPT_PAGE_SIZE,
       };
       reply.type('application/json; charset=utf-8');
       // A whole catalogue is sent as the bytes last built for the same query, until a write.

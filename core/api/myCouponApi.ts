@@ -23,6 +23,15 @@ export interface CardDetail {
   isReceive?: boolean;
   needReceiveCode?: boolean;
   description?: string;
+  /** Stored-value cards: the deposit rules ("100_110,200_230"), places left, depositors. */
+  inRule?: string;
+  limitNum?: number;
+  gotNum?: number;
+  /** A stored-value holding's balance in yuan. */
+  balance?: number;
+  /** Count cards: the uses granted, and a holding's uses written off. */
+  useRule?: number;
+  confirmLogs?: { createTime?: string }[];
 }
 
 export function detail(couponId: unknown, userCouponId: unknown, userCouponCode: string) {

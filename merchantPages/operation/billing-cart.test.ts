@@ -87,6 +87,22 @@ describe('a scanned line', () => {
 });
 
 describe('the cart', () => {
+  it('asks for one grouping of the scans that come before its `later` runs, carrying them all; none once closed', () => {
+    const waiting: Array<() => void> = [];
+    const { cart } = cartWith(true, { later: (work) => waiting.push(work) });
+    cart.addScanned(coat, coat.skuList![0], true);
+    cart.addScanned(plain, { id: '', goodsId: 30, skuSpec: '均色,均码', stock: 2 }, true);
+    expect(cartApi.calculateCartPrice).not.toHaveBeenCalled();
+    expect(waiting).toHaveLength(1);
+    waiting.shift()!();
+    expect(cartApi.calculateCartPrice).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(cartApi.calculateCartPrice).mock.lastCall![0].goodsList.map((l) => l.goods_id)).toEqual([20, 30]);
+    cart.addScanned(coat, coat.skuList![0], true);
+    cart.dispose();
+    waiting.shift()!();
+    expect(cartApi.calculateCartPrice).toHaveBeenCalledTimes(1);
+  });
+
   it('puts the same scanned variant on one line, and holds it to its stock', () => {
     const { cart } = cartWith();
     const m = coat.skuList![0];

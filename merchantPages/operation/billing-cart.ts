@@ -361,6 +361,11 @@ export interface BillingCartHooks {
   amountDecimal(): unknown;
   /** An error notice. */
   error(text: string): void;
+  /**
+   * Runs the re-grouping that follows a scan: the page waits until the scanned line is on
+   * screen (at once when not given).
+   */
+  later?(work: () => void): void;
 }
 
 export interface BillingCartOptions {
@@ -390,6 +395,8 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
   let version = 0;
   let regroupSeq = 0;
   let couponSeq = 0;
+  let regroupWaiting = false;
+  let disposed = false;
 
   const context = (): CartContext => ({
     memberId: state.selectedMember?.id ?? 0,
@@ -451,6 +458,20 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
     refitCoupons();
   }
 
+  /** One re-grouping for the scans of a frame, once their lines are on screen. */
+  function regroupLater(): void {
+    if (!hooks.later) {
+      void regroup();
+      return;
+    }
+    if (regroupWaiting) return;
+    regroupWaiting = true;
+    hooks.later(() => {
+      regroupWaiting = false;
+      if (!disposed) void regroup();
+    });
+  }
+
   /** Asks for the member's coupons and chooses the one the back-office marks best. */
   async function getOrderInfo(): Promise<void> {
     const seq = ++couponSeq;
@@ -499,7 +520,7 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
       state.goods.push(line);
     }
     touch();
-    void regroup();
+    regroupLater();
     return { added: true, line };
   }
 
@@ -685,6 +706,7 @@ export function createBillingCart(hooks: BillingCartHooks, options: BillingCartO
 
   /** The page closes: nothing more is asked. */
   function dispose(): void {
+    disposed = true;
     regroupSeq += 1;
     couponSeq += 1;
   }

@@ -121,12 +121,12 @@ describe('a scanned code', () => {
     expect(box).toBe('6970000000011');
   });
 
-  it('keeps the characters of the next scan that arrive while the code is looked up', async () => {
+  it('keeps the characters of the next scan that arrive behind the code while it is looked up', async () => {
     let answer!: (reply: unknown) => void;
     vi.mocked(pointRedemptionApi.list).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
     const first = scan('6970000000012');
-    expect(box).toBe('');
-    box = '69700';
+    expect(box).toBe('6970000000012');
+    box += '69700';
     answer(found([shirt]));
     expect(await first).toBe('added');
     expect(box).toBe('69700');
@@ -134,6 +134,36 @@ describe('a scanned code', () => {
     box = '6970000000099';
     await scan('6970000000099');
     expect(box).toBe('6970000000099');
+  });
+
+  it('shows its notices through `later`, in the order of the scans, the line being in the cart first', async () => {
+    const waiting: Array<() => void> = [];
+    ctx.later = (work) => waiting.push(work);
+    expect(await scan('6970000000011')).toBe('added');
+    expect(ctx.cart.state.goods).toHaveLength(1);
+    expect(await scan('6970000000011')).toBe('refused');
+    expect(uiState.toast).toBeNull();
+    waiting.shift()!();
+    expect(uiState.toast?.title).toBe('添加成功');
+    waiting.shift()!();
+    expect(uiState.toast?.title).toBe('商品数量不能超过库存');
+  });
+
+  it('looks up only the next code while one is still in the box, and takes each out with its own answer', async () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    vi.mocked(pointRedemptionApi.list).mockImplementation(() => new Promise((resolve) => answers.push(resolve)) as never);
+    const first = scan('6970000000012');
+    box += '6970000000011';
+    const second = doProductSearch(ctx, 'enter');
+    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0].keyword).toBe('6970000000011');
+    box += '697';
+    answers[1](found([shirt]));
+    expect(await second).toBe('added');
+    expect(box).toBe('6970000000012697');
+    answers[0](found([shirt]));
+    expect(await first).toBe('added');
+    expect(box).toBe('697');
+    expect(ctx.cart.state.goods.map((l) => l.skuId)).toEqual([11, 12]);
   });
 });
 

@@ -1,10 +1,12 @@
 // The billing page's search box and code lookup. A keyboard-wedge scanner types its code and
 // Enter into the box; the code is looked up at once and one piece of the variant it names goes
-// into the cart. The code is taken out of the box while it is looked up, so the characters of
-// the next scan never land behind it; a code that adds nothing is put back, selected, so it
-// stays readable and the next scan replaces it. The lookup's mask shows only once the server
-// takes a noticeable while: a mask drawn and taken down again within a few milliseconds would
-// cost every scan a frame and only flicker.
+// into the cart. The code stays in the box while it is looked up and leaves it with the answer:
+// emptying the box on Enter would draw a frame, and the browser hands over the answer only after
+// it. Characters of the next scan that come meanwhile land behind the code and are all that
+// stays. A code that adds nothing stays, selected, so it is readable and the next scan replaces
+// it. The lookup's mask shows only once the server takes a noticeable while: a mask drawn and
+// taken down again within a few milliseconds would cost every scan a frame and only flicker.
+// The scan's notice and the cart's grouping follow once the line is drawn (see `later`).
 
 import { hideLoading, scanCode, showLoading } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
@@ -44,6 +46,11 @@ export interface CodeSearchContext {
   zeroStockOrder(): boolean;
   cart: BillingCart;
   box: SearchBox;
+  /**
+   * Shows a scan's notices: the page waits until the scanned line is on screen (at once when
+   * not given). Every notice of a scan goes this way, so they keep the order of the scans.
+   */
+  later?(work: () => void): void;
 }
 
 export type CodeSearchResult = 'added' | 'refused' | 'not-found' | 'several' | 'no-variant' | 'failed';
@@ -65,11 +72,48 @@ async function lookUp(code: string, storeId: number | string) {
   }
 }
 
+/** The codes each box holds while they are looked up, oldest first, at the front of its text. */
+const lookingUp = new WeakMap<SearchBox, string[]>();
+
+function heldCodes(box: SearchBox): string[] {
+  let codes = lookingUp.get(box);
+  if (!codes) {
+    codes = [];
+    lookingUp.set(box, codes);
+  }
+  return codes;
+}
+
+/** The box's text behind the codes it holds while they are looked up: what was typed since. */
+export function typedSince(box: SearchBox): string {
+  const held = heldCodes(box).join('');
+  const text = box.get();
+  return text.startsWith(held) ? text.slice(held.length) : text;
+}
+
+/** Takes a looked-up code out of the box; what was typed around it stays. */
+function takeOut(box: SearchBox, code: string): void {
+  const codes = heldCodes(box);
+  const index = codes.indexOf(code);
+  if (index < 0) return;
+  const held = codes.join('');
+  const at = codes.slice(0, index).join('').length;
+  codes.splice(index, 1);
+  const text = box.get();
+  // Text changed by hand meanwhile is the cashier's: left as it is.
+  if (text.startsWith(held)) box.set(text.slice(0, at) + text.slice(at + code.length));
+}
+
 /** Looks the code up and puts one piece of the variant it names into the cart. */
 export async function scanAddProduct(code: string, ctx: CodeSearchContext): Promise<CodeSearchResult> {
-  const taken = ctx.box.get() === code;
-  if (taken) ctx.box.set('');
+  const notify = (show: (text: string) => void, text: string) => (ctx.later ? ctx.later(() => show(text)) : show(text));
+  const taken = typedSince(ctx.box) === code;
+  if (taken) heldCodes(ctx.box).push(code);
+  const release = () => {
+    if (taken) takeOut(ctx.box, code);
+  };
   const putBack = () => {
+    release();
     if (taken && ctx.box.get() === '') {
       ctx.box.set(code);
       ctx.box.select();
@@ -81,12 +125,12 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext): Prom
     reply = await lookUp(code, ctx.storeId());
   } catch {
     putBack();
-    toast(CODE_MESSAGES.failed);
+    notify(toast, CODE_MESSAGES.failed);
     return 'failed';
   }
   if (!isOk(reply.code)) {
     putBack();
-    error(reply.message);
+    notify(error, reply.message);
     return 'refused';
   }
   const found = Array.isArray(reply.data?.content) ? reply.data.content : [];
@@ -108,12 +152,14 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext): Prom
   const outcome = ctx.cart.addScanned(goods, variant, ctx.zeroStockOrder());
   if (!outcome.added) {
     putBack();
-    toast(outcome.message);
+    notify(toast, outcome.message);
     return 'refused';
   }
-  if (ctx.box.get() === code) ctx.box.set('');
+  // The same code typed again behind it is the next scan's, and stays.
+  if (taken) release();
+  else if (ctx.box.get() === code) ctx.box.set('');
   ctx.box.focus();
-  success(CODE_MESSAGES.added);
+  notify(success, CODE_MESSAGES.added);
   return 'added';
 }
 
@@ -132,7 +178,7 @@ export interface ProductSearchContext extends CodeSearchContext {
  * scanned line is in the cart before the next scan).
  */
 export function doProductSearch(ctx: ProductSearchContext, from: 'enter' | 'button'): Promise<CodeSearchResult | null> {
-  const text = ctx.box.get();
+  const text = typedSince(ctx.box);
   ctx.grid.empty();
   if (!text) {
     ctx.grid.reload();

@@ -5,6 +5,7 @@
 import { ref } from 'vue';
 import type { Store } from 'vuex';
 import { showModal } from '@/platform';
+import { afterPaint } from '@/core/afterPaint';
 import { checkLogin } from '@/core/appHelpers';
 import { error, navTo } from '@/core/componentUtils';
 import { readCurrentStore } from '@/core/currentStore';
@@ -50,6 +51,8 @@ export function useTill(setup: TillSetup) {
       storeId: () => setup.storeId() || readCurrentStore()?.id || '',
       amountDecimal: setup.amountDecimal,
       error: (text) => error(text),
+      // The line a scan adds is drawn before the back-office is asked to group it.
+      later: afterPaint,
     },
     setup.cartOptions,
   );

@@ -30,9 +30,9 @@ describe('the shipped page set', () => {
   });
 
   it('shows a page that is not built yet as not available, never blank', async () => {
-    const { page, context } = await openAt(browser, shipped, '/subPages/prestore/buy');
+    const { page, context } = await openAt(browser, shipped, '/merchantPages/printDevice/barcode_print');
     await expect.poll(() => topPage(page).innerText()).toContain('该页面暂未开放');
-    expect(await topPage(page).innerText()).toContain('购买储值卡');
+    expect(await topPage(page).innerText()).toContain('条码打印');
     await context.close();
   });
 

@@ -1,5 +1,7 @@
 // The rows of the till's cart table (CartTable.vue): what each of the three carts (the billing
 // cart, its campaign groups, the points-exchange cart) shows of a line.
+import { toRaw } from 'vue';
+import { idText } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import { lineView } from '../billing-cart';
 
@@ -33,4 +35,22 @@ export interface CartTableColumn {
 export function cartTableRow<L extends CartLine>(line: L, index: number, extra: { key?: string | number; subtotal?: string; unit?: string } = {}): CartTableRow<L> {
   const view = lineView(line);
   return { key: extra.key ?? index, index, line, view, subtotal: extra.subtotal ?? view.subtotal, unit: extra.unit };
+}
+
+/**
+ * A key per line that stays with it while lines come and go, and across a re-grouping that
+ * rebuilds the lines: its goods, variant and gift flag, and which of the cart's lines with all
+ * three it is, counted from the oldest (no-code lines share all three). A new line then adds one
+ * row, rather than every row taking the content of the one before it.
+ */
+export function lineKeys(lines: readonly CartLine[]): Map<CartLine, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<CartLine, string>();
+  for (const line of lines) {
+    const base = `${idText(line.productId)}#${idText(line.skuId)}#${line.is_give ? 1 : 0}`;
+    const nth = seen.get(base) ?? 0;
+    seen.set(base, nth + 1);
+    keys.set(toRaw(line), `${base}#${nth}`);
+  }
+  return keys;
 }
