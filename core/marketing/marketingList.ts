@@ -49,3 +49,7 @@ export function useMarketingList<Row, Query extends { storeId: Id; status: strin
 
   return { frame, list, currentTab, refreshQuery, chooseTab, loadMore, changeState };
 }
+
+export type MarketingList = Pick<ReturnType<typeof useMarketingList>, 'frame' | 'currentTab' | 'chooseTab' | 'loadMore'> & {
+  list: { state: { rows: readonly unknown[]; finished: boolean } };
+};

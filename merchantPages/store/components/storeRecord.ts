@@ -5,7 +5,8 @@ import { computed, ref, type Ref } from 'vue';
 import type { StoreInfo } from '@/core/api/storeSettingApi';
 import { error, toast } from '@/core/componentUtils';
 import { appConfig } from '@/core/config';
-import { goBack } from '@/core/frame';
+import type { Id } from '@/core/api/types';
+import { goBack, type PageFrame } from '@/core/frame';
 import type { ApiResponse } from '@/core/request';
 import { staticUrl } from '@/core/staticUrl';
 import { chooseAndUploadImage } from '@/core/uploads';
@@ -17,10 +18,10 @@ export const STORE_LOAD_FAILED = '加载店铺信息失败';
 
 export interface StoreRecordSteps<Form extends { logo: string }, Body> {
   empty: () => Form;
-  load: () => Promise<ApiResponse<{ storeInfo?: StoreInfo } | null>>;
+  load: (storeId: Id) => Promise<ApiResponse<{ storeInfo?: StoreInfo } | null>>;
   fromRecord: (record: Record<string, unknown> | null | undefined) => { form: Form; region: RegionValue };
   problem: (form: Form) => string | null;
-  body: (form: Form, region: RegionValue) => Body;
+  body: (form: Form, region: RegionValue, storeId: Id) => Body;
   send: (body: Body) => Promise<ApiResponse>;
   /** After a taken save, before the page steps back: say so and keep what changed. */
   saved: (body: Body) => void;
@@ -28,7 +29,7 @@ export interface StoreRecordSteps<Form extends { logo: string }, Body> {
 
 const isOk = (code: unknown) => code === 200 || code === '200';
 
-export function useStoreRecordForm<Form extends { logo: string }, Body>(steps: StoreRecordSteps<Form, Body>) {
+export function useStoreRecordForm<Form extends { logo: string }, Body>(frame: Pick<PageFrame, 'currentStoreId'>, steps: StoreRecordSteps<Form, Body>) {
   const form = ref(steps.empty()) as Ref<Form>;
   const region = ref<RegionValue>([]);
   // An empty form saved over a record that failed to load would blank the store.
@@ -38,7 +39,7 @@ export function useStoreRecordForm<Form extends { logo: string }, Body>(steps: S
 
   async function load() {
     try {
-      const reply = await steps.load();
+      const reply = await steps.load(frame.currentStoreId.value);
       if (!isOk(reply.code)) {
         error(reply.message);
         return;
@@ -69,7 +70,7 @@ export function useStoreRecordForm<Form extends { logo: string }, Body>(steps: S
       toast(problem);
       return;
     }
-    const body = steps.body(form.value, region.value);
+    const body = steps.body(form.value, region.value, frame.currentStoreId.value);
     saving.value = true;
     let saved = false;
     try {
