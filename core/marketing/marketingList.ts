@@ -17,6 +17,8 @@ export interface MarketingListOptions<Row, Query extends { storeId: Id; status: 
   confirm: Record<StateChange, StateChangeTexts>;
   /** Nothing when the row cannot be sent; it has said why itself. */
   send: (kind: StateChange, row: Row, storeId: number | string) => Promise<ApiResponse> | undefined;
+  /** The row's other buttons ("发放", "详情"), by their action. */
+  others: Record<string, (row: Row) => void>;
 }
 
 export function useMarketingList<Row, Query extends { storeId: Id; status: string }>(options: MarketingListOptions<Row, Query>) {
@@ -47,7 +49,13 @@ export function useMarketingList<Row, Query extends { storeId: Id; status: strin
     void confirmStateChange(options.confirm[kind], () => options.send(kind, row, frame.currentStoreId.value), refreshQuery);
   }
 
-  return { frame, list, currentTab, refreshQuery, chooseTab, loadMore, changeState };
+  /** A row button: "end" and "delete" change its state, the others do what the page says. */
+  function act(row: Row, action: string) {
+    if (action === 'end' || action === 'delete') changeState(row, action);
+    else options.others[action]?.(row);
+  }
+
+  return { frame, list, currentTab, refreshQuery, chooseTab, loadMore, changeState, act };
 }
 
 export type MarketingList = Pick<ReturnType<typeof useMarketingList>, 'frame' | 'currentTab' | 'chooseTab' | 'loadMore'> & {
