@@ -5,7 +5,7 @@
 import type { FullReductionActivity, FullReductionRule } from '@/core/api/fullReductionApi';
 import type { Id } from '@/core/api/types';
 import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
-import type { RangeCheck } from './coupon_create-form';
+import type { RangeCheck } from '@/core/marketing/formSteps';
 
 export interface CampaignRuleInput {
   full: string;

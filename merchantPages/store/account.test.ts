@@ -87,6 +87,18 @@ describe('the store information page', () => {
     expect(readCurrentStore()).toMatchObject({ name: '人民路店', merchantId: 1 });
   });
 
+  it('stays busy after a save until it has left, so a second press neither sends nor steps back twice', async () => {
+    await openAccount();
+    await saveButton().trigger('click');
+    await flushPromises();
+    expect(saveButton().attributes('disabled')).toBeDefined();
+    await saveButton().trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1500);
+    expect(storeSettingApi.update).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for a name before sending', async () => {
     const w = await openAccount();
     await w.find('input[name="storeName"]').setValue(' ');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '@/platform';
 import { error, success } from '@/core/componentUtils';
-import { confirmStateChange } from './marketing-state';
+import { confirmStateChange } from './stateChange';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showModal: vi.fn() }));
 vi.mock('@/core/componentUtils', () => ({ error: vi.fn(), success: vi.fn() }));
