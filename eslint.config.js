@@ -31,10 +31,13 @@ export default tseslint.config(
   {
     // An import circle makes load order matter and hides which module stands below which.
     files: ['**/*.ts', '**/*.vue'],
+    // Components met through an import are parsed as components, their scripts as TypeScript.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts', '.mjs', '.js'] },
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },

@@ -1,16 +1,7 @@
 // Rules the customer's card pages share: which record a detail asks for, and how a card's
 // value reads.
 
-/** Which endpoint a detail asks: the holding (by id or code) or the card. */
-export function detailRequest(couponId: unknown, userCouponId: unknown, userCouponCode: string) {
-  const holdingId = Number.parseInt(String(userCouponId ?? ''), 10);
-  if ((Number.isFinite(holdingId) && holdingId > 0) || userCouponCode !== '') {
-    return { method: 'GET' as const, url: 'clientApi/userCouponApi/detail', data: { userCouponId: holdingId > 0 ? holdingId : 0, userCouponCode } };
-  }
-  const cardId = Number.parseInt(String(couponId ?? ''), 10);
-  return { method: 'POST' as const, url: 'clientApi/coupon/detail', data: { couponId: Number.isFinite(cardId) && cardId > 0 ? cardId : 0 } };
-}
-
+export { detailRequest } from './api/myCouponApi';
 
 export type SortType = 'all' | 'sales' | 'price';
 

@@ -56,3 +56,6 @@ export interface CurrentStore {
 export interface BoundStore extends CurrentStore {
   token?: string;
 }
+
+/** "C" a coupon, "P" a stored-value card, "T" a count card. */
+export type CouponType = 'C' | 'P' | 'T';
