@@ -14,9 +14,9 @@ import {
   type UploadFile,
 } from '@/platform';
 import { appConfig } from './config';
-import { customerToken } from './customerSignIn';
+import { customerToken } from './customers/customerSignIn';
 import { NETWORK_TIMEOUT } from './pages/table';
-import { isWechat } from './wechat';
+import { isWechat } from './helpers/wechat';
 
 /** The server's reply envelope. */
 export interface ApiResponse<D = unknown> {

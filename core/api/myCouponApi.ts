@@ -1,17 +1,8 @@
 // The customer's own cards: one card or holding, the list, and removing one.
 
 import apiRequest, { type RequestOptions } from '../request';
+import { detailRequest } from './paths';
 import type { LooseRecord } from './types';
-
-/** Which endpoint a detail asks: the holding (by id or code) or the card. */
-export function detailRequest(couponId: unknown, userCouponId: unknown, userCouponCode: string) {
-  const holdingId = Number.parseInt(String(userCouponId ?? ''), 10);
-  if ((Number.isFinite(holdingId) && holdingId > 0) || userCouponCode !== '') {
-    return { method: 'GET' as const, url: 'clientApi/userCouponApi/detail', data: { userCouponId: holdingId > 0 ? holdingId : 0, userCouponCode } };
-  }
-  const cardId = Number.parseInt(String(couponId ?? ''), 10);
-  return { method: 'POST' as const, url: 'clientApi/coupon/detail', data: { couponId: Number.isFinite(cardId) && cardId > 0 ? cardId : 0 } };
-}
 
 /** One card as the detail endpoints give it; `code`, `qrCode` and `status` only on a holding. */
 export interface CardDetail {

@@ -2,9 +2,9 @@
 // while the range holds, and a taken save is announced, drops the goods choice and goes back to
 // the list, which reloads with the given notice.
 import type { Store } from 'vuex';
-import { error, success, toast } from '../componentUtils';
+import { error, success, toast } from '../helpers/componentUtils';
 import { backWithResult } from '../frame';
-import type { GuardedSaveSteps } from '../guardedSave';
+import type { GuardedSaveSteps } from '../forms/guardedSave';
 
 /** The page tools' range check: shows its own message and says whether the range holds. */
 export type RangeCheck = (start: string, end: string, options: { allowEmpty?: boolean }) => boolean;

@@ -5,7 +5,7 @@ import { ref } from 'vue';
 import type { Id } from '../api/types';
 import type { ApiResponse } from '../request';
 import { usePageFrame, type PageFrameOptions } from '../frame';
-import { usePagedList, type PagedListOptions } from '../pagedList';
+import { usePagedList, type PagedListOptions } from '../helpers/pagedList';
 import { confirmStateChange, type StateChangeTexts } from './stateChange';
 
 export type StateChange = 'end' | 'delete';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showModal } from '@/platform';
-import { error, success } from '@/core/componentUtils';
+import { error, success } from '@/core/helpers/componentUtils';
 import { confirmStateChange } from './stateChange';
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showModal: vi.fn() }));
-vi.mock('@/core/componentUtils', () => ({ error: vi.fn(), success: vi.fn() }));
+vi.mock('@/core/helpers/componentUtils', () => ({ error: vi.fn(), success: vi.fn() }));
 
 const TEXTS = { title: '提示', content: '您确定要结束优惠券吗?', done: '结束成功！' };
 

@@ -1,7 +1,7 @@
 // Ending or deleting a coupon or a campaign from its list: asked first, then sent, then the list
 // reloaded once the back-office has taken it.
 import { showModal } from '@/platform';
-import { error, success } from '@/core/componentUtils';
+import { error, success } from '@/core/helpers/componentUtils';
 import type { ApiResponse } from '@/core/request';
 
 export interface StateChangeTexts {

@@ -3,7 +3,7 @@
 import * as stockApi from '@/core/api/stockApi';
 import type { Id } from '@/core/api/types';
 import { toNumber } from '@/core/money';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 import { orDash, type StockDocListSettings } from './docList';
 import type { StockPickProduct, StockTransferRequest, TransferItem } from './types';
 

@@ -7,7 +7,7 @@ import type { Member } from '@/core/api/memberApi';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { PointsRedeemOrder } from '@/core/api/pointRedemptionApi';
 import { CODE_MESSAGES, chooseScannedVariant, scanKey, scanStep } from '@/core/cart/codeLookup';
-import { success, toast, error } from '@/core/componentUtils';
+import { success, toast, error } from '@/core/helpers/componentUtils';
 import { findCartLine } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import { createSubmitKey } from '@/core/checkout/order';

@@ -4,7 +4,7 @@
 
 import type { FullReductionActivity, FullReductionRule } from '@/core/api/fullReductionApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
 import type { RangeCheck } from '@/core/marketing/formSteps';
 
 export interface CampaignRuleInput {

@@ -3,13 +3,13 @@
 // the page busy from the press until it has stepped back after a success.
 import { computed, ref, type Ref } from 'vue';
 import type { StoreInfo } from '@/core/api/storeSettingApi';
-import { error, toast } from '@/core/componentUtils';
+import { error, toast } from '@/core/helpers/componentUtils';
 import { appConfig } from '@/core/config';
 import type { Id } from '@/core/api/types';
 import { goBack, type PageFrame } from '@/core/frame';
 import type { ApiResponse } from '@/core/request';
-import { staticUrl } from '@/core/staticUrl';
-import { chooseAndUploadImage } from '@/core/uploads';
+import { staticUrl } from '@/core/helpers/staticUrl';
+import { chooseAndUploadImage } from '@/core/files/uploads';
 import { logoAddress } from '../account-form';
 import type { RegionValue } from './region';
 
