@@ -1,8 +1,8 @@
 // `tsx backoffice/main.ts`: runs the back-office on the loopback address until stopped.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { buildBackoffice } from './app';
-import { readSettings } from './settings';
+import { buildBackoffice } from './server/app';
+import { readSettings } from './server/settings';
 
 const settings = readSettings();
 if (settings.db !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.db)), { recursive: true });

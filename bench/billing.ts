@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { staleBuild } from '../scripts/sources';
-import { startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
+import { startTestBackoffice, testCaptcha } from '../backoffice/server/test-helpers';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { aim } from './support/aims';

@@ -5,7 +5,7 @@
 // code search in well under 50 ms at the 95th percentile, and the customer home's first goods
 // page (`clientApi/goods/list`) under 30 ms median.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const styles = 20_000;

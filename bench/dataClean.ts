@@ -3,7 +3,7 @@
 // five kinds of the first store through `inject` (code sent, read from the outbox, then the
 // clean call) and checks that the second store is unchanged. Aim: under 10 s.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim, holds } from './support/aims';
 
 const ordersPerStore = 200_000;

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { applyBatchUpdate } from '../backoffice/goodsBatch';
+import { applyBatchUpdate } from '../backoffice/goods/goodsBatch';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';

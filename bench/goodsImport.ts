@@ -1,9 +1,9 @@
 // A goods import of 10,000 rows (5,000 styles of two variants each) through inject: the time
 // from the upload to the last row's record (aim 30 s) and the process's peak memory meanwhile
 // (aim 300 MB).
-import { GOODS_IMPORT_COLUMNS } from '../backoffice/goodsImport';
-import { writeSheet } from '../backoffice/spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { GOODS_IMPORT_COLUMNS } from '../backoffice/goods/goodsImport';
+import { writeSheet } from '../backoffice/server/spreadsheet';
+import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const rows = 10_000;

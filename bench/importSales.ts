@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { GOODS_IMPORT_COLUMNS } from '../backoffice/goodsImport';
-import { writeSheet } from '../backoffice/spreadsheet';
+import { GOODS_IMPORT_COLUMNS } from '../backoffice/goods/goodsImport';
+import { writeSheet } from '../backoffice/server/spreadsheet';
 import { percentile, prepareSaleDatabase, sellWhile, signInOver, startServer } from './support/saleServer';
 import { aim, holds } from './support/aims';
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { sampleLabelTemplates } from '../backoffice/seed/labelTemplates';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { createLabelRun, initialPrintingState } from '../merchantPages/operation/print_tag_action-run';
 import { initialSelection, printListOf, selectAllByCurrentQuery, type SkuStockRow } from '../merchantPages/printDevice/tag_print_product-selection';
 import { startPrintService } from '../print-service/server';

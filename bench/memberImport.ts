@@ -1,7 +1,7 @@
 // A member import of 10,000 rows while the member list is asked for: the time from the upload
 // to the last row's record (aim 15 s), and the list's median answer meanwhile (aim 200 ms).
-import { writeSheet } from '../backoffice/spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { writeSheet } from '../backoffice/server/spreadsheet';
+import { MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const rows = 10_000;

@@ -5,8 +5,8 @@
 // activity (2,000 orders and 500 account changes today, 300 members registered today): page 1
 // of "todayActive" and of "todayRegister", 100 ms each. A missed aim fails the run.
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
-import { dayRange } from '../backoffice/storeToday';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { dayRange } from '../backoffice/reports/storeToday';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const members = 100_000;

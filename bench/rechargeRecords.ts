@@ -3,7 +3,7 @@
 // `inject` page 1 with its totals for a one-month range and for a mobile keyword. Aim: under
 // 100 ms each (medians, server side).
 import { fillLargeMembers } from '../backoffice/seed/largeMembers';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const orders = 200_000;

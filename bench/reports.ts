@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { fillLargeSales } from '../backoffice/seed/largeSales';
 import { addStaff, bindStore } from '../backoffice/seed/rows';
-import { signIn } from '../backoffice/test-helpers';
+import { signIn } from '../backoffice/server/test-helpers';
 import { staleBuild } from '../scripts/sources';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { startBackoffice } from '../tests/e2e/support/backoffice';

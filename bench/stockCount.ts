@@ -6,8 +6,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn } from '../backoffice/test-helpers';
-import { saveStockCheck } from '../backoffice/stockChecks';
+import { signIn } from '../backoffice/server/test-helpers';
+import { saveStockCheck } from '../backoffice/stock/stockChecks';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { median, timed } from './support/paint';

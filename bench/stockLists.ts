@@ -1,6 +1,6 @@
 // The stock-in list over 100,000 stock-ins of one store spread over two years: the first page of
 // one month with the totals of that month, as the list asks for it. Aim: median under 50 ms.
-import { call, signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { call, signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { aim } from './support/aims';
 
 const DOCUMENTS = 100_000;

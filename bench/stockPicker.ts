@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn, startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice, testCaptcha } from '../backoffice/server/test-helpers';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { signInAfresh } from './support/afresh';

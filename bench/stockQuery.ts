@@ -3,7 +3,7 @@
 // keyword and with a name keyword. Aim: a median under 100 ms, on replies whose totals are read
 // afresh: before each timed round staff sign in, a write like any other, so no kept totals answer.
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn, startTestBackoffice } from '../backoffice/test-helpers';
+import { signIn, startTestBackoffice } from '../backoffice/server/test-helpers';
 import { signInAfresh } from './support/afresh';
 import { aim } from './support/aims';
 

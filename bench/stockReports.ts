@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { call, startTestBackoffice, testCaptcha } from '../backoffice/test-helpers';
+import { call, startTestBackoffice, testCaptcha } from '../backoffice/server/test-helpers';
 import { staleBuild } from '../scripts/sources';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { routeBackoffice } from '../tests/e2e/support/backoffice';

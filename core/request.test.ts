@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, showLoading, hideLoading, showToast, storage, type HttpRequest } from '@/platform';
 import apiRequest, { dataFactory, isNoReply, requestCounters, requestStart, resetRequestCounters, type RequestFailure } from './request';
 import { initialAppState, initialUserState, store } from './store';
-import { expiringStorage } from './expiringStorage';
+import { expiringStorage } from './helpers/expiringStorage';
 
 vi.mock('@/platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform')>();

@@ -14,10 +14,9 @@ import {
   type UploadFile,
 } from '@/platform';
 import { appConfig } from './config';
-import { customerToken } from './customerSignIn';
+import { customerToken } from './customers/customerSignIn';
 import { NETWORK_TIMEOUT } from './pages/table';
-import { isWechat } from './wechat';
-import { store } from './store';
+import { isWechat } from './helpers/wechat';
 
 /** The server's reply envelope. */
 export interface ApiResponse<D = unknown> {
@@ -97,6 +96,21 @@ export function requestCounters() {
   return { loading: loadingCount, signInEnd: signInEndCount };
 }
 
+/** What the layer reads of the sign-in. The store provides it when it is made, so this module
+ * needs nothing of the store's own. */
+export interface RequestSession {
+  platform(): unknown;
+  token(): unknown;
+  /** Forgets the sign-in the server has just said is over. */
+  signInEnded(): void;
+}
+
+let session: RequestSession = { platform: () => '', token: () => '', signInEnded: () => {} };
+
+export function provideRequestSession(provider: RequestSession): void {
+  session = provider;
+}
+
 /** A stored value counts as missing when it is empty, 0 or false. */
 function present(value: unknown): boolean {
   return value !== '' && value !== 0 && value !== false && value !== null && value !== undefined;
@@ -125,8 +139,8 @@ export function isClientApiCall(url: string): boolean {
  */
 export function requestHeaders(url = ''): Record<string, string> {
   const headers: Record<string, string> = {
-    platform: firstPresent(store.state.app.platform),
-    'Access-Token': firstPresent(store.state.user.token, storage.get('AccessToken')),
+    platform: firstPresent(session.platform()),
+    'Access-Token': firstPresent(session.token(), storage.get('AccessToken')),
     merchantNo: merchantNumber(),
     storeId: firstPresent(storage.get('storeId')) || '0',
   };
@@ -190,7 +204,7 @@ export function dataFactory({ statusCode, data, options }: HttpReply): Promise<A
   const message = String(envelope.message ?? '');
   if (is(envelope.code, 1001)) {
     if (options.signingOut === true) return refuse({ statusCode: 0, errMsg: message, result });
-    void store.dispatch('Logout');
+    session.signInEnded();
     if (signInEndCount <= 0) {
       signInEndCount += 1;
       void nav.open(LOGIN_PAGE);

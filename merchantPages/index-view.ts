@@ -2,7 +2,7 @@
 // fixed rows of entries. Targets this build has no page for say "暂未开放" when tapped.
 
 import type { MerchantSummary } from '@/core/api/merchantInfoApi';
-import { isSignInEnded } from '@/core/appHelpers';
+import { isSignInEnded } from '@/core/helpers/appHelpers';
 import type { ApiResponse } from '@/core/request';
 import { formatYuan } from '@/core/money';
 import type { QueryRecord } from '@/core/route';

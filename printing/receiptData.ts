@@ -1,7 +1,7 @@
 // What a page hands to the receipt printer (a loose record in the page's own key names) and the
 // one normalised record the receipt layout prints from.
 
-import { mulMoney, toCents } from '../core/money';
+import { mulMoney, toCents } from '../base/money';
 
 type Loose = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // carrying one JSON object per message. Requests are numbered; replies are routed back to the
 // request they answer. One instance serves every page for the whole run.
 import { storage as platformStorage } from '../platform/storage';
-import { allowRemotePrintService, printServiceUrl } from '../core/config';
+import { allowRemotePrintService, printServiceUrl } from '../base/startSettings';
 
 const TAG = '[UsbPrinter]';
 

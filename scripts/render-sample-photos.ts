@@ -1,10 +1,10 @@
 // Renders the local photo recogniser's sample photos from their drawings in
-// scripts/pictures/samples/ into backoffice/recognition-samples/. The recogniser knows them by the
+// scripts/pictures/samples/ into backoffice/stock/recognition-samples/. The recogniser knows them by the
 // SHA-256 of the committed files, so a re-render needs no other change:
 //   npx tsx scripts/render-sample-photos.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { SAMPLE_FOLDER, SAMPLE_PHOTOS } from '../backoffice/photoRecognition';
+import { SAMPLE_FOLDER, SAMPLE_PHOTOS } from '../backoffice/stock/photoRecognition';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot } from './sources';
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const SOURCE_DIRS = ['app', 'platform', 'core', 'pages', 'merchantPages', 'subPages', 'printing'];
+export const SOURCE_DIRS = ['app', 'platform', 'core', 'pages', 'merchantPages', 'subPages', 'printing', 'base'];
 export const SOURCE_FILES = [
   'vite.config.ts',
   'tsconfig.json',

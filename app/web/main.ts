@@ -9,10 +9,10 @@ import './styles/iconfont.css';
 import App from './App.vue';
 import { createPagePlatform } from '@/core/pages';
 import { installGlobalComponents } from '@/core/nav/globalComponents';
-import { installComponentUtils, installPlatformName } from '@/core/componentUtils';
+import { installComponentUtils, installPlatformName } from '@/core/helpers/componentUtils';
 import { restoreAtStart, store } from '@/core/store';
 import apiRequest from '@/core/request';
-import { useLocalPayment } from '@/core/localPayment';
+import { useLocalPayment } from '@/core/customers/localPayment';
 
 const extraRoutes = __E2E__ ? (await import('@/tests/e2e/fixtures/routes')).fixtureRoutes : [];
 export const platform = createPagePlatform(extraRoutes);

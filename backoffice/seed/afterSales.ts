@@ -2,7 +2,7 @@
 // the waiting return has two pictures and the return address, and its member no other waiting
 // or agreed request, so a search by that phone under 处理中 finds it alone. The agreed and done ones are exchanges, so no refund stands behind them. Runs
 // inside the seed's transaction, after the sales.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export const seededAfterSales = [
   { type: 'A', status: 'A', reason: '尺码偏小，想退货', pictures: ['seed-after-sale-1.png', 'seed-after-sale-2.png'] },

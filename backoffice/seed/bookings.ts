@@ -1,7 +1,7 @@
 // The first store's demo bookings: two categories, three items with their slots, and bookings in
 // every state. The 14:00 slot of "精致修身" holds one booking and is full tomorrow.
-import type { Db } from '../db';
-import { serviceDays } from '../bookings';
+import type { Db } from '../server/db';
+import { serviceDays } from '../customers/bookings';
 import { textPicture } from './shopFront';
 
 const items = [

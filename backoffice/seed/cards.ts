@@ -1,6 +1,6 @@
 // Demo cards of the first store beside its coupons, for the older card pages: a stored-value
 // card and a count card. The till and the marketing list know only coupons and stay as before.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export interface CardSeed {
   merchantId: number;

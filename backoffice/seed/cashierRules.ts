@@ -2,8 +2,8 @@
 // opened and a balance payment draws 10 % from the gift balance. The second store keeps both
 // off, so a till without them is there to try as well. Runs inside the seed's transaction,
 // after the catalogue has written each store's rule.
-import type { Db } from '../db';
-import { saveCashierRule } from '../cashierRule';
+import type { Db } from '../server/db';
+import { saveCashierRule } from '../sale/cashierRule';
 
 export function seedCashierRules(db: Db, { storeIds, now }: { storeIds: number[]; now: number }): void {
   const [demoStore] = storeIds;

@@ -5,11 +5,11 @@
 // every fresh database looks the same.
 import { appConfig } from '../../core/config';
 import { formatSkuName } from '../../core/goods/variants';
-import { saveCashierRule } from '../cashierRule';
-import type { Db } from '../db';
-import { changeMember } from '../memberLedger';
-import { toCents } from '../money';
-import { moveStock } from '../stock';
+import { saveCashierRule } from '../sale/cashierRule';
+import type { Db } from '../server/db';
+import { changeMember } from '../members/memberLedger';
+import { toCents } from '../server/money';
+import { moveStock } from '../stock/stock';
 
 export interface CatalogueSeed {
   merchantId: number;

@@ -3,8 +3,8 @@
 // one with receive codes, and a holding of 13800000001 to give on; a stored-value card with two
 // deposit rules, a count card of 10 uses that 13800000001 holds with 3 used, and a count card
 // taken with a receive code.
-import { issueCoupons } from '../coupons';
-import type { Db } from '../db';
+import { issueCoupons } from '../marketing/coupons';
+import type { Db } from '../server/db';
 
 export interface CustomerCouponSeed {
   merchantId: number;

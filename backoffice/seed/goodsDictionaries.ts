@@ -1,8 +1,8 @@
 // Both stores' colours and sizes (those of the catalogue, in the order they first occur) and a
 // few values of each of the seven goods attributes. Runs inside the seed's transaction, after
 // the catalogue.
-import type { Db } from '../db';
-import { addSpec, addTagValue } from '../goodsDictionaries';
+import type { Db } from '../server/db';
+import { addSpec, addTagValue } from '../goods/goodsDictionaries';
 
 const tagValues: Record<string, string[]> = {
   material: ['涤纶', '羊毛', '牛仔布', '亚麻', '真丝'],

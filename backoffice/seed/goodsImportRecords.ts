@@ -1,6 +1,6 @@
 // Two finished goods imports of the first store, with rows of every outcome, so the import
 // records page has something to filter. Runs inside the seed's transaction.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 interface SeedRow {
   taskId: number;

@@ -1,6 +1,6 @@
 // The first store's suppliers, named on some styles, and brand and material on a few styles'
 // attributes, so the goods editor opens real records. Runs inside the seed's transaction.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 import { insert } from './rows';
 
 export interface GoodsRecordsSeed {

@@ -2,8 +2,8 @@
 // tag with more fields and a custom text, one kept from before the font and barcode units
 // changed, and a fixed one the store may neither edit nor delete.
 import { buildLayoutConfig, labelCatalogue, type LabelElement } from '../../printing/labels/catalogue';
-import type { Db } from '../db';
-import { insertLabelTemplate } from '../labelTemplates';
+import type { Db } from '../server/db';
+import { insertLabelTemplate } from '../printing/labelTemplates';
 
 export interface SampleLabelTemplate {
   name: string;

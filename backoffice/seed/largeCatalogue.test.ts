@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listGoods } from '../catalogue';
-import { openDatabase, type Db } from '../db';
+import { listGoods } from '../goods/catalogue';
+import { openDatabase, type Db } from '../server/db';
 import { seedCatalogue } from './catalogue';
 import { fillLargeCatalogue } from './largeCatalogue';
 

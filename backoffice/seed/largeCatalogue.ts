@@ -2,8 +2,8 @@
 // barcodes, prices and stock in one store (which carries them all), written in one transaction
 // with prepared statements. Stock goes in through `moveStock`, like any other stock, so the log adds up.
 import { formatSkuName } from '../../core/goods/variants';
-import type { Db } from '../db';
-import { moveStock } from '../stock';
+import type { Db } from '../server/db';
+import { moveStock } from '../stock/stock';
 import { ean13 } from './catalogue';
 
 export interface LargeCatalogue {

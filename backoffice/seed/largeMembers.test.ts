@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db';
-import { listStoreMembers } from '../members';
+import { openDatabase, type Db } from '../server/db';
+import { listStoreMembers } from '../members/members';
 import { fillLargeMembers } from './largeMembers';
 
 let db: Db;

@@ -1,7 +1,7 @@
 // Many members of one store for benchmarks: mobiles "150" + eight digits, balances, gift
 // balances and points, each with its ledger rows so the accounts add up as changeMember keeps
 // them. Written in one transaction with prepared statements.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export interface LargeMembers {
   merchantId: number;

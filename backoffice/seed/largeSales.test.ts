@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db';
-import { businessStatistics } from '../businessReport';
-import { listOrders } from '../orders';
+import { openDatabase, type Db } from '../server/db';
+import { businessStatistics } from '../reports/businessReport';
+import { listOrders } from '../sale/orders';
 import { seedCatalogue } from './catalogue';
 import { fillLargeSales } from './largeSales';
 

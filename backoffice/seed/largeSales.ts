@@ -6,7 +6,7 @@
 // twentieth reversed.
 // Written straight into the order tables with prepared statements in one transaction: the sales
 // are figures to report on, so stock, points and the member ledger are left as they were.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export interface LargeSales {
   merchantId: number;

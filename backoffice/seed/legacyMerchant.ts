@@ -2,10 +2,10 @@
 // cash sales made today (two to members), and three of those paid orders waiting for the
 // customer to collect them against a write-off code. Runs inside the seed's transaction,
 // after the member sales.
-import type { Db } from '../db';
-import { insertMember } from '../members';
-import { dayRange } from '../storeToday';
-import { awaitWriteOff } from '../writeOff';
+import type { Db } from '../server/db';
+import { insertMember } from '../members/members';
+import { dayRange } from '../reports/storeToday';
+import { awaitWriteOff } from '../sale/writeOff';
 import { seedCashSale } from './memberSales';
 
 const minute = 60 * 1000;

@@ -2,8 +2,8 @@
 // members in the first store, so the coupon issue page has a second page of members (they
 // registered before the other members, so lists newest first show them last), and a two-tier
 // consumption gift ladder there (no recharge ladder).
-import { saveGiftConfig } from '../couponGifts';
-import type { Db } from '../db';
+import { saveGiftConfig } from '../marketing/couponGifts';
+import type { Db } from '../server/db';
 
 export interface MarketingSeed {
   merchantId: number;

@@ -1,7 +1,7 @@
 // The demo stores' own records (contact, phone, region, address) and the first store's member
 // card, handed out at its "银卡会员" grade with the card switched on. Runs inside the seed's
 // transaction, after the catalogue seed (which defines the grades).
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export const CARD_GRADE = '银卡会员';
 

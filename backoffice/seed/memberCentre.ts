@@ -1,6 +1,6 @@
 // Two member grades the first store sells in the member centre: one the demo member (13800000001,
 // also the manager's mobile) can pay from the balance, and one above it, paid by WeChat Pay.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export const gradesForSale = [
   { name: '铂金会员', grade: 5, discount: 85, catchValue: 9900, speedPoint: 2, validDay: 30, userPrivilege: '买单85折，积分2倍' },

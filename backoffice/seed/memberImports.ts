@@ -1,7 +1,7 @@
 // One finished member import of the first store with a row of each outcome, so the import
 // records page has rows to filter and failed rows to export. Runs inside the seed's transaction.
-import type { Db } from '../db';
-import { importMessages } from '../memberImport';
+import type { Db } from '../server/db';
+import { importMessages } from '../members/memberImport';
 
 const rows = [
   { rowNo: 2, name: '导入示例', mobile: '13800000003', status: 'success', message: '导入成功' },

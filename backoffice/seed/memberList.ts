@@ -1,8 +1,8 @@
 // Enough members for the member list to page, sort and total: sixty of the first store and five
 // of the second, with balances, gift balances and points through the member ledger. They
 // registered before the other demo members, so the newest members stay the named ones.
-import type { Db } from '../db';
-import { changeMember } from '../memberLedger';
+import type { Db } from '../server/db';
+import { changeMember } from '../members/memberLedger';
 
 const surnames = ['赵', '钱', '孙', '李', '周', '吴', '郑', '王', '冯', '陈', '褚', '卫'];
 const givenNames = ['伟', '芳', '娜', '敏', '静'];

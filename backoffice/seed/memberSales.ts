@@ -2,9 +2,9 @@
 // them (`createSale`), so that a member's detail shows orders, goods bought and the points they
 // earned. Runs inside the seed's transaction, after the catalogue and the member list.
 // `seedCashSale` makes one such sale for other seeds.
-import type { Db } from '../db';
-import type { PayChannel } from '../payChannel';
-import { createSale, type OrderInput } from '../sale';
+import type { Db } from '../server/db';
+import type { PayChannel } from '../sale/payChannel';
+import { createSale, type OrderInput } from '../sale/sale';
 
 const day = 24 * 60 * 60 * 1000;
 

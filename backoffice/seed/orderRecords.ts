@@ -6,12 +6,12 @@
 // less those its refund brings back. The sales are to walk-in customers, so no
 // member's points, balance or coupons move (members' sales come from memberSales.ts).
 // Runs inside the seed's transaction, before the first store's stock history is written.
-import type { Db } from '../db';
-import { refreshOrders } from '../orders';
-import { refundSale } from '../refunds';
-import { moveStock, stockOf } from '../stock';
-import type { PayChannel } from '../payChannel';
-import { createSale, type OrderInput, type SaleActor } from '../sale';
+import type { Db } from '../server/db';
+import { refreshOrders } from '../sale/orders';
+import { refundSale } from '../sale/refunds';
+import { moveStock, stockOf } from '../stock/stock';
+import type { PayChannel } from '../sale/payChannel';
+import { createSale, type OrderInput, type SaleActor } from '../sale/sale';
 import type { StoreRoles } from './roles';
 import { addStaff, bindStore } from './rows';
 

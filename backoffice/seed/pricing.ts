@@ -1,7 +1,7 @@
 // The first store's pricing rule: automatic pricing by a 40 % margin rounded up to whole yuan,
 // the member price 90 % of it. The second store has none, so nothing is derived there.
-import type { Db } from '../db';
-import { savePricingRule } from '../pricingRule';
+import type { Db } from '../server/db';
+import { savePricingRule } from '../settings/pricingRule';
 
 export function seedPricing(db: Db, seed: { merchantId: number; storeIds: number[]; now: number }): void {
   savePricingRule(

@@ -1,8 +1,8 @@
 // The first store's recharge rule: tiers 100 → 20, 200 → 50 and 500 → 150, a 10 % gift on a
 // custom amount, and recharges earning 1 point per yuan in its points rule. Runs inside the
 // seed's transaction, after the sales seed (which writes the points rule).
-import type { Db } from '../db';
-import { savePointsRule } from '../pointsRule';
+import type { Db } from '../server/db';
+import { savePointsRule } from '../members/pointsRule';
 
 export const SEED_TIERS = [
   [10000, 2000],

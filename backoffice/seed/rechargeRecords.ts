@@ -1,10 +1,10 @@
 // A few recharges of listed members of the first store for the recharge records, made as the
 // member desk makes them (`doRecharge`), the oldest two reversed. Runs inside the seed's
 // transaction, after the recharge rule and the member list.
-import type { Db } from '../db';
-import { newRechargeNo } from '../members';
-import { doRecharge } from '../recharges';
-import { reverseRecharge } from '../rechargeRecords';
+import type { Db } from '../server/db';
+import { newRechargeNo } from '../members/members';
+import { doRecharge } from '../members/recharges';
+import { reverseRecharge } from '../members/rechargeRecords';
 
 const day = 24 * 60 * 60 * 1000;
 

@@ -2,7 +2,7 @@
 // costs 99 yuan to open and gives 50 yuan of balance, 500 points and one "满200减30" coupon;
 // two members who never chose a grade registered before the others. Runs inside the seed's
 // transaction, after the sales seed (which defines the coupon).
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export interface RegistrationSeed {
   merchantId: number;

@@ -3,7 +3,7 @@
 //   cashier      the till: billing with price changes and gifts, points exchange, looking up
 //                members for a sale, shift hand-over;
 //   stock clerk  goods and stock, without cost prices and pricing.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 import { addRole, addStaff, bindStore } from './rows';
 
 export const CASHIER_MENU_IDS: readonly number[] = [250, 251, 252, 244, 245, 270];

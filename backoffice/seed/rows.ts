@@ -1,5 +1,5 @@
 // The rows the seed writes, one helper each.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export function insert(db: Db, sql: string, params: (string | number | null)[]): number {
   return db.run(sql, params).lastInsertRowid;

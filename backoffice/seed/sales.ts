@@ -5,8 +5,8 @@
 // coupon, and campaigns there: "满300减50" on the outerwear and "每满200减20" across the
 // store running, one not yet begun and one ended early. Runs inside the seed's transaction,
 // after the catalogue.
-import type { Db } from '../db';
-import { savePointsRule } from '../pointsRule';
+import type { Db } from '../server/db';
+import { savePointsRule } from '../members/pointsRule';
 
 export interface SalesSeed {
   merchantId: number;

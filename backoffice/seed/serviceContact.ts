@@ -1,6 +1,6 @@
 // The demo merchant's customer service (hotline and QR picture) and the manager's mobile, to
 // which the data clearing code is sent.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export const serviceHotline = '400-820-8820';
 export const adminMobile = '13800000001';

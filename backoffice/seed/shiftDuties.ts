@@ -1,7 +1,7 @@
 // Three weeks of handed-over duties per store, one a day from 09:00 to 18:00, ending yesterday;
 // their figures are those of the seeded sales and refunds of each span. No duty is left open.
-import type { Db } from '../db';
-import { handOverDuty, startDuty } from '../shiftDuty';
+import type { Db } from '../server/db';
+import { handOverDuty, startDuty } from '../staff/shiftDuty';
 
 const DAYS = 21;
 

@@ -1,6 +1,6 @@
 // The demo shop front: the merchant's default carousel and navigation (the first store shows
 // them), the second store's own carousel, and selling points and former prices on a few styles.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 /** A plain picture with a line of text, so the demo needs no picture files. */
 export function textPicture(text: string, background: string, width = 750, height = 320): string {

@@ -1,7 +1,7 @@
 // A former cashier of the first store whose account is disabled: the accounts page lists it as
 // "已禁用" and sign-in refuses it. Its password was generated and never shown, so enabling it
 // also needs a new one.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 import type { StoreRoles } from './roles';
 import { addStaff, bindStore } from './rows';
 

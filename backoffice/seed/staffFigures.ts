@@ -1,8 +1,8 @@
 // Pay for the demo guides: a task amount and a base salary each, and the guides' role (the
 // cashier role) in every store earns banded commission on its own sales, on the recharges it
 // guides and on the whole store's sales. Amounts in cents, rates in hundredths of a per cent.
-import type { Db } from '../db';
-import type { CommissionBand, CommissionType } from '../staffFigures';
+import type { Db } from '../server/db';
+import type { CommissionBand, CommissionType } from '../reports/staffFigures';
 import type { StoreRoles } from './roles';
 import { insert } from './rows';
 

@@ -2,8 +2,8 @@
 // from its suppliers over the last months, and stocktaking documents (a submitted count, a
 // voided one and a draft). The seeded stock quantities are what these documents led to, so no
 // quantity changes here. Runs inside the seed's transaction.
-import type { Db } from '../db';
-import { newDocumentNo } from '../documentNumbers';
+import type { Db } from '../server/db';
+import { newDocumentNo } from '../server/documentNumbers';
 import { insert } from './rows';
 
 export interface StockSeed {

@@ -1,7 +1,7 @@
 // Stock alert thresholds on some variants of the first store's styles: one of each of a few
 // styles at or above its stock (an alert case), the others below it. Thresholds are the
 // merchant's, per variant. Runs inside the seed's transaction, after the stock moves.
-import type { Db } from '../db';
+import type { Db } from '../server/db';
 
 export interface StockAlertsSeed {
   merchantId: number;

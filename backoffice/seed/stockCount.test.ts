@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readStockCheck } from '../stockChecks';
-import { startTestBackoffice, type TestBackoffice } from '../test-helpers';
+import { readStockCheck } from '../stock/stockChecks';
+import { startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 beforeAll(async () => {

@@ -2,9 +2,9 @@
 // one oversold (taken below 0 by a correction), and a whole-store count kept as a draft that
 // counted two variants of one style, one of them at 0, so it re-opens as two cards. Runs inside
 // the seed's transaction, before the stock history is written.
-import type { Db } from '../db';
-import { moveStock, stockOf } from '../stock';
-import { saveStockCheck } from '../stockChecks';
+import type { Db } from '../server/db';
+import { moveStock, stockOf } from '../stock/stock';
+import { saveStockCheck } from '../stock/stockChecks';
 
 export interface StockCountSeed {
   merchantId: number;

@@ -1,7 +1,7 @@
 // Rounds whose replies the back-office must build afresh: it keeps what it read until anything
 // is written, so staff sign in (a write like any other) before each timed round.
 import type { FastifyInstance } from 'fastify';
-import { signIn } from '../../backoffice/test-helpers';
+import { signIn } from '../../backoffice/server/test-helpers';
 
 /** Signs `username` in and makes sure that wrote, so nothing kept can answer the next request. */
 export async function signInAfresh(app: FastifyInstance, username: string, password: string): Promise<string> {

@@ -5,8 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
-import { openDatabase, type Db } from '../../backoffice/db';
-import { seedIfEmpty } from '../../backoffice/seed';
+import { openDatabase, type Db } from '../../backoffice/server/db';
+import { seedIfEmpty } from '../../backoffice/server/seed';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 export const benchCaptcha = 'BENCH';

@@ -4,7 +4,7 @@
 
 import apiRequest from '../request';
 import { sendWithId } from './paths';
-import type { CouponType } from '../marketing/couponEnums';
+import type { CouponType } from './types';
 import type { Id, LooseRecord, Page, PageQuery, StoreQuery } from './types';
 
 /** A coupon as the store defines it, as a list row or as the detail's `couponInfo`. */

@@ -2,7 +2,7 @@
 // upload sends one request per file, the file in the multipart field "file", at most 20 MiB.
 
 import type { UploadFile } from '@/platform';
-import { checkedUpload, FILE_UPLOAD_PATH, SPREADSHEET_TOO_LARGE, uploadFiles, type UploadedFile } from '../uploads';
+import { checkedUpload, FILE_UPLOAD_PATH, SPREADSHEET_TOO_LARGE, uploadFiles, type UploadedFile } from '../files/uploads';
 import type { Id } from './types';
 
 export type { UploadedFile };

@@ -1,7 +1,7 @@
 // The customer's own cards: one card or holding, the list, and removing one.
 
 import apiRequest, { type RequestOptions } from '../request';
-import { detailRequest } from '../customerCards';
+import { detailRequest } from './paths';
 import type { LooseRecord } from './types';
 
 /** One card as the detail endpoints give it; `code`, `qrCode` and `status` only on a holding. */

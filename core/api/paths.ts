@@ -40,3 +40,13 @@ export function sendWithId<T>(path: string, id: unknown, send: (address: string)
   }
   return send(address);
 }
+
+/** Which endpoint a detail asks: the holding (by id or code) or the card. */
+export function detailRequest(couponId: unknown, userCouponId: unknown, userCouponCode: string) {
+  const holdingId = Number.parseInt(String(userCouponId ?? ''), 10);
+  if ((Number.isFinite(holdingId) && holdingId > 0) || userCouponCode !== '') {
+    return { method: 'GET' as const, url: 'clientApi/userCouponApi/detail', data: { userCouponId: holdingId > 0 ? holdingId : 0, userCouponCode } };
+  }
+  const cardId = Number.parseInt(String(couponId ?? ''), 10);
+  return { method: 'POST' as const, url: 'clientApi/coupon/detail', data: { couponId: Number.isFinite(cardId) && cardId > 0 ? cardId : 0 } };
+}

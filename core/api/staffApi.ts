@@ -2,8 +2,46 @@
 
 import apiRequest from '../request';
 import { sendWithId } from './paths';
-import type { DutyRecord } from '../reports/handover';
 import type { Id, LooseRecord, Page, StorePageQuery, StoreQuery } from './types';
+
+type Amount = number | string | null | undefined;
+
+/** One shift duty as the shift-duty endpoints answer it; amounts in yuan, times as sent. */
+export interface DutyRecord {
+  id?: number | string;
+  storeName?: string;
+  staffName?: string;
+  /** Read where `staffName` is empty. */
+  operator?: string;
+  startTime?: string;
+  /** Empty while the duty is open. */
+  endTime?: string;
+  remark?: string;
+  newMemberCount?: number | string;
+  totalIncome?: Amount;
+  rechargeAmount?: Amount;
+  rechargeGiftAmount?: Amount;
+  consumeAmount?: Amount;
+  refundAmount?: Amount;
+  incomeCash?: Amount;
+  incomeBalance?: Amount;
+  incomeAlipay?: Amount;
+  incomeWechat?: Amount;
+  rechargeCash?: Amount;
+  rechargeBalance?: Amount;
+  rechargeAlipay?: Amount;
+  rechargeWechat?: Amount;
+  consumeCash?: Amount;
+  consumeBalance?: Amount;
+  consumeAlipay?: Amount;
+  consumeWechat?: Amount;
+  refundCash?: Amount;
+  refundBalance?: Amount;
+  refundAlipay?: Amount;
+  refundWechat?: Amount;
+  /** The alternative keys of the channel amounts (`cashAmount`, `wechatRechargeAmount` …). */
+  [alternative: string]: unknown;
+}
 
 /** One granted menu of the signed-in staff member. */
 export interface MenuGrant {
@@ -70,9 +108,6 @@ export interface MenuNode {
   childrens?: MenuNode[];
   [field: string]: unknown;
 }
-
-/** One shift duty (amounts in yuan, with the alternative keys the pages accept). */
-export type { DutyRecord } from '../reports/handover';
 
 export function staffSettingInfo(query: { storeId: number | string; id: number | string | undefined }) {
   return apiRequest.get<{ menus: MenuGrant[] }>('merchantApi/role/myMenuIds', query);

@@ -3,7 +3,7 @@
 
 import apiRequest from '../request';
 import { pageUrl } from '../route';
-import type { StockTransferRequest } from '../stock/transfer';
+import type { StockTransferRequest } from '../stock/types';
 import { sendWithId } from './paths';
 import type { Id, LooseRecord, Page, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
 

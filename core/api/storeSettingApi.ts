@@ -1,7 +1,8 @@
 // The store record, per-store settings, templates, the signed-in staff member, password reset
 // and data clearing. The settings saves and the SMS-code send succeed when `data` is present.
 
-import type { PricingSetting } from '../goods/pricing';
+import type { PricingSetting } from '../goods/types';
+import type { LabelTemplate } from '@/printing/labels/types';
 import apiRequest from '../request';
 import { sendWithId } from './paths';
 import type { Id, LooseRecord, PaginationResponse, StorePageQuery, StoreQuery, StoreRecordRef } from './types';
@@ -49,33 +50,7 @@ export type PointsRule = LooseRecord;
 export type { PricingSetting };
 export type ReceiptSetting = LooseRecord;
 
-/**
- * A stored price-tag template. The add and update bodies carry the fields up to `image`
- * (`id` on update); the list and detail replies add `isInUse`, `editable` and `deletable`.
- */
-export interface LabelTemplate {
-  id?: Id;
-  storeId?: Id;
-  name?: string;
-  /** Always "SYSTEM" as the designer writes it; no reader uses it. */
-  sizeType?: string;
-  /** Label width in millimetres, as decimal text. */
-  widthMm?: string | number;
-  heightMm?: string | number;
-  /** The layout (`LabelLayoutConfig` of printing/labels) as compact JSON text. */
-  layoutConfig?: string;
-  /** Server file name of the preview picture. */
-  image?: string;
-  /** "Y" marks the store's current template. */
-  isInUse?: string;
-  editable?: boolean;
-  deletable?: boolean;
-  /** Printer settings a stored record may carry; the designer writes none of them. */
-  gap?: number | string;
-  speed?: number | string;
-  density?: number | string;
-  [field: string]: unknown;
-}
+export type { LabelTemplate } from '@/printing/labels/types';
 
 export interface SmsTemplate {
   id?: Id;

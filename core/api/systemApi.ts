@@ -1,9 +1,8 @@
 // Bound stores, version, agreements and public configuration.
 
 import apiRequest from '../request';
-import type { BoundStore } from '../currentStore';
 import { sendWithId } from './paths';
-import type { Id, LooseRecord } from './types';
+import type { BoundStore, Id, LooseRecord } from './types';
 
 export interface VersionInfo {
   pcVersion?: string;

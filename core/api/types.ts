@@ -41,3 +41,21 @@ export interface PaginationResponse<Row = LooseRecord> {
   paginationResponse: Page<Row>;
   [field: string]: unknown;
 }
+
+/** The selected store as pages read it. */
+export interface CurrentStore {
+  id: number | string;
+  name?: string;
+  address?: string;
+  logo?: string;
+  merchantId?: number | string;
+  [field: string]: unknown;
+}
+
+/** One entry of the bound store list, which may carry the store's own token. */
+export interface BoundStore extends CurrentStore {
+  token?: string;
+}
+
+/** "C" a coupon, "P" a stored-value card, "T" a count card. */
+export type CouponType = 'C' | 'P' | 'T';

@@ -2,7 +2,7 @@
 // is the file upload endpoint.
 
 import type { UploadFile } from '@/platform';
-import { uploadFiles, type UploadedFile } from '../uploads';
+import { uploadFiles, type UploadedFile } from '../files/uploads';
 
 export function image(files: UploadFile[]) {
   return uploadFiles<UploadedFile>(files);

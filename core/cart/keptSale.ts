@@ -1,7 +1,7 @@
 // A till's sale kept across a reload of the window (see savedSale): every change of what the
 // till shows is written down, and the next load of the till with an empty cart takes it back.
 import { effect, getCurrentScope, onScopeDispose } from 'vue';
-import { afterPaint } from '../afterPaint';
+import { afterPaint } from '../helpers/afterPaint';
 import { forgetSale, keepSale, readSale, type SavedSale } from './savedSale';
 
 export type SaleOnScreen = Omit<SavedSale, 'storeId'>;

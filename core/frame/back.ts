@@ -2,7 +2,7 @@
 // `back` (with no page below it goes to the billing page, so a back control never leads nowhere).
 
 import { nav, type OpenPage } from '@/platform';
-import { back } from '../tools';
+import { back } from '../helpers/tools';
 
 /** Steps back and gives the page that now shows, or nothing when there was none below. */
 export async function goBack(steps = 1): Promise<OpenPage | undefined> {

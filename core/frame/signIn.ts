@@ -2,7 +2,7 @@
 // asks nothing and gives way to the sign-in page as soon as it loads.
 
 import { nav, onLoad } from '@/platform';
-import { checkLogin } from '../appHelpers';
+import { checkLogin } from '../helpers/appHelpers';
 import { LOGIN_PAGE } from '../request';
 
 /**

@@ -2,7 +2,7 @@
 // address, or a complete web address (http or https, in any letter case), or nothing.
 
 import { appConfig } from '../config';
-import { staticUrl } from '../staticUrl';
+import { staticUrl } from '../helpers/staticUrl';
 
 export const DEFAULT_GOODS_PICTURE = '/static/default-product.png';
 

@@ -1,7 +1,7 @@
 // The address of every goods picture the pages show.
 
-import { staticUrl } from '../staticUrl';
-import { uploadedFileUrl } from '../uploads';
+import { staticUrl } from '../helpers/staticUrl';
+import { uploadedFileUrl } from '../files/uploads';
 
 /** Shown for goods without a picture. */
 export const DEFAULT_PRODUCT_PICTURE = '/static/default-product.png';

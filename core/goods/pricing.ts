@@ -3,33 +3,10 @@
 // The server only keeps the rule; every derivation runs here.
 
 import { readNumber } from './numbers';
-import type { GoodsForm, GoodsId, GoodsSku, HeldNumber } from './types';
+import type { GoodsForm, GoodsSku, HeldNumber, PricingSetting } from './types';
 
-/** The rule as the server keeps it; values may come as texts or numbers. */
-export interface PricingSetting {
-  id?: GoodsId;
-  merchantId?: GoodsId;
-  storeId?: GoodsId;
-  /** "Y": derive the sale price automatically. */
-  enabled?: string;
-  /** "1" all variants share their prices, "2" each variant has its own. */
-  specPriceMode?: string | number;
-  /** "Y": the member price follows from the sale price. */
-  enableVipPrice?: string;
-  /** "1" a percentage of the sale price, "2" the sale price less an amount. */
-  vipPriceRule?: string | number;
-  vipPricePercent?: HeldNumber;
-  vipPriceSubtractAmount?: HeldNumber;
-  /** "1" cost × multiplier + addition, "2" by margin. */
-  pricingType?: string | number;
-  multiplier?: HeldNumber;
-  additionAmount?: HeldNumber;
-  /** The target gross margin in per cent. */
-  profitRate?: HeldNumber;
-  roundingRule?: string | number;
-  fixedOnesDigit?: HeldNumber;
-  [field: string]: unknown;
-}
+export type { PricingSetting } from './types';
+
 
 export type RoundRule = '1' | '2' | '3' | '4';
 

@@ -1,6 +1,8 @@
 // The coupon enumerations: card kinds, the goods a coupon applies to and how long it holds.
 // Each member is reached by its code (`CouponTypeEnum.P.name` is "储值卡").
 
+import type { CouponType } from '../api/types';
+
 export interface EnumMember<Code extends string> {
   key: Code;
   value: Code;
@@ -26,8 +28,7 @@ export function codeEnum<Code extends string>(names: Record<Code, string>): Code
   return Object.freeze({ ...members, ...helpers }) as CodeEnum<Code>;
 }
 
-/** "C" a coupon, "P" a stored-value card, "T" a count card. */
-export type CouponType = 'C' | 'P' | 'T';
+export type { CouponType } from '../api/types';
 
 /** The kinds of card a store keeps. */
 export const CouponTypeEnum = codeEnum<CouponType>({ C: '优惠券', P: '储值卡', T: '计次卡' });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nav, storage, type OpenPage } from '@/platform';
 import { initialAppState, initialUserState, store } from '@/core/store';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
 import NavMenu from './NavMenu.vue';

@@ -3,7 +3,7 @@
 
 import type { StaffInfo } from '../api/storeSettingApi';
 import type { ApiResponse } from '../request';
-import type { BoundStore } from '../currentStore';
+import type { BoundStore } from '../store/currentStore';
 
 export const DEFAULT_AVATAR = '/static/default-avatar.png';
 export const DEFAULT_STAFF_NAME = '收银员';

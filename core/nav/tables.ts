@@ -1,6 +1,6 @@
 // The permission tables of the back office: the side entries and, for each group of sub-pages,
 // the table its side entry resolves through and its pages show as their tab strip. Entries are
-// frozen: a page that needs `show` flags takes copies (`shownSubApps` in core/permissions).
+// frozen: a page that needs `show` flags takes copies (`shownSubApps` in core/store/permissions).
 
 /** The ids pages pass to `nav-menu` as `activeMenuId`. */
 export type SideNavId =

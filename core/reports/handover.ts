@@ -4,46 +4,11 @@
 // detail page, which reads the primary key alone, groups thousands and keeps every row.
 import type { ReceiptPayload } from '@/printing/receiptData';
 import { handoverPrintSetting, type ReceiptSetting } from '@/printing/receiptSetting';
+import type { DutyRecord } from '../api/staffApi';
 import { groupedYuan, plainYuan, YUAN_SIGN } from './format';
 
-type Amount = number | string | null | undefined;
+export type { DutyRecord } from '../api/staffApi';
 
-/** One shift duty as the shift-duty endpoints answer it; amounts in yuan, times as sent. */
-export interface DutyRecord {
-  id?: number | string;
-  storeName?: string;
-  staffName?: string;
-  /** Read where `staffName` is empty. */
-  operator?: string;
-  startTime?: string;
-  /** Empty while the duty is open. */
-  endTime?: string;
-  remark?: string;
-  newMemberCount?: number | string;
-  totalIncome?: Amount;
-  rechargeAmount?: Amount;
-  rechargeGiftAmount?: Amount;
-  consumeAmount?: Amount;
-  refundAmount?: Amount;
-  incomeCash?: Amount;
-  incomeBalance?: Amount;
-  incomeAlipay?: Amount;
-  incomeWechat?: Amount;
-  rechargeCash?: Amount;
-  rechargeBalance?: Amount;
-  rechargeAlipay?: Amount;
-  rechargeWechat?: Amount;
-  consumeCash?: Amount;
-  consumeBalance?: Amount;
-  consumeAlipay?: Amount;
-  consumeWechat?: Amount;
-  refundCash?: Amount;
-  refundBalance?: Amount;
-  refundAlipay?: Amount;
-  refundWechat?: Amount;
-  /** The alternative keys of the channel amounts (`cashAmount`, `wechatRechargeAmount` …). */
-  [alternative: string]: unknown;
-}
 
 export type DutyFigure = 'income' | 'recharge' | 'consume' | 'refund';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleOrder, SaleOrderQuery } from '@/core/api/cartApi';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import {
   guideChangeAllowed,

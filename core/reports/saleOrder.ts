@@ -3,7 +3,7 @@
 // and the rules the pages take from one record. The order records, the return records and the
 // refund popup share them.
 import type { SaleOrder, SaleOrderLine, SaleOrderQuery, SaleOrderStatistics } from '@/core/api/cartApi';
-import type { PagedListOptions } from '@/core/pagedList';
+import type { PagedListOptions } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { toNumber } from '@/core/money';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LINE_QTY as BACKOFFICE_MAX_LINE_QTY } from '@/backoffice/stockDocuments';
+import { MAX_LINE_QTY as BACKOFFICE_MAX_LINE_QTY } from '@/backoffice/stock/stockDocuments';
 import { countChangeRefusal, documentBoundRefusal, MAX_LINE_QTY } from './bounds';
 import type { StockPickProduct } from './types';
 

@@ -6,7 +6,7 @@ import type { StockPickProduct } from './types';
 const api = vi.hoisted(() => ({ list: vi.fn(), back: vi.fn(), toasts: [] as string[] }));
 vi.mock('@/core/api/pointRedemptionApi', async (importOriginal) => ({ ...(await importOriginal<object>()), list: api.list }));
 vi.mock('@/core/frame/back', () => ({ goBack: api.back }));
-vi.mock('@/core/componentUtils', () => ({ toast: (t: string) => api.toasts.push(t), error: (t: string) => api.toasts.push(t) }));
+vi.mock('@/core/helpers/componentUtils', () => ({ toast: (t: string) => api.toasts.push(t), error: (t: string) => api.toasts.push(t) }));
 
 const { appEvents } = await import('@/platform');
 const { store } = await import('@/core/store');

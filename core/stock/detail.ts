@@ -4,8 +4,8 @@
 import { nav, showToast } from '@/platform';
 import type { LooseRecord } from '@/core/api/types';
 import { store } from '@/core/store';
-import { timestampToTime } from '@/core/tools';
-import { uploadedFileUrl } from '@/core/uploads';
+import { timestampToTime } from '@/core/helpers/tools';
+import { uploadedFileUrl } from '@/core/files/uploads';
 import type { LabelPrintItem } from '@/printing/labels/printRows';
 
 const blank = (value: unknown) => value === undefined || value === null || value === '';

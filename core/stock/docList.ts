@@ -5,7 +5,7 @@ import type { ApiResponse } from '@/core/request';
 import * as stockApi from '@/core/api/stockApi';
 import type { StockDocListQuery } from '@/core/api/stockApi';
 import type { Id } from '@/core/api/types';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 
 export type { StockDocListQuery };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Supplier } from '@/core/api/supplierApi';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import {
   createSupplierWriter,
   emptySupplierForm,

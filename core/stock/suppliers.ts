@@ -3,7 +3,7 @@
 // tapped supplier, and the popup form with its save and the delete, one request at a time.
 
 import type { ApiResponse } from '@/core/request';
-import type { PagedListOptions } from '@/core/pagedList';
+import type { PagedListOptions } from '@/core/helpers/pagedList';
 import type { Supplier, SupplierListQuery } from '@/core/api/supplierApi';
 import type { Id } from '@/core/api/types';
 

@@ -3,29 +3,11 @@
 import * as stockApi from '@/core/api/stockApi';
 import type { Id } from '@/core/api/types';
 import { toNumber } from '@/core/money';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 import { orDash, type StockDocListSettings } from './docList';
-import type { StockPickProduct } from './types';
+import type { StockPickProduct, StockTransferRequest, TransferItem } from './types';
 
-export interface TransferItem {
-  goodsId: Id;
-  /** "" for a goods' only variant. */
-  skuId: Id;
-  num: number;
-}
-
-/** The body of a transfer save, in the order the page sends it. */
-export interface StockTransferRequest {
-  description: '';
-  orderNo: '';
-  /** "" while no target store is chosen: the server says so. */
-  toStoreId: Id;
-  items: TransferItem[];
-  storeId: Id;
-  /** Made once per opening, so a retried save moves the goods once. */
-  submitKey: string;
-  [field: string]: unknown;
-}
+export type { StockTransferRequest, TransferItem } from './types';
 
 export interface TransferTarget {
   id: Id;

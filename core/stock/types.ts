@@ -62,3 +62,23 @@ export interface StockTotals {
   totalAmount: number;
   totalAmountStr: string;
 }
+
+export interface TransferItem {
+  goodsId: Id;
+  /** "" for a goods' only variant. */
+  skuId: Id;
+  num: number;
+}
+
+/** The body of a transfer save, in the order the page sends it. */
+export interface StockTransferRequest {
+  description: '';
+  orderNo: '';
+  /** "" while no target store is chosen: the server says so. */
+  toStoreId: Id;
+  items: TransferItem[];
+  storeId: Id;
+  /** Made once per opening, so a retried save moves the goods once. */
+  submitKey: string;
+  [field: string]: unknown;
+}

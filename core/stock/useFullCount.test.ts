@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ messages: [] as string[] }));
 const api = vi.hoisted(() => ({ goods: vi.fn(), detail: vi.fn(), save: vi.fn() }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), onLoad: () => {}, onUnload: () => {} }));
-vi.mock('@/core/componentUtils', () => ({
+vi.mock('@/core/helpers/componentUtils', () => ({
   toast: (t: string) => ui.messages.push(`toast:${t}`),
   success: (t: string) => ui.messages.push(`success:${t}`),
   error: (t: string) => ui.messages.push(`error:${t}`),

@@ -5,8 +5,8 @@
 import { computed, ref } from 'vue';
 import { nav, showToast } from '@/platform';
 import type { Id } from '@/core/api/types';
-import { error, toast } from '@/core/componentUtils';
-import { usePagedList } from '@/core/pagedList';
+import { error, toast } from '@/core/helpers/componentUtils';
+import { usePagedList } from '@/core/helpers/pagedList';
 import { dayText } from '@/core/widgets/DateRangeBar/range';
 import { pageUrl } from '@/core/route';
 import { readSummary, STOCK_DOC_PAGE_SIZE, stockDocListQuery, type StockDocListQuery, type StockDocListRow, type StockDocListSource, type StockDocSummary } from './docList';

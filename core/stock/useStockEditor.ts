@@ -4,7 +4,7 @@
 
 import { computed, nextTick, ref } from 'vue';
 import { appEvents, hideLoading, nav, onLoad, onUnload, showLoading, showModal } from '@/platform';
-import { error, success, toast } from '@/core/componentUtils';
+import { error, success, toast } from '@/core/helpers/componentUtils';
 import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import { backWithResult, goBack } from '@/core/frame/back';
 import { pageUrl } from '@/core/route';

@@ -5,7 +5,7 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue';
 import { appEvents, onLoad, onShow, showToast } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
-import { error, toast } from '@/core/componentUtils';
+import { error, toast } from '@/core/helpers/componentUtils';
 import { goBack } from '@/core/frame/back';
 import { usePageFrame } from '@/core/frame/usePageFrame';
 import { store } from '@/core/store';

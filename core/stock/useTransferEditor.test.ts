@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
   stores: vi.fn(async () => ({ code: 200, data: { storeList: [{ id: 1, name: '一店' }, { id: 2, name: '二店' }] } })),
 }));
 vi.mock('@/platform', async (importOriginal) => ({ ...(await importOriginal<object>()), showModal: ui.modal, showPicker: ui.picker, onLoad: () => {}, onUnload: () => {} }));
-vi.mock('@/core/componentUtils', () => ({
+vi.mock('@/core/helpers/componentUtils', () => ({
   toast: (t: string) => ui.messages.push(`toast:${t}`),
   success: (t: string) => ui.messages.push(`success:${t}`),
   error: (t: string) => ui.messages.push(`error:${t}`),

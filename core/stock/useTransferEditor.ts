@@ -6,7 +6,7 @@ import { showPicker } from '@/platform';
 import * as stockApi from '@/core/api/stockApi';
 import * as systemApi from '@/core/api/systemApi';
 import type { Id } from '@/core/api/types';
-import { toast } from '@/core/componentUtils';
+import { toast } from '@/core/helpers/componentUtils';
 import { createDocumentKey } from './lines';
 import { readTargetStores, sourceStoreName, stockTransferRequest, storeChange, type TransferTarget } from './transfer';
 import { useStockEditor } from './useStockEditor';

@@ -3,7 +3,7 @@
 
 import type { GetterTree } from 'vuex';
 import type { RootState } from './index';
-import { hasPermission, hasPermissionKey } from '../permissions';
+import { hasPermission, hasPermissionKey } from './permissions';
 
 export const getters: GetterTree<RootState, RootState> = {
   token: (s) => s.user.token,

@@ -6,6 +6,7 @@ import { app, type AppState } from './app';
 import { getters } from './getters';
 import { user, type UserState } from './user';
 import { restoreSignIn } from './session';
+import { provideRequestSession } from '../request';
 
 export interface RootState {
   user: UserState;
@@ -18,6 +19,12 @@ export function createAppStore(): Store<RootState> {
 
 /** The one store of the page set. */
 export const store = createAppStore();
+
+provideRequestSession({
+  platform: () => store.state.app.platform,
+  token: () => store.state.user.token,
+  signInEnded: () => void store.dispatch('Logout'),
+});
 
 /** The root's creation hook: the stored sign-in back into the store. */
 export function restoreAtStart(target: Store<RootState> = store): void {

@@ -3,7 +3,7 @@
 
 import type { Commit } from 'vuex';
 import { forgetAllSales } from '../cart/savedSale';
-import { expiringStorage, STORAGE_LIFETIME } from '../expiringStorage';
+import { expiringStorage, STORAGE_LIFETIME } from '../helpers/expiringStorage';
 
 export const ACCESS_TOKEN = 'AccessToken';
 export const USER_ID = 'userId';

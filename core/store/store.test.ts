@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storage } from '@/platform';
 import { createAppStore, restoreAtStart } from './index';
-import { expiringStorage } from '../expiringStorage';
-import { saveCurrentStore } from '../currentStore';
+import { expiringStorage } from '../helpers/expiringStorage';
+import { saveCurrentStore } from './currentStore';
 import * as authApi from '../api/authApi';
 import * as staffApi from '../api/staffApi';
 import * as storeSettingApi from '../api/storeSettingApi';

@@ -2,9 +2,9 @@
 
 import type { ActionContext, Module } from 'vuex';
 import { appConfig } from '../config';
-import { readCurrentStore, removeCurrentStore } from '../currentStore';
-import { forgetCustomerSignIn } from '../customerSignIn';
-import { expiringStorage } from '../expiringStorage';
+import { readCurrentStore, removeCurrentStore } from './currentStore';
+import { forgetCustomerSignIn } from '../customers/customerSignIn';
+import { expiringStorage } from '../helpers/expiringStorage';
 import { storage } from '@/platform';
 import * as authApi from '../api/authApi';
 import * as staffApi from '../api/staffApi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeRuleData } from '@/core/rechargeRule';
+import { normalizeRuleData } from '@/core/members/rechargeRule';
 import {
   afterRecharge,
   applyRule,

@@ -4,7 +4,7 @@
 import type { RechargeRequest } from '@/core/api/balanceApi';
 import { SCAN_PAY_ID } from '@/core/checkout/payTypes';
 import { percentOfYuan, sumMoney, toCents } from '@/core/money';
-import { isProportionalOn, type NormalizedRule, type RuleTierView } from '@/core/rechargeRule';
+import { isProportionalOn, type NormalizedRule, type RuleTierView } from '@/core/members/rechargeRule';
 
 export interface GuideEntry {
   realName?: string;

@@ -5,8 +5,8 @@ import type { CouponBasicsRequest, CouponDefinition, CouponSendRequest } from '@
 import type { Id } from '@/core/api/types';
 import { isAmountOff } from '@/core/marketing/coupons';
 import type { CouponType } from '@/core/marketing/couponEnums';
-import { staticUrl } from '@/core/staticUrl';
-import { uploadedFileUrl } from '@/core/uploads';
+import { staticUrl } from '@/core/helpers/staticUrl';
+import { uploadedFileUrl } from '@/core/files/uploads';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const count = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);

@@ -3,7 +3,7 @@
 
 import type { MemberGrade } from '@/core/api/memberApi';
 import type { Id } from '@/core/api/types';
-import { isNumber } from '@/core/validators';
+import { isNumber } from '@/core/forms/validators';
 
 export type GradeMode = 'add' | 'edit' | 'view';
 

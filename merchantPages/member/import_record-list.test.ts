@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED } from '@/core/pagedList';
+import { LOAD_FAILED } from '@/core/helpers/pagedList';
 import { emptyFilters, hasFailedRows, importRecordListOptions, importRecordQuery, RECORDS_LOAD_FAILED, statusMenu, statusOfEntry, statusShown } from './import_record-list';
 
 describe('the import records query', () => {

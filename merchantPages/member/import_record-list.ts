@@ -3,7 +3,7 @@
 
 import type { ImportRecord, MemberImportRecordQuery } from '@/core/api/memberApi';
 import type { Id } from '@/core/api/types';
-import { LOAD_FAILED, type PagedListOptions } from '@/core/pagedList';
+import { LOAD_FAILED, type PagedListOptions } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 
 export const IMPORT_RECORD_PAGE_SIZE = 20;

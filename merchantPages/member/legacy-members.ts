@@ -4,10 +4,10 @@
 
 import type { Member, MemberCoupon } from '@/core/api/memberApi';
 import type { Id } from '@/core/api/types';
-import { DEFAULT_AVATAR, memberListFigures } from '@/core/memberFigures';
+import { DEFAULT_AVATAR, memberListFigures } from '@/core/members/memberFigures';
 import { formatYuan } from '@/core/money';
 import type { Query } from '@/platform';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 
 export type MemberDataType = 'all' | 'todayActive' | 'todayRegister';
 

@@ -8,7 +8,7 @@ import type { Goods } from '@/core/api/goodsApi';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import PointsRedeem from './points_redeem.vue';

@@ -2,7 +2,7 @@
 // in their order, the `RechargeRule` body and the remark summary.
 import type { RechargeRule, RechargeTier } from '@/core/api/balanceApi';
 import type { Id } from '@/core/api/types';
-import { isProportionalOn, normalizeRuleData } from '@/core/rechargeRule';
+import { isProportionalOn, normalizeRuleData } from '@/core/members/rechargeRule';
 import { amountBoundRefusal, toCents } from '@/core/money';
 
 export const MAX_TIERS = 5;

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { hideToast } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as memberApi from '@/core/api/memberApi';
-import { removeCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import { removeCurrentStore, saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import Profile from './setting.vue';
 

@@ -13,10 +13,10 @@ import * as storeSettingApi from '@/core/api/storeSettingApi';
 import type { CashierRule } from '@/core/api/storeSettingApi';
 import * as systemApi from '@/core/api/systemApi';
 import type { CartLine } from '@/core/cart/types';
-import { readCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import { readCurrentStore, saveCurrentStore } from '@/core/store/currentStore';
 import type { PageFrame } from '@/core/frame/usePageFrame';
-import { usePagedList, type PagedList } from '@/core/pagedList';
-import { hasPermissionKey } from '@/core/permissions';
+import { usePagedList, type PagedList } from '@/core/helpers/pagedList';
+import { hasPermissionKey } from '@/core/store/permissions';
 import { categoryQuery, type CategoryChoice } from '@/core/widgets/CategoryBar';
 import { prepareGridGoods, type GridGoods } from '@/core/widgets/GoodsGrid';
 

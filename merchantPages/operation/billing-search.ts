@@ -12,7 +12,7 @@
 import { hideLoading, scanCode, showLoading } from '@/platform';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import { CODE_MESSAGES, chooseScannedVariant } from '@/core/cart/codeLookup';
-import { error, success, toast } from '@/core/componentUtils';
+import { error, success, toast } from '@/core/helpers/componentUtils';
 import type { Goods, GoodsSku } from '@/core/api/goodsApi';
 import type { BillingCart, ScanAddOutcome } from './billing-cart';
 import { HANDOVER_MESSAGES } from './billing-handover';

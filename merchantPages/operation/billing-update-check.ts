@@ -3,9 +3,9 @@
 import { ref } from 'vue';
 import type { Store } from 'vuex';
 import * as systemApi from '@/core/api/systemApi';
-import { toast } from '@/core/componentUtils';
+import { toast } from '@/core/helpers/componentUtils';
 import { appConfig } from '@/core/config';
-import { openOutside, safeDownloadUrl } from '@/core/outsideLinks';
+import { openOutside, safeDownloadUrl } from '@/core/helpers/outsideLinks';
 import { isNewerVersion } from './billing-update';
 
 const BAD_DOWNLOAD_URL = '下载地址无效';

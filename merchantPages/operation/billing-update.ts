@@ -1,5 +1,5 @@
 // The desktop client's update check: the published version against our own. The download page
-// opens outside the application window (`core/outsideLinks.ts`).
+// opens outside the application window (`core/helpers/outsideLinks.ts`).
 
 /** The numeric segments of a version text ("v1.1.10" → [1, 1, 10]); null when it is not one. */
 export function versionSegments(text: unknown): number[] | null {

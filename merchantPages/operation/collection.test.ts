@@ -6,7 +6,7 @@ import { uiState } from '@/platform/ui/state';
 import * as cartApi from '@/core/api/cartApi';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import Collection from './collection.vue';

@@ -4,7 +4,10 @@
 
 import type { CouponSaveRequest } from '@/core/api/couponApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
+import type { RangeCheck } from '@/core/marketing/formSteps';
+
+export { acceptDay, type RangeCheck } from '@/core/marketing/formSteps';
 
 export interface CouponForm {
   name: string;
@@ -103,17 +106,6 @@ export function syncSelectedProducts(form: CouponForm, selection: unknown): Good
     form.goodsNames = filled(list.map((entry) => entry?.name));
   } else form.applyGoods = 'allGoods';
   return list;
-}
-
-/** The page tools' range check: shows its own message and says whether the range holds. */
-export type RangeCheck = (start: string, end: string, options: { allowEmpty?: boolean }) => boolean;
-
-/** Whether a picked day is taken: refused when it would put the first day after the last. */
-export function acceptDay(form: { beginTime: string; endTime: string }, field: 'beginTime' | 'endTime', day: string, check: RangeCheck): boolean {
-  const next = { beginTime: form.beginTime, endTime: form.endTime, [field]: day };
-  if (next.beginTime && next.endTime && !check(next.beginTime, next.endTime, { allowEmpty: false })) return false;
-  form[field] = day;
-  return true;
 }
 
 const isBlank = (value: unknown) => String(value ?? '').trim() === '';

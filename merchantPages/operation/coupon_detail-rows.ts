@@ -12,7 +12,7 @@ import {
   rateInPercent,
   validityText,
 } from '@/core/marketing/coupons';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 import { wholeRecordId } from './coupon_mgmt-list';
 
 export interface DetailRow {

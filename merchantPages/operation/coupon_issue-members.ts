@@ -3,8 +3,8 @@
 
 import type { CouponSendRequest } from '@/core/api/couponApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
-import { createKeyHolder } from '@/core/submitKeys';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
+import { createKeyHolder } from '@/core/forms/submitKeys';
 
 export interface IssueMember {
   id?: Id;

@@ -3,7 +3,7 @@
 
 import type { CouponActivityConfig } from '@/core/api/couponApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
 
 export type GiftType = '1' | '2';
 

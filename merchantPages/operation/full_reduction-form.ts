@@ -4,8 +4,8 @@
 
 import type { FullReductionActivity, FullReductionRule } from '@/core/api/fullReductionApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
-import type { RangeCheck } from './coupon_create-form';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
+import type { RangeCheck } from '@/core/marketing/formSteps';
 
 export interface CampaignRuleInput {
   full: string;

@@ -2,6 +2,7 @@
 
 import type { FullReductionActivity } from '@/core/api/fullReductionApi';
 import { ruleTags, type RuleTag } from '@/core/marketing/campaigns';
+import { couponNameText } from '@/core/marketing/coupons';
 
 export const CAMPAIGN_TABS = [
   { label: '进行中', status: 'ongoing' },
@@ -36,7 +37,5 @@ export function campaignActions(status: unknown): Array<'detail' | 'end' | 'dele
   return status === 'ended' ? ['detail', 'delete'] : ['detail', 'end', 'delete'];
 }
 
-export function nameText(name: unknown): string {
-  const text = name === undefined || name === null ? '' : String(name);
-  return text.trim() ? text : '-';
-}
+/** A blank name reads "-", as on the coupon list. */
+export const nameText = couponNameText;

@@ -5,7 +5,7 @@ import { hideToast, nav, storage, type OpenPage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as cartApi from '@/core/api/cartApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import PaySuccess from './pay_success.vue';

@@ -3,7 +3,7 @@
 
 import type { HangListQuery, HangOrder } from '@/core/api/cartApi';
 import { roundMoney, toNumber } from '@/core/money';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 
 export const DELETE_ASK = '您确定要删除挂单吗?';
 export const DELETED = '删除成功！';

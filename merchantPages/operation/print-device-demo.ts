@@ -2,7 +2,7 @@
 // consent prompt. It touches neither Bluetooth nor any printer, and stores nothing.
 import { reactive } from 'vue';
 import { hideLoading, showLoading } from '@/platform';
-import { success } from '@/core/componentUtils';
+import { success } from '@/core/helpers/componentUtils';
 
 export interface DemoDevice {
   name: string;

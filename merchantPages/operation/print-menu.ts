@@ -1,6 +1,6 @@
 // The entries of the print management hub, each shown only when the staff member's granted
 // menus hold its permission id.
-import { hasPermission, type MenuGrant } from '@/core/permissions';
+import { hasPermission, type MenuGrant } from '@/core/store/permissions';
 
 export interface PrintMenuEntry {
   name: string;

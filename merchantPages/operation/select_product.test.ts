@@ -6,7 +6,7 @@ import { uiState } from '@/platform/ui/state';
 import type { Goods } from '@/core/api/goodsApi';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import PointsPicker from '../member/points_select_product.vue';

@@ -7,8 +7,8 @@ import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { Store } from 'vuex';
 import { showModal } from '@/platform';
 import type { CartLine } from '@/core/cart/types';
-import { navTo, toast } from '@/core/componentUtils';
-import { TEXT_LIMITS } from '@/core/textLimits';
+import { navTo, toast } from '@/core/helpers/componentUtils';
+import { TEXT_LIMITS } from '@/core/forms/textLimits';
 import { formatPrice, type BillingCart } from './billing-cart';
 import { COLLECTION_PAGE, handOverRefusal, handOverSale, HANDOVER_MESSAGES, MEMBER_PICKER, PENDING_ORDERS } from './billing-handover';
 

@@ -5,10 +5,10 @@
 import { ref } from 'vue';
 import type { Store } from 'vuex';
 import { showModal } from '@/platform';
-import { afterPaint } from '@/core/afterPaint';
-import { checkLogin } from '@/core/appHelpers';
-import { error, navTo, toast } from '@/core/componentUtils';
-import { readCurrentStore } from '@/core/currentStore';
+import { afterPaint } from '@/core/helpers/afterPaint';
+import { checkLogin } from '@/core/helpers/appHelpers';
+import { error, navTo, toast } from '@/core/helpers/componentUtils';
+import { readCurrentStore } from '@/core/store/currentStore';
 import { frameVariants, type PageFrame } from '@/core/frame';
 import { setGridCount, syncGridCounts, type GridGoods } from '@/core/widgets/GoodsGrid';
 import { keepSaleAcrossReloads } from './billing-kept';

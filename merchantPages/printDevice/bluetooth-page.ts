@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { showActionSheet, showModal, showToast, type KeyValueStorage } from '@/platform';
 import type { BleDevice } from '@/platform/bluetooth';
-import { success, toast } from '@/core/componentUtils';
+import { success, toast } from '@/core/helpers/componentUtils';
 import { bluetoothManager, type BlePrinterConnection } from '@/printing/bluetoothManager';
 import { BleScanSession } from '@/printing/bluetoothScan';
 import { connectAndSavePrinter } from '@/printing/savedPrinters';

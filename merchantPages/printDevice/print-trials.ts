@@ -3,7 +3,7 @@
 // into 1-bit rows; every other command is built by the manager.
 import { reactive } from 'vue';
 import { downloadFile, getImageInfo, hideLoading, releaseFile, showLoading, showToast } from '@/platform';
-import { success } from '@/core/componentUtils';
+import { success } from '@/core/helpers/componentUtils';
 import { printerConfig } from '@/printing/printerConfig';
 import { printerManager, type LabelPrintJob, type PrinterManager } from '@/printing/printerManager';
 

@@ -3,7 +3,7 @@
 // holding it is written, so the page never shows what storage does not hold.
 import { reactive } from 'vue';
 import { hideLoading, nav, showLoading, showModal, showToast, storage, type KeyValueStorage } from '@/platform';
-import { success, toast } from '@/core/componentUtils';
+import { success, toast } from '@/core/helpers/componentUtils';
 import { printerManager, type PrinterManager } from '@/printing/printerManager';
 import {
   printerConnectionTest,

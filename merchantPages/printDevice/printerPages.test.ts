@@ -7,7 +7,7 @@ import { h, type Component } from 'vue';
 import { hideLoading, hideToast, nav, storage } from '@/platform';
 import { createFakeBleAdapter, demoPrinters, useBleAdapter, type FakeBleAdapter } from '@/platform/bluetooth';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountInPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import { bluetoothManager } from '@/printing/bluetoothManager';

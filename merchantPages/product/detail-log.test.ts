@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { emptyTags } from '@/core/goods';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { changeText, logListOptions, logQuery, recordTags } from './detail-log';
 

@@ -3,7 +3,7 @@
 
 import type { StockLogQuery } from '@/core/api/stockApi';
 import { readGoodsTags, type GoodsTags } from '@/core/goods';
-import type { PagedListOptions } from '@/core/pagedList';
+import type { PagedListOptions } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 
 export const LOG_PAGE_SIZE = 10;

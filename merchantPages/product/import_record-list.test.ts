@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import { createDetail, displayId, emptyImportFilters, importListOptions, importQuery, statusText, type GoodsImportRecord } from './import_record-list';
 
 describe('shown values', () => {

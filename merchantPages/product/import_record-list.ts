@@ -2,7 +2,7 @@
 // the list body built from the filters, the paged list (20 a page) and the detail's replies.
 
 import type { ApiResponse } from '@/core/request';
-import { LOAD_FAILED, type PagedListOptions } from '@/core/pagedList';
+import { LOAD_FAILED, type PagedListOptions } from '@/core/helpers/pagedList';
 
 export const IMPORT_PAGE_SIZE = 20;
 

@@ -1,7 +1,7 @@
 // What the after-sale update page shows of a request, and the body it saves. The customer's
 // reason is shown and never saved over: the store's remark is a field of its own.
 import type { RefundRecord, RefundUpdateBody } from '@/core/api/refundApi';
-import { RefundStatusEnum, RefundTypeEnum } from '@/core/refundEnums';
+import { RefundStatusEnum, RefundTypeEnum } from '@/core/reports/refundEnums';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { appConfig } from '@/core/config';
 import { DEFAULT_GOODS_PICTURE } from '@/core/goods/picture';
-import { staticUrl } from '@/core/staticUrl';
+import { staticUrl } from '@/core/helpers/staticUrl';
 import {
   getGoodsImage,
   rechargeCells,

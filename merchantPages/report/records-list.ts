@@ -1,6 +1,6 @@
 // The recharge and points-redemption records lists: the query each sends, where its page and
 // totals lie in the reply, and what a row shows.
-import type { PagedListOptions } from '@/core/pagedList';
+import type { PagedListOptions } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { goodsPictureUrl } from '@/core/goods/picture';
 

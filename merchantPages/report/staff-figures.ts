@@ -9,7 +9,7 @@
 import { computed, ref } from 'vue';
 import * as reportApi from '@/core/api/reportApi';
 import type { Id } from '@/core/api/types';
-import { error, success, toast } from '@/core/componentUtils';
+import { error, success, toast } from '@/core/helpers/componentUtils';
 import { TAB_STRIPS, usePageFrame } from '@/core/frame';
 import { RANGE_RESET } from '@/core/widgets/DateRangeBar';
 import type { LoadStatus } from '@/core/widgets/LoadMoreLine';

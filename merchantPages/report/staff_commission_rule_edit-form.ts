@@ -2,7 +2,7 @@
 // the first at 0), the checks before a save, the save body and the guarded save and delete.
 import type { DutyCommissionRule, DutyCommissionSaveBody } from '@/core/api/reportApi';
 import type { Id } from '@/core/api/types';
-import { createGuardedSave, type GuardedSaveSteps } from '@/core/guardedSave';
+import { createGuardedSave, type GuardedSaveSteps } from '@/core/forms/guardedSave';
 
 export interface TierRow {
   minAmount: number;

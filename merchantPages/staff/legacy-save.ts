@@ -2,8 +2,8 @@
 // and the page's own word for success.
 import type { Ref } from 'vue';
 import * as staffApi from '@/core/api/staffApi';
-import { error, success } from '@/core/componentUtils';
-import { createGuardedSave } from '@/core/guardedSave';
+import { error, success } from '@/core/helpers/componentUtils';
+import { createGuardedSave } from '@/core/forms/guardedSave';
 import { saveOutcome, type LegacyStaffForm } from './legacy-form';
 
 export function legacyStaffSubmit(options: {

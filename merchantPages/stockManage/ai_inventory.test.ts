@@ -5,10 +5,10 @@ import { appEvents, hideToast, nav, storage, type OpenPage } from '@/platform';
 import * as fileUploadApi from '@/core/api/fileUploadApi';
 import * as stockApi from '@/core/api/stockApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
-import * as uploads from '@/core/uploads';
+import * as uploads from '@/core/files/uploads';
 import { progressSource } from './ai_inventory-list';
 import AiInventory from './ai_inventory.vue';
 
@@ -18,7 +18,7 @@ vi.mock('@/core/api/stockApi', () => ({ aiInventoryList: vi.fn(), deleteAiInvent
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn(() => new Promise(() => {})) }));
 vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn(() => new Promise(() => {})) }));
 vi.mock('@/core/api/fileUploadApi', () => ({ aiInventorySave: vi.fn() }));
-vi.mock('@/core/uploads', () => ({ chooseImageToUpload: vi.fn(), releaseChosenFiles: vi.fn() }));
+vi.mock('@/core/files/uploads', () => ({ chooseImageToUpload: vi.fn(), releaseChosenFiles: vi.fn() }));
 
 const ok = (data: unknown) => ({ code: 200, message: '', data }) as never;
 const pageOf = (content: unknown[], extra: Record<string, unknown> = {}) => ok({ paginationResponse: { content, totalPages: 1, totalElements: content.length, ...extra } });

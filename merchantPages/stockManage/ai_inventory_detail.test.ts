@@ -6,17 +6,17 @@ import { uiState } from '@/platform/ui/state';
 import * as stockApi from '@/core/api/stockApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
 import { appConfig } from '@/core/config';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
-import * as uploads from '@/core/uploads';
+import * as uploads from '@/core/files/uploads';
 import AiInventoryDetail from './ai_inventory_detail.vue';
 
 vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn(), storePrice: vi.fn() }));
 vi.mock('@/core/api/stockApi', () => ({ aiInventoryInfo: vi.fn(), saveAiInventory: vi.fn() }));
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn(() => new Promise(() => {})) }));
 vi.mock('@/core/api/systemApi', () => ({ myStoreList: vi.fn(() => new Promise(() => {})) }));
-vi.mock('@/core/uploads', () => ({ chooseAndUploadImage: vi.fn() }));
+vi.mock('@/core/files/uploads', () => ({ chooseAndUploadImage: vi.fn() }));
 
 const ok = (data: unknown) => ({ code: 200, message: '', data }) as never;
 // A 50 % margin: a cost of 40 sells at 80.

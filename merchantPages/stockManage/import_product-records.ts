@@ -1,7 +1,7 @@
 // The goods import page's rules: the notice lines, the record of each press of "立即开始解析"
 // built only from what the server answered, and the words of the "导入提示" modal.
 
-import { failureText } from '@/core/spreadsheetImport';
+import { failureText } from '@/core/files/spreadsheetImport';
 
 export const IMPORT_NOTICES = [
   '1. 商品名称、价格、规格、型号为必填项，缺失将导致导入失败。',

@@ -4,7 +4,7 @@ import { uiState } from '@/platform/ui/state';
 import type { ApiResponse } from '@/core/request';
 import { readSummary } from '@/core/stock/docList';
 import { useStockDocList } from '@/core/stock/useStockDocList';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 import { RANGE_PLACEHOLDER, rangeText, STOCK_SUMMARY_LIST, summaryCard, summaryTexts } from './stockSummaryManage-cards';
 
 afterEach(() => hideToast());

@@ -3,7 +3,7 @@
 
 import * as stockApi from '@/core/api/stockApi';
 import { isRevoked, MASKED, orDash, REVOKED_TEXT, STOCK_IN_LIST, type StockDocListRow, type StockDocListSource, type StockDocSummary } from '@/core/stock/docList';
-import { timestampToTime } from '@/core/tools';
+import { timestampToTime } from '@/core/helpers/tools';
 
 export const RANGE_PLACEHOLDER = '点击选择时间范围查看记录';
 export const NO_RECORDS = '该时间范围内无入库记录';

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { hideToast, nav, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as stockApi from '@/core/api/stockApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { RangeCalendar } from '@/core/widgets/DateRangeBar';
 import SummaryPage from './stockSummaryManage.vue';

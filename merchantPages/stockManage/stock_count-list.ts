@@ -6,8 +6,8 @@ import { showModal, showToast } from '@/platform';
 import * as stockApi from '@/core/api/stockApi';
 import type { StockCheckRecord } from '@/core/api/stockApi';
 import type { Id } from '@/core/api/types';
-import { error, success, toast } from '@/core/componentUtils';
-import { usePagedList } from '@/core/pagedList';
+import { error, success, toast } from '@/core/helpers/componentUtils';
+import { usePagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 
 export const CHECK_PAGE_SIZE = 20;

@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue';
 import type { StockLogEntry, StockLogQuery } from '@/core/api/stockApi';
 import type { Id, LooseRecord } from '@/core/api/types';
-import { usePagedList } from '@/core/pagedList';
+import { usePagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 
 export const LOG_PAGE_SIZE = 10;

@@ -4,7 +4,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { GoodsBatchUpdate, GoodsListQuery, SkuStockRow } from '@/core/api/goodsApi';
 import type { Id, LooseRecord } from '@/core/api/types';
-import { usePagedList } from '@/core/pagedList';
+import { usePagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import {
   MESSAGES,

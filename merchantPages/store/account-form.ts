@@ -25,14 +25,19 @@ export function emptyStoreForm(): StoreForm {
   return { name: '', contact: '', phone: '', regionName: '', provinceId: '', cityId: '', districtId: '', address: '', logo: '' };
 }
 
+/** Each of `fields` the record has is copied as text into `form`; the others keep their values. */
+export function copyRecordFields<Form>(form: Form, fields: ReadonlyArray<keyof Form & string>, record: Record<string, unknown> | null | undefined): Form {
+  const source = record ?? {};
+  for (const field of fields) {
+    const value = source[field];
+    if (value !== undefined && value !== null) form[field] = String(value) as Form[keyof Form & string];
+  }
+  return form;
+}
+
 /** Each form field the record has takes its value; the others stay empty. */
 export function formFromStore(record: Record<string, unknown> | null | undefined): { form: StoreForm; region: RegionValue } {
-  const form = emptyStoreForm();
-  const source = record ?? {};
-  for (const field of FORM_FIELDS) {
-    const value = source[field];
-    if (value !== undefined && value !== null) form[field] = String(value);
-  }
+  const form = copyRecordFields(emptyStoreForm(), FORM_FIELDS, record);
   return { form, region: regionFromRecord(form) };
 }
 

@@ -5,7 +5,7 @@ import { hideToast, nav, storage, type OpenPage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { readCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import { readCurrentStore, saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import Account from './account.vue';
@@ -85,6 +85,18 @@ describe('the store information page', () => {
     await flushPromises();
     expect(storeSettingApi.update).not.toHaveBeenCalled();
     expect(readCurrentStore()).toMatchObject({ name: '人民路店', merchantId: 1 });
+  });
+
+  it('stays busy after a save until it has left, so a second press neither sends nor steps back twice', async () => {
+    await openAccount();
+    await saveButton().trigger('click');
+    await flushPromises();
+    expect(saveButton().attributes('disabled')).toBeDefined();
+    await saveButton().trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(1500);
+    expect(storeSettingApi.update).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a name before sending', async () => {

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { hideToast, nav, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import Clear from './clear.vue';

@@ -1,7 +1,7 @@
 // The download centre's entries and which link a click opens. A link that is not https is
 // never opened: it could run in, or replace, the window that holds the sign-in.
 
-import { safeDownloadUrl } from '@/core/outsideLinks';
+import { safeDownloadUrl } from '@/core/helpers/outsideLinks';
 
 export type DownloadKey = 'printerControl' | 'pcInstaller' | 'printerDriver';
 

@@ -5,7 +5,7 @@ import { hideToast, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import { mergeSetting } from '@/printing/receiptSetting';

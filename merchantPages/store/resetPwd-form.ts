@@ -2,7 +2,7 @@
 // the body sent.
 
 import type { ResetPasswordRequest } from '@/core/api/storeSettingApi';
-import { isEmpty } from '@/core/validators';
+import { isEmpty } from '@/core/forms/validators';
 
 export interface ResetForm {
   newPassword: string;

@@ -4,7 +4,7 @@
 import type { MiniProgramCodeRequest } from '@/core/api/supplierApi';
 import type { StoreInfo } from '@/core/api/storeSettingApi';
 import type { Id } from '@/core/api/types';
-import { parseParams } from '@/core/tools';
+import { parseParams } from '@/core/helpers/tools';
 
 export const CARD_PAGE = 'pages/consumer/vipCard';
 export const NO_GRADE_TEXT = '无等级';

@@ -3,21 +3,13 @@
 
 import type { MemberCardStoreForm } from '@/core/api/supplierApi';
 import type { Id } from '@/core/api/types';
+import { copyRecordFields, emptyStoreForm, STORE_NAME_MISSING, type StoreForm } from '../store/account-form';
 import { regionFields, type RegionValue } from '../store/components/region';
 
 export const GRADE_MISSING = '请选择会员等级';
-export const STORE_NAME_MISSING = '请输入店铺名称';
+export { STORE_NAME_MISSING } from '../store/account-form';
 
-export interface CardForm {
-  name: string;
-  contact: string;
-  phone: string;
-  regionName: string;
-  provinceId: string;
-  cityId: string;
-  districtId: string;
-  address: string;
-  logo: string;
+export interface CardForm extends StoreForm {
   memberCardGradeId: string;
   gradeName: string;
   openMemberCard: boolean;
@@ -26,20 +18,7 @@ export interface CardForm {
 const RECORD_FIELDS = ['name', 'contact', 'phone', 'regionName', 'provinceId', 'cityId', 'districtId', 'address', 'logo', 'memberCardGradeId'] as const;
 
 export function emptyCardForm(): CardForm {
-  return {
-    name: '',
-    contact: '',
-    phone: '',
-    regionName: '',
-    provinceId: '',
-    cityId: '',
-    districtId: '',
-    address: '',
-    logo: '',
-    memberCardGradeId: '',
-    gradeName: '',
-    openMemberCard: false,
-  };
+  return { ...emptyStoreForm(), memberCardGradeId: '', gradeName: '', openMemberCard: false };
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -57,12 +36,8 @@ export function cardRegion(form: Pick<CardForm, 'regionName' | 'provinceId' | 'c
 
 /** Each field the record carries is copied; the others keep their start values. */
 export function cardFormFromRecord(record: Record<string, unknown> | null | undefined): { form: CardForm; region: RegionValue } {
-  const form = emptyCardForm();
+  const form = copyRecordFields(emptyCardForm(), RECORD_FIELDS, record);
   const source = record ?? {};
-  for (const field of RECORD_FIELDS) {
-    const value = source[field];
-    if (value !== undefined && value !== null) form[field] = String(value);
-  }
   form.openMemberCard = source.openMemberCard === 'Y';
   const info = source.memberCardGradeInfo as { name?: unknown } | null | undefined;
   form.gradeName = text(info?.name);

@@ -5,7 +5,7 @@ import { hideToast, nav, storage, type OpenPage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as memberApi from '@/core/api/memberApi';
 import * as supplierApi from '@/core/api/supplierApi';
-import { readCurrentStore, saveCurrentStore } from '@/core/currentStore';
+import { readCurrentStore, saveCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import CardSettings from './vip_card_detail.vue';

@@ -3,7 +3,7 @@
 
 import type { RegisterRequest } from '@/core/api/authApi';
 import type { ApiResponse } from '@/core/request';
-import { isEmpty } from '@/core/validators';
+import { isEmpty } from '@/core/forms/validators';
 
 export interface RegisterForm {
   account: string;

@@ -6,7 +6,7 @@ import { hideLoading, nav, showLoading, showModal } from '@/platform';
 import * as goodsApi from '@/core/api/goodsApi';
 import * as systemApi from '@/core/api/systemApi';
 import type { MenuGrant } from '@/core/api/staffApi';
-import { error, toast } from '@/core/componentUtils';
+import { error, toast } from '@/core/helpers/componentUtils';
 import {
   BATCH_MESSAGES,
   batchActionOptions,

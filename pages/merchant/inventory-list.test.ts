@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GoodsListQuery } from '@/core/api/goodsApi';
 import { sortOptions } from '@/core/goods';
-import { createPagedList } from '@/core/pagedList';
+import { createPagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import {
   confirmFilter,

@@ -6,7 +6,7 @@ import type { ApiResponse } from '@/core/request';
 import type { Goods, GoodsListQuery } from '@/core/api/goodsApi';
 import type { MenuGrant } from '@/core/api/staffApi';
 import { sortParams, type GoodsSortField, type SortOption, type SortOrder } from '@/core/goods';
-import type { PagedListOptions } from '@/core/pagedList';
+import type { PagedListOptions } from '@/core/helpers/pagedList';
 
 export const GOODS_PAGE_SIZE = 28;
 export const CATEGORY_PAGE_SIZE = 200;

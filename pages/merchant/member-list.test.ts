@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memberListFigures } from '@/core/memberFigures';
-import { createPagedList } from '@/core/pagedList';
+import { memberListFigures } from '@/core/members/memberFigures';
+import { createPagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { memberListQuery, sortLabel, statCards, toggleSort, type SortKey } from './member-list';
 

@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import type { StockAlertMessage } from '@/core/api/stockApi';
 import type { Id } from '@/core/api/types';
-import { usePagedList } from '@/core/pagedList';
+import { usePagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 
 export type MessageFilter = 'N' | 'Y';

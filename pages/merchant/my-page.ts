@@ -2,8 +2,8 @@
 // which store is current after the bound store list arrives.
 
 import type { MenuGrant } from '@/core/api/staffApi';
-import type { BoundStore, CurrentStore } from '@/core/currentStore';
-import { hasPermission } from '@/core/permissions';
+import type { BoundStore, CurrentStore } from '@/core/store/currentStore';
+import { hasPermission } from '@/core/store/permissions';
 
 export interface MyRow {
   label: string;

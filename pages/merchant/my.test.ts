@@ -6,7 +6,7 @@ import { uiState } from '@/platform/ui/state';
 import * as staffApi from '@/core/api/staffApi';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
 import * as systemApi from '@/core/api/systemApi';
-import { readCurrentStore } from '@/core/currentStore';
+import { readCurrentStore } from '@/core/store/currentStore';
 import { mountPage } from '@/core/frame/testPage';
 import { initialAppState, initialUserState, store } from '@/core/store';
 import My from './my.vue';

@@ -1,6 +1,6 @@
 // The report hub's rules: what a show does for the window width and the stored store, and which
 // grid entries the granted menus show.
-import { hasPermission, type MenuGrant } from '@/core/permissions';
+import { hasPermission, type MenuGrant } from '@/core/store/permissions';
 import { reportHubApps, type ReportHubEntry } from '@/core/nav/tables';
 import { WIDE_FROM_PX } from '@/core/widgets/DateRangeBar/range';
 

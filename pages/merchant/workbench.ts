@@ -4,7 +4,7 @@
 import type { MenuGrant } from '@/core/api/staffApi';
 import { sameIds } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
-import { hasPermission } from '@/core/permissions';
+import { hasPermission } from '@/core/store/permissions';
 import type { GridGoods } from '@/core/widgets/GoodsGrid';
 import { useGoodsGridList, type GoodsGridList, type GridFilters } from '@/merchantPages/operation/billing-grid';
 

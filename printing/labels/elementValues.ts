@@ -1,6 +1,6 @@
 // What each label element shows for one goods row. The printed label and the on-screen preview
 // use these same rules; `preview` switches on the preview's two differences.
-import type { LabelPrintItem, LabelPrintRow } from './printRows';
+import type { LabelPrintItem, LabelPrintRow } from './types';
 
 /** Present: neither missing, the empty text nor 0. */
 export function isPresent(value: unknown): boolean {

@@ -1,52 +1,8 @@
 // The goods queued for label printing, and the row each becomes on the print page.
 import { firstPresent, parseSkuSpec } from './elementValues';
+import type { LabelPrintItem, LabelPrintRow } from './types';
 
-/**
- * One entry of the print list: a goods variant with its copy count, as the goods picker or a
- * stock document hands it over. Only the fields below are read.
- */
-export interface LabelPrintItem {
-  id?: unknown;
-  goodsId?: unknown;
-  skuId?: unknown;
-  name?: unknown;
-  goodsName?: unknown;
-  goodsNo?: unknown;
-  itemNo?: unknown;
-  skuNo?: unknown;
-  skuSpec?: unknown;
-  spec?: unknown;
-  price?: unknown;
-  retailPrice?: unknown;
-  salePrice?: unknown;
-  vipPrice?: unknown;
-  printCount?: unknown;
-  printQty?: unknown;
-  logo?: unknown;
-  image?: unknown;
-  cover?: unknown;
-  tag?: unknown;
-  tags?: unknown;
-  supplierName?: unknown;
-  supplier?: unknown;
-  origin?: unknown;
-  originPlace?: unknown;
-  [field: string]: unknown;
-}
-
-/** One row of the print page, and the goods row a label is filled from. */
-export interface LabelPrintRow {
-  id: string;
-  name: string;
-  itemNo: string;
-  /** Colour "/" size. */
-  spec: string;
-  /** The sale price as the item carried it (number or text), else "0.00". */
-  price: unknown;
-  printQty: number;
-  image: string;
-  rawData: LabelPrintItem;
-}
+export type { LabelPrintItem, LabelPrintRow } from './types';
 
 export const DEFAULT_PRODUCT_IMAGE = '/static/default-product.png';
 

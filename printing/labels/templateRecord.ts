@@ -1,6 +1,6 @@
 // How the renderer and the print page read a stored template: exactly the stored elements, in
 // stored order, with older units converted and every switch read by one rule.
-import type { LabelTemplate } from '../../core/api/storeSettingApi';
+import type { LabelTemplate } from './types';
 
 /** An element as the readers hold it: every stored field, the read ones converted. */
 export interface ReadLabelElement {

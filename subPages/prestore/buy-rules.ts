@@ -3,7 +3,7 @@
 // rules; the page sends only which card and how many of each rule.
 import type { SettlementReply } from '@/core/api/settlementApi';
 import type { ApiResponse } from '@/core/request';
-import { createKeyHolder } from '@/core/submitKeys';
+import { createKeyHolder } from '@/core/forms/submitKeys';
 
 /** One deposit rule: the amount paid and the amount credited, in yuan, as text. */
 export interface DepositRule {

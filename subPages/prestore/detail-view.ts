@@ -1,6 +1,6 @@
 // What the stored-value card detail shows of a held card.
 import type { CardDetail } from '@/core/api/myCouponApi';
-import { canGive } from '@/core/customerCards';
+import { canGive } from '@/core/customers/customerCards';
 
 export interface StoredValueView {
   /** "￥" + balance for a stored-value card, else null. */

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { chooseGuide, ordersOf, PAY_RESULT_PAGE, signInAtTill, startSale, waitForRoute } from './support/sale';
-import { call, newSubmitKey, signIn } from '@/backoffice/test-helpers';
-import type { BusinessStatistics } from '@/backoffice/businessReport';
+import { call, newSubmitKey, signIn } from '@/backoffice/server/test-helpers';
+import type { BusinessStatistics } from '@/backoffice/reports/businessReport';
 import { reportHubApps } from '@/core/nav/tables';
 
 const HUB = 'pages/merchant/statistics';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
-import { saveCashierRule } from '@/backoffice/cashierRule';
-import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { saveCashierRule } from '@/backoffice/sale/cashierRule';
+import { readReceiptSetting } from '@/backoffice/printing/receiptSetting.routes';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { buildSaleReceiptPayload, normalizeReceiptData } from '@/printing/receiptData';
 import { buildEscPosReceiptForUsb } from '@/printing/receiptLayout';
 import { getDefaultSetting, mergeSetting } from '@/printing/receiptSetting';

@@ -4,7 +4,7 @@ import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';
 import { waitForRoute } from './support/sale';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { formatMoney } from '@/merchantPages/report/staff-forms';
 
 const SETTING = 'merchantPages/report/staff_commission_setting';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { grantPermission } from '@/backoffice/test-helpers';
+import { grantPermission } from '@/backoffice/server/test-helpers';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill, type Account } from './support/session';
 import { usePageSetFixture } from './support/fixture';

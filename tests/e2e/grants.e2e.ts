@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readCashierRule } from '@/backoffice/cashierRule';
+import { readCashierRule } from '@/backoffice/sale/cashierRule';
 import { topPage } from './support/app';
 import { chooseGuide, ordersOf, PAY_RESULT_PAGE, signInAtTill, startSale, waitForRoute } from './support/sale';
 import { usePageSetFixture } from './support/fixture';

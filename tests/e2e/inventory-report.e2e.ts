@@ -3,8 +3,8 @@ import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';
 import { waitForRoute } from './support/sale';
-import { call, signIn } from '@/backoffice/test-helpers';
-import type { StockDetail, StockStatistics } from '@/backoffice/stockReports';
+import { call, signIn } from '@/backoffice/server/test-helpers';
+import type { StockDetail, StockStatistics } from '@/backoffice/reports/stockReports';
 
 const ANALYSIS = 'merchantPages/report/inventory';
 const DETAIL = 'merchantPages/report/inventory_detail';

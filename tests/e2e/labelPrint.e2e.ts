@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import type { Locator, Page } from 'playwright-core';
-import { readLabelTemplate } from '@/backoffice/labelTemplates';
+import { readLabelTemplate } from '@/backoffice/printing/labelTemplates';
 import { buildTsplCommand } from '@/printing/labels/labelProgram';
 import { buildLabelPrintRow } from '@/printing/labels/printRows';
 import { normalizeTemplateRecord } from '@/printing/labels/templateRecord';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readSheet, writeSheet } from '@/backoffice/spreadsheet';
+import { readSheet, writeSheet } from '@/backoffice/server/spreadsheet';
 import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { onePixelPng } from './support/pictures';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readSheet } from '@/backoffice/spreadsheet';
+import { readSheet } from '@/backoffice/server/spreadsheet';
 import { topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
 import { watchSessionInAddresses } from './support/session';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { navigate, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
 import { usePageSetFixture } from './support/fixture';
-import { grantPermission } from '@/backoffice/test-helpers';
+import { grantPermission } from '@/backoffice/server/test-helpers';
 
 const RECORDS = 'merchantPages/report/order_records';
 const PRINTER = '前台小票机';

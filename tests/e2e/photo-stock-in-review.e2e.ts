@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SAMPLE_FOLDER, sha256 } from '@/backoffice/photoRecognition';
+import { SAMPLE_FOLDER, sha256 } from '@/backoffice/stock/photoRecognition';
 import { navigate, openPages, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';

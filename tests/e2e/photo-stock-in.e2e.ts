@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SAMPLE_FOLDER } from '@/backoffice/photoRecognition';
+import { SAMPLE_FOLDER } from '@/backoffice/stock/photoRecognition';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill, type Account } from './support/session';
 import { usePageSetFixture } from './support/fixture';

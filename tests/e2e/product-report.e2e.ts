@@ -4,8 +4,8 @@ import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';
 import { waitForRoute } from './support/sale';
-import { call, grantPermission, signIn } from '@/backoffice/test-helpers';
-import type { ProductAnalysis } from '@/backoffice/productReports';
+import { call, grantPermission, signIn } from '@/backoffice/server/test-helpers';
+import type { ProductAnalysis } from '@/backoffice/reports/productReports';
 
 const ANALYSIS = 'merchantPages/report/product';
 const DIST = 'merchantPages/report/product_dist_detail';

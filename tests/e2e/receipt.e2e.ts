@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import type { Page } from 'playwright-core';
-import { readReceiptSetting } from '@/backoffice/plugins/receiptSetting';
+import { readReceiptSetting } from '@/backoffice/printing/receiptSetting.routes';
 import { normalizeReceiptData, buildSaleReceiptPayload } from '@/printing/receiptData';
 import { buildEscPosReceiptForUsb, buildEscPosReceiptJob, receiptJobBytes } from '@/printing/receiptLayout';
 import { getDefaultSetting, mergeSetting } from '@/printing/receiptSetting';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { navigate, takeLog, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';

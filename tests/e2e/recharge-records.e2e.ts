@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { navigate, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
 import { usePageSetFixture } from './support/fixture';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 
 const RECORDS = 'merchantPages/report/recharge_records';
 const DETAIL = 'merchantPages/report/recharge_detail';

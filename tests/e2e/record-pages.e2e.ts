@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { navigate, topPage } from './support/app';
 import { signInAtTill, waitForRoute } from './support/sale';
 import { usePageSetFixture } from './support/fixture';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { groupedYuan } from '@/core/reports/format';
 import { dutySpan } from '@/core/reports/handover';
 

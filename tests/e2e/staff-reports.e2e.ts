@@ -3,7 +3,7 @@ import { navigate, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { signInToTill } from './support/session';
 import { waitForRoute } from './support/sale';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { formatAchievementRate, formatMoney } from '@/merchantPages/report/staff-forms';
 
 const PERFORMANCE = 'merchantPages/report/staff_performance';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { moveStock } from '@/backoffice/stock';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { moveStock } from '@/backoffice/stock/stock';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { navigate, topPage } from './support/app';
 import { chooseGuide, handOverSale, ordersOf, PAY_RESULT_PAGE, prepareSale, signInAtTill, waitForRoute } from './support/sale';
 import { usePageSetFixture } from './support/fixture';

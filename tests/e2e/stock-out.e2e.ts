@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stockOf } from '@/backoffice/stock';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { stockOf } from '@/backoffice/stock/stock';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stockOf } from '@/backoffice/stock';
+import { stockOf } from '@/backoffice/stock/stock';
 import { navigate, openPages, topPage } from './support/app';
 import { signInToTill } from './support/session';
 import { usePageSetFixture } from './support/fixture';

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import * as couponApi from '@/core/api/couponApi';
-import { toast } from '@/core/componentUtils';
+import { toast } from '@/core/helpers/componentUtils';
 import CouponPicker from './CouponPicker.vue';
 
 vi.mock('@/core/api/couponApi', () => ({ couponList: vi.fn() }));
-vi.mock('@/core/componentUtils', () => ({ toast: vi.fn() }));
+vi.mock('@/core/helpers/componentUtils', () => ({ toast: vi.fn() }));
 
 const rows = [
   { id: 12, name: '满100减10', content: '1', amount: 10, thresholdAmount: 100, remainTotal: 8, stock: 2, expireDesc: '永久有效', storeName: '人民路店' },

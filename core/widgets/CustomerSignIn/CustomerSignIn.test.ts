@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showToast, storage } from '@/platform';
 import * as authApi from '../../api/authApi';
-import { customerToken, signedInCustomerId } from '../../customerSignIn';
-import { expiringStorage } from '../../expiringStorage';
+import { customerToken, signedInCustomerId } from '../../customers/customerSignIn';
+import { expiringStorage } from '../../helpers/expiringStorage';
 import CustomerSignIn from './CustomerSignIn.vue';
 import { sendProblem, signInProblem } from './customerSignInForm';
 

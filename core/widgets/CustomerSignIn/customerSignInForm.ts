@@ -2,7 +2,7 @@
 // keeps. The staff sign-in is never touched: no store action runs here.
 
 import * as authApi from '../../api/authApi';
-import { keepCustomerSignIn, type CustomerSession } from '../../customerSignIn';
+import { keepCustomerSignIn, type CustomerSession } from '../../customers/customerSignIn';
 import type { ApiResponse } from '../../request';
 
 export const CUSTOMER_MOBILE = /^1[3-9]\d{9}$/;

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { byTotalElements, createPagedList } from '../../pagedList';
+import { byTotalElements, createPagedList } from '../../helpers/pagedList';
 import type { ApiResponse } from '../../request';
 import ListView from './ListView.vue';
 import { showsEndLine } from './listFooter';

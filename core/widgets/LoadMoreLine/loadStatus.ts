@@ -1,5 +1,5 @@
 // The state of a list's foot line: more to load, loading, or nothing more.
-import type { PagedListState } from '@/core/pagedList';
+import type { PagedListState } from '@/core/helpers/pagedList';
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore';
 

@@ -4,7 +4,7 @@ import { h, ref } from 'vue';
 import { hideToast, storage } from '@/platform';
 import { uiState } from '@/platform/ui/state';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { mountInPage } from '@/core/frame/testPage';
 import { buildSaleReceiptPayload } from '@/printing/receiptData';
 import ReceiptPrinter from './ReceiptPrinter.vue';

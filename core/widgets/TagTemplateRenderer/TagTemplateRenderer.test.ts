@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { rpx, storage } from '@/platform';
 import * as storeSettingApi from '@/core/api/storeSettingApi';
 import type { LabelTemplate } from '@/core/api/storeSettingApi';
-import { saveCurrentStore } from '@/core/currentStore';
+import { saveCurrentStore } from '@/core/store/currentStore';
 import { sampleLabelTemplates } from '@/backoffice/seed/labelTemplates';
 import { buildLabelPrintRow } from '@/printing/labels';
 import TagTemplateRenderer from './TagTemplateRenderer.vue';

@@ -9,10 +9,10 @@
 import { computed, reactive } from 'vue';
 import type { Id } from '@/core/api/types';
 import { DEFAULT_GOODS_PICTURE, goodsPictureUrl } from '@/core/goods/picture';
-import { createPagedList, type PagedList } from '@/core/pagedList';
+import { createPagedList, type PagedList } from '@/core/helpers/pagedList';
 import type { ApiResponse } from '@/core/request';
 import { toCents } from '@/core/money';
-import { staticUrl } from '@/core/staticUrl';
+import { staticUrl } from '@/core/helpers/staticUrl';
 
 export type PickerKind = 'coupon' | 'campaign';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleOrderLine } from '@/core/api/cartApi';
 import { DEFAULT_GOODS_PICTURE } from '@/core/goods/picture';
-import { staticUrl } from '@/core/staticUrl';
+import { staticUrl } from '@/core/helpers/staticUrl';
 import { withTotalNum } from '@/core/reports/saleOrder';
 import { buildSaleReceiptPayload } from '@/printing/receiptData';
 import { detailAmounts, detailCopy, detailLines, detailReturnedLines, orderRowCells, payText } from './saleOrderCells';

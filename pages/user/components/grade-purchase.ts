@@ -4,7 +4,7 @@
 // back-office's: a paid purchase only reloads the page.
 import type { PrePayCoupon, SettlementReply } from '@/core/api/settlementApi';
 import type { ApiResponse } from '@/core/request';
-import { createKeyHolder } from '@/core/submitKeys';
+import { createKeyHolder } from '@/core/forms/submitKeys';
 import { gradeSubmitArgs, PAY_CODES, type GradeOfferLike } from '../index-grade';
 
 export interface PurchaseServices {

@@ -3,8 +3,8 @@
 // context routes those calls to its own server.
 import type { BrowserContext } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import type { BackofficeSettings } from '@/backoffice/settings';
-import { startTestBackoffice, testCaptcha } from '@/backoffice/test-helpers';
+import type { BackofficeSettings } from '@/backoffice/server/settings';
+import { startTestBackoffice, testCaptcha } from '@/backoffice/server/test-helpers';
 import { appConfig } from '@/core/config';
 
 export interface E2EBackoffice {

@@ -5,7 +5,7 @@
 // real ones from `beforeAll` on.
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
-import type { BackofficeSettings } from '@/backoffice/settings';
+import type { BackofficeSettings } from '@/backoffice/server/settings';
 import { servePageSet, type Served } from './app';
 import { startBackoffice, type E2EBackoffice } from './backoffice';
 import { launchBrowser } from './browser';

@@ -9,7 +9,7 @@ import type { CartLine } from '@/core/cart/types';
 import { buildSubmitInfoRequest } from '@/core/checkout/coupons';
 import type { Coupon } from '@/core/checkout/types';
 import { lineFromScan } from '@/core/cart/newLines';
-import { call, signIn } from '@/backoffice/test-helpers';
+import { call, signIn } from '@/backoffice/server/test-helpers';
 import { openPages, topPage, type OpenOptions, type Served } from './app';
 import type { E2EBackoffice } from './backoffice';
 import { signInToTill, type Account } from './session';

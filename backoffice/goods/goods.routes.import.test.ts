@@ -1,0 +1,219 @@
+import * as XLSX from '@e965/xlsx';
+import { zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goodsImportMessages, GOODS_IMPORT_COLUMNS } from './goodsImport';
+import { readSheet, sheetMessages, writeSheet } from '../server/spreadsheet';
+import type { GoodsListing } from './catalogue';
+import type { PageResult } from '../server/paging';
+import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { goodsImportRefusals } from './goods.routes';
+
+let server: TestBackoffice;
+let adminToken: string;
+let cashierToken: string;
+
+beforeAll(async () => {
+  server = await startTestBackoffice();
+  adminToken = await signIn(server.app, 'admin', server.passwords.admin);
+  cashierToken = await signIn(server.app, 'cashier', server.passwords.cashier);
+});
+afterAll(() => server.app.close());
+
+const db = () => server.app.db;
+
+async function upload(file: Buffer, filename: string, token = adminToken, storeId = 1) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/merchantApi/goods/import',
+    headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+    payload: multipartBody([
+      { name: 'store_id', data: String(storeId) },
+      { name: 'submitKey', data: newSubmitKey() },
+      { name: 'file', filename, data: file },
+    ]),
+  });
+  return reply.json<{ code: number; status: number; message: string; data: { taskId: number; total: number } | null }>();
+}
+
+const recordsOf = (taskId: number) =>
+  db().all<{ rowNum: number; status: string; message: string; goodsId: number; skuId: number; skuNo: string; operatorName: string }>(
+    `SELECT row_num AS rowNum, status, message, goods_id AS goodsId, sku_id AS skuId, sku_no AS skuNo, operator_name AS operatorName
+       FROM goods_import_records WHERE task_id = ? AND store_id = 1 ORDER BY row_num`,
+    [taskId],
+  );
+const goodsByNo = (goodsNo: string) => db().one<{ id: number; name: string; cateId: number | null }>('SELECT id, name, cate_id AS cateId FROM goods WHERE goods_no = ?', [goodsNo]);
+const counted = (sql: string, params: (string | number)[] = []) => db().one<{ n: number }>(sql, params)!.n;
+
+describe('the goods import template', () => {
+  it('holds the columns the import reads and an example row, for a signed-in staff member', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/merchantApi/goods/downloadTemplate', query: { store_id: '1' }, headers: { 'access-token': cashierToken } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('spreadsheetml');
+    const rows = readSheet(reply.rawPayload, 'xlsx');
+    expect(rows[0]).toEqual([...GOODS_IMPORT_COLUMNS]);
+    expect(rows).toHaveLength(2);
+    // The goods number and barcode columns are text, so a code typed there stays as typed.
+    const cells = XLSX.read(reply.rawPayload, { type: 'buffer', cellNF: true }).Sheets['商品导入模板']!;
+    expect(['B2', 'G2', 'A2'].map((ref) => (cells[ref] as XLSX.CellObject).z === '@')).toEqual([true, true, false]);
+  });
+
+  it('takes the session from the header only, never from the address', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/merchantApi/goods/downloadTemplate', query: { store_id: '1', token: adminToken } });
+    expect(reply.json()).toMatchObject({ code: 1001 });
+  });
+});
+
+describe('importing goods from a spreadsheet', () => {
+  it('saves each goods number as one style and records every row, a failed row changing nothing', async () => {
+    const category = db().one<{ name: string; id: number }>("SELECT name, id FROM goods_categories WHERE merchant_id = 1 AND status = 'A' ORDER BY id LIMIT 1")!;
+    const supplier = db().one<{ name: string; id: number }>("SELECT company_name AS name, id FROM suppliers WHERE store_id = 1 AND status = 'A' ORDER BY id LIMIT 1")!;
+    const seededNo = db().one<{ goodsNo: string }>("SELECT goods_no AS goodsNo FROM goods WHERE merchant_id = 1 AND goods_no <> '' LIMIT 1")!.goodsNo;
+    const otherStoreRecords = counted('SELECT count(*) AS n FROM goods_import_records WHERE store_id <> 1');
+    const sheet = writeSheet(
+      [
+        [...GOODS_IMPORT_COLUMNS],
+        ['导入衬衫', 'IMPA01', category.name, supplier.name, '白色', 'M', 'IMPA01-01', '30', '1,080.50', '70', '5'],
+        ['导入衬衫', 'IMPA01', category.name, supplier.name, '黑色', 'L', 'IMPA01-02', '30', '80', '70', '3'],
+        ['撞码短裤', 'IMPB01', '', '', '蓝色', 'S', 'IMPA01-01', '20', '50', '', '1'],
+        ['老款', seededNo, '', '', '红色', 'M', 'OLD-NEW-1', '1', '2', '', '1'],
+        ['坏价格', 'IMPC01', '', '', '', '', '', '10', 'abc', '', '2'],
+        ['新分类外套', 'IMPD01', '没有这个分类', '', '', '', '', '100', '200', '', ''],
+        ['', 'IMPE01', '', '', '', '', '', '1', '1', '', ''],
+      ],
+      '商品',
+    );
+    const reply = await upload(sheet, '商品.xlsx');
+    expect(reply).toMatchObject({ code: 200, data: { total: 7 } });
+    const { taskId } = reply.data!;
+    await server.app.goodsImports.idle();
+
+    const records = recordsOf(taskId);
+    const shirt = goodsByNo('IMPA01')!;
+    const coat = goodsByNo('IMPD01')!;
+    expect(records.map(({ rowNum, status, message }) => [rowNum, status, message])).toEqual([
+      [2, 'success', goodsImportMessages.done],
+      [3, 'success', goodsImportMessages.done],
+      [4, 'error', goodsImportMessages.barcodeTwice('IMPA01-01')],
+      [5, 'skip', goodsImportMessages.exists(seededNo)],
+      [6, 'error', '规格「均色，均码」的售价必须是不小于0的数字'],
+      [7, 'warning', goodsImportMessages.category('没有这个分类')],
+      [8, 'error', goodsImportMessages.name],
+    ]);
+    expect(records.every((record) => record.operatorName !== '')).toBe(true);
+    expect(records[0]).toMatchObject({ goodsId: shirt.id, skuNo: 'IMPA01-01' });
+    expect(records[5]).toMatchObject({ goodsId: coat.id, skuNo: 'IMPD01-01' });
+
+    // The style, its variants with their own prices, the store's stock as opening stock.
+    expect(shirt).toMatchObject({ name: '导入衬衫', cateId: category.id });
+    const skus = db().all<{ id: number; skuNo: string; spec: string; price: number; stock: number }>(
+      `SELECT s.id, s.sku_no AS skuNo, s.sku_spec AS spec, s.price, st.quantity AS stock FROM goods_skus s
+         JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1 WHERE s.goods_id = ? ORDER BY s.sort`,
+      [shirt.id],
+    );
+    expect(skus.map(({ skuNo, spec, price, stock }) => [skuNo, spec, price, stock])).toEqual([
+      ['IMPA01-01', '白色，M', 108050, 5],
+      ['IMPA01-02', '黑色，L', 8000, 3],
+    ]);
+    expect(records[0]!.skuId).toBe(skus[0]!.id);
+    expect(counted("SELECT count(*) AS n FROM stock_logs WHERE kind = 'initial' AND store_id = 1 AND sku_id IN (?, ?)", [skus[0]!.id, skus[1]!.id])).toBe(2);
+    expect(db().one('SELECT supplier_id AS supplierId FROM goods WHERE id = ?', [shirt.id])).toEqual({ supplierId: supplier.id });
+    expect(db().one("SELECT status FROM store_goods WHERE store_id = 1 AND goods_id = ?", [shirt.id])).toEqual({ status: 'A' });
+    expect(coat.cateId).toBeNull();
+
+    // Nothing of the refused rows.
+    for (const goodsNo of ['IMPB01', 'IMPC01', 'IMPE01']) expect(goodsByNo(goodsNo)).toBeUndefined();
+    expect(counted("SELECT count(*) AS n FROM goods_skus WHERE sku_no = 'OLD-NEW-1'")).toBe(0);
+    expect(counted('SELECT count(*) AS n FROM goods_import_records WHERE store_id <> 1')).toBe(otherStoreRecords);
+  });
+
+  it('stores codes and prices typed as numbers by their values, and the till finds the barcode', async () => {
+    // As a spreadsheet program saves a template filled in where the columns were left General.
+    const sheet = XLSX.utils.aoa_to_sheet([
+      [...GOODS_IMPORT_COLUMNS],
+      ['数字条码外套', 20240101, '', '', '驼色', 'M', 6901234567892, 399, 1299.5, '', 2],
+      ['数字条码外套', 20240101, '', '', '驼色', 'L', 12345678901234, 399, 1299.5, '', 1],
+      ['数字条码外套', 20240101, '', '', '黑色', 'M', '0690123456789', 399, 1299.5, '', 1],
+    ]);
+    // Shown the way the program shows long numbers; the values are what count.
+    for (const ref of ['G2', 'G3']) sheet[ref].z = '0.00E+00';
+    sheet.I2.z = '"¥"#,##0.00';
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, sheet, '商品');
+    const reply = await upload(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer, '数字.xlsx');
+    expect(reply).toMatchObject({ code: 200, data: { total: 3 } });
+    await server.app.goodsImports.idle();
+    expect(recordsOf(reply.data!.taskId).map((r) => [r.status, r.skuNo])).toEqual([
+      ['success', '6901234567892'],
+      ['success', '12345678901234'],
+      ['success', '0690123456789'],
+    ]);
+    const coat = goodsByNo('20240101')!;
+    expect(db().all('SELECT sku_no AS skuNo, price FROM goods_skus WHERE goods_id = ? ORDER BY sort', [coat.id])).toEqual([
+      { skuNo: '6901234567892', price: 129950 },
+      { skuNo: '12345678901234', price: 129950 },
+      { skuNo: '0690123456789', price: 129950 },
+    ]);
+    // A code kept as the text the program showed has lost its digits: refused, not stored.
+    const shown = await upload(
+      writeSheet(
+        [
+          [...GOODS_IMPORT_COLUMNS],
+          ['缩写条码', 'IMPG01', '', '', '', '', '6.90123E+12', '1', '2', '', ''],
+          ['缩写货号', '2.0240102E+7', '', '', '', '', '', '1', '2', '', ''],
+        ],
+        '商品',
+      ),
+      '缩写.xlsx',
+    );
+    await server.app.goodsImports.idle();
+    expect(recordsOf(shown.data!.taskId).map((r) => [r.status, r.message])).toEqual([
+      ['error', goodsImportMessages.shortened('商品条码', '6.90123E+12')],
+      ['error', goodsImportMessages.shortened('商品货号', '2.0240102E+7')],
+    ]);
+    expect(goodsByNo('IMPG01')).toBeUndefined();
+
+    const scanned = await call<PageResult<GoodsListing>>(server.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
+      token: adminToken,
+      body: { storeId: 1, type: 1, page: 1, pageSize: 20, keyword: '6901234567892' },
+    });
+    expect(scanned.data.content.map((goods) => goods.name)).toEqual(['数字条码外套']);
+  });
+
+  it('gives each task an id of its own, past the task ids the records already hold', async () => {
+    const before = counted('SELECT max(task_id) AS n FROM goods_import_records');
+    const reply = await upload(writeSheet([[...GOODS_IMPORT_COLUMNS], ['再导一次', 'IMPF01', '', '', '', '', '', '1', '2', '', '']], '商品'), 'a.xlsx');
+    expect(reply.data!.taskId).toBe(before + 1);
+  });
+
+  // 101 MiB of zeros packs to a few hundred KiB.
+  const bomb = Buffer.from(zipSync({ '[Content_Types].xml': new TextEncoder().encode('<Types/>'), 'xl/worksheets/sheet1.xml': new Uint8Array(101 * 1024 * 1024) }));
+
+  it.each([
+    ['a text file named .xlsx', Buffer.from('商品名称,商品货号\n衬衫,X1\n'), '商品.xlsx', goodsImportRefusals.notSheet],
+    ['an .xls workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512)]), '商品.xls', goodsImportRefusals.xls],
+    ['a CSV file', Buffer.from('商品名称,商品货号\n衬衫,X1\n'), '商品.csv', goodsImportRefusals.notSheet],
+    ['an archive that unpacks past the cap', bomb, '商品.xlsx', sheetMessages.unpacksTooLarge],
+    ['a sheet without the goods columns', writeSheet([['会员姓名', '手机号'], ['甲', '13800000000']], '会员'), '会员.xlsx', goodsImportMessages.noColumns],
+    ['a sheet with only its header', writeSheet([[...GOODS_IMPORT_COLUMNS]], '商品'), '商品.xlsx', goodsImportMessages.empty],
+  ])('refuses %s with a message and queues nothing', async (_case, file, filename, message) => {
+    const tasks = counted('SELECT count(*) AS n FROM goods_import_tasks');
+    expect(await upload(file, filename)).toMatchObject({ status: 5000, message });
+    expect(counted('SELECT count(*) AS n FROM goods_import_tasks')).toBe(tasks);
+  });
+
+  it('refuses a staff member without the right to add goods, and one naming a store not theirs', async () => {
+    const tasks = counted('SELECT count(*) AS n FROM goods_import_tasks');
+    const sheet = writeSheet([[...GOODS_IMPORT_COLUMNS], ['无权导入', 'IMPX01', '', '', '', '', '', '1', '2', '', '']], '商品');
+    expect(await upload(sheet, '商品.xlsx', cashierToken)).toMatchObject({ status: 5000, message: '没有操作权限' });
+    expect((await upload(sheet, '商品.xlsx', cashierToken, 2)).status).toBe(5000);
+    expect(counted('SELECT count(*) AS n FROM goods_import_tasks')).toBe(tasks);
+    expect(goodsByNo('IMPX01')).toBeUndefined();
+  });
+});
+
+describe('reading a spreadsheet package', () => {
+  it('refuses one of too many parts before unpacking any', () => {
+    const parts = Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [`p${i}.xml`, new Uint8Array(1)]));
+    expect(() => readSheet(Buffer.from(zipSync(parts)), 'xlsx')).toThrow(sheetMessages.tooManyParts);
+  });
+});

@@ -1,0 +1,55 @@
+// Moving the write-ahead log into the database file off the server's thread. A checkpoint writes
+// many pages and syncs two files, which on the thread that answers requests holds every sale up
+// for tens of milliseconds; a thread of its own, on a connection of its own, does it instead, a
+// little at a time. The server's connection still checkpoints itself should the log grow far.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './db';
+
+/** How often the thread moves what the log holds, in milliseconds. */
+const EVERY_MS = 50;
+/** Pages the log may hold before the server's own connection moves them after all. */
+const SERVER_CHECKPOINT_PAGES = 10_000;
+
+// Plain CommonJS run by the worker thread: no loader needed.
+const checkpointThread = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+const move = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy with another checkpoint: the next round moves it.
+  }
+};
+const timer = setInterval(move, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  move();
+  db.close();
+  parentPort.close();
+});
+`;
+
+/** Starts the thread for a database file; resolves `stop` once its connection is closed. Nothing for a database in memory. */
+export function startCheckpointer(db: Db, everyMs = EVERY_MS): { stop: () => Promise<void> } {
+  if (db.raw.memory || db.raw.pragma('journal_mode', { simple: true }) !== 'wal') return { stop: async () => {} };
+  db.raw.pragma(`wal_autocheckpoint = ${SERVER_CHECKPOINT_PAGES}`);
+  const worker = new Worker(checkpointThread, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.raw.name, everyMs },
+  });
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // A thread that fails leaves the checkpoints to the server's connection, as without it.
+  worker.on('error', () => {
+    if (db.raw.open) db.raw.pragma('wal_autocheckpoint = 1000');
+  });
+  return {
+    stop: async () => {
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}

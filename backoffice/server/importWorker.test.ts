@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildBackoffice } from './app';
+import { openDatabase } from './db';
+import { GOODS_IMPORT_COLUMNS, goodsImportMessages } from '../goods/goodsImport';
+import { runInWorker, runsInWorker, systemClock } from './importQueue';
+import { openWorkerDatabase } from './importWorker';
+import { generatePassword } from './passwords';
+import { writeSheet } from './spreadsheet';
+import { MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, testCaptcha } from './test-helpers';
+
+// Counts the workers started, passing everything else through.
+const started = vi.hoisted(() => ({ workers: 0 }));
+vi.mock('node:worker_threads', async (original) => {
+  const real = await original<typeof import('node:worker_threads')>();
+  class CountedWorker extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      started.workers += 1;
+    }
+  }
+  return { ...real, Worker: CountedWorker };
+});
+
+let dir: string;
+let app: FastifyInstance;
+let token: string;
+const password = generatePassword();
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'import-worker-'));
+  app = await buildBackoffice({
+    db: path.join(dir, 'backoffice.db'),
+    settings: { seedAdminPassword: password, seedCashierPassword: generatePassword(), seedStockPassword: generatePassword(), testCaptcha, uploadDir: path.join(dir, 'uploads') },
+  });
+  token = await signIn(app, 'admin', password);
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function upload(url: string, sheet: Buffer) {
+  const reply = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'access-token': token, 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+    payload: multipartBody([
+      { name: 'store_id', data: '1' },
+      { name: 'submitKey', data: newSubmitKey() },
+      { name: 'file', filename: 'sheet.xlsx', data: sheet },
+    ]),
+  });
+  return reply.json<{ code: number; message: string; data: unknown }>();
+}
+
+describe('imports on a database file', () => {
+  it('run in a worker of their own, and the server reads the counts it wrote', async () => {
+    const members = writeSheet(
+      [['会员姓名', '手机号', '性别', '生日', '会员等级'], ...Array.from({ length: 450 }, (_, i) => [`线程${i}`, `147${String(i).padStart(8, '0')}`, '女', '', '']), ['缺手机', '135', '', '', '']],
+      '会员',
+    );
+    const goods = writeSheet(
+      [[...GOODS_IMPORT_COLUMNS], ...Array.from({ length: 300 }, (_, i) => [`线程款${i}`, `THR${i}`, '', '', '白色', 'M', `THR${i}-01`, '30', '99', '', '2'])],
+      '商品',
+    );
+    const before = started.workers;
+    const memberReply = await upload('/backendApi/member/importAsync', members);
+    const goodsReply = await upload('/merchantApi/goods/import', goods);
+    expect([memberReply.code, goodsReply.code]).toEqual([200, 200]);
+    await app.memberImports.idle();
+    // One reads the goods sheet for the upload's answer, one runs each task.
+    expect(started.workers - before).toBe(3);
+
+    const memberTask = app.db.one('SELECT status, total, success_count AS success, fail_count AS fail FROM member_import_tasks WHERE id = ?', [memberReply.data as number]);
+    expect(memberTask).toEqual({ status: 'done', total: 451, success: 450, fail: 1 });
+    const goodsTaskId = (goodsReply.data as { taskId: number }).taskId;
+    expect(app.db.one('SELECT status FROM goods_import_tasks WHERE id = ?', [goodsTaskId])).toEqual({ status: 'done' });
+    expect(app.db.all("SELECT status, count(*) AS n FROM goods_import_records WHERE task_id = ? GROUP BY status", [goodsTaskId])).toEqual([{ status: 'success', n: 300 }]);
+    // The goods and their stock are there for the till.
+    expect(app.db.one("SELECT count(*) AS n FROM goods WHERE goods_no LIKE 'THR%'")).toEqual({ n: 300 });
+  });
+
+  it('answers the upload of a goods sheet without its columns with the refusal the worker read', async () => {
+    const reply = await upload('/merchantApi/goods/import', writeSheet([['名字', '价格'], ['衬衫', '99']], '商品'));
+    expect(reply).toMatchObject({ code: 500, message: goodsImportMessages.noColumns });
+    expect(app.db.one("SELECT count(*) AS n FROM goods_import_tasks WHERE status = 'waiting'")).toEqual({ n: 0 });
+  });
+
+  it('marks the write lock while a worker transaction runs, clearing it also when the transaction throws', () => {
+    const flag = new SharedArrayBuffer(4);
+    const paced = openWorkerDatabase(path.join(dir, 'backoffice.db'), flag);
+    try {
+      const seen = paced.transaction(() => paced.transaction(() => Atomics.load(new Int32Array(flag), 0)));
+      expect([seen, Atomics.load(new Int32Array(flag), 0)]).toEqual([1, 0]);
+      expect(() =>
+        paced.transaction(() => {
+          throw new Error('row failed');
+        }),
+      ).toThrow('row failed');
+      expect(Atomics.load(new Int32Array(flag), 0)).toBe(0);
+    } finally {
+      paced.close();
+    }
+  });
+
+  it('fails the run when the worker cannot do its task (the queue then ends the task as interrupted)', async () => {
+    await expect(runInWorker({ importTask: true, file: path.join(dir, 'missing.db'), kind: 'member', taskId: 1 })).rejects.toBeDefined();
+  });
+
+  const ownClock = (): number => 0;
+  it.each<[string, boolean, 'file' | 'memory', () => number]>([
+    ['a file on the system clock', true, 'file', systemClock],
+    ['a file on a clock of its own', false, 'file', ownClock],
+    ['memory', false, 'memory', systemClock],
+  ])('tasks on %s run in a worker: %s', (_case, expected, where, clock) => {
+    const db = openDatabase(where === 'memory' ? ':memory:' : path.join(dir, 'backoffice.db'));
+    try {
+      expect(runsInWorker(db, clock)).toBe(expected);
+    } finally {
+      db.close();
+    }
+  });
+});
