@@ -299,6 +299,24 @@ describe('paged list', () => {
     expect(await failed).toBe(false);
   });
 
+  it('asks for the next page at the list\'s end only once a page is in, one at a time, until the last', async () => {
+    const { calls, paged } = list();
+    paged.loadNext();
+    expect(calls).toHaveLength(0);
+    void paged.refresh();
+    paged.loadNext();
+    expect(calls).toHaveLength(1);
+    await calls[0].answer(page(['a', 'b'], 2));
+    await flush();
+    paged.loadNext();
+    paged.loadNext();
+    expect(calls.map((c) => c.query.page)).toEqual([1, 2]);
+    await calls[1].answer(page(['c'], 2));
+    await flush();
+    paged.loadNext();
+    expect(calls).toHaveLength(2);
+  });
+
   it('drops what arrives after the component is gone', async () => {
     const loader = heldLoader();
     const scope = effectScope();

@@ -81,6 +81,11 @@ export interface PagedList<Row> {
   refresh(options?: { clear?: boolean; pageSize?: number }): Promise<boolean>;
   /** The next page (or the one that failed); nothing while a load runs or once finished. */
   loadMore(): Promise<void>;
+  /**
+   * The next page when the reader reaches the list's end: only once a first page is shown, and
+   * nothing while a page loads or once every page is in.
+   */
+  loadNext(): void;
   /** Drops every reply still on its way (the page is gone). */
   dispose(): void;
   /** Back to before the first page: nothing shown, replies on their way dropped. */
@@ -230,6 +235,10 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     else if (!state.finished) await request(nextPage);
   }
 
+  function loadNext(): void {
+    if (state.page > 0 && !state.finished && !state.loading) void loadMore();
+  }
+
   function dispose(): void {
     generation += 1;
     inFlight = null;
@@ -249,7 +258,7 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     state.error = '';
   }
 
-  return { state, refresh, loadMore, dispose, reset };
+  return { state, refresh, loadMore, loadNext, dispose, reset };
 }
 
 /** `createPagedList` for a component: replies that arrive after it is gone are dropped. */

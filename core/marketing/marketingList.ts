@@ -42,7 +42,7 @@ export function useMarketingList<Row, Query extends { storeId: Id; status: strin
   }
 
   function loadMore() {
-    if (list.state.page > 0 && !list.state.finished) void list.loadMore();
+    list.loadNext();
   }
 
   function changeState(row: Row, kind: StateChange) {
