@@ -1,25 +1,44 @@
-// Sales per second: 10 clients keep `clientApi/cart/createOrder` busy for 5 s against the
-// back-office in a child process on a free loopback port, each sending its next sale once the
-// last reply is in; once on a store with only the seeded sales and once on a store holding
-// 100,000 orders. A growing order table must not slow the sale down.
+// Sales per second: 10 clients keep `clientApi/cart/createOrder` busy against the back-office in
+// a child process on a free loopback port, each sending its next sale once the last reply is in;
+// on a store with only the seeded sales and on a store holding 100,000 orders. A growing order
+// table must not slow the sale down.
+//
+// Both servers run side by side and take the load in turns of half a second, in the order
+// A B B A A B B A …, so that the machine's own drift (the disk's sync time wanders by half or
+// more over a few seconds) falls on both stores alike instead of on whichever ran second.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { aim, holds } from './support/aims';
-import { prepareSaleDatabase, sellWhile, signInOver, startServer } from './support/saleServer';
+import { prepareSaleDatabase, sellWhile, signInOver, startServer, type RunningServer, type Sellable } from './support/saleServer';
 
 const clients = 10;
-const durationMs = 5000;
+const turnMs = 500;
+const turnsEach = 10;
+const warmUpMs = 1000;
 const target = 1000;
 const heldOrders = 100_000;
 const password = randomBytes(12).toString('base64url');
 
-async function measure(label: string, extraOrders: number): Promise<number> {
+interface Store {
+  label: string;
+  dir: string;
+  server?: RunningServer;
+  agent: http.Agent;
+  token?: string;
+  goods?: Sellable;
+  sold: number;
+  refused: number;
+  ms: number;
+}
+
+async function openStore(label: string, extraOrders: number): Promise<Store> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-create-order-'));
+  const store: Store = { label, dir, agent: new http.Agent({ keepAlive: true, maxSockets: clients }), sold: 0, refused: 0, ms: 0 };
   const file = path.join(dir, 'backoffice.db');
-  const goods = await prepareSaleDatabase(file, password, (db) =>
+  store.goods = await prepareSaleDatabase(file, password, (db) =>
     db.transaction(() => {
       const now = Date.now() - 86_400_000;
       for (let i = 0; i < extraOrders; i++) {
@@ -32,34 +51,51 @@ async function measure(label: string, extraOrders: number): Promise<number> {
       }
     }),
   );
-  const server = await startServer(file);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  try {
-    const token = await signInOver(agent, server.base, 'admin', password);
-    let measuring = false;
-    const end = Date.now() + 1000 + durationMs;
-    const running = sellWhile(agent, server.base, token, goods, clients, () => Date.now() >= end, () => measuring);
-    // Warm up for a second, then measure.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    measuring = true;
-    const started = performance.now();
-    const { sold, refused } = await running;
-    const seconds = (performance.now() - started) / 1000;
-    const rate = sold / seconds;
-    console.log(`createOrder, ${label}: ${Math.round(rate)} orders/s over ${clients} clients (${sold} in ${seconds.toFixed(1)} s, ${refused} refused)`);
-    holds(`${label}: no sale refused`, refused === 0, `${refused} refused`);
-    return rate;
-  } finally {
-    agent.destroy();
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  store.server = await startServer(file);
+  store.token = await signInOver(store.agent, store.server.base, 'admin', password);
+  return store;
 }
 
-const empty = await measure('store with only the seeded sales', 0);
-const full = await measure(`store holding ${heldOrders.toLocaleString('en')} orders`, heldOrders);
-const ratio = full / empty;
-console.log(`with ${heldOrders.toLocaleString('en')} orders: ${(ratio * 100).toFixed(0)} % of the empty store's rate (aim: at least 90 %, both at least ${target}/s)`);
-aim('sales/s, store with only the seeded sales', empty, target, { unit: '/s', way: 'atLeast' });
-aim(`sales/s, store holding ${heldOrders.toLocaleString('en')} orders`, full, target, { unit: '/s', way: 'atLeast' });
-aim('rate with many orders / empty store rate', ratio * 100, 90, { unit: '%', way: 'atLeast', reference: `of ${Math.round(empty)}/s on the empty store` });
+/** Sells on `store` for `ms`; counted only when `count` is set. */
+async function turn(store: Store, ms: number, count: boolean): Promise<void> {
+  const end = Date.now() + ms;
+  const started = performance.now();
+  const { sold, refused } = await sellWhile(store.agent, store.server!.base, store.token!, store.goods!, clients, () => Date.now() >= end, () => true);
+  if (!count) return;
+  store.ms += performance.now() - started;
+  store.sold += sold;
+  store.refused += refused;
+}
+
+async function closeStore(store: Store): Promise<void> {
+  store.agent.destroy();
+  await store.server?.stop();
+  rmSync(store.dir, { recursive: true, force: true });
+}
+
+const stores: Store[] = [];
+try {
+  stores.push(await openStore('store with only the seeded sales', 0));
+  stores.push(await openStore(`store holding ${heldOrders.toLocaleString('en')} orders`, heldOrders));
+  const [empty, full] = stores;
+  for (const store of stores) await turn(store, warmUpMs, false);
+  for (let i = 0; i < turnsEach; i++) {
+    const order = i % 2 === 0 ? [empty, full] : [full, empty];
+    for (const store of order) await turn(store, turnMs, true);
+  }
+  const rates = stores.map((store) => {
+    const rate = store.sold / (store.ms / 1000);
+    console.log(
+      `createOrder, ${store.label}: ${Math.round(rate)} orders/s over ${clients} clients (${store.sold} in ${(store.ms / 1000).toFixed(1)} s, ${turnsEach} turns, ${store.refused} refused)`,
+    );
+    holds(`${store.label}: no sale refused`, store.refused === 0, `${store.refused} refused`);
+    return rate;
+  });
+  const ratio = rates[1] / rates[0];
+  console.log(`with ${heldOrders.toLocaleString('en')} orders: ${(ratio * 100).toFixed(0)} % of the empty store's rate (aim: at least 90 %, both at least ${target}/s)`);
+  aim('sales/s, store with only the seeded sales', rates[0], target, { unit: '/s', way: 'atLeast' });
+  aim(`sales/s, store holding ${heldOrders.toLocaleString('en')} orders`, rates[1], target, { unit: '/s', way: 'atLeast' });
+  aim('rate with many orders / empty store rate', ratio * 100, 90, { unit: '%', way: 'atLeast', reference: `of ${Math.round(rates[0])}/s on the empty store, in alternate turns` });
+} finally {
+  for (const store of stores) await closeStore(store);
+}
