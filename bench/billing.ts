@@ -2,13 +2,19 @@
 // first goods page is painted, and how long a scanned code's Enter takes to paint its cart line
 // (the code typed key by key into the focused search box, as a keyboard-wedge scanner does).
 // Measured on the demo catalogue, then again after filling 20,000 styles / 100,000 variants.
+// The back-office runs in a process of its own, as `npm start` runs it: in this process it would
+// share its thread with the browser driver, which is busy exactly while a scan is answered.
 // Aim: grid under 300 ms, scan to line under 50 ms median and 25 ms p95, whatever the catalogue's size.
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { staleBuild } from '../scripts/sources';
-import { startTestBackoffice, testCaptcha } from '../backoffice/server/test-helpers';
+import { openDatabase } from '../backoffice/server/db';
+import { benchCaptcha, prepareSaleDatabase, startServer } from './support/saleServer';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { aim } from './support/aims';
@@ -29,11 +35,15 @@ if (staleBuild(repoRoot)) {
   });
 }
 
-const { app, passwords } = await startTestBackoffice();
+const dir = mkdtempSync(path.join(tmpdir(), 'bench-billing-'));
+const file = path.join(dir, 'backoffice.db');
+const password = randomBytes(12).toString('base64url');
+await prepareSaleDatabase(file, password);
+const server = await startServer(file);
+// The bench's own connection to the same file: the codes to scan, the counts, the large catalogue.
+const db = openDatabase(file);
 // The page set is served as the shell serves it, told this back-office's address at start.
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
-const backoffice = { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
-const served = await servePageSet('web', { apiUrl: backoffice.url });
+const served = await servePageSet('web', { apiUrl: server.base.toString() });
 const browser = await launchBrowser();
 
 // Installed before the page set's own code: when the first goods card and each new cart line
@@ -76,8 +86,8 @@ async function signedIn(b: Browser): Promise<{ context: BrowserContext; page: Pa
   await page.goto(`${served.url}index.html`);
   await page.locator('input[name="account"]').waitFor();
   await page.locator('input[name="account"]').fill('cashier');
-  await page.locator('input[autocomplete="current-password"]').fill(passwords.cashier);
-  await page.locator('input[name="captcha"]').fill(testCaptcha);
+  await page.locator('input[autocomplete="current-password"]').fill(password);
+  await page.locator('input[name="captcha"]').fill(benchCaptcha);
   const clicked = await page.evaluate(() => performance.now());
   await page.locator('.card__submit').click();
   await page.waitForFunction(() => (window as unknown as { __probe: Probe }).__probe.gridPainted > 0, null, { timeout: 20000 });
@@ -91,7 +101,7 @@ async function signedIn(b: Browser): Promise<{ context: BrowserContext; page: Pa
 
 /** Barcodes of variants with stock in the cashier's store, one per style, newest styles first. */
 function scannableCodes(count: number): string[] {
-  return app.db
+  return db
     .all<{ code: string }>(
       `SELECT (SELECT s.sku_no FROM goods_skus s JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
                 WHERE s.goods_id = g.id AND s.status = 'A' AND st.quantity > 0 ORDER BY s.id LIMIT 1) AS code
@@ -114,8 +124,8 @@ async function measure(label: string) {
     clicks.push(last.fromClick);
   }
   const { times, parts } = await scans(label, last!.page).finally(() => last!.context.close());
-  const styles = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
-  const variants = app.db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
+  const styles = db.one<{ n: number }>("SELECT count(*) AS n FROM goods WHERE status = 'A'")!.n;
+  const variants = db.one<{ n: number }>("SELECT count(*) AS n FROM goods_skus WHERE status = 'A'")!.n;
   const grid = summary(grids);
   const scan = summary(times);
   console.log(
@@ -132,23 +142,22 @@ async function measure(label: string) {
 
 /** Where one scan's time went, each part in ms (the parts add up to the scan's figure). */
 interface ScanParts {
-  /** Enter to the lookup's request leaving. */
-  toRequest: number;
-  /** The lookup's round trip to the back-office. */
-  lookup: number;
-  /** The reply to the line in the page. */
+  /** Enter to the line in the page: the lookup and the render. */
   toLine: number;
   /** The line in the page to the start of the next frame. */
   toFrame: number;
   /** That frame's work (style, layout, paint) and what runs before the next task. */
   frame: number;
+  /** Over HTTP only (a socket's messages leave no timing entry): Enter to the request leaving, its round trip, the reply to the line. */
+  http?: { toRequest: number; lookup: number; toLine: number };
 }
-const PARTS: Array<[keyof ScanParts, string]> = [
-  ['toRequest', 'Enter → lookup sent'],
-  ['lookup', 'lookup round trip'],
-  ['toLine', 'reply → line in page'],
-  ['toFrame', 'line → next frame'],
-  ['frame', 'frame → painted'],
+const PARTS: Array<[(p: ScanParts) => number | undefined, string]> = [
+  [(p) => p.toLine, 'Enter → line in page'],
+  [(p) => p.toFrame, 'line → next frame'],
+  [(p) => p.frame, 'frame → painted'],
+  [(p) => p.http?.toRequest, 'over HTTP: Enter → lookup sent'],
+  [(p) => p.http?.lookup, 'over HTTP: lookup round trip'],
+  [(p) => p.http?.toLine, 'over HTTP: reply → line in page'],
 ];
 
 /** Scans one code after another into the signed-in till: Enter to painted line, each. */
@@ -178,9 +187,12 @@ async function scans(label: string, page: Page): Promise<{ times: number[]; part
     );
     const shown = after.linesShown[after.linesShown.length - 1];
     const frame = after.framesStarted[after.framesStarted.length - 1];
-    if (lookup) {
-      parts.push({ toRequest: lookup.start - enter, lookup: lookup.end - lookup.start, toLine: shown - lookup.end, toFrame: frame - shown, frame: painted - frame });
-    }
+    parts.push({
+      toLine: shown - enter,
+      toFrame: frame - shown,
+      frame: painted - frame,
+      ...(lookup ? { http: { toRequest: lookup.start - enter, lookup: lookup.end - lookup.start, toLine: shown - lookup.end } } : {}),
+    });
     // A scanner's codes come a moment apart; the toasts of one scan are gone by the next.
     await page.waitForTimeout(150);
   }
@@ -189,13 +201,16 @@ async function scans(label: string, page: Page): Promise<{ times: number[]; part
   return { times, parts };
 }
 
-/** Each part's median and p95 over the scans, one line. */
+/** Each part's median and p95 over the scans, one line; how many lookups went over HTTP. */
 function breakdown(parts: ScanParts[]): string {
-  if (parts.length === 0) return '  (no lookup timings)';
-  return PARTS.map(([key, name]) => {
-    const part = summary(parts.map((p) => p[key]));
-    return `    ${name}: median ${part.median} ms, p95 ${part.p95} ms`;
-  }).join('\n');
+  const overHttp = parts.filter((p) => p.http).length;
+  const lines = PARTS.flatMap(([value, name]) => {
+    const values = parts.map(value).filter((v): v is number => v !== undefined);
+    if (values.length === 0) return [];
+    const part = summary(values);
+    return [`    ${name}: median ${part.median} ms, p95 ${part.p95} ms`];
+  });
+  return [...lines, `    looked up over the standing socket: ${parts.length - overHttp} of ${parts.length} scans (the rest over HTTP)`].join('\n');
 }
 
 function summary(times: number[]) {
@@ -205,14 +220,16 @@ function summary(times: number[]) {
 }
 
 try {
-  console.log(`back-office at ${backoffice.url}`);
+  console.log(`back-office at ${server.base}`);
   await measure('demo catalogue');
   const fillStart = performance.now();
-  fillLargeCatalogue(app.db, { merchantId: 1, storeId: 1, styles: 20_000, variantsPerStyle: 5 });
+  fillLargeCatalogue(db, { merchantId: 1, storeId: 1, styles: 20_000, variantsPerStyle: 5 });
   console.log(`filled the large catalogue in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`);
   await measure('large catalogue');
 } finally {
   await browser.close();
   await served.close();
-  await app.close();
+  db.close();
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -4,10 +4,12 @@
 
 import {
   createHttpClient,
+  createRequestSocket,
   hideLoading,
   nav,
   showLoading,
   showToast,
+  socketAddress,
   storage,
   type HttpReply,
   type HttpRequest,
@@ -66,6 +68,11 @@ export interface RequestOptions {
   isPrompt?: boolean;
   /** The call is part of a sign-out already under way: an ended sign-in opens no sign-in page. */
   signingOut?: boolean;
+  /**
+   * A read a person waits on (the till's code lookup): over the back-office's standing socket
+   * while it is open, else over HTTP. The route must be one the server takes that way.
+   */
+  socket?: boolean;
 }
 
 export interface UploadRequest {
@@ -218,16 +225,28 @@ export function dataFactory({ statusCode, data, options }: HttpReply): Promise<A
   return Promise.resolve(result);
 }
 
+/** Where the back-office takes requests over its standing socket. */
+export const REQUEST_SOCKET_PATH = 'backendApi/requestSocket';
+
+const socket = createRequestSocket(socketAddress(appConfig.apiUrl, REQUEST_SOCKET_PATH));
+
+/** Opens the standing socket ahead of the first call that would use it (the till at start). */
+export function openRequestSocket(): void {
+  socket.open();
+}
+
 const client = createHttpClient<ApiResponse>({
   baseUrl: appConfig.apiUrl,
   timeout: NETWORK_TIMEOUT.request,
   hooks: { requestStart, requestEnd, dataFactory },
+  socket,
 });
 
 const withDefaults = (options?: RequestOptions) => ({
   load: options?.load ?? true,
   isPrompt: options?.isPrompt ?? true,
   ...(options?.signingOut === true ? { signingOut: true } : {}),
+  ...(options?.socket === true ? { socket: true } : {}),
 });
 
 type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;

@@ -8,6 +8,7 @@
 // A call that gets no reply fails with a PlatformFailure ("request:fail …", "uploadFile:fail …").
 
 import { failure } from './failure';
+import type { RequestSocket } from './requestSocket';
 import { withQuery } from './url';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'FILE';
@@ -59,6 +60,8 @@ export interface HttpClientConfig<T> {
   /** ms; 60000 by default. */
   timeout?: number;
   hooks?: HttpHooks<T>;
+  /** Carries the POSTs whose record says `socket: true` while it is open (reads only). */
+  socket?: RequestSocket;
 }
 
 export type HttpOptions = Record<string, unknown>;
@@ -149,6 +152,18 @@ export function createHttpClient<T = HttpReply>(config: HttpClientConfig<T>): Ht
     };
   }
 
+  /** The reply over the standing socket; null when the request is to go by HTTP. */
+  async function overSocket(rec: HttpRequest, body: string): Promise<HttpReply | null> {
+    const sent = /^[a-z][a-z0-9+.-]*:/i.test(rec.url) ? undefined : config.socket?.send(rec.url.replace(/^\/+/, ''), rec.header, body);
+    if (!sent) return null;
+    try {
+      const reply = await sent;
+      return { statusCode: reply.statusCode, data: parseBody(reply.text), header: {}, options: rec };
+    } catch {
+      return null;
+    }
+  }
+
   function request(method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, options?: HttpOptions): Promise<T> {
     const rec = record(method, url, data, options);
     return run('request', rec, async () => {
@@ -157,9 +172,14 @@ export function createHttpClient<T = HttpReply>(config: HttpClientConfig<T>): Ht
       if (method === 'GET') {
         if (isRecord(rec.data)) address = withQuery(address, rec.data as Record<string, string>);
       } else {
-        init.body = JSON.stringify(rec.data ?? {});
+        const body = JSON.stringify(rec.data ?? {});
+        init.body = body;
         const typed = Object.keys(rec.header).some((k) => k.toLowerCase() === 'content-type');
         if (!typed) init.headers = { 'Content-Type': 'application/json;charset=UTF-8' };
+        if (method === 'POST' && rec.socket === true) {
+          const answered = await overSocket(rec, body);
+          if (answered) return settle(answered);
+        }
       }
       return settle(await exchange('request', rec, init, address));
     });

@@ -69,3 +69,4 @@ export {
   type UploadFile,
   type UploadOptions,
 } from './http';
+export { createRequestSocket, socketAddress, type RequestSocket } from './requestSocket';

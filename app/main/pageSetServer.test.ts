@@ -32,7 +32,8 @@ describe('the page set as the shell serves it', () => {
     try {
       const page = await fetch(`${server.url}index.html`);
       const policy = page.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain(`connect-src 'self' ${new URL(apiUrl).origin} ws://127.0.0.1:* ws://localhost:*;`);
+      const api = new URL(apiUrl).origin;
+      expect(policy).toContain(`connect-src 'self' ${api} ${api.replace(/^http/, 'ws')} ws://127.0.0.1:* ws://localhost:*;`);
       // The build's own policy names the compiled-in port: left in, it would shut out any other.
       const html = await page.text();
       expect(html).not.toContain('Content-Security-Policy');

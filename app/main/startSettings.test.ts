@@ -33,9 +33,10 @@ describe('start settings', () => {
 });
 
 describe('content security policy', () => {
-  it('lets the page set reach the back-office it is given and loopback print services, nothing else', () => {
+  it('lets the page set reach the back-office it is given (its socket too) and loopback print services, nothing else', () => {
     const policy = contentSecurityPolicy(readStartSettings({ BACKOFFICE_PORT: '28080', PRINT_SERVICE_PORT: '28765' }));
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:28080', 'ws://127.0.0.1:*', 'ws://localhost:*']);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:28080', 'ws://127.0.0.1:28080', 'ws://127.0.0.1:*', 'ws://localhost:*']);
+    expect(contentSecurityPolicy({ ...readStartSettings({}), apiUrl: 'https://shop.example.com/' })['connect-src']).toContain('wss://shop.example.com');
     expect(policy['img-src']).toContain('http://127.0.0.1:28080');
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['font-src']).toEqual(["'self'", 'data:']);
@@ -43,7 +44,7 @@ describe('content security policy', () => {
 
   it('opens WebSockets anywhere only when a remote print service is allowed', () => {
     const policy = contentSecurityPolicy(readStartSettings({ PRINT_SERVICE_ALLOW_REMOTE: 'true' }));
-    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18080', 'ws:', 'wss:']);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:18080', 'ws://127.0.0.1:18080', 'ws:', 'wss:']);
   });
 
   it('holds only sources a browser accepts', () => {

@@ -85,6 +85,8 @@ export type CspDirectives = Record<string, string[]>;
  */
 export function contentSecurityPolicy(settings: StartSettings): CspDirectives {
   const api = new URL(settings.apiUrl).origin;
+  // The till's code lookup also goes over a standing socket to the same back-office.
+  const apiSocket = api.replace(/^http/, 'ws');
   // The named service is on 127.0.0.1, so the loopback entries cover it. Source expressions
   // have no form for an IPv6 host: [::1] cannot be listed.
   const printService = settings.allowRemotePrintService ? ['ws:', 'wss:'] : ['ws://127.0.0.1:*', 'ws://localhost:*'];
@@ -94,7 +96,7 @@ export function contentSecurityPolicy(settings: StartSettings): CspDirectives {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': unique(["'self'", 'data:', 'blob:', 'https:', api]),
     'font-src': ["'self'", 'data:'],
-    'connect-src': unique(["'self'", api, ...printService]),
+    'connect-src': unique(["'self'", api, apiSocket, ...printService]),
     'media-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'frame-src': ["'none'"],

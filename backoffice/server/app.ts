@@ -8,6 +8,7 @@ import { installAuth } from './auth';
 import { openDatabase, type Db } from './db';
 import { startCheckpointer } from './checkpointer';
 import { installEnvelope, ok } from './envelope';
+import { installRequestSocket } from './requestSocket';
 import { GoodsImportQueue } from '../goods/goodsImport';
 import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
 import { MemberImportQueue } from '../members/memberImport';
@@ -118,9 +119,9 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);
+  const originAllowed = (origin: string) => loopbackOrigin.test(origin) || allowedOrigins.has(origin);
   await app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin !== undefined && (loopbackOrigin.test(origin) || allowedOrigins.has(origin)) ? origin : false),
+    origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin) ? origin : false),
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
     allowedHeaders: clientHeaders,
     maxAge: 600,
@@ -130,6 +131,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     if (request.method === 'POST' || request.method === 'PUT') await afterImportWrite();
   });
   installAuth(app, db);
+  installRequestSocket(app, { originAllowed });
   // One multipart parser for every route that takes a file; it streams, and refuses by its limits.
   await app.register(multipart, { limits: multipartLimits });
   installStrictNumbers(app);

@@ -56,7 +56,7 @@ function scan(code: string) {
 describe('a scanned code', () => {
   it('asks for 20 sellable goods with the code and adds the variant it names', async () => {
     expect(await scan('6970000000012')).toBe('added');
-    expect(pointRedemptionApi.list).toHaveBeenCalledWith({ storeId: 3, keyword: '6970000000012', page: 1, pageSize: 20, type: 1 }, { load: false });
+    expect(pointRedemptionApi.list).toHaveBeenCalledWith({ storeId: 3, keyword: '6970000000012', page: 1, pageSize: 20, type: 1 }, { load: false, socket: true });
     expect(ctx.cart.state.goods).toEqual([expect.objectContaining({ skuId: 12, count: 1, price: 139, salePrice: 139 })]);
     expect(box).toBe('');
     expect(ctx.box.focus).toHaveBeenCalled();

@@ -82,7 +82,7 @@ async function lookUp(code: string, ctx: CodeSearchContext<ScanCart>) {
   // Without `type` the list holds only the goods offered for points.
   const query = { storeId: ctx.storeId(), keyword: code, page: 1, pageSize: CODE_PAGE_SIZE, ...(ctx.pointsGoods ? {} : { type: 1 }) };
   try {
-    return await pointRedemptionApi.list(query, { load: false });
+    return await pointRedemptionApi.list(query, { load: false, socket: true });
   } finally {
     clearTimeout(timer);
     if (masked) hideLoading();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAt, openPages, topPage } from './support/app';
+import { openAt, openPages, servePageSet, topPage } from './support/app';
 import { signInToTill, submitSignIn } from './support/session';
 import { usePageSetFixture } from './support/fixture';
 
@@ -140,5 +140,42 @@ describe('the till against the back-office', () => {
     await page.locator('.pu-modal input').press('Enter');
     await expect.poll(() => rowNames(page)).toEqual([scanned.name]);
     await context.close();
+  });
+
+  it('looks scanned codes up over the standing socket, as the desktop shell serves the page set', async () => {
+    // Served with the back-office's own address and the policy that names it: no routing here.
+    const direct = await servePageSet('e2e-web', { apiUrl: backoffice.url });
+    try {
+      const { page, context, errors } = await openAt(browser, direct, '/pages/login/merchant');
+      const socket = page.waitForEvent('websocket', (ws) => ws.url().includes('backendApi/requestSocket'));
+      await submitSignIn(page, backoffice, 'cashier');
+      await expect.poll(() => openPages(page)).toEqual([{ route: 'merchantPages/operation/billing', options: {} }]);
+      const sentOverSocket: string[] = [];
+      (await socket).on('framesent', (frame) => sentOverSocket.push(String(frame.payload)));
+      const sentOverHttp: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('exchangeGoodsList')) sentOverHttp.push(request.postData() ?? '');
+      });
+      await topPage(page).locator('.goods-card:not(.goods-card--no-code)').first().waitFor();
+      await expect.poll(() => searchBoxFocused(page)).toBe(true);
+      const [first, second] = backoffice.app.db
+        .all<SeededVariant>(
+          `SELECT g.name, s.sku_no AS barcode FROM goods_skus s JOIN goods g ON g.id = s.goods_id
+             JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+            WHERE g.status = 'A' AND s.status = 'A' AND st.quantity > 1 AND s.sku_no <> '' ORDER BY s.id LIMIT 2`,
+        );
+      for (const [index, scanned] of [first, second].entries()) {
+        await page.keyboard.type(scanned.barcode);
+        await page.keyboard.press('Enter');
+        await expect.poll(() => rows(page).count()).toBe(index + 1);
+      }
+      expect(sentOverSocket.filter((message) => message.includes(second.barcode))).toHaveLength(1);
+      expect(sentOverHttp.filter((body) => body.includes(second.barcode))).toEqual([]);
+      expect(await rowNames(page)).toEqual(expect.arrayContaining([first.name, second.name]));
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await direct.close();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // built page set calls the address compiled into it (the default local back-office); each test
 // context routes those calls to its own server.
 import type { BrowserContext } from 'playwright-core';
+import { WebSocket } from 'ws';
 import type { FastifyInstance } from 'fastify';
 import type { BackofficeSettings } from '@/backoffice/server/settings';
 import { startTestBackoffice, testCaptcha } from '@/backoffice/server/test-helpers';
@@ -22,10 +23,32 @@ export async function startBackoffice(settings: Partial<BackofficeSettings> = {}
   return { app, url: address.replace(/\/?$/, '/'), passwords, captcha: testCaptcha, close: () => app.close() };
 }
 
-/** Sends the page set's back-office calls in this context to the given server. */
+/**
+ * Sends the page set's back-office calls in this context to the given server, its standing
+ * socket too: each socket the page opens is relayed, message by message, to one of its own to
+ * the server (a page socket cannot be pointed elsewhere).
+ */
 export async function routeBackoffice(context: BrowserContext, backoffice: E2EBackoffice): Promise<void> {
   const compiled = appConfig.apiUrl.replace(/\/?$/, '/');
   await context.route(`${compiled}**`, (route) =>
     route.continue({ url: backoffice.url + route.request().url().slice(compiled.length) }),
+  );
+  const compiledSocket = compiled.replace(/^http/, 'ws');
+  await context.routeWebSocket(
+    (url) => url.href.startsWith(compiledSocket),
+    (route) => {
+      const upstream = new WebSocket(backoffice.url.replace(/^http/, 'ws') + route.url().slice(compiledSocket.length), { origin: 'http://127.0.0.1' });
+      const early: string[] = [];
+      upstream.on('open', () => early.splice(0).forEach((message) => upstream.send(message)));
+      upstream.on('message', (data) => route.send(data.toString()));
+      upstream.on('close', () => route.close());
+      upstream.on('error', () => route.close());
+      route.onMessage((message) => {
+        const text = message.toString();
+        if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
+        else early.push(text);
+      });
+      route.onClose(() => upstream.close());
+    },
   );
 }
