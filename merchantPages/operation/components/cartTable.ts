@@ -12,6 +12,8 @@ export interface CartTableRow<L extends CartLine = CartLine> {
   index: number;
   line: L;
   view: ReturnType<typeof lineView>;
+  /** The line's fields as they are now: a row whose line and text are unchanged is not drawn again. */
+  shown: string;
   /** The row's sum as shown: money, or points on the exchange cart. */
   subtotal: string;
   /** The goods' unit, on campaign groups only. */
@@ -34,9 +36,39 @@ export interface CartTableColumn {
   narrow?: number;
 }
 
+interface KeptView {
+  shown: string;
+  view: ReturnType<typeof lineView>;
+  noCode: boolean;
+}
+
+// What each line showed last, so a scan that adds one line works out only that line's view.
+const keptViews = new WeakMap<CartLine, KeptView>();
+
+function viewOf(line: CartLine): KeptView {
+  // Read through the reactive line, so the table still follows every field of it.
+  const shown = JSON.stringify(line);
+  const raw = toRaw(line);
+  const kept = keptViews.get(raw);
+  if (kept && kept.shown === shown) return kept;
+  const fresh = { shown, view: lineView(line), noCode: isNoCodeLine(line) };
+  keptViews.set(raw, fresh);
+  return fresh;
+}
+
 function cartTableRow<L extends CartLine>(line: L, index: number, extra: { key?: string | number; subtotal?: string; unit?: string } = {}): CartTableRow<L> {
-  const view = lineView(line);
-  return { key: extra.key ?? index, index, line, view, subtotal: extra.subtotal ?? view.subtotal, unit: extra.unit, noCode: isNoCodeLine(line) };
+  const { shown, view, noCode } = viewOf(line);
+  return { key: extra.key ?? index, index, line, view, shown, subtotal: extra.subtotal ?? view.subtotal, unit: extra.unit, noCode };
+}
+
+// One style object per column: a new one on every render would set each cell's widths again.
+const widths = new WeakMap<CartTableColumn, Record<string, string>>();
+
+/** The column's widths as its cells' style, the same object every time. */
+export function columnWidth(column: CartTableColumn): Record<string, string> {
+  let style = widths.get(column);
+  if (!style) widths.set(column, (style = { '--cell': `${column.width}px`, '--cell-narrow': `${column.narrow ?? column.width}px` }));
+  return style;
 }
 
 /** The billing till's own columns: the price, and the unit beside it while grouped. */
