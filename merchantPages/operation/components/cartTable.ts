@@ -27,6 +27,14 @@ export interface CartTableSection<L extends CartLine = CartLine> {
   rows: CartTableRow<L>[];
 }
 
+/** What the table's rows tell their page: a quantity step, a removal, a price to edit, a gift to turn. */
+export interface CartTableEvents<L extends CartLine = CartLine> {
+  changeQty: [line: L, step: number];
+  remove: [line: L];
+  editPrice: [line: L];
+  toggleGift: [line: L];
+}
+
 /** A column of the page's own between the quantity and the sum. */
 export interface CartTableColumn {
   key: string;
