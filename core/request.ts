@@ -15,6 +15,7 @@ import {
   type HttpRequest,
   type UploadFile,
 } from '@/platform';
+import { REQUEST_SOCKET_PATH } from '../base/requestSocket';
 import { appConfig } from './config';
 import { customerToken } from './customers/customerSignIn';
 import { NETWORK_TIMEOUT } from './pages/table';
@@ -224,9 +225,6 @@ export function dataFactory({ statusCode, data, options }: HttpReply): Promise<A
   }
   return Promise.resolve(result);
 }
-
-/** Where the back-office takes requests over its standing socket. */
-export const REQUEST_SOCKET_PATH = 'backendApi/requestSocket';
 
 const socket = createRequestSocket(socketAddress(appConfig.apiUrl, REQUEST_SOCKET_PATH));
 

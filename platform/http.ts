@@ -84,8 +84,10 @@ export interface HttpClient<T> {
 
 export const DEFAULT_TIMEOUT = 60000;
 
+const isAbsolute = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
+
 function joinUrl(base: string, url: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  if (isAbsolute(url)) return url;
   if (!base) return url;
   return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }
@@ -154,7 +156,7 @@ export function createHttpClient<T = HttpReply>(config: HttpClientConfig<T>): Ht
 
   /** The reply over the standing socket; null when the request is to go by HTTP. */
   async function overSocket(rec: HttpRequest, body: string): Promise<HttpReply | null> {
-    const sent = /^[a-z][a-z0-9+.-]*:/i.test(rec.url) ? undefined : config.socket?.send(rec.url.replace(/^\/+/, ''), rec.header, body);
+    const sent = isAbsolute(rec.url) ? undefined : config.socket?.send(rec.url.replace(/^\/+/, ''), rec.header, body);
     if (!sent) return null;
     try {
       const reply = await sent;

@@ -4,6 +4,8 @@
 // hands it back, when the socket closes under it or when no answer comes in time, the caller
 // sends it over HTTP as before. Reads only: asking twice changes nothing.
 
+import { readSocketAnswer, writeSocketRequest } from '../base/requestSocket';
+
 export interface SocketReply {
   statusCode: number;
   /** The reply's body as HTTP would have sent it. */
@@ -85,22 +87,13 @@ export function createRequestSocket(address: string | null, options: RequestSock
   };
 
   const onMessage = (event: MessageEvent) => {
-    if (typeof event.data !== 'string') return;
-    const cut = event.data.indexOf('\n');
-    if (cut < 0) return;
-    let head: { id?: unknown; statusCode?: unknown };
-    try {
-      head = JSON.parse(event.data.slice(0, cut));
-    } catch {
-      return;
-    }
-    const wait = typeof head.id === 'number' ? waiting.get(head.id) : undefined;
-    if (!wait) return;
-    waiting.delete(head.id as number);
+    const answer = typeof event.data === 'string' ? readSocketAnswer(event.data) : null;
+    const wait = answer ? waiting.get(answer.id) : undefined;
+    if (!answer || !wait) return;
+    waiting.delete(answer.id);
     clearTimeout(wait.timer);
-    const statusCode = Number(head.statusCode);
-    if (!statusCode) wait.reject(new Error('handed back'));
-    else wait.resolve({ statusCode, text: event.data.slice(cut + 1) });
+    if (!answer.statusCode) wait.reject(new Error('handed back'));
+    else wait.resolve({ statusCode: answer.statusCode, text: answer.body });
   };
 
   function open(): void {
@@ -130,7 +123,7 @@ export function createRequestSocket(address: string | null, options: RequestSock
       const timer = setTimeout(() => drop('no answer'), answerWithin);
       waiting.set(id, { resolve, reject, timer });
       try {
-        ready.send(JSON.stringify({ id, url, header, body }));
+        ready.send(writeSocketRequest({ id, url, header, body }));
       } catch {
         drop('failed');
       }

@@ -131,7 +131,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
     if (request.method === 'POST' || request.method === 'PUT') await afterImportWrite();
   });
   installAuth(app, db);
-  installRequestSocket(app, { originAllowed });
+  installRequestSocket(app, { originAllowed, clientHeaders });
   // One multipart parser for every route that takes a file; it streams, and refuses by its limits.
   await app.register(multipart, { limits: multipartLimits });
   installStrictNumbers(app);

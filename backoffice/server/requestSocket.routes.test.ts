@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
-import { REQUEST_SOCKET_PATH } from './requestSocket';
+import { REQUEST_SOCKET_PATH } from '../../base/requestSocket';
 import { signIn, startTestBackoffice } from './test-helpers';
 
 const LOOKUP = 'backendApi/pointRedemption/exchangeGoodsList';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** A socket from a page of `origin`, once open; or the HTTP status that refused it. */
-function connect(origin = 'http://127.0.0.1:4000', path = REQUEST_SOCKET_PATH): Promise<WebSocket | number> {
+function connect(origin = 'http://127.0.0.1:4000', path = `/${REQUEST_SOCKET_PATH}`): Promise<WebSocket | number> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`${address}${path}`, { origin });
     socket.once('open', () => resolve(socket));
