@@ -59,7 +59,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: clients + 2 });
 const watch = new Database(file, { readonly: true });
 // Sales still running when a step fails: stopped and waited for before the agent goes, so the
 // step's own error is what the run reports, not the sales' torn connections.
-let stopSelling = () => {};
+let stopping = false;
 let selling: Promise<unknown> = Promise.resolve();
 try {
   const token = await signInOver(agent, server.base, 'admin', password);
@@ -67,9 +67,7 @@ try {
   // Alone: a second to warm up, then 5 s counted.
   let measuring = false;
   const aloneEnd = Date.now() + 1000 + aloneMs;
-  let stopped = false;
-  stopSelling = () => (stopped = true);
-  const aloneRun = sellWhile(agent, server.base, token, goods, clients, () => stopped || Date.now() >= aloneEnd, () => measuring);
+  const aloneRun = sellWhile(agent, server.base, token, goods, clients, () => stopping || Date.now() >= aloneEnd, () => measuring);
   selling = aloneRun;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   measuring = true;
@@ -80,8 +78,7 @@ try {
   // During the imports: from the first upload until both tasks have ended.
   let importing = true;
   started = performance.now();
-  stopSelling = () => (importing = false);
-  const duringRun = sellWhile(agent, server.base, token, goods, clients, () => !importing, () => importing);
+  const duringRun = sellWhile(agent, server.base, token, goods, clients, () => stopping || !importing, () => importing);
   selling = duringRun;
   const memberTask = await upload(server.base, token, 'backendApi/member/importAsync', memberSheet, 'members.xlsx');
   const goodsTask = await upload(server.base, token, 'merchantApi/goods/import', goodsSheet, 'goods.xlsx');
@@ -114,7 +111,7 @@ try {
   holds('no sale refused', alone.refused + during.refused === 0, `${alone.refused + during.refused} refused`);
   holds(`both imports done, all ${rows} rows each`, state.member.status === 'done' && state.member.success === rows && state.goods.status === 'done' && state.goods.recorded === rows);
 } finally {
-  stopSelling();
+  stopping = true;
   await selling.catch(() => {});
   watch.close();
   agent.destroy();

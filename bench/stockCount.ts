@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
-import { signIn } from '../backoffice/server/test-helpers';
+import { call, signIn } from '../backoffice/server/test-helpers';
 import { saveStockCheck } from '../backoffice/stock/stockChecks';
 import { staleBuild } from '../scripts/sources';
 import { launchBrowser } from '../tests/e2e/support/browser';
@@ -33,15 +33,12 @@ const db = backoffice.app.db;
 /** The number of goods the whole-store count's list holds, as the back-office gives it to the page. */
 async function wholeStoreGoods(): Promise<number> {
   const token = await signIn(backoffice.app, 'admin', backoffice.passwords.admin);
-  const reply = await backoffice.app.inject({
-    method: 'POST',
-    url: '/backendApi/pointRedemption/exchangeGoodsList',
-    headers: { 'access-token': token },
-    payload: { storeId: 1, pageNum: 1, page: 1, pageSize: 1, type: 1, withOffShelfStock: true },
+  const reply = await call<{ totalElements: number }>(backoffice.app, 'POST', '/backendApi/pointRedemption/exchangeGoodsList', {
+    token,
+    body: { storeId: 1, pageNum: 1, page: 1, pageSize: 1, type: 1, withOffShelfStock: true },
   });
-  const body = reply.json<{ code: number; message: string; data: { totalElements: number } }>();
-  if (body.code !== 200) throw new Error(`the goods list refused: ${body.message}`);
-  return body.data.totalElements;
+  if (reply.code !== 200) throw new Error(`the goods list refused: ${reply.message}`);
+  return reply.data.totalElements;
 }
 
 const shown = '.platform-page:not([style*="display: none"])';

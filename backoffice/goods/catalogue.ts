@@ -404,18 +404,12 @@ export function goodsSummary(db: Db, merchantId: number, storeId: number, withCo
 }
 
 function summarySums(db: Db, merchantId: number, storeId: number): SummarySums {
-  return db.one<SummarySums>(
-    `SELECT (SELECT count(*) FROM store_goods sg JOIN goods g ON g.id = sg.goods_id
-              WHERE sg.store_id = @storeId AND g.merchant_id = @merchantId AND sg.status IN ('A', 'N')) AS goodsCount,
-            coalesce(sum(st.quantity), 0) AS stockTotal,
-            coalesce(sum(st.quantity * s.cost_price), 0) AS costCents,
-            coalesce(sum(st.quantity * s.price), 0) AS saleCents
-       FROM goods_stock st
-       JOIN goods_skus s ON s.id = st.sku_id
-      WHERE st.store_id = @storeId AND s.status = 'A' AND s.merchant_id = @merchantId
-        AND s.goods_id IN (SELECT sg.goods_id FROM store_goods sg WHERE sg.store_id = @storeId AND sg.status IN ('A', 'N'))`,
+  const counted = db.one<{ goodsCount: number }>(
+    `SELECT count(*) AS goodsCount FROM store_goods sg JOIN goods g ON g.id = sg.goods_id
+      WHERE sg.store_id = @storeId AND g.merchant_id = @merchantId AND sg.status IN ('A', 'N')`,
     { merchantId, storeId },
   )!;
+  return { ...counted, ...carriedStock(db, { merchantId, storeId }) };
 }
 
 /** Of `goodsIds`, the styles the store carries on sale, each once, in the order given. */
@@ -546,14 +540,21 @@ function wholeStoreTotals(db: Db, params: { merchantId: number; storeId: number 
               WHERE sg.store_id = @storeId GROUP BY sg.goods_id)`,
     params,
   )!;
-  const summed = db.one<{ stockTotal: number; costCents: number; saleCents: number }>(
+  return { ...counted, ...carriedStock(db, params) };
+}
+
+/**
+ * The store's stock of the variants it carries and its value at cost and at sale price, in
+ * cents: summed along the store's stock rows (a variant without a row holds nothing).
+ */
+function carriedStock(db: Db, params: { merchantId: number; storeId: number }) {
+  return db.one<{ stockTotal: number; costCents: number; saleCents: number }>(
     `SELECT coalesce(sum(st.quantity), 0) AS stockTotal, coalesce(sum(s.cost_price * st.quantity), 0) AS costCents,
             coalesce(sum(s.price * st.quantity), 0) AS saleCents
        FROM goods_stock st CROSS JOIN goods_skus s ON s.id = st.sku_id
       WHERE st.store_id = @storeId AND st.quantity <> 0 AND ${carriedVariants}`,
     params,
   )!;
-  return { ...counted, ...summed };
 }
 
 /**

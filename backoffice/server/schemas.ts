@@ -103,26 +103,23 @@ type SchemaNode = {
 };
 
 // Every request walks its route's schema: what a node allows is worked out once per node.
-const typesByNode = new WeakMap<SchemaNode, string[]>();
-const textNodesByNode = new WeakMap<SchemaNode, SchemaNode[]>();
-
-function typesOf(node: SchemaNode): string[] {
-  let types = typesByNode.get(node);
-  if (!types) {
-    const own = node.type === undefined ? [] : typeof node.type === 'string' ? [node.type] : [...node.type];
-    typesByNode.set(node, (types = [...own, ...(node.anyOf ?? []).flatMap(typesOf)]));
-  }
-  return types;
+function oncePerNode<T>(compute: (node: SchemaNode) => T): (node: SchemaNode) => T {
+  const known = new WeakMap<SchemaNode, T>();
+  return (node) => {
+    if (!known.has(node)) known.set(node, compute(node));
+    return known.get(node)!;
+  };
 }
 
-function textNodes(node: SchemaNode): SchemaNode[] {
-  let nodes = textNodesByNode.get(node);
-  if (!nodes) {
-    const own = node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string')) ? [node] : [];
-    textNodesByNode.set(node, (nodes = [...own, ...(node.anyOf ?? []).flatMap(textNodes)]));
-  }
-  return nodes;
-}
+const typesOf = oncePerNode((node): string[] => {
+  const own = node.type === undefined ? [] : typeof node.type === 'string' ? [node.type] : [...node.type];
+  return [...own, ...(node.anyOf ?? []).flatMap(typesOf)];
+});
+
+const textNodes = oncePerNode((node): SchemaNode[] => {
+  const own = node.type === 'string' || (Array.isArray(node.type) && node.type.includes('string')) ? [node] : [];
+  return [...own, ...(node.anyOf ?? []).flatMap(textNodes)];
+});
 
 /** The field a path ends in, list positions left out ("goodsList.0.num" → "num"). */
 function fieldOf(path: string): string {
