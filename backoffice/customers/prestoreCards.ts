@@ -39,11 +39,6 @@ export function inRuleText(rules: readonly PrestoreRule[]): string {
 /** Places not yet taken. */
 export const placesLeft = (card: { total: number; placesTaken: number }): number => Math.max(card.total - card.placesTaken, 0);
 
-/** Customers who have deposited on the card. */
-export function depositors(db: Db, couponId: number): number {
-  return db.one<{ n: number }>("SELECT count(DISTINCT member_id) AS n FROM purchases WHERE type = 'prestore' AND target_id = ? AND state = 'paid'", [couponId])!.n;
-}
-
 /** One count per rule, by the rule's position: an array or a comma text of whole numbers. */
 export function readCounts(selectNum: unknown, ruleCount: number): number[] {
   const parts = Array.isArray(selectNum) ? selectNum : typeof selectNum === 'string' && selectNum.trim() !== '' ? selectNum.split(',') : [];
