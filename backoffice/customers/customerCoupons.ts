@@ -7,7 +7,7 @@ import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { changeMember } from '../members/memberLedger';
 import { fromCents } from '../server/money';
-import { depositors, inRuleText, placesLeft, prestoreRules } from './prestoreCards';
+import { inRuleText, placesLeft, prestoreRules } from './prestoreCards';
 import { offsetOf, pageResult, type PageResult } from '../server/paging';
 import { formatDateTime } from '../server/time';
 
@@ -187,7 +187,7 @@ function effectiveOfCard(row: CardRow): string {
 function detailOf(db: Db, row: CardRow, isReceive: boolean): CardDetail {
   const kindFields: Partial<CardDetail> =
     row.type === 'P'
-      ? { inRule: inRuleText(prestoreRules(db, row.id)), limitNum: placesLeft(row), gotNum: depositors(db, row.id) }
+      ? { inRule: inRuleText(prestoreRules(db, row.id)), limitNum: placesLeft(row), gotNum: row.gotNum }
       : row.type === 'T'
         ? { useRule: row.useRule }
         : {};

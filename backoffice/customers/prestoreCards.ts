@@ -39,11 +39,6 @@ export function inRuleText(rules: readonly PrestoreRule[]): string {
 /** Places not yet taken. */
 export const placesLeft = (card: { total: number; placesTaken: number }): number => Math.max(card.total - card.placesTaken, 0);
 
-/** Customers who have deposited on the card. */
-export function depositors(db: Db, couponId: number): number {
-  return db.one<{ n: number }>("SELECT count(DISTINCT member_id) AS n FROM purchases WHERE type = 'prestore' AND target_id = ? AND state = 'paid'", [couponId])!.n;
-}
-
 /** One count per rule, by the rule's position: an array or a comma text of whole numbers. */
 export function readCounts(selectNum: unknown, ruleCount: number): number[] {
   const parts = Array.isArray(selectNum) ? selectNum : typeof selectNum === 'string' && selectNum.trim() !== '' ? selectNum.split(',') : [];
@@ -69,13 +64,11 @@ interface PrestoreCard {
   placesTaken: number;
 }
 
+const cardColumns = `id, store_id AS storeId, name, status, expire_type AS expireType, expire_days AS expireDays, end_at AS endAt, total,
+  places_taken AS placesTaken`;
+
 function runningCard(db: Db, merchantId: number, couponId: number, now: number): PrestoreCard {
-  const card = db.one<PrestoreCard>(
-    `SELECT id, store_id AS storeId, name, status, expire_type AS expireType, expire_days AS expireDays, end_at AS endAt, total,
-            places_taken AS placesTaken
-       FROM coupon_definitions WHERE id = ? AND merchant_id = ? AND type = 'P'`,
-    [couponId, merchantId],
-  );
+  const card = db.one<PrestoreCard>(`SELECT ${cardColumns} FROM coupon_definitions WHERE id = ? AND merchant_id = ? AND type = 'P'`, [couponId, merchantId]);
   if (!card || card.status !== 'A') throw new Refusal(m.noCard);
   if (card.expireType === 'fix' && card.endAt !== null && card.endAt < now) throw new Refusal(m.ended);
   return card;
@@ -149,11 +142,7 @@ export function creditPrestore(db: Db, purchase: { id: number; memberId: number;
     id: purchase.targetId,
   });
   if (taken.changes !== 1) throw new Refusal(m.noPlaces);
-  const card = db.one<PrestoreCard>(
-    `SELECT id, store_id AS storeId, name, status, expire_type AS expireType, expire_days AS expireDays, end_at AS endAt, total,
-            places_taken AS placesTaken FROM coupon_definitions WHERE id = ?`,
-    [purchase.targetId],
-  )!;
+  const card = db.one<PrestoreCard>(`SELECT ${cardColumns} FROM coupon_definitions WHERE id = ?`, [purchase.targetId])!;
   let holding = db.one<{ id: number }>(
     "SELECT id FROM member_coupons WHERE member_id = ? AND coupon_id = ? AND status = 'unused' ORDER BY id DESC LIMIT 1",
     [purchase.memberId, card.id],
