@@ -1,8 +1,10 @@
 // Sales per second while spreadsheets are imported: 10 clients sell through
 // `clientApi/cart/createOrder` against the back-office in a child process on a free loopback
-// port, first for 5 s alone, then from the upload of a 10,000-row member import and a 10,000-row
-// goods import until both have recorded their last row. Aim: during the imports at least 80 % of
-// the rate alone; and every row of both imports recorded.
+// port, for 5 s alone, then from the upload of a 10,000-row member import and a 10,000-row goods
+// import until both have recorded their last row, then for 5 s alone again. Aim: during the
+// imports at least 80 % of the rate alone, which is the mean of the runs before and after, so
+// that the machine's drift over the run does not fall on the figure alone; and every row of both
+// imports recorded.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,19 +67,22 @@ try {
   const token = await signInOver(agent, server.base, 'admin', password);
 
   // Alone: a second to warm up, then 5 s counted.
-  let measuring = false;
-  const aloneEnd = Date.now() + 1000 + aloneMs;
-  const aloneRun = sellWhile(agent, server.base, token, goods, clients, () => stopping || Date.now() >= aloneEnd, () => measuring);
-  selling = aloneRun;
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  measuring = true;
-  let started = performance.now();
-  const alone = await aloneRun;
-  const aloneRate = alone.sold / ((performance.now() - started) / 1000);
+  const sellAlone = async () => {
+    let measuring = false;
+    const aloneEnd = Date.now() + 1000 + aloneMs;
+    const run = sellWhile(agent, server.base, token, goods, clients, () => stopping || Date.now() >= aloneEnd, () => measuring);
+    selling = run;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    measuring = true;
+    const from = performance.now();
+    const count = await run;
+    return { ...count, rate: count.sold / ((performance.now() - from) / 1000) };
+  };
+  const before = await sellAlone();
 
   // During the imports: from the first upload until both tasks have ended.
   let importing = true;
-  started = performance.now();
+  const started = performance.now();
   const duringRun = sellWhile(agent, server.base, token, goods, clients, () => stopping || !importing, () => importing);
   selling = duringRun;
   const memberTask = await upload(server.base, token, 'backendApi/member/importAsync', memberSheet, 'members.xlsx');
@@ -98,16 +103,21 @@ try {
   const importSeconds = (performance.now() - started) / 1000;
   const during = await duringRun;
   const duringRate = during.sold / importSeconds;
+  const after = await sellAlone();
+  const aloneRate = (before.rate + after.rate) / 2;
   const share = duringRate / aloneRate;
 
-  console.log(`createOrder alone: ${Math.round(aloneRate)} orders/s over ${clients} clients (p99 ${percentile(alone.times, 0.99).toFixed(1)} ms, ${alone.refused} refused)`);
+  const alone = { times: [...before.times, ...after.times], refused: before.refused + after.refused };
+  console.log(
+    `createOrder alone: ${Math.round(aloneRate)} orders/s over ${clients} clients (${Math.round(before.rate)} before the imports, ${Math.round(after.rate)} after; p99 ${percentile(alone.times, 0.99).toFixed(1)} ms, ${alone.refused} refused)`,
+  );
   console.log(
     `createOrder while importing ${rows.toLocaleString('en')} members and ${rows.toLocaleString('en')} goods rows (${importSeconds.toFixed(1)} s): ` +
       `${Math.round(duringRate)} orders/s (p99 ${percentile(during.times, 0.99).toFixed(1)} ms, longest ${percentile(during.times, 1).toFixed(0)} ms, ${during.refused} refused)`,
   );
   console.log(`during the imports: ${(share * 100).toFixed(0)} % of the rate alone (aim: at least ${aimShare * 100} %)`);
   console.log(`imports: members ${state.member.status} with ${state.member.success} registered, goods ${state.goods.status} with ${state.goods.recorded} rows recorded (aim: all ${rows} each)`);
-  aim('sales/s during the imports / alone', share * 100, aimShare * 100, { unit: '%', way: 'atLeast', reference: 'of the rate alone measured in this run' });
+  aim('sales/s during the imports / alone', share * 100, aimShare * 100, { unit: '%', way: 'atLeast', reference: 'of the rate alone before and after, in this run' });
   holds('no sale refused', alone.refused + during.refused === 0, `${alone.refused + during.refused} refused`);
   holds(`both imports done, all ${rows} rows each`, state.member.status === 'done' && state.member.success === rows && state.goods.status === 'done' && state.goods.recorded === rows);
 } finally {
