@@ -15,6 +15,7 @@ import { fillLargeCatalogue } from '../backoffice/seed/largeCatalogue';
 import { staleBuild } from '../scripts/sources';
 import { openDatabase } from '../backoffice/server/db';
 import { benchCaptcha, prepareSaleDatabase, startServer } from './support/saleServer';
+import { KEY_RESPONSE_SWITCHES } from '../app/main/browser';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { repoRoot, servePageSet } from '../tests/e2e/support/app';
 import { aim } from './support/aims';
@@ -44,7 +45,8 @@ const server = await startServer(file);
 const db = openDatabase(file);
 // The page set is served as the shell serves it, told this back-office's address at start.
 const served = await servePageSet('web', { apiUrl: server.base.toString() });
-const browser = await launchBrowser();
+// Started as the desktop shell starts it, where that changes when a key press's answer is handled.
+const browser = await launchBrowser([...KEY_RESPONSE_SWITCHES]);
 
 // Installed before the page set's own code: when the first goods card and each new cart line
 // reach the screen, and when each Enter was pressed.

@@ -12,6 +12,7 @@ describe('browserArgs', () => {
     '--disable-component-update',
     '--disable-sync',
     '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
+    '--disable-features=DeferRendererTasksAfterInput',
   ];
 
   it('opens one app window with a profile of its own', () => {

@@ -89,6 +89,14 @@ export function canOpenWindow(env: NodeJS.ProcessEnv = process.env, platform: No
 }
 
 /**
+ * After a key press Chromium holds back the page's other tasks until it has drawn the next frame.
+ * At the till the answer to a scanned code is such a task: its line waited for a frame drawn
+ * only for the typed digits, and then for a frame of its own. The benchmark of the scan starts
+ * its browser with the same switch.
+ */
+export const KEY_RESPONSE_SWITCHES: readonly string[] = ['--disable-features=DeferRendererTasksAfterInput'];
+
+/**
  * App mode gives one window without tabs, address bar or menu; the profile folder of its own
  * keeps the page set's storage apart from the person's everyday browser.
  */
@@ -105,6 +113,7 @@ export function browserArgs(url: string, profileDir: string, runningAsRoot: bool
     // Bluetooth printers are driven through Web Bluetooth, which Chromium on Linux keeps behind
     // a switch; elsewhere the switch is harmless. Remembered printers need the permissions backend.
     '--enable-features=WebBluetooth,WebBluetoothNewPermissionsBackend',
+    ...KEY_RESPONSE_SWITCHES,
     // Chromium refuses to start as root with its sandbox on.
     ...(runningAsRoot ? ['--no-sandbox'] : []),
   ];
