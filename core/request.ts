@@ -233,6 +233,11 @@ export function openRequestSocket(): void {
   socket.open();
 }
 
+/** Wakes the back-office ahead of a lookup the person is typing (a scan's first characters). */
+export function wakeRequestSocket(): void {
+  socket.wake();
+}
+
 const client = createHttpClient<ApiResponse>({
   baseUrl: appConfig.apiUrl,
   timeout: NETWORK_TIMEOUT.request,

@@ -86,6 +86,30 @@ describe('the request socket', () => {
     await expect(cut).rejects.toThrow('closed');
   });
 
+  it('wakes the server while open, once per gap after any message, and passes over its answer', () => {
+    let clock = 1000;
+    const { socket, fake } = socketFor({ now: () => clock });
+    socket.wake();
+    expect(FakeSocket.made).toHaveLength(0);
+    socket.open();
+    socket.wake();
+    expect(fake().sent).toEqual([]);
+    fake().open();
+    socket.wake();
+    socket.wake();
+    expect(fake().sent).toEqual([{ id: fake().sent[0].id, url: '', header: {}, body: '' }]);
+    fake().answer(fake().sent[0].id, 0);
+    clock += 100;
+    void socket.send('backendApi/a', {}, '{}');
+    clock += 99;
+    socket.wake();
+    expect(fake().sent.map((m) => m.url)).toEqual(['', 'backendApi/a']);
+    clock += 1;
+    socket.wake();
+    expect(fake().sent.map((m) => m.url)).toEqual(['', 'backendApi/a', '']);
+    expect(fake().closed).toBe(false);
+  });
+
   it('tries to open again only after a pause', () => {
     let now = 0;
     const { socket, fake } = socketFor({ now: () => now });

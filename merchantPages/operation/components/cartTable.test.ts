@@ -34,6 +34,20 @@ describe('the sections of the cart table', () => {
     expect(section.rows.map((row) => row.key)).toEqual(ids.map((id) => `${id}#${id * 10 + 1}#0#0`));
   });
 
+  it.each([
+    ['reactive', true],
+    ['plain', false],
+  ])('works a %s line\'s view out again when one of its fields changes, and only then', (_, asReactive) => {
+    const lines = [line(20, 201, { price: 5 })];
+    const shown = asReactive ? reactive(lines) : lines;
+    const first = cartSections(shown)[0].rows[0];
+    expect(cartSections(shown)[0].rows[0].view).toBe(first.view);
+    shown[0].count = 3;
+    const after = cartSections(shown)[0].rows[0];
+    expect(after.view).not.toBe(first.view);
+    expect([after.subtotal, after.shown === first.shown]).toEqual(['15.00', false]);
+  });
+
   it('shows the money of a line unless the till values it otherwise', () => {
     const points = (l: CartLine) => `${Number(l.exchangePoints ?? 0) * Number(l.count)}分`;
     expect(cartSections(cart)[0].rows[0].subtotal).toBe('2.00');

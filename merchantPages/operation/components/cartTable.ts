@@ -1,7 +1,7 @@
 // The rows of the tills' one cart table (CartTable.vue): what the billing cart, its campaign
 // groups, the points-exchange cart and the old workbench's cards show of a line, in which order,
 // under which group.
-import { toRaw } from 'vue';
+import { computed, isReactive, toRaw, type ComputedRef } from 'vue';
 import { idText } from '@/core/cart/lines';
 import type { CartLine } from '@/core/cart/types';
 import { activityBlocksView, isNoCodeLine, lineView, type ActivityBlock } from '../billing-cart';
@@ -50,17 +50,24 @@ interface KeptView {
   noCode: boolean;
 }
 
-// What each line showed last, so a scan that adds one line works out only that line's view.
-const keptViews = new WeakMap<CartLine, KeptView>();
+const freshView = (line: CartLine): KeptView => ({ shown: JSON.stringify(line), view: lineView(line), noCode: isNoCodeLine(line) });
+
+// Each reactive line's view is worked out again only when one of its fields changes, so a scan
+// that adds one line reads only that line; a plain line's is compared by its text.
+const reactiveViews = new WeakMap<CartLine, ComputedRef<KeptView>>();
+const plainViews = new WeakMap<CartLine, KeptView>();
 
 function viewOf(line: CartLine): KeptView {
-  // Read through the reactive line, so the table still follows every field of it.
-  const shown = JSON.stringify(line);
   const raw = toRaw(line);
-  const kept = keptViews.get(raw);
-  if (kept && kept.shown === shown) return kept;
-  const fresh = { shown, view: lineView(line), noCode: isNoCodeLine(line) };
-  keptViews.set(raw, fresh);
+  if (isReactive(line)) {
+    let kept = reactiveViews.get(raw);
+    if (!kept) reactiveViews.set(raw, (kept = computed(() => freshView(line))));
+    return kept.value;
+  }
+  const kept = plainViews.get(raw);
+  if (kept && kept.shown === JSON.stringify(line)) return kept;
+  const fresh = freshView(line);
+  plainViews.set(raw, fresh);
   return fresh;
 }
 
