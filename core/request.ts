@@ -71,9 +71,10 @@ export interface RequestOptions {
   signingOut?: boolean;
   /**
    * A read a person waits on (the till's code lookup): over the back-office's standing socket
-   * while it is open, else over HTTP. The route must be one the server takes that way.
+   * while it is open, else over HTTP; 'only': never over HTTP (a read asked ahead, that may as
+   * well fail). The route must be one the server takes that way.
    */
-  socket?: boolean;
+  socket?: boolean | 'only';
 }
 
 export interface UploadRequest {
@@ -233,11 +234,6 @@ export function openRequestSocket(): void {
   socket.open();
 }
 
-/** Wakes the back-office ahead of a lookup the person is typing (a scan's first characters). */
-export function wakeRequestSocket(): void {
-  socket.wake();
-}
-
 const client = createHttpClient<ApiResponse>({
   baseUrl: appConfig.apiUrl,
   timeout: NETWORK_TIMEOUT.request,
@@ -249,7 +245,7 @@ const withDefaults = (options?: RequestOptions) => ({
   load: options?.load ?? true,
   isPrompt: options?.isPrompt ?? true,
   ...(options?.signingOut === true ? { signingOut: true } : {}),
-  ...(options?.socket === true ? { socket: true } : {}),
+  ...(options?.socket === true || options?.socket === 'only' ? { socket: options.socket } : {}),
 });
 
 type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;

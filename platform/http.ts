@@ -60,7 +60,10 @@ export interface HttpClientConfig<T> {
   /** ms; 60000 by default. */
   timeout?: number;
   hooks?: HttpHooks<T>;
-  /** Carries the POSTs whose record says `socket: true` while it is open (reads only). */
+  /**
+   * Carries the POSTs whose record says `socket: true` while it is open (reads only); those that
+   * say `socket: 'only'` fail rather than go by HTTP.
+   */
   socket?: RequestSocket;
 }
 
@@ -178,9 +181,10 @@ export function createHttpClient<T = HttpReply>(config: HttpClientConfig<T>): Ht
         init.body = body;
         const typed = Object.keys(rec.header).some((k) => k.toLowerCase() === 'content-type');
         if (!typed) init.headers = { 'Content-Type': 'application/json;charset=UTF-8' };
-        if (method === 'POST' && rec.socket === true) {
+        if (method === 'POST' && (rec.socket === true || rec.socket === 'only')) {
           const answered = await overSocket(rec, body);
           if (answered) return settle(answered);
+          if (rec.socket === 'only') throw failure('request', 'no socket');
         }
       }
       return settle(await exchange('request', rec, init, address));

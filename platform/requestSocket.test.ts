@@ -86,30 +86,6 @@ describe('the request socket', () => {
     await expect(cut).rejects.toThrow('closed');
   });
 
-  it('wakes the server while open, once per gap after any message, and passes over its answer', () => {
-    let clock = 1000;
-    const { socket, fake } = socketFor({ now: () => clock });
-    socket.wake();
-    expect(FakeSocket.made).toHaveLength(0);
-    socket.open();
-    socket.wake();
-    expect(fake().sent).toEqual([]);
-    fake().open();
-    socket.wake();
-    socket.wake();
-    expect(fake().sent).toEqual([{ id: fake().sent[0].id, url: '', header: {}, body: '' }]);
-    fake().answer(fake().sent[0].id, 0);
-    clock += 100;
-    void socket.send('backendApi/a', {}, '{}');
-    clock += 99;
-    socket.wake();
-    expect(fake().sent.map((m) => m.url)).toEqual(['', 'backendApi/a']);
-    clock += 1;
-    socket.wake();
-    expect(fake().sent.map((m) => m.url)).toEqual(['', 'backendApi/a', '']);
-    expect(fake().closed).toBe(false);
-  });
-
   it('tries to open again only after a pause', () => {
     let now = 0;
     const { socket, fake } = socketFor({ now: () => now });
@@ -164,5 +140,14 @@ describe('the HTTP client with a request socket', () => {
     expect(seen).toEqual([{ by: 'http' }, { by: 'socket' }, { by: 'http' }, { by: 'http' }, { by: 'http' }]);
     expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(fake().sent).toHaveLength(2);
+
+    // A read for the socket only fails where another would go by HTTP.
+    const only = http.post('backendApi/look', { code: 'E' }, { socket: 'only' });
+    await vi.waitFor(() => expect(fake().sent).toHaveLength(3));
+    fake().answer(fake().sent[2].id, 0);
+    await expect(only).rejects.toMatchObject({ errMsg: expect.stringContaining('no socket') });
+    fake().drop();
+    await expect(http.post('backendApi/look', { code: 'F' }, { socket: 'only' })).rejects.toMatchObject({ errMsg: expect.stringContaining('no socket') });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
   });
 });

@@ -4,7 +4,7 @@
 // hands it back, when the socket closes under it or when no answer comes in time, the caller
 // sends it over HTTP as before. Reads only: asking twice changes nothing.
 
-import { readSocketAnswer, writeSocketRequest, type SocketRequest } from '../base/requestSocket';
+import { readSocketAnswer, writeSocketRequest } from '../base/requestSocket';
 
 export interface SocketReply {
   statusCode: number;
@@ -18,12 +18,6 @@ export interface RequestSocket {
    * (the caller then uses HTTP). Undefined while the socket is not open; that also opens it.
    */
   send(url: string, header: Record<string, string>, body: string): Promise<SocketReply> | undefined;
-  /**
-   * Sends a message for no route while the socket is open, unless one went a moment ago: the
-   * first characters of a scan wake the browser's network process and the server, so the code's
-   * lookup on Enter does not wait for them to wake. The server hands it back at once.
-   */
-  wake(): void;
   /** Opens the socket, unless it is open or opening, or was tried a moment ago. */
   open(): void;
   close(): void;
@@ -34,8 +28,6 @@ export interface RequestSocketOptions {
   answerWithinMs?: number;
   /** ms between two tries to open the socket. */
   retryAfterMs?: number;
-  /** ms after a message during which a wake sends nothing. */
-  wakeGapMs?: number;
   /** The WebSocket class (a stand-in in tests). */
   WebSocket?: typeof WebSocket;
   now?: () => number;
@@ -43,8 +35,6 @@ export interface RequestSocketOptions {
 
 export const ANSWER_WITHIN_MS = 2000;
 export const RETRY_AFTER_MS = 3000;
-/** About the time a scanner takes for its code: one wake per scan. */
-export const WAKE_GAP_MS = 100;
 
 interface Waiting {
   resolve(reply: SocketReply): void;
@@ -69,10 +59,8 @@ export function createRequestSocket(address: string | null, options: RequestSock
   const now = options.now ?? (() => Date.now());
   const answerWithin = options.answerWithinMs ?? ANSWER_WITHIN_MS;
   const retryAfter = options.retryAfterMs ?? RETRY_AFTER_MS;
-  const wakeGap = options.wakeGapMs ?? WAKE_GAP_MS;
   let socket: WebSocket | null = null;
   let triedAt = -Infinity;
-  let sentAt = -Infinity;
   let nextId = 0;
   const waiting = new Map<number, Waiting>();
 
@@ -134,25 +122,13 @@ export function createRequestSocket(address: string | null, options: RequestSock
       // No answer in time: this and what else is waiting go by HTTP, and the socket is opened anew.
       const timer = setTimeout(() => drop('no answer'), answerWithin);
       waiting.set(id, { resolve, reject, timer });
-      write(ready, { id, url, header, body });
+      try {
+        ready.send(writeSocketRequest({ id, url, header, body }));
+      } catch {
+        drop('failed');
+      }
     });
   }
 
-  function write(ready: WebSocket, request: SocketRequest): void {
-    sentAt = now();
-    try {
-      ready.send(writeSocketRequest(request));
-    } catch {
-      drop('failed');
-    }
-  }
-
-  function wake(): void {
-    const ready = socket;
-    if (!ready || ready.readyState !== 1 || now() - sentAt < wakeGap) return;
-    // No one waits for its answer: an answer to an id not waited for is passed over.
-    write(ready, { id: ++nextId, url: '', header: {}, body: '' });
-  }
-
-  return { send, wake, open, close: () => drop('closed') };
+  return { send, open, close: () => drop('closed') };
 }

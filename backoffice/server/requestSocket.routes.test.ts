@@ -87,8 +87,6 @@ describe('the request socket', () => {
       for (const url of ['backendApi/cart/createOrder', '/backendApi/pointRedemption/exchangeGoodsList', `${LOOKUP}/../submit`, 'http://elsewhere/x']) {
         expect(await ask(socket, { id: 4, url, header: { 'access-token': token }, body: '{}' })).toEqual({ id: 4, statusCode: 0, body: '' });
       }
-      // The till's wake: no route, no sign-in.
-      expect(await ask(socket, { id: 6, url: '', header: {}, body: '' })).toEqual({ id: 6, statusCode: 0, body: '' });
       // Nothing to answer: no id, or no JSON at all. The socket stays open for the next message.
       socket.send('not json');
       socket.send(JSON.stringify({ url: LOOKUP, body: '{}' }));

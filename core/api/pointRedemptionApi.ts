@@ -7,7 +7,8 @@ import type { Id, LooseRecord, Page } from './types';
 
 /**
  * `type` 1 lists every sellable goods; without it only the points-exchange goods. The stock
- * editors look a code up in `barcode`, the till in `keyword`. Full stocktaking pages with
+ * editors look a code up in `barcode`, the till in `keyword` (and in `barcode` while it is
+ * still being typed). Full stocktaking pages with
  * `pageNum`.
  */
 export interface ExchangeGoodsQuery {

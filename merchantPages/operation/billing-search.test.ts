@@ -4,7 +4,7 @@ import { uiState } from '@/platform/ui/state';
 import * as pointRedemptionApi from '@/core/api/pointRedemptionApi';
 import type { Goods } from '@/core/api/goodsApi';
 import { createBillingCart } from './billing-cart';
-import { doProductSearch, scanAddProduct, type ProductSearchContext } from './billing-search';
+import { doProductSearch, EARLY_ANSWER_MS, earlyLookups, scanAddProduct, type ProductSearchContext } from './billing-search';
 import { cartHooks, neverAnswered } from './billingFakes';
 
 vi.mock('@/core/api/pointRedemptionApi', () => ({ list: vi.fn() }));
@@ -164,6 +164,85 @@ describe('a scanned code', () => {
     expect(await first).toBe('added');
     expect(box).toBe('697');
     expect(ctx.cart.state.goods.map((l) => l.skuId)).toEqual([11, 12]);
+  });
+});
+
+describe('a code looked up while it is typed', () => {
+  const CODE = '6970000000012';
+  let clock: number;
+  let answers: Array<(reply: unknown) => void>;
+  let failures: Array<(reason: unknown) => void>;
+  const asked = () => vi.mocked(pointRedemptionApi.list).mock.calls.map(([query, options]) => [query.barcode ?? `keyword ${query.keyword}`, options]);
+  const early = { load: false, isPrompt: false, socket: 'only' };
+
+  beforeEach(() => {
+    clock = 0;
+    answers = [];
+    failures = [];
+    vi.mocked(pointRedemptionApi.list).mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }) as never,
+    );
+    ctx.early = earlyLookups(() => 3, () => clock);
+  });
+
+  it('asks one text at a time, the newest next, and its Enter takes that answer without asking again', async () => {
+    ctx.early!.typed('6');
+    ctx.early!.typed('69');
+    ctx.early!.typed(CODE.slice(0, 12));
+    expect(asked()).toEqual([['6', early]]);
+    expect(vi.mocked(pointRedemptionApi.list).mock.calls[0][0]).toEqual({ storeId: 3, barcode: '6', page: 1, pageSize: 20, type: 1 });
+    answers[0](found([]));
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+    ctx.early!.typed(CODE);
+    answers[1](found([]));
+    await vi.waitFor(() => expect(asked()).toHaveLength(3));
+    const scanned = scan(CODE);
+    answers[2](found([shirt]));
+    expect(await scanned).toBe('added');
+    expect(asked()).toEqual([
+      ['6', early],
+      [CODE.slice(0, 12), early],
+      [CODE, early],
+    ]);
+    expect(ctx.cart.state.goods.map((l) => l.skuId)).toEqual([12]);
+  });
+
+  it.each([
+    { name: 'found nothing', answer: found([]), wait: 0, store: 3, typed: CODE },
+    { name: 'was refused', answer: { code: 500, message: '门店不存在', data: null }, wait: 0, store: 3, typed: CODE },
+    { name: 'could not go', answer: null, wait: 0, store: 3, typed: CODE },
+    { name: 'is too old', answer: found([shirt]), wait: EARLY_ANSWER_MS + 1, store: 3, typed: CODE },
+    { name: 'was for another store', answer: found([shirt]), wait: 0, store: 4, typed: CODE },
+    { name: 'was for another text', answer: found([shirt]), wait: 0, store: 3, typed: CODE.slice(0, 12) },
+  ])('is looked up as before when the early answer $name', async ({ answer, wait, store, typed }) => {
+    ctx.early!.typed(typed);
+    if (answer) answers[0](answer);
+    else failures[0]({ errMsg: 'request:fail no socket' });
+    clock += wait;
+    ctx.storeId = () => store;
+    const scanned = scan(CODE);
+    await vi.waitFor(() => expect(asked().at(-1)).toEqual([`keyword ${CODE}`, { load: false, socket: true }]));
+    answers.at(-1)!(found([shirt]));
+    expect(await scanned).toBe('added');
+  });
+
+  it('drops the text still to ask once Enter takes the code', async () => {
+    ctx.early!.typed('6');
+    ctx.early!.typed(CODE);
+    const scanned = scan(CODE);
+    answers[0](found([]));
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+    answers[1](found([shirt]));
+    expect(await scanned).toBe('added');
+    await Promise.resolve();
+    expect(asked()).toEqual([
+      ['6', early],
+      [`keyword ${CODE}`, { load: false, socket: true }],
+    ]);
   });
 });
 

@@ -63,11 +63,71 @@ export interface CodeSearchContext<C extends ScanCart = BillingCart> {
    * not given). Every notice of a scan goes this way, so they keep the order of the scans.
    */
   later?(work: () => void): void;
+  /** The lookups asked while the code was being typed (the billing page's box). */
+  early?: EarlyLookups;
 }
 
 export type CodeSearchResult = 'added' | 'refused' | 'not-found' | 'several' | 'no-variant' | 'failed';
 
 const isOk = (code: unknown) => code === 200 || code === '200';
+
+type LookupReply = Awaited<ReturnType<typeof pointRedemptionApi.list>>;
+
+/** How long a lookup asked while typing stands for the Enter that ends the code. */
+export const EARLY_ANSWER_MS = 1000;
+
+/**
+ * A scanner's code is looked up while its characters are still coming: each text the box holds
+ * is asked as a code alone, over the standing socket only, one at a time, the newest text next.
+ * The Enter that ends a code takes the answer asked for exactly that code a moment before, if it
+ * found goods; else the code is looked up as it always was. A code that matches goods is
+ * answered the same either way: the code is matched before any name.
+ */
+export interface EarlyLookups {
+  /** The box's text as typed (behind the codes being looked up). */
+  typed(text: string): void;
+  /** The goods found for this code in the store a moment ago, if any; what is still to ask is dropped. */
+  take(code: string, storeId: number | string): Promise<LookupReply | null> | null;
+}
+
+export function earlyLookups(storeId: () => number | string, now: () => number = () => Date.now()): EarlyLookups {
+  let asked: { text: string; storeId: number | string; at: number; reply: Promise<LookupReply | null> } | null = null;
+  let inFlight = false;
+  let next: string | null = null;
+
+  const ask = (text: string) => {
+    inFlight = true;
+    const store = storeId();
+    const reply = pointRedemptionApi
+      .list({ storeId: store, barcode: text, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false, isPrompt: false, socket: 'only' })
+      .then(
+        (answer) => (isOk(answer.code) && Array.isArray(answer.data?.content) && answer.data.content.length > 0 ? answer : null),
+        () => null,
+      );
+    asked = { text, storeId: store, at: now(), reply };
+    void reply.then(() => {
+      inFlight = false;
+      const newest = next;
+      next = null;
+      if (newest !== null && newest !== text) ask(newest);
+    });
+  };
+
+  return {
+    typed(text) {
+      const code = text.trim();
+      if (!code) next = null;
+      else if (inFlight) next = code;
+      else ask(code);
+    },
+    take(code, store) {
+      next = null;
+      const early = asked;
+      if (!early || early.text !== code || early.storeId !== store || now() - early.at > EARLY_ANSWER_MS) return null;
+      return early.reply;
+    },
+  };
+}
 
 /** The lookup itself, under the mask once it takes a while. */
 async function lookUp(code: string, ctx: CodeSearchContext<ScanCart>) {
@@ -82,7 +142,9 @@ async function lookUp(code: string, ctx: CodeSearchContext<ScanCart>) {
   // Without `type` the list holds only the goods offered for points.
   const query = { storeId: ctx.storeId(), keyword: code, page: 1, pageSize: CODE_PAGE_SIZE, ...(ctx.pointsGoods ? {} : { type: 1 }) };
   try {
-    return await pointRedemptionApi.list(query, { load: false, socket: true });
+    const early = ctx.pointsGoods ? null : ctx.early?.take(code, query.storeId);
+    const found = early ? await early : null;
+    return found ?? (await pointRedemptionApi.list(query, { load: false, socket: true }));
   } finally {
     clearTimeout(timer);
     if (masked) hideLoading();
@@ -102,9 +164,8 @@ function heldCodes(box: SearchBox): string[] {
 }
 
 /** The box's text behind the codes it holds while they are looked up: what was typed since. */
-export function typedSince(box: SearchBox): string {
+export function typedSince(box: SearchBox, text = box.get()): string {
   const held = heldCodes(box).join('');
-  const text = box.get();
   return text.startsWith(held) ? text.slice(held.length) : text;
 }
 

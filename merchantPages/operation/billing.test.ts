@@ -234,13 +234,17 @@ describe('the goods grid on the billing page', () => {
     expect(opened!.wrapper.find('.bottom-bar__count').text()).toBe('共:2件');
   });
 
-  it('adds a scanned code on Enter and empties the box', async () => {
+  it('looks a code up as it is typed, adds it on Enter with that answer and empties the box', async () => {
     await openBilling();
     const input = opened!.wrapper.find('.till-search__keyword');
     await input.setValue('6970000000202');
+    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall).toEqual([
+      { storeId: 1, barcode: '6970000000202', page: 1, pageSize: 20, type: 1 },
+      { load: false, isPrompt: false, socket: 'only' },
+    ]);
     await input.trigger('keydown', { key: 'Enter' });
     await flushPromises();
-    expect(vi.mocked(pointRedemptionApi.list).mock.lastCall![0]).toMatchObject({ keyword: '6970000000202', pageSize: 20 });
+    expect(vi.mocked(pointRedemptionApi.list).mock.calls.some(([query]) => query.keyword === '6970000000202')).toBe(false);
     expect(cartRows()).toEqual(['双面呢大衣']);
     expect((input.element as HTMLInputElement).value).toBe('');
     expect(opened!.wrapper.findAll('.goods-card:not(.goods-card--no-code)')).toHaveLength(0);
