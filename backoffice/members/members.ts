@@ -136,12 +136,12 @@ export function listStoreMembers(db: Db, search: MemberListSearch): { page: Page
   const filter = ` AND m.status = 'A'` + (keyword ? ` AND (m.name LIKE @like ESCAPE '\\' OR m.mobile LIKE @like ESCAPE '\\')` : '');
   const params = { merchantId: search.merchantId, storeId: search.storeId, like: containsPattern(keyword) };
   const order = search.sortType === 2 ? 'm.present_balance ASC, m.id ASC' : 'm.present_balance DESC, m.id DESC';
-  const sums = db.one<{ memberCount: number; balance: number | null; point: number | null; gift: number | null }>(
-    `SELECT count(*) AS memberCount, sum(m.balance) AS balance, sum(m.point) AS point, sum(m.present_balance) AS gift
-       FROM member_stores ms JOIN members m ON m.id = ms.member_id
-      WHERE ms.store_id = @storeId AND m.merchant_id = @merchantId AND m.status = 'A'`,
+  // Kept by the database's triggers as members change (store_member_totals).
+  const sums = db.one<{ memberCount: number; balance: number; point: number; gift: number }>(
+    `SELECT member_count AS memberCount, balance, point, present_balance AS gift
+       FROM store_member_totals WHERE store_id = @storeId AND merchant_id = @merchantId`,
     params,
-  )!;
+  ) ?? { memberCount: 0, balance: 0, point: 0, gift: 0 };
   // Without a search the list is the whole store, which the totals have counted already.
   const total = keyword
     ? db.one<{ total: number }>(`SELECT count(*) AS total FROM (${storeMembers}${filter})`, params)!.total
@@ -155,9 +155,9 @@ export function listStoreMembers(db: Db, search: MemberListSearch): { page: Page
     page: pageResult(rows.map(toRecord), total, search.page, search.pageSize),
     stat: {
       memberCount: sums.memberCount,
-      totalBalance: fromCents(sums.balance ?? 0),
-      totalPoint: sums.point ?? 0,
-      persentBalance: fromCents(sums.gift ?? 0),
+      totalBalance: fromCents(sums.balance),
+      totalPoint: sums.point,
+      persentBalance: fromCents(sums.gift),
     },
   };
 }
