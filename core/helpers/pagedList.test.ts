@@ -252,6 +252,10 @@ describe('paged list', () => {
     await calls[1].answer(page(['a3', 'a4']));
     await flush();
     expect(state.rows).toEqual([]);
+    // Emptied again, the empty list is the same array: nothing that draws it is told of a change.
+    const emptied = state.rows;
+    paged.reset();
+    expect(state.rows).toBe(emptied);
     void paged.loadMore();
     expect(calls[2].query).toMatchObject({ page: 1 });
   });
