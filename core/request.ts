@@ -245,7 +245,7 @@ const withDefaults = (options?: RequestOptions) => ({
   load: options?.load ?? true,
   isPrompt: options?.isPrompt ?? true,
   ...(options?.signingOut === true ? { signingOut: true } : {}),
-  ...(options?.socket === true || options?.socket === 'only' ? { socket: options.socket } : {}),
+  ...(options?.socket ? { socket: options.socket } : {}),
 });
 
 type Call = <D = unknown>(path: string, data?: object, options?: RequestOptions) => Promise<ApiResponse<D>>;

@@ -73,6 +73,9 @@ const isOk = (code: unknown) => code === 200 || code === '200';
 
 type LookupReply = Awaited<ReturnType<typeof pointRedemptionApi.list>>;
 
+/** The goods a lookup's reply lists (none where it lists none). */
+const foundGoods = (reply: LookupReply): Goods[] => (Array.isArray(reply.data?.content) ? reply.data.content : []);
+
 /** How long a lookup asked while typing stands for the Enter that ends the code. */
 export const EARLY_ANSWER_MS = 1000;
 
@@ -101,7 +104,7 @@ export function earlyLookups(storeId: () => number | string, now: () => number =
     const reply = pointRedemptionApi
       .list({ storeId: store, barcode: text, page: 1, pageSize: CODE_PAGE_SIZE, type: 1 }, { load: false, isPrompt: false, socket: 'only' })
       .then(
-        (answer) => (isOk(answer.code) && Array.isArray(answer.data?.content) && answer.data.content.length > 0 ? answer : null),
+        (answer) => (isOk(answer.code) && foundGoods(answer).length > 0 ? answer : null),
         () => null,
       );
     asked = { text, storeId: store, at: now(), reply };
@@ -215,7 +218,7 @@ export async function scanAddProduct(code: string, ctx: CodeSearchContext<ScanCa
     notify(error, reply.message);
     return 'refused';
   }
-  const found = Array.isArray(reply.data?.content) ? reply.data.content : [];
+  const found = foundGoods(reply);
   if (found.length === 0) {
     putBack();
     setTimeout(() => toast(CODE_MESSAGES.notFound), NOT_FOUND_DELAY_MS);
