@@ -1,10 +1,10 @@
 // Sales per second while spreadsheets are imported: 10 clients sell through
 // `clientApi/cart/createOrder` against the back-office in a child process on a free loopback
-// port, for 5 s alone, then from the upload of a 10,000-row member import and a 10,000-row goods
-// import until both have recorded their last row, then for 5 s alone again. Aim: during the
-// imports at least 80 % of the rate alone, which is the mean of the runs before and after, so
-// that the machine's drift over the run does not fall on the figure alone; and every row of both
-// imports recorded.
+// port, for 5 s alone after 2 s to warm up, then from the upload of a 10,000-row member import
+// and a 10,000-row goods import until both have recorded their last row, then for 5 s alone
+// again. Aim: during the imports at least 80 % of the rate alone, which is the mean of the runs
+// before and after, so that the machine's drift over the run does not fall on the figure alone;
+// and every row of both imports recorded.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { aim, holds } from './support/aims';
 
 const clients = 10;
 const aloneMs = 5000;
+const warmMs = 2000;
 const rows = 10_000;
 const aimShare = 0.8;
 const password = randomBytes(12).toString('base64url');
@@ -66,13 +67,13 @@ let selling: Promise<unknown> = Promise.resolve();
 try {
   const token = await signInOver(agent, server.base, 'admin', password);
 
-  // Alone: a second to warm up, then 5 s counted.
+  // Alone: two seconds to warm up (the first two sell slower), then 5 s counted.
   const sellAlone = async () => {
     let measuring = false;
-    const aloneEnd = Date.now() + 1000 + aloneMs;
+    const aloneEnd = Date.now() + warmMs + aloneMs;
     const run = sellWhile(agent, server.base, token, goods, clients, () => stopping || Date.now() >= aloneEnd, () => measuring);
     selling = run;
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await new Promise((resolve) => setTimeout(resolve, warmMs));
     measuring = true;
     const from = performance.now();
     const count = await run;

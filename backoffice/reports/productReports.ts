@@ -1,8 +1,8 @@
 // What the store's goods sold over whole days: pieces, amount, cost at the price of sale, profit
 // and margin, with the returns made in the same days counted apart. Sales are the lines of every
 // order past payment created in the range; a return is a refund line made in the range, whatever
-// day its order was sold. Lines are summed per goods first (one pass over the range), then per
-// category of the goods as it stands now. Sums are in cents; sort columns are fixed fragments
+// day its order was sold. Lines are summed per goods first (the kept day sums for the range's
+// whole days, the lines for its ends), then per category of the goods as it stands now. Sums are in cents; sort columns are fixed fragments
 // chosen by name, nothing of the request is written into SQL.
 import type { Db } from '../server/db';
 import { fromCents } from '../server/money';
@@ -88,13 +88,36 @@ export interface GoodsSalesRow {
 // Whole days, an open side standing for all time.
 const bounds = (prefix: string) => `(@from IS NULL OR ${prefix}.created_at >= @from) AND (@to IS NULL OR ${prefix}.created_at <= @to)`;
 
-// Per goods (key 0: the no-code lines): the sales, then the returns, then joined to the goods
-// and their category. A deleted category, or one of another merchant, joins nothing.
-const perGoods = `sold AS (
-    SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(l.count) AS pieces, sum(l.amount) AS cents, sum(l.cost_price * l.count) AS costCents
+const DAY_MS = 86_400_000;
+
+/**
+ * The range's whole UTC days, [fromDay, toDay), which the kept day sums answer, and the times at
+ * its two ends outside them (head and tail, both bounds included), which the lines answer. A
+ * range without a whole UTC day is all head.
+ */
+export function salesSpans(from: number | null, to: number | null) {
+  const lo = from ?? Number.MIN_SAFE_INTEGER;
+  const hi = to ?? Number.MAX_SAFE_INTEGER;
+  const fromDay = Math.ceil(lo / DAY_MS);
+  const toDay = Math.floor((hi + 1) / DAY_MS);
+  if (fromDay >= toDay) return { fromDay: 0, toDay: 0, headFrom: lo, headTo: hi, tailFrom: 1, tailTo: 0 };
+  return { fromDay, toDay, headFrom: lo, headTo: fromDay * DAY_MS - 1, tailFrom: toDay * DAY_MS, tailTo: hi };
+}
+
+const linesBetween = (start: string, end: string) => `SELECT coalesce(l.goods_id, 0), l.count, l.amount, l.cost_price * l.count
       FROM orders o JOIN order_lines l ON l.order_id = o.id
-     WHERE o.store_id = @storeId AND o.status <> 'A' AND ${bounds('o')}
-     GROUP BY goodsKey),
+     WHERE o.store_id = @storeId AND o.status <> 'A' AND o.created_at BETWEEN ${start} AND ${end}`;
+
+// Per goods (key 0: the no-code lines): the sales, then the returns, then joined to the goods
+// and their category. A deleted category, or one of another merchant, joins nothing. A goods
+// sold in the range has a line, and every line a piece: kept sums of lines since gone sum to none.
+const perGoods = `sold AS (
+    SELECT goodsKey, sum(pieces) AS pieces, sum(cents) AS cents, sum(costCents) AS costCents FROM (
+      SELECT goods_key AS goodsKey, pieces, cents, cost_cents AS costCents FROM goods_day_sales
+       WHERE store_id = @storeId AND day >= @fromDay AND day < @toDay
+      UNION ALL ${linesBetween('@headFrom', '@headTo')}
+      UNION ALL ${linesBetween('@tailFrom', '@tailTo')})
+     GROUP BY goodsKey HAVING sum(pieces) > 0),
   returned AS (
     SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(rl.pieces) AS returnPieces, sum(rl.cents) AS returnCents
       FROM order_refunds r JOIN order_refund_lines rl ON rl.refund_id = r.id JOIN order_lines l ON l.id = rl.order_line_id
@@ -119,7 +142,7 @@ const distOrders: Readonly<Record<DistSortField, Record<DistSortOrder, string>>>
   salesCount: { desc: 'pieces DESC, cateKey', asc: 'pieces ASC, cateKey' },
 };
 
-const paramsOf = (scope: ProductScope) => ({ merchantId: scope.merchantId, storeId: scope.storeId, from: scope.from, to: scope.to });
+const paramsOf = (scope: ProductScope) => ({ merchantId: scope.merchantId, storeId: scope.storeId, from: scope.from, to: scope.to, ...salesSpans(scope.from, scope.to) });
 const keyOf = (scope: ProductScope, ...more: unknown[]) => JSON.stringify([scope.merchantId, scope.storeId, scope.from, scope.to, ...more]);
 
 /** Profit ÷ amount in percent to two places; 0 on no sales. */

@@ -44,22 +44,43 @@ export interface WorkerTask {
   file: string;
   kind: WorkerTaskKind;
   taskId: number;
-  /** The write-lock flag's memory (see `afterImportWrite`): the worker sets it while it holds the lock. */
+  /**
+   * The memory the worker and the server take turns by (see `afterImportWrite`): at
+   * `WORKER_WRITING` the worker marks the time it holds the write lock, at `SERVER_WRITES` the
+   * server counts the writes it has been asked for.
+   */
   writing?: SharedArrayBuffer;
 }
 
-// Non-zero while a worker holds the database's write lock. The server's writes wait for it to
-// clear without blocking (`afterImportWrite`), rather than blocking the thread in SQLite's busy
-// wait, which looks again only every few milliseconds.
-const writing = new Int32Array(new SharedArrayBuffer(4));
+/** Where in the shared turn memory the worker marks that it holds the write lock. */
+export const WORKER_WRITING = 0;
+/** Where the server counts the writes it has been asked for: a worker that sees it move gives way longer. */
+export const SERVER_WRITES = 1;
+export const TURN_SLOTS = 2;
+
+// The server's writes wait for a worker's transaction to end without blocking (`afterImportWrite`),
+// rather than blocking the thread in SQLite's busy wait, which looks again only every few
+// milliseconds and so overshoots the worker's end.
+const writing = new Int32Array(new SharedArrayBuffer(TURN_SLOTS * Int32Array.BYTES_PER_ELEMENT));
 
 type WaitAsync = (array: Int32Array, index: number, value: number, timeout: number) => { async: boolean; value: Promise<string> | string };
 const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
 
-/** Settles once no import worker holds the write lock (at once when none does). */
+/** The server's turn memory, which its import workers are given. */
+export function importTurnMemory(): SharedArrayBuffer {
+  return writing.buffer as SharedArrayBuffer;
+}
+
+/** Whether an import worker holds the write lock now. */
+export function importWriting(): boolean {
+  return Atomics.load(writing, WORKER_WRITING) !== 0;
+}
+
+/** Counts a write the server was asked for, then settles once no import worker holds the write lock (at once when none does). */
 export async function afterImportWrite(): Promise<void> {
-  while (Atomics.load(writing, 0) !== 0) {
-    const waited = waitAsync(writing, 0, Atomics.load(writing, 0), 100);
+  Atomics.add(writing, SERVER_WRITES, 1);
+  while (importWriting()) {
+    const waited = waitAsync(writing, WORKER_WRITING, Atomics.load(writing, WORKER_WRITING), 100);
     if (waited.async) await waited.value;
   }
 }
@@ -94,8 +115,8 @@ export async function runInWorker(task: WorkerTask): Promise<void> {
   } finally {
     // A worker that stopped while it held the lock no longer holds it: the writes go on.
     if (task.writing === writing.buffer) {
-      Atomics.store(writing, 0, 0);
-      Atomics.notify(writing, 0);
+      Atomics.store(writing, WORKER_WRITING, 0);
+      Atomics.notify(writing, WORKER_WRITING);
     }
   }
 }
@@ -149,7 +170,7 @@ export class ImportTaskQueue {
     this.queue.enqueue(
       () =>
         runsInWorker(this.db, this.clock)
-          ? runInWorker({ importTask: true, file: raw.name, kind: this.kind.worker, taskId, writing: writing.buffer as SharedArrayBuffer })
+          ? runInWorker({ importTask: true, file: raw.name, kind: this.kind.worker, taskId, writing: importTurnMemory() })
           : this.kind.run(this.db, taskId, this.clock),
       (error) => {
         this.fail(taskId, INTERRUPTED);

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackoffice } from './app';
 import { openDatabase } from './db';
 import { GOODS_IMPORT_COLUMNS, goodsImportMessages } from '../goods/goodsImport';
-import { runInWorker, runsInWorker, systemClock } from './importQueue';
-import { openWorkerDatabase } from './importWorker';
+import { runInWorker, runsInWorker, SERVER_WRITES, systemClock, TURN_SLOTS, WORKER_WRITING } from './importQueue';
+import { openWorkerDatabase, REST_MS, REST_SHARE, restAfter } from './importWorker';
 import { generatePassword } from './passwords';
 import { writeSheet } from './spreadsheet';
 import { MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, testCaptcha } from './test-helpers';
@@ -90,21 +90,61 @@ describe('imports on a database file', () => {
     expect(app.db.one("SELECT count(*) AS n FROM goods_import_tasks WHERE status = 'waiting'")).toEqual({ n: 0 });
   });
 
-  it('marks the write lock while a worker transaction runs, clearing it also when the transaction throws', () => {
-    const flag = new SharedArrayBuffer(4);
-    const paced = openWorkerDatabase(path.join(dir, 'backoffice.db'), flag);
+  it('marks the write lock while a worker transaction runs, or a write outside one, clearing it also when the transaction throws', () => {
+    const memory = new SharedArrayBuffer(TURN_SLOTS * Int32Array.BYTES_PER_ELEMENT);
+    const turn = new Int32Array(memory);
+    const paced = openWorkerDatabase(path.join(dir, 'backoffice.db'), memory);
     try {
-      const seen = paced.transaction(() => paced.transaction(() => Atomics.load(new Int32Array(flag), 0)));
-      expect([seen, Atomics.load(new Int32Array(flag), 0)]).toEqual([1, 0]);
+      const seen = paced.transaction(() => paced.transaction(() => Atomics.load(turn, WORKER_WRITING)));
+      expect([seen, Atomics.load(turn, WORKER_WRITING)]).toEqual([1, 0]);
       expect(() =>
         paced.transaction(() => {
           throw new Error('row failed');
         }),
       ).toThrow('row failed');
-      expect(Atomics.load(new Int32Array(flag), 0)).toBe(0);
+      expect(Atomics.load(turn, WORKER_WRITING)).toBe(0);
+      paced.raw.function('worker_writing', () => Atomics.load(turn, WORKER_WRITING));
+      paced.run('CREATE TEMP TABLE seen (flag INTEGER)');
+      paced.run('INSERT INTO seen VALUES (worker_writing())');
+      expect(paced.one('SELECT flag FROM seen')).toEqual({ flag: 1 });
     } finally {
       paced.close();
     }
+  });
+
+  it('rests long after a transaction only while the server writes', () => {
+    const memory = new SharedArrayBuffer(TURN_SLOTS * Int32Array.BYTES_PER_ELEMENT);
+    const turn = new Int32Array(memory);
+    const paced = openWorkerDatabase(path.join(dir, 'backoffice.db'), memory);
+    // A transaction that takes at least `ms`.
+    const busyFor = (ms: number) =>
+      paced.transaction(() => {
+        const until = performance.now() + ms;
+        while (performance.now() < until);
+      });
+    try {
+      busyFor(5);
+      expect(paced.restMs).toBe(REST_MS.least);
+      Atomics.add(turn, SERVER_WRITES, 1);
+      busyFor(5);
+      expect(paced.restMs).toBeGreaterThanOrEqual(REST_SHARE * 5);
+      expect(paced.restMs).toBeLessThanOrEqual(REST_MS.most);
+      // Nothing written by the server since: the next one goes on at once again.
+      busyFor(5);
+      expect(paced.restMs).toBe(REST_MS.least);
+    } finally {
+      paced.close();
+    }
+  });
+
+  it.each([
+    [0.1, false, REST_MS.least],
+    [20, false, REST_MS.least],
+    [0.1, true, REST_MS.least],
+    [10, true, REST_SHARE * 10],
+    [1000, true, REST_MS.most],
+  ])('a transaction of %s ms, the server writing: %s, rests %s ms', (took, serverWrote, rest) => {
+    expect(restAfter(took, serverWrote)).toBe(rest);
   });
 
   it('fails the run when the worker cannot do its task (the queue then ends the task as interrupted)', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Db } from './db';
+import { importTurnMemory, WORKER_WRITING } from './importQueue';
 import { sharedCommit } from './sharedCommit';
 
 function notes() {
@@ -34,6 +35,24 @@ describe('writes sharing one commit', () => {
     expect(db.raw.inTransaction).toBe(false);
     // A later batch sees what the earlier one committed.
     await expect(together(() => db.one<{ n: number }>('SELECT count(*) AS n FROM notes')!.n)).resolves.toBe(2);
+  });
+
+  it('waits while an import worker holds the write lock, then commits', async () => {
+    const db = notes();
+    const together = sharedCommit(db);
+    const turn = new Int32Array(importTurnMemory());
+    Atomics.store(turn, WORKER_WRITING, 1);
+    try {
+      const written = together(() => db.run('INSERT INTO notes (text) VALUES (?)', ['after the worker']).changes);
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(texts(db)).toEqual([]);
+      Atomics.store(turn, WORKER_WRITING, 0);
+      Atomics.notify(turn, WORKER_WRITING);
+      await expect(written).resolves.toBe(1);
+      expect(texts(db)).toEqual(['after the worker']);
+    } finally {
+      Atomics.store(turn, WORKER_WRITING, 0);
+    }
   });
 
   it('refuses the whole batch when the commit itself fails', async () => {

@@ -3,6 +3,7 @@
 // holds its write is synced to the disk. The sync is paid once for the batch instead of once for
 // every write, and it runs off the thread: the next batch is taken while the disk is busy.
 import type { Db } from './db';
+import { afterImportWrite, importWriting } from './importQueue';
 
 interface Job {
   work: () => unknown;
@@ -15,6 +16,12 @@ export type SharedCommit = <T>(work: () => T) => Promise<T>;
 export function sharedCommit(db: Db): SharedCommit {
   let waiting: Job[] = [];
   const flush = () => {
+    // An import worker took the write lock since these writes came in: the batch waits for its
+    // end here rather than in SQLite's busy wait, which holds the thread up past that end.
+    if (importWriting()) {
+      void afterImportWrite().then(flush);
+      return;
+    }
     const jobs = waiting;
     waiting = [];
     const outcomes: ({ value: unknown } | { error: unknown })[] = [];

@@ -1,0 +1,146 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listMigrations, migrate } from '../server/migrate';
+import { Db, openDatabase } from '../server/db';
+import { salesSpans, salesStatisticsDetail } from './productReports';
+
+const DAY = 86_400_000;
+
+// The day sums worked out afresh from the lines, as the kept ones must always read.
+const FRESH = `SELECT o.store_id AS storeId, o.created_at / ${DAY} AS day, coalesce(l.goods_id, 0) AS goodsKey,
+                      sum(l.count) AS pieces, sum(l.amount) AS cents, sum(l.cost_price * l.count) AS costCents
+                 FROM orders o JOIN order_lines l ON l.order_id = o.id
+                WHERE o.status <> 'A' GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+const KEPT = `SELECT store_id AS storeId, day, goods_key AS goodsKey, pieces, cents, cost_cents AS costCents
+                FROM goods_day_sales WHERE pieces <> 0 OR cents <> 0 OR cost_cents <> 0 ORDER BY 1, 2, 3`;
+
+const FIXTURE = `
+  INSERT INTO merchants (id, merchant_no, name, created_at) VALUES (1, '10001', '甲', 0);
+  INSERT INTO stores (id, merchant_id, name, created_at) VALUES (1, 1, '一店', 0), (2, 1, '二店', 0);
+  INSERT INTO goods (id, merchant_id, name, goods_no, price, created_at, updated_at) VALUES
+    (1, 1, '衬衫', 'A1', 100, 0, 0), (2, 1, '长裤', 'A2', 100, 0, 0), (3, 1, '外套', 'A3', 100, 0, 0);`;
+
+let orderNo = 0;
+/** An order with its lines: [goods or null for no code, pieces, amount cents, unit cost cents]. */
+function addOrder(db: Db, storeId: number, status: string, createdAt: number, lines: [number | null, number, number, number][]): number {
+  orderNo += 1;
+  const total = lines.reduce((n, l) => n + l[2], 0);
+  const orderId = db.run(
+    `INSERT INTO orders (merchant_id, store_id, order_sn, status, goods_amount, total_amount, payable_amount, paid_amount, created_at)
+     VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [storeId, `DS${orderNo}`, status, total, total, total, total, createdAt],
+  ).lastInsertRowid;
+  lines.forEach(([goodsId, count, amount, cost], k) =>
+    db.run(
+      'INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [orderId, k + 1, goodsId, '款', count, 0, 0, cost, amount],
+    ),
+  );
+  return orderId;
+}
+
+let db: Db | undefined;
+afterEach(() => db?.close());
+
+describe("the goods' kept day sums", () => {
+  it('follow every change to a line and to an order', () => {
+    db = openDatabase(':memory:');
+    const d = db;
+    d.raw.exec(FIXTURE);
+    const check = (step: string) => expect(d.all(KEPT), step).toEqual(d.all(FRESH));
+    const day = 20_000 * DAY;
+    const paid = addOrder(d, 1, 'B', day + 1000, [[1, 2, 2000, 600], [null, 1, 500, 0]]);
+    const unpaid = addOrder(d, 1, 'A', day + 2000, [[1, 1, 1000, 300], [2, 3, 900, 100]]);
+    addOrder(d, 2, 'I', day + DAY - 1, [[2, 1, 800, 200]]);
+    check('orders paid and unpaid');
+    expect(d.all(KEPT)).toHaveLength(3);
+    const steps: Array<[string, () => void]> = [
+      ['an unpaid order is paid', () => d.run("UPDATE orders SET status = 'B' WHERE id = ?", [unpaid])],
+      ['a paid order is refunded in part', () => d.run("UPDATE orders SET status = 'J', refund_amount = 100 WHERE id = ?", [paid])],
+      ['a line to an order past payment', () => d.run("INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, amount) VALUES (?, 9, 3, '款', 1, 0, 0, 700)", [paid])],
+      ["a line's pieces and amount", () => d.run('UPDATE order_lines SET count = 4, amount = 3600 WHERE order_id = ? AND goods_id = 1', [paid])],
+      ["a line's goods", () => d.run('UPDATE order_lines SET goods_id = 2 WHERE order_id = ? AND goods_id IS NULL', [paid])],
+      ['a line moves to another order', () => d.run('UPDATE order_lines SET order_id = ? WHERE order_id = ? AND goods_id = 3', [unpaid, paid])],
+      ['an order moves to the next day', () => d.run('UPDATE orders SET created_at = created_at + ? WHERE id = ?', [DAY, unpaid])],
+      ['an order moves to another store', () => d.run('UPDATE orders SET store_id = 2 WHERE id = ?', [paid])],
+      ['an order goes back to unpaid', () => d.run("UPDATE orders SET status = 'A' WHERE id = ?", [paid])],
+      ['and is paid again', () => d.run("UPDATE orders SET status = 'B' WHERE id = ?", [paid])],
+      ['a line goes', () => d.run('DELETE FROM order_lines WHERE order_id = ? AND line_no = 2', [unpaid])],
+      ['an order is deleted with its lines', () => d.run('DELETE FROM orders WHERE id = ?', [paid])],
+      ['an unpaid order is deleted', () => d.run('DELETE FROM orders WHERE id = ?', [addOrder(d, 1, 'A', day, [[1, 1, 100, 0]])])],
+    ];
+    for (const [step, change] of steps) {
+      change();
+      check(step);
+    }
+  });
+
+  it('are filled from the orders there are when the database is upgraded', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'migrations-'));
+    try {
+      for (const migration of listMigrations().filter((m) => m.version < 117)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
+      const raw = new Database(':memory:');
+      raw.pragma('foreign_keys = ON');
+      migrate(raw, dir);
+      db = new Db(raw);
+      raw.exec(FIXTURE);
+      addOrder(db, 1, 'B', 5 * DAY, [[1, 2, 2000, 600], [1, 1, 1000, 600], [null, 1, 50, 0]]);
+      addOrder(db, 1, 'A', 5 * DAY, [[2, 1, 1000, 0]]);
+      addOrder(db, 2, 'H', 6 * DAY, [[3, 1, 300, 10]]);
+      migrate(raw);
+      expect(db.all(KEPT)).toEqual(db.all(FRESH));
+      expect(db.all(KEPT)).toHaveLength(3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sales over a range', () => {
+  it.each([
+    ['no bounds', null, null],
+    ['whole UTC days', 10 * DAY, 12 * DAY - 1],
+    ['local days eight hours off UTC', 10 * DAY - 8 * 3_600_000, 12 * DAY - 8 * 3_600_000 - 1],
+    ['within one day', 11 * DAY + 3_600_000, 11 * DAY + 5 * 3_600_000],
+    ['across one midnight', 11 * DAY - 1, 11 * DAY],
+    ['open at the start', null, 11 * DAY + 43_200_000],
+    ['open at the end', 11 * DAY + 43_200_000, null],
+    ['empty', 12 * DAY, 11 * DAY],
+  ])('%s: from the kept sums and the lines at its ends, as from the lines alone', (_case, from, to) => {
+    db = openDatabase(':memory:');
+    const d = db;
+    d.raw.exec(FIXTURE);
+    // Sales every five hours over four days, one unpaid in three.
+    for (let t = 9 * DAY, k = 0; t < 13 * DAY; t += 5 * 3_600_000, k++) {
+      addOrder(d, 1, k % 3 === 2 ? 'A' : 'B', t, [[(k % 3) + 1, 1 + (k % 2), 100 * (k + 1), 40], ...(k % 4 === 0 ? [[null, 1, 10, 0] as [null, number, number, number]] : [])]);
+    }
+    // At the very ends of a day, and in another store.
+    addOrder(d, 1, 'B', 10 * DAY, [[3, 3, 3000, 100]]);
+    addOrder(d, 1, 'B', 11 * DAY - 1, [[1, 5, 5000, 100]]);
+    addOrder(d, 1, 'B', 11 * DAY, [[2, 7, 7000, 100]]);
+    addOrder(d, 2, 'B', 11 * DAY, [[3, 9, 9000, 100]]);
+    const fromLines = d.all<{ goodsKey: number; pieces: number; cents: number; costCents: number }>(
+      `SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(l.count) AS pieces, sum(l.amount) AS cents, sum(l.cost_price * l.count) AS costCents
+         FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE o.store_id = 1 AND o.status <> 'A' AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at <= @to)
+        GROUP BY 1 ORDER BY cents DESC, 1`,
+      { from, to },
+    );
+    const page = salesStatisticsDetail(d, { merchantId: 1, storeId: 1, from, to, withCost: true, page: 1, pageSize: 50 }).paginationResponse;
+    expect(page.content.map((row) => [row.goodsNo, row.salesCount, row.salesAmount, row.costAmount])).toEqual(
+      fromLines.map((row) => [row.goodsKey === 0 ? '' : `A${row.goodsKey}`, row.pieces, row.cents / 100, row.costCents / 100]),
+    );
+    if (from !== null && to !== null && from <= to) expect(fromLines.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [10 * DAY, 12 * DAY - 1, { fromDay: 10, toDay: 12, headTo: 10 * DAY - 1, tailFrom: 12 * DAY }],
+    [10 * DAY + 1, 12 * DAY, { fromDay: 11, toDay: 12, headTo: 11 * DAY - 1, tailFrom: 12 * DAY }],
+    [10 * DAY + 1, 11 * DAY + 5, { fromDay: 0, toDay: 0, headTo: 11 * DAY + 5, tailFrom: 1 }],
+  ])('%s to %s: whole days and ends', (from, to, spans) => {
+    expect(salesSpans(from, to)).toMatchObject({ ...spans, headFrom: from });
+  });
+});
