@@ -1,19 +1,11 @@
 // The coupon tables made again by the purchases migration keep every row of a store in use.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterEach, expect, it } from 'vitest';
-import { defaultMigrationsDir, listMigrations, migrate } from '../server/migrate';
-import { openDatabase } from '../server/db';
-
-let dir = '';
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+import { expect, it } from 'vitest';
+import { defaultMigrationsDir, migrate } from '../server/migrate';
+import { databaseBefore } from '../server/test-helpers';
 
 it('keeps the coupons, their uses and the references to them', () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'coupon-tables-'));
   // The tables as they stood before the purchases migration, with a coupon held and one used.
-  for (const migration of listMigrations().filter((m) => m.version < 101)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
-  const db = openDatabase(':memory:', dir);
+  const db = databaseBefore(101);
   db.run("INSERT INTO merchants (id, merchant_no, name, created_at) VALUES (1, 'M1', '商户', 0)");
   db.run("INSERT INTO stores (id, merchant_id, name, created_at) VALUES (1, 1, '门店', 0)");
   db.run('INSERT INTO members (id, merchant_id, store_id, created_at, updated_at) VALUES (1, 1, 1, 0, 0)');

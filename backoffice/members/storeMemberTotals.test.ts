@@ -1,10 +1,7 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultMigrationsDir, listMigrations, migrate } from '../server/migrate';
+import { defaultMigrationsDir, migrate } from '../server/migrate';
 import { openDatabase, type Db } from '../server/db';
+import { databaseBefore } from '../server/test-helpers';
 import { changeMember } from './memberLedger';
 import { listStoreMembers } from './members';
 
@@ -54,18 +51,13 @@ describe("a store's member totals", () => {
   });
 
   it("are filled from the members there are when the database is upgraded, and read by the member list", () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'migrations-'));
+    const old = databaseBefore(116);
     try {
-      for (const migration of listMigrations().filter((m) => m.version < 116)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
-      const raw = new Database(':memory:');
-      raw.pragma('foreign_keys = ON');
-      migrate(raw, dir);
-      raw.exec(FIXTURE);
-      migrate(raw, defaultMigrationsDir);
-      expect(raw.prepare(KEPT).all()).toEqual(raw.prepare(FRESH).all());
-      raw.close();
+      old.raw.exec(FIXTURE);
+      migrate(old.raw, defaultMigrationsDir);
+      expect(old.all(KEPT)).toEqual(old.all(FRESH));
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      old.close();
     }
     db = openDatabase(':memory:');
     db.raw.exec(FIXTURE);

@@ -1,10 +1,7 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listMigrations, migrate } from '../server/migrate';
-import { Db, openDatabase } from '../server/db';
+import { migrate } from '../server/migrate';
+import { openDatabase, type Db } from '../server/db';
+import { databaseBefore } from '../server/test-helpers';
 import { salesSpans, salesStatisticsDetail } from './productReports';
 
 const DAY = 86_400_000;
@@ -79,23 +76,14 @@ describe("the goods' kept day sums", () => {
   });
 
   it('are filled from the orders there are when the database is upgraded', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'migrations-'));
-    try {
-      for (const migration of listMigrations().filter((m) => m.version < 117)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
-      const raw = new Database(':memory:');
-      raw.pragma('foreign_keys = ON');
-      migrate(raw, dir);
-      db = new Db(raw);
-      raw.exec(FIXTURE);
-      addOrder(db, 1, 'B', 5 * DAY, [[1, 2, 2000, 600], [1, 1, 1000, 600], [null, 1, 50, 0]]);
-      addOrder(db, 1, 'A', 5 * DAY, [[2, 1, 1000, 0]]);
-      addOrder(db, 2, 'H', 6 * DAY, [[3, 1, 300, 10]]);
-      migrate(raw);
-      expect(db.all(KEPT)).toEqual(db.all(FRESH));
-      expect(db.all(KEPT)).toHaveLength(3);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    db = databaseBefore(117);
+    db.raw.exec(FIXTURE);
+    addOrder(db, 1, 'B', 5 * DAY, [[1, 2, 2000, 600], [1, 1, 1000, 600], [null, 1, 50, 0]]);
+    addOrder(db, 1, 'A', 5 * DAY, [[2, 1, 1000, 0]]);
+    addOrder(db, 2, 'H', 6 * DAY, [[3, 1, 300, 10]]);
+    migrate(db.raw);
+    expect(db.all(KEPT)).toEqual(db.all(FRESH));
+    expect(db.all(KEPT)).toHaveLength(3);
   });
 });
 

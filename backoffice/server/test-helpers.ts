@@ -1,14 +1,28 @@
 // Helpers for the back-office's tests: an in-memory server with known passwords, sign-in, calls.
 import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildBackoffice } from './app';
+import { openDatabase, type Db } from './db';
 import type { Envelope } from './envelope';
+import { listMigrations } from './migrate';
 import { generatePassword } from './passwords';
 import type { BackofficeSettings } from './settings';
 
 export const testCaptcha = 'TEST';
+
+/** A database in memory as it stood before migration `version`; `migrate(db.raw)` runs the rest. */
+export function databaseBefore(version: number): Db {
+  const dir = mkdtempSync(path.join(tmpdir(), 'migrations-'));
+  try {
+    for (const migration of listMigrations().filter((m) => m.version < version)) copyFileSync(migration.file, path.join(dir, path.basename(migration.file)));
+    return openDatabase(':memory:', dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export interface TestBackoffice {
   app: FastifyInstance;
