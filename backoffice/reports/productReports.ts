@@ -2,8 +2,9 @@
 // and margin, with the returns made in the same days counted apart. Sales are the lines of every
 // order past payment created in the range; a return is a refund line made in the range, whatever
 // day its order was sold. Lines are summed per goods first (the kept day sums for the range's
-// whole days, the lines for its ends), then per category of the goods as it stands now. Sums are in cents; sort columns are fixed fragments
-// chosen by name, nothing of the request is written into SQL.
+// whole days, the lines for its ends), then per category of the goods as it stands now. Sums
+// are in cents; sort columns are fixed fragments chosen by name, nothing of the request is
+// written into SQL.
 import type { Db } from '../server/db';
 import { fromCents } from '../server/money';
 import { offsetOf, pageResult, type PageResult } from '../server/paging';
