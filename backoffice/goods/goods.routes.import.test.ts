@@ -1,11 +1,11 @@
 import * as XLSX from '@e965/xlsx';
-import { zipSync } from 'fflate';
+import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goodsImportMessages, GOODS_IMPORT_COLUMNS } from './goodsImport';
-import { readSheet, sheetMessages, writeSheet } from '../server/spreadsheet';
+import { goodsImportMessages, GOODS_IMPORT_COLUMNS, goodsSheetRowsOf } from './goodsImport';
+import { codeCellMessages, readSheet, sheetMessages, writeSheet } from '../server/spreadsheet';
 import type { GoodsListing } from './catalogue';
 import type { PageResult } from '../server/paging';
-import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, sheetFile, signIn, startTestBackoffice, type FileCell, type TestBackoffice } from '../server/test-helpers';
 import { goodsImportRefusals } from './goods.routes';
 
 let server: TestBackoffice;
@@ -52,9 +52,30 @@ describe('the goods import template', () => {
     const rows = readSheet(reply.rawPayload, 'xlsx');
     expect(rows[0]).toEqual([...GOODS_IMPORT_COLUMNS]);
     expect(rows).toHaveLength(2);
-    // The goods number and barcode columns are text, so a code typed there stays as typed.
+    // The example row's amounts and stock are numbers; only the code columns are text, so a code
+    // typed there stays as typed; and no warning of the program's is switched off.
     const cells = XLSX.read(reply.rawPayload, { type: 'buffer', cellNF: true }).Sheets['商品导入模板']!;
-    expect(['B2', 'G2', 'A2'].map((ref) => (cells[ref] as XLSX.CellObject).z === '@')).toEqual([true, true, false]);
+    const example = GOODS_IMPORT_COLUMNS.map((column, c) => {
+      const cell = cells[XLSX.utils.encode_cell({ r: 1, c })] as XLSX.CellObject | undefined;
+      return [column, cell?.t ?? '', cell?.z === '@' ? 'text' : ''];
+    });
+    expect(example).toEqual([
+      ['商品名称', 's', ''],
+      ['商品货号', 's', 'text'],
+      ['商品分类', 's', ''],
+      ['供应商', 's', ''],
+      ['颜色', 's', ''],
+      ['尺码', 's', ''],
+      ['商品条码', 's', 'text'],
+      ['进价', 'n', ''],
+      ['售价', 'n', ''],
+      ['会员价', 'n', ''],
+      ['库存', 'n', ''],
+    ]);
+    expect(rows[1]!.slice(7)).toEqual(['35', '99', '89', '10']);
+    const xml = strFromU8(unzipSync(reply.rawPayload)['xl/worksheets/sheet1.xml']!);
+    expect([...xml.matchAll(/<col min="(\d+)"[^>]*style=/g)].map((m) => GOODS_IMPORT_COLUMNS[Number(m[1]) - 1])).toEqual(['商品货号', '商品条码']);
+    expect(xml).not.toContain('ignoredError');
   });
 
   it('takes the session from the header only, never from the address', async () => {
@@ -190,7 +211,7 @@ describe('importing goods from a spreadsheet', () => {
 
   it.each([
     ['a text file named .xlsx', Buffer.from('商品名称,商品货号\n衬衫,X1\n'), '商品.xlsx', goodsImportRefusals.notSheet],
-    ['an .xls workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512)]), '商品.xls', goodsImportRefusals.xls],
+    ['a broken .xls workbook', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(512)]), '商品.xls', sheetMessages.unreadable('xls')],
     ['a CSV file', Buffer.from('商品名称,商品货号\n衬衫,X1\n'), '商品.csv', goodsImportRefusals.notSheet],
     ['an archive that unpacks past the cap', bomb, '商品.xlsx', sheetMessages.unpacksTooLarge],
     ['a sheet without the goods columns', writeSheet([['会员姓名', '手机号'], ['甲', '13800000000']], '会员'), '会员.xlsx', goodsImportMessages.noColumns],
@@ -208,6 +229,184 @@ describe('importing goods from a spreadsheet', () => {
     expect((await upload(sheet, '商品.xlsx', cashierToken, 2)).status).toBe(5000);
     expect(counted('SELECT count(*) AS n FROM goods_import_tasks')).toBe(tasks);
     expect(goodsByNo('IMPX01')).toBeUndefined();
+  });
+});
+
+describe('codes in number cells', () => {
+  // A cell of `digits` as a store saves it, what the import must make of it, and whether an .xls
+  // can hold it at all (an .xls keeps a binary number, not the text of one).
+  const cases: [name: string, cell: (digits: (n: number) => string) => FileCell, code: (digits: (n: number) => string) => string | 'long' | 'fraction', xlsxOnly?: boolean][] = [
+    ['number, 13 digits', (d) => ({ written: d(13) }), (d) => d(13)],
+    ['number, 15 digits', (d) => ({ written: d(15) }), (d) => d(15)],
+    ['number, 16 digits', (d) => ({ written: d(16) }), () => 'long'],
+    ['number, 18 digits', (d) => ({ written: d(18) }), () => 'long'],
+    ['number, 20 digits', (d) => ({ written: `${d(1)}.${d(15).slice(1)}E+19` }), () => 'long'],
+    ['number, an exponent that gives the digits back', (d) => ({ written: `${d(1)}.${d(14).slice(1)}E+13` }), (d) => d(14)],
+    ['number, an exponent that does not', (d) => ({ written: `${d(1)}.${d(15).slice(1)}E+17` }), () => 'long'],
+    ['number, a fraction', (d) => ({ written: `${d(12)}.5` }), () => 'fraction'],
+    ['number, a fraction past what a number holds', (d) => ({ written: `${d(12)}.00001` }), () => 'fraction', true],
+    ['text, 13 digits', (d) => d(13), (d) => d(13)],
+    ['text, 15 digits', (d) => d(15), (d) => d(15)],
+    ['text, 16 digits', (d) => d(16), (d) => d(16)],
+    ['text, 18 digits', (d) => d(18), (d) => d(18)],
+    ['text, 20 digits', (d) => d(20), (d) => d(20)],
+  ];
+  const columns = [
+    { column: '商品条码', noun: '条码' },
+    { column: '商品货号', noun: '货号' },
+  ] as const;
+
+  it.each(['xlsx', 'xls'] as const)('imports a code while its cell holds every digit and refuses the row otherwise, naming the column (%s)', async (kind) => {
+    const header = [...GOODS_IMPORT_COLUMNS];
+    const rows: FileCell[][] = [];
+    const expected: [string, string, string][] = [];
+    columns.forEach(({ column, noun }, columnIndex) => {
+      cases.forEach(([name, cell, code, xlsxOnly], i) => {
+        if (xlsxOnly && kind === 'xls') return;
+        // Digits of their own for every file, column and case, so that no two rows share a code.
+        const lead = `${kind === 'xlsx' ? 6 : 7}${columnIndex}${String(i).padStart(2, '0')}`;
+        const digits = (n: number) => `${lead}93571824609357182460`.slice(0, n);
+        const value = cell(digits);
+        const goodsNo = `LC${kind}${columnIndex}${i}`;
+        rows.push(
+          column === '商品条码'
+            ? [`长码${i}`, goodsNo, '', '', '', '', value, 10, 20, '', 1]
+            : [`长货号${i}`, value, '', '', '', '', `${goodsNo}-B`, 10, 20, '', 1],
+        );
+        const outcome = code(digits);
+        expected.push([column, name, outcome === 'long' || outcome === 'fraction' ? codeCellMessages[outcome](column, noun) : outcome]);
+      });
+    });
+    const reply = await upload(sheetFile([header, ...rows], kind), `长码.${kind}`);
+    expect(reply).toMatchObject({ code: 200, data: { total: rows.length } });
+    await server.app.goodsImports.idle();
+    const records = recordsOf(reply.data!.taskId);
+    const got = records.map((record, i) => {
+      const [column, name] = expected[i]!;
+      if (record.status !== 'success') return [column, name, record.message];
+      const stored = db().one<{ goodsNo: string; skuNo: string }>(
+        'SELECT g.goods_no AS goodsNo, s.sku_no AS skuNo FROM goods_skus s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
+        [record.skuId],
+      )!;
+      return [column, name, column === '商品条码' ? stored.skuNo : stored.goodsNo];
+    });
+    expect(got).toEqual(expected);
+    expect(codeCellMessages.long('商品条码', '条码')).toBe('商品条码超过15位，请将该列设为文本后重新填写完整条码');
+  });
+
+  // Two styles, number and text cells, a member price left out, and stocks a formula left.
+  const fixture = (suffix: string): FileCell[][] => [
+    [...GOODS_IMPORT_COLUMNS],
+    ['往返外套', `RT${suffix}`, '', '', '灰色', 'M', 6901234500000 + Number(suffix), 199.5, 399, 359, { written: '2.9999999999999996' }],
+    ['往返外套', `RT${suffix}`, '', '', '灰色', 'L', `RT${suffix}-L`, 199.5, 399, '', 4],
+    ['往返帽子', 2024000 + Number(suffix), '', '', '', '', '', '12', '39.9', '', { written: '3.0000000001' }],
+    ['半件库存', `RTH${suffix}`, '', '', '', '', '', 1, 2, '', 2.5],
+  ];
+
+  it('reads an .xls file as it reads the .xlsx of the same rows, and imports its goods', async () => {
+    expect(goodsSheetRowsOf(sheetFile(fixture('1'), 'xls'), 'xls')).toEqual(goodsSheetRowsOf(sheetFile(fixture('1'), 'xlsx'), 'xlsx'));
+    const goodsOf = (suffix: string) =>
+      db().all(
+        `SELECT g.name, g.goods_no AS goodsNo, g.enable_vip_price AS enableVipPrice, s.sku_spec AS spec, s.sku_no AS skuNo,
+                s.cost_price AS cost, s.price, s.vip_price AS vip, st.quantity AS stock
+           FROM goods g JOIN goods_skus s ON s.goods_id = g.id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1
+          WHERE g.goods_no IN (?, ?, ?) ORDER BY g.id, s.sort`,
+        [`RT${suffix}`, String(2024000 + Number(suffix)), `RTH${suffix}`],
+      );
+    const outcomes: Record<string, unknown> = {};
+    for (const [kind, suffix] of [['xlsx', '2'], ['xls', '3']] as const) {
+      const reply = await upload(sheetFile(fixture(suffix), kind), `往返.${kind}`);
+      expect(reply).toMatchObject({ code: 200, data: { total: 4 } });
+      await server.app.goodsImports.idle();
+      outcomes[kind] = {
+        records: recordsOf(reply.data!.taskId).map((r) => [r.rowNum, r.status, r.message]),
+        goods: goodsOf(suffix).map((row) => JSON.parse(JSON.stringify(row).replaceAll(suffix === '2' ? 'RT2' : 'RT3', 'RT*').replace(/690123450000\d/g, 'CODE').replace(/202400\d/g, 'NO'))),
+      };
+    }
+    expect(outcomes.xls).toEqual(outcomes.xlsx);
+    expect(outcomes.xlsx).toEqual({
+      records: [
+        [2, 'success', goodsImportMessages.done],
+        [3, 'success', goodsImportMessages.done],
+        [4, 'success', goodsImportMessages.done],
+        [5, 'error', '规格「均色，均码」的库存必须是不小于0的整数'],
+      ],
+      goods: [
+        { name: '往返外套', goodsNo: 'RT*', enableVipPrice: 'Y', spec: '灰色，M', skuNo: 'CODE', cost: 19950, price: 39900, vip: 35900, stock: 3 },
+        // No member price given: members pay the sale price.
+        { name: '往返外套', goodsNo: 'RT*', enableVipPrice: 'Y', spec: '灰色，L', skuNo: 'RT*-L', cost: 19950, price: 39900, vip: 39900, stock: 4 },
+        { name: '往返帽子', goodsNo: 'NO', enableVipPrice: 'N', spec: '均色，均码', skuNo: 'NO-01', cost: 1200, price: 3990, vip: 0, stock: 3 },
+      ],
+    });
+  });
+
+  it('sells goods imported with a member price to a member at that price, as goods the editor saved with it', async () => {
+    const reply = await upload(
+      sheetFile(
+        [
+          [...GOODS_IMPORT_COLUMNS],
+          ['会员价衬衫', 'VIPIMP01', '', '', '', '', 'VIPIMP01-01', 30, 59.9, 49.9, 5],
+        ],
+        'xlsx',
+      ),
+      '会员价.xlsx',
+    );
+    await server.app.goodsImports.idle();
+    expect(recordsOf(reply.data!.taskId).map((r) => r.status)).toEqual(['success']);
+    const imported = db().one<{ goodsId: number; skuId: number }>(
+      "SELECT g.id AS goodsId, s.id AS skuId FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.goods_no = 'VIPIMP01'",
+    )!;
+    // The editor's save of the same goods with its member price switched on.
+    const edited = await call<{ goodsId: number }>(server.app, 'POST', '/merchantApi/goods/save', {
+      token: adminToken,
+      body: {
+        storeId: 1,
+        name: '会员价衬衫二',
+        goodsNo: 'VIPEDIT01',
+        costPrice: '30',
+        price: '59.9',
+        vipPrice: '49.9',
+        enableVipPrice: 'Y',
+        cateId: db().one<{ id: number }>("SELECT id FROM goods_categories WHERE merchant_id = 1 AND status = 'A' ORDER BY id LIMIT 1")!.id,
+        images: '[]',
+        skuData: JSON.stringify([{ name: '均色，均码', skuNo: 'VIPEDIT01-01', costPrice: '30', price: '59.9', vipPrice: '49.9', stock: 5 }]),
+        status: 'A',
+        submitKey: newSubmitKey(),
+      },
+    });
+    expect(edited.code).toBe(200);
+    const flags = (goodsNo: string) =>
+      db().one('SELECT g.enable_vip_price AS enableVipPrice, g.vip_price AS styleVip, s.price, s.vip_price AS vip FROM goods g JOIN goods_skus s ON s.goods_id = g.id WHERE g.goods_no = ?', [goodsNo]);
+    expect(flags('VIPIMP01')).toEqual(flags('VIPEDIT01'));
+
+    const sale = await call<{ payAmount: number; goodsList: { goodsName: string; retailPrice: number; price: number }[] } | null>(
+      server.app,
+      'POST',
+      '/clientApi/cart/createOrder',
+      {
+        token: adminToken,
+        body: {
+          goods_list: [{ goods_id: imported.goodsId, name: '会员价衬衫', logo: '', price: 49.9, skuId: imported.skuId, hangNo: '', num: 1, user_id: 1, is_give: 0 }],
+          store_id: 1,
+          is_use_coupon: 0,
+          coupon_id: '',
+          coupon_num: 0,
+          is_use_point: 0,
+          modify: 0,
+          modify_order_amount: 0,
+          staff_id: 2,
+          pay_type: { cash: '49.9' },
+          platform: 'H5',
+          isJoinActivity: 0,
+          remark: '',
+          hangNo: '',
+          authCode: '',
+          submitKey: newSubmitKey(),
+        },
+      },
+    );
+    expect(sale).toMatchObject({ code: 200 });
+    expect(sale.data).toMatchObject({ payAmount: 49.9, goodsList: [{ goodsName: '会员价衬衫', retailPrice: 59.9, price: 49.9 }] });
   });
 });
 

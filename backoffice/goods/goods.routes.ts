@@ -53,8 +53,7 @@ export const editGoodsKey = 'merchantGoods:batchUpdate';
 const yesNo = { type: 'string', enum: ['Y', 'N'] } as const;
 
 export const goodsImportRefusals = {
-  notSheet: '请上传.xlsx格式的表格',
-  xls: '暂不支持.xls文件，请用表格软件另存为.xlsx后重新导入',
+  notSheet: '请上传.xlsx或.xls格式的表格',
 } as const;
 
 const saveSchema = objectSchema(
@@ -526,9 +525,8 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
       const earlier = earlierAnswer<{ taskId: number; total: number }>(db, submission);
       if (earlier) return answerReply(earlier);
       const kind = detectFileKind(data, file.filename);
-      if (kind?.ext === 'xls') throw new Refusal(goodsImportRefusals.xls);
-      if (kind?.ext !== 'xlsx') throw new Refusal(goodsImportRefusals.notSheet);
-      const rows = await readGoodsSheet(data, runsInWorker(db, app.clock));
+      if (kind?.ext !== 'xlsx' && kind?.ext !== 'xls') throw new Refusal(goodsImportRefusals.notSheet);
+      const rows = await readGoodsSheet(data, kind.ext, runsInWorker(db, app.clock));
       const { merchantId, staffId } = request.auth;
       let created = false;
       const answer = submitOnce(db, submission, () => {

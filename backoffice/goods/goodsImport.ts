@@ -7,14 +7,15 @@ import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { checkSkus, saveGoods } from './goods';
 import type { ImportStatus } from './goodsImportRecords';
-import { askWorker, ImportQueue, ImportTaskQueue } from '../server/importQueue';
-import { readSheet, SheetError, writeSheet } from '../server/spreadsheet';
+import { askWorker, ImportQueue, ImportTaskQueue, type GoodsSheetKind } from '../server/importQueue';
+import { codeCellRefusal, countText, readSheetTable, SheetError, writeSheet, type SheetTable } from '../server/spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
 export const GOODS_IMPORT_COLUMNS = ['商品名称', '商品货号', '商品分类', '供应商', '颜色', '尺码', '商品条码', '进价', '售价', '会员价', '库存'] as const;
 type Column = (typeof GOODS_IMPORT_COLUMNS)[number];
 
-const EXAMPLE_ROW = ['纯棉短袖T恤', 'TX2024001', 'T恤', '', '白色', 'M', 'TX2024001-01', '35', '99', '89', '10'];
+// The amounts and the stock are numbers, as a store types them; the codes are text.
+const EXAMPLE_ROW = ['纯棉短袖T恤', 'TX2024001', 'T恤', '', '白色', 'M', 'TX2024001-01', 35, 99, 89, 10];
 
 // Other names staff give the columns.
 const HEADER_NAMES: Record<string, Column> = {
@@ -55,32 +56,53 @@ const WHOLE_SIZE = '均码';
 
 /** Columns of codes: text in the template, so a barcode typed there keeps its digits and zeros. */
 const CODE_COLUMNS = (['商品货号', '商品条码'] as const).map((column) => GOODS_IMPORT_COLUMNS.indexOf(column));
+/** What a code column's number cell is called in a refusal: "…请…重新填写完整条码". */
+const CODE_NOUNS: Partial<Record<Column, string>> = { 商品货号: '货号', 商品条码: '条码' };
 
 export function goodsImportTemplate(): Buffer {
   return writeSheet([[...GOODS_IMPORT_COLUMNS], EXAMPLE_ROW], '商品导入模板', 'xlsx', { textColumns: CODE_COLUMNS });
 }
 
-/** A data row as the task keeps it: its number in the sheet (header = 1), then one text per column. */
+/**
+ * A data row as the task keeps it: its number in the sheet (header = 1), then one text per
+ * column; after them, when the sheet's cells already refuse the row, the refusal.
+ */
 export type GoodsSheetRow = [rowNo: number, ...cells: string[]];
 
+const REFUSAL_AT = GOODS_IMPORT_COLUMNS.length + 1;
+
 /** The data rows of a sheet (header row first), in template column order; refuses a sheet without them. */
-export function goodsSheetRows(sheet: readonly string[][]): GoodsSheetRow[] {
+export function goodsSheetRows(sheet: SheetTable): GoodsSheetRow[] {
   const at = new Map<Column, number>();
-  (sheet[0] ?? []).forEach((title, index) => {
+  (sheet.rows[0] ?? []).forEach((title, index) => {
     const column = HEADER_NAMES[title.replace(/\s+/g, '')];
     if (column && !at.has(column)) at.set(column, index);
   });
   if (!at.has('商品名称') || !at.has('商品货号')) throw new Refusal(goodsImportMessages.noColumns);
   const rows: GoodsSheetRow[] = [];
-  sheet.forEach((row, index) => {
+  sheet.rows.forEach((row, index) => {
     if (index === 0 || row.every((cell) => cell === '')) return;
-    rows.push([index + 1, ...GOODS_IMPORT_COLUMNS.map((column) => (at.has(column) ? (row[at.get(column)!] ?? '') : ''))]);
+    const cells = GOODS_IMPORT_COLUMNS.map((column) => {
+      const c = at.get(column);
+      if (c === undefined) return '';
+      return column === '库存' ? countText(sheet, index, c) : (row[c] ?? '');
+    });
+    // A code typed into a number cell is taken only while the number still holds all its digits.
+    const refusal = GOODS_IMPORT_COLUMNS.flatMap((column) => {
+      const c = at.get(column);
+      const noun = CODE_NOUNS[column];
+      const why = c === undefined || noun === undefined ? null : codeCellRefusal(sheet, index, c, column, noun);
+      return why === null ? [] : [why];
+    })[0];
+    rows.push(refusal === undefined ? [index + 1, ...cells] : [index + 1, ...cells, refusal]);
   });
   if (rows.length === 0) throw new Refusal(goodsImportMessages.empty);
   return rows;
 }
 
 const cellOf = (row: GoodsSheetRow, column: Column): string => row[GOODS_IMPORT_COLUMNS.indexOf(column) + 1] as string;
+/** Why the row's cells refused it as the sheet was read; rows of tasks queued before this was kept have none. */
+const cellRefusalOf = (row: GoodsSheetRow): string | undefined => row[REFUSAL_AT] as string | undefined;
 
 export interface GoodsImportTaskInput {
   merchantId: number;
@@ -135,36 +157,47 @@ interface Lookups {
   barcodes: Set<string>;
 }
 
-/** The records of one goods number's rows, the style saved when any row of it may be. */
+const rowRecord = (row: GoodsSheetRow, status: ImportStatus, message: string, more: Partial<RowRecord> = {}): RowRecord => ({
+  row,
+  status,
+  message,
+  skuNo: cellOf(row, '商品条码'),
+  goodsId: 0,
+  skuId: 0,
+  cateId: 0,
+  supplierId: 0,
+  ...more,
+});
+
+/** The records of one goods number's rows: those its cells refused, then the rest (`importRows`). */
 function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow[], lookups: Lookups, now: number): RowRecord[] {
-  const record = (row: GoodsSheetRow, status: ImportStatus, message: string, more: Partial<RowRecord> = {}): RowRecord => ({
-    row,
-    status,
-    message,
-    skuNo: cellOf(row, '商品条码'),
-    goodsId: 0,
-    skuId: 0,
-    cateId: 0,
-    supplierId: 0,
-    ...more,
+  const refused = rows.flatMap((row) => {
+    const why = cellRefusalOf(row);
+    return why === undefined ? [] : [rowRecord(row, 'error', why)];
   });
-  if (goodsNo === '') return rows.map((row) => record(row, 'error', goodsImportMessages.goodsNo));
+  const readable = rows.filter((row) => cellRefusalOf(row) === undefined);
+  return readable.length === 0 ? refused : [...refused, ...importRows(db, task, goodsNo, readable, lookups, now)];
+}
+
+/** The records of one goods number's rows, the style saved when any row of it may be. */
+function importRows(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow[], lookups: Lookups, now: number): RowRecord[] {
+  if (goodsNo === '') return rows.map((row) => rowRecord(row, 'error', goodsImportMessages.goodsNo));
   // A code saved as the text a spreadsheet showed for a long number ("6.90123E+12") has lost
   // its digits: no row of it can be stored under a code that is not the real one.
-  if (SHORTENED_NUMBER.test(goodsNo)) return rows.map((row) => record(row, 'error', goodsImportMessages.shortened('商品货号', goodsNo)));
+  if (SHORTENED_NUMBER.test(goodsNo)) return rows.map((row) => rowRecord(row, 'error', goodsImportMessages.shortened('商品货号', goodsNo)));
   const existing = db.one<{ id: number }>('SELECT id FROM goods WHERE merchant_id = ? AND goods_no = ?', [task.merchantId, goodsNo]);
-  if (existing) return rows.map((row) => record(row, 'skip', goodsImportMessages.exists(goodsNo), { goodsId: existing.id }));
+  if (existing) return rows.map((row) => rowRecord(row, 'skip', goodsImportMessages.exists(goodsNo), { goodsId: existing.id }));
 
   const records: RowRecord[] = [];
   const kept: { row: GoodsSheetRow; sku: Record<string, string> }[] = [];
   const specs = new Set<string>();
   rows.forEach((row, index) => {
     if (cellOf(row, '商品名称') === '') {
-      records.push(record(row, 'error', goodsImportMessages.name));
+      records.push(rowRecord(row, 'error', goodsImportMessages.name));
       return;
     }
     if (SHORTENED_NUMBER.test(cellOf(row, '商品条码'))) {
-      records.push(record(row, 'error', goodsImportMessages.shortened('商品条码', cellOf(row, '商品条码'))));
+      records.push(rowRecord(row, 'error', goodsImportMessages.shortened('商品条码', cellOf(row, '商品条码'))));
       return;
     }
     const name = formatSkuName(cellOf(row, '颜色') || WHOLE_COLOR, cellOf(row, '尺码') || WHOLE_SIZE);
@@ -181,16 +214,16 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
       checkSkus(JSON.stringify([sku]));
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      records.push(record(row, 'error', error.message, { skuNo }));
+      records.push(rowRecord(row, 'error', error.message, { skuNo }));
       return;
     }
     const spec = getSkuMatchKey(name);
     if (specs.has(spec)) {
-      records.push(record(row, 'error', goodsImportMessages.specTwice(name), { skuNo }));
+      records.push(rowRecord(row, 'error', goodsImportMessages.specTwice(name), { skuNo }));
       return;
     }
     if (lookups.barcodes.has(skuNo)) {
-      records.push(record(row, 'error', goodsImportMessages.barcodeTwice(skuNo), { skuNo }));
+      records.push(rowRecord(row, 'error', goodsImportMessages.barcodeTwice(skuNo), { skuNo }));
       return;
     }
     lookups.barcodes.add(skuNo);
@@ -199,7 +232,7 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
       [task.merchantId, skuNo],
     );
     if (taken) {
-      records.push(record(row, 'error', goodsImportMessages.barcodeTaken(skuNo, taken.name), { skuNo }));
+      records.push(rowRecord(row, 'error', goodsImportMessages.barcodeTaken(skuNo, taken.name), { skuNo }));
       return;
     }
     specs.add(spec);
@@ -207,6 +240,10 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
   });
   if (kept.length === 0) return records;
 
+  // Members pay a member price the sheet gives, as they do for goods the editor saves with its
+  // member price switched on; a variant the sheet gives none costs them its sale price.
+  const memberPriced = kept.some(({ sku }) => sku.vipPrice.trim() !== '');
+  if (memberPriced) for (const { sku } of kept) if (sku.vipPrice.trim() === '') sku.vipPrice = sku.price;
   const first = kept[0]!;
   const cateName = cellOf(first.row, '商品分类');
   const supplierName = cellOf(first.row, '供应商');
@@ -227,6 +264,7 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
         costPrice: first.sku.costPrice,
         price: first.sku.price,
         vipPrice: first.sku.vipPrice,
+        enableVipPrice: memberPriced ? 'Y' : 'N',
         cateId: cateId ?? '',
         supplierId: supplierId ?? '',
         skuData: JSON.stringify(kept.map(({ sku }) => sku)),
@@ -237,14 +275,14 @@ function importStyle(db: Db, task: TaskRow, goodsNo: string, rows: GoodsSheetRow
   } catch (error) {
     if (!(error instanceof Refusal)) console.error('goods import save failed', error);
     const message = error instanceof Refusal ? error.message : goodsImportMessages.saveFailed;
-    return [...records, ...kept.map(({ row, sku }) => record(row, 'error', message, { skuNo: sku.skuNo }))];
+    return [...records, ...kept.map(({ row, sku }) => rowRecord(row, 'error', message, { skuNo: sku.skuNo }))];
   }
   const skuIds = new Map(
     db.all<{ id: number; skuNo: string }>(`SELECT id, sku_no AS skuNo FROM goods_skus WHERE goods_id = ? AND status = 'A'`, [goodsId]).map((sku) => [sku.skuNo, sku.id]),
   );
   for (const { row, sku } of kept) {
     records.push(
-      record(row, warnings.length ? 'warning' : 'success', warnings.length ? warnings.join('；') : goodsImportMessages.done, {
+      rowRecord(row, warnings.length ? 'warning' : 'success', warnings.length ? warnings.join('；') : goodsImportMessages.done, {
         skuNo: sku.skuNo,
         goodsId,
         skuId: skuIds.get(sku.skuNo) ?? 0,
@@ -334,11 +372,11 @@ export class GoodsImportQueue extends ImportTaskQueue {
   }
 }
 
-/** The data rows of an uploaded .xlsx file (`goodsSheetRows`); a file that is no readable sheet is refused with why. */
-export function goodsSheetRowsOf(data: Buffer): GoodsSheetRow[] {
-  let sheet: string[][];
+/** The data rows of an uploaded .xlsx or .xls file (`goodsSheetRows`); a file that is no readable sheet is refused with why. */
+export function goodsSheetRowsOf(data: Buffer, kind: GoodsSheetKind): GoodsSheetRow[] {
+  let sheet: SheetTable;
   try {
-    sheet = readSheet(data, 'xlsx');
+    sheet = readSheetTable(data, kind);
   } catch (error) {
     throw error instanceof SheetError ? new Refusal(error.message) : error;
   }
@@ -349,9 +387,9 @@ export function goodsSheetRowsOf(data: Buffer): GoodsSheetRow[] {
  * `goodsSheetRowsOf`, read in a worker when `aside` (the server runs its imports in one): reading
  * a sheet of many thousand rows takes a second or more, which the sales must not wait for.
  */
-export async function readGoodsSheet(data: Buffer, aside: boolean): Promise<GoodsSheetRow[]> {
-  if (!aside) return goodsSheetRowsOf(data);
-  const answer = await askWorker({ importTask: true, job: 'goodsSheet', data });
+export async function readGoodsSheet(data: Buffer, kind: GoodsSheetKind, aside: boolean): Promise<GoodsSheetRow[]> {
+  if (!aside) return goodsSheetRowsOf(data, kind);
+  const answer = await askWorker({ importTask: true, job: 'goodsSheet', kind, data });
   if ('refusal' in answer) throw new Refusal(answer.refusal);
   return answer.rows as GoodsSheetRow[];
 }

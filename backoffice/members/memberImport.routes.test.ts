@@ -1,7 +1,7 @@
 import * as XLSX from '@e965/xlsx';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSheet, writeSheet } from '../server/spreadsheet';
-import { call, MULTIPART_BOUNDARY, multipartBody, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../server/test-helpers';
+import { codeCellMessages, readSheet, writeSheet } from '../server/spreadsheet';
+import { call, MULTIPART_BOUNDARY, multipartBody, sheetFile, signIn, startTestBackoffice, type TestBackoffice, newSubmitKey } from '../server/test-helpers';
 import { EXPORT_LIFETIME_MS } from './memberImport.routes';
 
 let server: TestBackoffice;
@@ -108,6 +108,29 @@ describe('importing members from a spreadsheet', () => {
       birthdays.map(([mobile]) => mobile),
     );
     expect(stored).toEqual(birthdays.map(([mobile, , birthday]) => ({ mobile, birthday, sex: 0 })));
+  });
+
+  it('takes a mobile from a number cell only while the cell holds every digit typed', async () => {
+    const sheet = sheetFile(
+      [
+        ['会员姓名', '手机号'],
+        ['数字手机', { written: '13712370001' }],
+        // Past what a number holds: the reader alone would make it 13712370002.
+        ['小数手机', { written: '13712370002.0000001' }],
+        ['长号', { written: '1.37123700030001E+15' }],
+        ['文本手机', '13712370004'],
+      ],
+      'xlsx',
+    );
+    const reply = await upload(sheet, '数字手机.xlsx');
+    await server.app.memberImports.idle();
+    expect(rowsOf(reply.data)).toEqual([
+      { rowNo: 2, status: 'success', message: '导入成功' },
+      { rowNo: 3, status: 'fail', message: codeCellMessages.fraction('手机号', '手机号') },
+      { rowNo: 4, status: 'fail', message: codeCellMessages.long('手机号', '手机号') },
+      { rowNo: 5, status: 'success', message: '导入成功' },
+    ]);
+    expect(db().one<{ n: number }>("SELECT count(*) AS n FROM members WHERE mobile = '13712370002'")!.n).toBe(0);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { Refusal } from '../server/envelope';
 import { ImportQueue, ImportTaskQueue } from '../server/importQueue';
 import { insertMember, mobileText, validBirthday } from './members';
 import { addContainsFilters, offsetOf, pageResult, type PageResult } from '../server/paging';
-import { readSheet, serialDateText, SheetError, writeSheet, type SheetKind } from '../server/spreadsheet';
+import { codeCellRefusal, readSheet, readSheetTable, serialDateText, SheetError, writeSheet, type SheetKind, type SheetTable } from '../server/spreadsheet';
 
 /** The template's header row; an import finds its columns by these names. */
 export const IMPORT_COLUMNS = ['会员姓名', '手机号', '性别', '生日', '会员等级'] as const;
@@ -139,9 +139,9 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
   db.run(`UPDATE member_import_tasks SET status = 'running' WHERE id = ?`, [taskId]);
   const fail = (message: string) => failTask(db, taskId, message, clock());
 
-  let rows: string[][];
+  let sheet: SheetTable;
   try {
-    rows = readSheet(await readFile(task.filePath), task.kind);
+    sheet = readSheetTable(await readFile(task.filePath), task.kind);
   } catch (error) {
     fail(error instanceof SheetError ? error.message : '无法读取上传的文件，请重新导入');
     return;
@@ -149,6 +149,7 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
     await unlink(task.filePath).catch(() => {});
   }
 
+  const rows = sheet.rows;
   const at = importColumns(rows[0] ?? []);
   if (!at.has('手机号')) {
     fail(importMessages.noMobileColumn);
@@ -179,11 +180,15 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
     db.one<{ id: number }>(`SELECT id FROM member_grades WHERE store_id = ? AND status = 'A' AND is_default = 'Y' LIMIT 1`, [task.storeId])?.id ?? null;
   const seen = new Set<string>();
 
-  const outcome = (row: string[], now: number): RowOutcome => {
+  const mobileAt = at.get('手机号')!;
+  const outcome = (row: string[], rowNo: number, now: number): RowOutcome => {
     const refused = (message: string): RowOutcome => ({ status: 'fail', message, memberId: null });
     const name = cell(row, '会员姓名');
     const mobile = cell(row, '手机号');
     if (name === '') return refused(importMessages.name);
+    // A number cell that no longer holds every digit typed is no mobile, whatever it reads as.
+    const shortened = codeCellRefusal(sheet, rowNo - 1, mobileAt, '手机号');
+    if (shortened !== null) return refused(shortened);
     if (!mobileText.test(mobile)) return refused(importMessages.mobile);
     if (seen.has(mobile)) return { status: 'skip', message: importMessages.twice, memberId: null };
     seen.add(mobile);
@@ -210,7 +215,7 @@ export async function runImportTask(db: Db, taskId: number, clock: () => number)
     db.transaction(() => {
       const counts = { success: 0, fail: 0, skip: 0 };
       for (const { row, rowNo } of data.slice(start, start + BATCH)) {
-        const result = outcome(row, now);
+        const result = outcome(row, rowNo, now);
         counts[result.status] += 1;
         db.run(
           `INSERT INTO member_import_rows (task_id, row_no, name, mobile, sex, birthday, grade_name, status, message, member_id, created_at)

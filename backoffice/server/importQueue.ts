@@ -85,10 +85,14 @@ export async function afterImportWrite(): Promise<void> {
   }
 }
 
+/** The files a goods import reads. */
+export type GoodsSheetKind = 'xlsx' | 'xls';
+
 /** Reading an uploaded goods sheet into its rows, which the worker answers with. */
 export interface WorkerSheetJob {
   importTask: true;
   job: 'goodsSheet';
+  kind: GoodsSheetKind;
   data: Uint8Array;
 }
 

@@ -88,7 +88,7 @@ export function openWorkerDatabase(file: string, writing?: SharedArrayBuffer): P
 /** A sheet job's answer: the rows, or the refusal the upload answers with. */
 export function answerSheetJob(job: WorkerSheetJob): WorkerSheetAnswer {
   try {
-    return { rows: goodsSheetRowsOf(Buffer.from(job.data.buffer, job.data.byteOffset, job.data.byteLength)) };
+    return { rows: goodsSheetRowsOf(Buffer.from(job.data.buffer, job.data.byteOffset, job.data.byteLength), job.kind) };
   } catch (error) {
     if (error instanceof Refusal) return { refusal: error.message };
     throw error;

@@ -90,11 +90,30 @@ function cellText(cell: XLSX.CellObject | undefined, date1904: boolean): string 
   }
 }
 
+/** A number cell: its value, and the number as the file writes it (an .xlsx cell's `<v>` text). */
+export interface NumberCell {
+  value: number;
+  written: string;
+}
+
+/** The first sheet as an import reads it. */
+export interface SheetTable {
+  /** Every row's cells as text, header row first (`readSheet`). */
+  rows: string[][];
+  /** The number cell at a row and column of `rows`; undefined for a cell of text, a date or nothing. */
+  numberAt(row: number, column: number): NumberCell | undefined;
+}
+
 /**
  * The first sheet's rows as text, header row first; trailing empty rows dropped. Throws a
  * `SheetError` for a file that is not the kind it says, or that holds too many rows.
  */
 export function readSheet(data: Buffer, kind: SheetKind): string[][] {
+  return readSheetTable(data, kind).rows;
+}
+
+/** `readSheet`, with the number cells as the file holds them beside the text. */
+export function readSheetTable(data: Buffer, kind: SheetKind): SheetTable {
   if (kind === 'xlsx') checkArchive(data);
   let book: XLSX.WorkBook;
   try {
@@ -118,16 +137,34 @@ export function readSheet(data: Buffer, kind: SheetKind): string[][] {
   const sheet = first === undefined ? undefined : book.Sheets[first];
   if (!sheet) throw new SheetError(sheetMessages.noSheet);
   const date1904 = Boolean(book.Workbook?.WBProps?.date1904);
-  const texts = sheetCells(sheet).map((row) => row.map((cell) => cellText(cell, date1904)));
+  const written = kind === 'xlsx' ? writtenNumbers(data) : new Map<string, string>();
+  const numbers = new Map<number, NumberCell>();
+  const { top, left, rows } = sheetCells(sheet);
+  const texts = rows.map((row, rowIndex) =>
+    row.map((cell, columnIndex) => {
+      if (cell?.t === 'n' && typeof cell.v === 'number' && !(typeof cell.z === 'string' && XLSX.SSF.is_date(cell.z))) {
+        const raw = written.get(`${top + rowIndex}:${left + columnIndex}`);
+        // The file's own text when it is the same number; else the number's shortest form.
+        numbers.set(rowIndex * SHEET_COLUMN_LIMIT + columnIndex, { value: cell.v, written: raw !== undefined && Number(raw) === cell.v ? raw : String(cell.v) });
+      }
+      return cellText(cell, date1904);
+    }),
+  );
   while (texts.length > 0 && texts[texts.length - 1]!.every((cell) => cell === '')) texts.pop();
   if (texts.length > SHEET_ROW_LIMIT + 1) throw new SheetError(sheetMessages.tooManyRows);
-  return texts;
+  return {
+    rows: texts,
+    numberAt: (row, column) => (column >= 0 && column < SHEET_COLUMN_LIMIT ? numbers.get(row * SHEET_COLUMN_LIMIT + column) : undefined),
+  };
 }
 
-/** The sheet's cells row by row from its first used row and column, each row cut to the column limit. */
-function sheetCells(sheet: XLSX.WorkSheet): (XLSX.CellObject | undefined)[][] {
+/**
+ * The sheet's cells row by row from its first used row and column (`top`, `left`, from 0), each
+ * row cut to the column limit.
+ */
+function sheetCells(sheet: XLSX.WorkSheet): { top: number; left: number; rows: (XLSX.CellObject | undefined)[][] } {
   const ref = sheet['!ref'];
-  if (!ref) return [];
+  if (!ref) return { top: 0, left: 0, rows: [] };
   const range = XLSX.utils.decode_range(ref);
   const dense = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   const rows: (XLSX.CellObject | undefined)[][] = [];
@@ -137,7 +174,118 @@ function sheetCells(sheet: XLSX.WorkSheet): (XLSX.CellObject | undefined)[][] {
     for (let c = range.s.c; c <= last; c++) row.push(dense ? dense[r]?.[c] : (sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined));
     rows.push(row);
   }
-  return rows;
+  return { top: range.s.r, left: range.s.c, rows };
+}
+
+/**
+ * The numbers of the first sheet of an .xlsx package as its cells write them, by "row:column"
+ * (from 0): the reader turns "1.23456789012345E+17" or "6901234567892120" into a number that no
+ * longer tells how many digits the file held. Empty when the sheet cannot be found.
+ */
+function writtenNumbers(data: Buffer): Map<string, string> {
+  const found = new Map<string, string>();
+  try {
+    const part = (name: string) => {
+      const bytes = unzipSync(data, { filter: (file) => file.name === name })[name];
+      return bytes ? strFromU8(bytes) : undefined;
+    };
+    const target = (rels: string | undefined, pick: (tag: string) => boolean) =>
+      [...(rels ?? '').matchAll(/<(?:[\w.-]+:)?Relationship\b[^>]*>/g)].map((m) => m[0]).find(pick);
+    const attr = (tag: string | undefined, name: string) => (tag ? new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] : undefined);
+    const resolve = (from: string, to: string) => {
+      const parts = to.startsWith('/') ? [] : from.split('/').slice(0, -1);
+      for (const piece of to.replace(/^\//, '').split('/')) {
+        if (piece === '..') parts.pop();
+        else if (piece !== '.') parts.push(piece);
+      }
+      return parts.join('/');
+    };
+    const book = resolve('', attr(target(part('_rels/.rels'), (tag) => /\/officeDocument"/.test(tag)), 'Target') ?? 'xl/workbook.xml');
+    const bookXml = part(book);
+    const sheetTag = /<(?:[\w.-]+:)?sheet\b[^>]*>/.exec(bookXml ?? '')?.[0];
+    const id = sheetTag ? /\s[\w.-]+:id="([^"]*)"/.exec(sheetTag)?.[1] : undefined;
+    const slash = book.lastIndexOf('/');
+    const bookRels = `${book.slice(0, slash + 1)}_rels/${book.slice(slash + 1)}.rels`;
+    const sheetTarget = attr(target(part(bookRels), (tag) => attr(tag, 'Id') === id), 'Target');
+    if (!id || !sheetTarget) return found;
+    const xml = part(resolve(book, sheetTarget)) ?? '';
+    const start = xml.search(/<(?:[\w.-]+:)?sheetData\b/);
+    if (start < 0) return found;
+    const cellPattern = /<(?:[\w.-]+:)?c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:[\w.-]+:)?c>)/g;
+    cellPattern.lastIndex = start;
+    for (let match = cellPattern.exec(xml); match; match = cellPattern.exec(xml)) {
+      const [, attributes = '', content = ''] = match;
+      const type = attr(attributes, 't');
+      if (type !== undefined && type !== 'n') continue;
+      const ref = attr(attributes, 'r');
+      const value = /<(?:[\w.-]+:)?v>([^<]*)</.exec(content)?.[1]?.trim();
+      if (!ref || value === undefined || value === '') continue;
+      const { r, c } = XLSX.utils.decode_cell(ref);
+      if (r > SHEET_ROW_LIMIT + 1) break;
+      found.set(`${r}:${c}`, value);
+    }
+  } catch {
+    // The reader's numbers stand alone.
+  }
+  return found;
+}
+
+/** Significant digits a spreadsheet keeps of a number. */
+export const NUMBER_DIGITS = 15;
+
+/**
+ * The code a number cell stands for: its digits, when the number as written is whole and of at
+ * most 15 digits (an exponent counts only when it gives the digits back); otherwise why it is
+ * not a code: "long" past 15 digits, whose last digits the spreadsheet has not kept, or
+ * "fraction".
+ */
+export function numberCode(written: string): { code: string } | { refused: 'long' | 'fraction' } {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(written.trim());
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return { refused: 'fraction' };
+  const [, sign, whole = '', part = '', exponentText = '0'] = match;
+  const digits = whole + part;
+  const exponent = Number(exponentText);
+  // Where the point stands in `digits`, past the written one by the exponent.
+  const point = whole.length + exponent;
+  if (point > digits.length + NUMBER_DIGITS) return /[1-9]/.test(digits) ? { refused: 'long' } : { code: '0' };
+  const wholeDigits = point <= 0 ? '' : point >= digits.length ? digits + '0'.repeat(point - digits.length) : digits.slice(0, point);
+  const fraction = point <= 0 ? digits : digits.slice(Math.max(point, 0));
+  if (/[1-9]/.test(fraction)) return { refused: 'fraction' };
+  const code = wholeDigits.replace(/^0+(?=\d)/, '') || '0';
+  if (code.length > NUMBER_DIGITS) return { refused: 'long' };
+  return { code: sign === '-' && code !== '0' ? `-${code}` : code };
+}
+
+export const codeCellMessages = {
+  long: (column: string, noun: string) => `${column}超过${NUMBER_DIGITS}位，请将该列设为文本后重新填写完整${noun}`,
+  fraction: (column: string, noun: string) => `${column}带有小数，请将该列设为文本后重新填写完整${noun}`,
+} as const;
+
+/**
+ * Why the number cell at a row and column of a code column cannot be taken as the code it was
+ * typed as (`numberCode`), in words naming the column; null for a text cell and a whole number
+ * of at most 15 digits, whose text is the code.
+ */
+export function codeCellRefusal(sheet: SheetTable, row: number, column: number, title: string, noun = title): string | null {
+  const cell = sheet.numberAt(row, column);
+  if (!cell) return null;
+  const code = numberCode(cell.written);
+  return 'refused' in code ? codeCellMessages[code.refused](title, noun) : null;
+}
+
+/** How near a number cell must be to a whole number to count as it: a formula's 2.9999999999999996 is 3. */
+export const COUNT_TOLERANCE = 1e-9;
+
+/**
+ * The text of a count at a row and column: a number cell within `COUNT_TOLERANCE` of a whole
+ * number as that number, any other cell as its text (which the count's own check then judges).
+ */
+export function countText(sheet: SheetTable, row: number, column: number): string {
+  const cell = sheet.numberAt(row, column);
+  const text = sheet.rows[row]?.[column] ?? '';
+  if (!cell) return text;
+  const whole = Math.round(cell.value);
+  return Math.abs(cell.value - whole) <= COUNT_TOLERANCE ? plainNumber(whole === 0 ? 0 : whole) : text;
 }
 
 /**
@@ -205,7 +353,8 @@ export function writeSheet(
   }
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, sheet, sheetName);
-  const data = XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true }) as Buffer;
+  // No warning of the program's is hidden: a number kept as text is shown as one.
+  const data = XLSX.write(book, { type: 'buffer', bookType: 'xlsx', compression: true, ignoreEC: false }) as Buffer;
   return textColumns.length > 0 ? withTextColumns(data, textColumns) : data;
 }
 

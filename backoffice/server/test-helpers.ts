@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import * as XLSX from '@e965/xlsx';
 import type { FastifyInstance } from 'fastify';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { buildBackoffice } from './app';
 import { openDatabase, type Db } from './db';
 import type { Envelope } from './envelope';
@@ -171,4 +173,41 @@ let keysMade = 0;
 export function newSubmitKey(): string {
   keysMade += 1;
   return `test-key-${process.pid}-${keysMade}`;
+}
+
+/** A cell of `sheetFile`: text, a number, or a number cell whose file holds exactly the text given. */
+export type FileCell = string | number | { written: string };
+
+/**
+ * A one-sheet workbook of the rows as a spreadsheet program saves it: strings as text cells,
+ * numbers as number cells. A `{ written }` cell of an .xlsx holds its text in `<v>` as it is
+ * ("1.23456789012345E+17", "123456789012345678"); in an .xls, which keeps a binary number, the
+ * number that text stands for.
+ */
+export function sheetFile(rows: readonly (readonly FileCell[])[], kind: 'xlsx' | 'xls'): Buffer {
+  const written: string[] = [];
+  // Stand-ins that nothing else in a test sheet holds, swapped for the written text afterwards.
+  const standIn = (index: number) => -424_240_001 - index;
+  const cells = rows.map((row) =>
+    row.map((cell) => {
+      if (typeof cell !== 'object') return cell;
+      if (kind === 'xls') return Number(cell.written);
+      written.push(cell.written);
+      return standIn(written.length - 1);
+    }),
+  );
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(cells), 'Sheet1');
+  const data = XLSX.write(book, { type: 'buffer', bookType: kind === 'xls' ? 'biff8' : 'xlsx' }) as Buffer;
+  if (written.length === 0) return data;
+  const parts = unzipSync(data);
+  const name = 'xl/worksheets/sheet1.xml';
+  let xml = strFromU8(parts[name]!);
+  written.forEach((text, index) => {
+    const from = `<v>${standIn(index)}</v>`;
+    if (!xml.includes(from)) throw new Error(`stand-in ${standIn(index)} not written`);
+    xml = xml.replace(from, `<v>${text}</v>`);
+  });
+  parts[name] = strToU8(xml);
+  return Buffer.from(zipSync(parts));
 }

@@ -1,6 +1,5 @@
 // The goods spreadsheets: the import template, fetched with the session in the request header
-// (never in the address) and saved as a file, and the import of a filled copy. The server reads
-// .xlsx only and answers an .xls with the words to save it as .xlsx.
+// (never in the address) and saved as a file, and the import of a filled copy (.xlsx or .xls).
 
 import { chooseFile, type UploadFile } from '@/platform';
 import * as fileUploadApi from '../api/fileUploadApi';

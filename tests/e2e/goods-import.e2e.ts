@@ -152,9 +152,9 @@ describe('the goods import page', () => {
     await (await again).setFiles({ name: '旧表.xls', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from('not a workbook') });
     await top.locator('[data-action="start"]').click();
     // The request layer shows the refusal; the record keeps its words.
-    await expect.poll(() => toastText(page)).toBe('请上传.xlsx格式的表格');
+    await expect.poll(() => toastText(page)).toBe('请上传.xlsx或.xls格式的表格');
     await expect.poll(() => top.locator('.import-product__record').count()).toBe(2);
-    expect(await top.locator('.import-product__record').first().locator('.import-product__error').innerText()).toBe('请上传.xlsx格式的表格');
+    expect(await top.locator('.import-product__record').first().locator('.import-product__error').innerText()).toBe('请上传.xlsx或.xls格式的表格');
 
     expect(watched.tokens.size).toBeGreaterThan(0);
     expect(watched.leaking()).toEqual([]);
