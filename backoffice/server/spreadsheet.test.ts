@@ -1,7 +1,8 @@
 import * as XLSX from '@e965/xlsx';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { plainNumber, readSheet, SHEET_ROW_LIMIT, sheetMessages, writeSheet } from './spreadsheet';
+import { numberCode, plainNumber, readSheet, readSheetTable, SHEET_ROW_LIMIT, sheetMessages, writeSheet } from './spreadsheet';
+import { sheetFile } from './test-helpers';
 
 /** A one-column workbook of typed cells, as a spreadsheet program saves them. */
 function typedBook(cells: XLSX.CellObject[], bookType: 'xlsx' | 'biff8', date1904 = false): Buffer {
@@ -71,6 +72,45 @@ describe('spreadsheets', () => {
       ['s', '0012', '@'],
     ]);
     expect(read.A2.z).not.toBe('@');
+  });
+
+  it.each([
+    ['6901234567892', { code: '6901234567892' }],
+    ['6.901234567892E+12', { code: '6901234567892' }],
+    ['690123456789200E-2', { code: '6901234567892' }],
+    ['123456789012345.000', { code: '123456789012345' }],
+    ['0', { code: '0' }],
+    ['1234567890123456', { refused: 'long' }],
+    ['1.23456789012345E+17', { refused: 'long' }],
+    ['1E+400', { refused: 'long' }],
+    ['6901234567892.5', { refused: 'fraction' }],
+    ['1.5E-3', { refused: 'fraction' }],
+  ])('takes the number written %s as a code only while it is whole and of at most 15 digits', (written, code) => {
+    expect(numberCode(written)).toEqual(code);
+  });
+
+  // The package as written here, and with the sheet named by an absolute part name and its
+  // number cells typed, as other programs write them.
+  const asOthersWrite = (data: Buffer) => {
+    const parts = unzipSync(data);
+    const rels = 'xl/_rels/workbook.xml.rels';
+    parts[rels] = strToU8(strFromU8(parts[rels]!).replace('Target="worksheets/sheet1.xml"', 'Target="/xl/worksheets/sheet1.xml"'));
+    const sheet = 'xl/worksheets/sheet1.xml';
+    parts[sheet] = strToU8(strFromU8(parts[sheet]!).replace(/<c r="([A-Z]+\d+)"( s="\d+")?>/g, '<c r="$1"$2 t="n">'));
+    return Buffer.from(zipSync(parts));
+  };
+  it.each([
+    ['as written here', (data: Buffer) => data],
+    ['as other programs write it', asOthersWrite],
+  ])('gives the numbers of an .xlsx as its cells write them (%s)', (_case, rewrite) => {
+    const data = rewrite(sheetFile([['条码', '名称'], [{ written: '1.23456789012345E+17' }, '衬衫'], [{ written: '690123456789.00001' }, '裤子']], 'xlsx'));
+    const table = readSheetTable(data, 'xlsx');
+    expect([table.numberAt(1, 0), table.numberAt(2, 0), table.numberAt(1, 1), table.numberAt(0, 0)]).toEqual([
+      { value: 123456789012345000, written: '1.23456789012345E+17' },
+      { value: 690123456789, written: '690123456789.00001' },
+      undefined,
+      undefined,
+    ]);
   });
 
   it('reads a CSV saved as UTF-8 with its mark, and one saved as GBK', () => {
