@@ -9,8 +9,8 @@ import { GOODS_IMPORT_COLUMNS, goodsImportMessages } from '../goods/goodsImport'
 import { runInWorker, runsInWorker, SERVER_WRITES, systemClock, TURN_SLOTS, WORKER_WRITING } from './importQueue';
 import { openWorkerDatabase, REST_MS, REST_SHARE, restAfter } from './importWorker';
 import { generatePassword } from './passwords';
-import { writeSheet } from './spreadsheet';
-import { MULTIPART_BOUNDARY, multipartBody, newSubmitKey, signIn, testCaptcha } from './test-helpers';
+import { codeCellMessages, writeSheet } from './spreadsheet';
+import { MULTIPART_BOUNDARY, multipartBody, newSubmitKey, sheetFile, signIn, testCaptcha } from './test-helpers';
 
 // Counts the workers started, passing everything else through.
 const started = vi.hoisted(() => ({ workers: 0 }));
@@ -43,7 +43,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function upload(url: string, sheet: Buffer) {
+async function upload(url: string, sheet: Buffer, filename = 'sheet.xlsx') {
   const reply = await app.inject({
     method: 'POST',
     url,
@@ -51,7 +51,7 @@ async function upload(url: string, sheet: Buffer) {
     payload: multipartBody([
       { name: 'store_id', data: '1' },
       { name: 'submitKey', data: newSubmitKey() },
-      { name: 'file', filename: 'sheet.xlsx', data: sheet },
+      { name: 'file', filename, data: sheet },
     ]),
   });
   return reply.json<{ code: number; message: string; data: unknown }>();
@@ -88,6 +88,26 @@ describe('imports on a database file', () => {
     const reply = await upload('/merchantApi/goods/import', writeSheet([['名字', '价格'], ['衬衫', '99']], '商品'));
     expect(reply).toMatchObject({ code: 500, message: goodsImportMessages.noColumns });
     expect(app.db.one("SELECT count(*) AS n FROM goods_import_tasks WHERE status = 'waiting'")).toEqual({ n: 0 });
+  });
+
+  it('reads an uploaded .xls goods sheet in the worker, a row whose code lost digits refused with why', async () => {
+    const sheet = sheetFile(
+      [
+        [...GOODS_IMPORT_COLUMNS],
+        ['线程长码', 'THRX01', '', '', '', '', 123456789012345680, 30, 99, '', 2],
+        ['线程短码', 'THRX02', '', '', '', '', 6901234567001, 30, 99, '', 2],
+      ],
+      'xls',
+    );
+    const reply = await upload('/merchantApi/goods/import', sheet, '商品.xls');
+    expect(reply).toMatchObject({ code: 200, data: { total: 2 } });
+    await app.goodsImports.idle();
+    expect(
+      app.db.all('SELECT row_num AS rowNum, status, message FROM goods_import_records WHERE task_id = ? ORDER BY row_num', [(reply.data as { taskId: number }).taskId]),
+    ).toEqual([
+      { rowNum: 2, status: 'error', message: codeCellMessages.long('商品条码', '条码') },
+      { rowNum: 3, status: 'success', message: goodsImportMessages.done },
+    ]);
   });
 
   it('marks the write lock while a worker transaction runs, or a write outside one, clearing it also when the transaction throws', () => {
