@@ -17,6 +17,12 @@ export interface BackofficeSettings {
   testCaptcha?: string;
   /** BACKOFFICE_UPLOAD_DIR: the folder of uploaded files, created when the first file arrives. */
   uploadDir: string;
+  /**
+   * BACKOFFICE_PAY_CHANNEL: the pay channel. "local" (the default) is the stand-in, which takes
+   * no money; any other name is a channel not connected here, so WeChat and scan-pay payments
+   * are refused.
+   */
+  payChannel: string;
   /** BACKOFFICE_SCANPAY_DELAY_MS: how long the local scan-pay channel keeps a charge pending before it is paid. */
   scanPayDelayMs: number;
   /** BACKOFFICE_SETTLE_DELAY_MS: how long after payment an order is settled and can be refunded. */
@@ -35,6 +41,7 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   host: '127.0.0.1',
   allowedOrigins: [],
   uploadDir: 'data/uploads',
+  payChannel: 'local',
   scanPayDelayMs: 4000,
   settleDelayMs: 10000,
   recognitionDelayMs: 5000,
@@ -58,6 +65,7 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     seedStockPassword: nonEmpty(env.SEED_STOCK_PASSWORD),
     testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
+    payChannel: parseChannel(env.BACKOFFICE_PAY_CHANNEL),
     scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
     recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
@@ -68,6 +76,13 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+function parseChannel(value: string | undefined): string {
+  const name = nonEmpty(value?.trim());
+  if (name === undefined) return defaultSettings.payChannel;
+  if (!/^[A-Za-z][\w-]{0,31}$/.test(name)) throw new Error(`BACKOFFICE_PAY_CHANNEL must be a channel name such as "local", not "${value}"`);
+  return name;
 }
 
 function parsePort(value: string | undefined): number {

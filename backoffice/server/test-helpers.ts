@@ -88,6 +88,15 @@ export async function call<T = unknown>(
   return reply.json<Envelope<T>>();
 }
 
+/**
+ * Confirms a WeChat payment on the local pay stand-in's sheet, as the page's provider does: the
+ * payment as the back-office opened it, with `changes` over it.
+ */
+export function payLocally(app: FastifyInstance, payment: Record<string, unknown> | null | undefined, changes: Record<string, unknown> = {}) {
+  const { tradeNo, amount, nonceStr, paySign } = { ...payment, ...changes };
+  return call<{ tradeNo: string; state: string } | null>(app, 'POST', '/payApi/local/confirm', { body: { tradeNo, amount, nonceStr, paySign } });
+}
+
 export async function newCaptchaId(app: FastifyInstance, remoteAddress?: string): Promise<string> {
   const reply = await call<{ uuid: string }>(app, 'GET', '/clientApi/captcha/getCode', { remoteAddress });
   return reply.data.uuid;
