@@ -29,8 +29,19 @@ export interface BackofficeSettings {
   settleDelayMs: number;
   /** BACKOFFICE_RECOGNITION_DELAY_MS: how long the local photo recogniser takes to read a photo. */
   recognitionDelayMs: number;
-  /** BACKOFFICE_SIGNIN_RATE: sign-in attempts, and captchas, one client address may ask for per second (each). */
+  /**
+   * BACKOFFICE_SIGNIN_RATE: sign-in attempts, captchas and SMS code sends one person may ask
+   * for per second (each): per account, per mobile, per page (its client id).
+   */
   signInRatePerSecond: number;
+  /** BACKOFFICE_SIGNIN_ADDRESS_RATE: the same, for one client address, whoever it is for: a ceiling above every till's use. */
+  signInAddressRate: number;
+  /** BACKOFFICE_SIGNIN_SERVER_RATE: the same, for the whole server. */
+  signInServerRate: number;
+  /** BACKOFFICE_SMS_PER_MINUTE: SMS codes sent for one merchant per minute. */
+  smsPerMinute: number;
+  /** BACKOFFICE_SMS_PER_DAY: SMS codes sent for one merchant in 24 hours. */
+  smsPerDay: number;
   /** BACKOFFICE_SESSION_IDLE_MS: how long a sign-in lives without a call (12 hours by default). */
   sessionIdleMs: number;
 }
@@ -46,6 +57,10 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   settleDelayMs: 10000,
   recognitionDelayMs: 5000,
   signInRatePerSecond: 5,
+  signInAddressRate: 60,
+  signInServerRate: 300,
+  smsPerMinute: 30,
+  smsPerDay: 500,
   sessionIdleMs: 12 * 60 * 60 * 1000,
 });
 
@@ -69,7 +84,11 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
     recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
-    signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
+    signInRatePerSecond: parseRate('BACKOFFICE_SIGNIN_RATE', env.BACKOFFICE_SIGNIN_RATE, defaultSettings.signInRatePerSecond),
+    signInAddressRate: parseRate('BACKOFFICE_SIGNIN_ADDRESS_RATE', env.BACKOFFICE_SIGNIN_ADDRESS_RATE, defaultSettings.signInAddressRate),
+    signInServerRate: parseRate('BACKOFFICE_SIGNIN_SERVER_RATE', env.BACKOFFICE_SIGNIN_SERVER_RATE, defaultSettings.signInServerRate),
+    smsPerMinute: parseRate('BACKOFFICE_SMS_PER_MINUTE', env.BACKOFFICE_SMS_PER_MINUTE, defaultSettings.smsPerMinute),
+    smsPerDay: parseRate('BACKOFFICE_SMS_PER_DAY', env.BACKOFFICE_SMS_PER_DAY, defaultSettings.smsPerDay),
     sessionIdleMs: parseIdle(env.BACKOFFICE_SESSION_IDLE_MS),
   };
 }
@@ -94,10 +113,10 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseRate(value: string | undefined): number {
-  if (nonEmpty(value) === undefined) return defaultSettings.signInRatePerSecond;
+function parseRate(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
   const rate = Number(value);
-  if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`BACKOFFICE_SIGNIN_RATE must be a whole number from 1, not "${value}"`);
+  if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`${name} must be a whole number from 1, not "${value}"`);
   return rate;
 }
 

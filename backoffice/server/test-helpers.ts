@@ -44,8 +44,12 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
       scanPayDelayMs: 0,
       settleDelayMs: 0,
       recognitionDelayMs: 0,
-      // Tests sign in from one address many times a second; the cap has its own test.
+      // Tests sign in from one address many times a second; the budgets have their own tests.
       signInRatePerSecond: 1000,
+      signInAddressRate: 10_000,
+      signInServerRate: 10_000,
+      smsPerMinute: 10_000,
+      smsPerDay: 100_000,
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
       seedStockPassword: passwords.stock,
