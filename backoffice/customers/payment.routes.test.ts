@@ -100,6 +100,9 @@ describe('with another channel', () => {
     expect(customer.holds()).toEqual(before);
     expect(await call(server.app, 'POST', '/payApi/local/confirm', { body: { tradeNo: 'P1', amount: '1.00', nonceStr: 'n', paySign: 's' } })).toMatchObject({ code: 404 });
     expect(payChannelBanner('wechat')).toBe('支付通道：wechat（未接入），微信支付与扫码支付不可用');
+    // The till's scan pay goes through the same channel.
+    const charge = { storeId: 1, orderSn: 'S1', amount: 100, authCode: '134567890123456789' };
+    expect(server.app.payChannel.charge(charge, Date.now())).toEqual({ accepted: false, message: payChannelMessages.scanPayUnavailable });
   });
 
   it('still sells from the balance', async () => {
