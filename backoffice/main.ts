@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildBackoffice } from './server/app';
 import { readSettings } from './server/settings';
+import { payChannelBanner } from './sale/payChannel';
 
 const settings = readSettings();
 if (settings.db !== ':memory:') mkdirSync(path.dirname(path.resolve(settings.db)), { recursive: true });
@@ -18,6 +19,7 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`back-office listening on http://${settings.host}:${port}/`);
+console.log(payChannelBanner(settings.payChannel));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openCustomerToken } from './customerTokens';
 import { gradesForSale } from '../seed/memberCentre';
 import { settlementMessages } from './settlements';
-import { call, newSubmitKey, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, newSubmitKey, payLocally, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 const db = () => server.app.db;
@@ -26,12 +26,11 @@ interface Answer {
   payType: string;
   tradeNo: string;
   payAmount: string;
-  payment: { tradeNo: string; amount: string } | null;
+  payment: Record<string, string> | null;
 }
 const as = (token: string) => ({ headers: { 'customer-token': token } });
 const submit = (token: string, body: Record<string, unknown>) =>
   call<Answer>(server.app, 'POST', '/clientApi/settlement/submit', { ...as(token), body: { type: 'member', couponId: 0, payType: 'JSAPI', submitKey: newSubmitKey(), ...body } });
-const confirm = (token: string, tradeNo: string) => call(server.app, 'POST', '/clientApi/pay/localConfirm', { ...as(token), body: { tradeNo } });
 
 // A 10-yuan cash coupon without threshold, held by the member.
 function giveCoupon(mobile: string, amount = 1000): number {
@@ -72,7 +71,6 @@ describe('the member centre records', () => {
     ['GET', '/clientApi/order/todoCounts'],
     ['GET', '/clientApi/pay/prePay'],
     ['POST', '/clientApi/settlement/submit'],
-    ['POST', '/clientApi/pay/localConfirm'],
   ] as const)('%s %s without a customer token answers status 1001', async (method, url) => {
     const reply = await call(server.app, method, url, method === 'POST' ? { body: { submitKey: 'k', tradeNo: 'x' } } : {});
     expect(reply).toMatchObject({ code: 500, status: 1001 });
@@ -125,24 +123,24 @@ describe('buying a grade', () => {
     expect(db().one('SELECT status FROM member_coupons WHERE id = ?', [others])).toEqual({ status: 'unused' });
   });
 
-  it('by WeChat Pay waits for the trade\'s own member to confirm it, and grants once', async () => {
+  it('by WeChat Pay waits for the pay channel to confirm the payment it opened, and grants once', async () => {
     setBalance(mobile, 500);
     const coupon = giveCoupon(mobile, 2000);
     const reply = await submit(token, { targetId: gradeId('黑卡会员'), couponId: coupon });
     expect(reply.data).toMatchObject({ payType: 'wxpay', payAmount: '1979.00', payment: { amount: '1979.00' } });
-    const tradeNo = reply.data!.tradeNo;
+    const payment = reply.data!.payment;
     expect(accounts(mobile).gradeId).toBeNull();
     expect((await call(server.app, 'GET', '/clientApi/order/todoCounts', as(token))).data).toMatchObject({ toPay: 1 });
 
-    const stranger = await confirm(tokenOf('13800000004'), tradeNo);
-    expect(stranger).toMatchObject({ code: 500, message: settlementMessages.noTrade });
+    // A payment the channel did not open (a smaller amount) is refused.
+    expect(await payLocally(server.app, payment, { amount: '0.01' })).toMatchObject({ code: 500, message: '支付信息无效' });
     expect(accounts(mobile).gradeId).toBeNull();
 
-    expect(await confirm(token, tradeNo)).toMatchObject({ code: 200, data: { state: 'paid' } });
+    expect(await payLocally(server.app, payment)).toMatchObject({ code: 200, data: { state: 'paid' } });
     const granted = accounts(mobile);
     expect(granted).toMatchObject({ balance: 500, gradeId: gradeId('黑卡会员'), gradeEndAt: null });
     db().run('UPDATE members SET grade_id = NULL WHERE mobile = ?', [mobile]);
-    expect(await confirm(token, tradeNo)).toMatchObject({ code: 200, data: { state: 'paid' } });
+    expect(await payLocally(server.app, payment)).toMatchObject({ code: 200, data: { state: 'paid' } });
     // The second notice grants nothing again.
     expect(accounts(mobile).gradeId).toBeNull();
     expect(db().one('SELECT status FROM member_coupons WHERE id = ?', [coupon])).toEqual({ status: 'used' });

@@ -5,7 +5,7 @@ import { customerOf } from '../server/auth';
 import { ok } from '../server/envelope';
 import { fromCents } from '../server/money';
 import { objectSchema } from '../server/schemas';
-import { confirmTrade, gradesOnSale, purchaseCoupons, purchaseKinds, purchaseStore, settlementMessages, submitPurchase, type SubmitBody } from './settlements';
+import { gradesOnSale, purchaseCoupons, purchaseKinds, purchaseStore, settlementMessages, submitPurchase, type SubmitBody } from './settlements';
 import { formatDateTime } from '../server/time';
 
 const idField = { type: ['integer', 'string'], maxLength: 20 };
@@ -95,15 +95,8 @@ export default async function customerPlugin(app: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const answer = submitPurchase(db, customerOf(request), request.body, app.clock());
+      const answer = submitPurchase(db, app.payChannel, customerOf(request), request.body, app.clock());
       return ok(answer, answer.payType === 'balance' ? settlementMessages.paid : settlementMessages.pending);
     },
-  );
-
-  // The payment notice of the local WeChat stand-in, for the customer's own trade.
-  app.post<{ Body: { tradeNo: string } }>(
-    '/clientApi/pay/localConfirm',
-    { config: { grant: 'customer' }, schema: { body: objectSchema({ tradeNo: { type: 'string', maxLength: 64 } }, ['tradeNo']) } },
-    async (request) => ok(confirmTrade(db, customerOf(request), request.body.tradeNo, app.clock()), settlementMessages.paid),
   );
 }

@@ -33,14 +33,22 @@ async function signedInCustomer(mobile = member): Promise<{ token: string; userI
 }
 
 describe('the SMS code', () => {
-  it('goes to a member and not to a stranger, with the same answer for both', async () => {
+  it('is sent alike to a member and a stranger: the same answer, the same rows, the same limits', async () => {
     clearCodes();
+    const rowsOf = (mobile: string) => ({
+      codes: server.app.db.all('SELECT purpose, length(code_hash) AS hash, expires_at - created_at AS life, failed_checks, used_at FROM sms_codes WHERE mobile = ?', [mobile]),
+      sent: server.app.db.all(
+        "SELECT purpose, merchant_id AS merchantId, length(code) AS digits, replace(content, code, '') AS text FROM sms_outbox WHERE mobile = ? AND created_at > ?",
+        [mobile, Date.now() - 60_000],
+      ),
+    });
     const toMember = await sendCode(member);
     const toStranger = await sendCode(stranger);
-    expect(outbox(member)).toHaveLength(1);
-    expect(outbox(stranger)).toHaveLength(0);
-    expect({ ...toStranger, data: { mobile: member } }).toEqual(toMember);
     expect(toMember).toMatchObject({ code: 200, message: '验证码已发送，请注意查收' });
+    expect({ ...toStranger, data: { mobile: member } }).toEqual(toMember);
+    expect(rowsOf(member).codes).toHaveLength(1);
+    expect(rowsOf(member).sent).toHaveLength(1);
+    expect(rowsOf(stranger)).toEqual(rowsOf(member));
     // The resend limit reads the same for both, too.
     const again = [await sendCode(member), await sendCode(stranger)];
     expect(again[0].message).toMatch(/验证码发送过于频繁/);
@@ -51,10 +59,10 @@ describe('the SMS code', () => {
     expect(await sendCode(mobile)).toMatchObject({ code: 500, message: '请输入正确的手机号' });
   });
 
-  it('is for the merchant the call names: a member of another merchant is a stranger', async () => {
+  it('is for the merchant the call names: an unknown one sends nothing', async () => {
     clearCodes();
     const before = outbox(member).length;
-    expect((await sendCode(member, { merchantNo: '99999' })).code).toBe(200);
+    expect(await sendCode(member, { merchantNo: '99999' })).toMatchObject({ code: 500, message: '商户不存在' });
     expect(outbox(member)).toHaveLength(before);
   });
 });
@@ -75,10 +83,10 @@ describe('signing in', () => {
     expect(server.app.db.one('SELECT 1 FROM customer_tokens WHERE token_hash = ?', [right.data!.token])).toBeUndefined();
   });
 
-  it('never signs a stranger in, whatever code is typed', async () => {
+  it('never signs a stranger in, not even with the code sent', async () => {
     clearCodes();
     await sendCode(stranger);
-    expect(await signInAs(stranger, '123456')).toMatchObject({ code: 500, message: '验证码错误' });
+    expect(await signInAs(stranger, outbox(stranger).at(-1)!.code)).toMatchObject({ code: 500, message: '验证码错误' });
     expect(await signInAs('13700000000', '123456')).toMatchObject({ code: 500, message: '验证码已失效，请重新获取' });
   });
 });
@@ -144,7 +152,7 @@ describe('the customer token', () => {
 });
 
 describe('the sign-in cap', () => {
-  it('refuses more sends or attempts a second from one address than the staff sign-in allows', async () => {
+  it('refuses more attempts a second for one mobile than the staff sign-in allows', async () => {
     const capped = await startTestBackoffice({ signInRatePerSecond: 2 });
     try {
       const answers = [];

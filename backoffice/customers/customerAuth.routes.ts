@@ -8,10 +8,10 @@ import { TEXT_LIMITS } from '../../core/forms/textLimits';
 import { customerOf } from '../server/auth';
 import { endCustomerToken, openCustomerToken } from './customerTokens';
 import { decline, ok } from '../server/envelope';
-import { perSecondLimiter } from '../server/rateLimit';
+import { personBudget, signInLimits } from '../server/rateLimit';
 import { objectSchema } from '../server/schemas';
 import { shopMerchant } from './shopFront';
-import { checkSmsCode, sendSmsCode } from '../server/smsCodes';
+import { checkSmsCode, sendSmsCode, smsSender } from '../server/smsCodes';
 import { tooFastMessage } from '../server/auth.routes';
 
 const mobilePattern = /^1[3-9]\d{9}$/;
@@ -22,14 +22,16 @@ export const customerSignInMessages = {
   wrongCode: '验证码错误',
   expiredCode: '验证码已失效，请重新获取',
   signedIn: '登录成功',
+  noMerchant: '商户不存在',
 } as const;
 
 const mobileField = { type: 'string', maxLength: TEXT_LIMITS.mobile };
 
 export default async function customerAuthPlugin(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const sendFits = perSecondLimiter(settings.signInRatePerSecond);
-  const attemptFits = perSecondLimiter(settings.signInRatePerSecond);
+  // Budgeted per mobile: a flood for other numbers never holds up this one's sign-in.
+  const sendFits = personBudget(signInLimits(settings));
+  const attemptFits = personBudget(signInLimits(settings));
 
   /** The active member with this mobile of the merchant the call names. */
   const memberOf = (merchantHeader: unknown, mobile: string) => {
@@ -41,17 +43,19 @@ export default async function customerAuthPlugin(app: FastifyInstance): Promise<
     );
   };
 
-  // Every well-formed number gets the same answers: a stranger's code is counted against the
-  // same limits but never sent, so nobody learns from here who is a member.
+  // Every well-formed number is sent its code the same way: the send never asks whether the
+  // number is a member's, so neither its answer, its time nor its rows can tell. Only the
+  // sign-in that follows does, and it answers a stranger as a wrong code.
   app.post<{ Body: { mobile: string } }>(
     '/clientApi/sms/sendVerifyCode',
     { config: { grant: 'public' }, schema: { body: objectSchema({ mobile: mobileField }, ['mobile']) } },
     async (request) => {
-      if (!sendFits(request.ip)) return decline(tooFastMessage);
       const mobile = request.body.mobile.trim();
       if (!mobilePattern.test(mobile)) return decline(customerSignInMessages.badMobile);
-      const member = memberOf(request.headers.merchantno, mobile);
-      const outcome = sendSmsCode(db, mobile, 'customerSignIn', Date.now(), member !== undefined);
+      if (!sendFits(`mobile:${mobile}`, request.ip)) return decline(tooFastMessage);
+      const merchant = shopMerchant(db, request.headers.merchantno);
+      if (!merchant) return decline(customerSignInMessages.noMerchant);
+      const outcome = sendSmsCode(db, mobile, 'customerSignIn', Date.now(), smsSender(settings, merchant.id));
       if (!outcome.sent) return decline(outcome.message);
       return ok({ mobile }, customerSignInMessages.codeSent);
     },
@@ -64,9 +68,9 @@ export default async function customerAuthPlugin(app: FastifyInstance): Promise<
       schema: { body: objectSchema({ mobile: mobileField, verifyCode: { type: 'string', maxLength: TEXT_LIMITS.code } }, ['mobile', 'verifyCode']) },
     },
     async (request) => {
-      if (!attemptFits(request.ip)) return decline(tooFastMessage);
       const mobile = request.body.mobile.trim();
       if (!mobilePattern.test(mobile)) return decline(customerSignInMessages.badMobile);
+      if (!attemptFits(`mobile:${mobile}`, request.ip)) return decline(tooFastMessage);
       return db.transaction(() => {
         const member = memberOf(request.headers.merchantno, mobile);
         const code = checkSmsCode(db, mobile, 'customerSignIn', request.body.verifyCode);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openCustomerToken } from './customerTokens';
 import { prestoreMessages } from './prestoreCards';
 import { settlementMessages } from './settlements';
-import { call, newSubmitKey, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, newSubmitKey, payLocally, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 const db = () => server.app.db;
@@ -37,14 +37,14 @@ interface Answer {
   orderId: number;
   tradeNo: string;
   payAmount: string;
-  payment: { tradeNo: string; amount: string } | null;
+  payment: Record<string, string> | null;
 }
 const submit = (headers: Record<string, string>, body: Record<string, unknown>) =>
   call<Answer>(server.app, 'POST', '/clientApi/settlement/submit', {
     headers,
     body: { type: 'prestore', couponId: 0, payType: 'WECHAT', submitKey: newSubmitKey(), ...body },
   });
-const confirm = (headers: Record<string, string>, tradeNo: string) => call(server.app, 'POST', '/clientApi/pay/localConfirm', { headers, body: { tradeNo } });
+const confirm = (reply: { data: Answer | null }) => payLocally(server.app, reply.data!.payment);
 const holdings = (memberId: number, couponId: number) =>
   db().all<{ id: number; balance: number }>('SELECT id, balance FROM member_coupons WHERE member_id = ? AND coupon_id = ?', [memberId, couponId]);
 const logRows = (couponId: number) =>
@@ -67,7 +67,7 @@ describe('buying deposits on a stored-value card', () => {
     expect(placesTaken(card)).toBe(0);
     expect(logRows(card)).toBe(0);
 
-    for (let i = 0; i < 2; i++) expect((await confirm(headers, reply.data!.tradeNo)).code).toBe(200);
+    for (let i = 0; i < 2; i++) expect((await confirm(reply)).code).toBe(200);
     expect(holdings(member.id, card).map((h) => h.balance)).toEqual([57000]);
     expect(logRows(card)).toBe(1);
     expect(placesTaken(card)).toBe(3);
@@ -75,7 +75,7 @@ describe('buying deposits on a stored-value card', () => {
 
     // A second deposit credits the same holding.
     const again = await submit(headers, { targetId: card, selectNum: '1,0' });
-    await confirm(headers, again.data!.tradeNo);
+    await confirm(again);
     expect(holdings(member.id, card).map((h) => h.balance)).toEqual([68000]);
   });
 
@@ -133,8 +133,8 @@ describe('buying deposits on a stored-value card', () => {
     const b = headersOf('13800000005');
     const first = await submit(a, { targetId: card, selectNum: [1] });
     const second = await submit(b, { targetId: card, selectNum: [1] });
-    expect((await confirm(a, first.data!.tradeNo)).code).toBe(200);
-    const late = await confirm(b, second.data!.tradeNo);
+    expect((await confirm(first)).code).toBe(200);
+    const late = await confirm(second);
     expect(late.message).toBe(prestoreMessages.noPlaces);
     expect(holdings(memberOf('13800000005').id, card)).toEqual([]);
     expect(db().one<{ state: string }>('SELECT state FROM purchases WHERE trade_no = ?', [second.data!.tradeNo])!.state).toBe('pending');
@@ -152,7 +152,7 @@ describe('the card and holding details', () => {
       5,
     );
     const reply = await submit(headers, { targetId: card, selectNum: [1] });
-    await confirm(headers, reply.data!.tradeNo);
+    await confirm(reply);
     const detail = await call<Record<string, unknown>>(server.app, 'POST', '/clientApi/coupon/detail', { body: { couponId: card } });
     expect(detail.data).toMatchObject({ type: 'P', inRule: '100_110,200_230', limitNum: 4, gotNum: 1 });
     const [holding] = holdings(memberOf('13800000002').id, card);

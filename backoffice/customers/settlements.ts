@@ -1,6 +1,7 @@
 // What a customer buys for themself: the price is always the server's own, a coupon is one of the
 // customer's usable cash coupons for that kind of purchase, and the money is taken once: from the
-// balance at once, or by WeChat Pay when the provider's notice confirms the trade. Each kind of
+// balance at once, or by WeChat Pay when the pay channel's signed notice says the trade is paid
+// (nothing the customer sends can say so). Each kind of
 // purchase says what it sells and what the customer gets once it is paid.
 import { randomBytes } from 'node:crypto';
 import type { CustomerContext } from './customerTokens';
@@ -11,6 +12,7 @@ import { changeMember } from '../members/memberLedger';
 import { fromCents, withinBound } from '../server/money';
 import { creditPrestore, prestoreMessages, prestoreOffer, recordPrestoreLines } from './prestoreCards';
 import { submissionMessages } from '../server/submissions';
+import type { PaidNotice, PayChannel } from '../sale/payChannel';
 
 export const PAY_CODES = { wechat: 'wxpay', balance: 'balance' } as const;
 export type PayCode = (typeof PAY_CODES)[keyof typeof PAY_CODES];
@@ -165,8 +167,8 @@ export interface SubmitAnswer {
   orderId: number;
   tradeNo: string;
   payAmount: string;
-  /** What the WeChat payment needs; null when paid from the balance. */
-  payment: { tradeNo: string; amount: string; description: string } | null;
+  /** What the WeChat payment needs, from the pay channel; null when paid from the balance. */
+  payment: Record<string, string> | null;
 }
 
 const numberOf = (value: unknown): number | null => {
@@ -178,20 +180,23 @@ const numberOf = (value: unknown): number | null => {
 const purchaseColumns = `id, member_id AS memberId, store_id AS storeId, type, target_id AS targetId, amount, member_coupon_id AS memberCouponId,
   pay_code AS payCode, trade_no AS tradeNo, state, submit_key AS submitKey`;
 
-const answerOf = (purchase: PurchaseRow, description: string): SubmitAnswer => ({
-  payType: purchase.payCode,
-  orderId: purchase.id,
-  tradeNo: purchase.tradeNo,
-  payAmount: fromCents(purchase.amount).toFixed(2),
-  payment: purchase.payCode === PAY_CODES.wechat ? { tradeNo: purchase.tradeNo, amount: fromCents(purchase.amount).toFixed(2), description } : null,
-});
+/** The answer for a purchase; a WeChat one has its payment opened by the channel. */
+function answerOf(channel: PayChannel, purchase: PurchaseRow, description: string, now: number): SubmitAnswer {
+  let payment: Record<string, string> | null = null;
+  if (purchase.payCode === PAY_CODES.wechat) {
+    const opening = channel.openWechat({ tradeNo: purchase.tradeNo, amount: purchase.amount, description }, now);
+    if (!opening.accepted) throw new Refusal(opening.message);
+    payment = opening.payment;
+  }
+  return { payType: purchase.payCode, orderId: purchase.id, tradeNo: purchase.tradeNo, payAmount: fromCents(purchase.amount).toFixed(2), payment };
+}
 
 /**
  * A purchase for the customer, once per submit key: "BALANCE" pays from the balance (a short one
  * refused); "WECHAT" by WeChat Pay; "JSAPI" from the balance when it covers the amount due, else
  * by WeChat Pay.
  */
-export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBody, now = Date.now()): SubmitAnswer {
+export function submitPurchase(db: Db, channel: PayChannel, customer: CustomerContext, body: SubmitBody, now = Date.now()): SubmitAnswer {
   const type = typeof body.type === 'string' ? body.type : '';
   const kind = Object.hasOwn(purchaseKinds, type) ? purchaseKinds[type] : undefined;
   if (!kind) throw new Refusal(settlementMessages.unknownType);
@@ -201,7 +206,7 @@ export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBo
     const earlier = db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE member_id = ? AND submit_key = ?`, [customer.memberId, body.submitKey]);
     if (earlier) {
       if (earlier.type !== type || earlier.targetId !== targetId) throw new Refusal(submissionMessages.keyReused);
-      return answerOf(earlier, '');
+      return answerOf(channel, earlier, '', now);
     }
     const offer = kind.offer(db, customer, targetId, now, body);
     const couponId = body.couponId === '' || body.couponId === undefined || body.couponId === null ? 0 : numberOf(body.couponId);
@@ -234,7 +239,7 @@ export function submitPurchase(db: Db, customer: CustomerContext, body: SubmitBo
       changeMember(db, { memberId: customer.memberId, storeId: offer.storeId, kind: 'purchase', balance: -amount, reference: tradeNo, description: `购买${offer.name}`, now });
       completePurchase(db, purchase, now);
     }
-    return answerOf(db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE id = ?`, [id])!, `购买${offer.name}`);
+    return answerOf(channel, db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE id = ?`, [id])!, `购买${offer.name}`, now);
   });
 }
 
@@ -251,14 +256,14 @@ function completePurchase(db: Db, purchase: PurchaseRow, now: number): void {
   db.run("UPDATE purchases SET state = 'paid', paid_at = ? WHERE id = ?", [now, purchase.id]);
 }
 
-/** The payment notice of the local WeChat stand-in: the customer's own pending trade is paid once. */
-export function confirmTrade(db: Db, customer: CustomerContext, tradeNo: unknown, now = Date.now()): { tradeNo: string; state: 'paid' } {
+/**
+ * A trade the pay channel's notice says is paid: its pending WeChat purchase, of that amount, is
+ * completed once; a repeated notice grants nothing more.
+ */
+export function grantPaidTrade(db: Db, notice: PaidNotice, now = Date.now()): { tradeNo: string; state: 'paid' } {
   return db.transaction(() => {
-    const purchase =
-      typeof tradeNo === 'string'
-        ? db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE trade_no = ? AND member_id = ? AND pay_code = 'wxpay'`, [tradeNo, customer.memberId])
-        : undefined;
-    if (!purchase) throw new Refusal(settlementMessages.noTrade);
+    const purchase = db.one<PurchaseRow>(`SELECT ${purchaseColumns} FROM purchases WHERE trade_no = ? AND pay_code = 'wxpay'`, [notice.tradeNo]);
+    if (!purchase || purchase.amount !== notice.amount) throw new Refusal(settlementMessages.noTrade);
     if (purchase.state === 'pending') completePurchase(db, purchase, now);
     return { tradeNo: purchase.tradeNo, state: 'paid' as const };
   });

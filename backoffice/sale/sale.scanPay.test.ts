@@ -32,6 +32,8 @@ function recordingChannel() {
       calls.push(`refund ${tradeNo} ${cents}`);
       return { accepted: true };
     },
+    openWechat: () => ({ accepted: false, message: 'not used' }),
+    readNotice: () => null,
   };
   return { channel, calls };
 }

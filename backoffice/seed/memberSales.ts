@@ -29,6 +29,10 @@ const noChannel: PayChannel = {
   refund: () => {
     throw new Error('the seeded sales are paid in cash');
   },
+  openWechat: () => {
+    throw new Error('the seeded sales are paid in cash');
+  },
+  readNotice: () => null,
 };
 
 export interface CashSaleSeed {

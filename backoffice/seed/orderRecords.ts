@@ -43,6 +43,8 @@ const pendingChannel: PayChannel = {
   trade: () => ({ state: 'pending' }),
   reverse: () => undefined,
   refund: () => ({ accepted: false, message: '扫码支付未完成' }),
+  openWechat: () => ({ accepted: false, message: '扫码支付未完成' }),
+  readNotice: () => null,
 };
 
 interface SeedVariant {

@@ -6,7 +6,7 @@ import { decline, ok } from './envelope';
 import { accountNameTaken, createMerchant } from './merchants';
 import { hashPassword, passwordProblem } from './passwords';
 import { objectSchema } from './schemas';
-import { checkSmsCode, sendSmsCode } from './smsCodes';
+import { checkSmsCode, sendSmsCode, smsSender } from './smsCodes';
 import { TEXT_LIMITS } from '../../core/forms/textLimits';
 
 const mobilePattern = /^1[3-9]\d{9}$/;
@@ -36,7 +36,7 @@ export default async function accountPlugin(app: FastifyInstance): Promise<void>
       const mobile = request.body.mobile.trim();
       if (!mobilePattern.test(mobile)) return decline(registerMessages.badMobile);
       if (accountNameTaken(db, mobile)) return decline(registerMessages.taken);
-      const outcome = sendSmsCode(db, mobile, 'register');
+      const outcome = sendSmsCode(db, mobile, 'register', Date.now(), smsSender(app.settings, null));
       if (!outcome.sent) return decline(outcome.message);
       return ok({ mobile, expiresAt: outcome.expiresAt }, '验证码已发送，请注意查收');
     },

@@ -12,7 +12,7 @@ import { installRequestSocket } from './requestSocket';
 import { GoodsImportQueue } from '../goods/goodsImport';
 import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
 import { MemberImportQueue } from '../members/memberImport';
-import { localPayChannel, type PayChannel } from '../sale/payChannel';
+import { LOCAL_PAY_CHANNEL, localPayChannel, unconnectedPayChannel, type LocalPayChannel, type PayChannel } from '../sale/payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from '../stock/photoRecognition';
 import accountPlugin from './account.routes';
 import authPlugin from './auth.routes';
@@ -40,6 +40,7 @@ import receiptSettingPlugin from '../printing/receiptSetting.routes';
 import refundPlugin from '../sale/refund.routes';
 import shopFrontPlugin from '../customers/shopFront.routes';
 import customerPlugin from '../customers/customer.routes';
+import paymentPlugin from '../customers/payment.routes';
 import bookingPlugin from '../customers/booking.routes';
 import reportPlugin from '../reports/report.routes';
 import staffPlugin from '../staff/staff.routes';
@@ -57,7 +58,7 @@ declare module 'fastify' {
     settings: BackofficeSettings;
     /** The time in milliseconds, for what moves on by itself (scan-pay charges, settling). */
     clock: () => number;
-    /** The one scan-pay channel of every area that charges a payment code. */
+    /** The one pay channel: of every area that charges a payment code, and of customers' WeChat payments. */
     payChannel: PayChannel;
     /** The one photo recognition service of photo stock-in. */
     photoRecognition: PhotoRecognition;
@@ -111,7 +112,8 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   app.decorate('settings', settings);
   const clock = options.clock ?? systemClock;
   app.decorate('clock', clock);
-  app.decorate('payChannel', localPayChannel(db, settings.scanPayDelayMs));
+  const localChannel: LocalPayChannel | undefined = settings.payChannel === LOCAL_PAY_CHANNEL ? localPayChannel(db, settings.scanPayDelayMs) : undefined;
+  app.decorate('payChannel', localChannel ?? unconnectedPayChannel());
   app.decorate('photoRecognition', localPhotoRecognition(settings.recognitionDelayMs));
   const imports = new ImportQueue();
   app.decorate('memberImports', new MemberImportQueue(db, clock, imports));
@@ -144,6 +146,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   await app.register(customerCouponPlugin);
   await app.register(shopFrontPlugin);
   await app.register(customerPlugin);
+  await app.register(paymentPlugin, { localChannel });
   await app.register(bookingPlugin);
   await app.register(staffPlugin);
   await app.register(storePlugin);

@@ -97,35 +97,45 @@ describe('sign-in', () => {
   });
 });
 
-describe('requests per address', () => {
+describe('requests per person', () => {
   let capped: TestBackoffice;
   beforeAll(async () => {
-    capped = await startTestBackoffice({ signInRatePerSecond: 3 });
+    capped = await startTestBackoffice({ signInRatePerSecond: 3, signInAddressRate: 8, signInServerRate: 1000 });
   });
   afterAll(() => capped.app.close());
   afterEach(() => vi.useRealTimers());
 
-  it('answers an address at most a few captchas and sign-in attempts a second, other addresses as before', async () => {
+  it('answers a page a few captchas a second, by its client id or else its address, and an account a few attempts', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const captcha = (remoteAddress: string) => call(capped.app, 'GET', '/clientApi/captcha/getCode', { remoteAddress });
+    const captcha = (remoteAddress: string, clientId?: string) =>
+      call(capped.app, 'GET', '/clientApi/captcha/getCode', { remoteAddress, query: clientId ? { clientId } : {} });
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await captcha('10.1.1.1')).code);
     expect(codes).toEqual([200, 200, 200, 500]);
     expect(await captcha('10.1.1.1')).toMatchObject({ status: 5000, message: tooFastMessage });
+    // Another page at the same address, by its client id, and another address.
+    expect((await captcha('10.1.1.1', 'page-one-0001')).code).toBe(200);
     expect((await captcha('10.1.1.2')).code).toBe(200);
 
     vi.setSystemTime(Date.now() + 1001);
-    const attempts = [];
-    for (let i = 0; i < 4; i++) attempts.push((await tryLogin(capped.app, 'cashier', 'guess', testCaptcha, `10.2.0.${i}`)).message);
-    expect(attempts).toEqual(Array(4).fill('账号或密码错误'));
-    const sameAddress = [];
-    for (let i = 0; i < 4; i++) {
-      const uuid = await newCaptchaId(capped.app, `10.3.0.${i}`);
-      sameAddress.push((await call(capped.app, 'POST', '/merchantApi/account/doLogin', { body: { username: 'stock', password: 'guess', captchaCode: testCaptcha, uuid }, remoteAddress: '10.3.1.1' })).message);
-    }
-    expect(sameAddress).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', tooFastMessage]);
-    vi.setSystemTime(Date.now() + 1001);
-    expect((await tryLogin(capped.app, 'cashier', capped.passwords.cashier, testCaptcha, '10.3.1.1')).message).toBe('登录成功');
+    const uuids = await Promise.all(Array.from({ length: 5 }, (_, i) => newCaptchaId(capped.app, `10.3.0.${i}`)));
+    const attempt = (username: string, uuid: string) =>
+      call(capped.app, 'POST', '/merchantApi/account/doLogin', { body: { username, password: 'guess', captchaCode: testCaptcha, uuid }, remoteAddress: '10.3.1.1' });
+    const sameAccount = [];
+    for (const uuid of uuids.slice(0, 4)) sameAccount.push((await attempt('stock', uuid)).message);
+    expect(sameAccount).toEqual(['账号或密码错误', '账号或密码错误', '账号或密码错误', tooFastMessage]);
+    // Another account from the same address goes on.
+    expect((await attempt('cashier', uuids[4])).message).toBe('账号或密码错误');
+  });
+
+  it('keeps a ceiling per address, far above one person, counting only what its people may send', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const captcha = (clientId: string) => call(capped.app, 'GET', '/clientApi/captcha/getCode', { remoteAddress: '10.5.5.5', query: { clientId } });
+    // One page's refused flood leaves the address's ceiling untouched.
+    for (let i = 0; i < 20; i++) await captcha('flooding-page');
+    const others = [];
+    for (let i = 0; i < 9; i++) others.push((await captcha(`other-page-${i}`)).code);
+    expect(others).toEqual([...Array(8 - 3).fill(200), 500, 500, 500, 500]);
   });
 });
 

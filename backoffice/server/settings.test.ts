@@ -17,6 +17,11 @@ describe('readSettings', () => {
       settleDelayMs: 10000,
       recognitionDelayMs: 5000,
       signInRatePerSecond: 5,
+      signInAddressRate: 60,
+      signInServerRate: 300,
+      smsPerMinute: 30,
+      smsPerDay: 500,
+      payChannel: 'local',
       sessionIdleMs: 12 * 60 * 60 * 1000,
     };
     expect(readSettings({})).toEqual(defaults);
@@ -40,6 +45,11 @@ describe('readSettings', () => {
         BACKOFFICE_SETTLE_DELAY_MS: '60000',
         BACKOFFICE_RECOGNITION_DELAY_MS: '3000',
         BACKOFFICE_SIGNIN_RATE: '20',
+        BACKOFFICE_SIGNIN_ADDRESS_RATE: '40',
+        BACKOFFICE_SIGNIN_SERVER_RATE: '100',
+        BACKOFFICE_SMS_PER_MINUTE: '10',
+        BACKOFFICE_SMS_PER_DAY: '200',
+        BACKOFFICE_PAY_CHANNEL: 'wechat',
         BACKOFFICE_SESSION_IDLE_MS: '3600000',
       }),
     ).toEqual({
@@ -56,6 +66,11 @@ describe('readSettings', () => {
       settleDelayMs: 60000,
       recognitionDelayMs: 3000,
       signInRatePerSecond: 20,
+      signInAddressRate: 40,
+      signInServerRate: 100,
+      smsPerMinute: 10,
+      smsPerDay: 200,
+      payChannel: 'wechat',
       sessionIdleMs: 3600000,
     });
   });
@@ -74,7 +89,17 @@ describe('readSettings', () => {
     expect(() => readSettings({ BACKOFFICE_SESSION_IDLE_MS: idle })).toThrow('BACKOFFICE_SESSION_IDLE_MS');
   });
 
-  it.each(['many', '0', '2.5'])('refuses the sign-in rate %s', (rate) => {
-    expect(() => readSettings({ BACKOFFICE_SIGNIN_RATE: rate })).toThrow('BACKOFFICE_SIGNIN_RATE');
+  it.each(['many', '0', '2.5'])('refuses the rate %s', (rate) => {
+    for (const name of ['BACKOFFICE_SIGNIN_RATE', 'BACKOFFICE_SIGNIN_ADDRESS_RATE', 'BACKOFFICE_SIGNIN_SERVER_RATE', 'BACKOFFICE_SMS_PER_MINUTE', 'BACKOFFICE_SMS_PER_DAY']) {
+      expect(() => readSettings({ [name]: rate })).toThrow(name);
+    }
+  });
+
+  it.each(['', ' '])('takes the local pay channel for %j', (value) => {
+    expect(readSettings({ BACKOFFICE_PAY_CHANNEL: value }).payChannel).toBe('local');
+  });
+
+  it.each(['a b', '本地', '-x'])('refuses the pay channel %j', (value) => {
+    expect(() => readSettings({ BACKOFFICE_PAY_CHANNEL: value })).toThrow('BACKOFFICE_PAY_CHANNEL');
   });
 });

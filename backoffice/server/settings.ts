@@ -17,14 +17,31 @@ export interface BackofficeSettings {
   testCaptcha?: string;
   /** BACKOFFICE_UPLOAD_DIR: the folder of uploaded files, created when the first file arrives. */
   uploadDir: string;
+  /**
+   * BACKOFFICE_PAY_CHANNEL: the pay channel. "local" (the default) is the stand-in, which takes
+   * no money; any other name is a channel not connected here, so WeChat and scan-pay payments
+   * are refused.
+   */
+  payChannel: string;
   /** BACKOFFICE_SCANPAY_DELAY_MS: how long the local scan-pay channel keeps a charge pending before it is paid. */
   scanPayDelayMs: number;
   /** BACKOFFICE_SETTLE_DELAY_MS: how long after payment an order is settled and can be refunded. */
   settleDelayMs: number;
   /** BACKOFFICE_RECOGNITION_DELAY_MS: how long the local photo recogniser takes to read a photo. */
   recognitionDelayMs: number;
-  /** BACKOFFICE_SIGNIN_RATE: sign-in attempts, and captchas, one client address may ask for per second (each). */
+  /**
+   * BACKOFFICE_SIGNIN_RATE: sign-in attempts, captchas and SMS code sends one person may ask
+   * for per second (each): per account, per mobile, per page (its client id).
+   */
   signInRatePerSecond: number;
+  /** BACKOFFICE_SIGNIN_ADDRESS_RATE: the same, for one client address, whoever it is for: a ceiling above every till's use. */
+  signInAddressRate: number;
+  /** BACKOFFICE_SIGNIN_SERVER_RATE: the same, for the whole server. */
+  signInServerRate: number;
+  /** BACKOFFICE_SMS_PER_MINUTE: SMS codes sent for one merchant per minute. */
+  smsPerMinute: number;
+  /** BACKOFFICE_SMS_PER_DAY: SMS codes sent for one merchant in 24 hours. */
+  smsPerDay: number;
   /** BACKOFFICE_SESSION_IDLE_MS: how long a sign-in lives without a call (12 hours by default). */
   sessionIdleMs: number;
 }
@@ -35,10 +52,15 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   host: '127.0.0.1',
   allowedOrigins: [],
   uploadDir: 'data/uploads',
+  payChannel: 'local',
   scanPayDelayMs: 4000,
   settleDelayMs: 10000,
   recognitionDelayMs: 5000,
   signInRatePerSecond: 5,
+  signInAddressRate: 60,
+  signInServerRate: 300,
+  smsPerMinute: 30,
+  smsPerDay: 500,
   sessionIdleMs: 12 * 60 * 60 * 1000,
 });
 
@@ -58,16 +80,28 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     seedStockPassword: nonEmpty(env.SEED_STOCK_PASSWORD),
     testCaptcha: nonEmpty(env.BACKOFFICE_TEST_CAPTCHA),
     uploadDir: nonEmpty(env.BACKOFFICE_UPLOAD_DIR) ?? defaultSettings.uploadDir,
+    payChannel: parseChannel(env.BACKOFFICE_PAY_CHANNEL),
     scanPayDelayMs: parseDelay('BACKOFFICE_SCANPAY_DELAY_MS', env.BACKOFFICE_SCANPAY_DELAY_MS, defaultSettings.scanPayDelayMs),
     settleDelayMs: parseDelay('BACKOFFICE_SETTLE_DELAY_MS', env.BACKOFFICE_SETTLE_DELAY_MS, defaultSettings.settleDelayMs),
     recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
-    signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
+    signInRatePerSecond: parseRate('BACKOFFICE_SIGNIN_RATE', env.BACKOFFICE_SIGNIN_RATE, defaultSettings.signInRatePerSecond),
+    signInAddressRate: parseRate('BACKOFFICE_SIGNIN_ADDRESS_RATE', env.BACKOFFICE_SIGNIN_ADDRESS_RATE, defaultSettings.signInAddressRate),
+    signInServerRate: parseRate('BACKOFFICE_SIGNIN_SERVER_RATE', env.BACKOFFICE_SIGNIN_SERVER_RATE, defaultSettings.signInServerRate),
+    smsPerMinute: parseRate('BACKOFFICE_SMS_PER_MINUTE', env.BACKOFFICE_SMS_PER_MINUTE, defaultSettings.smsPerMinute),
+    smsPerDay: parseRate('BACKOFFICE_SMS_PER_DAY', env.BACKOFFICE_SMS_PER_DAY, defaultSettings.smsPerDay),
     sessionIdleMs: parseIdle(env.BACKOFFICE_SESSION_IDLE_MS),
   };
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+function parseChannel(value: string | undefined): string {
+  const name = nonEmpty(value?.trim());
+  if (name === undefined) return defaultSettings.payChannel;
+  if (!/^[A-Za-z][\w-]{0,31}$/.test(name)) throw new Error(`BACKOFFICE_PAY_CHANNEL must be a channel name such as "local", not "${value}"`);
+  return name;
 }
 
 function parsePort(value: string | undefined): number {
@@ -79,10 +113,10 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
-function parseRate(value: string | undefined): number {
-  if (nonEmpty(value) === undefined) return defaultSettings.signInRatePerSecond;
+function parseRate(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
   const rate = Number(value);
-  if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`BACKOFFICE_SIGNIN_RATE must be a whole number from 1, not "${value}"`);
+  if (!Number.isSafeInteger(rate) || rate < 1) throw new Error(`${name} must be a whole number from 1, not "${value}"`);
   return rate;
 }
 

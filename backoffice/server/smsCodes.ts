@@ -1,6 +1,9 @@
 // SMS verification codes. The outbox stands in for the SMS gateway: the plain code is written
 // there and nowhere else; the code table keeps a keyed hash of it, so a copy of the database
-// does not give the codes away. Sends are limited per number: one a minute, five an hour.
+// does not give the codes away. Sends are limited per number (one a minute, five an hour), and
+// the codes sent for one merchant by the minute and by the day (settings), so that nobody can
+// pump codes to many numbers. A send does the same work and writes the same rows whoever the
+// number belongs to: whether it is a member's is learnt only by signing in with the code.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
@@ -24,12 +27,29 @@ const texts: Record<SmsPurpose, (code: string) => string> = {
 
 export type SendOutcome = { sent: true; expiresAt: number } | { sent: false; message: string };
 
+/** Who a code is sent for, and how many codes that merchant may send. */
+export interface SmsSender {
+  /** Null for a sign-up, which has no merchant yet: such sends share one bound. */
+  merchantId: number | null;
+  perMinute: number;
+  perDay: number;
+}
+
+export const smsBoundMessages = {
+  minute: '短信发送繁忙，请1分钟后再试',
+  day: '今日短信发送已达上限，请明天再试',
+} as const;
+
+/** The sender for a merchant, with the bounds the settings give. */
+export function smsSender(settings: { smsPerMinute: number; smsPerDay: number }, merchantId: number | null): SmsSender {
+  return { merchantId, perMinute: settings.smsPerMinute, perDay: settings.smsPerDay };
+}
+
 /**
- * Issues a new code for the number (voiding any earlier one) unless a send limit says wait.
- * With `deliver` false the code is recorded and counted but never sent: a number that must not
- * learn whether it is known meets the same limits and answers as one that is.
+ * Issues a new code for the number (voiding any earlier one) and sends it, unless a limit of
+ * the number or a bound of the merchant says wait.
  */
-export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = Date.now(), deliver = true): SendOutcome {
+export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: number, sender: SmsSender): SendOutcome {
   return db.transaction(() => {
     db.run('DELETE FROM sms_codes WHERE created_at <= ?', [now - keepRowsMs]);
     const recent = db.all<{ createdAt: number }>(
@@ -43,6 +63,10 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = D
       return { sent: false, message: `验证码发送过于频繁，请${wait}秒后再试` };
     }
     if (recent.length >= smsHourlyLimit) return { sent: false, message: '该手机号获取验证码次数过多，请1小时后再试' };
+    const sentFor = (since: number) =>
+      db.one<{ n: number }>('SELECT count(*) AS n FROM sms_outbox WHERE merchant_id IS ? AND created_at > ?', [sender.merchantId, since])!.n;
+    if (sentFor(now - smsResendIntervalMs) >= sender.perMinute) return { sent: false, message: smsBoundMessages.minute };
+    if (sentFor(now - keepRowsMs) >= sender.perDay) return { sent: false, message: smsBoundMessages.day };
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + smsCodeLifetimeMs;
@@ -50,12 +74,13 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = D
       'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       [mobile, purpose, codeHash(db, mobile, purpose, code), now, expiresAt],
     );
-    if (deliver) db.run('INSERT INTO sms_outbox (mobile, purpose, code, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+    db.run('INSERT INTO sms_outbox (mobile, purpose, code, content, created_at, merchant_id) VALUES (?, ?, ?, ?, ?, ?)', [
       mobile,
       purpose,
       code,
       texts[purpose](code),
       now,
+      sender.merchantId,
     ]);
     return { sent: true, expiresAt };
   });

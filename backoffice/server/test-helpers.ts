@@ -46,8 +46,12 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
       scanPayDelayMs: 0,
       settleDelayMs: 0,
       recognitionDelayMs: 0,
-      // Tests sign in from one address many times a second; the cap has its own test.
+      // Tests sign in from one address many times a second; the budgets have their own tests.
       signInRatePerSecond: 1000,
+      signInAddressRate: 10_000,
+      signInServerRate: 10_000,
+      smsPerMinute: 10_000,
+      smsPerDay: 100_000,
       seedAdminPassword: passwords.admin,
       seedCashierPassword: passwords.cashier,
       seedStockPassword: passwords.stock,
@@ -88,6 +92,15 @@ export async function call<T = unknown>(
   });
   if (reply.statusCode !== 200) throw new Error(`${method} ${url}: HTTP ${reply.statusCode} ${reply.body}`);
   return reply.json<Envelope<T>>();
+}
+
+/**
+ * Confirms a WeChat payment on the local pay stand-in's sheet, as the page's provider does: the
+ * payment as the back-office opened it, with `changes` over it.
+ */
+export function payLocally(app: FastifyInstance, payment: Record<string, unknown> | null | undefined, changes: Record<string, unknown> = {}) {
+  const { tradeNo, amount, nonceStr, paySign } = { ...payment, ...changes };
+  return call<{ tradeNo: string; state: string } | null>(app, 'POST', '/payApi/local/confirm', { body: { tradeNo, amount, nonceStr, paySign } });
 }
 
 export async function newCaptchaId(app: FastifyInstance, remoteAddress?: string): Promise<string> {

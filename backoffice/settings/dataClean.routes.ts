@@ -14,7 +14,7 @@ export default async function dataCleanPlugin(app: FastifyInstance): Promise<voi
     { config: { grant: 'signedIn' }, schema: { body: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       requireStore(request, request.body.storeId);
-      return ok(true, sendCleanCode(db, request.auth));
+      return ok(true, sendCleanCode(db, request.auth, app.settings));
     },
   );
 

@@ -16,7 +16,7 @@
 import type { AuthContext } from '../server/auth';
 import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
-import { checkSmsCode, sendSmsCode } from '../server/smsCodes';
+import { checkSmsCode, sendSmsCode, smsSender } from '../server/smsCodes';
 
 export const DATA_KINDS = ['order', 'member', 'goods', 'recharge', 'exchange'] as const;
 export type DataKind = (typeof DATA_KINDS)[number];
@@ -36,8 +36,8 @@ export function cleanerMobile(db: Db, auth: AuthContext): string {
   return mobile;
 }
 
-export function sendCleanCode(db: Db, auth: AuthContext, now = Date.now()): string {
-  const outcome = sendSmsCode(db, cleanerMobile(db, auth), 'dataClean', now);
+export function sendCleanCode(db: Db, auth: AuthContext, bounds: { smsPerMinute: number; smsPerDay: number }, now = Date.now()): string {
+  const outcome = sendSmsCode(db, cleanerMobile(db, auth), 'dataClean', now, smsSender(bounds, auth.merchantId));
   if (!outcome.sent) throw new Refusal(outcome.message);
   return '验证码已发送';
 }

@@ -125,6 +125,7 @@ const F = [{ path: 'blob:x', name: 'a.png', size: 10 }];
 
 // ---- authApi
 row('authApi', 'captcha', [], get('clientApi/captcha/getCode'));
+row('authApi', 'captcha', ['page-1'], get('clientApi/captcha/getCode', { clientId: 'page-1' }));
 row('authApi', 'merchantLogin', [{ username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }], post('merchantApi/account/doLogin', { username: 'u', password: 'p', captchaCode: 'c', uuid: 'i' }));
 row('authApi', 'merchantLogout', [], post('merchantApi/account/logout', {}, { load: false, isPrompt: false, signingOut: true }));
 row('authApi', 'registerStore', [{ mobile: '1', password: 'p', verifyCode: 'v' }], post('merchantApi/account/register', { mobile: '1', password: 'p', verifyCode: 'v' }));

@@ -9,6 +9,8 @@ export interface MerchantLoginRequest {
   captchaCode: string;
   /** The id of the image captcha the code was read from. */
   uuid: string;
+  /** The token this device was handed at an earlier sign-in. */
+  deviceToken?: string;
 }
 
 export interface RegisterRequest {
@@ -30,8 +32,10 @@ export interface MerchantSession {
   [field: string]: unknown;
 }
 
-export function captcha() {
-  return apiRequest.get<CaptchaData>('clientApi/captcha/getCode');
+/** A new captcha; `clientId`, the page's own id, has the back-office count it as that page's. */
+export function captcha(clientId?: string) {
+  if (clientId === undefined) return apiRequest.get<CaptchaData>('clientApi/captcha/getCode');
+  return apiRequest.get<CaptchaData>('clientApi/captcha/getCode', { clientId });
 }
 
 export function merchantLogin(body: MerchantLoginRequest) {

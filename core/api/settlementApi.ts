@@ -53,7 +53,15 @@ export function prePay(query: Record<string, unknown>) {
   return apiRequest.get<{ canUseCouponInfo?: PrePayCoupon }>('clientApi/pay/prePay', query);
 }
 
-/** The local WeChat Pay stand-in's payment notice for a trade. */
-export function localConfirm(tradeNo: string) {
-  return apiRequest.post<{ tradeNo: string; state: string }>('clientApi/pay/localConfirm', { tradeNo });
+/**
+ * Confirms a payment on the local WeChat Pay stand-in's sheet: the payment as the back-office
+ * opened it. The stand-in, not the customer, then tells the back-office it is paid.
+ */
+export function localConfirm(payment: { tradeNo: unknown; amount: unknown; nonceStr: unknown; paySign: unknown }) {
+  return apiRequest.post<{ tradeNo: string; state: string }>('payApi/local/confirm', {
+    tradeNo: payment.tradeNo,
+    amount: payment.amount,
+    nonceStr: payment.nonceStr,
+    paySign: payment.paySign,
+  });
 }

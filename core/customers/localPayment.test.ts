@@ -25,12 +25,12 @@ describe('the local WeChat Pay stand-in', () => {
   ] as const)('%s: %s', async (_name, confirm, reply, outcome) => {
     const confirmed = vi.spyOn(settlementApi, 'localConfirm').mockResolvedValue(reply as never);
     useLocalPayment();
-    const paying = requestPayment({ provider: 'wxpay', tradeNo: 'T9', amount: '89.00' });
+    const paying = requestPayment({ provider: 'wxpay', tradeNo: 'T9', amount: '89.00', nonceStr: 'n1', paySign: 's1' });
     const modal = await answerModal(confirm);
     expect(modal.title).toBe('微信支付 ￥89.00');
     if (outcome === 'resolves') await expect(paying).resolves.toMatchObject({ tradeNo: 'T9' });
     else await expect(paying).rejects.toBeTruthy();
-    expect(confirmed).toHaveBeenCalledTimes(confirm ? 1 : 0);
+    expect(confirmed.mock.calls).toEqual(confirm ? [[{ tradeNo: 'T9', amount: '89.00', nonceStr: 'n1', paySign: 's1' }]] : []);
   });
 
   it('without a provider every payment fails', async () => {

@@ -7,6 +7,31 @@ import { expiringStorage, STORAGE_LIFETIME } from '../helpers/expiringStorage';
 
 export const ACCESS_TOKEN = 'AccessToken';
 export const USER_ID = 'userId';
+/** What the back-office handed this page set at a sign-in, to know the device by at the next one. */
+export const DEVICE_TOKEN = 'DeviceToken';
+/** This page set's own id, sent with its captcha requests so that they are counted as its own. */
+export const CLIENT_ID = 'ClientId';
+
+/** The device token kept from the last sign-in; '' when none is kept. */
+export function deviceToken(): string {
+  const token = expiringStorage.get<string>(DEVICE_TOKEN);
+  return typeof token === 'string' ? token : '';
+}
+
+/** Keeps the device token for 30 days from this sign-in. Signing out keeps it: it names the device, not the person. */
+export function keepDeviceToken(token: unknown): void {
+  if (typeof token === 'string' && token) expiringStorage.set(DEVICE_TOKEN, token, STORAGE_LIFETIME);
+}
+
+/** The page set's client id, made on first use. */
+export function pageClientId(): string {
+  const kept = expiringStorage.get<string>(CLIENT_ID);
+  if (typeof kept === 'string' && /^[\w-]{8,64}$/.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const id = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  expiringStorage.set(CLIENT_ID, id);
+  return id;
+}
 
 /** Makes `token` the session token: stored for 30 days and sent with every request from now. */
 export function keepSessionToken(commit: Commit, token: string): void {

@@ -60,6 +60,18 @@ describe('merchantLogin', () => {
     await expect(store.dispatch('merchantLogin', form)).resolves.toEqual({ ...ok, data: { token: 't', userId: '10001' } });
   });
 
+  it('sends the device token kept from the last sign-in and keeps the one answered, past signing out', async () => {
+    const store = createAppStore();
+    vi.mocked(authApi.merchantLogin).mockResolvedValue({ code: 200, message: '登录成功', data: { token: 't1', deviceToken: 'device-1' } });
+    await store.dispatch('merchantLogin', form);
+    expect(authApi.merchantLogin).toHaveBeenLastCalledWith(form);
+    await store.dispatch('signOut');
+    vi.mocked(authApi.merchantLogin).mockResolvedValue({ code: 500, message: '账号或密码错误', data: null });
+    await store.dispatch('merchantLogin', form);
+    expect(authApi.merchantLogin).toHaveBeenLastCalledWith({ ...form, deviceToken: 'device-1' });
+    expect(expiringStorage.get('DeviceToken')).toBe('device-1');
+  });
+
   it('fails with the request failure', async () => {
     const failure = { statusCode: 0, errMsg: '账号已停用' };
     vi.mocked(authApi.merchantLogin).mockRejectedValue(failure);

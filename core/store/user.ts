@@ -11,7 +11,7 @@ import * as staffApi from '../api/staffApi';
 import * as storeSettingApi from '../api/storeSettingApi';
 import type { MerchantLoginRequest } from '../api/authApi';
 import type { MenuGrant } from '../api/staffApi';
-import { ACCESS_TOKEN, forgetSignIn, keepSignIn } from './session';
+import { ACCESS_TOKEN, deviceToken, forgetSignIn, keepDeviceToken, keepSignIn } from './session';
 import type { RootState } from './index';
 
 export interface UserState {
@@ -43,11 +43,16 @@ export const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    /** Resolves with the reply whatever its code; keeps the sign-in on code 200 only. */
+    /**
+     * Resolves with the reply whatever its code; keeps the sign-in on code 200 only. The device
+     * token kept from an earlier sign-in goes along, and the one answered is kept.
+     */
     async merchantLogin({ commit }: Context, form: MerchantLoginRequest) {
-      const reply = await authApi.merchantLogin(form);
+      const device = deviceToken();
+      const reply = await authApi.merchantLogin(device ? { ...form, deviceToken: device } : form);
       if (isOk(reply.code)) {
         const session = (reply.data ?? {}) as authApi.MerchantSession;
+        keepDeviceToken(session.deviceToken);
         session.userId = appConfig.merchantNo;
         keepSignIn(commit, String(session.token ?? ''), appConfig.merchantNo);
       }

@@ -36,10 +36,11 @@ beforeEach(() => {
 afterEach(() => hideToast());
 
 describe('sign-in page', () => {
-  it('loads one captcha when created and shows it', async () => {
+  it('loads one captcha when created, under the page set\'s client id, and shows it', async () => {
     const { picture } = mountPage();
     await flushPromises();
-    expect(authApi.captcha).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(authApi.captcha).mock.calls).toEqual([[storage.get('ClientId')]]);
+    expect(storage.get('ClientId')).toMatch(/^[0-9a-f]{32}$/);
     expect(picture().attributes('src')).toBe('data:image/png;base64,PIC1');
   });
 
@@ -80,7 +81,8 @@ describe('sign-in page', () => {
     expect(uiState.toast).toMatchObject({ title: '验证码错误', icon: 'error' });
     expect(picture().attributes('src')).toBe('data:image/png;base64,PIC2');
     expect((field('captcha').element as HTMLInputElement).value).toBe('ab12');
-    expect(storage.keys()).toEqual([]);
+    // Nothing of the sign-in is kept; only the page's own id, which its captchas carry.
+    expect(storage.keys()).toEqual(['ClientId']);
 
     await submit();
     expect(vi.mocked(authApi.merchantLogin).mock.calls[1][0]).toEqual({ username: 'boss', password: 'pw', captchaCode: 'ab12', uuid: 'uuid-2' });
