@@ -77,6 +77,7 @@ export function useStaffFigures(options: StaffFiguresOptions) {
   let again = false;
 
   const frame = usePageFrame({
+    sideMenu: true,
     activeMenuId: 'statistics',
     when: 'show',
     store: 'fallback',
