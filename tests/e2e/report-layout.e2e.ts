@@ -52,12 +52,18 @@ async function refundToday(): Promise<void> {
  * hides what lies beyond it. Text in a box that scrolls can be scrolled to and counts as shown.
  */
 function cutNumbers(root: Locator, selector: string): Promise<string[]> {
+  return measureNumbers(root, selector).then((m) => m.cut);
+}
+
+function measureNumbers(root: Locator, selector: string): Promise<{ measured: number; cut: string[] }> {
   return root.evaluate((top, sel) => {
     const hides = (style: CSSStyleDeclaration) => style.overflowX === 'hidden' || style.overflowX === 'clip';
     const found: string[] = [];
+    let measured = 0;
     for (const el of Array.from(top.querySelectorAll<HTMLElement>(sel))) {
       const text = (el.textContent ?? '').trim();
       if (!/\d/.test(text) || !el.checkVisibility()) continue;
+      measured += 1;
       const style = getComputedStyle(el);
       if ((hides(style) || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1) {
         found.push(`${text} (${el.scrollWidth} px in ${el.clientWidth} px)`);
@@ -75,7 +81,7 @@ function cutNumbers(root: Locator, selector: string): Promise<string[]> {
         }
       }
     }
-    return found;
+    return { measured, cut: found };
   }, selector);
 }
 
@@ -89,14 +95,14 @@ const NUMBER_CELLS = [
   '.refund-popup__sum > *',
   'td',
   'strong',
-  '.handover-detail *',
+  '.duty-detail *',
 ].join(', ');
 
 interface Report {
   route: string;
   query?: () => Promise<string>;
   /** Waits for the page's figures. */
-  ready?: (top: Locator) => Promise<void>;
+  ready?: (top: Locator) => Promise<unknown>;
 }
 
 const REPORTS: Report[] = [
@@ -116,7 +122,11 @@ const REPORTS: Report[] = [
     ready: (top) => top.locator('.order-table__row[data-order]').first().waitFor(),
   },
   { route: 'merchantPages/report/handover_records', query: async () => (await handedOverDuty(), ''), ready: (top) => top.locator('[data-row]').first().waitFor() },
-  { route: 'merchantPages/report/handover_detail', query: async () => `?id=${await handedOverDuty()}` },
+  {
+    route: 'merchantPages/report/handover_detail',
+    query: async () => `?id=${await handedOverDuty()}`,
+    ready: (top) => expect.poll(() => top.locator('[data-info="span"]').innerText()).toMatch(/\d/),
+  },
   { route: 'merchantPages/report/staff_performance', ready: (top) => top.locator('[data-staff]').first().waitFor() },
   { route: 'merchantPages/report/staff_commission' },
   { route: 'merchantPages/report/staff' },
@@ -150,10 +160,15 @@ describe.each([
   it('each has a way back and shows every sum and number whole', async () => {
     const { page, context, errors } = await signInAtTill(browser, served, backoffice, 'admin', { size });
     const found: Record<string, { back: string; cut: string[] }> = {};
+    let measured = 0;
     for (const report of REPORTS) {
       const top = await openReport(page, report);
-      found[report.route] = { back: await wayBack(page, narrow), cut: await cutNumbers(top, NUMBER_CELLS) };
+      const numbers = await measureNumbers(top, NUMBER_CELLS);
+      measured += numbers.measured;
+      found[report.route] = { back: await wayBack(page, narrow), cut: numbers.cut };
     }
+    // The figures were there to measure: the order and return rows, the cards, the tables.
+    expect(measured).toBeGreaterThan(100);
     const expected = Object.fromEntries(
       REPORTS.map((r) => [r.route, { back: narrow ? 'back control' : expect.stringMatching(/^(back control|side menu)$/), cut: [] }]),
     );
