@@ -4,11 +4,13 @@ import { normalizeReceiptData, type ReceiptPayload } from './receiptData';
 import {
   amountsRow,
   buildEscPosReceiptForUsb,
+  buildEscPosReceiptJob,
   formatDate,
   getCharLength,
   maskCardNo,
   maskPhone,
   padCell,
+  receiptJobBytes,
   wrapText,
 } from './receiptLayout';
 import { mergeSetting, type ReceiptSetting } from './receiptSetting';
@@ -39,6 +41,21 @@ function lines(text: string): string[] {
   return text.split('\n').map((line) => line.replace(/^(\x1ba[\x00\x01])+/, ''));
 }
 
+/** The job's bytes, a line of hex per printed line (split at each line feed). */
+function hexLines(bytes: Uint8Array): string {
+  const rows: string[] = [];
+  let row: string[] = [];
+  for (const byte of bytes) {
+    row.push(byte.toString(16).padStart(2, '0'));
+    if (byte === 0x0a) {
+      rows.push(row.join(' '));
+      row = [];
+    }
+  }
+  rows.push(row.join(' '));
+  return `${rows.join('\n')}\n`;
+}
+
 describe('golden receipts', () => {
   it.each([
     ['sale', '58', salePayload, settingFor('58')],
@@ -51,6 +68,29 @@ describe('golden receipts', () => {
     ['handover', '80', handoverPayload, handoverSettingFor('80')],
   ] as const)('%s receipt on %s mm paper prints as fixtures/receipt-%s-%s.txt', (kind, width, payload, setting) => {
     expect(renderJob(job(payload, setting))).toBe(fixture(`receipt-${kind}-${width}.txt`));
+  });
+
+  it('a hand-over with an amount too long for its line and an emoji remark prints as fixtures/receipt-handover-long-58.hex', () => {
+    const payload: ReceiptPayload = {
+      ...handoverPayload,
+      customSections: [{ title: '综合信息', summaryLabel: '综合收入', summaryValue: '￥12,345,678,901.23', rows: [{ label: '支付宝支付', value: '￥12,345,678,901.23' }] }],
+      customFields: [{ label: '备注', value: '顾客要求改为微信退款62.33已核对😀' }],
+    };
+    const data = normalizeReceiptData(payload, store);
+    const setting = handoverSettingFor('58');
+    // Read: the amount whole on a line of its own, "62.33" not split, one rule, one "?" for the emoji.
+    expect(lines(buildEscPosReceiptForUsb(data, setting)).slice(2, 11)).toEqual([
+      '-'.repeat(30),
+      '综合信息',
+      '综合收入: ￥12,345,678,901.23',
+      '支付宝支付:',
+      '￥12,345,678,901.23',
+      '-'.repeat(30),
+      '备注: 顾客要求改为微信退款',
+      '62.33已核对?',
+      '-'.repeat(30),
+    ]);
+    expect(hexLines(receiptJobBytes(buildEscPosReceiptJob(data, setting)))).toBe(fixture('receipt-handover-long-58.hex'));
   });
 
   it('frames every job with initialise and Chinese mode, and ends with six feeds and a partial cut', () => {
@@ -84,6 +124,15 @@ describe('text measures', () => {
     expect(wrapText('', 5)).toEqual([]);
     expect(wrapText('ab连衣裙', 5)).toEqual(['ab连', '衣裙']);
     expect(wrapText('连', 1)).toEqual(['连']);
+  });
+
+  it.each([
+    ['an amount moves whole to the next line', '备注: 微信退款62.33已核对', 14, ['备注: 微信退款', '62.33已核对']],
+    ['with its sign', '支付宝支付: ￥12,345,678,901.23', 30, ['支付宝支付:', '￥12,345,678,901.23']],
+    ['a space at the break goes with it', '当班时间: 2026-03-01 09:00:00 至 2026-03-01 21:00:00', 42, ['当班时间: 2026-03-01 09:00:00 至', '2026-03-01 21:00:00']],
+    ['a run wider than the line is cut where it must', 'ABCDEFGHIJKL', 5, ['ABCDE', 'FGHIJ', 'KL']],
+  ])('wrapText never splits a number: %s', (_name, text, width, expected) => {
+    expect(wrapText(text, width)).toEqual(expected);
   });
 });
 

@@ -59,19 +59,48 @@ export function getCharLength(text: string): number {
   return cells;
 }
 
+// A run printed whole: a number with its sign ("￥62.33", "2026-03-01") or another ASCII word;
+// else one space or one character.
+const UNBROKEN = /[￥¥]?[\x21-\x7e]+|[￥¥]|\s|[^]/gu;
+
+/**
+ * The text in lines of at most `width` cells, broken between words and characters but never
+ * inside a number or an ASCII word, which moves whole to the next line; only a run wider than
+ * the whole line is cut, after its last character that fits.
+ */
 export function wrapText(text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   let used = 0;
-  for (const ch of text) {
-    const w = getCharLength(ch);
-    if (line !== '' && used + w > width) {
-      lines.push(line);
-      line = '';
-      used = 0;
+  const breakLine = () => {
+    lines.push(line.trimEnd());
+    line = '';
+    used = 0;
+  };
+  for (const run of text.match(UNBROKEN) ?? []) {
+    const w = getCharLength(run);
+    if (/^\s$/.test(run)) {
+      // A space at a break goes with it.
+      if (line === '' && lines.length > 0) continue;
+      if (used + w > width) breakLine();
+      else {
+        line += run;
+        used += w;
+      }
+      continue;
     }
-    line += ch;
-    used += w;
+    if (w <= width) {
+      if (line !== '' && used + w > width) breakLine();
+      line += run;
+      used += w;
+      continue;
+    }
+    for (const ch of run) {
+      const cw = getCharLength(ch);
+      if (line !== '' && used + cw > width) breakLine();
+      line += ch;
+      used += cw;
+    }
   }
   if (line !== '') lines.push(line);
   return lines;
@@ -108,14 +137,17 @@ export function extractStoreValue(store: unknown, keys: readonly string[]): unkn
 
 // eslint-disable-next-line no-control-regex
 const DATA_CONTROLS = /[\u0000-\u001F\u007F]/g;
+// Characters beyond the 16-bit range (emoji): no printer code page holds them.
+const OUTSIDE_CODE_PAGE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
 /**
  * Any outside text as it may enter the job: its control characters removed, so that the only
- * command bytes are the ones this layout writes.
+ * command bytes are the ones this layout writes, and each character that is beyond every code
+ * page as one "?" (the encoder, which reads 16-bit units, would print two for an emoji).
  */
 export function printableText(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return String(value).replace(DATA_CONTROLS, '');
+  return String(value).replace(DATA_CONTROLS, '').replace(OUTSIDE_CODE_PAGE, '?');
 }
 
 // ---- Formats ----
@@ -355,14 +387,22 @@ export function buildEscPosReceiptJob(data: ReceiptData, setting: ReceiptSetting
   const { chars, qrModuleSize } = paperLayout(setting?.paperWidth);
   const store = data.store;
   let job = `${ESC}@${FS}&`;
-  const plain = (text: string) => {
-    job += ALIGN_LEFT + text + LF;
-  };
+  // Two rules never stand together: a part with nothing to print leaves one rule, not two.
+  let ruleLast = false;
   const centred = (text: string) => {
     job += ALIGN_CENTRE + text + LF + ALIGN_LEFT;
+    ruleLast = false;
   };
-  const rule = () => plain(repeatChar('-', chars));
-  const labelled = (label: string, value: string) => plain(`${label}: ${value}`);
+  const plain = (text: string) => {
+    job += ALIGN_LEFT + text + LF;
+    ruleLast = false;
+  };
+  const rule = () => {
+    if (ruleLast) return;
+    plain(repeatChar('-', chars));
+    ruleLast = true;
+  };
+  const labelled = (label: string, value: string) => wrapText(`${label}: ${value}`, chars).forEach(plain);
 
   const storeName = printableText(extractStoreValue(store, ['name', 'storeName']));
   const header =
@@ -465,7 +505,7 @@ export function buildEscPosReceiptJob(data: ReceiptData, setting: ReceiptSetting
   if (data.customFields.length > 0) {
     rule();
     for (const field of data.customFields) {
-      if (field.label) wrapText(`${printableText(field.label)}: ${printableText(field.value)}`, chars).forEach(plain);
+      if (field.label) labelled(printableText(field.label), printableText(field.value));
     }
   }
   rule();

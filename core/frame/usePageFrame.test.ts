@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { hideToast, nav, storage, type OpenPage, type Query } from '@/platform';
 import { uiState } from '@/platform/ui/state';
@@ -12,6 +13,7 @@ import { TAB_STRIPS } from '@/core/nav/tabRouters';
 import { frameVariants, usePageFrame, type PageFrameOptions } from './usePageFrame';
 import { backWithResult } from './back';
 import { mountInPage } from './testPage';
+import WorkingPage from './WorkingPage.vue';
 
 vi.mock('@/core/api/staffApi', () => ({ staffSettingInfo: vi.fn() }));
 vi.mock('@/core/api/storeSettingApi', () => ({ currentUser: vi.fn() }));
@@ -343,6 +345,72 @@ describe('the frame: grants and the tab strip', () => {
     expect(settings.tabs.value.map((tab) => [tab.tabId, tab.label])).toEqual([['download', '下载中心']]);
     settings.handleTabClick(settings.tabs.value[0]);
     expect(nav.open).toHaveBeenLastCalledWith('/merchantPages/store/download');
+  });
+});
+
+describe('the frame: one staff load per show, shared with the side menu', () => {
+  const mountWorking = (options: PageFrameOptions) =>
+    mountInPage(() => usePageFrame(options), { render: (frame) => h(WorkingPage, { frame }, { default: () => h('p') }) });
+
+  it.each([
+    ['the side menu asks for itself beside the frame', { when: 'show' }, 2, 2, 42],
+    ['the side menu takes the frame’s grants', { when: 'show', sideMenu: true }, 1, 1, 42],
+    ['a frame asking no grants of its own asks them for the side menu, with the staffId', { when: 'show', sideMenu: true, grants: false }, 1, 1, 42],
+    ['a frame asking with the record id serves the side menu with it', { when: 'show', sideMenu: true, grants: 'id' }, 1, 1, 5],
+  ] as const)('%s', async (_name, options, staffCalls, grantCalls, grantId) => {
+    saveCurrentStore({ id: 7 });
+    const page = mountWorking(options as PageFrameOptions);
+    page.open();
+    await flushPromises();
+    expect(vi.mocked(storeSettingApi.currentUser)).toHaveBeenCalledTimes(staffCalls);
+    expect(vi.mocked(staffApi.staffSettingInfo)).toHaveBeenCalledTimes(grantCalls);
+    expect(vi.mocked(staffApi.staffSettingInfo)).toHaveBeenCalledWith({ storeId: 7, id: grantId });
+    expect(store.getters.menuList).toEqual([{ id: 215, permission: 'merchantGoods:viewCostPrice' }, { id: '225', permission: '' }]);
+    // A later show asks once more for each, never twice.
+    page.showAgain();
+    await flushPromises();
+    expect(vi.mocked(storeSettingApi.currentUser)).toHaveBeenCalledTimes(staffCalls + 1);
+    expect(vi.mocked(staffApi.staffSettingInfo)).toHaveBeenCalledTimes(grantCalls + 1);
+  });
+
+  it('without a store the side menu is asked nothing', async () => {
+    const page = mountWorking({ when: 'show', sideMenu: true, grants: false, missingStore: 'proceed' });
+    page.open();
+    await flushPromises();
+    expect(vi.mocked(storeSettingApi.currentUser)).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(staffApi.staffSettingInfo)).not.toHaveBeenCalled();
+  });
+});
+
+describe('the frame: a strip left empty is asked for again', () => {
+  const options: PageFrameOptions = { tabs: { ...TAB_STRIPS.settings, own: 'commission' }, grants: 'staffIdOrId', retryTabsOnShow: true };
+
+  it('a later show asks for the grants again while no tab shows, with the staff member shown', async () => {
+    saveCurrentStore({ id: 7 });
+    vi.mocked(staffApi.staffSettingInfo).mockRejectedValueOnce({ errMsg: 'request:fail timeout' });
+    const page = await openFrame(options);
+    expect(page.frame.tabs.value).toEqual([]);
+    page.showAgain();
+    await flushPromises();
+    expect(vi.mocked(staffApi.staffSettingInfo).mock.calls).toEqual([[{ storeId: 7, id: 42 }], [{ storeId: 7, id: 42 }]]);
+    expect(vi.mocked(storeSettingApi.currentUser)).toHaveBeenCalledTimes(1);
+    expect(page.frame.tabs.value.length).toBeGreaterThan(0);
+    // Tabs shown: a later show asks nothing.
+    page.showAgain();
+    await flushPromises();
+    expect(vi.mocked(staffApi.staffSettingInfo)).toHaveBeenCalledTimes(2);
+  });
+
+  it('without any staff member known it loads the staff member, then the grants', async () => {
+    saveCurrentStore({ id: 7 });
+    fail();
+    const page = await openFrame(options);
+    expect(vi.mocked(staffApi.staffSettingInfo)).not.toHaveBeenCalled();
+    vi.mocked(storeSettingApi.currentUser).mockResolvedValue(ok({ staffInfo: { id: 5 } }));
+    page.showAgain();
+    await flushPromises();
+    expect(vi.mocked(storeSettingApi.currentUser)).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(staffApi.staffSettingInfo)).toHaveBeenCalledExactlyOnceWith({ storeId: 7, id: 5 });
   });
 });
 

@@ -12,6 +12,7 @@ import type { StaffInfo } from '../api/storeSettingApi';
 import { checkLogin, getPlatform } from '../helpers/appHelpers';
 import { error as errorToast, toast } from '../helpers/componentUtils';
 import { readCurrentStore, type CurrentStore } from '../store/currentStore';
+import { store as appStore } from '../store';
 import { expiringStorage, STORAGE_LIFETIME } from '../helpers/expiringStorage';
 import { hasPermission, hasPermissionKey, shownSubApps } from '../store/permissions';
 import { routeTab, type TabStrip } from '../nav/tabRouters';
@@ -97,6 +98,14 @@ export interface PageFrameOptions {
   secondCopy?: boolean;
   /** false: no grants are asked for. */
   grants?: false | GrantIdSource;
+  /**
+   * The frame's staff load also serves the side menu: its grants (asked with the `staffId` on a
+   * page that asks none of its own) go to the side menu, which then asks for nothing itself, so
+   * a show asks once for the staff member and once for the grants.
+   */
+  sideMenu?: boolean;
+  /** On a later show with none of the strip's tabs shown, the grants are asked for again. */
+  retryTabsOnShow?: boolean;
   tabs?: FrameTabs;
   /** The page's own data, once the store is known. */
   onStore?: (store: CurrentStore | null, storeId: number | string) => unknown;
@@ -108,6 +117,8 @@ export interface PageFrameOptions {
 
 export interface PageFrame {
   readonly activeMenuId: SideNavId | '';
+  /** The side menu takes its grants from this frame and asks for none itself. */
+  readonly sideMenu: boolean;
   currentStore: Ref<CurrentStore | null>;
   /** The store id requests send; '' until a store is known. */
   currentStoreId: Ref<number | string>;
@@ -207,6 +218,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
       const menus = Array.isArray(reply.data?.menus) ? reply.data.menus : [];
       menuList.value = menus;
       grantsLoaded.value = true;
+      if (o.sideMenu) appStore.commit('SET_MENU_LIST', menus);
       o.onGrants?.(menus);
     } catch (err) {
       // A refused or failed grants request leaves the gated entries as they were.
@@ -243,6 +255,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
       if (o.remember) expiringStorage.set(CURRENT_USER, user, o.remember === 'month' ? STORAGE_LIFETIME : undefined);
       o.onStaff?.(user);
       if (o.grants) await getStaffSettingInfo(grantId(o.grants, staff, user, account));
+      else if (o.sideMenu && currentStoreId.value !== '') await getStaffSettingInfo(staff?.staffId);
     } catch (err) {
       if (run === staffRun) reportFailed(err);
     }
@@ -286,10 +299,20 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
     query = q;
     if (o.when === 'load') void reload();
   });
+  let shownBefore = false;
   onShow(() => {
     if (o.staff === 'stored') currentUser.value = storedUser();
     if (o.when === 'show') void reload();
+    else if (o.retryTabsOnShow && shownBefore && currentStoreId.value !== '' && tabs.value.length === 0) void retryTabs();
+    shownBefore = true;
   });
+
+  /** The grants again, with the staff member shown or else the stored one; without one, both. */
+  function retryTabs(): Promise<void> {
+    const user = (currentUser.value ?? storedUser()) as Rec | null;
+    const id = o.grants ? grantId(o.grants, user, user, accountInfo.value) : undefined;
+    return present(id) ? getStaffSettingInfo(id) : loadCurrentUser();
+  }
   if (o.refreshQuery) {
     const refresh = o.refreshQuery;
     definePageMethods({ refreshQuery: (message?: unknown) => refresh(message) });
@@ -314,6 +337,7 @@ export function usePageFrame(options: PageFrameOptions = {}): PageFrame {
 
   return {
     activeMenuId: o.activeMenuId ?? '',
+    sideMenu: o.sideMenu === true,
     currentStore,
     currentStoreId,
     currentUser,

@@ -94,3 +94,6 @@ export function detailPageCount(data: unknown): number {
   const n = Number(raw);
   return raw === undefined || raw === '' || !Number.isFinite(n) ? 1 : Math.max(0, Math.floor(n));
 }
+
+/** The highlight of the product pages' range calendar. */
+export const PRODUCT_CALENDAR_COLOR = '#FF85A2';

@@ -71,10 +71,13 @@ describe('the forms of a row', () => {
   ] as const)('dialog for %j in mode %s starts with %j', (row, mode, text) => expect(prefillOf(row, mode)).toBe(text));
 });
 
+type Call = ReturnType<typeof fakeApi>['calls'][number];
+
 /** A transport whose every request waits until the test answers it. */
 function fakeApi() {
-  const calls: { op: string; args: Record<string, unknown>; answer: (reply: unknown) => void }[] = [];
-  const pending = (op: string) => (args: Record<string, unknown>) => new Promise<never>((answer) => calls.push({ op, args, answer: answer as (r: unknown) => void }));
+  const calls: { op: string; args: Record<string, unknown>; answer: (reply: unknown) => void; fail: (failure: unknown) => void }[] = [];
+  const pending = (op: string) => (args: Record<string, unknown>) =>
+    new Promise<never>((answer, fail) => calls.push({ op, args, answer: answer as (r: unknown) => void, fail }));
   const api = {
     staffPerformanceList: pending('list'),
     staffPerformanceCommission: pending('commission'),
@@ -162,6 +165,46 @@ describe('loads and saves against a slow back-office', () => {
     await s.handleSave();
     expect(calls).toHaveLength(1);
     expect(uiState.toast?.title).toBe(message);
+  });
+
+  it.each([
+    ['the server refuses the value', '12.345', (c: Call) => c.fail({ statusCode: 0, errMsg: '任务额最多两位小数', result: { code: 500, status: 5000, message: '任务额最多两位小数' } }), '任务额最多两位小数'],
+    ['the reply says no', '12', (c: Call) => c.answer({ code: 500, message: '员工不是本店在职员工' }), '员工不是本店在职员工'],
+    ['no reply comes', '12', (c: Call) => c.fail({ errMsg: 'request:fail timeout' }), '修改失败'],
+    ['the entry is no amount', '-1', null, '请输入有效金额'],
+  ])('when %s the dialog stays open with the typed value and why', async (_case, entry, settle, message) => {
+    const { calls, s } = await openPage(0);
+    calls[0].answer(ok({ staffList: [{ staffId: 11, taskAmount: 10 }] }));
+    await flushPromises();
+    s.openEditModal(0, 'target');
+    s.tempValue.value = entry;
+    const saved = s.handleSave();
+    if (settle) settle(calls[1]);
+    await saved;
+    await flushPromises();
+    expect(calls).toHaveLength(settle ? 2 : 1);
+    expect([s.showEditModal.value, s.tempValue.value, s.editMessage.value]).toEqual([true, entry, message]);
+    // Cancelling closes it and forgets the refusal; the next opening starts from the row.
+    s.cancelEdit();
+    s.openEditModal(0, 'target');
+    expect([s.showEditModal.value, s.tempValue.value, s.editMessage.value]).toEqual([true, '10', '']);
+  });
+
+  it('a saved value closes the dialog; a second confirm while it is sent sends nothing more', async () => {
+    const { calls, s } = await openPage(0);
+    calls[0].answer(ok({ staffList: [{ staffId: 11, taskAmount: 10 }] }));
+    await flushPromises();
+    s.openEditModal(0, 'target');
+    s.tempValue.value = '12.5';
+    const saved = s.handleSave();
+    void s.handleSave();
+    expect(calls.map((c) => c.op)).toEqual(['list', 'task']);
+    expect(s.showEditModal.value).toBe(true);
+    calls[1].answer(ok(null));
+    await flushPromises();
+    expect(s.showEditModal.value).toBe(false);
+    calls[2]?.answer(ok({ staffList: [] }));
+    await saved;
   });
 
   it('a refused or failed load keeps the rows and the foot line', async () => {

@@ -10,6 +10,7 @@ import { computed, ref } from 'vue';
 import * as reportApi from '@/core/api/reportApi';
 import type { Id } from '@/core/api/types';
 import { error, success, toast } from '@/core/helpers/componentUtils';
+import { isAnsweredFailure, type RequestFailure } from '@/core/request';
 import { TAB_STRIPS, usePageFrame } from '@/core/frame';
 import { RANGE_RESET } from '@/core/widgets/DateRangeBar';
 import type { LoadStatus } from '@/core/widgets/LoadMoreLine';
@@ -64,6 +65,9 @@ export function useStaffFigures(options: StaffFiguresOptions) {
   const editIndex = ref(-1);
   const editMode = ref<EditMode>(options.view === 0 ? 'target' : 'salary');
   const tempValue = ref('');
+  /** Why the open dialog's value was refused; '' while nothing was. */
+  const editMessage = ref('');
+  let saving = false;
   const loadStatus = ref<LoadStatus>('loadmore');
   /** The store's name as it was stored when the page opened; '' without one. */
   const storeName = ref('');
@@ -73,6 +77,7 @@ export function useStaffFigures(options: StaffFiguresOptions) {
   let again = false;
 
   const frame = usePageFrame({
+    sideMenu: true,
     activeMenuId: 'statistics',
     when: 'show',
     store: 'fallback',
@@ -171,39 +176,57 @@ export function useStaffFigures(options: StaffFiguresOptions) {
     editMode.value = mode;
     editStaffId = row.staffId;
     tempValue.value = prefillOf(row, mode);
+    editMessage.value = '';
     showEditModal.value = true;
   }
 
+  /**
+   * Saves the dialog's value. The dialog closes only once the value is saved: a value refused
+   * here or by the server keeps it open with what was typed and why it was refused.
+   */
   async function handleSave(): Promise<void> {
-    showEditModal.value = false;
-    if (editIndex.value < 0) return;
+    if (saving) return;
+    const staffId = editStaffId;
+    if (editIndex.value < 0 || staffId === undefined || staffId === null || staffId === '') {
+      showEditModal.value = false;
+      return;
+    }
     const amount = parseEntry(tempValue.value);
     if (amount === null) {
+      editMessage.value = STAFF_MESSAGES.invalidAmount;
       toast(STAFF_MESSAGES.invalidAmount);
       return;
     }
-    const staffId = editStaffId;
-    if (staffId === undefined || staffId === null || staffId === '') return;
     const storeId = frame.currentStoreId.value;
+    editMessage.value = '';
+    saving = true;
     try {
       const reply =
         editMode.value === 'target'
           ? await api.staffPerformanceUpdateTaskAmount({ storeId, staffId, taskAmount: amount })
           : await api.staffPerformanceUpdateBaseSalary({ storeId, staffId, baseSalary: amount });
       if (!isOk(reply.code)) {
-        error(reply.message);
+        editMessage.value = reply.message || STAFF_MESSAGES.saveFailed;
+        error(editMessage.value);
         return;
       }
+      showEditModal.value = false;
       success(STAFF_MESSAGES.saved);
       await refreshQuery();
     } catch (failure) {
       console.log(failure);
-      error(STAFF_MESSAGES.saveFailed);
+      // A refusal the request layer has already shown: its message, in the dialog too.
+      const refusal = isAnsweredFailure(failure) ? String((failure as RequestFailure).result?.message ?? '') : '';
+      editMessage.value = refusal || STAFF_MESSAGES.saveFailed;
+      if (!refusal) error(STAFF_MESSAGES.saveFailed);
+    } finally {
+      saving = false;
     }
   }
 
   function cancelEdit() {
     showEditModal.value = false;
+    editMessage.value = '';
   }
 
   function navToSetting() {
@@ -226,6 +249,7 @@ export function useStaffFigures(options: StaffFiguresOptions) {
     editIndex,
     editMode,
     tempValue,
+    editMessage,
     loadStatus,
     storeName,
     modalTitle,

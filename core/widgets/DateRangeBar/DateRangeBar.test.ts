@@ -7,7 +7,7 @@ import { CLOSE_ALL_EVENT } from '../DropdownSelect/choice';
 import { loadStatusOf } from '../LoadMoreLine';
 import DateRangeBar from './DateRangeBar.vue';
 import RangeCalendar from './RangeCalendar.vue';
-import { calendarPosition, rangeOf } from './range';
+import { calendarPosition, monthInView, monthTitle, rangeOf } from './range';
 
 const mounted: VueWrapper[] = [];
 function bar(props: Record<string, unknown> = {}) {
@@ -70,6 +70,25 @@ describe('the date range bar', () => {
   it('takes one day alone as both ends', () => {
     expect(rangeOf([new Date(2026, 11, 31)])).toEqual({ startDate: '2026-12-31', endDate: '2026-12-31' });
     expect(rangeOf([])).toEqual({ startDate: '', endDate: '' });
+  });
+
+  // Three months of 380 px; the view is 392 px high.
+  const months = [
+    { top: -510, bottom: -130 },
+    { top: -130, bottom: 250 },
+    { top: 250, bottom: 630 },
+  ];
+  it.each([
+    ['scrolled to the end, a sliver of November above December', { top: 238, bottom: 630 }, 2],
+    ['the top of November with a line of December below', { top: -120, bottom: 272 }, 1],
+    ['half of each: the later one', { top: 54, bottom: 446 }, 2],
+    ['nothing drawn yet', { top: 700, bottom: 1092 }, -1],
+  ])('the month in view: %s', (_name, view, index) => expect(monthInView(view, months)).toBe(index));
+
+  it('names a month counted from the first, across a year', () => {
+    expect(monthTitle(new Date(2023, 0, 1), 0)).toBe('2023年1月');
+    expect(monthTitle(new Date(2023, 0, 1), 47)).toBe('2026年12月');
+    expect(monthTitle(new Date(2025, 10, 15), 2)).toBe('2026年1月');
   });
 });
 

@@ -22,3 +22,27 @@ export function rangeOf(days: readonly Date[]): { startDate: string; endDate: st
 
 /** The calendar's popup place for a window this wide. */
 export const calendarPosition = (windowWidth: number): 'center' | 'bottom' => (windowWidth >= WIDE_FROM_PX ? 'center' : 'bottom');
+
+/**
+ * Which of the calendar's months is in view: the one that takes up the most of the view (the
+ * later one when two take up as much), or -1 when none shows. A sliver of the month before at
+ * the top does not make it the month in view.
+ */
+export function monthInView(view: { top: number; bottom: number }, months: readonly { top: number; bottom: number }[]): number {
+  let best = -1;
+  let most = 0;
+  months.forEach((month, index) => {
+    const seen = Math.min(month.bottom, view.bottom) - Math.max(month.top, view.top);
+    if (seen > 0 && seen >= most) {
+      best = index;
+      most = seen;
+    }
+  });
+  return best;
+}
+
+/** The header of the month `index` months after `first`'s: "2026年12月". */
+export function monthTitle(first: Date, index: number): string {
+  const month = new Date(first.getFullYear(), first.getMonth() + index, 1);
+  return `${month.getFullYear()}年${month.getMonth() + 1}月`;
+}
