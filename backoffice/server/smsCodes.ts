@@ -4,6 +4,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
+import { printSms } from './smsOutbox';
 
 export type SmsPurpose = 'register' | 'dataClean' | 'customerSignIn';
 
@@ -57,6 +58,8 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now = D
       texts[purpose](code),
       now,
     ]);
+    // …and printed on the output, where the stand-in's reader looks (smsOutbox.ts).
+    if (deliver) printSms(mobile, texts[purpose](code));
     return { sent: true, expiresAt };
   });
 }
