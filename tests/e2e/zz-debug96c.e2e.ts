@@ -1,0 +1,21 @@
+import { it } from 'vitest';
+import { navigate, openPages, topPage } from './support/app';
+import { usePageSetFixture } from './support/fixture';
+import { signInAtTill, waitForRoute } from './support/sale';
+import { signInAsCustomer } from './support/session';
+const { browser, served, backoffice } = usePageSetFixture();
+it('debug', async () => {
+  const { page } = await signInAtTill(browser, served, backoffice, 'admin');
+  await signInAsCustomer(page, backoffice, '13800000001');
+  await navigate(page, 'open', '/subPages/book/bookDetail?myBookId=1');
+  await waitForRoute(page, 'subPages/book/bookDetail');
+  await page.waitForTimeout(1500);
+  console.log(JSON.stringify(await openPages(page)));
+  console.log(await topPage(page).locator('.plain-page__back, .working-page__back').count(), await topPage(page).innerText());
+  await topPage(page).locator('.plain-page__back').first().click();
+  await page.waitForTimeout(1000);
+  console.log(JSON.stringify(await openPages(page)));
+  await navigate(page, 'open', '/pages/user/index');
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/u96c.png' });
+});
