@@ -3,6 +3,7 @@
 // (the older and customer pages) each has a way back and shows its numbers whole.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { SqlValue } from '@/backoffice/server/db';
 import { navigate, openPages, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
 import { brokenPictures, cutNumbers, drawnEmoji, goBackByPage, watchContext, type ContextWatch } from './support/pageChecks';
@@ -11,7 +12,7 @@ import { signInAsCustomer } from './support/session';
 
 const { browser, served, backoffice } = usePageSetFixture();
 const db = () => backoffice.app.db;
-const idOf = (sql: string, params: unknown[] = []) => {
+const idOf = (sql: string, params: SqlValue[] = []) => {
   const row = db().one<{ id: number }>(sql, params);
   if (!row) throw new Error(`no seeded row for ${sql}`);
   return row.id;
@@ -21,9 +22,10 @@ const idOf = (sql: string, params: unknown[] = []) => {
 // one sign-in code a minute.
 const CUSTOMERS: Record<number, string> = { 1200: '13800000001', 767: '13800000002' };
 
-// Routes with the query of a seeded record; `full` pages are also held to a way back and whole numbers.
-// A page to open, with what it expects to find in storage.
-type Visit = string | { url: string; storage: Record<string, unknown> };
+// A page to open (the query names a seeded record): with what it expects to find in storage, and
+// the pictures it must show. The pages of a `full` group are also held to a way back and whole
+// numbers.
+type Visit = string | { url: string; storage?: Record<string, unknown>; pictures?: string };
 type Group = { name: string; full: boolean; customer?: boolean; pages: (memberId: number) => Visit[] };
 const groups: Group[] = [
   {
@@ -38,7 +40,7 @@ const groups: Group[] = [
       `/merchantPages/coupon/edit?couponId=${idOf("SELECT id FROM coupon_definitions WHERE type = 'T' ORDER BY id LIMIT 1")}`,
       `/merchantPages/coupon/receive?memberId=${memberId}`,
       '/merchantPages/member/index',
-      `/merchantPages/member/detail?memberId=${memberId}`,
+      { url: `/merchantPages/member/detail?memberId=${memberId}`, pictures: '.member-detail__avatar' },
       '/merchantPages/member/vip_list',
     ],
   },
@@ -47,13 +49,13 @@ const groups: Group[] = [
     full: true,
     customer: true,
     pages: (memberId) => [
-      '/pages/user/index',
+      { url: '/pages/user/index', pictures: '.user-avatar, .user-qr' },
       '/subPages/book/index',
       `/subPages/book/detail?bookId=${idOf("SELECT id FROM book_items WHERE name = '精致修身'")}`,
       // The time chosen on the item page, as it hands it on.
       { url: '/subPages/book/submit', storage: { bookData: { bookId: idOf('SELECT id FROM book_items ORDER BY id LIMIT 1'), week: '周三', date: '2026-12-30', time: '10:00-11:00' } } },
       '/subPages/book/my',
-      `/subPages/book/bookDetail?myBookId=${idOf("SELECT id FROM bookings WHERE member_id = ? AND qr_code <> '' ORDER BY id LIMIT 1", [memberId])}`,
+      { url: `/subPages/book/bookDetail?myBookId=${idOf('SELECT id FROM bookings WHERE member_id = ? ORDER BY id LIMIT 1', [memberId])}`, pictures: '.book__qr' },
       '/subPages/coupon/list',
       '/subPages/coupon/receive',
       `/subPages/coupon/detail?couponId=${idOf("SELECT id FROM coupon_definitions WHERE type = 'C' ORDER BY id LIMIT 1")}`,
@@ -81,19 +83,31 @@ const groups: Group[] = [
       '/merchantPages/report/staff_commission_setting',
       '/merchantPages/report/staff_commission_rule_edit',
       '/merchantPages/refund/index',
-      `/merchantPages/refund/update?refundId=${idOf("SELECT id FROM after_sales WHERE pictures_json <> '[]' ORDER BY id LIMIT 1")}`,
+      { url: `/merchantPages/refund/update?refundId=${idOf("SELECT id FROM after_sales WHERE pictures_json <> '[]' ORDER BY id LIMIT 1")}`, pictures: '.refund-update__thumb img' },
     ],
   },
 ];
 
 async function visit(page: Page, watch: ContextWatch, to: Visit) {
-  const url = typeof to === 'string' ? to : to.url;
-  if (typeof to !== 'string') await page.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, JSON.stringify(value))), Object.entries(to.storage));
+  const { url, storage = {}, pictures } = typeof to === 'string' ? { url: to } : to;
+  await page.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, JSON.stringify(value))), Object.entries(storage));
   const route = url.slice(1).split('?')[0];
   await navigate(page, 'open', url);
   await waitForRoute(page, route);
   await watch.settle(page);
-  return route;
+  const missing: string[] = [];
+  if (pictures) {
+    const shown = await shownPictures(page, pictures);
+    if (shown.length === 0 || !shown.every(Boolean)) missing.push(`${pictures} not shown: ${JSON.stringify(shown)}`);
+  }
+  return { route, missing };
+}
+
+/** Whether each picture of the selector on the page on top is shown with something in it. */
+function shownPictures(page: Page, selector: string): Promise<boolean[]> {
+  return topPage(page)
+    .locator(selector)
+    .evaluateAll((imgs) => imgs.map((img) => img instanceof HTMLImageElement && img.getClientRects().length > 0 && img.naturalWidth > 0));
 }
 
 describe('every page of the older, customer and report pages', () => {
@@ -106,8 +120,9 @@ describe('every page of the older, customer and report pages', () => {
     const below = (await openPages(page)).at(-1)!.route;
     const found: Record<string, string[]> = {};
     for (const to of group.pages(memberId)) {
-      const route = await visit(page, watch, to);
+      const { route, missing } = await visit(page, watch, to);
       const problems = [
+        ...missing,
         ...watch.failedPictures.splice(0).map((p) => `picture ${p}`),
         ...(await brokenPictures(page)).map((src) => `empty picture ${src}`),
         ...(await drawnEmoji(page)).map((line) => `emoji in "${line}"`),
