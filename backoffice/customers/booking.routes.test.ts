@@ -117,6 +117,15 @@ describe("a customer's own bookings", () => {
     expect(statusOf(mine)).toBe('C');
     expect(await cancel(me.token, mine)).toMatchObject({ code: 500, message: '当前预约状态不能进行该操作' });
   });
+
+  it('show the seeded ones with the QR picture of their code', async () => {
+    const seeded = server.app.db.all<{ id: number; memberId: number }>("SELECT id, member_id AS memberId FROM bookings WHERE code LIKE '80000000000_' ORDER BY id");
+    expect(seeded).toHaveLength(4);
+    const own = seeded.find((b) => b.memberId === me.id)!;
+    const detail = await call<{ bookInfo: { code: string; qrCode: string } }>(server.app, 'POST', '/clientApi/book/myBookDetail', { headers: headers(me.token), body: { bookId: own.id } });
+    expect(detail.data.bookInfo.code).toMatch(/^80000000000\d$/);
+    expect(detail.data.bookInfo.qrCode).toMatch(/^data:image\/png;base64,/);
+  });
 });
 
 describe('the store', () => {

@@ -144,14 +144,16 @@ describe('the request list and one request', () => {
     expect(byPhone.content[0].orderInfo.goods).toEqual([expect.objectContaining({ num: 1, name: expect.any(String) })]);
   });
 
-  it('gives a request’s pictures as full addresses and its return address', async () => {
+  it('gives a request’s pictures as the page can load them, and its return address', async () => {
     const row = (await list({ status: 1, keyword: waitingPhone() })).content[0];
     const detail = await call<{ imageList: string[]; remark: string; address: { region: string[] }; refundMoney: number }>(server.app, 'GET', '/merchantApi/refund/detail', {
       token: admin,
       headers,
       query: { refundId: row.id },
     });
-    expect(detail.data.imageList).toEqual(seededAfterSales[0].pictures.map((name) => expect.stringMatching(new RegExp(`^https?://.+/${name.replace('.', '\\.')}$`))));
+    // Inline pictures reach the page as they are: no server address in front, no file behind.
+    expect(detail.data.imageList).toEqual(seededAfterSales[0].pictures);
+    expect(detail.data.imageList).toEqual([expect.stringMatching(/^data:image\/svg\+xml,/), expect.stringMatching(/^data:image\/svg\+xml,/)]);
     expect(detail.data).toMatchObject({ remark: seededAfterSales[0].reason, refundMoney: 0, address: { region: ['上海市', '上海市', '黄浦区'] } });
   });
 });

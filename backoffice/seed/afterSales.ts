@@ -1,11 +1,13 @@
 // After-sale requests in the first store, one in each state, on seeded paid orders of members:
-// the waiting return has two pictures and the return address, and its member no other waiting
-// or agreed request, so a search by that phone under 处理中 finds it alone. The agreed and done ones are exchanges, so no refund stands behind them. Runs
-// inside the seed's transaction, after the sales.
+// the waiting return has two pictures (inline, so the demo needs no files) and the return
+// address, and its member no other waiting or agreed request, so a search by that phone under
+// 处理中 finds it alone. The agreed and done ones are exchanges, so no refund stands behind them.
+// Runs inside the seed's transaction, after the sales.
 import type { Db } from '../server/db';
+import { textPicture } from './shopFront';
 
 export const seededAfterSales = [
-  { type: 'A', status: 'A', reason: '尺码偏小，想退货', pictures: ['seed-after-sale-1.png', 'seed-after-sale-2.png'] },
+  { type: 'A', status: 'A', reason: '尺码偏小，想退货', pictures: [textPicture('吊牌', '#c0392b', 300, 300), textPicture('尺码', '#2980b9', 300, 300)] },
   { type: 'B', status: 'B', reason: '颜色与图片不符，想换一件', pictures: [] },
   { type: 'A', status: 'C', reason: '面料起球', pictures: [] },
   { type: 'A', status: 'D', reason: '不想退了', pictures: [] },

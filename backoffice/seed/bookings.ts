@@ -1,7 +1,8 @@
 // The first store's demo bookings: two categories, three items with their slots, and bookings in
-// every state. The 14:00 slot of "精致修身" holds one booking and is full tomorrow.
+// every state. The 14:00 slot of "精致修身" holds one booking and is full tomorrow. Their QR
+// pictures are drawn before the seed's transaction, which cannot wait for them.
 import type { Db } from '../server/db';
-import { serviceDays } from '../customers/bookings';
+import { bookingQrCode, serviceDays } from '../customers/bookings';
 import { textPicture } from './shopFront';
 
 const items = [
@@ -10,7 +11,14 @@ const items = [
   { cate: 1, name: '私人穿搭顾问', description: '一对一搭配建议，约60分钟', colour: '#8e44ad', weekdays: '0,6', slots: [['10:00-11:00', 1], ['14:00-15:00', 1]] },
 ] as const;
 
-export function seedBookings(db: Db, seed: { storeIds: number[]; now: number }): void {
+const bookingCode = (index: number) => `80000000000${index}`;
+
+/** The QR pictures of the seeded bookings' codes, in their order. */
+export function seedBookingQrCodes(): Promise<string[]> {
+  return Promise.all([0, 1, 2, 3].map((index) => bookingQrCode(bookingCode(index))));
+}
+
+export function seedBookings(db: Db, seed: { storeIds: number[]; now: number; qrCodes: string[] }): void {
   const [storeId] = seed.storeIds;
   const cates = ['修改服务', '造型服务'].map(
     (name, sort) => db.run('INSERT INTO book_categories (store_id, name, sort) VALUES (?, ?, ?)', [storeId, name, sort]).lastInsertRowid,
@@ -45,9 +53,23 @@ export function seedBookings(db: Db, seed: { storeIds: number[]; now: number }):
   bookings.forEach((b, index) => {
     const member = members[b.member];
     db.run(
-      `INSERT INTO bookings (store_id, item_id, member_id, contact, mobile, remark, service_date, service_time, status, code, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [storeId, itemIds[b.item], member.id, member.name || '会员', member.mobile, b.remark, b.date, b.time, b.status, `80000000000${index}`, seed.now - (4 - index) * 3600_000, seed.now],
+      `INSERT INTO bookings (store_id, item_id, member_id, contact, mobile, remark, service_date, service_time, status, code, qr_code, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        storeId,
+        itemIds[b.item],
+        member.id,
+        member.name || '会员',
+        member.mobile,
+        b.remark,
+        b.date,
+        b.time,
+        b.status,
+        bookingCode(index),
+        seed.qrCodes[index] ?? '',
+        seed.now - (4 - index) * 3600_000,
+        seed.now,
+      ],
     );
   });
 }

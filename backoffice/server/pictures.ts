@@ -1,5 +1,6 @@
-// Pictures are stored as file names relative to the server's own address, or as full http(s)
-// addresses; replies that carry a full address put the server's address in front.
+// Pictures are stored as file names relative to the server's own address, as full http(s)
+// addresses, or inline as data addresses (the demo's); replies that carry a full address put the
+// server's address in front of a file name.
 import type { FastifyRequest } from 'fastify';
 
 /** The address the caller reached this server at, ending in "/". */
@@ -9,6 +10,6 @@ export function apiBaseUrl(request: FastifyRequest): string {
 
 export function pictureAddress(baseUrl: string, stored: string): string {
   if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
+  if (/^(https?:\/\/|data:image\/)/i.test(stored)) return stored;
   return baseUrl + stored.replace(/^\/+/, '');
 }

@@ -23,7 +23,7 @@ import { seedDisabledAccount } from '../seed/staffAccounts';
 import { seedServiceContact } from '../seed/serviceContact';
 import { seedShopFront } from '../seed/shopFront';
 import { seedMemberCentre } from '../seed/memberCentre';
-import { seedBookings } from '../seed/bookings';
+import { seedBookingQrCodes, seedBookings } from '../seed/bookings';
 import { seedLabelTemplates } from '../seed/labelTemplates';
 import { seedMarketing } from '../seed/marketing';
 import { seedCards } from '../seed/cards';
@@ -53,6 +53,7 @@ export async function seedIfEmpty(
   ].map((account) => ({ ...account, password: account.given ?? generatePassword() }));
   const [adminHash, cashierHash, stockHash] = await Promise.all(accounts.map((account) => hashPassword(account.password)));
   const disabledHash = await hashPassword(generatePassword());
+  const bookingQrCodes = await seedBookingQrCodes();
 
   const seeded = db.transaction(() => {
     if (isSeeded(db)) return false;
@@ -113,7 +114,7 @@ export async function seedIfEmpty(
     seedMemberCard(db, { storeIds });
     seedShopFront(db, { merchantId, storeIds });
     seedMemberCentre(db, { merchantId, storeIds, now });
-    seedBookings(db, { storeIds, now });
+    seedBookings(db, { storeIds, now, qrCodes: bookingQrCodes });
     return true;
   });
 

@@ -1,5 +1,5 @@
 // SMS verification codes. The outbox stands in for the SMS gateway: the plain code is written
-// there and nowhere else; the code table keeps a keyed hash of it, so a copy of the database
+// there and printed on the output, as a gateway would deliver it; the code table keeps a keyed hash of it, so a copy of the database
 // does not give the codes away. Sends are limited per number (one a minute, five an hour), and
 // the codes sent for one merchant by the minute and by the day (settings), so that nobody can
 // pump codes to many numbers. A send does the same work and writes the same rows whoever the
@@ -7,6 +7,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import { serverSecret } from './secrets';
+import { printSms } from './smsOutbox';
 
 export type SmsPurpose = 'register' | 'dataClean' | 'customerSignIn';
 
@@ -82,6 +83,8 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
       now,
       sender.merchantId,
     ]);
+    // …and printed on the output, where the stand-in's reader looks (smsOutbox.ts).
+    if (deliver) printSms(mobile, texts[purpose](code));
     return { sent: true, expiresAt };
   });
 }

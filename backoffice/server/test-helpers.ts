@@ -12,6 +12,7 @@ import type { Envelope } from './envelope';
 import { listMigrations } from './migrate';
 import { generatePassword } from './passwords';
 import type { BackofficeSettings } from './settings';
+import { setSmsPrinter } from './smsOutbox';
 
 export const testCaptcha = 'TEST';
 
@@ -35,9 +36,10 @@ export interface TestBackoffice {
  * A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. Uploads go
  * to a folder of its own under the system's temporary folder (created on the first upload).
  * Scan-pay charges are paid and paid orders settled at once, unless `settings` say otherwise;
- * `clock` replaces the server's time source.
+ * `clock` replaces the server's time source. SMS messages are kept in the outbox, not printed.
  */
 export async function startTestBackoffice(settings: Partial<BackofficeSettings> = {}, clock?: () => number): Promise<TestBackoffice> {
+  setSmsPrinter(() => {});
   const passwords = { admin: generatePassword(), cashier: generatePassword(), stock: generatePassword() };
   const app = await buildBackoffice({
     db: ':memory:',

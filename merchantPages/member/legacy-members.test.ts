@@ -13,7 +13,7 @@ describe('the older member pages', () => {
 
   it.each([
     ['a full row', { id: 3, name: '张晓雯', avatar: 'a.png', gradeName: '金卡会员', balance: 1288.5, point: 8800, lastLoginTime: '2030-05-06 14:00:00' }, { name: '张晓雯', avatar: 'a.png', grade: '金卡会员', balance: '余额：￥1288.50', point: '积分：8800', activity: '2030-05-06 14:00:00活跃' }],
-    ['a bare row', { id: 4 }, { name: '', avatar: '/static/default-avatar.png', grade: '', balance: '余额：￥0.00', point: '积分：0', activity: '' }],
+    ['a bare row', { id: 4 }, { name: '', avatar: './default-avatar.png', grade: '', balance: '余额：￥0.00', point: '积分：0', activity: '' }],
   ])('lists %s', (_case, member, expected) => {
     expect(memberSearchRow(member)).toMatchObject(expected);
   });
@@ -32,7 +32,7 @@ describe('the older member pages', () => {
     [
       'a reply without a member',
       { gradeInfo: null, asset: { coupon: 9 } },
-      { isLogin: false, name: '未登录', avatar: '/static/default-avatar.png', gradeName: null, balance: '0.00', counts: { coupon: '0', prestore: '0', timer: '0' } },
+      { isLogin: false, name: '未登录', avatar: './default-avatar.png', gradeName: null, balance: '0.00', counts: { coupon: '0', prestore: '0', timer: '0' } },
     ],
     ['no reply at all', null, { isLogin: false, name: '未登录', balance: '0.00', member: { id: 0, gradeId: 0, balance: 0 } }],
   ])('shows %s', (_case, data, expected) => {

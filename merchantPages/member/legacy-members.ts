@@ -8,6 +8,7 @@ import { DEFAULT_AVATAR, memberListFigures } from '@/core/members/memberFigures'
 import { formatYuan } from '@/core/money';
 import type { Query } from '@/platform';
 import { timestampToTime } from '@/core/helpers/tools';
+import { staticUrl } from '@/core/helpers/staticUrl';
 
 export type MemberDataType = 'all' | 'todayActive' | 'todayRegister';
 
@@ -43,7 +44,7 @@ export function memberSearchRow(member: Member): MemberSearchRow {
   const last = String(member.lastLoginTime ?? '');
   return {
     id: member.id ?? 0,
-    avatar: figures.avatar,
+    avatar: member.avatar ? figures.avatar : staticUrl(DEFAULT_AVATAR),
     name: figures.cardName,
     grade: String(member.gradeName ?? ''),
     balance: `余额：￥${formatYuan(member.balance, { fixed: true })}`,
@@ -116,7 +117,7 @@ export function detailView(data: MemberDetailReply | null | undefined): DetailVi
   return {
     isLogin,
     member,
-    avatar: member.avatar || DEFAULT_AVATAR,
+    avatar: member.avatar || staticUrl(DEFAULT_AVATAR),
     name: member.name || '未登录',
     gradeName: member.gradeId > 0 && grade ? String(grade.name ?? '') : null,
     mobile: member.mobile,

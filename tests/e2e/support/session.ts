@@ -1,7 +1,7 @@
 // Signing in through the sign-in page, as staff do: every sign-in lands on the till.
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openAt, openPages, type OpenOptions, type Served } from './app';
+import { navigate, openAt, openPages, topPage, type OpenOptions, type Served } from './app';
 import type { E2EBackoffice } from './backoffice';
 
 export type Account = keyof E2EBackoffice['passwords'];
@@ -38,4 +38,24 @@ export function watchSessionInAddresses(page: Page) {
     tokens,
     leaking: () => addresses.filter((address) => /[?&]token=/.test(address) || [...tokens].some((token) => address.includes(token))),
   };
+}
+
+/**
+ * Signs a seeded member in on the customer sign-in, reading the code from the SMS outbox; the
+ * fixture customer page it signs in on stays open.
+ */
+export async function signInAsCustomer(page: Page, backoffice: E2EBackoffice, mobile: string): Promise<void> {
+  await navigate(page, 'open', '/e2e/customer');
+  const customer = topPage(page);
+  await customer.locator('.customer-fixture__sign-in').click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.locator('.customer-sign-in__send').click();
+  await expect.poll(() => page.locator('.customer-sign-in__send').innerText()).toMatch(/秒后重新获取/);
+  const { code } = backoffice.app.db.one<{ code: string }>(
+    "SELECT code FROM sms_outbox WHERE mobile = ? AND purpose = 'customerSignIn' ORDER BY id DESC LIMIT 1",
+    [mobile],
+  )!;
+  await page.getByPlaceholder('请输入短信验证码').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => customer.locator('.customer-fixture__who').innerText()).not.toBe('未登录');
 }
