@@ -1,6 +1,6 @@
 // SMS verification codes. The outbox stands in for the SMS gateway: the plain code is written
-// there and printed on the output, as a gateway would deliver it; the code table keeps a keyed hash of it, so a copy of the database
-// does not give the codes away. Sends are limited per number (one a minute, five an hour), and
+// there and printed on the output, as a gateway would deliver it; the code table keeps a keyed
+// hash of it, so a copy of the database does not give the codes away. Sends are limited per number (one a minute, five an hour), and
 // the codes sent for one merchant by the minute and by the day (settings), so that nobody can
 // pump codes to many numbers. A send does the same work and writes the same rows whoever the
 // number belongs to: whether it is a member's is learnt only by signing in with the code.
@@ -84,7 +84,7 @@ export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, now: nu
       sender.merchantId,
     ]);
     // …and printed on the output, where the stand-in's reader looks (smsOutbox.ts).
-    if (deliver) printSms(mobile, texts[purpose](code));
+    printSms(mobile, texts[purpose](code));
     return { sent: true, expiresAt };
   });
 }

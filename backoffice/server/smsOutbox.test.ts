@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
-import { sendSmsCode } from './smsCodes';
+import { sendSmsCode, type SmsSender } from './smsCodes';
 import { maskedMobile, setSmsPrinter, smsOutboxLine } from './smsOutbox';
 
 describe('the SMS stand-in', () => {
@@ -27,16 +27,18 @@ describe('the SMS stand-in', () => {
       printed.length = 0;
     });
 
-    it('is printed once with the code of the outbox, and not when it is not delivered', () => {
+    it('is printed once with the code of the outbox, and not when the send is refused', () => {
       before = setSmsPrinter((line) => printed.push(line));
       const db = openDatabase(':memory:');
-      expect(sendSmsCode(db, '13900139000', 'customerSignIn', 1_000_000).sent).toBe(true);
+      const sender: SmsSender = { merchantId: null, perMinute: 30, perDay: 500 };
+      expect(sendSmsCode(db, '13900139000', 'customerSignIn', 1_000_000, sender).sent).toBe(true);
       const kept = db.one<{ code: string; content: string }>('SELECT code, content FROM sms_outbox')!;
       expect(printed).toEqual([`back-office: SMS to 139****9000: ${kept.content}`]);
       expect(printed[0]).toContain(kept.code);
       expect(printed[0]).not.toContain('13900139000');
 
-      expect(sendSmsCode(db, '13700137000', 'customerSignIn', 1_000_000, false).sent).toBe(true);
+      // A resend inside the minute is refused, and nothing goes out.
+      expect(sendSmsCode(db, '13900139000', 'customerSignIn', 1_000_000 + 1000, sender).sent).toBe(false);
       expect(printed).toHaveLength(1);
     });
   });
