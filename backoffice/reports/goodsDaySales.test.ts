@@ -3,6 +3,7 @@ import { migrate } from '../server/migrate';
 import { openDatabase, type Db } from '../server/db';
 import { databaseBefore } from '../server/test-helpers';
 import { salesSpans, salesStatisticsDetail } from './productReports';
+import { netAmounts } from '../sale/salePricing';
 
 const DAY = 86_400_000;
 
@@ -103,6 +104,37 @@ describe("the goods' kept day sums", () => {
     migrate(db.raw);
     expect(db.all(KEPT)).toEqual(db.all(FRESH));
     expect(db.all(KEPT)).toHaveLength(3);
+  });
+});
+
+describe("the lines' net amounts on upgrade", () => {
+  it('are filled by the rule a sale uses, and earlier refunds carry what they paid back on their lines', () => {
+    db = databaseBefore(118);
+    const d = db;
+    d.raw.exec(FIXTURE);
+    // Lines of varied amounts (a gift among them), orders paid from all to nothing of them.
+    const made: Array<{ id: number; amounts: number[]; payable: number }> = [];
+    for (let k = 0; k < 40; k++) {
+      const amounts = Array.from({ length: 1 + (k % 4) }, (_, j) => (j === 2 && k % 3 === 0 ? 0 : 100 + ((k * 7919 + j * 104_729) % 50_000)));
+      const total = amounts.reduce((a, b) => a + b, 0);
+      const payable = k % 10 === 0 ? total : k % 10 === 1 ? 0 : total - ((k * 3571) % Math.max(total, 1));
+      const id = addOrder(d, 1, k % 9 === 4 ? 'C' : 'I', 5 * DAY + k, amounts.map((a, j) => [(j % 3) + 1, 1 + (j % 2), a, 10]), payable);
+      made.push({ id, amounts, payable });
+    }
+    // A whole order once given back its lines' undiscounted amounts; two lines of 120.00 and 80.00 for 150.00.
+    const back = addOrder(d, 1, 'H', 6 * DAY, [[1, 1, 12_000, 10], [2, 1, 8_000, 10]], 15_000);
+    const refund = d.run("INSERT INTO order_refunds (store_id, order_id, pay_type, cents, created_at) VALUES (1, ?, 'cash', 15000, ?)", [back, 6 * DAY]).lastInsertRowid;
+    for (const line of d.all<{ id: number; amount: number }>('SELECT id, amount FROM order_lines WHERE order_id = ? ORDER BY line_no', [back])) {
+      d.run('INSERT INTO order_refund_lines (refund_id, order_line_id, pieces, cents) VALUES (?, ?, 1, ?)', [refund, line.id, line.amount]);
+    }
+    migrate(d.raw);
+    for (const order of made) {
+      const nets = d.all<{ n: number }>('SELECT net_amount AS n FROM order_lines WHERE order_id = ? ORDER BY line_no', [order.id]).map((r) => r.n);
+      expect(nets, JSON.stringify(order)).toEqual(netAmounts(order.amounts, order.payable));
+      expect(nets.reduce((a, b) => a + b, 0)).toBe(order.payable);
+    }
+    expect(d.all<{ cents: number }>('SELECT cents FROM order_refund_lines WHERE refund_id = ? ORDER BY order_line_id', [refund]).map((r) => r.cents)).toEqual([9_000, 6_000]);
+    expect(d.all(KEPT)).toEqual(d.all(FRESH));
   });
 });
 
