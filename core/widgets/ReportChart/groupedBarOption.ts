@@ -34,6 +34,14 @@ export interface GroupedBarLayout {
 }
 
 export const BAR_THICKNESS = 30;
+/** Px between the two bars of a category, and between categories. */
+export const BAR_GAP = 2;
+
+// The chart library reads a gap given as a number as that many bar widths (2: twice the bar, so
+// a category's bars stood 60 px apart and spilled into the next row); given as a percentage, as
+// that share of the bar's width (barGap) or of the category's row (barCategoryGap). With the
+// bars' width fixed the row only centres them, so both gaps go as the share of a bar.
+export const BAR_GAP_PERCENT = `${Math.round((BAR_GAP / BAR_THICKNESS) * 100)}%`;
 
 export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayout): GroupedBarOption {
   return {
@@ -52,8 +60,8 @@ export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayou
         name: s.name,
         data: [...s.data],
         barWidth: BAR_THICKNESS,
-        barGap: 2,
-        barCategoryGap: 2,
+        barGap: BAR_GAP_PERCENT,
+        barCategoryGap: BAR_GAP_PERCENT,
         label: { show: true, position: 'right' },
         itemStyle: {
           borderRadius: [0, 15, 15, 0],
