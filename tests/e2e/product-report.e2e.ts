@@ -128,39 +128,38 @@ describe('the product analysis', () => {
 });
 
 /**
- * The painted chart, read from its canvas: the category rows as the category axis marks them
- * (its ticks stand at the rows' edges) and the two bars of each row, found by their colours where
- * they start at the axis. Canvas pixels, top to bottom.
+ * The painted chart, read from its canvas: the category axis line, which runs the plot's height
+ * that the rows share evenly, and the bars, found by their colours where they start at the axis.
+ * Canvas pixels, top to bottom.
  */
 function paintedRows(canvas: HTMLCanvasElement) {
   const ctx = canvas.getContext('2d')!;
   const { width, height } = canvas;
   const px = ctx.getImageData(0, 0, width, height).data;
+  const dpr = window.devicePixelRatio || 1;
   const at = (x: number, y: number) => px.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
-  const grey = ([r, g, b, a]: Uint8ClampedArray) => a > 120 && r < 170 && g < 170 && b < 170 && Math.abs(r - b) < 30;
   const pink = ([r, g, b, a]: Uint8ClampedArray) => a > 200 && r > 230 && g > 110 && g < 200 && b > 140 && b < 215;
   const green = ([r, g, b, a]: Uint8ClampedArray) => a > 200 && Math.abs(r - 90) < 30 && Math.abs(g - 216) < 30 && Math.abs(b - 166) < 30;
+  // Runs of a column's pixels that pass.
   const runs = (x: number, is: (p: Uint8ClampedArray) => boolean) => {
     const found: [number, number][] = [];
     for (let y = 0; y < height; y++) {
       if (!is(at(x, y))) continue;
       const last = found.at(-1);
-      if (last && last[1] >= y - 1) last[1] = y;
+      if (last && last[1] === y - 1) last[1] = y;
       else found.push([y, y]);
     }
     return found;
   };
-  // The category axis line: the column of the left half with the longest grey run.
+  // The category axis line: the longest unbroken run of painted pixels in a column of the left
+  // half (the bars that start over it painted too; the background is clear).
   let axisX = 0;
-  let longest = 0;
+  let axis: [number, number] = [0, -1];
   for (let x = 0; x < width / 2; x++) {
-    const run = Math.max(0, ...runs(x, grey).map(([a, b]) => b - a + 1));
-    if (run > longest) [axisX, longest] = [x, run];
+    for (const run of runs(x, (p) => p[3] > 200)) if (run[1] - run[0] > axis[1] - axis[0]) [axisX, axis] = [x, run];
   }
-  const dpr = window.devicePixelRatio || 1;
-  const edges = runs(axisX - Math.round(3 * dpr), grey).map(([a, b]) => (a + b) / 2);
   const probe = axisX + Math.round(4 * dpr);
-  return { dpr, edges, pink: runs(probe, pink), green: runs(probe, green) };
+  return { dpr, axis, pink: runs(probe, pink), green: runs(probe, green) };
 }
 
 describe('the category chart', () => {
@@ -182,12 +181,14 @@ describe('the category chart', () => {
     const read = () => canvas.evaluate(paintedRows);
     await expect.poll(async () => {
       const rows = await read();
-      return [rows.edges.length, rows.pink.length, rows.green.length];
-    }, { timeout: 10_000 }).toEqual([n + 1, n, n]);
-    const { dpr, edges, pink, green } = await read();
+      return [rows.pink.length, rows.green.length];
+    }, { timeout: 10_000 }).toEqual([n, n]);
+    const { dpr, axis, pink, green } = await read();
+    const pitch = (axis[1] - axis[0] + 1) / n;
+    expect(pitch / dpr).toBeGreaterThanOrEqual(62);
     const thickness = (run: [number, number]) => (run[1] - run[0] + 1) / dpr;
     for (let k = 0; k < n; k++) {
-      const [top, bottom] = [edges[k], edges[k + 1]];
+      const [top, bottom] = [axis[0] + k * pitch, axis[0] + (k + 1) * pitch];
       const [first, second] = [pink[k], green[k]].sort((a, b) => a[0] - b[0]);
       const where = `row ${k + 1} of ${n} at ${width} px: [${top}, ${bottom}], bars ${JSON.stringify([first, second])}`;
       expect(first[0], where).toBeGreaterThanOrEqual(top);
