@@ -1,8 +1,8 @@
 // One sale: the order the till sends, checked and priced by the back-office (`planSale`, which
 // the validation answers from too), and its creation in one transaction: the order with its
-// lines and payments, the coupons it uses, the member's balance, gift balance and points, and
-// the stock (`createSale`). Anything that does not hold refuses the whole sale and changes
-// nothing.
+// lines (each with its net amount, its share of what the order is paid) and payments, the
+// coupons it uses, the member's balance, gift balance and points, and the stock (`createSale`).
+// Anything that does not hold refuses the whole sale and changes nothing.
 import { readCashierRule, type CashierRule } from './cashierRule';
 import { giveGiftCoupons } from '../marketing/couponGifts';
 import { couponsForOrder, redeemCoupons, type CouponUse } from '../marketing/coupons';

@@ -37,10 +37,9 @@ export const BAR_THICKNESS = 30;
 /** Px between the two bars of a category, and between categories. */
 export const BAR_GAP = 2;
 
-// The chart library reads a gap given as a number as that many bar widths (2: twice the bar, so
-// a category's bars stood 60 px apart and spilled into the next row); given as a percentage, as
-// that share of the bar's width (barGap) or of the category's row (barCategoryGap). With the
-// bars' width fixed the row only centres them, so both gaps go as the share of a bar.
+// The chart library reads a gap given as a number as that many bar widths (2: twice the bar, so a
+// category's two bars stood 60 px apart and spilled into the next row), so the gaps go as
+// percentages of the bar. With the bars' width fixed, each category's pair stands centred in its row.
 export const BAR_GAP_PERCENT = `${Math.round((BAR_GAP / BAR_THICKNESS) * 100)}%`;
 
 export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayout): GroupedBarOption {
