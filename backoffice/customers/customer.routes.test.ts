@@ -65,6 +65,22 @@ describe('the member centre records', () => {
     expect(first.data).toMatchObject({ asset: { coupon: expect.any(String), prestore: expect.any(String), timer: expect.any(String) } });
   });
 
+  it('counts as paid the orders paid, settled or partly refunded that the customer has not yet collected', async () => {
+    const member = memberOf('13800000003');
+    const token = tokenOf('13800000003');
+    const paid = async () => (await call<{ paid: number }>(server.app, 'GET', '/clientApi/order/todoCounts', as(token))).data.paid;
+    const before = await paid();
+    let n = 0;
+    for (const [status, writtenOff] of [['A', null], ['B', null], ['I', null], ['J', null], ['H', null], ['C', null], ['G', null], ['I', 1000]] as const) {
+      db().run(
+        `INSERT INTO orders (merchant_id, store_id, order_sn, member_id, status, goods_amount, total_amount, payable_amount, paid_amount, created_at, written_off_at)
+         VALUES (?, 1, ?, ?, ?, 100, 100, 100, 100, 0, ?)`,
+        [member.merchantId, `TODO${++n}`, member.id, status, writtenOff],
+      );
+    }
+    expect((await paid()) - before).toBe(3);
+  });
+
   it.each([
     ['GET', '/clientApi/user/info'],
     ['GET', '/clientApi/user/asset'],

@@ -59,11 +59,15 @@ export default async function customerPlugin(app: FastifyInstance): Promise<void
     return ok({ asset: { coupon: of('C'), prestore: of('P'), timer: of('T') } });
   });
 
-  // "toPay": the customer's purchases waiting for their payment; "paid": their paid orders.
+  // "toPay": the customer's purchases waiting for their payment; "paid": their orders paid and not
+  // yet collected (paid, settled or partly refunded; not written off).
   app.get('/clientApi/order/todoCounts', { config: { grant: 'customer' } }, async (request) => {
     const { memberId } = customerOf(request);
     const toPay = db.one<{ n: number }>("SELECT COUNT(*) AS n FROM purchases WHERE member_id = ? AND state = 'pending'", [memberId])!.n;
-    const paid = db.one<{ n: number }>("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 'B'", [memberId])!.n;
+    const paid = db.one<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status IN ('B', 'I', 'J') AND written_off_at IS NULL",
+      [memberId],
+    )!.n;
     return ok({ toPay, paid });
   });
 

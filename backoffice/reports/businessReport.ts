@@ -1,10 +1,11 @@
-// The takings of a store over whole days, by pay channel: sales (payments of the orders taken
-// in the range, unpaid scan-pay orders left out), refunds made in the range, balance recharges
+// The takings of a store over whole days, by pay channel: sales (payments of the sales taken in
+// the range: unpaid scan-pay orders, closed and voided orders left out), refunds made in the range, balance recharges
 // and card opening fees that stand (a reversed recharge counts not). Summed in cents in SQL,
 // answered in yuan. Definitions in docs/reports.md.
 import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { fromCents } from '../server/money';
+import { SALE_STATES } from '../sale/orders';
 
 export interface ChannelAmounts {
   actualAmount: number;
@@ -85,7 +86,7 @@ export function businessStatistics(db: Db, query: BusinessQuery): BusinessStatis
   const sales = db.all<{ channel: string | null; cents: number }>(
     `SELECT ${CHANNEL_OF} AS channel, sum(p.amount) AS cents
        FROM orders o JOIN order_payments p ON p.order_id = o.id
-      WHERE o.store_id = @storeId AND o.created_at BETWEEN @from AND @to AND o.status <> 'A'
+      WHERE o.store_id = @storeId AND o.created_at BETWEEN @from AND @to AND o.status IN ${SALE_STATES}
       GROUP BY channel`,
     params,
   );

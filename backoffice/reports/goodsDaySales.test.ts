@@ -3,14 +3,15 @@ import { migrate } from '../server/migrate';
 import { openDatabase, type Db } from '../server/db';
 import { databaseBefore } from '../server/test-helpers';
 import { salesSpans, salesStatisticsDetail } from './productReports';
+import { netAmounts } from '../sale/salePricing';
 
 const DAY = 86_400_000;
 
 // The day sums worked out afresh from the lines, as the kept ones must always read.
 const FRESH = `SELECT o.store_id AS storeId, o.created_at / ${DAY} AS day, coalesce(l.goods_id, 0) AS goodsKey,
-                      sum(l.count) AS pieces, sum(l.amount) AS cents, sum(l.cost_price * l.count) AS costCents
+                      sum(l.count) AS pieces, sum(l.net_amount) AS cents, sum(l.cost_price * l.count) AS costCents
                  FROM orders o JOIN order_lines l ON l.order_id = o.id
-                WHERE o.status <> 'A' GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+                WHERE o.status IN ('B', 'I', 'J', 'H') GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
 const KEPT = `SELECT store_id AS storeId, day, goods_key AS goodsKey, pieces, cents, cost_cents AS costCents
                 FROM goods_day_sales WHERE pieces <> 0 OR cents <> 0 OR cost_cents <> 0 ORDER BY 1, 2, 3`;
 
@@ -21,20 +22,32 @@ const FIXTURE = `
     (1, 1, '衬衫', 'A1', 100, 0, 0), (2, 1, '长裤', 'A2', 100, 0, 0), (3, 1, '外套', 'A3', 100, 0, 0);`;
 
 let orderNo = 0;
-/** An order with its lines: [goods or null for no code, pieces, amount cents, unit cost cents]. */
-function addOrder(db: Db, storeId: number, status: string, createdAt: number, lines: [number | null, number, number, number][]): number {
+/**
+ * An order with its lines: [goods or null for no code, pieces, amount cents, unit cost cents],
+ * each line paid a tenth less than its amount (its net amount), as after an order-level
+ * reduction. `payable` instead writes the lines without net amounts (a database before they
+ * were kept) and the order as paid that.
+ */
+function addOrder(db: Db, storeId: number, status: string, createdAt: number, lines: [number | null, number, number, number][], payable?: number): number {
   orderNo += 1;
   const total = lines.reduce((n, l) => n + l[2], 0);
+  const net = (amount: number) => amount - Math.floor(amount / 10);
+  const paid = payable ?? lines.reduce((n, l) => n + net(l[2]), 0);
   const orderId = db.run(
     `INSERT INTO orders (merchant_id, store_id, order_sn, status, goods_amount, total_amount, payable_amount, paid_amount, created_at)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [storeId, `DS${orderNo}`, status, total, total, total, total, createdAt],
+    [storeId, `DS${orderNo}`, status, total, total, paid, paid, createdAt],
   ).lastInsertRowid;
   lines.forEach(([goodsId, count, amount, cost], k) =>
-    db.run(
-      'INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [orderId, k + 1, goodsId, '款', count, 0, 0, cost, amount],
-    ),
+    payable === undefined
+      ? db.run(
+          'INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount, net_amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [orderId, k + 1, goodsId, '款', count, 0, 0, cost, amount, net(amount)],
+        )
+      : db.run(
+          'INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [orderId, k + 1, goodsId, '款', count, 0, 0, cost, amount],
+        ),
   );
   return orderId;
 }
@@ -57,14 +70,20 @@ describe("the goods' kept day sums", () => {
     const steps: Array<[string, () => void]> = [
       ['an unpaid order is paid', () => d.run("UPDATE orders SET status = 'B' WHERE id = ?", [unpaid])],
       ['a paid order is refunded in part', () => d.run("UPDATE orders SET status = 'J', refund_amount = 100 WHERE id = ?", [paid])],
-      ['a line to an order past payment', () => d.run("INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, amount) VALUES (?, 9, 3, '款', 1, 0, 0, 700)", [paid])],
-      ["a line's pieces and amount", () => d.run('UPDATE order_lines SET count = 4, amount = 3600 WHERE order_id = ? AND goods_id = 1', [paid])],
+      [
+        'a line to an order past payment',
+        () => d.run("INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, amount, net_amount) VALUES (?, 9, 3, '款', 1, 0, 0, 700, 650)", [paid]),
+      ],
+      ["a line's pieces and net amount", () => d.run('UPDATE order_lines SET count = 4, amount = 3600, net_amount = 3500 WHERE order_id = ? AND goods_id = 1', [paid])],
       ["a line's goods", () => d.run('UPDATE order_lines SET goods_id = 2 WHERE order_id = ? AND goods_id IS NULL', [paid])],
       ['a line moves to another order', () => d.run('UPDATE order_lines SET order_id = ? WHERE order_id = ? AND goods_id = 3', [unpaid, paid])],
       ['an order moves to the next day', () => d.run('UPDATE orders SET created_at = created_at + ? WHERE id = ?', [DAY, unpaid])],
       ['an order moves to another store', () => d.run('UPDATE orders SET store_id = 2 WHERE id = ?', [paid])],
       ['an order goes back to unpaid', () => d.run("UPDATE orders SET status = 'A' WHERE id = ?", [paid])],
       ['and is paid again', () => d.run("UPDATE orders SET status = 'B' WHERE id = ?", [paid])],
+      ['an order is closed', () => d.run("UPDATE orders SET status = 'C' WHERE id = ?", [paid])],
+      ['then voided', () => d.run("UPDATE orders SET status = 'G' WHERE id = ?", [paid])],
+      ['and counts again once settled', () => d.run("UPDATE orders SET status = 'I' WHERE id = ?", [paid])],
       ['a line goes', () => d.run('DELETE FROM order_lines WHERE order_id = ? AND line_no = 2', [unpaid])],
       ['an order is deleted with its lines', () => d.run('DELETE FROM orders WHERE id = ?', [paid])],
       ['an unpaid order is deleted', () => d.run('DELETE FROM orders WHERE id = ?', [addOrder(d, 1, 'A', day, [[1, 1, 100, 0]])])],
@@ -78,12 +97,44 @@ describe("the goods' kept day sums", () => {
   it('are filled from the orders there are when the database is upgraded', () => {
     db = databaseBefore(117);
     db.raw.exec(FIXTURE);
-    addOrder(db, 1, 'B', 5 * DAY, [[1, 2, 2000, 600], [1, 1, 1000, 600], [null, 1, 50, 0]]);
-    addOrder(db, 1, 'A', 5 * DAY, [[2, 1, 1000, 0]]);
-    addOrder(db, 2, 'H', 6 * DAY, [[3, 1, 300, 10]]);
+    addOrder(db, 1, 'B', 5 * DAY, [[1, 2, 2000, 600], [1, 1, 1000, 600], [null, 1, 50, 0]], 2950);
+    addOrder(db, 1, 'A', 5 * DAY, [[2, 1, 1000, 0]], 1000);
+    addOrder(db, 1, 'C', 5 * DAY, [[2, 1, 1000, 0]], 1000);
+    addOrder(db, 2, 'H', 6 * DAY, [[3, 1, 300, 10]], 300);
     migrate(db.raw);
     expect(db.all(KEPT)).toEqual(db.all(FRESH));
     expect(db.all(KEPT)).toHaveLength(3);
+  });
+});
+
+describe("the lines' net amounts on upgrade", () => {
+  it('are filled by the rule a sale uses, and earlier refunds carry what they paid back on their lines', () => {
+    db = databaseBefore(118);
+    const d = db;
+    d.raw.exec(FIXTURE);
+    // Lines of varied amounts (a gift among them), orders paid from all to nothing of them.
+    const made: Array<{ id: number; amounts: number[]; payable: number }> = [];
+    for (let k = 0; k < 40; k++) {
+      const amounts = Array.from({ length: 1 + (k % 4) }, (_, j) => (j === 2 && k % 3 === 0 ? 0 : 100 + ((k * 7919 + j * 104_729) % 50_000)));
+      const total = amounts.reduce((a, b) => a + b, 0);
+      const payable = k % 10 === 0 ? total : k % 10 === 1 ? 0 : total - ((k * 3571) % Math.max(total, 1));
+      const id = addOrder(d, 1, k % 9 === 4 ? 'C' : 'I', 5 * DAY + k, amounts.map((a, j) => [(j % 3) + 1, 1 + (j % 2), a, 10]), payable);
+      made.push({ id, amounts, payable });
+    }
+    // A whole order once given back its lines' undiscounted amounts; two lines of 120.00 and 80.00 for 150.00.
+    const back = addOrder(d, 1, 'H', 6 * DAY, [[1, 1, 12_000, 10], [2, 1, 8_000, 10]], 15_000);
+    const refund = d.run("INSERT INTO order_refunds (store_id, order_id, pay_type, cents, created_at) VALUES (1, ?, 'cash', 15000, ?)", [back, 6 * DAY]).lastInsertRowid;
+    for (const line of d.all<{ id: number; amount: number }>('SELECT id, amount FROM order_lines WHERE order_id = ? ORDER BY line_no', [back])) {
+      d.run('INSERT INTO order_refund_lines (refund_id, order_line_id, pieces, cents) VALUES (?, ?, 1, ?)', [refund, line.id, line.amount]);
+    }
+    migrate(d.raw);
+    for (const order of made) {
+      const nets = d.all<{ n: number }>('SELECT net_amount AS n FROM order_lines WHERE order_id = ? ORDER BY line_no', [order.id]).map((r) => r.n);
+      expect(nets, JSON.stringify(order)).toEqual(netAmounts(order.amounts, order.payable));
+      expect(nets.reduce((a, b) => a + b, 0)).toBe(order.payable);
+    }
+    expect(d.all<{ cents: number }>('SELECT cents FROM order_refund_lines WHERE refund_id = ? ORDER BY order_line_id', [refund]).map((r) => r.cents)).toEqual([9_000, 6_000]);
+    expect(d.all(KEPT)).toEqual(d.all(FRESH));
   });
 });
 
@@ -101,9 +152,9 @@ describe('sales over a range', () => {
     db = openDatabase(':memory:');
     const d = db;
     d.raw.exec(FIXTURE);
-    // Sales every five hours over four days, one unpaid in three.
+    // Sales every five hours over four days, one unpaid in three, one closed in seven.
     for (let t = 9 * DAY, k = 0; t < 13 * DAY; t += 5 * 3_600_000, k++) {
-      addOrder(d, 1, k % 3 === 2 ? 'A' : 'B', t, [[(k % 3) + 1, 1 + (k % 2), 100 * (k + 1), 40], ...(k % 4 === 0 ? [[null, 1, 10, 0] as [null, number, number, number]] : [])]);
+      addOrder(d, 1, k % 3 === 2 ? 'A' : k % 7 === 4 ? 'C' : 'B', t, [[(k % 3) + 1, 1 + (k % 2), 100 * (k + 1), 40], ...(k % 4 === 0 ? [[null, 1, 10, 0] as [null, number, number, number]] : [])]);
     }
     // At the very ends of a day, and in another store.
     addOrder(d, 1, 'B', 10 * DAY, [[3, 3, 3000, 100]]);
@@ -111,9 +162,9 @@ describe('sales over a range', () => {
     addOrder(d, 1, 'B', 11 * DAY, [[2, 7, 7000, 100]]);
     addOrder(d, 2, 'B', 11 * DAY, [[3, 9, 9000, 100]]);
     const fromLines = d.all<{ goodsKey: number; pieces: number; cents: number; costCents: number }>(
-      `SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(l.count) AS pieces, sum(l.amount) AS cents, sum(l.cost_price * l.count) AS costCents
+      `SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(l.count) AS pieces, sum(l.net_amount) AS cents, sum(l.cost_price * l.count) AS costCents
          FROM orders o JOIN order_lines l ON l.order_id = o.id
-        WHERE o.store_id = 1 AND o.status <> 'A' AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at <= @to)
+        WHERE o.store_id = 1 AND o.status IN ('B', 'I', 'J', 'H') AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at <= @to)
         GROUP BY 1 ORDER BY cents DESC, 1`,
       { from, to },
     );

@@ -1,10 +1,14 @@
-// What the store's goods sold over whole days: pieces, amount, cost at the price of sale, profit
-// and margin, with the returns made in the same days counted apart. Sales are the lines of every
-// order past payment created in the range; a return is a refund line made in the range, whatever
-// day its order was sold. Lines are summed per goods first (the kept day sums for the range's
-// whole days, the lines for its ends), then per category of the goods as it stands now. Sums
-// are in cents; sort columns are fixed fragments chosen by name, nothing of the request is
-// written into SQL.
+// What the store's goods sold over whole days: pieces, amount, cost, profit and margin, with the
+// returns made in the same days counted apart. Sales are the lines of every sale (an order paid,
+// settled or refunded; not unpaid, closed or voided) created in the range, each at its net amount,
+// what it was paid of the order; a return is a refund line made in the range, whatever day its
+// order was sold. So the sales are the business report's sales and the returns its refunds. The
+// cost is that of the pieces kept (sold less returned) at the cost stored with the line, and the
+// profit what was paid less what was refunded less that cost. Lines are summed per goods first
+// (the kept day sums for the range's whole days, the lines for its ends), then per category of
+// the goods as it stands now. Sums are in cents; sort columns are fixed fragments chosen by name,
+// nothing of the request is written into SQL.
+import { SALE_STATES } from '../sale/orders';
 import type { Db } from '../server/db';
 import { fromCents } from '../server/money';
 import { offsetOf, pageResult, type PageResult } from '../server/paging';
@@ -40,6 +44,8 @@ interface GoodsSums {
   costCents: number;
   returnPieces: number;
   returnCents: number;
+  /** Cost of the pieces returned, at the cost stored with their lines. */
+  returnCostCents: number;
 }
 
 export interface ProductSummary {
@@ -105,9 +111,9 @@ export function salesSpans(from: number | null, to: number | null) {
   return { fromDay, toDay, headFrom: lo, headTo: fromDay * DAY_MS - 1, tailFrom: toDay * DAY_MS, tailTo: hi };
 }
 
-const linesBetween = (start: string, end: string) => `SELECT coalesce(l.goods_id, 0), l.count, l.amount, l.cost_price * l.count
+const linesBetween = (start: string, end: string) => `SELECT coalesce(l.goods_id, 0), l.count, l.net_amount, l.cost_price * l.count
       FROM orders o JOIN order_lines l ON l.order_id = o.id
-     WHERE o.store_id = @storeId AND o.status <> 'A' AND o.created_at BETWEEN ${start} AND ${end}`;
+     WHERE o.store_id = @storeId AND o.status IN ${SALE_STATES} AND o.created_at BETWEEN ${start} AND ${end}`;
 
 // Per goods (key 0: the no-code lines): the sales, then the returns, then joined to the goods
 // and their category. A deleted category, or one of another merchant, joins nothing. A goods
@@ -120,7 +126,8 @@ const perGoods = `sold AS (
       UNION ALL ${linesBetween('@tailFrom', '@tailTo')})
      GROUP BY goodsKey HAVING sum(pieces) > 0),
   returned AS (
-    SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(rl.pieces) AS returnPieces, sum(rl.cents) AS returnCents
+    SELECT coalesce(l.goods_id, 0) AS goodsKey, sum(rl.pieces) AS returnPieces, sum(rl.cents) AS returnCents,
+           sum(rl.pieces * l.cost_price) AS returnCostCents
       FROM order_refunds r JOIN order_refund_lines rl ON rl.refund_id = r.id JOIN order_lines l ON l.id = rl.order_line_id
      WHERE r.store_id = @storeId AND ${bounds('r')}
      GROUP BY goodsKey),
@@ -128,7 +135,8 @@ const perGoods = `sold AS (
   perGoods AS (
     SELECT k.goodsKey, g.name, g.goods_no AS goodsNo, coalesce(c.id, 0) AS cateKey, c.name AS cateName,
            coalesce(s.pieces, 0) AS pieces, coalesce(s.cents, 0) AS cents, coalesce(s.costCents, 0) AS costCents,
-           coalesce(rt.returnPieces, 0) AS returnPieces, coalesce(rt.returnCents, 0) AS returnCents
+           coalesce(rt.returnPieces, 0) AS returnPieces, coalesce(rt.returnCents, 0) AS returnCents,
+           coalesce(rt.returnCostCents, 0) AS returnCostCents
       FROM keys k LEFT JOIN sold s ON s.goodsKey = k.goodsKey LEFT JOIN returned rt ON rt.goodsKey = k.goodsKey
       LEFT JOIN goods g ON g.id = k.goodsKey
       LEFT JOIN goods_categories c ON c.id = g.cate_id AND c.merchant_id = @merchantId AND c.status = 'A')`;
@@ -146,9 +154,16 @@ const distOrders: Readonly<Record<DistSortField, Record<DistSortOrder, string>>>
 const paramsOf = (scope: ProductScope) => ({ merchantId: scope.merchantId, storeId: scope.storeId, from: scope.from, to: scope.to, ...salesSpans(scope.from, scope.to) });
 const keyOf = (scope: ProductScope, ...more: unknown[]) => JSON.stringify([scope.merchantId, scope.storeId, scope.from, scope.to, ...more]);
 
-/** Profit ÷ amount in percent to two places; 0 on no sales. */
+/** Profit ÷ amount in percent to two places, rounded once from the cents; 0 on no sales. */
 export function marginOf(profitCents: number, cents: number): number {
-  return cents === 0 ? 0 : Math.round((profitCents * 10000) / cents) / 100;
+  return cents <= 0 ? 0 : Math.round((profitCents * 10000) / cents) / 100;
+}
+
+/** Cost, profit and margin of sums: the pieces kept at their cost, paid less refunded less that cost. */
+function costFigures(row: Pick<GoodsSums, 'cents' | 'costCents' | 'returnCents' | 'returnCostCents'>) {
+  const kept = row.cents - row.returnCents;
+  const cost = row.costCents - row.returnCostCents;
+  return { cost, profit: kept - cost, margin: marginOf(kept - cost, kept) };
 }
 
 /** `part` of `whole` as a fraction of 1 to four places; 0 when the whole is 0. */
@@ -160,13 +175,14 @@ export function productAnalysis(db: Db, scope: ProductScope): ProductAnalysis {
   const goods = db.kept('productSales', keyOf(scope), () => db.all<GoodsSums>(`WITH ${perGoods} SELECT * FROM perGoods`, paramsOf(scope)));
   const sum = (pick: (row: GoodsSums) => number) => goods.reduce((n, row) => n + pick(row), 0);
   const cents = sum((r) => r.cents);
-  const costCents = sum((r) => r.costCents);
+  const returnCents = sum((r) => r.returnCents);
+  const figures = costFigures({ cents, returnCents, costCents: sum((r) => r.costCents), returnCostCents: sum((r) => r.returnCostCents) });
   const summary: ProductSummary = {
     salesCount: sum((r) => r.pieces),
     salesAmount: fromCents(cents),
-    ...(scope.withCost ? { costAmount: fromCents(costCents), profitAmount: fromCents(cents - costCents), profitRate: marginOf(cents - costCents, cents) } : {}),
+    ...(scope.withCost ? { costAmount: fromCents(figures.cost), profitAmount: fromCents(figures.profit), profitRate: figures.margin } : {}),
     refundCount: sum((r) => r.returnPieces),
-    refundAmount: fromCents(sum((r) => r.returnCents)),
+    refundAmount: fromCents(returnCents),
   };
   const cates = new Map<number, { name: string | null; pieces: number; cents: number }>();
   for (const row of goods) {
@@ -235,18 +251,17 @@ export function salesStatisticsDetail(db: Db, query: GoodsQuery): { paginationRe
     ),
   );
   const total = rows[0]?.total ?? db.one<{ n: number }>(`WITH ${perGoods} SELECT count(*) AS n FROM perGoods`, paramsOf(query))!.n;
-  const content = rows.map(
-    (row): GoodsSalesRow => ({
+  const content = rows.map((row): GoodsSalesRow => {
+    const figures = costFigures(row);
+    return {
       goodsName: row.goodsKey === 0 ? NO_CODE_GOODS : (row.name ?? NO_CODE_GOODS),
       goodsNo: row.goodsKey === 0 ? '' : (row.goodsNo ?? ''),
       salesCount: row.pieces,
       salesAmount: fromCents(row.cents),
-      ...(query.withCost
-        ? { costAmount: fromCents(row.costCents), grossProfit: fromCents(row.cents - row.costCents), profitRate: marginOf(row.cents - row.costCents, row.cents) }
-        : {}),
+      ...(query.withCost ? { costAmount: fromCents(figures.cost), grossProfit: fromCents(figures.profit), profitRate: figures.margin } : {}),
       returnQuantity: row.returnPieces,
       returnAmount: fromCents(row.returnCents),
-    }),
-  );
+    };
+  });
   return { paginationResponse: pageResult(content, total, query.page, query.pageSize) };
 }

@@ -32,8 +32,9 @@ function addOrder(status: string, createdAt: number, lines: [number | null, numb
   return lines.map(([goodsId, count, amount, cost], k) =>
     Number(
       db().run(
-        `INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [orderId, k + 1, goodsId, goodsId === null ? '手输' : '款', count, amount / count, amount / count, cost, amount],
+        `INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount, net_amount)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [orderId, k + 1, goodsId, goodsId === null ? '手输' : '款', count, amount / count, amount / count, cost, amount, amount],
       ).lastInsertRowid,
     ),
   );
@@ -63,8 +64,10 @@ beforeAll(async () => {
     [coat, 1, 50_000, 20_000],
   ]);
   addOrder('B', at('2020-03-31', 23), [[null, 2, 1_000, 0]]);
-  // Not counted: an unpaid order, and a sale the day after the range.
+  // Not counted: an unpaid, a closed and a voided order, and a sale the day after the range.
   addOrder('A', at('2020-03-10'), [[shirt, 9, 90_000, 6_000]]);
+  addOrder('C', at('2020-03-10'), [[shirt, 2, 20_000, 6_000]]);
+  addOrder('G', at('2020-03-11'), [[null, 1, 5_000, 0]]);
   const [lateLine] = addOrder('I', at('2020-04-01', 0), [[shirt, 1, 10_000, 6_000]]);
   // Returns made in the range count, whenever sold; a return the day after does not.
   addRefund(shirtLine, 1, 10_000, at('2020-03-05'));
@@ -83,15 +86,16 @@ const goodsDetail = (query: Record<string, string | number>, token = adminToken)
   });
 
 describe('product analysis', () => {
-  it('sums the paid lines of whole days at the cost of sale, returns apart, by category', async () => {
+  it('sums the sales of whole days, returns apart, the cost of the pieces kept, by category', async () => {
     const { code, data } = await analysis();
     expect(code).toBe(200);
+    // Kept: 2 shirts at 60 and the coat at 200; profit 810 − 100 − 320 on 710 kept.
     expect(data.summary).toEqual({
       salesCount: 6,
       salesAmount: 810,
-      costAmount: 380,
-      profitAmount: 430,
-      profitRate: 53.09,
+      costAmount: 320,
+      profitAmount: 390,
+      profitRate: 54.93,
       refundCount: 1,
       refundAmount: 100,
     });
@@ -126,7 +130,7 @@ describe('product analysis', () => {
     const { data } = await goodsDetail({});
     expect(data.paginationResponse.content).toEqual([
       { goodsName: '报表外套', goodsNo: 'P-报表外套', salesCount: 1, salesAmount: 500, costAmount: 200, grossProfit: 300, profitRate: 60, returnQuantity: 0, returnAmount: 0 },
-      { goodsName: '报表衬衫', goodsNo: 'P-报表衬衫', salesCount: 3, salesAmount: 300, costAmount: 180, grossProfit: 120, profitRate: 40, returnQuantity: 1, returnAmount: 100 },
+      { goodsName: '报表衬衫', goodsNo: 'P-报表衬衫', salesCount: 3, salesAmount: 300, costAmount: 120, grossProfit: 80, profitRate: 40, returnQuantity: 1, returnAmount: 100 },
       { goodsName: '无码商品', goodsNo: '', salesCount: 2, salesAmount: 10, costAmount: 0, grossProfit: 10, profitRate: 100, returnQuantity: 0, returnAmount: 0 },
     ]);
     const second = await goodsDetail({ pageSize: 2, pageNum: 2 });

@@ -26,8 +26,8 @@ function addOrder(staffId: number | null, status: string, at: number, cents: num
   return counts.map((count, k) =>
     Number(
       db().run(
-        `INSERT INTO order_lines (order_id, line_no, name, count, retail_price, sale_price, amount) VALUES (?, ?, '款', ?, 0, 0, ?)`,
-        [orderId, k + 1, count, cents / counts.length],
+        `INSERT INTO order_lines (order_id, line_no, name, count, retail_price, sale_price, amount, net_amount) VALUES (?, ?, '款', ?, 0, 0, ?, ?)`,
+        [orderId, k + 1, count, cents / counts.length, cents / counts.length],
       ).lastInsertRowid,
     ),
   );
@@ -61,6 +61,8 @@ beforeAll(async () => {
   const [a1] = addOrder(guideA, 'I', jan(5), 30_000, [1, 2]);
   addOrder(guideA, 'B', jan(31, 23), 20_000, [1]);
   addOrder(guideA, 'A', jan(6), 99_900, [5]); // unpaid: not sold
+  addOrder(guideA, 'C', jan(7), 88_800, [4]); // closed: not sold
+  addOrder(guideB, 'G', jan(8), 66_600, [3]); // voided: not sold
   addOrder(guideA, 'I', jan(1, 0) - 3_600_000, 77_700, [7]); // the day before
   addOrder(guideB, 'J', jan(10), 10_000, [2]);
   addOrder(null, 'I', jan(11), 5_000, [1]); // no guide: the store's only
@@ -156,16 +158,32 @@ describe('staff figures of a store over whole days', () => {
 });
 
 describe('commission bands', () => {
+  // A band holds the amounts above its minimum up to and including its maximum; the first any above 0.
   const bands = seededCommission.sales; // 0–10,000 at 1 %, –50,000 at 2 %, –1,000,000 at 3 %
   it.each([
     ['nothing sold', 0, 0],
     ['below every band', -5_000, 0],
+    ['one cent: the first band', 1, 0],
     ['half a cent goes up', 50, 1],
     ['just under the first edge', 999_999, 10_000],
-    ['on the edge: the next band, whole amount', 1_000_000, 20_000],
-    ['above the last band: its rate', 150_000_000, 4_500_000],
+    ['on the first edge: the first band', 1_000_000, 10_000],
+    ['just over the first edge: the second band', 1_000_001, 20_000],
+    ['just under the second edge', 4_999_999, 100_000],
+    ['on the second edge: the second band', 5_000_000, 100_000],
+    ['just over the second edge: the third band', 5_000_001, 150_000],
+    ['on the last edge: the last band', 100_000_000, 3_000_000],
+    ['just over the last edge: the last band still', 100_000_001, 3_000_000],
+    ['far above the last band: its rate', 150_000_000, 4_500_000],
   ])('%s', (_name, cents, commission) => {
     expect(commissionCents(bands, cents)).toBe(commission);
+  });
+  it('¥336 under 0–336 at 3 % and 336–2,000 at 5.5 % takes 3 %', () => {
+    const shown = [
+      { minAmount: 0, maxAmount: 33_600, rate: 300 },
+      { minAmount: 33_600, maxAmount: 200_000, rate: 550 },
+    ];
+    expect(commissionCents(shown, 33_600)).toBe(1_008);
+    expect(commissionCents(shown, 33_601)).toBe(1_848);
   });
   it('no rule, no commission', () => expect(commissionCents([], 1_000_000)).toBe(0));
   it.each([

@@ -6,6 +6,7 @@ import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { fromCents, MAX_ORDER_CENTS, moneyCents, percentCents } from '../server/money';
 import { parseDateTime } from '../server/time';
+import { SALE_STATES } from '../sale/orders';
 
 export type CommissionType = 'sales' | 'recharge' | 'storeSales';
 export const COMMISSION_TYPES: readonly CommissionType[] = ['sales', 'recharge', 'storeSales'];
@@ -48,13 +49,15 @@ export function spanOf(startTime: string | undefined, endTime: string | undefine
 }
 
 /**
- * The commission on `cents`: the whole amount takes the rate of the band it falls in
- * (min ≤ amount < max); above the last band, the last band's rate; below every band, none.
- * Cents, half up.
+ * The commission on `cents`: the whole amount takes the rate of the band it falls in, as the
+ * editor and the list show a band: above its minimum, up to and including its maximum
+ * (min < amount ≤ max), the first band also taking any amount above 0; above the last band, the
+ * last band's rate; 0 or less, none. Cents, half up.
  */
 export function commissionCents(bands: readonly CommissionBand[], cents: number): number {
   if (bands.length === 0 || cents <= 0) return 0;
-  const band = bands.find((b) => b.minAmount <= cents && cents < b.maxAmount) ?? (cents >= bands[bands.length - 1].maxAmount ? bands[bands.length - 1] : undefined);
+  const last = bands[bands.length - 1];
+  const band = bands.find((b, k) => (k === 0 || b.minAmount < cents) && cents <= b.maxAmount) ?? (cents > last.maxAmount ? last : undefined);
   return band ? percentCents(cents, band.rate) : 0;
 }
 
@@ -93,7 +96,10 @@ const activeStaff = `
   LEFT JOIN staff_pay p ON p.store_id = ss.store_id AND p.staff_id = ss.staff_id
  WHERE ss.store_id = @storeId AND ss.status = 'A' AND st.status = 'A' AND a.status = 'A'`;
 
-/** Sales by guide (null: none) in the span: orders past "A" created in it, less refunds made in it. */
+/**
+ * Sales by guide (null: none) in the span: the net amounts of the lines of the sales created in it
+ * (what they were paid), less refunds made in it.
+ */
 function soldByGuide(db: Db, storeId: number, span: Span): Map<number | null, Sold> {
   const params = { storeId, from: span.from, to: span.to };
   const sold = new Map<number | null, Sold>();
@@ -102,10 +108,9 @@ function soldByGuide(db: Db, storeId: number, span: Span): Map<number | null, So
     sold.set(staffId, { pieces: was.pieces + pieces, cents: was.cents + cents });
   };
   for (const row of db.all<{ staffId: number | null; cents: number; pieces: number }>(
-    `SELECT o.staff_id AS staffId, sum(o.payable_amount) AS cents,
-            sum((SELECT coalesce(sum(l.count), 0) FROM order_lines l WHERE l.order_id = o.id)) AS pieces
-       FROM orders o
-      WHERE o.store_id = @storeId AND o.created_at >= @from AND o.created_at <= @to AND o.status <> 'A'
+    `SELECT o.staff_id AS staffId, sum(l.net_amount) AS cents, sum(l.count) AS pieces
+       FROM orders o JOIN order_lines l ON l.order_id = o.id
+      WHERE o.store_id = @storeId AND o.created_at >= @from AND o.created_at <= @to AND o.status IN ${SALE_STATES}
       GROUP BY o.staff_id`,
     params,
   )) {

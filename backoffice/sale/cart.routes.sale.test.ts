@@ -710,9 +710,11 @@ describe('order records', () => {
     expect(all.rows).toHaveLength(all.total);
     const times = all.rows.map((o) => o.createTime);
     expect(times).toEqual([...times].sort().reverse());
-    // Unpaid orders count toward neither the takings nor the pieces.
-    const paid = all.rows.filter((o) => o.status !== 'A');
-    expect(paid.length).toBeLessThan(all.rows.length);
+    // Only sales count: unpaid, closed and voided orders are listed but count toward neither the
+    // takings nor the pieces.
+    const paid = all.rows.filter((o) => ['B', 'I', 'J', 'H'].includes(o.status));
+    expect(all.rows.filter((o) => o.status === 'A').length).toBeGreaterThan(0);
+    expect(all.rows.filter((o) => o.status === 'C' || o.status === 'G').length).toBeGreaterThan(0);
     expect(all.statistics).toEqual({
       totalPayAmount: sumMoney(...paid.map((o) => o.payAmount)),
       totalNum: paid.reduce((n, o) => n + o.goodsList.reduce((m, l) => m + l.num, 0), 0),

@@ -22,6 +22,13 @@ export const orderStatusText: Readonly<Record<string, string>> = {
   G: '已作废',
 };
 
+/**
+ * The states of an order that is a sale, as SQL: paid, settled, partly or fully refunded. Every
+ * sales figure counts these alone; an unpaid, closed or voided order counts in none (the order
+ * records still list it with its state).
+ */
+export const SALE_STATES = "('B', 'I', 'J', 'H')";
+
 export const payTypeNames: Readonly<Record<string, string>> = {
   wechatpay: '微信',
   alipay: '支付宝',
@@ -141,34 +148,36 @@ interface Totals {
   pay: number;
   refund: number;
   num: number;
+  /** Cost of the pieces kept (sold less returned), at the cost stored with each line. */
   cost: number;
 }
 
 /**
- * The totals of a filter; unpaid orders have earned nothing yet. A keyword's few orders are found
- * once for all of them; a range is cheaper walked twice than held.
+ * The totals of a filter; only sales count (an unpaid order has earned nothing yet, a closed or
+ * voided one nothing at all). A keyword's few orders are found once for all of them; a range is
+ * cheaper walked twice than held.
  */
 function orderTotals(db: Db, filter: string, params: SqlParams, byKeyword: boolean): Totals {
   if (byKeyword) {
     return db.one<Totals>(
-      `WITH f AS MATERIALIZED (SELECT o.id, o.status, o.payable_amount, o.refund_amount ${filter})
+      `WITH f AS MATERIALIZED (SELECT o.id, o.status IN ${SALE_STATES} AS sold, o.payable_amount, o.refund_amount ${filter})
        SELECT (SELECT count(*) FROM f) AS total,
-              (SELECT coalesce(sum(CASE WHEN status <> 'A' THEN payable_amount END), 0) FROM f) AS pay,
-              (SELECT coalesce(sum(refund_amount), 0) FROM f) AS refund,
-              coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
-         FROM f JOIN order_lines l ON l.order_id = f.id AND f.status <> 'A'`,
+              (SELECT coalesce(sum(CASE WHEN sold THEN payable_amount END), 0) FROM f) AS pay,
+              (SELECT coalesce(sum(CASE WHEN sold THEN refund_amount END), 0) FROM f) AS refund,
+              coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * (l.count - l.refund_num)), 0) AS cost
+         FROM f JOIN order_lines l ON l.order_id = f.id AND f.sold`,
       params,
     )!;
   }
   const sums = db.one<{ total: number; pay: number; refund: number }>(
-    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status <> 'A' THEN o.payable_amount END), 0) AS pay,
-            coalesce(sum(o.refund_amount), 0) AS refund
+    `SELECT count(*) AS total, coalesce(sum(CASE WHEN o.status IN ${SALE_STATES} THEN o.payable_amount END), 0) AS pay,
+            coalesce(sum(CASE WHEN o.status IN ${SALE_STATES} THEN o.refund_amount END), 0) AS refund
        ${filter}`,
     params,
   )!;
   const pieces = db.one<{ num: number; cost: number }>(
-    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * l.count), 0) AS cost
-       FROM (SELECT o.id ${filter} AND o.status <> 'A') paid JOIN order_lines l ON l.order_id = paid.id`,
+    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * (l.count - l.refund_num)), 0) AS cost
+       FROM (SELECT o.id ${filter} AND o.status IN ${SALE_STATES}) paid JOIN order_lines l ON l.order_id = paid.id`,
     params,
   )!;
   return { ...sums, ...pieces };
@@ -189,11 +198,24 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
   };
   const totals = orderTotals(db, filter, params, keyword !== '');
   if (query.byRefundTime) {
-    // The refunds in the range, not what the orders have had refunded over all time.
-    totals.refund = db.one<{ cents: number }>(
-      `SELECT coalesce(sum(r.cents), 0) AS cents FROM order_refunds r WHERE ${refundRange(query)} AND r.order_id IN (SELECT o.id ${filter})`,
+    // The refunds in the range, not what the orders have had refunded over all time: the pieces
+    // kept are those sold less those these refunds took back.
+    const inRange = db.one<{ cents: number; cost: number }>(
+      `WITH back AS MATERIALIZED (
+         SELECT r.id, r.cents FROM order_refunds r
+          WHERE ${refundRange(query)} AND r.order_id IN (SELECT o.id ${filter} AND o.status IN ${SALE_STATES}))
+       SELECT (SELECT coalesce(sum(cents), 0) FROM back) AS cents,
+              (SELECT coalesce(sum(rl.pieces * l.cost_price), 0)
+                 FROM back b JOIN order_refund_lines rl ON rl.refund_id = b.id JOIN order_lines l ON l.id = rl.order_line_id) AS cost`,
       params,
-    )!.cents;
+    )!;
+    const soldCost = db.one<{ cost: number }>(
+      `SELECT coalesce(sum(l.cost_price * l.count), 0) AS cost
+         FROM (SELECT o.id ${filter} AND o.status IN ${SALE_STATES}) paid JOIN order_lines l ON l.order_id = paid.id`,
+      params,
+    )!.cost;
+    totals.refund = inRange.cents;
+    totals.cost = soldCost - inRange.cost;
   }
   // The order whose number is the keyword comes first: a page looking up one order finds it on
   // page 1 even when other numbers contain the keyword. Without a keyword the time index gives the order.

@@ -2,8 +2,9 @@
 // transaction: the refund and its lines, the lines' returned pieces, the order's refunded amount
 // and status ("J", "H" once every piece is back), the stock, and a balance refund in the member's
 // ledger. Points earned and coupons used stay. A scan-pay refund goes through the channel last.
-// The amount is the server's: an untouched order returned whole gives back what was paid;
-// otherwise each line its share of its amount, its last pieces the rest of it.
+// The amount is the server's: each line gives back its pieces' share of its net amount (what
+// the line was paid of the order), its last pieces the rest of it, so an order returned whole,
+// at once or piece by piece, gives back what was paid.
 import type { Db } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { changeMember } from '../members/memberLedger';
@@ -58,7 +59,8 @@ interface LineState {
   skuId: number | null;
   count: number;
   refundNum: number;
-  amount: number;
+  /** Cents the line was paid of the order. */
+  net: number;
   /** Cents of this line refunded so far. */
   back: number;
 }
@@ -89,7 +91,7 @@ export function refundSale(db: Db, input: RefundInput, channel: PayChannel, now:
     if (order.status !== 'I' && order.status !== 'J') throw new Refusal(refundMessages.notRefundable);
 
     const lines = db.all<LineState>(
-      `SELECT l.id, l.sku_id AS skuId, l.count, l.refund_num AS refundNum, l.amount,
+      `SELECT l.id, l.sku_id AS skuId, l.count, l.refund_num AS refundNum, l.net_amount AS net,
               coalesce((SELECT sum(rl.cents) FROM order_refund_lines rl WHERE rl.order_line_id = l.id), 0) AS back
          FROM order_lines l WHERE l.order_id = ? ORDER BY l.line_no`,
       [order.id],
@@ -110,15 +112,17 @@ export function refundSale(db: Db, input: RefundInput, channel: PayChannel, now:
     const payType = input.payType as RefundPayType;
     if (payType === 'balance' && order.memberId === null) throw new Refusal(refundMessages.balanceWalkIn);
 
-    const untouched = order.refunded === 0 && lines.every((l) => l.refundNum === 0);
-    const whole = untouched && lines.every((l) => taken.some((t) => t.line.id === l.id && t.pieces === l.count));
-    const lineCents = taken.map(({ line, pieces }) =>
-      whole ? line.amount : line.refundNum + pieces === line.count ? line.amount - line.back : share(line.amount, pieces, line.count),
-    );
-    let cents = whole ? order.payable : Math.min(lineCents.reduce((sum, c) => sum + c, 0), order.payable - order.refunded);
-    if (input.atMost !== undefined && cents > input.atMost) {
-      // Cut down to the bound, the lines keeping their order: what is left of it goes to each in turn.
-      cents = Math.max(input.atMost, 0);
+    // A piece's share, never past what is left of the line; the last pieces take the rest.
+    const lineCents = taken.map(({ line, pieces }) => {
+      const left = Math.max(line.net - line.back, 0);
+      return line.refundNum + pieces === line.count ? left : Math.min(share(line.net, pieces, line.count), left);
+    });
+    let cents = lineCents.reduce((sum, c) => sum + c, 0);
+    // Within what the order has left to give back and an after-sale's asked amount: cut down, the
+    // lines keeping their order, what is left of the bound going to each in turn.
+    const bound = Math.max(Math.min(order.payable - order.refunded, input.atMost ?? Number.MAX_SAFE_INTEGER), 0);
+    if (cents > bound) {
+      cents = bound;
       let left = cents;
       lineCents.forEach((c, k) => {
         lineCents[k] = Math.min(c, left);

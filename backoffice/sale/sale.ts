@@ -1,8 +1,8 @@
 // One sale: the order the till sends, checked and priced by the back-office (`planSale`, which
 // the validation answers from too), and its creation in one transaction: the order with its
-// lines and payments, the coupons it uses, the member's balance, gift balance and points, and
-// the stock (`createSale`). Anything that does not hold refuses the whole sale and changes
-// nothing.
+// lines (each with its net amount, its share of what the order is paid) and payments, the
+// coupons it uses, the member's balance, gift balance and points, and the stock (`createSale`).
+// Anything that does not hold refuses the whole sale and changes nothing.
 import { readCashierRule, type CashierRule } from './cashierRule';
 import { giveGiftCoupons } from '../marketing/couponGifts';
 import { couponsForOrder, redeemCoupons, type CouponUse } from '../marketing/coupons';
@@ -14,7 +14,7 @@ import { storeMember, type MemberRecord } from '../members/members';
 import { amountCents, exactCents, fromCents, lineCents, MAX_ORDER_CENTS, toCents, withinBound } from '../server/money';
 import type { PayChannel } from './payChannel';
 import { earnedPoints, memberPointsRule, pointsOffer, type MemberPointsRule, type PointsOffer } from '../members/pointsRule';
-import { priceCart, type PricedCart, type SaleLineInput } from './salePricing';
+import { netAmounts, priceCart, type PricedCart, type SaleLineInput } from './salePricing';
 import { moveStock } from '../stock/stock';
 import { answersRetry, fingerprint, requiredKey } from '../server/submissions';
 
@@ -271,12 +271,13 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
       ],
     ).lastInsertRowid;
 
+    const nets = netAmounts(plan.cart.lines.map((line) => line.amount), plan.payable);
     plan.cart.lines.forEach((line, index) => {
       const v = line.variant;
       db.run(
         `INSERT INTO order_lines (order_id, line_no, goods_id, sku_id, name, goods_no, logo, sku_spec, color, size, count,
-                                  retail_price, sale_price, cost_price, amount, is_give, price_edited, campaign_id, campaign_amount)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                                  retail_price, sale_price, cost_price, amount, net_amount, is_give, price_edited, campaign_id, campaign_amount)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           orderId,
           index + 1,
@@ -293,6 +294,7 @@ export function createSale(db: Db, actor: SaleActor, input: OrderInput, channel:
           toCents(line.price),
           v?.costPrice ?? 0,
           line.amount,
+          nets[index],
           line.kind === 'gift' ? 1 : 0,
           line.kind === 'edited' ? 1 : 0,
           line.kind === 'campaign' ? line.campaign!.id : null,

@@ -168,6 +168,17 @@ function isBackofficePrice(db: Db, scope: PricingScope, variant: SaleVariant, pr
   );
 }
 
+/**
+ * What each line is paid of the order: the reductions after the lines (coupons, the whole-order
+ * discount, points, the whole-yuan cut) shared over them in proportion to their amounts as a
+ * campaign's reduction is, so the net amounts add up to what the order is paid.
+ */
+export function netAmounts(amounts: readonly number[], payable: number): number[] {
+  const whole = amounts.reduce((sum, amount) => sum + amount, 0);
+  const shares = shareOut(Math.max(0, Math.min(whole, whole - payable)), amounts);
+  return amounts.map((amount, k) => amount - shares[k]);
+}
+
 /** Remembers the campaign prices given to the till, and forgets old ones. */
 export function recordCampaignQuotes(db: Db, storeId: number, cart: PricedCart, now: number): void {
   db.transaction(() => {

@@ -63,8 +63,8 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
   );
   const insertLine = db.raw.prepare(
     `INSERT INTO order_lines (order_id, line_no, goods_id, sku_id, name, goods_no, sku_spec, color, size, count,
-                              retail_price, sale_price, cost_price, amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                              retail_price, sale_price, cost_price, amount, net_amount)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPayment = db.raw.prepare(
     "INSERT INTO order_payments (order_id, pay_type, amount, status, created_at, paid_at) VALUES (?, ?, ?, 'paid', ?, ?)",
@@ -112,7 +112,7 @@ export function fillLargeSales(db: Db, options: LargeSales): FilledSales {
       const lineIds = picks.map((v, k) => {
         const pieces = 1 + ((i + k) % 2);
         return Number(
-          insertLine.run(orderId, k + 1, v.goodsId, v.skuId, v.name, v.goodsNo, v.skuSpec, v.color, v.size, pieces, v.price, v.price, v.cost, amounts[k]).lastInsertRowid,
+          insertLine.run(orderId, k + 1, v.goodsId, v.skuId, v.name, v.goodsNo, v.skuSpec, v.color, v.size, pieces, v.price, v.price, v.cost, amounts[k], amounts[k]).lastInsertRowid,
         );
       });
       lines += count;

@@ -137,9 +137,16 @@ describe('what is cleared', () => {
     count('order_refund_lines WHERE refund_id IN (SELECT id FROM order_refunds WHERE store_id = 2)'),
   ];
 
-  it('sales and exchanges of the store only, with their lines and payments', async () => {
+  it('sales and exchanges of the store only, with their lines and payments and the handed-over duties that summed them', async () => {
     const members = count('members');
     const stock = count('goods_stock WHERE store_id = 1');
+    // Handed-over duties of both stores, and the first store's open one, whose figures run from what is left.
+    db().run("DELETE FROM shift_duties WHERE store_id = 1 AND end_at IS NULL");
+    db().run(
+      `INSERT INTO shift_duties (store_id, start_at, end_at, consume_cash, start_key) VALUES
+         (1, 1000, 2000, 5000, 'clean-a'), (1, 3000, 4000, 7000, 'clean-b'), (2, 1000, 2000, 9000, 'clean-c'), (1, 5000, NULL, 0, 'clean-d')`,
+    );
+    const secondDuties = count('shift_duties WHERE store_id = 2');
     const second = secondStoreSales();
     expect(second[0]).toBeGreaterThan(0);
     // The seeded refunds of both stores: the first store's go with its orders.
@@ -150,6 +157,8 @@ describe('what is cleared', () => {
     expect(secondStoreSales()).toEqual(second);
     expect([count('order_lines'), count('order_payments'), count('order_refunds'), count('order_refund_lines')]).toEqual(second.slice(1));
     expect(count('points_orders')).toBe(0);
+    expect([count('shift_duties WHERE store_id = 1 AND end_at IS NOT NULL'), count('shift_duties WHERE store_id = 1 AND end_at IS NULL')]).toEqual([0, 1]);
+    expect(count('shift_duties WHERE store_id = 2')).toBe(secondDuties);
     expect(count('members')).toBe(members);
     expect(count('goods_stock WHERE store_id = 1')).toBe(stock);
   });

@@ -1,7 +1,8 @@
 // Clearing chosen kinds of one store's business data for good, after an SMS code sent to the
 // merchant's super administrator. What each kind covers:
 //   order     the store's sales with their lines, payments and coupon redemptions, the member
-//             coupons spent on them, and the store's scan-pay charges;
+//             coupons spent on them, the store's scan-pay charges, and its handed-over shift
+//             duties, whose takings summed those sales (an open duty sums what is left);
 //   exchange  the store's points-exchange orders with their lines;
 //   recharge  the store's recharge orders and opening fees;
 //   goods     the store's stock, its stock log, stock documents, stock counts, stock alerts,
@@ -80,6 +81,7 @@ const clear: Record<DataKind, (db: Db, storeId: number, merchantId: number) => n
     db.run(`DELETE FROM coupon_redemptions WHERE order_id IN (${orders})`, { storeId });
     db.run(`DELETE FROM member_coupons WHERE order_id IN (${orders})`, { storeId });
     db.run('DELETE FROM scan_pay_trades WHERE store_id = @storeId', { storeId });
+    db.run('DELETE FROM shift_duties WHERE store_id = @storeId AND end_at IS NOT NULL', { storeId });
     return db.run('DELETE FROM orders WHERE store_id = @storeId', { storeId }).changes;
   },
 

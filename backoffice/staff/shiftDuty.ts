@@ -8,6 +8,7 @@ import { fromCents } from '../server/money';
 import { offsetOf, pageResult, type PageResult } from '../server/paging';
 import { submissionOf, submitOnce, type Submission } from '../server/submissions';
 import { formatDateTime } from '../server/time';
+import { SALE_STATES } from '../sale/orders';
 
 export const dutyMessages = {
   alreadyOpen: '当前店铺已在当班中，请先交班',
@@ -58,7 +59,7 @@ export function dutyFigures(db: Db, storeId: number, startAt: number, endAt: num
   const consume = db.all<{ payType: string; cents: number }>(
     `SELECT p.pay_type AS payType, sum(p.amount) AS cents
        FROM orders o JOIN order_payments p ON p.order_id = o.id
-      WHERE o.store_id = @storeId AND o.created_at BETWEEN @startAt AND @endAt AND o.status <> 'A'
+      WHERE o.store_id = @storeId AND o.created_at BETWEEN @startAt AND @endAt AND o.status IN ${SALE_STATES}
       GROUP BY p.pay_type`,
     span,
   );

@@ -118,6 +118,10 @@ describe('detail replies', () => {
   it.each([
     ['fraction 0.25', { amountRatio: 0.25 }, 0, 25],
     ['fraction 1', { salesAmountRatio: 1 }, 0, 100],
+    // Rounded once: 0.3905 × 100 and 0.0007 × 100 read 39.050000000000004 and 0.06999999999999999.
+    ['fraction 0.3905', { amountRatio: 0.3905 }, 0, 39.05],
+    ['fraction 0.0007', { amountRatio: 0.0007 }, 0, 0.07],
+    ['fraction as text', { amountRatio: '0.1235' }, 0, 12.35],
     ['percent 35.5', { ratio: 35.5 }, 0, 35.5],
     ['sent 0', { percent: 0 }, 1000, 0],
     ['333 of 1000', { salesAmount: 333 }, 1000, 33.3],

@@ -163,7 +163,9 @@ export function mapDetailItem(row: unknown, total: number): DistRow {
   let share: unknown;
   if (sent !== undefined) {
     const n = typeof sent === 'string' && sent.trim() === '' ? NaN : Number(sent);
-    share = Number.isFinite(n) && n > 0 && n <= 1 ? n * 100 : sent;
+    // A fraction to four places is a percentage to two, rounded once from the whole ten-thousandths
+    // (0.3905 × 100 would read 39.050000000000004).
+    share = Number.isFinite(n) && n > 0 && n <= 1 ? Math.round(n * 10_000) / 100 : sent;
   } else if (total !== 0) {
     share = Math.round((a * 1000) / total) / 10;
   }

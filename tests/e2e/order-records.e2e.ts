@@ -40,8 +40,9 @@ describe('the order records', () => {
     await expect.poll(() => toastText(page)).toBe('已重置日期筛选');
     expect(await top.locator('[data-range="start"]').innerText()).toBe('起始日期');
     await expect.poll(() => rowsOf(page).count()).toBe(10);
+    // The pieces of the sales: neither unpaid nor closed or voided orders count.
     const paidPieces = db().one<{ n: number }>(
-      "SELECT sum(l.count) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.store_id = 1 AND o.status <> 'A'",
+      "SELECT sum(l.count) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.store_id = 1 AND o.status IN ('B', 'I', 'J', 'H')",
     )!.n;
     await expect.poll(() => top.locator('[data-total="num"]').innerText()).toBe(String(paidPieces));
     expect(all).toBeGreaterThan(today);

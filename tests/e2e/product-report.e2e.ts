@@ -37,14 +37,11 @@ beforeAll(() => {
         cateIds[i % 3],
       ]).lastInsertRowid,
     );
-    db().run(`INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount) VALUES (?, ?, ?, ?, ?, 100, 100, 40, ?)`, [
-      orderId,
-      i,
-      goodsId,
-      `分析款${i}`,
-      i,
-      i * 100 * (i % 3 === 0 ? 5 : 1),
-    ]);
+    const amount = i * 100 * (i % 3 === 0 ? 5 : 1);
+    db().run(
+      `INSERT INTO order_lines (order_id, line_no, goods_id, name, count, retail_price, sale_price, cost_price, amount, net_amount) VALUES (?, ?, ?, ?, ?, 100, 100, 40, ?, ?)`,
+      [orderId, i, goodsId, `分析款${i}`, i, amount, amount],
+    );
   }
 });
 
@@ -125,6 +122,83 @@ describe('the product analysis', () => {
     expect([await first.locator('[data-col="cost"]').innerText(), await first.locator('[data-col="margin"]').innerText()]).toEqual(['****', '****']);
     expect(replies.length).toBeGreaterThanOrEqual(2);
     for (const body of replies) expect(body).not.toMatch(/costAmount|profitAmount|profitRate|grossProfit/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * The painted chart, read from its canvas: the category axis line, which runs the plot's height
+ * that the rows share evenly, and the bars, found by their colours where they start at the axis.
+ * Canvas pixels, top to bottom.
+ */
+function paintedRows(canvas: HTMLCanvasElement) {
+  const ctx = canvas.getContext('2d')!;
+  const { width, height } = canvas;
+  const px = ctx.getImageData(0, 0, width, height).data;
+  const dpr = window.devicePixelRatio || 1;
+  const at = (x: number, y: number) => px.subarray((y * width + x) * 4, (y * width + x) * 4 + 4);
+  const pink = ([r, g, b, a]: Uint8ClampedArray) => a > 200 && r > 230 && g > 110 && g < 200 && b > 140 && b < 215;
+  const green = ([r, g, b, a]: Uint8ClampedArray) => a > 200 && Math.abs(r - 90) < 30 && Math.abs(g - 216) < 30 && Math.abs(b - 166) < 30;
+  // Runs of a column's pixels that pass.
+  const runs = (x: number, is: (p: Uint8ClampedArray) => boolean) => {
+    const found: [number, number][] = [];
+    for (let y = 0; y < height; y++) {
+      if (!is(at(x, y))) continue;
+      const last = found.at(-1);
+      if (last && last[1] === y - 1) last[1] = y;
+      else found.push([y, y]);
+    }
+    return found;
+  };
+  // The category axis line: the longest unbroken run of painted pixels in a column of the left
+  // half (the bars that start over it painted too; the background is clear).
+  let axisX = 0;
+  let axis: [number, number] = [0, -1];
+  for (let x = 0; x < width / 2; x++) {
+    for (const run of runs(x, (p) => p[3] > 200)) if (run[1] - run[0] > axis[1] - axis[0]) [axisX, axis] = [x, run];
+  }
+  const probe = axisX + Math.round(4 * dpr);
+  return { dpr, axis, pink: runs(probe, pink), green: runs(probe, green) };
+}
+
+describe('the category chart', () => {
+  const cases = [1, 6, 20].flatMap((n) => [1200, 767].map((width) => ({ n, width })));
+  it.each(cases)('$n categories at $width px: each category’s two bars lie side by side within its row', async ({ n, width }) => {
+    const { page, context, errors } = await signInToTill(browser, served, backoffice, 'admin');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('currentStore') ?? 'null'))).toMatchObject({ id: 1 });
+    await page.setViewportSize({ width, height: 900 });
+    // Amounts and pieces of like size, so that both bars of every row reach past the axis.
+    const cateDistribution = Array.from({ length: n }, (_, k) => ({ cateName: `类${k + 1}`, salesAmount: 200 - 5 * k, salesCount: 150 - 5 * k }));
+    await page.route('**/backendApi/goods/goods/analysis**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'ok', data: { summary: {}, cateDistribution } }) }),
+    );
+    await navigate(page, 'open', `/${ANALYSIS}`);
+    await waitForRoute(page, ANALYSIS);
+    const canvas = topPage(page).locator('.grouped-bar-chart[data-drawn="true"] canvas').first();
+    await canvas.waitFor({ state: 'attached' });
+    // The bars grow out from the axis; their rows are where they stay.
+    const read = () => canvas.evaluate(paintedRows);
+    await expect.poll(async () => {
+      const rows = await read();
+      return [rows.pink.length, rows.green.length];
+    }, { timeout: 10_000 }).toEqual([n, n]);
+    const { dpr, axis, pink, green } = await read();
+    const pitch = (axis[1] - axis[0] + 1) / n;
+    expect(pitch / dpr).toBeGreaterThanOrEqual(62);
+    const thickness = (run: [number, number]) => (run[1] - run[0] + 1) / dpr;
+    for (let k = 0; k < n; k++) {
+      const [top, bottom] = [axis[0] + k * pitch, axis[0] + (k + 1) * pitch];
+      const [first, second] = [pink[k], green[k]].sort((a, b) => a[0] - b[0]);
+      const where = `row ${k + 1} of ${n} at ${width} px: [${top}, ${bottom}], bars ${JSON.stringify([first, second])}`;
+      expect(first[0], where).toBeGreaterThanOrEqual(top);
+      expect(second[1], where).toBeLessThanOrEqual(bottom);
+      // Side by side: the first bar, a gap of about 2, the second, both 30 thick.
+      expect(second[0] - first[1] - 1, where).toBeGreaterThanOrEqual(0);
+      expect((second[0] - first[1] - 1) / dpr, where).toBeLessThanOrEqual(4);
+      expect(thickness(first), where).toBeCloseTo(30, -0.5);
+      expect(thickness(second), where).toBeCloseTo(30, -0.5);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

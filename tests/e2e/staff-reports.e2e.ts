@@ -29,7 +29,7 @@ beforeAll(() => {
      VALUES (1, 1, 'STAFFE2E1', ?, 'I', 100000, 100000, 100000, 100000, ?, ?)`,
     [guideId, now, now],
   ).lastInsertRowid;
-  db().run(`INSERT INTO order_lines (order_id, line_no, name, count, retail_price, sale_price, amount) VALUES (?, 1, '款', 2, 50000, 50000, 100000)`, [orderId]);
+  db().run(`INSERT INTO order_lines (order_id, line_no, name, count, retail_price, sale_price, amount, net_amount) VALUES (?, 1, '款', 2, 50000, 50000, 100000, 100000)`, [orderId]);
 });
 
 async function serverRow(view: 'list' | 'commission') {

@@ -34,6 +34,13 @@ export interface GroupedBarLayout {
 }
 
 export const BAR_THICKNESS = 30;
+/** Px between the two bars of a category, and between categories. */
+export const BAR_GAP = 2;
+
+// The chart library reads a gap given as a number as that many bar widths (2: twice the bar, so a
+// category's two bars stood 60 px apart and spilled into the next row), so the gaps go as
+// percentages of the bar. With the bars' width fixed, each category's pair stands centred in its row.
+export const BAR_GAP_PERCENT = `${Math.round((BAR_GAP / BAR_THICKNESS) * 100)}%`;
 
 export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayout): GroupedBarOption {
   return {
@@ -52,8 +59,8 @@ export function groupedBarOption(input: GroupedBarInput, layout: GroupedBarLayou
         name: s.name,
         data: [...s.data],
         barWidth: BAR_THICKNESS,
-        barGap: 2,
-        barCategoryGap: 2,
+        barGap: BAR_GAP_PERCENT,
+        barCategoryGap: BAR_GAP_PERCENT,
         label: { show: true, position: 'right' },
         itemStyle: {
           borderRadius: [0, 15, 15, 0],
