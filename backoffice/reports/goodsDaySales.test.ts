@@ -109,7 +109,7 @@ describe("the goods' kept day sums", () => {
 
 describe("the lines' net amounts on upgrade", () => {
   it('are filled by the rule a sale uses, and earlier refunds carry what they paid back on their lines', () => {
-    db = databaseBefore(118);
+    db = databaseBefore(119);
     const d = db;
     d.raw.exec(FIXTURE);
     // Lines of varied amounts (a gift among them), orders paid from all to nothing of them.
