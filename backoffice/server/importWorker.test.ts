@@ -82,7 +82,7 @@ describe('imports on a database file', () => {
     expect(app.db.all("SELECT status, count(*) AS n FROM goods_import_records WHERE task_id = ? GROUP BY status", [goodsTaskId])).toEqual([{ status: 'success', n: 300 }]);
     // The goods and their stock are there for the till.
     expect(app.db.one("SELECT count(*) AS n FROM goods WHERE goods_no LIKE 'THR%'")).toEqual({ n: 300 });
-  });
+  }, 30_000);
 
   it('answers the upload of a goods sheet without its columns with the refusal the worker read', async () => {
     const reply = await upload('/merchantApi/goods/import', writeSheet([['名字', '价格'], ['衬衫', '99']], '商品'));

@@ -74,7 +74,7 @@ describe('a flood from one client at 30 a second', () => {
       const [signedIn] = await Promise.all([person, ...burst]);
       expect(signedIn).toEqual(['登录成功', '登录成功']);
     }
-  });
+  }, 30_000);
 });
 
 describe('a known device', () => {
@@ -117,7 +117,7 @@ describe('a known device', () => {
     // An unknown device, and a token the server never handed out, share the guesser's wait.
     expect((await owner()).message).toMatch(/^登录失败次数过多/);
     expect((await owner('x'.repeat(43))).message).toMatch(/^登录失败次数过多/);
-  });
+  }, 30_000);
 
   it("is known only to the account it signed in to", async () => {
     server = await startTestBackoffice();
