@@ -14,7 +14,7 @@ import { ok, Refusal } from '../server/envelope';
 import { badFieldMessage } from '../server/fieldLabels';
 import { storeMember, type MemberRecord } from '../members/members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../server/money';
-import { changeOrderGuide, listOrders, orderMoves, orderRecords, refreshOrders } from './orders';
+import { changeOrderGuide, orderMoves, orderRecords, refreshOrders } from './orders';
 import { apiBaseUrl, pictureAddress } from '../server/pictures';
 import { viewCostPriceKey } from './pointRedemption.routes';
 import { refundMessages, refundSale } from './refunds';
@@ -598,9 +598,8 @@ function saleRoutes(app: FastifyInstance): void {
     if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal(badFieldMessage('status'));
     const from = rangeBound(query.startTime, false, '开始时间');
     const to = rangeBound(query.endTime, true, '结束时间');
-    refreshOrders(db, storeId, moves, app.clock());
     return ok(
-      listOrders(db, {
+      await app.readers.read('listOrders', {
         storeId,
         keyword,
         ...(mayReadAll ? {} : { ownOrder: { orderSn: keyword, cashierId: request.auth.staffId } }),
@@ -614,6 +613,7 @@ function saleRoutes(app: FastifyInstance): void {
         pageSize: query.pageSize,
         withCost: hasGrant(request, storeId, viewCostPriceKey),
         baseUrl: apiBaseUrl(request),
+        settledBy: app.clock() - Math.max(moves.settleDelayMs, 0),
       }),
     );
   });
@@ -653,7 +653,9 @@ function saleRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { staffId, orderId, orderSn } = request.body;
-      changeOrderGuide(db, storeOf(request), { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
+      const storeId = storeOf(request);
+      refreshOrders(db, storeId, moves, app.clock());
+      changeOrderGuide(db, storeId, { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
       return ok(null, staffId === 0 ? '已取消导购' : '修改成功');
     },
   );

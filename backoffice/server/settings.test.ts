@@ -18,6 +18,8 @@ describe('readSettings', () => {
       recognitionDelayMs: 5000,
       signInRatePerSecond: 5,
       sessionIdleMs: 12 * 60 * 60 * 1000,
+      readerThreads: 0,
+      readTimeoutMs: 30000,
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -41,6 +43,8 @@ describe('readSettings', () => {
         BACKOFFICE_RECOGNITION_DELAY_MS: '3000',
         BACKOFFICE_SIGNIN_RATE: '20',
         BACKOFFICE_SESSION_IDLE_MS: '3600000',
+        BACKOFFICE_READER_THREADS: '2',
+        BACKOFFICE_READ_TIMEOUT_MS: '5000',
       }),
     ).toEqual({
       db: ':memory:',
@@ -57,7 +61,19 @@ describe('readSettings', () => {
       recognitionDelayMs: 3000,
       signInRatePerSecond: 20,
       sessionIdleMs: 3600000,
+      readerThreads: 2,
+      readTimeoutMs: 5000,
     });
+  });
+
+  it.each([
+    ['BACKOFFICE_READER_THREADS', 'many'],
+    ['BACKOFFICE_READER_THREADS', '-1'],
+    ['BACKOFFICE_READER_THREADS', '65'],
+    ['BACKOFFICE_READ_TIMEOUT_MS', 'long'],
+    ['BACKOFFICE_READ_TIMEOUT_MS', '99'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {

@@ -27,6 +27,10 @@ export interface BackofficeSettings {
   signInRatePerSecond: number;
   /** BACKOFFICE_SESSION_IDLE_MS: how long a sign-in lives without a call (12 hours by default). */
   sessionIdleMs: number;
+  /** BACKOFFICE_READER_THREADS: workers for the long reads on a database file; 0 lets the machine's cores decide. */
+  readerThreads: number;
+  /** BACKOFFICE_READ_TIMEOUT_MS: a long read still running after this long is ended. */
+  readTimeoutMs: number;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -40,6 +44,8 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   recognitionDelayMs: 5000,
   signInRatePerSecond: 5,
   sessionIdleMs: 12 * 60 * 60 * 1000,
+  readerThreads: 0,
+  readTimeoutMs: 30_000,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -63,6 +69,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     recognitionDelayMs: parseDelay('BACKOFFICE_RECOGNITION_DELAY_MS', env.BACKOFFICE_RECOGNITION_DELAY_MS, defaultSettings.recognitionDelayMs),
     signInRatePerSecond: parseRate(env.BACKOFFICE_SIGNIN_RATE),
     sessionIdleMs: parseIdle(env.BACKOFFICE_SESSION_IDLE_MS),
+    readerThreads: parseCount('BACKOFFICE_READER_THREADS', env.BACKOFFICE_READER_THREADS, defaultSettings.readerThreads),
+    readTimeoutMs: parseReadTimeout(env.BACKOFFICE_READ_TIMEOUT_MS),
   };
 }
 
@@ -89,6 +97,19 @@ function parseRate(value: string | undefined): number {
 function parseIdle(value: string | undefined): number {
   const ms = parseDelay('BACKOFFICE_SESSION_IDLE_MS', value, defaultSettings.sessionIdleMs);
   if (ms < 1000) throw new Error(`BACKOFFICE_SESSION_IDLE_MS must be at least 1000 milliseconds, not "${value}"`);
+  return ms;
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 0 || count > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${value}"`);
+  return count;
+}
+
+function parseReadTimeout(value: string | undefined): number {
+  const ms = parseDelay('BACKOFFICE_READ_TIMEOUT_MS', value, defaultSettings.readTimeoutMs);
+  if (ms < 100) throw new Error(`BACKOFFICE_READ_TIMEOUT_MS must be at least 100 milliseconds, not "${value}"`);
   return ms;
 }
 

@@ -1,0 +1,42 @@
+// A reader worker of the pool (readerPool.ts): a read-only connection to the server's database
+// file, answering one read at a time. Each read runs in one read transaction, so every query of
+// it sees the same snapshot: the state after every commit made before it began.
+import Database from 'better-sqlite3';
+import { isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { Db } from './db';
+import { Refusal } from './envelope';
+import type { ReaderWorkerData, ReadReply, ReadRequest } from './readerPool';
+
+type Reader = (db: Db, ...args: unknown[]) => unknown;
+
+if (!isMainThread && (workerData as Partial<ReaderWorkerData> | null)?.readerPool === true) {
+  const data = workerData as ReaderWorkerData;
+  const { readers } = (await import(data.registry)) as { readers: Record<string, Reader> };
+  const raw = new Database(data.file, { readonly: true, fileMustExist: true });
+  raw.pragma('busy_timeout = 5000');
+  // The file is read through a mapping: a commit of the sale's empties this connection's page
+  // cache, not the pages the mapping shares with the system's.
+  raw.pragma('mmap_size = 1073741824');
+  const db = new Db(raw);
+  const begin = raw.prepare('BEGIN');
+  const end = raw.prepare('COMMIT');
+  parentPort!.on('message', ({ id, kind, args }: ReadRequest) => {
+    let reply: ReadReply;
+    try {
+      const reader = readers[kind];
+      if (!reader) throw new Error(`no read named ${kind}`);
+      begin.run();
+      try {
+        reply = { id, value: reader(db, ...args) };
+      } finally {
+        if (raw.inTransaction) end.run();
+      }
+    } catch (error) {
+      reply =
+        error instanceof Refusal
+          ? { id, refusal: { message: error.message, reply: error.reply } }
+          : { id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) };
+    }
+    parentPort!.postMessage(reply);
+  });
+}
