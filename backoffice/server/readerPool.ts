@@ -45,6 +45,7 @@ export interface ReadRequest {
 }
 
 export type ReadReply =
+  | { ready: true }
   | { id: number; value: unknown }
   | { id: number; refusal: { message: string; reply: Envelope<null> } }
   | { id: number; error: string };
@@ -59,8 +60,10 @@ interface Job {
 interface Thread {
   worker: Worker;
   job: { id: number; job: Job; timer: NodeJS.Timeout } | null;
-  /** Whether it has answered a read: one that fails before any is not restarted at once. */
-  answered: boolean;
+  /** Whether it has loaded its readers and opened its connection: reads go only to a ready worker. */
+  ready: boolean;
+  /** Whether it has taken a read: one that fails before any is not restarted at once. */
+  used: boolean;
 }
 
 /** How long to wait before starting again a worker that failed before it answered a read. */
@@ -137,7 +140,7 @@ export class ReaderPool {
     const worker = new Worker(workerModule, { workerData: data });
     // A server that forgets to close does not stay up for its readers.
     worker.unref();
-    const thread: Thread = { worker, job: null, answered: false };
+    const thread: Thread = { worker, job: null, ready: false, used: false };
     worker.on('message', (reply: ReadReply) => this.answered(thread, reply));
     worker.on('error', (error) => {
       console.error('reader worker failed', error);
@@ -150,22 +153,27 @@ export class ReaderPool {
   private dispatch(): void {
     for (const thread of this.threads) {
       if (this.waiting.length === 0) return;
-      if (thread.job) continue;
+      if (thread.job || !thread.ready) continue;
       const job = this.waiting.shift()!;
       const id = this.nextId++;
       const timer = setTimeout(() => this.replace(thread, new Refusal(readTimedOutMessage)), this.options.timeoutMs);
       thread.job = { id, job, timer };
+      thread.used = true;
       const request: ReadRequest = { id, kind: job.kind, args: job.args };
       thread.worker.postMessage(request);
     }
   }
 
   private answered(thread: Thread, reply: ReadReply): void {
+    if ('ready' in reply) {
+      thread.ready = true;
+      this.dispatch();
+      return;
+    }
     const current = thread.job;
     if (!current || current.id !== reply.id) return;
     clearTimeout(current.timer);
     thread.job = null;
-    thread.answered = true;
     if ('value' in reply) current.job.resolve(reply.value);
     else if ('refusal' in reply) current.job.reject(new Refusal(reply.refusal.message, reply.refusal.reply));
     else current.job.reject(new Error(`read ${current.job.kind} failed: ${reply.error}`));
@@ -195,7 +203,7 @@ export class ReaderPool {
       this.dispatch();
     };
     // A worker that cannot start would otherwise be started again without end.
-    if (thread.answered || error.message === readTimedOutMessage) restart();
+    if (thread.used) restart();
     else setTimeout(restart, RESTART_AFTER_EARLY_FAULT_MS).unref();
   }
 }

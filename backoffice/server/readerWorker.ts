@@ -39,4 +39,5 @@ if (!isMainThread && (workerData as Partial<ReaderWorkerData> | null)?.readerPoo
     }
     parentPort!.postMessage(reply);
   });
+  parentPort!.postMessage({ ready: true } satisfies ReadReply);
 }
