@@ -2,6 +2,7 @@
 // file, answering one read at a time. Each read runs in one read transaction, so every query of
 // it sees the same snapshot: the state after every commit made before it began.
 import Database from 'better-sqlite3';
+import { setPriority } from 'node:os';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { Db } from './db';
 import { Refusal } from './envelope';
@@ -9,8 +10,17 @@ import type { ReaderWorkerData, ReadReply, ReadRequest } from './readerPool';
 
 type Reader = (db: Db, ...args: unknown[]) => unknown;
 
+/** How much lower than the server's thread a reader thread is scheduled (a nice value). */
+const READER_NICENESS = 10;
+
 if (!isMainThread && (workerData as Partial<ReaderWorkerData> | null)?.readerPool === true) {
   const data = workerData as ReaderWorkerData;
+  // On a busy machine the sale's thread goes first: this thread only (Linux sets it per thread).
+  try {
+    setPriority(READER_NICENESS);
+  } catch {
+    // Not allowed here: the reads run at the sale's priority.
+  }
   const { readers } = (await import(data.registry)) as { readers: Record<string, Reader> };
   const raw = new Database(data.file, { readonly: true, fileMustExist: true });
   raw.pragma('busy_timeout = 5000');
