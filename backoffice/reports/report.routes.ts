@@ -2,6 +2,7 @@
 // category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore } from '../server/auth';
+import { okReadJson } from '../server/readerPool';
 import { ok, Refusal } from '../server/envelope';
 import { rechargeStore } from '../members/rechargeRecords';
 import { dutyMessages, dutyStore } from '../staff/shiftDuty';
@@ -72,11 +73,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.storeId);
       if (!hasGrant(request, storeId, rechargeRecordsKey)) throw new Refusal('没有查看充值记录的权限');
-      return ok(await readers.read('listRecharges', { storeId, keyword: q.keyword ?? '', startTime: q.startTime, endTime: q.endTime, page: q.page, pageSize: q.pageSize }));
+      const query = { storeId, keyword: q.keyword ?? '', startTime: q.startTime, endTime: q.endTime, page: q.page, pageSize: q.pageSize };
+      return okReadJson(reply, await readers.readJson('listRecharges', query));
     },
   );
 
@@ -101,9 +103,9 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/stock/statistics',
     { config: { grant: stockReportsKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
-    async (request) => {
+    async (request, reply) => {
       const storeId = requireStore(request, request.query.storeId);
-      return ok(await readers.read('stockStatistics', { merchantId: request.auth.merchantId, storeId }));
+      return okReadJson(reply, await readers.readJson('stockStatistics', { merchantId: request.auth.merchantId, storeId }));
     },
   );
 
@@ -126,11 +128,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.storeId);
-      return ok(
-        await readers.read('stockDetail', {
+      return okReadJson(
+        reply,
+        await readers.readJson('stockDetail', {
           merchantId: request.auth.merchantId,
           storeId,
           groupType: q.groupType,
@@ -155,12 +158,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.store_id);
       const from = rangeBound(q.startTime, false, '开始时间');
       const to = rangeBound(q.endTime, true, '结束时间');
-      return ok(await readers.read('businessStatistics', { storeId, from, to, page: q.page, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('businessStatistics', { storeId, from, to, page: q.page, pageSize: q.pageSize }));
     },
   );
 
@@ -170,12 +173,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
     '/backendApi/staff/performance/list',
     { config: { grant: staffFiguresKey }, schema: figuresQuery },
-    async (request) => ok(await readers.read('staffPerformance', requireStore(request, request.query.storeId), spanFor(request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('staffPerformance', requireStore(request, request.query.storeId), spanFor(request.query))),
   );
   app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
     '/backendApi/staff/performance/commission',
     { config: { grant: staffFiguresKey }, schema: figuresQuery },
-    async (request) => ok(await readers.read('staffCommission', requireStore(request, request.query.storeId), spanFor(request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('staffCommission', requireStore(request, request.query.storeId), spanFor(request.query))),
   );
   for (const [action, field] of [
     ['updateTaskAmount', 'taskAmount'],
@@ -260,7 +263,7 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
   app.get<{ Querystring: ProductRangeQuery }>(
     '/backendApi/goods/goods/analysis',
     { config: { grant: productReportsKey }, schema: { querystring: objectSchema(productRangeFields, ['storeId']) } },
-    async (request) => ok(await readers.read('productAnalysis', productScope(request, request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('productAnalysis', productScope(request, request.query))),
   );
 
   // Only the sort fields and orders the page offers; anything else is refused.
@@ -281,9 +284,9 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      return ok(await readers.read('salesDistribution', { ...productScope(request, q), sortField: q.sortField, sortOrder: q.sortOrder, page: q.pageNum, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('salesDistribution', { ...productScope(request, q), sortField: q.sortField, sortOrder: q.sortOrder, page: q.pageNum, pageSize: q.pageSize }));
     },
   );
 
@@ -293,9 +296,9 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       config: { grant: productReportsKey },
       schema: { querystring: objectSchema({ ...productRangeFields, pageNum: pageField, pageSize: pageSizeField(100, 20) }, ['storeId']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      return ok(await readers.read('salesStatisticsDetail', { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('salesStatisticsDetail', { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
     },
   );
 

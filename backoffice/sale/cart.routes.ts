@@ -3,6 +3,7 @@
 // running campaigns (calculateFullReduction), the member's coupons for it (getSubmitInfo), the
 // points the member may use (validateOrder) and the order itself (createOrder), and the order
 // records (orderDetail/list).
+import { okReadJson } from '../server/readerPool';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore, storeOf } from '../server/auth';
 import { campaignTips } from '../marketing/campaigns';
@@ -585,7 +586,7 @@ function saleRoutes(app: FastifyInstance): void {
   // case letters joined by ","; `timeType` "refund": the times bound the refund, not the sale.
   // Without order records a staff member reads only an order they took, named by its number
   // (the payment-result page reads its own order so).
-  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { config: { grant: 'signedIn' }, schema: { querystring: orderListSchema } }, async (request) => {
+  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { config: { grant: 'signedIn' }, schema: { querystring: orderListSchema } }, async (request, reply) => {
     const query = request.query;
     const storeId = requireStore(request, query.storeId);
     const keyword = (query.keyword ?? '').trim();
@@ -598,8 +599,9 @@ function saleRoutes(app: FastifyInstance): void {
     if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal(badFieldMessage('status'));
     const from = rangeBound(query.startTime, false, '开始时间');
     const to = rangeBound(query.endTime, true, '结束时间');
-    return ok(
-      await app.readers.read('listOrders', {
+    return okReadJson(
+      reply,
+      await app.readers.readJson('listOrders', {
         storeId,
         keyword,
         ...(mayReadAll ? {} : { ownOrder: { orderSn: keyword, cashierId: request.auth.staffId } }),

@@ -62,7 +62,7 @@ describe('reads beside the sale, on a database file', () => {
   let time = Date.parse(`${DAY}T10:00:00`);
   const ids = { duty: 0, recharge: 0, stockIn: 0, transfer: 0 };
   /** Every read the routes handed over, with its answer. */
-  const handed: { kind: ReadKind; args: unknown[]; answer?: unknown; refusal?: string }[] = [];
+  const handed: { kind: ReadKind; args: unknown[]; answer?: unknown; refusal?: string; asJson: boolean }[] = [];
 
   beforeAll(async () => {
     server = await startTestBackoffice({ db: path.join(dir, 'backoffice.db'), settleDelayMs: SETTLE, readerThreads: 2 }, () => time);
@@ -88,17 +88,20 @@ describe('reads beside the sale, on a database file', () => {
     ids.stockIn = (await post('/merchantApi/stock/inbound/save', { payType: 'cash', goodsList: [{ goodsId: v.goodsId, skuId: v.skuId, num: 5, unitPrice: '10' }] })).id as number;
     ids.transfer = (await post('/merchantApi/stock/transfer/save', { toStoreId: 2, items: [{ goodsId: v.goodsId, skuId: v.skuId, num: 1, unitPrice: '10' }] })).id as number;
 
-    const read = app.readers.read.bind(app.readers);
-    app.readers.read = (async (kind: ReadKind, ...args: unknown[]) => {
-      try {
-        const answer = await (read as (k: ReadKind, ...a: unknown[]) => Promise<unknown>)(kind, ...args);
-        handed.push({ kind, args, answer });
-        return answer;
-      } catch (error) {
-        handed.push({ kind, args, refusal: error instanceof Refusal ? error.message : String(error) });
-        throw error;
-      }
-    }) as typeof app.readers.read;
+    for (const way of ['read', 'readJson'] as const) {
+      const read = (app.readers[way] as (k: ReadKind, ...a: unknown[]) => Promise<unknown>).bind(app.readers);
+      const asJson = way === 'readJson';
+      app.readers[way] = (async (kind: ReadKind, ...args: unknown[]) => {
+        try {
+          const answer = await read(kind, ...args);
+          handed.push({ kind, args, answer: asJson ? JSON.parse(answer as string) : answer, asJson });
+          return answer;
+        } catch (error) {
+          handed.push({ kind, args, refusal: error instanceof Refusal ? error.message : String(error), asJson });
+          throw error;
+        }
+      }) as never;
+    }
   });
   afterAll(async () => {
     await server?.app.close();
@@ -149,7 +152,8 @@ describe('reads beside the sale, on a database file', () => {
     const read = handed[before];
     let inline: { answer?: unknown; refusal?: string };
     try {
-      inline = { answer: (readers[kind] as (db: Db, ...args: unknown[]) => unknown)(server.app.db, ...read.args) };
+      const answer = (readers[kind] as (db: Db, ...args: unknown[]) => unknown)(server.app.db, ...read.args);
+      inline = { answer: read.asJson ? JSON.parse(JSON.stringify(answer)) : answer };
     } catch (error) {
       inline = { refusal: error instanceof Refusal ? error.message : String(error) };
     }

@@ -9,8 +9,9 @@
 // runs past the time limit is answered with a message of its own, its worker ended and replaced.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { FastifyReply } from 'fastify';
 import type { Db } from './db';
-import { Refusal, unexpectedErrorMessage, type Envelope } from './envelope';
+import { okJson, Refusal, unexpectedErrorMessage, type Envelope } from './envelope';
 import { workerModule } from './importQueue';
 import { readers, type ReadAnswer, type ReadArgs, type ReadKind } from './readers';
 
@@ -42,17 +43,21 @@ export interface ReadRequest {
   id: number;
   kind: string;
   args: unknown[];
+  /** Answer the value as JSON text. */
+  json: boolean;
 }
 
 export type ReadReply =
   | { ready: true }
   | { id: number; value: unknown }
+  | { id: number; json: string }
   | { id: number; refusal: { message: string; reply: Envelope<null> } }
   | { id: number; error: string };
 
 interface Job {
   kind: string;
   args: unknown[];
+  json: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -105,16 +110,29 @@ export class ReaderPool {
 
   /** Runs the read `kind`; answers what it answers, or refuses as it refuses. */
   read<K extends ReadKind>(kind: K, ...args: ReadArgs<K>): Promise<ReadAnswer<K>> {
+    return this.run(kind, args, false) as Promise<ReadAnswer<K>>;
+  }
+
+  /**
+   * The same as `read`, its answer as JSON text: written in the worker, so that a route that
+   * answers it as it is (`okReadJson`) leaves the server's thread only the sending.
+   */
+  readJson<K extends ReadKind>(kind: K, ...args: ReadArgs<K>): Promise<string> {
+    return this.run(kind, args, true) as Promise<string>;
+  }
+
+  private run(kind: ReadKind, args: unknown[], json: boolean): Promise<unknown> {
     if (!this.inWorkers) {
       try {
-        return Promise.resolve((readers[kind] as (db: Db, ...rest: unknown[]) => ReadAnswer<K>)(this.db, ...args));
+        const value = (readers[kind] as (db: Db, ...rest: unknown[]) => unknown)(this.db, ...args);
+        return Promise.resolve(json ? (JSON.stringify(value) ?? 'null') : value);
       } catch (error) {
         return Promise.reject(error);
       }
     }
     if (this.closed) return Promise.reject(new Refusal(unexpectedErrorMessage));
     return new Promise((resolve, reject) => {
-      this.waiting.push({ kind, args, resolve: resolve as (value: unknown) => void, reject });
+      this.waiting.push({ kind, args, json, resolve, reject });
       this.dispatch();
     });
   }
@@ -159,7 +177,7 @@ export class ReaderPool {
       const timer = setTimeout(() => this.replace(thread, new Refusal(readTimedOutMessage)), this.options.timeoutMs);
       thread.job = { id, job, timer };
       thread.used = true;
-      const request: ReadRequest = { id, kind: job.kind, args: job.args };
+      const request: ReadRequest = { id, kind: job.kind, args: job.args, json: job.json };
       thread.worker.postMessage(request);
     }
   }
@@ -175,6 +193,7 @@ export class ReaderPool {
     clearTimeout(current.timer);
     thread.job = null;
     if ('value' in reply) current.job.resolve(reply.value);
+    else if ('json' in reply) current.job.resolve(reply.json);
     else if ('refusal' in reply) current.job.reject(new Refusal(reply.refusal.message, reply.refusal.reply));
     else current.job.reject(new Error(`read ${current.job.kind} failed: ${reply.error}`));
     this.dispatch();
@@ -206,4 +225,10 @@ export class ReaderPool {
     if (thread.used) restart();
     else setTimeout(restart, RESTART_AFTER_EARLY_FAULT_MS).unref();
   }
+}
+
+/** A route's answer of a read's JSON text (`readJson`), in the usual envelope. */
+export function okReadJson(reply: FastifyReply, json: string): string {
+  reply.type('application/json; charset=utf-8');
+  return okJson(json);
 }

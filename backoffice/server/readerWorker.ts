@@ -30,14 +30,15 @@ if (!isMainThread && (workerData as Partial<ReaderWorkerData> | null)?.readerPoo
   const db = new Db(raw);
   const begin = raw.prepare('BEGIN');
   const end = raw.prepare('COMMIT');
-  parentPort!.on('message', ({ id, kind, args }: ReadRequest) => {
+  parentPort!.on('message', ({ id, kind, args, json }: ReadRequest) => {
     let reply: ReadReply;
     try {
       const reader = readers[kind];
       if (!reader) throw new Error(`no read named ${kind}`);
       begin.run();
       try {
-        reply = { id, value: reader(db, ...args) };
+        const value = reader(db, ...args);
+        reply = json ? { id, json: JSON.stringify(value) ?? 'null' } : { id, value };
       } finally {
         if (raw.inTransaction) end.run();
       }

@@ -15,6 +15,7 @@ import {
   type DocumentLine,
 } from './stockDocuments';
 import { apiBaseUrl } from '../server/pictures';
+import { okReadJson } from '../server/readerPool';
 import { answerReply, submissionOf, submitOnce } from '../server/submissions';
 import { rangeBound } from '../server/time';
 import { viewCostPriceKey } from '../sale/pointRedemption.routes';
@@ -189,11 +190,12 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
     app.post<{ Body: DocumentListBody }>(
       `/merchantApi/stock/${path}/list`,
       { config: { grant }, schema: { body: documentListSchema } },
-      async (request) => {
+      async (request, reply) => {
         const body = request.body;
         const storeId = requireStore(request, body.storeId);
-        return ok(
-          await app.readers.read('listStockDocuments', {
+        return okReadJson(
+          reply,
+          await app.readers.readJson('listStockDocuments', {
             storeId,
             kind,
             from: rangeBound(body.beginTime, false, '开始时间'),
@@ -422,11 +424,12 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { body } = request;
       const storeId = requireStore(request, body.storeId);
-      return ok(
-        await app.readers.read('listStockLog', {
+      return okReadJson(
+        reply,
+        await app.readers.readJson('listStockLog', {
           merchantId: request.auth.merchantId,
           storeId,
           goodsId: body.goodsId === '' || body.goodsId === undefined ? null : body.goodsId,
