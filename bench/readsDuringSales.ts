@@ -1,8 +1,9 @@
 // Sales while the back office reads: 10 clients sell through `clientApi/cart/createOrder`
 // against the back-office in a child process on a free loopback port (a database file, as
 // `npm start` runs it), at 20,000 and at 100,000 orders on file (`fillLargeSales`, two months).
-// For each: 4 s alone after 2 s to warm up, then 4 s while 5 more clients loop over the business
-// report, the order records and the product analysis of the last month, then 4 s alone again.
+// For each, after 3 s of selling uncounted: 4 s alone after 2 s to warm up, then 4 s while 5
+// more clients loop over the business report, the order records and the product analysis of the
+// last month, then 4 s alone again.
 // Aims: sales during the reads at least 90 % of the rate alone (the mean of the runs before and
 // after, so the machine's drift over the run does not fall on the figure alone), and at 100,000
 // orders the reports' p99 during the sales at most 300 ms; no sale or report refused.
@@ -89,6 +90,9 @@ for (const orders of sizes) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients + readers });
   try {
     const run: Run = { server, agent, token: await signInOver(agent, server.base, 'admin', password), goods };
+    // The server's first seconds (its reader workers loading, the code warming up) count nowhere.
+    const settled = Date.now() + 3000;
+    await sellWhile(agent, server.base, run.token, goods, clients, () => Date.now() >= settled, () => false);
     const before = await sellAlone(run);
     const during = await sellWhileReading(run);
     const after = await sellAlone(run);

@@ -262,9 +262,10 @@ describe('reader workers that fail', () => {
   it('answers a read whose worker ended mid-query as busy, and the next read is answered', async () => {
     const pool = new ReaderPool(server.app.db, { size: 1, timeoutMs: 30_000, registry });
     try {
-      const stuck = (pool as unknown as Stalling).read('stall', 1500);
-      // Long enough for the worker to have started and be held in the read.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Once the worker has answered a first read, the next one starts at once.
+      await listed(pool as unknown as Stalling);
+      const stuck = (pool as unknown as Stalling).read('stall', 3000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
       const [worker] = pool.workers;
       void worker.terminate();
       await expect(stuck).rejects.toThrow(unexpectedErrorMessage);
@@ -279,6 +280,7 @@ describe('reader workers that fail', () => {
   it('ends a read past the time limit with its message, and the next read is answered', async () => {
     const pool = new ReaderPool(server.app.db, { size: 1, timeoutMs: 300, registry });
     try {
+      await listed(pool as unknown as Stalling);
       const started = performance.now();
       await expect((pool as unknown as Stalling).read('stall', 3000)).rejects.toThrow(readTimedOutMessage);
       expect(performance.now() - started).toBeLessThan(2500);
