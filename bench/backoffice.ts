@@ -7,9 +7,9 @@
 // bare route's rate. Both are measured in this run, so the aim holds on a busy machine too.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import path from 'node:path';
 import { aim, holds } from './support/aims';
+import { add, emptyFigures, roundTrips } from './support/roundTrips';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const connections = 50;
@@ -65,8 +65,8 @@ try {
   const health = emptyFigures();
   const info = emptyFigures();
   for (let round = 0; round < rounds; round++) {
-    add(health, await roundTrips(base, healthRequest));
-    add(info, await roundTrips(base, infoRequest));
+    add(health, await roundTrips(base, healthRequest, connections, warmUpMs, durationMs));
+    add(info, await roundTrips(base, infoRequest, connections, warmUpMs, durationMs));
   }
   const ratio = info.perSecond / health.perSecond;
   for (const [name, figures] of [['health (bare route)', health], ['getInfo (signed in)', info]] as const) {
@@ -80,71 +80,4 @@ try {
   holds('no round trip refused', health.refused === 0 && info.refused === 0, `${health.refused + info.refused} refused`);
 } finally {
   child.kill('SIGTERM');
-}
-
-interface Figures {
-  perSecond: number;
-  done: number;
-  refused: number;
-  seconds: number;
-  /** Percent of the time the measuring process itself was busy. */
-  clientBusy: number;
-}
-
-function emptyFigures(): Figures {
-  return { perSecond: 0, done: 0, refused: 0, seconds: 0, clientBusy: 0 };
-}
-
-function add(total: Figures, round: Figures): void {
-  const busySeconds = (total.clientBusy / 100) * total.seconds + (round.clientBusy / 100) * round.seconds;
-  total.done += round.done;
-  total.refused += round.refused;
-  total.seconds += round.seconds;
-  total.perSecond = total.done / total.seconds;
-  total.clientBusy = Math.round((busySeconds / total.seconds) * 100);
-}
-
-/** Keeps every connection asking `request` for the duration, after a moment of warming up. */
-async function roundTrips(base: URL, request: Buffer): Promise<Figures> {
-  let done = 0;
-  let refused = 0;
-  let measuring = false;
-  const end = { at: Infinity };
-  const connection = () =>
-    new Promise<void>((resolve, reject) => {
-      const socket = net.connect(Number(base.port), base.hostname);
-      let pending: Buffer = Buffer.alloc(0);
-      const send = () => (Date.now() < end.at ? socket.write(request) : socket.end(resolve));
-      socket.on('connect', send);
-      socket.on('error', reject);
-      socket.on('data', (chunk: Buffer) => {
-        pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
-        for (;;) {
-          const headEnd = pending.indexOf('\r\n\r\n');
-          if (headEnd < 0) return;
-          const head = pending.subarray(0, headEnd).toString('latin1');
-          const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
-          if (!Number.isFinite(length)) return reject(new Error(`reply without a length: ${head}`));
-          if (pending.length < headEnd + 4 + length) return;
-          const body = pending.subarray(headEnd + 4, headEnd + 4 + length).toString('utf8');
-          pending = pending.subarray(headEnd + 4 + length);
-          if (measuring) {
-            if (head.startsWith('HTTP/1.1 200') && body.startsWith('{"code":200,')) done++;
-            else refused++;
-          }
-          send();
-        }
-      });
-    });
-
-  end.at = Date.now() + warmUpMs + durationMs;
-  const running = Promise.all(Array.from({ length: connections }, connection));
-  await new Promise((resolve) => setTimeout(resolve, warmUpMs));
-  measuring = true;
-  const started = performance.now();
-  const clientCpu = process.cpuUsage();
-  await running;
-  const seconds = (performance.now() - started) / 1000;
-  const cpu = process.cpuUsage(clientCpu);
-  return { perSecond: done / seconds, done, refused, seconds, clientBusy: Math.round(((cpu.user + cpu.system) / 1e6 / seconds) * 100) };
 }

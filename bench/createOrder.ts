@@ -1,7 +1,9 @@
 // Sales per second: 10 clients keep `clientApi/cart/createOrder` busy against the back-office in
 // a child process on a free loopback port, each sending its next sale once the last reply is in;
 // on a store with only the seeded sales and on a store holding 100,000 orders. A growing order
-// table must not slow the sale down.
+// table must not slow the sale down. The bare `health` route is asked over as many connections in
+// turns between them, as bench/backoffice.ts asks it: the sale's aim is a share of that rate, so
+// it holds on a slower or busier machine too.
 //
 // Both servers run side by side and take the load in turns of half a second, in the order
 // A B B A A B B A …, so that the machine's own drift (the disk's sync time wanders by half or
@@ -12,13 +14,15 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { aim, holds } from './support/aims';
+import { add, emptyFigures, roundTrips } from './support/roundTrips';
 import { prepareSaleDatabase, sellWhile, signInOver, startServer, type RunningServer, type Sellable } from './support/saleServer';
 
 const clients = 10;
 const turnMs = 500;
 const turnsEach = 10;
 const warmUpMs = 1000;
-const target = 1000;
+/** Sales per second over the bare route's round trips per second, at least. */
+const targetShare = 0.08;
 const heldOrders = 100_000;
 const password = randomBytes(12).toString('base64url');
 
@@ -79,10 +83,14 @@ try {
   stores.push(await openStore(`store holding ${heldOrders.toLocaleString('en')} orders`, heldOrders));
   const [empty, full] = stores;
   for (const store of stores) await turn(store, warmUpMs, false);
+  const health = emptyFigures();
+  const healthRequest = Buffer.from(`GET /health HTTP/1.1\r\nHost: ${empty.server!.base.host}\r\nConnection: keep-alive\r\n\r\n`);
   for (let i = 0; i < turnsEach; i++) {
     const order = i % 2 === 0 ? [empty, full] : [full, empty];
     for (const store of order) await turn(store, turnMs, true);
+    add(health, await roundTrips(empty.server!.base, healthRequest, clients, 100, turnMs));
   }
+  console.log(`health (bare route): ${Math.round(health.perSecond)} round trips/s over ${clients} keep-alive connections (${health.refused} refused)`);
   const rates = stores.map((store) => {
     const rate = store.sold / (store.ms / 1000);
     console.log(
@@ -92,9 +100,17 @@ try {
     return rate;
   });
   const ratio = rates[1] / rates[0];
-  console.log(`with ${heldOrders.toLocaleString('en')} orders: ${(ratio * 100).toFixed(0)} % of the empty store's rate (aim: at least 90 %, both at least ${target}/s)`);
-  aim('sales/s, store with only the seeded sales', rates[0], target, { unit: '/s', way: 'atLeast' });
-  aim(`sales/s, store holding ${heldOrders.toLocaleString('en')} orders`, rates[1], target, { unit: '/s', way: 'atLeast' });
+  console.log(
+    `with ${heldOrders.toLocaleString('en')} orders: ${(ratio * 100).toFixed(0)} % of the empty store's rate (aim: at least 90 %, both at least ${targetShare * 100} % of the bare route's rate)`,
+  );
+  const reference = `of ${Math.round(health.perSecond)}/s on the bare route, same connections`;
+  aim('sales/s / health/s, store with only the seeded sales', (rates[0] / health.perSecond) * 100, targetShare * 100, { unit: '%', way: 'atLeast', reference });
+  aim(`sales/s / health/s, store holding ${heldOrders.toLocaleString('en')} orders`, (rates[1] / health.perSecond) * 100, targetShare * 100, {
+    unit: '%',
+    way: 'atLeast',
+    reference,
+  });
+  holds('no health round trip refused', health.refused === 0, `${health.refused} refused`);
   aim('rate with many orders / empty store rate', ratio * 100, 90, { unit: '%', way: 'atLeast', reference: `of ${Math.round(rates[0])}/s on the empty store, in alternate turns` });
 } finally {
   for (const store of stores) await closeStore(store);

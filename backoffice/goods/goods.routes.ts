@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, mayUseStore, noGrantMessage, requireStore } from '../server/auth';
 import { applyBatchUpdate, batchGrant, isBatchColumn, syncToStores } from './goodsBatch';
-import { goodsSummary, listGoods, listGoodsIds, listVariants, type VariantSort } from './catalogue';
+import { goodsSummary, listGoods, listGoodsIds, type VariantSort } from './catalogue';
 import { listImportRecords, readImportRecord, type ImportRecordFilters } from './goodsImportRecords';
 import { Refusal, ok } from '../server/envelope';
 import { readGoods, saveGoods, type GoodsSaveInput } from './goods';
@@ -220,7 +220,7 @@ export default async function goodsPlugin(app: FastifyInstance): Promise<void> {
     async (request) => {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
-      const listed = listVariants(db, {
+      const listed = await app.readers.read('listVariants', {
         merchantId: request.auth.merchantId,
         storeId,
         keyword: body.keyword,

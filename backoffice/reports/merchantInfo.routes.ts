@@ -3,20 +3,16 @@
 import type { FastifyInstance } from 'fastify';
 import { storeOf } from '../server/auth';
 import { ok } from '../server/envelope';
-import { orderMoves, refreshOrders } from '../sale/orders';
-import { storeTodayFigures } from './storeToday';
 
 /** Order records (264) or the business report (267). */
 export const merchantInfoGrant = ['264', '267'];
 
 export default async function merchantInfoPlugin(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const moves = orderMoves(app);
 
   app.get('/merchantApi/merchant/info', { config: { grant: merchantInfoGrant } }, async (request) => {
     const storeId = storeOf(request);
     const now = app.clock();
-    refreshOrders(db, storeId, moves, now);
     const auth = request.auth;
     const who = db.one<{ realName: string | null; username: string; merchantName: string; storeName: string | null }>(
       `SELECT st.real_name AS realName, a.username, m.name AS merchantName,
@@ -29,7 +25,7 @@ export default async function merchantInfoPlugin(app: FastifyInstance): Promise<
       { accountId: auth.accountId, storeId },
     )!;
     return ok({
-      ...storeTodayFigures(db, auth.merchantId, storeId, now),
+      ...(await app.readers.read('storeTodayFigures', auth.merchantId, storeId, now)),
       confirmInfo: {
         realName: who.realName || who.username,
         storeInfo: who.storeName === null ? null : { id: storeId, name: who.storeName },

@@ -2,21 +2,18 @@
 // category and supplier (inventory analysis and its detail list).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore } from '../server/auth';
-import { businessStatistics } from './businessReport';
+import { okReadJson } from '../server/readerPool';
 import { ok, Refusal } from '../server/envelope';
-import { orderMoves, refreshOrders } from '../sale/orders';
-import { listRecharges, rechargeDetail, rechargeStore } from '../members/rechargeRecords';
-import { dutyMessages, dutyStore, listClosedDuties, readDuty } from '../staff/shiftDuty';
+import { rechargeStore } from '../members/rechargeRecords';
+import { dutyMessages, dutyStore } from '../staff/shiftDuty';
 import { rangeBound } from '../server/time';
 import { amountField, idField, keywordField, objectSchema, pageField, pageSizeField } from '../server/schemas';
 import { commissionMeta, commissionRule, deleteCommissionRule, listCommissionRules, saveCommissionRule, type CommissionRuleInput } from './commissionRules';
-import { commissionView, performanceView, setStaffPay, spanOf, staffFigures, type PayField } from './staffFigures';
+import { setStaffPay, spanOf, type PayField } from './staffFigures';
 import {
   SORT_ORDERS,
   STOCK_GROUP_TYPES,
   STOCK_SORT_FIELDS,
-  stockDetail,
-  stockStatistics,
   type SortOrder,
   type StockGroupType,
   type StockSortField,
@@ -24,9 +21,6 @@ import {
 import {
   DIST_SORT_FIELDS,
   DIST_SORT_ORDERS,
-  productAnalysis,
-  salesDistribution,
-  salesStatisticsDetail,
   type DistSortField,
   type DistSortOrder,
   type ProductScope,
@@ -54,8 +48,9 @@ export const productReportsKey = 'merchantReport:product';
 type ProductRangeQuery = { storeId: number; startTime?: string; endTime?: string };
 const productRangeFields = { storeId: idField, startTime: dateField, endTime: dateField };
 
+// Every read here but the commission rules runs beside the sale (`app.readers`).
 export default async function reportPlugin(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, readers } = app;
 
   // Whole days from `startTime` to `endTime`; the totals count the standing recharges that match.
   app.get<{ Querystring: { storeId: number; keyword?: string; startTime?: string; endTime?: string; page: number; pageSize: number } }>(
@@ -78,11 +73,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.storeId);
       if (!hasGrant(request, storeId, rechargeRecordsKey)) throw new Refusal('没有查看充值记录的权限');
-      return ok(listRecharges(db, { storeId, keyword: q.keyword ?? '', startTime: q.startTime, endTime: q.endTime, page: q.page, pageSize: q.pageSize }));
+      const query = { storeId, keyword: q.keyword ?? '', startTime: q.startTime, endTime: q.endTime, page: q.page, pageSize: q.pageSize };
+      return okReadJson(reply, await readers.readJson('listRecharges', query));
     },
   );
 
@@ -100,16 +96,16 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       if (orderStore === undefined || (named !== undefined && named !== orderStore)) throw new Refusal('充值订单不存在');
       const storeId = requireStore(request, orderStore);
       if (!hasGrant(request, storeId, rechargeRecordsKey)) throw new Refusal('没有查看充值记录的权限');
-      return ok(rechargeDetail(db, request.params.id));
+      return ok(await readers.read('rechargeDetail', request.params.id));
     },
   );
 
   app.get<{ Querystring: { storeId: number } }>(
     '/backendApi/stock/statistics',
     { config: { grant: stockReportsKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
-    async (request) => {
+    async (request, reply) => {
       const storeId = requireStore(request, request.query.storeId);
-      return ok(stockStatistics(db, { merchantId: request.auth.merchantId, storeId }));
+      return okReadJson(reply, await readers.readJson('stockStatistics', { merchantId: request.auth.merchantId, storeId }));
     },
   );
 
@@ -132,11 +128,12 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.storeId);
-      return ok(
-        stockDetail(db, {
+      return okReadJson(
+        reply,
+        await readers.readJson('stockDetail', {
           merchantId: request.auth.merchantId,
           storeId,
           groupType: q.groupType,
@@ -149,8 +146,7 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  // Sales by pay channel over whole days; scan-pay orders are moved on first, as the order lists do.
-  const moves = orderMoves(app);
+  // Sales by pay channel over whole days.
   app.get<{ Querystring: { store_id: number; startTime?: string; endTime?: string; page: number; pageSize: number } }>(
     '/backendApi/order/salesStatisticsNew',
     {
@@ -162,33 +158,27 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const storeId = requireStore(request, q.store_id);
       const from = rangeBound(q.startTime, false, '开始时间');
       const to = rangeBound(q.endTime, true, '结束时间');
-      refreshOrders(db, storeId, moves, app.clock());
-      return ok(businessStatistics(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('businessStatistics', { storeId, from, to, page: q.page, pageSize: q.pageSize }));
     },
   );
 
-  // Staff figures over whole days (none given: this month), after the store's orders have moved on.
-  const figuresOf = (storeId: number, q: { startTime?: string; endTime?: string }) => {
-    const now = app.clock();
-    const span = spanOf(q.startTime, q.endTime, now);
-    refreshOrders(db, storeId, orderMoves(app), now);
-    return staffFigures(db, storeId, span);
-  };
+  // Staff figures over whole days (none given: this month).
+  const spanFor = (q: { startTime?: string; endTime?: string }) => spanOf(q.startTime, q.endTime, app.clock());
   const figuresQuery = { querystring: objectSchema({ storeId: idField, startTime: dateField, endTime: dateField }, ['storeId']) };
   app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
     '/backendApi/staff/performance/list',
     { config: { grant: staffFiguresKey }, schema: figuresQuery },
-    async (request) => ok(performanceView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('staffPerformance', requireStore(request, request.query.storeId), spanFor(request.query))),
   );
   app.get<{ Querystring: { storeId: number; startTime?: string; endTime?: string } }>(
     '/backendApi/staff/performance/commission',
     { config: { grant: staffFiguresKey }, schema: figuresQuery },
-    async (request) => ok(commissionView(figuresOf(requireStore(request, request.query.storeId), request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('staffCommission', requireStore(request, request.query.storeId), spanFor(request.query))),
   );
   for (const [action, field] of [
     ['updateTaskAmount', 'taskAmount'],
@@ -262,19 +252,18 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
     },
   );
 
-  // The product figures: orders moved on first, whole days, costs only to who may see them.
+  // The product figures: whole days, costs only to who may see them.
   const productScope = (request: FastifyRequest, q: ProductRangeQuery): ProductScope => {
     const storeId = requireStore(request, q.storeId);
     const from = rangeBound(q.startTime, false, '开始时间');
     const to = rangeBound(q.endTime, true, '结束时间');
-    refreshOrders(db, storeId, moves, app.clock());
     return { merchantId: request.auth.merchantId, storeId, from, to, withCost: hasGrant(request, storeId, viewCostPriceKey) };
   };
 
   app.get<{ Querystring: ProductRangeQuery }>(
     '/backendApi/goods/goods/analysis',
     { config: { grant: productReportsKey }, schema: { querystring: objectSchema(productRangeFields, ['storeId']) } },
-    async (request) => ok(productAnalysis(db, productScope(request, request.query))),
+    async (request, reply) => okReadJson(reply, await readers.readJson('productAnalysis', productScope(request, request.query))),
   );
 
   // Only the sort fields and orders the page offers; anything else is refused.
@@ -295,9 +284,9 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      return ok(salesDistribution(db, { ...productScope(request, q), sortField: q.sortField, sortOrder: q.sortOrder, page: q.pageNum, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('salesDistribution', { ...productScope(request, q), sortField: q.sortField, sortOrder: q.sortOrder, page: q.pageNum, pageSize: q.pageSize }));
     },
   );
 
@@ -307,9 +296,9 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       config: { grant: productReportsKey },
       schema: { querystring: objectSchema({ ...productRangeFields, pageNum: pageField, pageSize: pageSizeField(100, 20) }, ['storeId']) },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
-      return ok(salesStatisticsDetail(db, { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
+      return okReadJson(reply, await readers.readJson('salesStatisticsDetail', { ...productScope(request, q), page: q.pageNum, pageSize: q.pageSize }));
     },
   );
 
@@ -331,7 +320,7 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       const storeId = requireStore(request, q.storeId);
       const from = rangeBound(q.startTime, false, '开始时间');
       const to = rangeBound(q.endTime, true, '结束时间');
-      return ok({ paginationResponse: listClosedDuties(db, { storeId, from, to, page: q.page, pageSize: q.pageSize }) });
+      return ok({ paginationResponse: await readers.read('listClosedDuties', { storeId, from, to, page: q.page, pageSize: q.pageSize }) });
     },
   );
 
@@ -349,9 +338,7 @@ export default async function reportPlugin(app: FastifyInstance): Promise<void> 
       if (dutyStoreId === undefined || (named !== undefined && named !== dutyStoreId)) throw new Refusal(dutyMessages.noDuty);
       const storeId = requireStore(request, dutyStoreId);
       if (!hasGrant(request, storeId, handoverGrantKey)) throw new Refusal(noGrantMessage);
-      const now = app.clock();
-      refreshOrders(db, storeId, orderMoves(app), now);
-      return ok({ duty: readDuty(db, storeId, request.params.id, now) });
+      return ok({ duty: await readers.read('readDuty', storeId, request.params.id, app.clock()) });
     },
   );
 }

@@ -4,7 +4,7 @@ import { buildSaleReceiptPayload, normalizeReceiptData } from '../../printing/re
 import { saveCashierRule, type CashierRuleChange } from './cashierRule';
 import type { Db } from '../server/db';
 import type { OfferedCoupon } from '../marketing/coupons';
-import type { SaleOrderRecord } from './orders';
+import { moveOrdersOn, orderMoves, type SaleOrderRecord } from './orders';
 import { savePointsRule } from '../members/pointsRule';
 import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 import { submissionMessages } from '../server/submissions';
@@ -669,10 +669,16 @@ describe('scan pay', () => {
           query: { storeId: 1, keyword: created.data.order_sn, startTime: '', endTime: '', page: 1, pageSize: 10 },
         })
       ).data.pagination.content[0];
+    // The back-office's timer takes the paid charge up; a read only reads.
+    const beat = () => moveOrdersOn(scanServer.app.db, orderMoves(scanServer.app), time);
     time += 3999;
+    beat();
     expect(await read()).toMatchObject({ status: 'A' });
     time += 1;
+    expect(await read()).toMatchObject({ status: 'A' });
+    beat();
     expect(await read()).toMatchObject({ status: 'B', statusDesc: '已支付', payAmount: tee.price, paidAmount: tee.price, paymentList: [{ status: 'paid' }] });
+    // Settled from its paid time on, whether or not the timer has come round.
     time += 9999;
     expect(await read()).toMatchObject({ status: 'B' });
     time += 1;

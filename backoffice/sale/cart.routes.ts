@@ -3,6 +3,7 @@
 // running campaigns (calculateFullReduction), the member's coupons for it (getSubmitInfo), the
 // points the member may use (validateOrder) and the order itself (createOrder), and the order
 // records (orderDetail/list).
+import { okReadJson } from '../server/readerPool';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hasGrant, noGrantMessage, requireStore, storeOf } from '../server/auth';
 import { campaignTips } from '../marketing/campaigns';
@@ -14,7 +15,7 @@ import { ok, Refusal } from '../server/envelope';
 import { badFieldMessage } from '../server/fieldLabels';
 import { storeMember, type MemberRecord } from '../members/members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../server/money';
-import { changeOrderGuide, listOrders, orderMoves, orderRecords, refreshOrders } from './orders';
+import { changeOrderGuide, orderMoves, orderRecords, refreshOrders } from './orders';
 import { apiBaseUrl, pictureAddress } from '../server/pictures';
 import { viewCostPriceKey } from './pointRedemption.routes';
 import { refundMessages, refundSale } from './refunds';
@@ -585,7 +586,7 @@ function saleRoutes(app: FastifyInstance): void {
   // case letters joined by ","; `timeType` "refund": the times bound the refund, not the sale.
   // Without order records a staff member reads only an order they took, named by its number
   // (the payment-result page reads its own order so).
-  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { config: { grant: 'signedIn' }, schema: { querystring: orderListSchema } }, async (request) => {
+  app.get<{ Querystring: OrderListQuery }>('/backendApi/orderDetail/list', { config: { grant: 'signedIn' }, schema: { querystring: orderListSchema } }, async (request, reply) => {
     const query = request.query;
     const storeId = requireStore(request, query.storeId);
     const keyword = (query.keyword ?? '').trim();
@@ -598,9 +599,9 @@ function saleRoutes(app: FastifyInstance): void {
     if (statuses.some((letter) => !/^[A-Z]$/.test(letter))) throw new Refusal(badFieldMessage('status'));
     const from = rangeBound(query.startTime, false, '开始时间');
     const to = rangeBound(query.endTime, true, '结束时间');
-    refreshOrders(db, storeId, moves, app.clock());
-    return ok(
-      listOrders(db, {
+    return okReadJson(
+      reply,
+      await app.readers.readJson('listOrders', {
         storeId,
         keyword,
         ...(mayReadAll ? {} : { ownOrder: { orderSn: keyword, cashierId: request.auth.staffId } }),
@@ -614,6 +615,7 @@ function saleRoutes(app: FastifyInstance): void {
         pageSize: query.pageSize,
         withCost: hasGrant(request, storeId, viewCostPriceKey),
         baseUrl: apiBaseUrl(request),
+        settledBy: app.clock() - Math.max(moves.settleDelayMs, 0),
       }),
     );
   });
@@ -653,7 +655,9 @@ function saleRoutes(app: FastifyInstance): void {
     },
     async (request) => {
       const { staffId, orderId, orderSn } = request.body;
-      changeOrderGuide(db, storeOf(request), { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
+      const storeId = storeOf(request);
+      refreshOrders(db, storeId, moves, app.clock());
+      changeOrderGuide(db, storeId, { orderId: orderId || undefined, orderSn: (orderSn ?? '').trim() || undefined }, staffId);
       return ok(null, staffId === 0 ? '已取消导购' : '修改成功');
     },
   );

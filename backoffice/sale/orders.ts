@@ -1,8 +1,10 @@
 // Order records: an order as the payment-result page, the receipt and the order lists read it
 // (`SaleOrder`), the list with its filters and totals, and how orders move on by themselves:
 // a scan-pay order is paid once its channel says so, and a paid order is settled (refundable)
-// a while after it was paid. Those moves are made when orders are read, so every reader calls
-// `refreshOrders` first.
+// a while after it was paid. No read makes those moves: the back-office's timer does
+// (`moveOrdersOn`, about every second), and so do the writes that need an order settled, first
+// (`refreshOrders`). A list shows a paid order settled from its paid time on (`settledBy`), so
+// what it reads does not wait for the timer.
 import type { Db, SqlParams } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { fromCents, unitPriceFor } from '../server/money';
@@ -75,6 +77,31 @@ export function refreshOrders(db: Db, storeId: number, moves: OrderMoves, now: n
   });
 }
 
+/**
+ * Moves on the orders of every store that has any to move at `now`, in one short transaction;
+ * nothing is written when none has. Its commit does not wait for the disk: what it writes follows
+ * from the stored times, and the next synced commit takes it along.
+ */
+export function moveOrdersOn(db: Db, moves: OrderMoves, now: number): void {
+  const stores = db.all<{ storeId: number }>(
+    `SELECT DISTINCT o.store_id AS storeId FROM order_payments p JOIN orders o ON o.id = p.order_id
+      WHERE p.status = 'pending' AND o.status = 'A'
+     UNION
+     SELECT s.id FROM stores s
+      WHERE EXISTS (SELECT 1 FROM orders o WHERE o.store_id = s.id AND o.status = 'B' AND o.paid_at <= @settledBy)`,
+    { settledBy: now - Math.max(moves.settleDelayMs, 0) },
+  );
+  if (stores.length === 0) return;
+  db.transactionSyncedLater(() => {
+    for (const { storeId } of stores) refreshOrders(db, storeId, moves, now);
+  });
+}
+
+/** The status an order shows: a paid one settled once `settledBy` (if given) has reached its paid time. */
+export function statusAsOf(status: string, paidAt: number | null, settledBy: number | undefined): string {
+  return status === 'B' && settledBy !== undefined && paidAt !== null && paidAt <= settledBy ? 'I' : status;
+}
+
 export interface OrderListQuery {
   storeId: number;
   keyword: string;
@@ -95,6 +122,8 @@ export interface OrderListQuery {
   writeOffTodo?: boolean;
   /** Only this member's orders. */
   memberId?: number;
+  /** Orders paid at or before this time show, and are filtered, as settled ("I"). */
+  settledBy?: number;
 }
 
 export interface OrderStatistics {
@@ -128,7 +157,13 @@ function orderFilter(query: OrderListQuery, keyword: string): string {
     if (query.from !== null) where.push('o.created_at >= @from');
     if (query.to !== null) where.push('o.created_at <= @to');
   }
-  if (query.statuses.length > 0) where.push('o.status IN (SELECT value FROM json_each(@statuses))');
+  if (query.statuses.length > 0) {
+    where.push(
+      query.settledBy === undefined
+        ? 'o.status IN (SELECT value FROM json_each(@statuses))'
+        : `(CASE WHEN o.status = 'B' AND o.paid_at <= @settledBy THEN 'I' ELSE o.status END) IN (SELECT value FROM json_each(@statuses))`,
+    );
+  }
   if (query.ownOrder) where.push('o.order_sn = @ownSn AND o.cashier_id = @ownCashier');
   if (query.writeOffTodo) where.push(`o.write_off_code IS NOT NULL AND o.written_off_at IS NULL AND o.status IN ('B', 'I', 'J')`);
   if (query.memberId !== undefined) where.push('o.member_id = @memberId');
@@ -195,6 +230,7 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.to === null ? {} : { to: query.to }),
     ...(query.ownOrder ? { ownSn: query.ownOrder.orderSn, ownCashier: query.ownOrder.cashierId } : {}),
     ...(query.memberId === undefined ? {} : { memberId: query.memberId }),
+    ...(query.settledBy === undefined || query.statuses.length === 0 ? {} : { settledBy: query.settledBy }),
   };
   const totals = orderTotals(db, filter, params, keyword !== '');
   if (query.byRefundTime) {
@@ -238,7 +274,12 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.withCost ? { totalGrossProfit: fromCents(totals.pay - totals.refund - totals.cost) } : {}),
   };
   return {
-    pagination: pageResult(orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl }), totals.total, query.page, query.pageSize),
+    pagination: pageResult(
+      orderRecords(db, ids, { withCost: query.withCost, baseUrl: query.baseUrl, settledBy: query.settledBy }),
+      totals.total,
+      query.page,
+      query.pageSize,
+    ),
     statistics,
   };
 }
@@ -383,7 +424,7 @@ interface LineRow {
 }
 
 /** The orders of `ids`, in that order. */
-export function orderRecords(db: Db, ids: readonly number[], options: { withCost: boolean; baseUrl: string }): SaleOrderRecord[] {
+export function orderRecords(db: Db, ids: readonly number[], options: { withCost: boolean; baseUrl: string; settledBy?: number }): SaleOrderRecord[] {
   if (ids.length === 0) return [];
   // One order (a sale's answer) is looked up by its key; a list through one bound list.
   const matches = ids.length === 1 ? '= @id' : 'IN (SELECT value FROM json_each(@ids))';
@@ -423,14 +464,15 @@ export function orderRecords(db: Db, ids: readonly number[], options: { withCost
     const order = byId.get(id);
     if (!order) return [];
     const discount = order.couponAmount + order.discountAmount + order.pointAmount + order.zeroAmount;
+    const status = statusAsOf(order.status, order.paidAt, options.settledBy);
     return [
       {
         orderId: order.id,
         id: order.id,
         orderSn: order.orderSn,
         order_sn: order.orderSn,
-        status: order.status,
-        statusDesc: orderStatusText[order.status] ?? order.status,
+        status,
+        statusDesc: orderStatusText[status] ?? status,
         createTime: formatDateTime(order.createdAt),
         payTime: order.paidAt === null ? '' : formatDateTime(order.paidAt),
         userId: order.memberId ?? 0,

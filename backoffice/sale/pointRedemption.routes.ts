@@ -9,7 +9,6 @@ import { newDocumentNo } from '../server/documentNumbers';
 import { ok, Refusal } from '../server/envelope';
 import { changeMember } from '../members/memberLedger';
 import { setMemberPoints, storeMember } from '../members/members';
-import { listRedemptions, redemptionDetail } from './redeemRecords';
 import { apiBaseUrl } from '../server/pictures';
 import { idField, keywordField, objectSchema, optionalIdField, remarkField } from '../server/schemas';
 import { writeStockDocument, type DocumentLine } from '../stock/stockDocuments';
@@ -227,7 +226,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
       const b = request.body;
       const storeId = requireStore(request, b.storeId);
       if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');
-      return ok(listRedemptions(db, { storeId, keyword: b.keyword ?? '', startTime: b.startTime, endTime: b.endTime, page: b.pageNum, pageSize: b.pageSize }));
+      return ok(await app.readers.read('listRedemptions', { storeId, keyword: b.keyword ?? '', startTime: b.startTime, endTime: b.endTime, page: b.pageNum, pageSize: b.pageSize }));
     },
   );
 
@@ -236,7 +235,7 @@ export default async function pointRedemptionPlugin(app: FastifyInstance): Promi
     '/backendApi/pointRedemption/orderDetail/:id',
     { config: { grant: 'signedIn' }, schema: { params: objectSchema({ id: idField }, ['id']) } },
     async (request) => {
-      const found = redemptionDetail(db, request.params.id, apiBaseUrl(request));
+      const found = await app.readers.read('redemptionDetail', request.params.id, apiBaseUrl(request));
       if (!found || !storesOf(db, request.auth).some((store) => store.id === found.storeId)) throw new Refusal('兑换单不存在');
       const storeId = requireStore(request, found.storeId);
       if (!hasGrant(request, storeId, 'merchantOrder:redeem')) throw new Refusal('没有查看兑换记录的权限');

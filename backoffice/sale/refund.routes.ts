@@ -3,7 +3,7 @@
 // another store is not found.
 import type { FastifyInstance } from 'fastify';
 import { storeOf } from '../server/auth';
-import { afterSaleDetail, afterSaleMessages, listAfterSales, moveAfterSale } from './afterSales';
+import { afterSaleMessages, moveAfterSale } from './afterSales';
 import { ok } from '../server/envelope';
 import { orderMoves, refreshOrders } from './orders';
 import { apiBaseUrl } from '../server/pictures';
@@ -23,14 +23,14 @@ export default async function refundPlugin(app: FastifyInstance): Promise<void> 
     },
     async (request) => {
       const { status = 0, keyword = '', page = 1 } = request.body ?? {};
-      return ok(listAfterSales(db, storeOf(request), { status, keyword, page }, apiBaseUrl(request)));
+      return ok(await app.readers.read('listAfterSales', storeOf(request), { status, keyword, page }, apiBaseUrl(request)));
     },
   );
 
   app.get<{ Querystring: { refundId: number } }>(
     '/merchantApi/refund/detail',
     { config: { grant: refundKey }, schema: { querystring: objectSchema({ refundId: idField, storeId: idField }, ['refundId']) } },
-    async (request) => ok(afterSaleDetail(db, storeOf(request), request.query.refundId, apiBaseUrl(request))),
+    async (request) => ok(await app.readers.read('afterSaleDetail', storeOf(request), request.query.refundId, apiBaseUrl(request))),
   );
 
   // A retry of a save whose reply was lost answers the first result: an agreed return is refunded once.

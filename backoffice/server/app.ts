@@ -10,7 +10,9 @@ import { startCheckpointer } from './checkpointer';
 import { installEnvelope, ok } from './envelope';
 import { installRequestSocket } from './requestSocket';
 import { GoodsImportQueue } from '../goods/goodsImport';
-import { afterImportWrite, ImportQueue, systemClock } from './importQueue';
+import { afterImportWrite, ImportQueue, importWriting, systemClock } from './importQueue';
+import { ReaderPool } from './readerPool';
+import { moveOrdersOn, orderMoves } from '../sale/orders';
 import { MemberImportQueue } from '../members/memberImport';
 import { LOCAL_PAY_CHANNEL, localPayChannel, unconnectedPayChannel, type LocalPayChannel, type PayChannel } from '../sale/payChannel';
 import { localPhotoRecognition, type PhotoRecognition } from '../stock/photoRecognition';
@@ -66,6 +68,8 @@ declare module 'fastify' {
     memberImports: MemberImportQueue;
     /** Goods spreadsheet imports, on the same worker. */
     goodsImports: GoodsImportQueue;
+    /** The long reads: beside the sale on a database file (readerPool.ts). */
+    readers: ReaderPool;
   }
 }
 
@@ -86,6 +90,9 @@ export const clientHeaders = ['platform', 'Access-Token', 'Customer-Token', 'mer
 // The desktop shell serves the page set from the loopback address on a port of its choosing.
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
+/** How often the orders of every store are moved on. */
+export const ORDER_MOVES_EVERY_MS = 1000;
+
 export async function buildBackoffice(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: BackofficeSettings = { ...defaultSettings, ...options.settings };
   if (options.db !== undefined) settings.db = options.db;
@@ -102,8 +109,22 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   // Some fields take a number or its text: union types are meant, not a slip.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, ajv: { customOptions: { allowUnionTypes: true } } });
   const checkpoints = startCheckpointer(db);
+  const readers = new ReaderPool(db, { size: settings.readerThreads, timeoutMs: settings.readTimeoutMs });
+  // Orders move on by themselves (scan-pay charges paid, paid orders settled) here, not on a read.
+  const movingOn = setInterval(() => {
+    // While an import worker holds the write lock the next beat does it.
+    if (importWriting()) return;
+    try {
+      moveOrdersOn(db, orderMoves(app), app.clock());
+    } catch (error) {
+      app.log.error({ err: error }, 'orders could not be moved on');
+    }
+  }, ORDER_MOVES_EVERY_MS);
+  movingOn.unref();
   // An import under way finishes its work before the database closes.
   app.addHook('onClose', async () => {
+    clearInterval(movingOn);
+    await readers.close();
     await app.memberImports.idle();
     await checkpoints.stop();
     db.close();
@@ -118,6 +139,7 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   const imports = new ImportQueue();
   app.decorate('memberImports', new MemberImportQueue(db, clock, imports));
   app.decorate('goodsImports', new GoodsImportQueue(db, clock, imports));
+  app.decorate('readers', readers);
   installEnvelope(app);
 
   const allowedOrigins = new Set(settings.allowedOrigins);

@@ -37,7 +37,7 @@ describe('checkpoints off the thread', () => {
       const until = Date.now() + 5000;
       while (pagesInFile() < 250 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 10));
       expect(pagesInFile()).toBeGreaterThanOrEqual(250);
-      expect(db.raw.pragma('wal_autocheckpoint', { simple: true })).toBe(10_000);
+      expect(db.raw.pragma('wal_autocheckpoint', { simple: true })).toBe(100_000);
     } finally {
       await checkpoints.stop();
     }

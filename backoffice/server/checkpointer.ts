@@ -8,8 +8,12 @@ import type { Db } from './db';
 
 /** How often the thread moves what the log holds, in milliseconds. */
 const EVERY_MS = 50;
-/** Pages the log may hold before the server's own connection moves them after all. */
-const SERVER_CHECKPOINT_PAGES = 10_000;
+/**
+ * Pages the log may hold before the server's own connection moves them after all. While the
+ * reader workers read without pause the log cannot start over and grows; past this bound every
+ * commit of the sale would checkpoint on the server's thread, so the bound is far.
+ */
+const SERVER_CHECKPOINT_PAGES = 100_000;
 
 // Plain CommonJS run by the worker thread: no loader needed.
 const checkpointThread = `

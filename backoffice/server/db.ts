@@ -82,10 +82,11 @@ export class Db {
    * What `compute` reads, kept under `kind` and `key` until anything is written: this
    * connection's change count and the file's data version (commits by other connections) name
    * the state it was read in, and any write drops every kept value. Inside a transaction nothing
-   * is kept, as its writes may still be undone.
+   * is kept, as its writes may still be undone; a read-only connection's transaction writes
+   * nothing, and the data version it reads is that of its snapshot.
    */
   kept<T>(kind: string, key: string, compute: () => T, most = KEPT_PER_KIND): T {
-    if (this.raw.inTransaction) return compute();
+    if (this.raw.inTransaction && !this.raw.readonly) return compute();
     const state = this.databaseState();
     if (state !== this.keptState) {
       this.keptValues.clear();

@@ -99,9 +99,10 @@ export interface WorkerSheetJob {
 /** The worker's answer to a sheet job: the rows, or why the sheet is refused. */
 export type WorkerSheetAnswer = { rows: unknown[] } | { refusal: string };
 
-// A plain module that registers the TypeScript loader in the worker, then loads importWorker.ts:
+// A plain module that registers the TypeScript loader in the worker, then loads importWorker.ts
+// (or the worker module a task names, as the reader pool does):
 // the same under `tsx`, a test runner or a bare `node`.
-const workerModule = new URL('./importThread.mjs', import.meta.url);
+export const workerModule = new URL('./importThread.mjs', import.meta.url);
 
 /**
  * Whether tasks on this database run in a worker: only on a file, which a second connection can

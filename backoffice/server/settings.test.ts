@@ -23,6 +23,8 @@ describe('readSettings', () => {
       smsPerDay: 500,
       payChannel: 'local',
       sessionIdleMs: 12 * 60 * 60 * 1000,
+      readerThreads: 0,
+      readTimeoutMs: 30000,
     };
     expect(readSettings({})).toEqual(defaults);
     expect(readSettings({ BACKOFFICE_DB: '', BACKOFFICE_PORT: '', SEED_ADMIN_PASSWORD: '', BACKOFFICE_TEST_CAPTCHA: '' })).toEqual(
@@ -51,6 +53,8 @@ describe('readSettings', () => {
         BACKOFFICE_SMS_PER_DAY: '200',
         BACKOFFICE_PAY_CHANNEL: 'wechat',
         BACKOFFICE_SESSION_IDLE_MS: '3600000',
+        BACKOFFICE_READER_THREADS: '2',
+        BACKOFFICE_READ_TIMEOUT_MS: '5000',
       }),
     ).toEqual({
       db: ':memory:',
@@ -72,7 +76,19 @@ describe('readSettings', () => {
       smsPerDay: 200,
       payChannel: 'wechat',
       sessionIdleMs: 3600000,
+      readerThreads: 2,
+      readTimeoutMs: 5000,
     });
+  });
+
+  it.each([
+    ['BACKOFFICE_READER_THREADS', 'many'],
+    ['BACKOFFICE_READER_THREADS', '-1'],
+    ['BACKOFFICE_READER_THREADS', '65'],
+    ['BACKOFFICE_READ_TIMEOUT_MS', 'long'],
+    ['BACKOFFICE_READ_TIMEOUT_MS', '99'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {

@@ -44,6 +44,10 @@ export interface BackofficeSettings {
   smsPerDay: number;
   /** BACKOFFICE_SESSION_IDLE_MS: how long a sign-in lives without a call (12 hours by default). */
   sessionIdleMs: number;
+  /** BACKOFFICE_READER_THREADS: workers for the long reads on a database file; 0 lets the machine's cores decide. */
+  readerThreads: number;
+  /** BACKOFFICE_READ_TIMEOUT_MS: a long read still running after this long is ended. */
+  readTimeoutMs: number;
 }
 
 export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
@@ -62,6 +66,8 @@ export const defaultSettings: Readonly<BackofficeSettings> = Object.freeze({
   smsPerMinute: 30,
   smsPerDay: 500,
   sessionIdleMs: 12 * 60 * 60 * 1000,
+  readerThreads: 0,
+  readTimeoutMs: 30_000,
 });
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -90,6 +96,8 @@ export function readSettings(env: Env = process.env): BackofficeSettings {
     smsPerMinute: parseRate('BACKOFFICE_SMS_PER_MINUTE', env.BACKOFFICE_SMS_PER_MINUTE, defaultSettings.smsPerMinute),
     smsPerDay: parseRate('BACKOFFICE_SMS_PER_DAY', env.BACKOFFICE_SMS_PER_DAY, defaultSettings.smsPerDay),
     sessionIdleMs: parseIdle(env.BACKOFFICE_SESSION_IDLE_MS),
+    readerThreads: parseCount('BACKOFFICE_READER_THREADS', env.BACKOFFICE_READER_THREADS, defaultSettings.readerThreads),
+    readTimeoutMs: parseReadTimeout(env.BACKOFFICE_READ_TIMEOUT_MS),
   };
 }
 
@@ -123,6 +131,19 @@ function parseRate(name: string, value: string | undefined, fallback: number): n
 function parseIdle(value: string | undefined): number {
   const ms = parseDelay('BACKOFFICE_SESSION_IDLE_MS', value, defaultSettings.sessionIdleMs);
   if (ms < 1000) throw new Error(`BACKOFFICE_SESSION_IDLE_MS must be at least 1000 milliseconds, not "${value}"`);
+  return ms;
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (nonEmpty(value) === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isSafeInteger(count) || count < 0 || count > 64) throw new Error(`${name} must be a whole number from 0 to 64, not "${value}"`);
+  return count;
+}
+
+function parseReadTimeout(value: string | undefined): number {
+  const ms = parseDelay('BACKOFFICE_READ_TIMEOUT_MS', value, defaultSettings.readTimeoutMs);
+  if (ms < 100) throw new Error(`BACKOFFICE_READ_TIMEOUT_MS must be at least 100 milliseconds, not "${value}"`);
   return ms;
 }
 

@@ -33,7 +33,7 @@ export interface TestBackoffice {
 }
 
 /**
- * A seeded server on a fresh in-memory database; every captcha reads `testCaptcha`. Uploads go
+ * A seeded server on a fresh in-memory database (or on the file `settings.db` names); every captcha reads `testCaptcha`. Uploads go
  * to a folder of its own under the system's temporary folder (created on the first upload).
  * Scan-pay charges are paid and paid orders settled at once, unless `settings` say otherwise;
  * `clock` replaces the server's time source. SMS messages are kept in the outbox, not printed.
@@ -42,7 +42,7 @@ export async function startTestBackoffice(settings: Partial<BackofficeSettings> 
   setSmsPrinter(() => {});
   const passwords = { admin: generatePassword(), cashier: generatePassword(), stock: generatePassword() };
   const app = await buildBackoffice({
-    db: ':memory:',
+    db: settings.db ?? ':memory:',
     clock,
     settings: {
       scanPayDelayMs: 0,

@@ -7,7 +7,7 @@ import { orderMoves, refreshOrders } from '../sale/orders';
 import { containsPattern, offsetOf, pageResult } from '../server/paging';
 import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from './roles';
 import { idField, keywordField, objectSchema, pageField, pageSizeField, remarkField } from '../server/schemas';
-import { dutyStatus, handOverDuty, startDuty } from './shiftDuty';
+import { handOverDuty, startDuty } from './shiftDuty';
 import {
   legacyStaffRecord,
   saveStaff,
@@ -334,7 +334,8 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
     );
   }
 
-  // Shift duty. Every read settles the store's orders first, so the figures count what stands now.
+  // Shift duty. The status is read beside the sale; starting and handing over move the store's
+  // orders on first, so the figures they keep count what stands now.
   const moves = orderMoves(app);
   const dutyActor = (request: FastifyRequest) => {
     const { staffId, operatorName } = operatorOf(db, request.auth);
@@ -346,9 +347,7 @@ export default async function staffPlugin(app: FastifyInstance): Promise<void> {
     { config: { grant: handoverGrantKey }, schema: { querystring: objectSchema({ storeId: idField }, ['storeId']) } },
     async (request) => {
       const storeId = requireStore(request, request.query.storeId);
-      const now = app.clock();
-      refreshOrders(db, storeId, moves, now);
-      return ok(dutyStatus(db, storeId, now));
+      return ok(await app.readers.read('dutyStatus', storeId, app.clock()));
     },
   );
 

@@ -5,10 +5,8 @@ import { hasGrant, requireStore } from '../server/auth';
 import { Refusal, ok } from '../server/envelope';
 import { idField, keywordField, objectSchema, optionalIdField, pageField, pageSizeField } from '../server/schemas';
 import { listAlertMessages, markAlertRead, markAllAlertsRead, readAlertSetting, saveAlertSetting } from './stockAlerts';
-import { deleteStockCheckDraft, listStockChecks, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from './stockChecks';
+import { deleteStockCheckDraft, previewCheckRevoke, readStockCheck, revokeStockCheck, saveStockCheck } from './stockChecks';
 import {
-  listStockDocuments,
-  readStockDocument,
   readStockLine,
   revokeStockIn,
   requireSupplier,
@@ -17,7 +15,7 @@ import {
   type DocumentLine,
 } from './stockDocuments';
 import { apiBaseUrl } from '../server/pictures';
-import { listStockLog } from './stockLog';
+import { okReadJson } from '../server/readerPool';
 import { answerReply, submissionOf, submitOnce } from '../server/submissions';
 import { rangeBound } from '../server/time';
 import { viewCostPriceKey } from '../sale/pointRedemption.routes';
@@ -192,11 +190,12 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
     app.post<{ Body: DocumentListBody }>(
       `/merchantApi/stock/${path}/list`,
       { config: { grant }, schema: { body: documentListSchema } },
-      async (request) => {
+      async (request, reply) => {
         const body = request.body;
         const storeId = requireStore(request, body.storeId);
-        return ok(
-          listStockDocuments(db, {
+        return okReadJson(
+          reply,
+          await app.readers.readJson('listStockDocuments', {
             storeId,
             kind,
             from: rangeBound(body.beginTime, false, '开始时间'),
@@ -216,7 +215,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
       async (request) => {
         const storeId = requireStore(request, request.body.storeId);
         return ok(
-          readStockDocument(db, {
+          await app.readers.read('readStockDocument', {
             storeId,
             kind,
             id: request.body.id,
@@ -285,7 +284,7 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
       return ok(
-        listStockChecks(db, {
+        await app.readers.read('listStockChecks', {
           storeId,
           draftFlag: String(body.draftFlag ?? '1') === '0' ? 0 : 1,
           orderNo: body.orderNo ?? '',
@@ -425,11 +424,12 @@ export default async function stockPlugin(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { body } = request;
       const storeId = requireStore(request, body.storeId);
-      return ok(
-        listStockLog(db, {
+      return okReadJson(
+        reply,
+        await app.readers.readJson('listStockLog', {
           merchantId: request.auth.merchantId,
           storeId,
           goodsId: body.goodsId === '' || body.goodsId === undefined ? null : body.goodsId,

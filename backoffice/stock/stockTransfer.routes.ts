@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { mayUseStore, requireStore } from '../server/auth';
 import { Refusal, ok } from '../server/envelope';
 import { idField, objectSchema, optionalIdField, pageField, pageSizeField } from '../server/schemas';
-import { listTransfers, readTransfer, saveTransfer } from './stockTransfers';
+import { saveTransfer } from './stockTransfers';
 import type { StockLineInput } from './stockDocuments';
 import { answerReply, submissionOf, submitOnce } from '../server/submissions';
 import { rangeBound } from '../server/time';
@@ -82,7 +82,7 @@ export function transferRoutes(app: FastifyInstance): void {
       const body = request.body;
       const storeId = requireStore(request, body.storeId);
       return ok(
-        listTransfers(db, {
+        await app.readers.read('listTransfers', {
           storeId,
           from: rangeBound(body.beginTime, false, '开始时间'),
           to: rangeBound(body.endTime, true, '结束时间'),
@@ -98,7 +98,7 @@ export function transferRoutes(app: FastifyInstance): void {
     { config: { grant: STOCK_TRANSFER_KEY }, schema: { body: objectSchema({ storeId: idField, id: idField }, ['storeId', 'id']) } },
     async (request) => {
       const storeId = requireStore(request, request.body.storeId);
-      return ok(readTransfer(db, storeId, request.body.id));
+      return ok(await app.readers.read('readTransfer', storeId, request.body.id));
     },
   );
 }

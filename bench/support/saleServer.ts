@@ -68,6 +68,21 @@ export function post(agent: http.Agent, base: URL, route: string, body: unknown,
   });
 }
 
+export function get(agent: http.Agent, base: URL, route: string, query: Record<string, string | number>, token?: string): Promise<Reply> {
+  const url = new URL(route, base);
+  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, String(value));
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'GET', agent, headers: token ? { 'access-token': token } : {} }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      reply.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 export interface RunningServer {
   base: URL;
   child: ChildProcess;
