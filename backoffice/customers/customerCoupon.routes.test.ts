@@ -108,7 +108,8 @@ describe('receiving', () => {
     for (const [body, code, message] of cases) {
       const reply = await receive(headers, body);
       expect([body, reply.code]).toEqual([body, code]);
-      if (message) expect(reply.message).toBe(message);
+      // A refusal is declined, for the page to show and clear the code itself.
+      if (message) expect(reply).toMatchObject({ status: 500, message });
     }
     expect(held(memberOf('13800000002').id, couponId)).toBe(2);
     expect(held(memberOf('13800000002').id, otherCard)).toBe(0);
