@@ -37,7 +37,7 @@ const headers = (token?: string) => ({ storeId: String(storeId), ...(token ? { '
 const submit = (token: string | undefined, body: Record<string, unknown>) =>
   call<{ bookId: number } | null>(server.app, 'POST', '/clientApi/book/submit', {
     headers: headers(token),
-    body: { bookId: itemId, contact: '张三', mobile: '138000', remark: '', date: tomorrow, time: '10:00-11:00', submitKey: newSubmitKey(), ...body },
+    body: { bookId: itemId, contact: '张三', mobile: '13800000000', remark: '', date: tomorrow, time: '10:00-11:00', submitKey: newSubmitKey(), ...body },
   });
 const bookable = (date: string) =>
   call<string[]>(server.app, 'POST', '/clientApi/book/bookable', { headers: headers(), body: { bookId: itemId, date, time: '' } });
@@ -90,7 +90,9 @@ describe('a submission', () => {
     ['a slot the item lacks', { time: '12:00-13:00' }, '该时段不可预约'],
     ['a day beyond the offered days', { date: '2099-01-01' }, '该日期不可预约'],
     ['an empty contact', { contact: ' ' }, '请先提交联系人和联系电话！'],
-    ['a phone of 5 characters', { mobile: '13800' }, '请先提交联系人和联系电话！'],
+    ['no phone', { mobile: ' ' }, '请先提交联系人和联系电话！'],
+    ['letters for a phone', { mobile: 'abc' }, '请输入正确的联系电话'],
+    ['a phone too short', { mobile: '138' }, '请输入正确的联系电话'],
   ])('refuses %s', async (_case, body, message) => {
     expect(await submit(me.token, body)).toMatchObject({ code: 500, message });
   });

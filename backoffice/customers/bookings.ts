@@ -8,6 +8,7 @@ import type { Db, SqlValue } from '../server/db';
 import { Refusal } from '../server/envelope';
 import { offsetOf, pageResult, type PageResult } from '../server/paging';
 import { formatDateTime } from '../server/time';
+import { BOOKING_PHONE_MALFORMED, isPhone } from '../../core/forms/validators';
 
 export const bookingStatusNames: Readonly<Record<string, string>> = { A: '待确认', B: '已确认', E: '已完成', C: '已取消' };
 export const bookingStatusList = ['A', 'B', 'E', 'C'].map((key) => ({ key, name: bookingStatusNames[key] }));
@@ -22,6 +23,7 @@ export const bookingMessages = {
   passed: '该时段已过，请选择其他时段',
   full: '该时段已约满，请选择其他时段',
   contact: '请先提交联系人和联系电话！',
+  phone: BOOKING_PHONE_MALFORMED,
   move: '当前预约状态不能进行该操作',
 } as const;
 
@@ -168,7 +170,8 @@ export function submitBooking(
       if (earlier.submitHash !== key.submitHash) throw new Refusal('该提交编号已用于另一笔提交，内容不一致，请重新提交');
       return { id: earlier.id };
     }
-    if (!body.contact.trim() || body.mobile.trim().length < 6) throw new Refusal(bookingMessages.contact);
+    if (!body.contact.trim() || !body.mobile.trim()) throw new Refusal(bookingMessages.contact);
+    if (!isPhone(body.mobile.trim())) throw new Refusal(bookingMessages.phone);
     const item = itemOfStore(db, member.storeId, body.bookId);
     if (!serviceDays(item.weekdays, item.daysAhead, now).some((d) => d.enable && d.serviceDate === body.date)) throw new Refusal(bookingMessages.noDate);
     const slot = slotsOf(db, item.id).find((s) => s.time === body.time);

@@ -46,6 +46,39 @@ const give = (headers: Record<string, string>, body: Record<string, unknown>) =>
   call(server.app, 'POST', '/clientApi/give/doGive', { headers, body: { message: '转赠一张优惠券给你', submitKey: key(), ...body } });
 
 describe('the card list', () => {
+  const listed = async (body: Record<string, unknown>) =>
+    (await call<{ coupon: { content: { id: number; name: string; leftNum: number | string; soldOut: boolean }[] } }>(server.app, 'POST', '/clientApi/coupon/list', {
+      headers: { ...tokenOf('13800000002'), storeid: String(memberOf('13800000001').storeId) },
+      body: { type: 'C', pageNumber: 1, ...body },
+    })).data!.coupon.content;
+
+  it('ranks "面额" by what a card takes off, an amount off or a discount on its minimum spend (else on ¥100)', async () => {
+    const add = (name: string, contentType: number, amount: number, threshold = 0) => {
+      const id = newCard();
+      db().run('UPDATE coupon_definitions SET name = ?, content_type = ?, amount = ?, threshold = ? WHERE id = ?', [name, contentType, amount, threshold, id]);
+    };
+    add('面额排序85折满300', 2, 8500, 30000);
+    add('面额排序减20', 1, 2000);
+    add('面额排序85折', 2, 8500);
+    add('面额排序9折', 2, 9000);
+    const names = (rows: { name: string }[]) => rows.map((row) => row.name.replace('面额排序', ''));
+    expect(names(await listed({ name: '面额排序', sortType: 'price', sortPrice: 1 }))).toEqual(['85折满300', '减20', '85折', '9折']);
+    expect(names(await listed({ name: '面额排序', sortType: 'price', sortPrice: 0 }))).toEqual(['9折', '85折', '减20', '85折满300']);
+  });
+
+  it('shows a coupon without a quantity as unlimited, and a sold-out one as sold out', async () => {
+    const unlimited = newCard({ total: 0 });
+    db().run("UPDATE coupon_definitions SET kind = 2, name = '不限量新人券' WHERE id = ?", [unlimited]);
+    const soldOut = newCard({ total: 1 });
+    db().run("UPDATE coupon_definitions SET name = '限量一张券' WHERE id = ?", [soldOut]);
+    expect((await receive(tokenOf('13800000005'), { couponId: soldOut })).code).toBe(200);
+    const rows = await listed({});
+    expect(rows.find((row) => row.id === unlimited)).toMatchObject({ leftNum: '不限', soldOut: false });
+    expect(rows.find((row) => row.id === soldOut)).toMatchObject({ leftNum: 0, soldOut: true });
+    const detail = await call<{ soldOut: boolean }>(server.app, 'POST', '/clientApi/coupon/detail', { headers: tokenOf('13800000002'), body: { couponId: soldOut } });
+    expect(detail.data).toMatchObject({ soldOut: true });
+  });
+
   it('lists the running coupons with whether the member holds one, and the types apart', async () => {
     const signedIn = await call<{ coupon: { content: { id: number; name: string; isReceive?: boolean; userCouponId?: number; amount: number; content: string }[]; totalElements: number } }>(
       server.app, 'POST', '/clientApi/coupon/list', { headers: { ...tokenOf('13800000001'), storeid: '2' }, body: { type: 'C', pageNumber: 1, sortType: 'price', sortPrice: 1 } },
@@ -108,7 +141,8 @@ describe('receiving', () => {
     for (const [body, code, message] of cases) {
       const reply = await receive(headers, body);
       expect([body, reply.code]).toEqual([body, code]);
-      if (message) expect(reply.message).toBe(message);
+      // A refusal is declined, for the page to show and clear the code itself.
+      if (message) expect(reply).toMatchObject({ status: 500, message });
     }
     expect(held(memberOf('13800000002').id, couponId)).toBe(2);
     expect(held(memberOf('13800000002').id, otherCard)).toBe(0);

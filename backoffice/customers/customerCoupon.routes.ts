@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { customerOf } from '../server/auth';
 import { cardCentrePage, cardDetail, customerCouponMessages, giveHolding, holdingDetail, receiveCard } from './customerCoupons';
-import { ok, Refusal } from '../server/envelope';
+import { declining, ok, Refusal } from '../server/envelope';
 import { idField, objectSchema, pageField } from '../server/schemas';
 import { servedStore, shopMerchant } from './shopFront';
 import { answerReply, submissionOf, submitOnce } from '../server/submissions';
@@ -99,15 +99,18 @@ export default async function customerCouponPlugin(app: FastifyInstance): Promis
     async (request) => {
       const { memberId, merchantId } = customerOf(request);
       const body = request.body;
-      return answerReply(
-        submitOnce(
-          db,
-          submissionOf(memberStore(memberId), `customerCouponReceive:${memberId}`, { ...body }),
-          () => ({
-            data: receiveCard(db, { memberId, merchantId, couponId: body.couponId, receiveCode: body.receiveCode ?? '', now: app.clock() }),
-            message: '领取成功',
-          }),
-          app.clock(),
+      // The detail pages and the redemption page clear a refused code themselves.
+      return declining(() =>
+        answerReply(
+          submitOnce(
+            db,
+            submissionOf(memberStore(memberId), `customerCouponReceive:${memberId}`, { ...body }),
+            () => ({
+              data: receiveCard(db, { memberId, merchantId, couponId: body.couponId, receiveCode: body.receiveCode ?? '', now: app.clock() }),
+              message: '领取成功',
+            }),
+            app.clock(),
+          ),
         ),
       );
     },

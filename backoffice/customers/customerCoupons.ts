@@ -47,12 +47,17 @@ export interface CouponCard {
   name: string;
   sellingPoint: string;
   gotNum: number;
-  leftNum: number;
+  /** Cards left; "不限" for coupons without a quantity (birthday and newcomer coupons). */
+  leftNum: number | typeof UNLIMITED;
+  /** Every card of a limited quantity is taken: nothing to receive. */
+  soldOut: boolean;
   content: string;
   amount: number;
   point: number;
   isReceive?: boolean;
 }
+
+export const UNLIMITED = '不限';
 
 interface CardRow {
   id: number;
@@ -78,12 +83,13 @@ interface CardRow {
   status: string;
   useRule: number;
   placesTaken: number;
+  threshold: number;
 }
 
 const cardColumns = `d.id, d.store_id AS storeId, d.type, d.image, d.name, d.selling_point AS sellingPoint,
   d.content_type AS contentType, d.amount, d.point, d.total, d.kind, d.expire_type AS expireType,
   d.expire_days AS expireDays, d.end_at AS endAt, d.per_member_limit AS perMemberLimit, d.is_give AS isGive,
-  d.need_receive_code AS needReceiveCode, d.description, d.status, s.name AS storeName,
+  d.need_receive_code AS needReceiveCode, d.description, d.status, s.name AS storeName, d.threshold,
   d.use_rule AS useRule, d.places_taken AS placesTaken,
   CASE WHEN d.type = 'P'
     THEN (SELECT count(DISTINCT p.member_id) FROM purchases p WHERE p.type = 'prestore' AND p.target_id = d.id AND p.state = 'paid')
@@ -97,10 +103,19 @@ function shownAmount(row: { contentType: number; amount: number }): number {
   return row.contentType === 2 ? row.amount / 100 : fromCents(row.amount);
 }
 
-function leftOf(row: CardRow): number {
+function leftOf(row: CardRow): number | typeof UNLIMITED {
   if (row.type === 'P') return placesLeft(row);
-  return row.kind === 0 ? Math.max(row.total - row.gotNum, 0) : Math.max(row.total, 0);
+  return row.kind === 0 ? Math.max(row.total - row.gotNum, 0) : UNLIMITED;
 }
+
+/** A card of a limited quantity with none left (stored-value cards count their places apart). */
+const soldOutOf = (row: CardRow) => row.type !== 'P' && row.kind === 0 && row.gotNum >= row.total;
+
+// "面额" ranks by what a card takes off, in cents: an amount off as it is; a discount as what
+// it takes off its minimum spend, or off 100 yuan when it has none.
+const faceValue = `CASE WHEN d.content_type = 2
+  THEN (10000 - d.amount) * (CASE WHEN d.threshold > 0 THEN d.threshold ELSE 10000 END) / 10000.0
+  ELSE d.amount END`;
 
 /** The store's running cards of one type, a page of 15, for the card centre. */
 export function cardCentrePage(
@@ -115,7 +130,7 @@ export function cardCentrePage(
   const where = `WHERE d.store_id = @storeId AND d.type = @type AND ${running} ${pointOnly} AND d.name LIKE @name ESCAPE '\\'`;
   const direction = query.sortPrice === 1 ? 'DESC' : 'ASC';
   // Column names come from this table only, never from the request.
-  const order = query.sortType === 'sales' ? `gotNum ${direction}, d.id DESC` : query.sortType === 'price' ? `d.amount ${direction}, d.id DESC` : 'd.id DESC';
+  const order = query.sortType === 'sales' ? `gotNum ${direction}, d.id DESC` : query.sortType === 'price' ? `${faceValue} ${direction}, d.id DESC` : 'd.id DESC';
   const total = db.one<{ n: number }>(`SELECT count(*) AS n FROM coupon_definitions d ${where}`, params)!.n;
   const rows = db.all<CardRow>(
     `SELECT ${cardColumns} FROM coupon_definitions d JOIN stores s ON s.id = d.store_id ${where}
@@ -131,6 +146,7 @@ export function cardCentrePage(
       sellingPoint: row.sellingPoint,
       gotNum: row.gotNum,
       leftNum: leftOf(row),
+      soldOut: soldOutOf(row),
       content: String(row.contentType),
       amount: row.type === 'C' ? shownAmount(row) : 0,
       point: row.point,
@@ -165,6 +181,8 @@ export interface CardDetail {
   status?: string;
   isGive: boolean;
   isReceive: boolean;
+  /** Nothing left to receive. */
+  soldOut: boolean;
   needReceiveCode: boolean;
   description: string;
   /** Stored-value cards: the deposit rules ("100_110,200_230"), places left, depositors. */
@@ -206,6 +224,7 @@ function detailOf(db: Db, row: CardRow, isReceive: boolean): CardDetail {
     storeNames: row.storeName,
     isGive: row.isGive === 1,
     isReceive,
+    soldOut: soldOutOf(row),
     needReceiveCode: row.needReceiveCode === 1,
     description: row.description,
   };

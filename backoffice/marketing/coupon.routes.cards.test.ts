@@ -74,6 +74,14 @@ describe('the store’s cards in the list', () => {
     const reply = await list({ type: '', ...asked });
     expect(reply.data.pageData.content.map((row) => row.name)).toEqual(expected);
   });
+
+  it('lists the card of a typed id first, before newer cards whose names hold those digits', async () => {
+    const id = db().one<{ id: number }>("SELECT id FROM coupon_definitions WHERE name = '列表计次卡'")!.id;
+    newCard('C', `满${id}减${id}`);
+    const reply = await list({ type: '', keyword: String(id), pageSize: 2 });
+    expect(reply.data.pageData.content.map((row) => row.id)[0]).toBe(id);
+    expect(reply.data.pageData.totalElements).toBeGreaterThanOrEqual(2);
+  });
 });
 
 describe('editing a card’s name, quantity and state', () => {

@@ -384,7 +384,8 @@ function listRow(row: DefinitionRow, now: number): CouponListRow {
 
 /**
  * One page of the store's cards in a state, newest first: coupons only unless `type` names
- * another kind ("" every kind); `keyword` finds a part of the name or the whole id.
+ * another kind ("" every kind); `keyword` finds a part of the name or the whole id, the card of
+ * that id first.
  */
 export function listCouponDefinitions(
   db: Db,
@@ -417,7 +418,7 @@ export function listCouponDefinitions(
                   (SELECT count(*) FROM member_coupons mc WHERE mc.coupon_id = d.id AND mc.status = 'used') AS usedTotal
              FROM coupon_definitions d JOIN stores s ON s.id = d.store_id
             WHERE ${where}
-            ORDER BY d.id DESC LIMIT @limit OFFSET @offset`,
+            ORDER BY d.id = @wholeId DESC, d.id DESC LIMIT @limit OFFSET @offset`,
           { ...params, limit: query.pageSize, offset: offsetOf(query.page, query.pageSize) },
         );
   return pageResult(rows.map((row) => listRow(row, query.now)), total, query.page, query.pageSize);

@@ -1,6 +1,7 @@
 import { submissionMessages } from '../server/submissions';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAID_GRADE } from '../seed/registration';
+import { changeMember } from './memberLedger';
 import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
@@ -228,6 +229,17 @@ describe('the member’s records', () => {
     expect(balance).toHaveLength(1);
     expect(balance[0]).toMatchObject({ description: '期初余额' });
     expect(Number(balance[0].amount)).toBeGreaterThan(0);
+  });
+
+  it('lists every store’s balance changes with their store, so that they add up to the balance', async () => {
+    const id = memberId('13500000003');
+    changeMember(db(), { memberId: id, storeId: 2, kind: 'purchase', balance: -1234, reference: 'P-other-store', description: '购买储值卡' });
+    const rows = (await records('balance', id)).data.paginationResponse.content as { amount: number; presentAmount: number; storeName: string; description: string }[];
+    const store2 = db().one<{ name: string }>('SELECT name FROM stores WHERE id = 2')!.name;
+    expect(rows[0]).toMatchObject({ description: '购买储值卡', amount: -12.34, storeName: store2 });
+    const { balance, gift } = db().one<{ balance: number; gift: number }>('SELECT balance, present_balance AS gift FROM members WHERE id = ?', [id])!;
+    const cents = (key: 'amount' | 'presentAmount') => rows.reduce((sum, row) => sum + Math.round(row[key] * 100), 0);
+    expect([cents('amount'), cents('presentAmount')]).toEqual([balance, gift]);
   });
 
   it('pages, and keeps to the member of the store named', async () => {

@@ -1,6 +1,7 @@
 // A member's history in one store, as the member detail's records panel pages through it: the
 // orders with their payments, the goods bought, and the balance and points changes of the
-// member ledger. Newest first; every list is of one member in one store.
+// member ledger. Newest first; every list is of one member in one store, but for the balance
+// changes: the balance is the member's in every store, so its record lists every store's rows.
 import type { Db } from '../server/db';
 import { fromCents } from '../server/money';
 import { payTypeNames } from '../sale/orders';
@@ -47,6 +48,9 @@ export interface BalanceRow {
   amount: number;
   /** Change of the gift balance, yuan. */
   presentAmount: number;
+  /** The store where the change was made. */
+  storeId: number;
+  storeName: string;
   createTime: string;
 }
 
@@ -126,20 +130,21 @@ export function purchasedGoods(db: Db, q: MemberRecordsQuery): PageResult<Purcha
   return pageResult(content, count(db, memberLines, q), q.page, q.pageSize);
 }
 
-// The balance and gift rows that one change of the member wrote (same kind, document and time)
-// are one operation, shown as one row.
+// The balance and gift rows that one change of the member wrote (same kind, document, store and
+// time) are one operation, shown as one row. Every store's: they all move the same balance.
 const balanceOperations = `
-  SELECT kind, reference, created_at AS createdAt, max(id) AS lastId, max(description) AS description,
+  SELECT kind, reference, store_id AS storeId, created_at AS createdAt, max(id) AS lastId, max(description) AS description,
          sum(CASE WHEN account = 'balance' THEN change ELSE 0 END) AS balance,
          sum(CASE WHEN account = 'gift' THEN change ELSE 0 END) AS gift
     FROM member_ledger
-   WHERE member_id = @memberId AND store_id = @storeId AND account IN ('balance', 'gift')
-   GROUP BY kind, reference, created_at`;
+   WHERE member_id = @memberId AND account IN ('balance', 'gift')
+   GROUP BY kind, reference, store_id, created_at`;
 
-/** The member's balance and gift-balance changes in the store. */
+/** The member's balance and gift-balance changes in every store, each with its store. */
 export function balanceChanges(db: Db, q: MemberRecordsQuery): PageResult<BalanceRow> {
-  const rows = db.all<{ reference: string; description: string; balance: number; gift: number; createdAt: number }>(
-    `${balanceOperations} ORDER BY createdAt DESC, lastId DESC LIMIT @limit OFFSET @offset`,
+  const rows = db.all<{ reference: string; description: string; balance: number; gift: number; storeId: number; storeName: string | null; createdAt: number }>(
+    `SELECT o.*, s.name AS storeName FROM (${balanceOperations}) o LEFT JOIN stores s ON s.id = o.storeId
+      ORDER BY o.createdAt DESC, o.lastId DESC LIMIT @limit OFFSET @offset`,
     page(q),
   );
   const content = rows.map((row) => ({
@@ -147,6 +152,8 @@ export function balanceChanges(db: Db, q: MemberRecordsQuery): PageResult<Balanc
     description: row.description,
     amount: fromCents(row.balance),
     presentAmount: fromCents(row.gift),
+    storeId: row.storeId,
+    storeName: row.storeName ?? '',
     createTime: formatDateTime(row.createdAt),
   }));
   return pageResult(content, count(db, balanceOperations, q), q.page, q.pageSize);

@@ -165,7 +165,8 @@ describe('the order write-off', () => {
     const orderId = addOrder({ status: 'B', storeId: order.storeId, payable: 1000, at: fixtureDay - hour });
     const code = order.due ? awaitWriteOff(db(), order.storeId ?? 1, orderId) : '';
     db().run('UPDATE orders SET status = ? WHERE id = ?', [order.status, orderId]);
-    expect(await writeOff({ orderId, code: typed(code), submitKey: `refused-${orderId}` }, admin)).toMatchObject({ code: 500, message });
+    // Declined, not refused: the page shows the message and empties its field.
+    expect(await writeOff({ orderId, code: typed(code), submitKey: `refused-${orderId}` }, admin)).toMatchObject({ code: 500, status: 500, message });
     expect(state(orderId)).toEqual({ at: null, by: null });
   });
 

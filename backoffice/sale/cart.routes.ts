@@ -11,7 +11,7 @@ import { couponOffer } from '../marketing/coupons';
 import type { Db } from '../server/db';
 import { sharedCommit } from '../server/sharedCommit';
 import { newDocumentNo } from '../server/documentNumbers';
-import { ok, Refusal } from '../server/envelope';
+import { declining, ok, Refusal } from '../server/envelope';
 import { badFieldMessage } from '../server/fieldLabels';
 import { storeMember, type MemberRecord } from '../members/members';
 import { fromCents, lineCents, priceText, toCents, withinBound } from '../server/money';
@@ -667,16 +667,20 @@ function saleRoutes(app: FastifyInstance): void {
 function writeOffRoutes(app: FastifyInstance): void {
   app.post<{ Body: WriteOffBody }>('/backendApi/orderDetail/writeOff', { config: { grant: writeOffGrant }, schema: { body: writeOffSchema } }, async (request) => {
     const body = request.body;
-    // A retry of the same key answers as the first call did.
-    const answer = writeOffOrder(app.db, {
-      storeId: storeOf(request),
-      orderId: body.orderId,
-      code: body.code,
-      staffId: request.auth.staffId ?? 0,
-      submitKey: body.submitKey ?? '',
-      now: app.clock(),
-    });
-    return answerReply(answer);
+    const storeId = storeOf(request);
+    // A retry of the same key answers as the first call did; a refused code the page clears itself.
+    return declining(() =>
+      answerReply(
+        writeOffOrder(app.db, {
+          storeId,
+          orderId: body.orderId,
+          code: body.code,
+          staffId: request.auth.staffId ?? 0,
+          submitKey: body.submitKey ?? '',
+          now: app.clock(),
+        }),
+      ),
+    );
   });
 }
 

@@ -94,6 +94,20 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * Runs a handler whose page answers a refusal itself (it clears what was typed and takes a new
+ * key): a refusal for the user comes back declined instead of refused. Other replies (a sign-in
+ * that ended, say) and unexpected errors go on as they would.
+ */
+export async function declining<T>(work: () => T | Promise<T>): Promise<T | Envelope<null>> {
+  try {
+    return await work();
+  } catch (failure) {
+    if (failure instanceof Refusal && failure.reply.status === 5000) return decline(failure.message, failure.reply.code);
+    throw failure;
+  }
+}
+
 export const unexpectedErrorMessage = '服务器繁忙，请稍后再试';
 
 /** Turns every error and every unknown path into an envelope. */

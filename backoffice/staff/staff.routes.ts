@@ -8,6 +8,7 @@ import { containsPattern, offsetOf, pageResult } from '../server/paging';
 import { addRole, deleteRole, listRoles, menuTree, roleInfo, updateRole, type RoleChange } from './roles';
 import { idField, keywordField, objectSchema, pageField, pageSizeField, remarkField } from '../server/schemas';
 import { handOverDuty, startDuty } from './shiftDuty';
+import { TEXT_LIMITS } from '../../core/forms/textLimits';
 import {
   legacyStaffRecord,
   saveStaff,
@@ -62,8 +63,8 @@ interface LegacyStaffBody {
 const legacyStaffSchema = objectSchema({
   storeId: idField,
   id: idField,
-  realName: { type: 'string', maxLength: 100 },
-  mobile: { type: 'string', maxLength: 32 },
+  realName: { type: 'string', maxLength: TEXT_LIMITS.personName },
+  mobile: { type: 'string', maxLength: TEXT_LIMITS.mobile },
   auditedStatus: { type: 'string', enum: ['', 'A', 'N'] },
 });
 

@@ -13,7 +13,10 @@ export interface CouponCard {
   name: string;
   sellingPoint: string;
   gotNum: number;
-  leftNum: number;
+  /** Cards left; "不限" for coupons without a quantity. */
+  leftNum: number | string;
+  /** Every card of a limited quantity is taken. */
+  soldOut?: boolean;
   /** "1" amount off, "2" discount. */
   content: string;
   /** Yuan off, or the per cent still paid. */

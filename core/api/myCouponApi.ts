@@ -21,6 +21,8 @@ export interface CardDetail {
   status?: string;
   isGive?: boolean;
   isReceive?: boolean;
+  /** Nothing left to receive. */
+  soldOut?: boolean;
   needReceiveCode?: boolean;
   description?: string;
   /** Stored-value cards: the deposit rules ("100_110,200_230"), places left, depositors. */

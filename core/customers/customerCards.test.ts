@@ -53,6 +53,10 @@ describe('badgeOf', () => {
     [{ type: 'T', isReceive: true }, '已领取 greyed'],
     [{ type: 'C' }, null],
     [{ type: 'X', isReceive: false }, null],
+    [{ type: 'C', isReceive: false, soldOut: true }, '已领完 greyed'],
+    [{ type: 'C', soldOut: true }, '已领完 greyed'],
+    [{ type: 'T', isReceive: false, soldOut: true }, '已领完 greyed'],
+    [{ type: 'C', isReceive: true, soldOut: true }, '已领取 greyed'],
   ])('%j', (card, expected) => {
     const badge = badgeOf(card);
     expect(badge && `${badge.text}${badge.greyed ? ' greyed' : ''}`).toBe(expected);
@@ -78,6 +82,8 @@ describe('footer, receiving and giving', () => {
     [{ isReceive: true }, { text: '您已领取', active: false }],
     [{ isReceive: true, point: 30 }, { text: '您已兑换', active: false }],
     [{ isReceive: false, code: 'AB' }, null],
+    [{ isReceive: false, soldOut: true }, { text: '已领完', active: false }],
+    [{ isReceive: true, soldOut: true }, { text: '您已领取', active: false }],
   ])('footer of %j', (card, expected) => {
     expect(footerOf(card)).toEqual(expected);
   });

@@ -36,8 +36,12 @@ export function detailValue(card: Valued): string {
 
 const hasPoints = (point: unknown) => Number(point) > 0;
 
-/** The label beside a list row, or none. */
-export function badgeOf(card: { type?: string; isReceive?: boolean; point?: number }): { text: string; greyed: boolean } | null {
+/** What a sold-out card shows in place of its receive button. */
+export const SOLD_OUT = '已领完';
+
+/** The label beside a list row, or none; a card none can receive says so up front. */
+export function badgeOf(card: { type?: string; isReceive?: boolean; point?: number; soldOut?: boolean }): { text: string; greyed: boolean } | null {
+  if (card.soldOut === true && card.isReceive !== true && card.type !== 'P') return { text: SOLD_OUT, greyed: true };
   if (card.isReceive === undefined || card.isReceive === null) return null;
   if (card.type === 'C') return card.isReceive ? { text: '已领取', greyed: true } : { text: hasPoints(card.point) ? '立即兑换' : '立即领取', greyed: false };
   if (card.type === 'P') return card.isReceive ? null : { text: '立即预存', greyed: false };
@@ -55,8 +59,9 @@ export function cardRoute(id: number, type: string, userCouponId: unknown): { pa
 }
 
 /** The detail footer: a button that receives, a greyed one, or none. */
-export function footerOf(card: { code?: string; isReceive?: boolean; point?: number }): { text: string; active: boolean } | null {
+export function footerOf(card: { code?: string; isReceive?: boolean; point?: number; soldOut?: boolean }): { text: string; active: boolean } | null {
   if (card.isReceive) return { text: hasPoints(card.point) ? '您已兑换' : '您已领取', active: false };
+  if (!card.code && card.soldOut === true) return { text: SOLD_OUT, active: false };
   if (!card.code) return { text: hasPoints(card.point) ? '立即兑换' : '立即领取', active: true };
   return null;
 }

@@ -19,6 +19,8 @@ export const TEXT_LIMITS = Object.freeze({
   password: 128,
   /** A new password, as chosen at registration. */
   newPassword: 64,
+  /** A person's name: a staff member's, say. */
+  personName: 100,
   /** A mobile number field. */
   mobile: 32,
   /** A captcha or SMS code. */

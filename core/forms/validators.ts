@@ -24,6 +24,9 @@ export function isMobile(value: FieldValue): boolean {
   return MOBILE.test(text(value));
 }
 
+/** The refusal of a booking's contact phone that is none. */
+export const BOOKING_PHONE_MALFORMED = '请输入正确的联系电话';
+
 /** A landline (0, two or three digits, "-", seven or eight digits) or a mobile number. */
 export function isPhone(value: FieldValue): boolean {
   const t = text(value);

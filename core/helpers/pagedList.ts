@@ -249,8 +249,8 @@ export function createPagedList<Row = Loose, Query extends object = ListQuery>(o
     dispose();
     started = false;
     nextPage = 1;
-    // An empty list stays the same array: the till empties its grid on every scan, and a new
-    // empty array would draw the page around the grid again.
+    // An empty list stays the same array: the till empties its grid after each code that adds
+    // nothing, and a new empty array would draw the page around the grid again.
     if (state.rows.length > 0) state.rows = [];
     state.page = 0;
     state.pageCount = 1;

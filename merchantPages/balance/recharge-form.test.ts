@@ -69,6 +69,28 @@ describe('the gift and the total', () => {
   });
 });
 
+describe('a custom amount out of bound', () => {
+  it.each([
+    ['99,999,999,999', '99999999999', '充值金额不能超过999999.99元'],
+    ['a cent past the bound', '1000000.00', '充值金额不能超过999999.99元'],
+    ['−100', '-100', '充值金额不能为负数'],
+  ])('is refused as typed (%s): the form keeps its amount and total', (_case, typed, message) => {
+    const f = custom('982');
+    const before = { ...f };
+    expect(takeCustomAmount(f, typed)).toBe(message);
+    expect(f).toEqual(before);
+    expect(twoDecimals(totalCredited(f))).toBe(twoDecimals(totalCredited(before)));
+    // Also when the amount came into the form some other way.
+    expect(rechargeProblem(form({}, { customAmount: typed, payType: 'cash' }))).toBe(message);
+  });
+
+  it('takes the bound itself', () => {
+    const f = custom('1');
+    expect(takeCustomAmount(f, '999999.99')).toBeNull();
+    expect(f.customAmount).toBe('999999.99');
+  });
+});
+
 describe('the description', () => {
   it.each([
     ['tiers and a 10 % gift', {}, tiers.slice(0, 2), '固定档位：充100送20、充200送50（赠送不叠加）\n自定义金额：赠送充值金额的10%（四舍五入到元）\n固定档位与自定义金额二选一'],

@@ -3,7 +3,7 @@
 // works out the real gift and points from the stored rule.
 import type { RechargeRequest } from '@/core/api/balanceApi';
 import { SCAN_PAY_ID } from '@/core/checkout/payTypes';
-import { percentOfYuan, sumMoney, toCents } from '@/core/money';
+import { MAX_LINE_CENTS, overBoundMessage, percentOfYuan, sumMoney, toCents } from '@/core/money';
 import { isProportionalOn, type NormalizedRule, type RuleTierView } from '@/core/members/rechargeRule';
 
 export interface GuideEntry {
@@ -105,6 +105,20 @@ export function description(form: RechargeForm): string {
 // A custom amount the back-office takes: digits with at most two decimals.
 const CUSTOM_AMOUNT = /^\d+(?:\.\d{1,2})?$/;
 
+export const AMOUNT_LABEL = '充值金额';
+
+/**
+ * A custom amount out of bound, as the back-office bounds one recharge: a negative one, or one
+ * above the bound of one payment. Null for anything else (the checks before sending see the rest).
+ */
+export function customAmountRefusal(text: string): string | null {
+  const typed = text.trim();
+  const n = Number(typed);
+  if (typed === '' || !Number.isFinite(n)) return null;
+  if (n < 0) return `${AMOUNT_LABEL}不能为负数`;
+  return n > MAX_LINE_CENTS / 100 ? overBoundMessage(AMOUNT_LABEL, MAX_LINE_CENTS) : null;
+}
+
 /** The first fault before a recharge; null when it may go. */
 export function rechargeProblem(form: RechargeForm): string | null {
   const type = rechargeType(form);
@@ -113,6 +127,8 @@ export function rechargeProblem(form: RechargeForm): string | null {
   if (type === 'PROPORTIONAL') {
     if (!customAllowed(form)) return '当前店铺未开启按比例充值';
     const text = form.customAmount.trim();
+    const refusal = customAmountRefusal(text);
+    if (refusal) return refusal;
     if (!CUSTOM_AMOUNT.test(text) || Number(text) <= 0) return '请输入自定义充值金额';
   }
   if (!form.payType) return '请选择支付方式';
@@ -149,10 +165,16 @@ export function chooseTier(form: RechargeForm, tier: RuleTierView): void {
   form.customAmount = '';
 }
 
-/** The custom field lost focus: its text is the custom amount, and no tier stays chosen. */
-export function takeCustomAmount(form: RechargeForm, text: string | undefined): void {
+/**
+ * The custom field lost focus: its text is the custom amount, and no tier stays chosen. An
+ * amount out of bound is refused as typed: the form keeps what it had, and the refusal is given.
+ */
+export function takeCustomAmount(form: RechargeForm, text: string | undefined): string | null {
+  const refusal = customAmountRefusal(text ?? '');
+  if (refusal) return refusal;
   form.customAmount = text ?? '';
   form.chosenTier = 0;
+  return null;
 }
 
 /** A payment code belongs to the scan pay it was taken for. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CouponDefinition } from '@/core/api/couponApi';
-import { cardForm, cardFormProblem, cardRow, createSendKeys, foundCard, memberIdOf, sendProblem, sendRequest } from './cards';
+import { cardForm, cardFormProblem, cardRow, chosenCardLine, createSendKeys, foundCard, memberIdOf, searchOutcome, sendProblem, sendRequest } from './cards';
 
 const card = (change: Partial<CouponDefinition>): CouponDefinition => ({ id: 7, name: '卡', content: '1', amount: 10, sendTotal: 3, stock: 7, ...change });
 
@@ -54,6 +54,32 @@ describe('sending cards to a member', () => {
     ['a refusal', { code: 500, data: null }, null],
   ])('finds %s', (_case, reply, id) => {
     expect(foundCard(reply)?.id ?? null).toBe(id);
+  });
+
+  it.each([
+    ['the id typed, though a name holds it too', '10', page([card({ id: 10, name: '满100减10' }), card({ id: 7, name: '10元券' })]), 10],
+    ['the id typed with zeros before it', '010', page([card({ id: 10 }), card({ id: 7 })]), 10],
+    ['no id: two names hold the digits', '10', page([card({ id: 12, name: '10元券' }), card({ id: 7, name: '满100减10' })]), null],
+    ['one name holding the digits', '10', page([card({ id: 12, name: '10元券' })]), 12],
+  ])('finds by the text typed: %s', (_case, typed, reply, id) => {
+    expect(foundCard(reply, typed)?.id ?? null).toBe(id);
+  });
+
+  it('leaves no card chosen after a failed search, so nothing can be sent', () => {
+    const first = searchOutcome(page([card({ id: 4, name: '9折券' })]), '9折券');
+    expect(first).toMatchObject({ card: { id: 4 }, message: '' });
+    expect(chosenCardLine(first.card)).toBe('9折券（ID 4）');
+    expect(sendProblem(first.card, 12)).toBe('');
+
+    for (const [reply, message] of [
+      [page([]), '未查询到卡券信息'],
+      [page([card({ id: 4 }), card({ id: 5 })]), '未查询到卡券信息'],
+      [{ code: 500, message: '卡券不存在' }, '卡券不存在'],
+    ] as const) {
+      const miss = searchOutcome(reply, '不存在的券');
+      expect(miss).toEqual({ card: null, message });
+      expect(sendProblem(miss.card, 12)).toBe('请先查询卡券');
+    }
   });
 
   it.each([

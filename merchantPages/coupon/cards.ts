@@ -102,19 +102,47 @@ export function cardBasicsRequest(storeId: Id, id: Id, form: CardEditForm, submi
 
 // ---- The send page
 
-/** The card the search found: exactly one running card matches, else none. */
-export function foundCard(reply: { code: unknown; data?: unknown }): CouponDefinition | null {
+/**
+ * The card the search found: the card whose id is the text typed, else the only running card
+ * that matches; none when several or none match.
+ */
+export function foundCard(reply: { code: unknown; data?: unknown }, typed = ''): CouponDefinition | null {
   if (reply.code !== 200 && reply.code !== '200') return null;
   const page = isRecord(reply.data) && isRecord(reply.data.pageData) ? reply.data.pageData : null;
-  const rows = Array.isArray(page?.content) ? (page.content as CouponDefinition[]) : [];
-  return rows.length === 1 && rows[0]?.id !== undefined ? rows[0] : null;
+  const rows = (Array.isArray(page?.content) ? (page.content as CouponDefinition[]) : []).filter(
+    (row) => isRecord(row) && row.id !== undefined && row.id !== null && row.id !== '',
+  );
+  const wholeId = typed.trim();
+  const byId = /^\d+$/.test(wholeId) ? rows.find((row) => String(row.id) === String(Number(wholeId))) : undefined;
+  if (byId) return byId;
+  return rows.length === 1 ? rows[0]! : null;
 }
 
 export const NOT_FOUND = '未查询到卡券信息';
 
 /** The running cards of the store matching a name or id, to pick exactly one. */
 export function cardSearchQuery(storeId: Id, keyword: string) {
+  // The card of a typed id comes first; a second row tells that a name matches more than once.
   return { storeId, keyword: keyword.trim(), type: '' as const, status: 'A', page: 1, pageSize: 2 };
+}
+
+/**
+ * What a search answer leaves chosen: the card found, else nothing, so that a send after a
+ * failed search cannot issue a card found earlier. `message` is the toast, "" when found.
+ */
+export function searchOutcome(
+  reply: { code: unknown; data?: unknown; message?: unknown },
+  typed: string,
+): { card: CouponDefinition | null; message: string } {
+  const card = foundCard(reply, typed);
+  if (card) return { card, message: '' };
+  const refused = reply.code !== 200 && reply.code !== '200';
+  return { card: null, message: refused ? text(reply.message) || NOT_FOUND : NOT_FOUND };
+}
+
+/** The chosen card as the page shows it above the send button. */
+export function chosenCardLine(card: CouponDefinition | null): string {
+  return card ? `${text(card.name)}（ID ${text(card.id)}）` : '';
 }
 
 /** The member of the query: a whole number above 0, else 0 (none). */

@@ -254,7 +254,7 @@ describe('the search box', () => {
     expect(pointRedemptionApi.list).not.toHaveBeenCalled();
   });
 
-  it('looks a code up at once on Enter, and 300 ms after the button', async () => {
+  it('looks a code up at once on Enter, and 300 ms after the button, leaving the grid as it was when the line is added', async () => {
     box = '6970000000012';
     const fromEnter = doProductSearch(ctx, 'enter');
     expect(pointRedemptionApi.list).toHaveBeenCalledTimes(1);
@@ -268,6 +268,13 @@ describe('the search box', () => {
     vi.advanceTimersByTime(1);
     expect(await fromButton).toBe('added');
     expect(ctx.cart.state.goods.map((l) => l.skuId)).toEqual([12, 11]);
-    expect(ctx.grid.empty).toHaveBeenCalledTimes(2);
+    expect(ctx.grid.empty).not.toHaveBeenCalled();
+
+    // A code that adds nothing empties the grid and stays in the box.
+    box = '404';
+    const missed = doProductSearch(ctx, 'enter');
+    expect(await missed).not.toBe('added');
+    expect(ctx.grid.empty).toHaveBeenCalledTimes(1);
+    expect(ctx.grid.reload).not.toHaveBeenCalled();
   });
 });

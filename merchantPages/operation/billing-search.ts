@@ -259,17 +259,22 @@ export interface ProductSearchContext extends CodeSearchContext {
 }
 
 /**
- * The search box's Enter, or its "搜索" button: the grid starts again at page 1; an empty box
- * reloads it, a text is looked up as a code (the button after a short wait, Enter at once, so a
- * scanned line is in the cart before the next scan).
+ * The search box's Enter, or its "搜索" button: an empty box reloads the grid from page 1, a
+ * text is looked up as a code (the button after a short wait, Enter at once, so a scanned line
+ * is in the cart before the next scan). A code that adds its line leaves the grid showing what
+ * it showed (the category's goods); one that adds nothing leaves it empty, the code in the box.
  */
-export function doProductSearch(ctx: ProductSearchContext, from: 'enter' | 'button'): Promise<CodeSearchResult | null> {
+export async function doProductSearch(ctx: ProductSearchContext, from: 'enter' | 'button'): Promise<CodeSearchResult | null> {
   const text = typedSince(ctx.box);
-  ctx.grid.empty();
   if (!text) {
+    ctx.grid.empty();
     ctx.grid.reload();
-    return Promise.resolve(null);
+    return null;
   }
-  if (from === 'enter') return scanAddProduct(text, ctx);
-  return new Promise((resolve) => setTimeout(() => resolve(scanAddProduct(text, ctx)), SEARCH_BUTTON_DELAY_MS));
+  const result =
+    from === 'enter'
+      ? await scanAddProduct(text, ctx)
+      : await new Promise<CodeSearchResult>((resolve) => setTimeout(() => resolve(scanAddProduct(text, ctx)), SEARCH_BUTTON_DELAY_MS));
+  if (result !== 'added') ctx.grid.empty();
+  return result;
 }

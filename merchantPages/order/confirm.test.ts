@@ -52,6 +52,15 @@ describe('the write-off page', () => {
     if (toast) expect(uiState.toast?.title).toBe(toast);
   });
 
+  it('sends the same code again with a new key after a refused one', async () => {
+    vi.mocked(cartApi.writeOffOrder).mockResolvedValue({ code: 500, message: '核销码错误', data: null } as never);
+    const page = await openPage({ orderId: '8' });
+    await submit(page, '123456');
+    await submit(page, '123456');
+    const [first, second] = vi.mocked(cartApi.writeOffOrder).mock.calls.map(([body]) => body.submitKey);
+    expect(second).not.toBe(first);
+  });
+
   it('retries a failed request with the same key, and sends nothing without an order', async () => {
     vi.mocked(cartApi.writeOffOrder).mockRejectedValue({ errMsg: 'request:fail' });
     const page = await openPage({ orderId: '8' });

@@ -16,6 +16,9 @@ describe('legacy staff forms', () => {
 
   it('sends no store as 0 and no status as "", and the edit with the query’s id', () => {
     expect(addRequest(form({ realName: ' 王五 ', mobile: '139' }), { id: 0, name: '' })).toEqual({ storeId: 0, realName: '王五', mobile: '139', auditedStatus: '' });
+    // Without a store picked, the caller's: the page set's store, else the first one bound.
+    expect(addRequest(form({ realName: '王五', mobile: '139' }), { id: 0, name: '' }, [0, 3, 2]).storeId).toBe(3);
+    expect(addRequest(form({ realName: '王五', mobile: '139' }), { id: 2, name: '二店' }, [1]).storeId).toBe(2);
     expect(editRequest(12, 1, form({ realName: '王五', mobile: '139', auditedStatus: 'N' }))).toEqual({
       id: 12,
       storeId: 1,

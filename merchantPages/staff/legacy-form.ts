@@ -41,9 +41,14 @@ export function editFormProblem(form: LegacyStaffForm): string {
   return '';
 }
 
-/** A new staff member in the chosen store (0 when none was picked: the server takes the page set's store). */
-export function addRequest(form: LegacyStaffForm, store: ChosenStore): LegacyStaffSave {
-  return { storeId: store.id || 0, realName: form.realName.trim(), mobile: form.mobile.trim(), auditedStatus: form.auditedStatus };
+/**
+ * A new staff member in the chosen store. The store is optional: without one the caller's
+ * store goes, the page set's selected store or else the first store the caller is bound to
+ * (0 when the caller has none, which the back-office refuses).
+ */
+export function addRequest(form: LegacyStaffForm, store: ChosenStore, callerStores: readonly Id[] = []): LegacyStaffSave {
+  const storeId = store.id || callerStores.find((id) => Boolean(id)) || 0;
+  return { storeId, realName: form.realName.trim(), mobile: form.mobile.trim(), auditedStatus: form.auditedStatus };
 }
 
 export function editRequest(staffId: Id, storeId: Id, form: LegacyStaffForm): LegacyStaffSave {

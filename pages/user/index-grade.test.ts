@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { amountDue, couponIdOf, entryTarget, gradeHeading, gradeSubmitArgs, gradeTag, isMerchantFlag, validDayText, withCounts, orderNavbar, type Entry } from './index-grade';
+import { amountDue, couponIdOf, entryTarget, gradeHeading, gradeSubmitArgs, gradeTag, isMerchantFlag, payWayText, validDayText, withCounts, orderNavbar, type Entry } from './index-grade';
 import { createGradePurchase, type PurchaseServices } from './components/grade-purchase';
 
 describe('the amount due and the coupon submitted', () => {
@@ -117,5 +117,17 @@ describe('a grade purchase', () => {
     await createGradePurchase(s).buy({ id: 5 }, false, undefined);
     expect(s[called]).toHaveBeenCalledTimes(1);
     expect(s.paidByWechat).not.toHaveBeenCalled();
+  });
+});
+
+describe('the way a grade purchase is paid', () => {
+  it.each([
+    ['a balance above the amount due', 120, '99.00', '余额支付（余额 ￥120.00）'],
+    ['a balance of exactly the amount due', '99', '99.00', '余额支付（余额 ￥99.00）'],
+    ['a balance a cent short', 98.99, '99.00', '微信支付'],
+    ['no balance', undefined, '99.00', '微信支付'],
+    ['nothing due', 0, '0.00', '余额支付（余额 ￥0.00）'],
+  ])('says so for %s', (_case, balance, due, text) => {
+    expect(payWayText(balance, due)).toBe(text);
   });
 });

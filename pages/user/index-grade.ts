@@ -53,6 +53,15 @@ export function amountDue(catchValue: unknown, used: { amount?: number | string 
   return fromCents(Math.max(0, cents)).toFixed(2);
 }
 
+/**
+ * The way a grade purchase is paid, as the back-office decides it: from the balance when the
+ * balance covers the amount due, else by WeChat Pay.
+ */
+export function payWayText(balance: unknown, due: string): string {
+  const held = toCents(Number(balance ?? 0));
+  return Number.isFinite(held) && held >= toCents(Number(due)) ? `余额支付（余额 ￥${fromCents(held).toFixed(2)}）` : '微信支付';
+}
+
 /** `couponId` of the submit: the offered coupon while it is used, 0 without one, "" when turned off. */
 export function couponIdOf(useCoupon: boolean, offered: PrePayCoupon | undefined): number | string {
   if (!useCoupon) return '';

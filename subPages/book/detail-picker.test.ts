@@ -62,9 +62,13 @@ describe('the picker', () => {
 
 describe('the submit form', () => {
   it.each([
-    ['a phone of 5 characters', { contact: '张三', mobile: '13800', remark: '' }, '请先提交联系人和联系电话！'],
-    ['a phone of 6 characters of any kind', { contact: '张三', mobile: 'ab-12 ', remark: '' }, null],
+    ['no phone', { contact: '张三', mobile: ' ', remark: '' }, '请先提交联系人和联系电话！'],
     ['an empty contact', { contact: '', mobile: '13800000000', remark: '' }, '请先提交联系人和联系电话！'],
+    ['letters for a phone', { contact: '张三', mobile: 'abc', remark: '' }, '请输入正确的联系电话'],
+    ['a phone too short', { contact: '张三', mobile: '138', remark: '' }, '请输入正确的联系电话'],
+    ['six characters of any kind', { contact: '张三', mobile: 'ab-12 ', remark: '' }, '请输入正确的联系电话'],
+    ['a mobile number', { contact: '张三', mobile: '13800000000', remark: '' }, null],
+    ['a landline', { contact: '张三', mobile: '021-12345678', remark: '' }, null],
   ])('%s', (_case, form, want) => {
     expect(submitCheck(form)).toBe(want);
   });
@@ -107,7 +111,7 @@ describe('the lists', () => {
 
 describe('sending a booking', () => {
   const data = { bookId: 3, week: '周二', date: '2026-01-06', time: '09:00-10:00' };
-  const form = { contact: '张三', mobile: '138000', remark: '' };
+  const form = { contact: '张三', mobile: '13800000000', remark: '' };
   function setup(reply: () => Promise<{ code: unknown; message?: string }>) {
     const calls = { sent: [] as unknown[], toasts: [] as string[], errors: [] as string[], back: 0, signIn: 0 };
     let n = 0;

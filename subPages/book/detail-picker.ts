@@ -2,6 +2,7 @@
 // booking handed to the submit form, the submit checks and body, and the list rows' buttons.
 import type { BookItem, BookingSubmitRequest } from '@/core/api/clientBookApi';
 import type { Id } from '@/core/api/types';
+import { BOOKING_PHONE_MALFORMED, isPhone } from '@/core/forms/validators';
 
 /** The pending booking, stored under "bookData" between the picker and the submit form. */
 export interface BookingData {
@@ -90,10 +91,12 @@ export interface SubmitForm {
 }
 
 export const CONTACT_NEEDED = '请先提交联系人和联系电话！';
+export const PHONE_MALFORMED = BOOKING_PHONE_MALFORMED;
 
-/** The one check before sending: a phone of 6 characters or more and a contact. */
+/** The checks before sending: a contact and a phone, and a phone that is one (mobile or landline). */
 export function submitCheck(form: SubmitForm): string | null {
-  return form.mobile.length < 6 || form.contact === '' ? CONTACT_NEEDED : null;
+  if (form.contact.trim() === '' || form.mobile.trim() === '') return CONTACT_NEEDED;
+  return isPhone(form.mobile.trim()) ? null : PHONE_MALFORMED;
 }
 
 export function submitBody(data: BookingData, form: SubmitForm, submitKey: string): BookingSubmitRequest {

@@ -76,6 +76,19 @@ describe('recharging a member at the counter', () => {
     expect(await card.locator('.recharge-card__gift').innerText()).toBe('赠送金: ￥50');
     expect(await card.locator('.recharge-card__point').innerText()).toBe('积分: 200');
 
+    // Out of bound, refused as typed: the total never shows it.
+    for (const [typed, message] of [
+      ['99999999999', '充值金额不能超过999999.99元'],
+      ['-100', '充值金额不能为负数'],
+    ]) {
+      await top.locator('.recharge-custom__field').fill(typed);
+      await top.locator('.recharge-custom__field').press('Tab');
+      await expect.poll(() => toastText(page)).toBe(message);
+      expect(await top.locator('.recharge-custom__field').inputValue()).toBe('');
+      expect(await top.locator('.recharge-detail__total').innerText()).toBe('￥0.00');
+      expect(await page.locator('.pu-modal').count()).toBe(0);
+    }
+
     await top.locator('.recharge-custom__field').fill('982');
     await top.locator('.recharge-custom__field').press('Tab');
     await expect.poll(() => top.locator('.recharge-detail__total').innerText()).toBe('￥1080.00');

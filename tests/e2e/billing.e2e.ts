@@ -42,6 +42,8 @@ describe('the till against the back-office', () => {
   it('adds a scanned barcode typed into the focused search box, and refuses a sold-out one', async () => {
     const { page, context, errors } = await signInAsCashier();
     const scanned = variant(true);
+    const gridCards = () => topPage(page).locator('.goods-card:not(.goods-card--no-code)').count();
+    const shownBefore = await gridCards();
     await expect.poll(() => searchBoxFocused(page)).toBe(true);
     await page.keyboard.type(scanned.barcode);
     await page.keyboard.press('Enter');
@@ -49,6 +51,9 @@ describe('the till against the back-office', () => {
     const row = rows(page).first();
     await expect.poll(() => row.innerText()).toContain(inGroupedText(scanned.skuSpec));
     expect(await topPage(page).locator('.till-search__keyword').inputValue()).toBe('');
+    // The grid goes on showing the category's goods.
+    expect(await gridCards()).toBeGreaterThanOrEqual(Math.max(shownBefore, 1));
+    expect(await topPage(page).locator('.goods-grid__note').count()).toBe(0);
 
     await page.keyboard.type(scanned.barcode);
     await page.keyboard.press('Enter');

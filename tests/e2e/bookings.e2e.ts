@@ -45,6 +45,13 @@ describe('a booking', () => {
     const form = topPage(page);
     await expect.poll(() => form.locator('[data-pending]').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} 周. 10:00-11:00$/);
     await form.getByPlaceholder('请输入联系人姓名').fill('王小明');
+    // A malformed phone has its own message, not the one of a missing contact.
+    for (const typed of ['abc', '138']) {
+      await form.getByPlaceholder('请输入联系人电话').fill(typed);
+      await form.getByRole('button', { name: '确认提交' }).click();
+      await expect.poll(() => page.locator('.pu-toast-text').innerText()).toBe('请输入正确的联系电话');
+      await page.locator('.pu-toast').waitFor({ state: 'detached' });
+    }
     await form.getByPlaceholder('请输入联系人电话').fill(member);
     await form.getByPlaceholder('请填写备注信息').fill('<img src=x onerror="window.__hacked=1">改裤长');
     await form.getByRole('button', { name: '确认提交' }).click();

@@ -41,11 +41,15 @@ describe('issuing a coupon, its detail and the SMS templates', () => {
       "SELECT count(*) AS n FROM member_stores ms JOIN members m ON m.id = ms.member_id WHERE ms.store_id = 1 AND m.status = 'A'",
     )!.n;
     expect(members).toBeGreaterThan(10);
-    await expect.poll(() => issue.locator('.issue-member').count()).toBe(10);
-    // Ten rows in two columns do not fill the list: the next page comes by its button.
-    await issue.locator('.coupon-issue__more').click();
-    await expect.poll(() => issue.locator('.issue-member').count()).toBe(Math.min(members, 20));
-    expect(await issue.locator('.coupon-issue__more').count()).toBe(members > 20 ? 1 : 0);
+    // Ten rows in two columns do not fill the list: the next page comes by itself.
+    await expect.poll(() => issue.locator('.issue-member').count()).toBeGreaterThan(10);
+    // The rest by the button, until every member is listed and the button goes.
+    for (let round = 0; round < 20 && (await issue.locator('.issue-member').count()) < members; round += 1) {
+      if (await issue.locator('.coupon-issue__more').count()) await issue.locator('.coupon-issue__more').click();
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => issue.locator('.issue-member').count()).toBe(members);
+    expect(await issue.locator('.coupon-issue__more').count()).toBe(0);
 
     const picked: string[] = [];
     for (const index of [0, 4, 8]) {

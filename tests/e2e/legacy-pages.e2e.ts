@@ -89,4 +89,25 @@ describe('the older card and staff pages', () => {
     const row = topPage(page).locator('.staff-row', { hasText: '13922223333' });
     await expect.poll(() => row.locator('td:nth-child(4)').innerText()).toBe('已禁用');
   });
+
+  it('adds a staff member without a store picked, into the caller’s store, and takes the shared text limits', async () => {
+    const { page } = await openAsAdmin('/merchantPages/staff/add');
+    const add = topPage(page);
+    // As when no store was selected in the page set yet.
+    await page.evaluate(() => {
+      localStorage.removeItem('currentStore');
+      localStorage.removeItem('storeId');
+    });
+    expect(await add.locator('[data-field="realName"]').getAttribute('maxlength')).toBe('100');
+    expect(await add.locator('[data-field="mobile"]').getAttribute('maxlength')).toBe('32');
+    await add.locator('[data-field="realName"]').fill('无店旧页员工');
+    await add.locator('[data-field="mobile"]').fill('13922224444');
+    await add.getByRole('button', { name: '新增员工' }).click();
+    await expect.poll(() => toastText(page)).toBe('新增成功！');
+    const stores = backoffice.app.db.all<{ storeId: number }>(
+      'SELECT ss.store_id AS storeId FROM staff st JOIN staff_stores ss ON ss.staff_id = st.id WHERE st.mobile = ?',
+      ['13922224444'],
+    );
+    expect(stores).toHaveLength(1);
+  });
 });

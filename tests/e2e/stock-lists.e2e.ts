@@ -32,7 +32,8 @@ describe('the stock-in list against the back-office', () => {
 
     const { page, context, errors } = await openAs('admin', 'merchantPages/stockManage/stock_in_list');
     const list = topPage(page);
-    await expect.poll(() => list.locator('.doc-list__line').count()).toBe(10);
+    // A first page that leaves the box short brings the next one by itself.
+    await expect.poll(() => list.locator('.doc-list__line').count()).toBeGreaterThanOrEqual(10);
     expect(await list.locator('[data-test="summary-qty"]').innerText()).toBe(String(all.qty));
     expect(await list.locator('.doc-list__line').first().innerText()).toContain(saved.data.orderNo);
     expect(await list.locator('.frame-tab-strip').innerText()).toContain('商品盘点');

@@ -227,3 +227,40 @@ describe('the old workbench against the back-office', () => {
     await context.close();
   });
 });
+
+describe('the member picker against a store of many members', () => {
+  it('reaches every member at 1200×800, though the first page does not fill the list', async () => {
+    const token = await signIn(backoffice.app, 'cashier', backoffice.passwords.cashier);
+    const total = async () =>
+      (await call<{ paginationResponse: { totalElements: number } }>(backoffice.app, 'POST', '/backendApi/pointRedemption/storeMemberList', {
+        token,
+        body: { storeId: 1, page: 1, pageSize: 1 },
+      })).data.paginationResponse.totalElements;
+    const now = Date.now();
+    for (let n = await total(), i = 0; n < 30; n += 1, i += 1) {
+      const id = backoffice.app.db.run(
+        `INSERT INTO members (merchant_id, store_id, name, mobile, created_at, updated_at) VALUES (1, 1, ?, ?, ?, ?)`,
+        [`翻页会员${i}`, `1390000${String(i).padStart(4, '0')}`, now, now],
+      ).lastInsertRowid;
+      backoffice.app.db.run('INSERT INTO member_stores (member_id, store_id, registered_at) VALUES (?, 1, ?)', [id, now]);
+    }
+    const members = await total();
+    expect(members).toBeGreaterThanOrEqual(30);
+
+    const { page, context, errors } = await signInAsCashier();
+    await topPage(page).locator('.member-card__button').click();
+    await expect.poll(() => topRoute(page)).toBe('merchantPages/member/select');
+    const picker = topPage(page);
+    // Without any scrolling: each page that leaves the list short asks for the next.
+    await expect.poll(() => picker.locator('.member-row').count(), { timeout: 10000 }).toBeGreaterThan(10);
+    const list = picker.locator('.member-select__list');
+    for (let round = 0; round < 20 && (await picker.locator('.member-row').count()) < members; round += 1) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => picker.locator('.member-row').count()).toBe(members);
+    expect(await picker.locator('.member-select__count').innerText()).toBe(`共 ${members} 位会员`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
