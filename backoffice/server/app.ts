@@ -11,7 +11,7 @@ import { installEnvelope, ok } from './envelope';
 import { installRequestSocket } from './requestSocket';
 import { GoodsImportQueue } from '../goods/goodsImport';
 import { afterImportWrite, ImportQueue, importWriting, systemClock } from './importQueue';
-import { ReaderPool } from './readerPool';
+import { LONG_LOG_PAGES, ReaderPool } from './readerPool';
 import { moveOrdersOn, orderMoves } from '../sale/orders';
 import { MemberImportQueue } from '../members/memberImport';
 import { LOCAL_PAY_CHANNEL, localPayChannel, unconnectedPayChannel, type LocalPayChannel, type PayChannel } from '../sale/payChannel';
@@ -108,8 +108,13 @@ export async function buildBackoffice(options: BuildOptions = {}): Promise<Fasti
   // At "warn" the per-request lines stay out of the console.
   // Some fields take a number or its text: union types are meant, not a slip.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, ajv: { customOptions: { allowUnionTypes: true } } });
-  const checkpoints = startCheckpointer(db);
-  const readers = new ReaderPool(db, { size: settings.readerThreads, timeoutMs: settings.readTimeoutMs });
+  // The reads let the log start over when it grows long (readerPool.ts).
+  const checkpoints = startCheckpointer(db, undefined, (pages) => readers.logLength(pages), LONG_LOG_PAGES);
+  const readers = new ReaderPool(db, {
+    size: settings.readerThreads,
+    timeoutMs: settings.readTimeoutMs,
+    moveLog: () => checkpoints.moveNow(),
+  });
   // Orders move on by themselves (scan-pay charges paid, paid orders settled) here, not on a read.
   const movingOn = setInterval(() => {
     // While an import worker holds the write lock the next beat does it.

@@ -20,15 +20,20 @@ const checkpointThread = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
+let told = 0;
 const move = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    // The log's length goes to the server only while it is long or has just become short again.
+    if (result && (result.log >= workerData.tellFrom || told >= workerData.tellFrom)) parentPort.postMessage(result.log);
+    if (result) told = result.log;
   } catch {
     // Busy with another checkpoint: the next round moves it.
   }
 };
 const timer = setInterval(move, workerData.everyMs);
-parentPort.once('message', () => {
+parentPort.on('message', (message) => {
+  if (message === 'move') return move();
   clearInterval(timer);
   move();
   db.close();
@@ -36,23 +41,48 @@ parentPort.once('message', () => {
 });
 `;
 
-/** Starts the thread for a database file; resolves `stop` once its connection is closed. Nothing for a database in memory. */
-export function startCheckpointer(db: Db, everyMs = EVERY_MS): { stop: () => Promise<void> } {
-  if (db.raw.memory || db.raw.pragma('journal_mode', { simple: true }) !== 'wal') return { stop: async () => {} };
+export interface Checkpoints {
+  /** Moves what the log holds now, not at the next round. */
+  moveNow: () => void;
+  stop: () => Promise<void>;
+}
+
+/**
+ * Starts the thread for a database file; `stop` resolves once its connection is closed. Nothing
+ * for a database in memory. `onLongLog` hears the log's length in pages after each round while it
+ * is at least `longLogPages`, and once more when it is short again.
+ */
+export function startCheckpointer(
+  db: Db,
+  everyMs = EVERY_MS,
+  onLongLog: (pages: number) => void = () => {},
+  longLogPages = Number.MAX_SAFE_INTEGER,
+): Checkpoints {
+  if (db.raw.memory || db.raw.pragma('journal_mode', { simple: true }) !== 'wal') return { moveNow: () => {}, stop: async () => {} };
   db.raw.pragma(`wal_autocheckpoint = ${SERVER_CHECKPOINT_PAGES}`);
   const worker = new Worker(checkpointThread, {
     eval: true,
-    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.raw.name, everyMs },
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.raw.name, everyMs, tellFrom: longLogPages },
   });
   worker.unref();
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  let running = true;
+  const exited = new Promise<void>((resolve) =>
+    worker.once('exit', () => {
+      running = false;
+      resolve();
+    }),
+  );
+  worker.on('message', (pages: number) => onLongLog(pages));
   // A thread that fails leaves the checkpoints to the server's connection, as without it.
   worker.on('error', () => {
     if (db.raw.open) db.raw.pragma('wal_autocheckpoint = 1000');
   });
   return {
+    moveNow: () => {
+      if (running) worker.postMessage('move');
+    },
     stop: async () => {
-      worker.postMessage('stop');
+      if (running) worker.postMessage('stop');
       await exited;
     },
   };

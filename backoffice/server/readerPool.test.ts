@@ -6,7 +6,7 @@ import { moveOrdersOn, orderMoves, type SaleOrderRecord } from '../sale/orders';
 import { refundMessages } from '../sale/refunds';
 import type { Db } from './db';
 import { Refusal, unexpectedErrorMessage } from './envelope';
-import { ReaderPool, readerPoolSize, readTimedOutMessage } from './readerPool';
+import { LONG_LOG_PAGES, ReaderPool, readerPoolSize, readTimedOutMessage } from './readerPool';
 import { readers, type ReadKind } from './readers';
 import { call, newSubmitKey, signIn, startTestBackoffice, type CallOptions, type TestBackoffice } from './test-helpers';
 
@@ -285,6 +285,49 @@ describe('reader workers that fail', () => {
       await expect((pool as unknown as Stalling).read('stall', 3000)).rejects.toThrow(readTimedOutMessage);
       expect(performance.now() - started).toBeLessThan(2500);
       await expect(listed(pool as unknown as Stalling)).resolves.toMatchObject({ content: expect.any(Array) });
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('holds new reads while a long log starts over: the log is moved once no read is under way, and reads go on once it is short', async () => {
+    const moved: number[] = [];
+    const pool = new ReaderPool(server.app.db, { size: 1, timeoutMs: 30_000, registry, moveLog: () => moved.push(Date.now()), mostLogHoldMs: 10_000 });
+    const stalling = pool as unknown as Stalling;
+    try {
+      await listed(stalling);
+      const underWay = stalling.read('stall', 200);
+      pool.logLength(LONG_LOG_PAGES);
+      expect(pool.holdingForLog).toBe(true);
+      expect(moved).toHaveLength(0);
+      let answered = false;
+      const held = listed(stalling).then(() => (answered = true));
+      await underWay;
+      expect(moved).toHaveLength(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(answered).toBe(false);
+      // The log started over.
+      pool.logLength(12);
+      await held;
+      expect(pool.holdingForLog).toBe(false);
+      // Reads run a while before the next hold.
+      pool.logLength(LONG_LOG_PAGES);
+      expect(pool.holdingForLog).toBe(false);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('lets held reads go within a bound when the log does not start over', async () => {
+    const pool = new ReaderPool(server.app.db, { size: 1, timeoutMs: 30_000, registry, moveLog: () => {} });
+    try {
+      await listed(pool as unknown as Stalling);
+      pool.logLength(LONG_LOG_PAGES + 1);
+      expect(pool.holdingForLog).toBe(true);
+      const started = performance.now();
+      await expect(listed(pool as unknown as Stalling)).resolves.toMatchObject({ content: expect.any(Array) });
+      expect(performance.now() - started).toBeLessThan(2000);
+      expect(pool.holdingForLog).toBe(false);
     } finally {
       await pool.close();
     }

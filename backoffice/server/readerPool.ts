@@ -71,6 +71,16 @@ interface Thread {
   used: boolean;
 }
 
+/**
+ * The write-ahead log starts over only at a moment when no read holds a snapshot in it, so reads
+ * that never pause keep it growing, and every synced commit of the sale then lengthens the file.
+ * Past this many pages new reads wait, at most `MOST_LOG_HOLD_MS`, for the reads under way to end
+ * and the log to start over; then they run at least `BETWEEN_LOG_HOLDS_MS` before the next wait.
+ */
+export const LONG_LOG_PAGES = 16_384;
+const MOST_LOG_HOLD_MS = 250;
+const BETWEEN_LOG_HOLDS_MS = 1000;
+
 /** How long to wait before starting again a worker that failed before it answered a read. */
 const RESTART_AFTER_EARLY_FAULT_MS = 1000;
 
@@ -81,6 +91,10 @@ export interface ReaderPoolOptions {
   timeoutMs: number;
   /** The module of the readers a worker answers from; readers.ts by default. */
   registry?: URL;
+  /** Moves the log into the file now (checkpointer.ts), once no read holds it. */
+  moveLog?: () => void;
+  /** The longest reads wait for the log to start over, in milliseconds (`MOST_LOG_HOLD_MS`). */
+  mostLogHoldMs?: number;
 }
 
 export class ReaderPool {
@@ -89,6 +103,9 @@ export class ReaderPool {
   private nextId = 1;
   private closed = false;
   private readonly size: number;
+  /** While the log is let start over: reads wait. */
+  private logHold: NodeJS.Timeout | null = null;
+  private nextLogHoldAt = 0;
 
   constructor(
     private readonly db: Db,
@@ -137,9 +154,40 @@ export class ReaderPool {
     });
   }
 
+  /** Hears the log's length in pages (checkpointer.ts): past `LONG_LOG_PAGES`, reads wait for it to start over. */
+  logLength(pages: number): void {
+    if (pages < LONG_LOG_PAGES) {
+      this.endLogHold();
+      return;
+    }
+    if (!this.logHold && this.inWorkers && !this.closed && Date.now() >= this.nextLogHoldAt) {
+      this.logHold = setTimeout(() => this.endLogHold(), this.options.mostLogHoldMs ?? MOST_LOG_HOLD_MS);
+      this.logHold.unref();
+    }
+    this.moveLogOnceIdle();
+  }
+
+  /** Whether new reads are waiting for the log to start over. */
+  get holdingForLog(): boolean {
+    return this.logHold !== null;
+  }
+
+  private moveLogOnceIdle(): void {
+    if (this.logHold && this.threads.every((thread) => !thread.job)) this.options.moveLog?.();
+  }
+
+  private endLogHold(): void {
+    if (!this.logHold) return;
+    clearTimeout(this.logHold);
+    this.logHold = null;
+    this.nextLogHoldAt = Date.now() + BETWEEN_LOG_HOLDS_MS;
+    this.dispatch();
+  }
+
   /** Ends every worker; reads still waiting are refused as busy. */
   async close(): Promise<void> {
     this.closed = true;
+    if (this.logHold) clearTimeout(this.logHold);
     for (const job of this.waiting.splice(0)) job.reject(new Refusal(unexpectedErrorMessage));
     const ending = this.threads.splice(0).map((thread) => {
       this.fail(thread, new Refusal(unexpectedErrorMessage));
@@ -169,6 +217,7 @@ export class ReaderPool {
   }
 
   private dispatch(): void {
+    if (this.logHold) return;
     for (const thread of this.threads) {
       if (this.waiting.length === 0) return;
       if (thread.job || !thread.ready) continue;
@@ -196,6 +245,7 @@ export class ReaderPool {
     else if ('json' in reply) current.job.resolve(reply.json);
     else if ('refusal' in reply) current.job.reject(new Refusal(reply.refusal.message, reply.refusal.reply));
     else current.job.reject(new Error(`read ${current.job.kind} failed: ${reply.error}`));
+    this.moveLogOnceIdle();
     this.dispatch();
   }
 

@@ -236,6 +236,9 @@ describe('the goods grid on the billing page', () => {
 
   it('looks a code up as it is typed, adds it on Enter with that answer and empties the box', async () => {
     await openBilling();
+    const gridCards = () => opened!.wrapper.findAll('.goods-card:not(.goods-card--no-code)').length;
+    const shownBefore = gridCards();
+    expect(shownBefore).toBeGreaterThan(0);
     const input = opened!.wrapper.find('.till-search__keyword');
     await input.setValue('6970000000202');
     expect(vi.mocked(pointRedemptionApi.list).mock.lastCall).toEqual([
@@ -247,7 +250,8 @@ describe('the goods grid on the billing page', () => {
     expect(vi.mocked(pointRedemptionApi.list).mock.calls.some(([query]) => query.keyword === '6970000000202')).toBe(false);
     expect(cartRows()).toEqual(['双面呢大衣']);
     expect((input.element as HTMLInputElement).value).toBe('');
-    expect(opened!.wrapper.findAll('.goods-card:not(.goods-card--no-code)')).toHaveLength(0);
+    // The grid goes on showing the category's goods.
+    expect(gridCards()).toBe(shownBefore);
   });
 });
 
