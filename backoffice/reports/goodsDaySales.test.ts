@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { migrate } from '../server/migrate';
 import { openDatabase, type Db } from '../server/db';
 import { databaseBefore } from '../server/test-helpers';
-import { salesSpans, salesStatisticsDetail } from './productReports';
+import { salesSpans } from './daySpans';
+import { salesStatisticsDetail } from './productReports';
+import { listOrders } from '../sale/orders';
 import { netAmounts } from '../sale/salePricing';
 
 const DAY = 86_400_000;
@@ -173,6 +175,23 @@ describe('sales over a range', () => {
       fromLines.map((row) => [row.goodsKey === 0 ? '' : `A${row.goodsKey}`, row.pieces, row.cents / 100, row.costCents / 100]),
     );
     if (from !== null && to !== null && from <= to) expect(fromLines.length).toBeGreaterThan(0);
+
+    // Pieces of some come back an hour after their sale. The order records' totals over a plain
+    // range read the kept sums; with a status filter they walk the lines: both must agree.
+    const sold = d.all<{ lineId: number; orderId: number; at: number; storeId: number }>(
+      "SELECT l.id AS lineId, o.id AS orderId, o.created_at AS at, o.store_id AS storeId FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'B' AND l.id % 3 = 0",
+    );
+    expect(sold.length).toBeGreaterThan(3);
+    for (const line of sold) {
+      const refundId = d.run("INSERT INTO order_refunds (store_id, order_id, pay_type, cents, created_at) VALUES (?, ?, 'cash', 1, ?)", [line.storeId, line.orderId, line.at + 3_600_000]).lastInsertRowid;
+      d.run('INSERT INTO order_refund_lines (refund_id, order_line_id, pieces, cents) VALUES (?, ?, 1, 1)', [refundId, line.lineId]);
+      d.run('UPDATE order_lines SET refund_num = refund_num + 1 WHERE id = ?', [line.lineId]);
+      d.run("UPDATE orders SET status = 'J', refund_amount = refund_amount + 1 WHERE id = ?", [line.orderId]);
+    }
+    const totals = (statuses: string[]) =>
+      listOrders(d, { storeId: 1, keyword: '', from, to, statuses, byRefundTime: false, page: 1, pageSize: 5, withCost: true, baseUrl: '' }).statistics;
+    const everyStatus = d.all<{ status: string }>('SELECT DISTINCT status FROM orders').map((row) => row.status);
+    expect(totals([])).toEqual(totals(everyStatus));
   });
 
   it.each([

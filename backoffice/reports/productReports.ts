@@ -8,6 +8,7 @@
 // (the kept day sums for the range's whole days, the lines for its ends), then per category of
 // the goods as it stands now. Sums are in cents; sort columns are fixed fragments chosen by name,
 // nothing of the request is written into SQL.
+import { salesSpans } from './daySpans';
 import { SALE_STATES } from '../sale/orders';
 import type { Db } from '../server/db';
 import { fromCents } from '../server/money';
@@ -94,22 +95,6 @@ export interface GoodsSalesRow {
 
 // Whole days, an open side standing for all time.
 const bounds = (prefix: string) => `(@from IS NULL OR ${prefix}.created_at >= @from) AND (@to IS NULL OR ${prefix}.created_at <= @to)`;
-
-const DAY_MS = 86_400_000;
-
-/**
- * The range's whole UTC days, [fromDay, toDay), which the kept day sums answer, and the times at
- * its two ends outside them (head and tail, both bounds included), which the lines answer. A
- * range without a whole UTC day is all head.
- */
-export function salesSpans(from: number | null, to: number | null) {
-  const lo = from ?? Number.MIN_SAFE_INTEGER;
-  const hi = to ?? Number.MAX_SAFE_INTEGER;
-  const fromDay = Math.ceil(lo / DAY_MS);
-  const toDay = Math.floor((hi + 1) / DAY_MS);
-  if (fromDay >= toDay) return { fromDay: 0, toDay: 0, headFrom: lo, headTo: hi, tailFrom: 1, tailTo: 0 };
-  return { fromDay, toDay, headFrom: lo, headTo: fromDay * DAY_MS - 1, tailFrom: toDay * DAY_MS, tailTo: hi };
-}
 
 const linesBetween = (start: string, end: string) => `SELECT coalesce(l.goods_id, 0), l.count, l.net_amount, l.cost_price * l.count
       FROM orders o JOIN order_lines l ON l.order_id = o.id

@@ -13,6 +13,7 @@ import type { PayChannel } from './payChannel';
 import { pictureAddress } from '../server/pictures';
 import { refundPayments } from './refunds';
 import { formatDateTime } from '../server/time';
+import { salesSpans } from '../reports/daySpans';
 
 export const orderStatusText: Readonly<Record<string, string>> = {
   A: '待支付',
@@ -192,7 +193,7 @@ interface Totals {
  * voided one nothing at all). A keyword's few orders are found once for all of them; a range is
  * cheaper walked twice than held.
  */
-function orderTotals(db: Db, filter: string, params: SqlParams, byKeyword: boolean): Totals {
+function orderTotals(db: Db, filter: string, params: SqlParams, byKeyword: boolean, rangeOnly: boolean): Totals {
   if (byKeyword) {
     return db.one<Totals>(
       `WITH f AS MATERIALIZED (SELECT o.id, o.status IN ${SALE_STATES} AS sold, o.payable_amount, o.refund_amount ${filter})
@@ -210,12 +211,49 @@ function orderTotals(db: Db, filter: string, params: SqlParams, byKeyword: boole
        ${filter}`,
     params,
   )!;
-  const pieces = db.one<{ num: number; cost: number }>(
-    `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * (l.count - l.refund_num)), 0) AS cost
-       FROM (SELECT o.id ${filter} AND o.status IN ${SALE_STATES}) paid JOIN order_lines l ON l.order_id = paid.id`,
-    params,
-  )!;
+  const pieces = rangeOnly
+    ? piecesOverRange(db, params as RangeParams)
+    : db.one<{ num: number; cost: number }>(
+        `SELECT coalesce(sum(l.count), 0) AS num, coalesce(sum(l.cost_price * (l.count - l.refund_num)), 0) AS cost
+           FROM (SELECT o.id ${filter} AND o.status IN ${SALE_STATES}) paid JOIN order_lines l ON l.order_id = paid.id`,
+        params,
+      )!;
   return { ...sums, ...pieces };
+}
+
+type RangeParams = { storeId: number; from?: number; to?: number };
+
+const salesLinesBetween = (start: string, end: string) => `SELECT l.count AS pieces, l.cost_price * l.count AS costCents
+      FROM orders o JOIN order_lines l ON l.order_id = o.id
+     WHERE o.store_id = @storeId AND o.status IN ${SALE_STATES} AND o.created_at BETWEEN ${start} AND ${end}`;
+
+/**
+ * The pieces sold over a store's range and the cost of those kept, without walking every line:
+ * the kept day sums answer the range's whole UTC days and the lines its two ends; the pieces
+ * that came back are those of the refunds of these orders, which are made at or after the sale.
+ */
+function piecesOverRange(db: Db, params: RangeParams): { num: number; cost: number } {
+  const from = params.from ?? null;
+  const to = params.to ?? null;
+  const spans = { storeId: params.storeId, from, to, ...salesSpans(from, to) };
+  const sold = db.one<{ num: number; cost: number }>(
+    `SELECT coalesce(sum(pieces), 0) AS num, coalesce(sum(costCents), 0) AS cost FROM (
+       SELECT pieces, cost_cents AS costCents FROM goods_day_sales
+        WHERE store_id = @storeId AND day >= @fromDay AND day < @toDay
+       UNION ALL ${salesLinesBetween('@headFrom', '@headTo')}
+       UNION ALL ${salesLinesBetween('@tailFrom', '@tailTo')})`,
+    spans,
+  )!;
+  const back = db.one<{ cost: number }>(
+    `SELECT coalesce(sum(rl.pieces * l.cost_price), 0) AS cost
+       FROM order_refunds r JOIN order_refund_lines rl ON rl.refund_id = r.id
+       JOIN order_lines l ON l.id = rl.order_line_id JOIN orders o ON o.id = r.order_id
+      WHERE r.store_id = @storeId AND (@from IS NULL OR r.created_at >= @from)
+        AND o.store_id = @storeId AND o.status IN ${SALE_STATES}
+        AND (@from IS NULL OR o.created_at >= @from) AND (@to IS NULL OR o.created_at <= @to)`,
+    spans,
+  )!;
+  return { num: sold.num, cost: sold.cost - back.cost };
 }
 
 /** A page of the store's orders, newest first, with totals over the whole filter. */
@@ -232,7 +270,10 @@ export function listOrders(db: Db, query: OrderListQuery): { pagination: PageRes
     ...(query.memberId === undefined ? {} : { memberId: query.memberId }),
     ...(query.settledBy === undefined || query.statuses.length === 0 ? {} : { settledBy: query.settledBy }),
   };
-  const totals = orderTotals(db, filter, params, keyword !== '');
+  // A store's orders over a range, and nothing else: the kept day sums answer its pieces.
+  const rangeOnly =
+    keyword === '' && query.statuses.length === 0 && !query.byRefundTime && !query.ownOrder && !query.writeOffTodo && query.memberId === undefined;
+  const totals = orderTotals(db, filter, params, keyword !== '', rangeOnly);
   if (query.byRefundTime) {
     // The refunds in the range, not what the orders have had refunded over all time: the pieces
     // kept are those sold less those these refunds took back.

@@ -78,7 +78,7 @@ interface Thread {
  * and the log to start over; then they run at least `BETWEEN_LOG_HOLDS_MS` before the next wait.
  */
 export const LONG_LOG_PAGES = 16_384;
-const MOST_LOG_HOLD_MS = 250;
+const MOST_LOG_HOLD_MS = 150;
 const BETWEEN_LOG_HOLDS_MS = 1000;
 
 /** How long to wait before starting again a worker that failed before it answered a read. */
