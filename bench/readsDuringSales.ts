@@ -1,12 +1,14 @@
 // Sales while the back office reads: 10 clients sell through `clientApi/cart/createOrder`
 // against the back-office in a child process on a free loopback port (a database file, as
 // `npm start` runs it), at 20,000 and at 100,000 orders on file (`fillLargeSales`, two months).
-// For each, after 3 s of selling uncounted: 4 s alone after 2 s to warm up, then 4 s while 5
-// more clients loop over the business report, the order records and the product analysis of the
-// last month, then 4 s alone again.
-// Aims: sales during the reads at least 90 % of the rate alone (the mean of the runs before and
-// after, so the machine's drift over the run does not fall on the figure alone), and at 100,000
-// orders the reports' p99 during the sales at most 300 ms; no sale or report refused.
+// For each, after 3 s of selling uncounted: phases of 3 s, each after 2 s to warm up, selling
+// alone and while 5 more clients loop over the business report, the order records and the
+// product analysis of the last month, in turn: alone, reading, alone, reading, alone, reading,
+// alone. The rate of synced commits drifts by a fifth and more over a run on this kind of disk;
+// taken in turn, the phases share that drift.
+// Aims: sales during the reads at least 90 % of the rate alone (the mean of the reading phases
+// against the mean of the phases alone), and at 100,000 orders the reports' p99 during the sales
+// at most 300 ms; no sale or report refused.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -20,7 +22,8 @@ import { get, percentile, prepareSaleDatabase, sellWhile, signInOver, startServe
 const clients = 10;
 const readers = 5;
 const warmMs = 2000;
-const phaseMs = 4000;
+const phaseMs = 3000;
+const readingPhases = 3;
 const aimShare = 0.9;
 const reportP99Ms = 300;
 const sizes = [20_000, 100_000];
@@ -93,23 +96,35 @@ for (const orders of sizes) {
     // The server's first seconds (its reader workers loading, the code warming up) count nowhere.
     const settled = Date.now() + 3000;
     await sellWhile(agent, server.base, run.token, goods, clients, () => Date.now() >= settled, () => false);
-    const before = await sellAlone(run);
-    const during = await sellWhileReading(run);
-    const after = await sellAlone(run);
-    const aloneRate = (before.rate + after.rate) / 2;
+    const alone = [await sellAlone(run)];
+    const reading: Awaited<ReturnType<typeof sellWhileReading>>[] = [];
+    for (let i = 0; i < readingPhases; i++) {
+      reading.push(await sellWhileReading(run));
+      alone.push(await sellAlone(run));
+    }
+    const mean = (rates: number[]) => rates.reduce((n, rate) => n + rate, 0) / rates.length;
+    const aloneRate = mean(alone.map((phase) => phase.rate));
+    const during = {
+      rate: mean(reading.map((phase) => phase.rate)),
+      times: reading.flatMap((phase) => phase.times),
+      reportTimes: reading.flatMap((phase) => phase.reportTimes),
+      refused: reading.reduce((n, phase) => n + phase.refused, 0),
+      reportsRefused: reading.reduce((n, phase) => n + phase.reportsRefused, 0),
+    };
     const share = during.rate / aloneRate;
     const p99 = percentile(during.reportTimes, 0.99);
+    const rates = (phases: { rate: number }[]) => phases.map((phase) => Math.round(phase.rate)).join(', ');
     console.log(
-      `${label}: createOrder alone ${Math.round(aloneRate)}/s over ${clients} clients (${Math.round(before.rate)} before, ${Math.round(after.rate)} after; ` +
-        `p99 ${percentile([...before.times, ...after.times], 0.99).toFixed(1)} ms)`,
+      `${label}: createOrder alone ${Math.round(aloneRate)}/s over ${clients} clients (phases ${rates(alone)}; ` +
+        `p99 ${percentile(alone.flatMap((phase) => phase.times), 0.99).toFixed(1)} ms)`,
     );
     console.log(
-      `${label}: createOrder while ${readers} clients read the month's reports ${Math.round(during.rate)}/s (p99 ${percentile(during.times, 0.99).toFixed(1)} ms); ` +
+      `${label}: createOrder while ${readers} clients read the month's reports ${Math.round(during.rate)}/s (phases ${rates(reading)}; p99 ${percentile(during.times, 0.99).toFixed(1)} ms); ` +
         `${during.reportTimes.length} reports answered, p50 ${percentile(during.reportTimes, 0.5).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
     );
     aim(`${label}: sales/s during the reports / alone`, share * 100, aimShare * 100, { unit: '%', way: 'atLeast', reference: `of ${Math.round(aloneRate)}/s alone, in this run` });
     if (orders === 100_000) aim(`${label}: reports' p99 during the sales`, p99, reportP99Ms, { way: 'atMost' });
-    const refused = before.refused + during.refused + after.refused;
+    const refused = alone.reduce((n, phase) => n + phase.refused, 0) + during.refused;
     holds(`${label}: no sale or report refused`, refused + during.reportsRefused === 0, `${refused} sales, ${during.reportsRefused} reports refused`);
   } finally {
     agent.destroy();

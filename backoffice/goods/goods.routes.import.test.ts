@@ -5,7 +5,7 @@ import { goodsImportMessages, GOODS_IMPORT_COLUMNS, goodsSheetRowsOf } from './g
 import { codeCellMessages, readSheet, sheetMessages, writeSheet } from '../server/spreadsheet';
 import type { GoodsListing } from './catalogue';
 import type { PageResult } from '../server/paging';
-import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, sheetFile, signIn, startTestBackoffice, type FileCell, type TestBackoffice } from '../server/test-helpers';
+import { call, MULTIPART_BOUNDARY, multipartBody, newSubmitKey, sheetFile, signIn, startTestBackoffice, tillOrderBody, type FileCell, type TestBackoffice } from '../server/test-helpers';
 import { goodsImportRefusals } from './goods.routes';
 
 let server: TestBackoffice;
@@ -385,24 +385,10 @@ describe('codes in number cells', () => {
       '/clientApi/cart/createOrder',
       {
         token: adminToken,
-        body: {
-          goods_list: [{ goods_id: imported.goodsId, name: '会员价衬衫', logo: '', price: 49.9, skuId: imported.skuId, hangNo: '', num: 1, user_id: 1, is_give: 0 }],
-          store_id: 1,
-          is_use_coupon: 0,
-          coupon_id: '',
-          coupon_num: 0,
-          is_use_point: 0,
-          modify: 0,
-          modify_order_amount: 0,
-          staff_id: 2,
-          pay_type: { cash: '49.9' },
-          platform: 'H5',
-          isJoinActivity: 0,
-          remark: '',
-          hangNo: '',
-          authCode: '',
-          submitKey: newSubmitKey(),
-        },
+        body: tillOrderBody(
+          [{ goods_id: imported.goodsId, name: '会员价衬衫', logo: '', price: 49.9, skuId: imported.skuId, hangNo: '', num: 1, user_id: 1, is_give: 0 }],
+          { pay_type: { cash: '49.9' } },
+        ),
       },
     );
     expect(sale).toMatchObject({ code: 200 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { giveGiftCoupons, giveNewcomerCoupons } from './couponGifts';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, startTestBackoffice, tillOrderBody, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let adminToken: string;
@@ -123,25 +123,10 @@ describe('gift coupons at the till', () => {
   const sell = (amount: number, member: number | 0, change: Record<string, unknown> = {}) =>
     call<{ order_sn?: string } | null>(server.app, 'POST', '/clientApi/cart/createOrder', {
       token: cashierToken,
-      body: {
-        goods_list: [{ goods_id: 0, name: '无码商品', logo: '', price: String(amount), skuId: 0, hangNo: '', num: 1, user_id: member, is_give: 0 }],
-        store_id: 1,
-        is_use_coupon: 0,
-        coupon_id: '',
-        coupon_num: 0,
-        is_use_point: 0,
-        modify: 0,
-        modify_order_amount: 0,
-        staff_id: 2,
-        pay_type: { cash: String(amount) },
-        platform: 'H5',
-        isJoinActivity: 0,
-        remark: '',
-        hangNo: '',
-        authCode: '',
-        submitKey: `gift-${++keys}`,
-        ...change,
-      },
+      body: tillOrderBody(
+        [{ goods_id: 0, name: '无码商品', logo: '', price: String(amount), skuId: 0, hangNo: '', num: 1, user_id: member, is_give: 0 }],
+        { pay_type: { cash: String(amount) }, submitKey: `gift-${++keys}`, ...change },
+      ),
     });
 
   it.each([

@@ -6,7 +6,7 @@ import type { Db } from '../server/db';
 import type { OfferedCoupon } from '../marketing/coupons';
 import { moveOrdersOn, orderMoves, type SaleOrderRecord } from './orders';
 import { savePointsRule } from '../members/pointsRule';
-import { call, grantPermission, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, grantPermission, signIn, startTestBackoffice, tillOrderBody, type TestBackoffice } from '../server/test-helpers';
 import { submissionMessages } from '../server/submissions';
 
 interface GroupLine {
@@ -90,25 +90,8 @@ const submitInfo = (lines: Line[]) =>
   });
 
 let keys = 0;
-const order = (goods_list: Line[], change: Record<string, unknown> = {}) => ({
-  goods_list,
-  store_id: 1,
-  is_use_coupon: 0,
-  coupon_id: '',
-  coupon_num: 0,
-  is_use_point: 0,
-  modify: 0,
-  modify_order_amount: 0,
-  staff_id: 2,
-  pay_type: { wechatpay: 0 },
-  platform: 'H5',
-  isJoinActivity: 0,
-  remark: '',
-  hangNo: '',
-  authCode: '',
-  submitKey: `key-${++keys}`,
-  ...change,
-});
+const order = (goods_list: Line[], change: Record<string, unknown> = {}) =>
+  tillOrderBody(goods_list, { pay_type: { wechatpay: 0 }, submitKey: `key-${++keys}`, ...change });
 const validate = (body: Record<string, unknown>) => {
   const { authCode: _code, submitKey: _key, ...rest } = body;
   return call<{ point_amount: number; actual_use_point: number } | null>(server.app, 'POST', '/clientApi/cart/validateOrder', {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noGrantMessage } from '../server/auth';
 import type { Db } from '../server/db';
 import { noCodeBelowMinimum } from './sale';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, startTestBackoffice, tillOrderBody, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -33,25 +33,7 @@ let keys = 0;
 function sale(change: Record<string, unknown> = {}, count = 3) {
   const goods = coat();
   const line = { goods_id: goods.goodsId, name: goods.name, logo: '', price: goods.price, skuId: goods.skuId, hangNo: '', num: count, user_id: 0, is_give: 0 };
-  return {
-    goods_list: [line],
-    store_id: 1,
-    is_use_coupon: 0,
-    coupon_id: '',
-    coupon_num: 0,
-    is_use_point: 0,
-    modify: 0,
-    modify_order_amount: 0,
-    staff_id: 2,
-    pay_type: { cash: String(Math.round(goods.price * count * 100) / 100) },
-    platform: 'H5',
-    isJoinActivity: 0,
-    remark: '',
-    hangNo: '',
-    authCode: '',
-    submitKey: `till-${++keys}`,
-    ...change,
-  };
+  return tillOrderBody([line], { pay_type: { cash: String(Math.round(goods.price * count * 100) / 100) }, submitKey: `till-${++keys}`, ...change });
 }
 const post = (url: string, token: string, body: unknown) => call(server.app, 'POST', url, { token, body });
 const get = (url: string, token: string, query: Record<string, string | number>) => call(server.app, 'GET', url, { token, query });

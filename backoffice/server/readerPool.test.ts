@@ -8,7 +8,7 @@ import type { Db } from './db';
 import { Refusal, unexpectedErrorMessage } from './envelope';
 import { LONG_LOG_PAGES, ReaderPool, readerPoolSize, readTimedOutMessage } from './readerPool';
 import { readers, type ReadKind } from './readers';
-import { call, newSubmitKey, signIn, startTestBackoffice, type CallOptions, type TestBackoffice } from './test-helpers';
+import { call, newSubmitKey, signIn, startTestBackoffice, tillOrderBody, type CallOptions, type TestBackoffice } from './test-helpers';
 
 const DAY = '2031-04-10';
 const SETTLE = 10_000;
@@ -29,24 +29,8 @@ const variantOf = (db: Db) =>
 
 /** A cash sale of `count` pieces through the till's route. */
 function saleBody(v: Variant, count = 1) {
-  return {
-    goods_list: [{ goods_id: v.goodsId, name: v.name, logo: '', price: v.price, skuId: v.skuId, hangNo: '', num: count, user_id: 0, is_give: 0 }],
-    store_id: 1,
-    is_use_coupon: 0,
-    coupon_id: '',
-    coupon_num: 0,
-    is_use_point: 0,
-    modify: 0,
-    modify_order_amount: 0,
-    staff_id: 1,
-    pay_type: { cash: (v.price * count).toFixed(2) },
-    platform: 'H5',
-    isJoinActivity: 0,
-    remark: '',
-    hangNo: '',
-    authCode: '',
-    submitKey: newSubmitKey(),
-  };
+  const line = { goods_id: v.goodsId, name: v.name, logo: '', price: v.price, skuId: v.skuId, hangNo: '', num: count, user_id: 0, is_give: 0 };
+  return tillOrderBody([line], { staff_id: 1, pay_type: { cash: (v.price * count).toFixed(2) } });
 }
 
 async function sell(server: TestBackoffice, token: string, count = 1): Promise<SaleOrderRecord> {

@@ -190,6 +190,32 @@ export function newSubmitKey(): string {
   return `test-key-${process.pid}-${keysMade}`;
 }
 
+/**
+ * The till's `createOrder` body for `goods_list`: store 1, guide 2, no coupon, points or price
+ * edit, under a fresh submit key; `change` sets the pay types and anything else.
+ */
+export function tillOrderBody(goods_list: unknown[], change: Record<string, unknown> = {}): Record<string, unknown> & { submitKey: string } {
+  return {
+    goods_list,
+    store_id: 1,
+    is_use_coupon: 0,
+    coupon_id: '',
+    coupon_num: 0,
+    is_use_point: 0,
+    modify: 0,
+    modify_order_amount: 0,
+    staff_id: 2,
+    pay_type: {},
+    platform: 'H5',
+    isJoinActivity: 0,
+    remark: '',
+    hangNo: '',
+    authCode: '',
+    ...change,
+    submitKey: typeof change.submitKey === 'string' ? change.submitKey : newSubmitKey(),
+  };
+}
+
 /** A cell of `sheetFile`: text, a number, or a number cell whose file holds exactly the text given. */
 export type FileCell = string | number | { written: string };
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mulMoney } from '../../base/money';
 import type { Db } from '../server/db';
 import { moveStock } from './stock';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, startTestBackoffice, tillOrderBody, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -60,24 +60,7 @@ function sell(lines: [Variant, number][]) {
   const total = lines.reduce((sum, [v, num]) => sum + mulMoney(v.price, num), 0);
   return call(server.app, 'POST', '/clientApi/cart/createOrder', {
     token: cashier,
-    body: {
-      goods_list,
-      store_id: 1,
-      is_use_coupon: 0,
-      coupon_id: '',
-      coupon_num: 0,
-      is_use_point: 0,
-      modify: 0,
-      modify_order_amount: 0,
-      staff_id: guide(),
-      pay_type: { cash: String(total) },
-      platform: 'H5',
-      isJoinActivity: 0,
-      remark: '',
-      hangNo: '',
-      authCode: '',
-      submitKey: `alert-${++keys}`,
-    },
+    body: tillOrderBody(goods_list, { staff_id: guide(), pay_type: { cash: String(total) }, submitKey: `alert-${++keys}` }),
   });
 }
 
