@@ -7,6 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { openDatabase, type Db } from '../../backoffice/server/db';
 import { seedIfEmpty } from '../../backoffice/server/seed';
+import { tillOrderBody } from '../../backoffice/server/test-helpers';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 export const benchCaptcha = 'BENCH';
@@ -131,24 +132,8 @@ let key = 0;
 
 /** One cash sale of one piece, under a submit key of its own. */
 export function saleBody(goods: Sellable) {
-  return {
-    goods_list: [{ goods_id: goods.goodsId, name: goods.name, logo: '', price: goods.price, skuId: goods.skuId, hangNo: '', num: 1, user_id: 0, is_give: 0 }],
-    store_id: 1,
-    is_use_coupon: 0,
-    coupon_id: '',
-    coupon_num: 0,
-    is_use_point: 0,
-    modify: 0,
-    modify_order_amount: 0,
-    staff_id: 1,
-    pay_type: { cash: String(goods.price) },
-    platform: 'H5',
-    isJoinActivity: 0,
-    remark: '',
-    hangNo: '',
-    authCode: '',
-    submitKey: `bench-${runId}-${++key}`,
-  };
+  const line = { goods_id: goods.goodsId, name: goods.name, logo: '', price: goods.price, skuId: goods.skuId, hangNo: '', num: 1, user_id: 0, is_give: 0 };
+  return tillOrderBody([line], { staff_id: 1, pay_type: { cash: String(goods.price) }, submitKey: `bench-${runId}-${++key}` });
 }
 
 export interface SaleCount {

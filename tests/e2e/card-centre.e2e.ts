@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { navigate, openAt, topPage } from './support/app';
 import { usePageSetFixture } from './support/fixture';
+import { signInAsCustomer } from './support/session';
 
 const { browser, served, backoffice } = usePageSetFixture();
 
@@ -11,23 +11,10 @@ const card = (name: string) => db().one<{ id: number }>('SELECT id FROM coupon_d
 const held = (memberId: number, couponId: number) =>
   db().one<{ n: number }>('SELECT count(*) AS n FROM member_coupons WHERE member_id = ? AND coupon_id = ?', [memberId, couponId])!.n;
 
-async function signInAsCustomer(page: Page, mobile: string) {
-  await navigate(page, 'open', '/e2e/customer');
-  const customer = topPage(page);
-  await customer.locator('.customer-fixture__sign-in').click();
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.locator('.customer-sign-in__send').click();
-  await expect.poll(() => page.locator('.customer-sign-in__send').innerText()).toMatch(/秒后重新获取/);
-  const { code } = db().one<{ code: string }>("SELECT code FROM sms_outbox WHERE mobile = ? AND purpose = 'customerSignIn' ORDER BY id DESC LIMIT 1", [mobile])!;
-  await page.getByPlaceholder('请输入短信验证码').fill(code);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => customer.locator('.customer-fixture__who').innerText()).not.toBe('未登录');
-}
-
 describe('the card centre', () => {
   it('receives free and points coupons, claims one by code and gives a held one away', async () => {
     const { page, errors } = await openAt(browser, served, '/pages/index/index?storeId=2', { backoffice });
-    await signInAsCustomer(page, '13800000001');
+    await signInAsCustomer(page, backoffice, '13800000001');
     const me = member('13800000001');
     db().run('UPDATE members SET point = 200 WHERE id = ?', [me.id]);
 
@@ -83,7 +70,7 @@ describe('stored-value and count cards', () => {
     const { page, errors } = await openAt(browser, served, '/pages/index/index?storeId=2', { backoffice });
     // The case above asked for a code for the same mobile; its send no longer counts against the limit.
     db().run("UPDATE sms_codes SET created_at = created_at - 7200000 WHERE mobile = '13800000001'");
-    await signInAsCustomer(page, '13800000001');
+    await signInAsCustomer(page, backoffice, '13800000001');
     const me = member('13800000001');
     const stored = card('滨江店储值卡');
     const balanceOf = () => db().one<{ balance: number }>('SELECT balance FROM member_coupons WHERE member_id = ? AND coupon_id = ?', [me.id, stored])?.balance;
