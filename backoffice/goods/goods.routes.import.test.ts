@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import * as XLSX from '@e965/xlsx';
 import { strFromU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -338,6 +339,40 @@ describe('codes in number cells', () => {
         { name: '往返帽子', goodsNo: 'NO', enableVipPrice: 'N', spec: '均色，均码', skuNo: 'NO-01', cost: 1200, price: 3990, vip: 0, stock: 3 },
       ],
     });
+  });
+
+  // Written by openpyxl, and by LibreOffice Calc re-saving such a file as .xlsx and as .xls: the
+  // same rows, with goods numbers and codes of their own (prefix, first digit).
+  it.each([
+    ['goods-openpyxl.xlsx', 'OPX', '6'],
+    ['goods-libreoffice.xlsx', 'LOX', '7'],
+    ['goods-libreoffice.xls', 'LOS', '8'],
+  ])('%s: imports the codes its cells hold whole and refuses the others, naming the column', async (file, prefix, lead) => {
+    const reply = await upload(readFileSync(new URL(`./fixtures/${file}`, import.meta.url)), file);
+    expect(reply).toMatchObject({ code: 200, data: { total: 10 } });
+    await server.app.goodsImports.idle();
+    const got = recordsOf(reply.data!.taskId).map((record) => {
+      if (record.status !== 'success') return record.message;
+      const stored = db().one<{ goodsNo: string; skuNo: string; stock: number }>(
+        `SELECT g.goods_no AS goodsNo, s.sku_no AS skuNo, st.quantity AS stock
+           FROM goods_skus s JOIN goods g ON g.id = s.goods_id JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1 WHERE s.id = ?`,
+        [record.skuId],
+      )!;
+      return `${stored.goodsNo} ${stored.skuNo} ${stored.stock}`;
+    });
+    expect(got).toEqual([
+      `${prefix}01 ${lead}901234567892 1`,
+      `${prefix}02 ${lead}90123456789212 1`,
+      codeCellMessages.long('商品条码', '条码'),
+      codeCellMessages.long('商品条码', '条码'),
+      `${prefix}05 ${lead}23456789012345678 1`,
+      `${prefix}06 ${lead}9012345678921200001 1`,
+      `${lead}02400012345 ${prefix}07-01 1`,
+      codeCellMessages.long('商品货号', '货号'),
+      codeCellMessages.fraction('商品条码', '条码'),
+      // A stock a formula left a hair under 3.
+      `${prefix}10 ${prefix}10-01 3`,
+    ]);
   });
 
   it('sells goods imported with a member price to a member at that price, as goods the editor saved with it', async () => {
