@@ -344,9 +344,9 @@ describe('codes in number cells', () => {
   // Written by openpyxl, and by LibreOffice Calc re-saving such a file as .xlsx and as .xls: the
   // same rows, with goods numbers and codes of their own (prefix, first digit).
   it.each([
-    ['goods-openpyxl.xlsx', 'OPX', '6'],
-    ['goods-libreoffice.xlsx', 'LOX', '7'],
-    ['goods-libreoffice.xls', 'LOS', '8'],
+    ['goods-openpyxl.xlsx', 'OPX', '3'],
+    ['goods-libreoffice.xlsx', 'LOX', '4'],
+    ['goods-libreoffice.xls', 'LOS', '5'],
   ])('%s: imports the codes its cells hold whole and refuses the others, naming the column', async (file, prefix, lead) => {
     const reply = await upload(readFileSync(new URL(`./fixtures/${file}`, import.meta.url)), file);
     expect(reply).toMatchObject({ code: 200, data: { total: 10 } });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noGrantMessage } from '../server/auth';
 import type { Db } from '../server/db';
+import { moveOrdersOn, orderMoves } from './orders';
 import { noCodeBelowMinimum } from './sale';
 import { call, signIn, startTestBackoffice, tillOrderBody, type TestBackoffice } from '../server/test-helpers';
 
@@ -38,8 +39,12 @@ function sale(change: Record<string, unknown> = {}, count = 3) {
 const post = (url: string, token: string, body: unknown) => call(server.app, 'POST', url, { token, body });
 const get = (url: string, token: string, query: Record<string, string | number>) => call(server.app, 'GET', url, { token, query });
 
-/** What a sale, an exchange or a setting save could change. */
+/**
+ * What a sale, an exchange or a setting save could change. Orders due to settle are settled
+ * first, as the back-office's timer may do at any moment.
+ */
 function snapshot() {
+  moveOrdersOn(db, orderMoves(server.app), server.app.clock());
   const all = (sql: string) => db.all(sql);
   return {
     orders: all('SELECT id, status, payable_amount FROM orders ORDER BY id'),
