@@ -7,7 +7,7 @@ import { orderMoves, refreshOrders } from '../sale/orders';
 import { refundSale } from '../sale/refunds';
 import { createSale, type OrderInput } from '../sale/sale';
 import { priceCart, recordCampaignQuotes, type SaleLineInput } from '../sale/salePricing';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, saleInput, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -35,26 +35,7 @@ const item = (sku: Sku, price: string, count: number): SaleLineInput => ({ goods
 const noCode = (price: string): SaleLineInput => ({ goodsId: null, skuId: null, name: '手写', logo: '', price, count: 1, isGive: false });
 
 function sell(when: number, guide: number, lines: SaleLineInput[], pay: string, change: Partial<OrderInput> = {}): number {
-  const input: OrderInput = {
-    storeId: 1,
-    lines,
-    memberId: null,
-    useCoupon: false,
-    couponIds: '',
-    couponCount: 0,
-    usePoints: false,
-    modify: false,
-    modifyOrderAmount: '',
-    staffId: guide,
-    payTypes: [['cash', pay]],
-    platform: 'PC',
-    joinActivity: true,
-    remark: '',
-    hangNo: '',
-    authCode: '',
-    submitKey: `figures-${++keys}`,
-    ...change,
-  };
+  const input = saleInput(lines, { staffId: guide, payTypes: [['cash', pay]], joinActivity: true, submitKey: `figures-${++keys}`, ...change });
   const actor = { merchantId: 1, cashierId: 1, cashierName: '店长', mayChangePrice: true, mayGive: false };
   const { orderId } = createSale(db, actor, input, server.app.payChannel, when);
   refreshOrders(db, 1, orderMoves(server.app), when);

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BusinessStatistics } from './businessReport';
 import type { Db } from '../server/db';
-import { createSale, type OrderInput } from '../sale/sale';
+import { createSale } from '../sale/sale';
 import { saveCashierRule } from '../sale/cashierRule';
-import { call, newSubmitKey, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, newSubmitKey, signIn, saleInput, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 // One fixture day after the seed's own sales, and the day before it.
 const DAY_TEXT = '2031-03-05';
@@ -24,25 +24,11 @@ const memberId = () => db.one<{ id: number }>("SELECT id FROM members WHERE mobi
 /** A sale of `count` pieces of one variant at 100 yuan each, paid as given. */
 function sale(payTypes: Array<[string, string]>, options: { member?: boolean; count?: number } = {}) {
   const v = variant();
-  const input: OrderInput = {
-    storeId: 1,
-    lines: [{ goodsId: v.goodsId, skuId: v.skuId, name: v.name, logo: '', price: '100', count: options.count ?? 1, isGive: false }],
+  const input = saleInput([{ goodsId: v.goodsId, skuId: v.skuId, name: v.name, logo: '', price: '100', count: options.count ?? 1, isGive: false }], {
     memberId: options.member ? memberId() : null,
-    useCoupon: false,
-    couponIds: '',
-    couponCount: 0,
-    usePoints: false,
-    modify: false,
-    modifyOrderAmount: '',
-    staffId: 1,
     payTypes,
-    platform: 'PC',
-    joinActivity: false,
-    remark: '',
-    hangNo: '',
     authCode: payTypes.some(([t]) => t === 'suixingpay') ? '134567890123456789' : '',
-    submitKey: newSubmitKey(),
-  };
+  });
   const actor = { merchantId: 1, cashierId: 1, cashierName: '店长', mayChangePrice: true, mayGive: false };
   return createSale(db, actor, input, server.app.payChannel, time).orderId;
 }

@@ -4,9 +4,9 @@ import type { Db } from '../server/db';
 import { changeMember } from '../members/memberLedger';
 import { refreshOrders, type SaleOrderRecord } from './orders';
 import { refundMessages } from './refunds';
-import { createSale, type OrderInput } from './sale';
+import { createSale } from './sale';
 import { submissionMessages } from '../server/submissions';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, saleInput, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -46,28 +46,17 @@ function sale(options: { payType?: string; member?: boolean; settled?: boolean; 
   const [a, b] = variants().map((v) => (options.member ? { ...v, price: v.memberPrice } : v));
   const payable = a.price * 2 + b.price;
   const payType = options.payType ?? 'cash';
-  const input: OrderInput = {
+  const sold = [
+    { goodsId: a.goodsId, skuId: a.skuId, name: a.name, logo: '', price: (a.price / 100).toFixed(2), count: 2, isGive: false },
+    { goodsId: b.goodsId, skuId: b.skuId, name: b.name, logo: '', price: (b.price / 100).toFixed(2), count: 1, isGive: false },
+  ];
+  const input = saleInput(sold, {
     storeId: options.storeId ?? 1,
-    lines: [
-      { goodsId: a.goodsId, skuId: a.skuId, name: a.name, logo: '', price: (a.price / 100).toFixed(2), count: 2, isGive: false },
-      { goodsId: b.goodsId, skuId: b.skuId, name: b.name, logo: '', price: (b.price / 100).toFixed(2), count: 1, isGive: false },
-    ],
     memberId: options.member ? memberId() : null,
-    useCoupon: false,
-    couponIds: '',
-    couponCount: 0,
-    usePoints: false,
-    modify: false,
-    modifyOrderAmount: '',
-    staffId: 1,
     payTypes: [[payType, (payable / 100).toFixed(2)]],
-    platform: 'PC',
-    joinActivity: false,
-    remark: '',
-    hangNo: '',
     authCode: payType === 'suixingpay' ? '134567890123456789' : '',
     submitKey: `refund-fixture-${++keys}`,
-  };
+  });
   const actor = { merchantId: 1, cashierId: 1, cashierName: '店长', mayChangePrice: false, mayGive: false };
   const { orderId } = createSale(db, actor, input, server.app.payChannel, time);
   if (options.settled !== false) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../server/db';
 import type { PayChannel } from './payChannel';
 import { createSale, type OrderInput, type SaleActor } from './sale';
-import { startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { saleInput, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -52,25 +52,13 @@ function goods(minStock: number) {
 let keys = 0;
 function scanPaySale(count: number, item = goods(1)): OrderInput {
   const yuan = ((item.price * count) / 100).toFixed(2);
-  return {
-    storeId: 1,
-    lines: [{ goodsId: item.goodsId, skuId: item.skuId, name: item.name, logo: '', price: String(item.price / 100), count, isGive: false }],
-    memberId: null,
-    useCoupon: false,
-    couponIds: '',
-    couponCount: 0,
-    usePoints: false,
-    modify: false,
+  return saleInput([{ goodsId: item.goodsId, skuId: item.skuId, name: item.name, logo: '', price: String(item.price / 100), count, isGive: false }], {
     modifyOrderAmount: '0',
-    staffId: 1,
     payTypes: [['suixingpay', yuan]],
     platform: 'H5',
-    joinActivity: false,
-    remark: '',
-    hangNo: '',
     authCode: '134567890123456789',
     submitKey: `scan-${++keys}`,
-  };
+  });
 }
 
 const orderCount = () => db.one<{ n: number }>('SELECT count(*) AS n FROM orders')!.n;

@@ -11,6 +11,8 @@ import { openDatabase, type Db } from './db';
 import type { Envelope } from './envelope';
 import { listMigrations } from './migrate';
 import { generatePassword } from './passwords';
+import type { OrderInput } from '../sale/sale';
+import type { SaleLineInput } from '../sale/salePricing';
 import type { BackofficeSettings } from './settings';
 import { setSmsPrinter } from './smsOutbox';
 
@@ -213,6 +215,33 @@ export function tillOrderBody(goods_list: unknown[], change: Record<string, unkn
     authCode: '',
     ...change,
     submitKey: typeof change.submitKey === 'string' ? change.submitKey : newSubmitKey(),
+  };
+}
+
+/**
+ * What `createSale` takes for `lines`: store 1, guide 1, no member, coupon, points or price
+ * edit, under a fresh submit key; `change` sets the pay types and anything else.
+ */
+export function saleInput(lines: SaleLineInput[], change: Partial<OrderInput> = {}): OrderInput {
+  return {
+    storeId: 1,
+    lines,
+    memberId: null,
+    useCoupon: false,
+    couponIds: '',
+    couponCount: 0,
+    usePoints: false,
+    modify: false,
+    modifyOrderAmount: '',
+    staffId: 1,
+    payTypes: [],
+    platform: 'PC',
+    joinActivity: false,
+    remark: '',
+    hangNo: '',
+    authCode: '',
+    submitKey: newSubmitKey(),
+    ...change,
   };
 }
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../server/db';
 import { noGrantMessage } from '../server/auth';
-import { createSale, type OrderInput } from '../sale/sale';
+import { createSale } from '../sale/sale';
 import { dutyMessages, listClosedDuties, readDuty } from './shiftDuty';
 import { submissionMessages } from '../server/submissions';
-import { call, signIn, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
+import { call, signIn, saleInput, startTestBackoffice, type TestBackoffice } from '../server/test-helpers';
 
 let server: TestBackoffice;
 let db: Db;
@@ -37,25 +37,11 @@ function sale(payTypes: Array<[string, string]>) {
        JOIN goods_stock st ON st.sku_id = s.id AND st.store_id = 1 WHERE st.quantity >= 5 ORDER BY s.id LIMIT 1`,
   )!;
   const total = payTypes.reduce((sum, [, amount]) => sum + Number(amount), 0).toFixed(2);
-  const input: OrderInput = {
-    storeId: 1,
-    lines: [{ goodsId: v.goodsId, skuId: v.skuId, name: v.name, logo: '', price: total, count: 1, isGive: false }],
-    memberId: null,
-    useCoupon: false,
-    couponIds: '',
-    couponCount: 0,
-    usePoints: false,
-    modify: false,
-    modifyOrderAmount: '',
-    staffId: 1,
+  const input = saleInput([{ goodsId: v.goodsId, skuId: v.skuId, name: v.name, logo: '', price: total, count: 1, isGive: false }], {
     payTypes,
-    platform: 'PC',
-    joinActivity: false,
-    remark: '',
-    hangNo: '',
     authCode: payTypes.some(([type]) => type === 'suixingpay') ? '134567890123456789' : '',
     submitKey: key(),
-  };
+  });
   const actor = { merchantId: 1, cashierId: 1, cashierName: '店长', mayChangePrice: true, mayGive: false };
   const { orderId } = createSale(db, actor, input, server.app.payChannel, time);
   return orderId;
